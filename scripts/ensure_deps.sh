@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Installs what the project needs when it is missing: node modules and a Chromium for browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "Installing node modules..."
+  npm ci --no-audit --no-fund
+fi
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "${CHROMIUM_PATH}" ]; then echo "$CHROMIUM_PATH"; return 0; fi
+  command -v chromium 2>/dev/null || command -v chromium-browser 2>/dev/null || true
+}
+
+if [ "${NEED_CHROMIUM:-0}" = "1" ]; then
+  if [ -z "$(find_chromium)" ]; then
+    if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
+      echo "Installing chromium with apt-get..."
+      apt-get update -qq
+      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    else
+      echo "No Chromium found. Install Debian's chromium, or set CHROMIUM_PATH to a Chromium executable." >&2
+      exit 1
+    fi
+  fi
+fi
