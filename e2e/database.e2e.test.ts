@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { baseUrl, openPhone } from './browser';
+
+let context: BrowserContext | undefined;
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function waitOpen(page: Page) {
+  const el = page.getByTestId('db-status');
+  await expect.poll(() => el.getAttribute('data-state'), { timeout: 20000 }).not.toBe('opening');
+  return el;
+}
+
+type Db = { customers: { raw(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]> } };
+
+describe('database in the browser', () => {
+  it('opens solvan.sqlite at version 28 in WAL, and a written row survives a reload', async () => {
+    ({ context } = await openPhone());
+    const page = context.pages()[0];
+    await page.goto(baseUrl());
+    const el = await waitOpen(page);
+    expect(await el.getAttribute('data-state')).toBe('open');
+    expect(await el.getAttribute('data-version')).toBe('28');
+    const journal = await page.evaluate(async () => {
+      const db = (window as unknown as { __solvanDatabase: Db }).__solvanDatabase;
+      await db.customers.raw(
+        `INSERT INTO customers (id, user_id, name, phone, gender, created_at, updated_at) VALUES ('c1', 'u1', 'علی', '09120000000', 0, 1, 1)`,
+      );
+      return (await db.customers.raw('PRAGMA journal_mode'))[0];
+    });
+    expect(journal).toEqual({ journal_mode: 'wal' });
+    await page.reload();
+    await waitOpen(page);
+    const rows = await page.evaluate(async () => {
+      const db = (window as unknown as { __solvanDatabase: Db }).__solvanDatabase;
+      return db.customers.raw('SELECT id, name FROM customers');
+    });
+    expect(rows).toEqual([{ id: 'c1', name: 'علی' }]);
+    await page.screenshot({ path: '.test-results/database.png' });
+  });
+
+  it('says plainly when another tab holds the database', async () => {
+    ({ context } = await openPhone());
+    const first = context.pages()[0];
+    await first.goto(baseUrl());
+    await waitOpen(first);
+    const second = await context.newPage();
+    await second.goto(baseUrl());
+    const el = await waitOpen(second);
+    expect(await el.getAttribute('data-state')).toBe('failed');
+    expect(await el.textContent()).toContain('زبانه');
+  });
+});

@@ -1,0 +1,240 @@
+import Database from 'better-sqlite3';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppDatabase, DATABASE_FILE_NAME } from './app_database';
+import { openDatabaseConnection } from './connection/open_node';
+import { NodeSqlPort } from './connection/node_port';
+import { schemaTables } from './schema';
+import { makeTestDatabase } from './testing/test_database';
+import { $CustomersTable } from './tables/customers_table';
+
+const opened: AppDatabase[] = [];
+function track(db: AppDatabase) {
+  opened.push(db);
+  return db;
+}
+afterEach(async () => {
+  while (opened.length) await opened.pop()!.close();
+});
+
+function fileOf(dir: string) {
+  return join(dir, DATABASE_FILE_NAME);
+}
+
+/** Builds an old file by hand: current tables minus the columns and tables later steps add. */
+function writeOldFile(
+  dir: string,
+  version: number,
+  opts: { tables: string[]; dropColumns?: Record<string, string[]>; rows?: (raw: Database.Database) => void },
+) {
+  const raw = new Database(fileOf(dir));
+  for (const t of schemaTables.filter((x) => opts.tables.includes(x.name))) {
+    const drop = opts.dropColumns?.[t.name] ?? [];
+    const cols = t.fields.filter((f) => !drop.includes(t.column(f).sqlName)).map((f) => t.columnSql(f));
+    raw.exec(`CREATE TABLE "${t.name}" (${cols.join(', ')}, PRIMARY KEY ("id"));`);
+  }
+  opts.rows?.(raw);
+  raw.pragma(`user_version = ${version}`);
+  raw.close();
+}
+
+async function pragma(db: AppDatabase, name: string) {
+  const rows = await db.users.raw(`PRAGMA ${name}`);
+  return Object.values(rows[0])[0];
+}
+
+async function columnsOf(db: AppDatabase, table: string) {
+  return (await db.users.raw<{ name: string }>(`PRAGMA table_info("${table}")`)).map((r) => r.name);
+}
+
+describe('AppDatabase opening', () => {
+  it('creates the nineteen tables in order at version 28 with WAL and foreign keys on', async () => {
+    const { db } = makeTestDatabase();
+    track(db);
+    const names = (await db.users.raw<{ name: string }>(`SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid`)).map((r) => r.name);
+    expect(names).toEqual(schemaTables.map((t) => t.name));
+    expect(names).toHaveLength(19);
+    expect(await pragma(db, 'user_version')).toBe(28);
+    expect(await pragma(db, 'journal_mode')).toBe('wal');
+    expect(await pragma(db, 'foreign_keys')).toBe(1);
+    expect(await columnsOf(db, 'customers')).toEqual($CustomersTable.fields.map((f) => $CustomersTable.column(f).sqlName));
+  });
+
+  it('changes nothing on a second open over the same file', async () => {
+    const { db, dir } = makeTestDatabase();
+    await db.customers.raw('SELECT 1');
+    const before = await db.users.raw(`SELECT name, sql FROM sqlite_master ORDER BY name`);
+    await db.close();
+    const again = track(new AppDatabase(openDatabaseConnection(dir)));
+    expect(await again.users.raw(`SELECT name, sql FROM sqlite_master ORDER BY name`)).toEqual(before);
+    expect(await pragma(again, 'user_version')).toBe(28);
+  });
+
+  it('runs statements issued before the open completes, once and in order', async () => {
+    const { db } = makeTestDatabase();
+    track(db);
+    const order: number[] = [];
+    const now = new Date();
+    const work = [1, 2, 3, 4, 5].map((i) =>
+      db.customers
+        .insert({ id: `c${i}`, userId: 'u', name: `n${i}`, phone: '', gender: 'male', createdAt: now, updatedAt: now })
+        .then(() => order.push(i)),
+    );
+    await Promise.all(work);
+    expect(order).toEqual([1, 2, 3, 4, 5]);
+    expect((await db.customers.raw('SELECT count(*) AS n FROM customers'))[0].n).toBe(5);
+  });
+
+  it('fails every statement after a failed open', async () => {
+    // a regular file where the documents folder should be
+    const { dir } = makeTestDatabase();
+    writeFileSync(join(dir, 'not-a-folder'), '');
+    const port = new NodeSqlPort(join(dir, 'not-a-folder', 'solvan.sqlite'));
+    const db = track(new AppDatabase({ port }));
+    await expect(db.customers.raw('SELECT 1')).rejects.toThrow();
+    await expect(db.customers.raw('SELECT 1')).rejects.toThrow();
+  });
+
+  it('never lowers a stored version above 28', async () => {
+    const { dir } = makeTestDatabase();
+    writeOldFile(dir, 31, { tables: schemaTables.map((t) => t.name) });
+    const db = track(new AppDatabase(openDatabaseConnection(dir)));
+    expect(await pragma(db, 'user_version')).toBe(31);
+  });
+});
+
+describe('AppDatabase upgrades', () => {
+  it('from 27 adds only the invoice ids of debts and credits', async () => {
+    const { dir } = makeTestDatabase();
+    writeOldFile(dir, 27, {
+      tables: schemaTables.map((t) => t.name),
+      dropColumns: { debts: ['invoiceId'], credits: ['invoiceId'] },
+    });
+    const db = track(new AppDatabase(openDatabaseConnection(dir)));
+    expect(await columnsOf(db, 'debts')).toContain('invoiceId');
+    expect(await columnsOf(db, 'credits')).toContain('invoiceId');
+    expect(await pragma(db, 'user_version')).toBe(28);
+  });
+
+  it('from 19 adds the sync columns, rebuilds credits keeping its rows, and creates the later tables', async () => {
+    const { dir } = makeTestDatabase();
+    const later = ['sms_campaigns', 'sms_templates', 'credit_payments'];
+    const lastSync = Object.fromEntries(
+      ['customers', 'debts', 'payments', 'products', 'categories', 'invoices', 'bank_checks', 'installments', 'warehouses', 'inventory_movements'].map(
+        (t) => [t, ['lastSyncedAt', 'invoiceId', 'show_vat', 'vat_percent', 'vat', 'type']],
+      ),
+    );
+    writeOldFile(dir, 19, {
+      tables: schemaTables.map((t) => t.name).filter((n) => !later.includes(n)),
+      dropColumns: {
+        ...lastSync,
+        // one table already has lastSyncedAt: the step must skip it
+        credits: ['invoiceId'],
+        invoice_items: ['lastSyncedAt', 'syncStatus', 'updatedAt', 'deletedAt'],
+        users: ['city'],
+      },
+      rows: (raw) => {
+        raw.exec(`INSERT INTO credits (id, user_id, customer_id, customerName, description, total_amount, paid_amount, created_at, status, source, updated_at, sync_status, lastSyncedAt)
+                  VALUES ('cr1', 'u1', 'c1', 'Ali', 'd', 5000, 1000, 100, 1, 'manual', 100, 'synced', NULL)`);
+        raw.exec(`INSERT INTO invoice_items (id, invoice_id, product_id, product_name, quantity, unit_price, total, returnedQuantity, created_at)
+                  VALUES ('l1', 'i1', 'p1', 'pen', 2, 10, 20, 0, 100)`);
+      },
+    });
+    const db = track(new AppDatabase(openDatabaseConnection(dir)));
+    for (const t of ['customers', 'debts', 'products', 'credits', 'warehouses']) expect(await columnsOf(db, t)).toContain('lastSyncedAt');
+    expect(await columnsOf(db, 'invoice_items')).not.toContain('lastSyncedAt');
+    expect(await columnsOf(db, 'invoice_items')).toEqual(expect.arrayContaining(['syncStatus', 'updatedAt', 'deletedAt']));
+    expect(await columnsOf(db, 'users')).toContain('city');
+    expect(await columnsOf(db, 'invoices')).toEqual(expect.arrayContaining(['type', 'show_vat', 'vat_percent', 'vat']));
+    const credits = db.credits.mapAll(await db.credits.selectFrom().execute());
+    expect(credits).toHaveLength(1);
+    expect(credits[0]).toMatchObject({ id: 'cr1', totalAmount: 5000, paidAmount: 1000, status: 'partiallyPaid', customerName: 'Ali' });
+    // a line from the old shape maps with lastSyncedAt null
+    const line = db.invoiceItems.mapAll(await db.invoiceItems.selectFrom().execute())[0];
+    expect(line).toMatchObject({ id: 'l1', lastSyncedAt: null, syncStatus: 'synced' });
+    for (const t of later) expect(await columnsOf(db, t)).not.toHaveLength(0);
+  });
+
+  it('from 1 reaches 28 with its debts carried through the rebuild', async () => {
+    const { dir } = makeTestDatabase();
+    writeOldFile(dir, 1, {
+      tables: ['users', 'customers', 'debts', 'payments', 'local_settings'],
+      dropColumns: {
+        users: ['city'],
+        customers: ['tags', 'lastSyncedAt'],
+        debts: ['accountType', 'lastSyncedAt', 'invoiceId'],
+        payments: ['lastSyncedAt'],
+      },
+      rows: (raw) => {
+        raw.exec(`INSERT INTO debts (id, user_id, customer_id, description, total_amount, paid_amount, created_at, status, updated_at, sync_status)
+                  VALUES ('d1', 'u1', 'c1', 'rice', 120000, 20000, 100, 1, 100, 'pending_insert')`);
+        raw.exec(`INSERT INTO payments (id, user_id, debt_id, customer_id, amount, created_at, updated_at, sync_status)
+                  VALUES ('p1', 'u1', 'd1', 'c1', 20000, 100, 100, 'pending_insert')`);
+      },
+    });
+    const db = track(new AppDatabase(openDatabaseConnection(dir)));
+    expect(await pragma(db, 'user_version')).toBe(28);
+    const names = (await db.users.raw<{ name: string }>(`SELECT name FROM sqlite_master WHERE type='table'`)).map((r) => r.name);
+    expect(names.sort()).toEqual(schemaTables.map((t) => t.name).sort());
+    const debts = db.debts.mapAll(await db.debts.selectFrom().execute());
+    expect(debts).toEqual([expect.objectContaining({ id: 'd1', totalAmount: 120000, paidAmount: 20000, accountType: 'payable', invoiceId: null })]);
+    expect(await db.payments.selectFrom().execute()).toHaveLength(1);
+  });
+
+  it('leaves the file untouched when an upgrade step fails half way', async () => {
+    const { dir } = makeTestDatabase();
+    writeOldFile(dir, 8, {
+      tables: ['users', 'customers', 'debts', 'payments', 'local_settings', 'communication_logs', 'attachments'],
+      dropColumns: { customers: ['tags'] },
+    });
+    // a view that breaks when customers is altered makes step 9 fail
+    const raw = new Database(fileOf(dir));
+    raw.exec(`CREATE VIEW broken AS SELECT missing_column FROM customers`);
+    raw.close();
+    const db = track(new AppDatabase(openDatabaseConnection(dir)));
+    await expect(db.users.raw('SELECT 1')).rejects.toThrow();
+    await db.close();
+    opened.pop();
+    const check = new Database(fileOf(dir));
+    expect(check.pragma('user_version', { simple: true })).toBe(8);
+    expect(check.prepare(`SELECT name FROM sqlite_master WHERE name='credits'`).all()).toHaveLength(0);
+    check.close();
+  });
+});
+
+describe('transactions', () => {
+  it('roll back every write on error', async () => {
+    const { db } = makeTestDatabase();
+    track(db);
+    const now = new Date();
+    await expect(
+      db.transaction(async (tx) => {
+        await db.customers.insert({ id: 'a', userId: 'u', name: 'A', phone: '', gender: 'male', createdAt: now, updatedAt: now }, tx);
+        await db.customers.insert({ id: 'b', userId: 'u', phone: '', gender: 'male', createdAt: now, updatedAt: now }, tx);
+      }),
+    ).rejects.toThrow(/name: This value was required/);
+    expect(await db.customers.selectFrom().execute()).toHaveLength(0);
+  });
+
+  it('hold the connection: another caller runs only after commit', async () => {
+    const { db } = makeTestDatabase();
+    track(db);
+    const now = new Date();
+    const events: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const trx = db.transaction(async (tx) => {
+      await db.customers.insert({ id: 'a', userId: 'u', name: 'A', phone: '', gender: 'male', createdAt: now, updatedAt: now }, tx);
+      events.push('inserted');
+      await gate;
+      events.push('commit');
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    const outside = db.customers.raw<{ n: number }>('SELECT count(*) AS n FROM customers').then((r) => events.push(`outside:${r[0].n}`));
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    await Promise.all([trx, outside]);
+    expect(events).toEqual(['inserted', 'commit', 'outside:1']);
+  });
+});

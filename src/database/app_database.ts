@@ -1,0 +1,116 @@
+import { Kysely, type Transaction } from 'kysely';
+import { PortDialect, type PortConnection } from './connection/port_dialect';
+import type { SqlPort } from './connection/sql_port';
+import { AttachmentDao } from './daos/attachment_dao';
+import { BankCheckDao } from './daos/bank_check_dao';
+import { CategoryDao } from './daos/category_dao';
+import { CreditDao } from './daos/credit_dao';
+import { CreditPaymentDao } from './daos/credit_payment_dao';
+import { CustomerDao } from './daos/customer_dao';
+import { DebtDao } from './daos/debt_dao';
+import { InstallmentDao } from './daos/installment_dao';
+import { InventoryMovementDao } from './daos/inventory_movement_dao';
+import { InvoiceDao } from './daos/invoice_dao';
+import { InvoiceItemDao } from './daos/invoice_item_dao';
+import { PaymentDao } from './daos/payment_dao';
+import { ProductDao } from './daos/product_dao';
+import { UserDao } from './daos/user_dao';
+import { WarehouseDao } from './daos/warehouse_dao';
+import { openSchema } from './migrations';
+import { SCHEMA_VERSION } from './schema';
+import { $AttachmentsTable } from './tables/attachments_table';
+import { $BankChecksTable } from './tables/bank_checks_table';
+import { $CategoriesTable } from './tables/categories_table';
+import { $CommunicationLogsTable } from './tables/communication_logs_table';
+import { $CreditPaymentsTable } from './tables/credit_payments_table';
+import { $CreditsTable } from './tables/credits_table';
+import { $CustomersTable } from './tables/customers_table';
+import { $DebtsTable } from './tables/debts_table';
+import { $InstallmentsTable } from './tables/installments_table';
+import { $InventoryMovementsTable } from './tables/inventory_movements_table';
+import { $InvoiceItemsTable } from './tables/invoice_items_table';
+import { $InvoicesTable } from './tables/invoices_table';
+import { $LocalSettingsTable } from './tables/local_settings_table';
+import { $PaymentsTable } from './tables/payments_table';
+import { $ProductsTable } from './tables/products_table';
+import { $SmsCampaignsTable, $SmsTemplatesTable } from './tables/sms_tables';
+import type { Columns, TableInfo } from './tables/table_family';
+import { TableObject, type Executor } from './tables/table_object';
+import { $UsersTable } from './tables/users_table';
+import { $WarehousesTable } from './tables/warehouses_table';
+
+export const DATABASE_FILE_NAME = 'solvan.sqlite';
+
+/** What `openDatabaseConnection` hands the database: a port that opens nothing until the first statement. */
+export interface DatabaseExecutor {
+  readonly port: SqlPort;
+  /** Statements run on open before the schema work (the browser's locking mode). */
+  readonly beforePragmas?: string[];
+}
+
+/** The one database object: table and data-access fields built on first use, then kept. */
+export class AppDatabase {
+  readonly schemaVersion = SCHEMA_VERSION;
+  readonly kysely: Kysely<any>;
+  readonly #cache = new Map<unknown, unknown>();
+
+  constructor(readonly executor: DatabaseExecutor) {
+    this.kysely = new Kysely<any>({
+      dialect: new PortDialect(executor.port, (c: PortConnection) => openSchema(c, { beforePragmas: executor.beforePragmas })),
+    });
+  }
+
+  /** Runs the action in one SQLite transaction; statements inside must use the handle. */
+  transaction<T>(action: (tx: Transaction<any>) => Promise<T>): Promise<T> {
+    return this.kysely.transaction().execute(action);
+  }
+
+  private lazy<T>(key: unknown, make: () => T): T {
+    if (!this.#cache.has(key)) this.#cache.set(key, make());
+    return this.#cache.get(key) as T;
+  }
+
+  private table<C extends Columns>(info: TableInfo<C>): TableObject<C> {
+    return this.lazy(info, () => new TableObject(info, () => this.kysely as Executor));
+  }
+
+  get users() { return this.table($UsersTable); }
+  get customers() { return this.table($CustomersTable); }
+  get debts() { return this.table($DebtsTable); }
+  get payments() { return this.table($PaymentsTable); }
+  get localSettings() { return this.table($LocalSettingsTable); }
+  get communicationLogs() { return this.table($CommunicationLogsTable); }
+  get attachments() { return this.table($AttachmentsTable); }
+  get credits() { return this.table($CreditsTable); }
+  get creditPayments() { return this.table($CreditPaymentsTable); }
+  get products() { return this.table($ProductsTable); }
+  get categories() { return this.table($CategoriesTable); }
+  get invoices() { return this.table($InvoicesTable); }
+  get invoiceItems() { return this.table($InvoiceItemsTable); }
+  get bankChecks() { return this.table($BankChecksTable); }
+  get installments() { return this.table($InstallmentsTable); }
+  get warehouses() { return this.table($WarehousesTable); }
+  get inventoryMovements() { return this.table($InventoryMovementsTable); }
+  get smsCampaigns() { return this.table($SmsCampaignsTable); }
+  get smsTemplates() { return this.table($SmsTemplatesTable); }
+
+  get userDao() { return this.lazy(UserDao, () => new UserDao(this)); }
+  get customerDao() { return this.lazy(CustomerDao, () => new CustomerDao(this)); }
+  get debtDao() { return this.lazy(DebtDao, () => new DebtDao(this)); }
+  get paymentDao() { return this.lazy(PaymentDao, () => new PaymentDao(this)); }
+  get attachmentDao() { return this.lazy(AttachmentDao, () => new AttachmentDao(this)); }
+  get creditDao() { return this.lazy(CreditDao, () => new CreditDao(this)); }
+  get creditPaymentDao() { return this.lazy(CreditPaymentDao, () => new CreditPaymentDao(this)); }
+  get productDao() { return this.lazy(ProductDao, () => new ProductDao(this)); }
+  get categoryDao() { return this.lazy(CategoryDao, () => new CategoryDao(this)); }
+  get invoiceDao() { return this.lazy(InvoiceDao, () => new InvoiceDao(this)); }
+  get invoiceItemDao() { return this.lazy(InvoiceItemDao, () => new InvoiceItemDao(this)); }
+  get bankCheckDao() { return this.lazy(BankCheckDao, () => new BankCheckDao(this)); }
+  get installmentDao() { return this.lazy(InstallmentDao, () => new InstallmentDao(this)); }
+  get warehouseDao() { return this.lazy(WarehouseDao, () => new WarehouseDao(this)); }
+  get inventoryMovementDao() { return this.lazy(InventoryMovementDao, () => new InventoryMovementDao(this)); }
+
+  close(): Promise<void> {
+    return this.kysely.destroy();
+  }
+}

@@ -1,0 +1,62 @@
+/// <reference lib="webworker" />
+// Owns the SQLite connection in the browser: OPFS SAH-pool VFS, one statement at a time.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
+
+type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let state: { sqlite3: Sqlite; db: InstanceType<Sqlite['oo1']['DB']> } | undefined;
+
+async function open(file: string): Promise<void> {
+  const sqlite3 = await sqlite3InitModule();
+  let pool;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.solvan-pool', preserveOnInitFailure: true } as never);
+  } catch (e) {
+    const name = (e as Error)?.name ?? '';
+    const code = name === 'NoModificationAllowedError' ? 'busy' : 'unavailable';
+    throw Object.assign(new Error(`Storage could not be opened: ${String(e)}`), { code });
+  }
+  state = { sqlite3, db: new pool.OpfsSAHPoolDb(file) };
+}
+
+function autocommit(): boolean {
+  if (!state) return true;
+  return state.sqlite3.capi.sqlite3_get_autocommit(state.db.pointer!) !== 0;
+}
+
+function execute(sql: string, params: unknown[]) {
+  const { sqlite3, db } = state!;
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length) stmt.bind(params as never);
+    const rows: Record<string, unknown>[] = [];
+    const reader = stmt.columnCount > 0;
+    while (stmt.step()) rows.push(stmt.get({}) as Record<string, unknown>);
+    return reader
+      ? { rows, changes: 0, lastInsertRowid: 0 }
+      : { rows, changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
+  let reply: WorkerReply;
+  try {
+    if (data.kind === 'open') {
+      await open(data.file);
+      reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0 }, inTransaction: false };
+    } else if (data.kind === 'close') {
+      state?.db.close();
+      state = undefined;
+      reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0 }, inTransaction: false };
+    } else {
+      if (!state) throw new Error('Database is not open');
+      const result = execute(data.sql, data.params);
+      reply = { id: data.id, ok: true, result, inTransaction: !autocommit() };
+    }
+  } catch (e) {
+    reply = { id: data.id, ok: false, error: String((e as Error)?.message ?? e), code: (e as { code?: string })?.code, inTransaction: !autocommit() };
+  }
+  (self as unknown as Worker).postMessage(reply);
+};

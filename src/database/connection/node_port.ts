@@ -1,0 +1,48 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { checkParams, normaliseValue, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+
+/** better-sqlite3 on a file path (folders made when missing) or ":memory:". */
+export class NodeSqlPort implements SqlPort {
+  #db?: Database.Database;
+  constructor(readonly path: string) {}
+
+  async open(): Promise<void> {
+    if (this.#db) return;
+    if (this.path !== ':memory:') mkdirSync(dirname(this.path), { recursive: true });
+    this.#db = new Database(this.path);
+  }
+
+  get raw(): Database.Database {
+    if (!this.#db) throw new Error('Database is not open');
+    return this.#db;
+  }
+
+  async execute(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
+    const db = this.raw;
+    const values = checkParams(params);
+    const stmt = db.prepare(sql);
+    stmt.safeIntegers(true);
+    if (stmt.reader) {
+      const rows = (stmt.all(...values) as Record<string, unknown>[]).map(normaliseRow);
+      return { rows, changes: 0, lastInsertRowid: 0 };
+    }
+    const r = stmt.run(...values);
+    return { rows: [], changes: Number(r.changes), lastInsertRowid: r.lastInsertRowid };
+  }
+
+  async inTransaction(): Promise<boolean> {
+    return this.#db?.inTransaction ?? false;
+  }
+
+  async close(): Promise<void> {
+    this.#db?.close();
+    this.#db = undefined;
+  }
+}
+
+export function normaliseRow(row: Record<string, unknown>): Record<string, unknown> {
+  for (const k of Object.keys(row)) row[k] = normaliseValue(row[k]);
+  return row;
+}

@@ -1,0 +1,49 @@
+/** The one way SQL reaches SQLite: one statement at a time, with plain parameters. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type ColumnKind = 'text' | 'int' | 'bool' | 'datetime';
+
+export interface SqlResult {
+  readonly rows: Record<string, unknown>[];
+  readonly changes: number;
+  readonly lastInsertRowid: number | bigint;
+}
+
+export interface SqlPort {
+  /** Opens the file; called once before the first statement. */
+  open(): Promise<void>;
+  execute(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
+  /** True while SQLite is inside a transaction (it may have rolled back by itself). */
+  inTransaction(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export class SqlParameterError extends TypeError {
+  constructor(index: number, value: unknown) {
+    super(`Parameter ${index + 1} cannot be sent to SQLite: ${describe(value)} (only text, whole numbers, null and bytes)`);
+    this.name = 'SqlParameterError';
+  }
+}
+
+function describe(v: unknown): string {
+  if (typeof v === 'number') return `the number ${v}`;
+  if (v instanceof Date) return 'a Date';
+  return typeof v;
+}
+
+/** Refuses anything but text, safe whole numbers, bigint, null and bytes. */
+export function checkParams(params: readonly unknown[]): SqlValue[] {
+  return params.map((v, i) => {
+    if (v === null || typeof v === 'string' || typeof v === 'bigint' || v instanceof Uint8Array) return v as SqlValue;
+    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+    throw new SqlParameterError(i, v);
+  });
+}
+
+/** Integers come back as bigint from the engines; keep number where it is exact. */
+export function normaliseValue(v: unknown): unknown {
+  if (typeof v === 'bigint') {
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : v;
+  }
+  return v;
+}

@@ -1,0 +1,98 @@
+import { checkParams, normaliseValue, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
+
+export type DatabaseOpenProblem = 'busy' | 'unavailable';
+
+/** Why the database could not be opened in this tab; the page says so plainly. */
+export class DatabaseOpenError extends Error {
+  constructor(
+    readonly problem: DatabaseOpenProblem,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
+const LOCK_NAME = 'solvan-database';
+
+type Pending = { resolve: (r: SqlResult) => void; reject: (e: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** The browser's port: statements go to the database worker and come back by id. */
+export class WorkerSqlPort implements SqlPort {
+  #worker?: Worker;
+  #next = 1;
+  #pending = new Map<number, Pending>();
+  #inTransaction = false;
+
+  constructor(readonly file: string) {}
+
+  async open(): Promise<void> {
+    if (!navigator.storage?.getDirectory) {
+      throw new DatabaseOpenError('unavailable', 'This browser offers no private file storage');
+    }
+    // One tab owns the database; the lock is held for the life of the page.
+    if (navigator.locks) {
+      const got = await new Promise<boolean>((resolve) => {
+        void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          return lock ? new Promise<void>(() => {}) : undefined;
+        });
+      });
+      if (!got) throw new DatabaseOpenError('busy', 'The application is open in another tab');
+    }
+    this.#worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
+    this.#worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => this.#receive(data);
+    this.#worker.onerror = (e) => this.#failAll(new Error(`Database worker failed: ${e.message}`));
+    try {
+      await this.#send({ kind: 'open', file: `/${this.file}` });
+    } catch (e) {
+      const code = (e as { code?: string }).code;
+      throw new DatabaseOpenError(code === 'busy' ? 'busy' : 'unavailable', (e as Error).message);
+    }
+  }
+
+  execute(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
+    return this.#send({ kind: 'exec', sql, params: checkParams(params) });
+  }
+
+  async inTransaction(): Promise<boolean> {
+    return this.#inTransaction;
+  }
+
+  async close(): Promise<void> {
+    if (!this.#worker) return;
+    await this.#send({ kind: 'close' });
+    this.#worker.terminate();
+    this.#worker = undefined;
+  }
+
+  #send(body: RequestBody): Promise<SqlResult> {
+    const worker = this.#worker;
+    if (!worker) return Promise.reject(new Error('Database is not open'));
+    const id = this.#next++;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  #receive(reply: WorkerReply): void {
+    const p = this.#pending.get(reply.id);
+    if (!p) return;
+    this.#pending.delete(reply.id);
+    this.#inTransaction = reply.inTransaction;
+    if (reply.ok) {
+      for (const row of reply.result.rows) for (const k of Object.keys(row)) row[k] = normaliseValue(row[k]);
+      p.resolve(reply.result);
+    } else {
+      p.reject(Object.assign(new Error(reply.error), { code: reply.code }));
+    }
+  }
+
+  #failAll(e: Error): void {
+    for (const p of this.#pending.values()) p.reject(e);
+    this.#pending.clear();
+  }
+}

@@ -1,0 +1,5 @@
+import type { AppDatabase } from '../app_database';
+
+export class CategoryDao {
+  constructor(readonly db: AppDatabase) {}
+}

@@ -1,0 +1,5 @@
+import type { AppDatabase } from '../app_database';
+
+export class WarehouseDao {
+  constructor(readonly db: AppDatabase) {}
+}

@@ -1,0 +1,50 @@
+import { $AttachmentsTable } from './tables/attachments_table';
+import { $BankChecksTable } from './tables/bank_checks_table';
+import { $CategoriesTable } from './tables/categories_table';
+import { $CommunicationLogsTable } from './tables/communication_logs_table';
+import { $CreditPaymentsTable } from './tables/credit_payments_table';
+import { $CreditsTable } from './tables/credits_table';
+import { $CustomersTable } from './tables/customers_table';
+import { $DebtsTable } from './tables/debts_table';
+import { $InstallmentsTable } from './tables/installments_table';
+import { $InventoryMovementsTable } from './tables/inventory_movements_table';
+import { $InvoiceItemsTable } from './tables/invoice_items_table';
+import { $InvoicesTable } from './tables/invoices_table';
+import { $LocalSettingsTable } from './tables/local_settings_table';
+import { $PaymentsTable } from './tables/payments_table';
+import { $ProductsTable } from './tables/products_table';
+import { $SmsCampaignsTable, $SmsTemplatesTable } from './tables/sms_tables';
+import type { TableInfo } from './tables/table_family';
+import { $UsersTable } from './tables/users_table';
+import { $WarehousesTable } from './tables/warehouses_table';
+
+export const SCHEMA_VERSION = 28;
+
+/** The nineteen tables in creation order. */
+export const schemaTables: readonly TableInfo<any>[] = [
+  $UsersTable,
+  $CustomersTable,
+  $DebtsTable,
+  $PaymentsTable,
+  $LocalSettingsTable,
+  $CommunicationLogsTable,
+  $AttachmentsTable,
+  $CreditsTable,
+  $CreditPaymentsTable,
+  $ProductsTable,
+  $CategoriesTable,
+  $InvoicesTable,
+  $InvoiceItemsTable,
+  $BankChecksTable,
+  $InstallmentsTable,
+  $WarehousesTable,
+  $InventoryMovementsTable,
+  $SmsCampaignsTable,
+  $SmsTemplatesTable,
+];
+
+export function tableByName(name: string): TableInfo<any> {
+  const t = schemaTables.find((x) => x.name === name);
+  if (!t) throw new Error(`Unknown table ${name}`);
+  return t;
+}
