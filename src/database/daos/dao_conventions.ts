@@ -1,0 +1,116 @@
+import type { Columns, CompanionOf, RowOf } from '../tables/table_family';
+import type { Executor, TableObject } from '../tables/table_object';
+
+export const SyncStatus = {
+  synced: 'synced',
+  pendingInsert: 'pending_insert',
+  pendingUpdate: 'pending_update',
+  pendingDelete: 'pending_delete',
+  pending: 'pending',
+} as const;
+export type SyncStatus = (typeof SyncStatus)[keyof typeof SyncStatus];
+
+export interface ListOrder {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+/**
+ * The operations many data access objects share under one name: live listings by user,
+ * lookups by id, unsynchronised rows, soft deletes and a party's new name.
+ */
+export class SyncedTableDao<C extends Columns> {
+  constructor(
+    protected readonly table: TableObject<C>,
+    protected readonly listOrder: ListOrder = { field: 'createdAt', direction: 'desc' },
+  ) {}
+
+  protected col(field: string): string {
+    return this.table.info.sqlNameOf(field as never);
+  }
+
+  protected get deletedCol(): string {
+    return this.col('deletedAt');
+  }
+
+  /** A select of live rows. */
+  protected live(tx?: Executor) {
+    return this.table.selectFrom(tx).where(this.deletedCol, 'is', null);
+  }
+
+  protected ordered<Q extends { orderBy: (c: string, d: 'asc' | 'desc') => Q }>(q: Q, order = this.listOrder): Q {
+    return q.orderBy(this.col(order.field), order.direction).orderBy('rowid', order.direction);
+  }
+
+  protected async rows(q: { execute(): Promise<unknown[]> }): Promise<RowOf<C>[]> {
+    return this.table.mapAll((await q.execute()) as Record<string, unknown>[]);
+  }
+
+  protected async first(q: { executeTakeFirst(): Promise<unknown> }): Promise<RowOf<C> | null> {
+    const raw = (await q.executeTakeFirst()) as Record<string, unknown> | undefined;
+    return raw ? this.table.map(raw) : null;
+  }
+
+  getAllByUser(userId: string, tx?: Executor): Promise<RowOf<C>[]> {
+    return this.rows(this.ordered(this.live(tx).where(this.col('userId'), '=', userId)));
+  }
+
+  getById(id: string, tx?: Executor): Promise<RowOf<C> | null> {
+    return this.first(this.live(tx).where('id', '=', id));
+  }
+
+  getByIdAnyStatus(id: string, tx?: Executor): Promise<RowOf<C> | null> {
+    return this.first(this.table.selectFrom(tx).where('id', '=', id));
+  }
+
+  getByCustomer(userId: string, customerId: string, tx?: Executor): Promise<RowOf<C>[]> {
+    return this.rows(
+      this.ordered(this.live(tx).where(this.col('userId'), '=', userId).where(this.col('customerId'), '=', customerId), {
+        field: 'createdAt',
+        direction: 'desc',
+      }),
+    );
+  }
+
+  /** Rows still to upload, deleted ones included. */
+  getUnsyncedByUser(userId: string, tx?: Executor): Promise<RowOf<C>[]> {
+    return this.rows(
+      this.table
+        .selectFrom(tx)
+        .where(this.col('userId'), '=', userId)
+        .where(this.col('syncStatus'), '!=', SyncStatus.synced),
+    );
+  }
+
+  softDelete(id: string, now: Date = new Date(), tx?: Executor): Promise<number> {
+    return this.table.update(this.deletion(now), (eb) => eb('id', '=', id), tx);
+  }
+
+  softDeleteByCustomer(userId: string, customerId: string, now: Date = new Date(), tx?: Executor): Promise<number> {
+    return this.table.update(
+      this.deletion(now),
+      (eb) => eb.and([eb(this.col('userId'), '=', userId), eb(this.col('customerId'), '=', customerId), eb(this.deletedCol, 'is', null)]),
+      tx,
+    );
+  }
+
+  updateCustomerNameByCustomerId(customerId: string, name: string, now: Date = new Date(), tx?: Executor): Promise<number> {
+    const c = { customerName: name, updatedAt: now, syncStatus: SyncStatus.pendingUpdate } as unknown as CompanionOf<C>;
+    return this.table.update(c, (eb) => eb.and([eb(this.col('customerId'), '=', customerId), eb(this.deletedCol, 'is', null)]), tx);
+  }
+
+  /** Writes the companion's present values on the row with its id; true when a row changed. */
+  async updateById(companion: CompanionOf<C>, tx?: Executor): Promise<boolean> {
+    const id = (companion as { id?: string }).id;
+    if (id === undefined) throw new TypeError(`An update of ${this.table.name} needs the row's id`);
+    return (await this.table.update(companion, (eb) => eb('id', '=', id), tx)) > 0;
+  }
+
+  insert(companion: CompanionOf<C>, tx?: Executor): Promise<number> {
+    return this.table.insert(companion, tx);
+  }
+
+  protected deletion(now: Date): CompanionOf<C> {
+    return { deletedAt: now, updatedAt: now, syncStatus: SyncStatus.pendingDelete } as unknown as CompanionOf<C>;
+  }
+}
