@@ -1,0 +1,12 @@
+/** Texts of the server API client that reach the user or the error mappings. */
+export const ApiTexts = {
+  /** The error mappings recognise a connection failure by its "SocketException" prefix. */
+  connectionFailed: 'SocketException: اتصال به سرور برقرار نشد',
+  sendOtpFailed: 'خطا در ارسال کد',
+  verifyOtpFailed: 'تأیید کد ناموفق بود',
+  refreshRefused: 'توکن نامعتبر است',
+  tokenInvalidOrExpired: 'توکن نامعتبر یا منقضی شده',
+  serverNotFound: 'آدرس سرور یافت نشد',
+  internalServerError: 'خطای داخلی سرور. لطفاً بعداً تلاش کنید',
+  serverError: (status: number): string => `خطای سرور (${status})`,
+} as const;

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { FakeSecureStore, MemorySecureStoreBacking } from '../platform/secure_store/fake';
+import { WebSecureStore } from '../platform/secure_store/web';
+import { TokenStorageService } from './token_storage_service';
+
+describe('TokenStorageService', () => {
+  it('stores the tokens encrypted and reads them back after a restart', async () => {
+    const backing = new MemorySecureStoreBacking();
+    await new TokenStorageService(new WebSecureStore({ backing })).saveTokens('acc-123456', 'ref-abcdef');
+
+    const resting = [...backing.values.values()].map((v) => Buffer.from(v.data).toString('latin1')).join('|');
+    expect(resting).not.toContain('acc-123456');
+    expect(resting).not.toContain('ref-abcdef');
+
+    const restarted = new TokenStorageService(new WebSecureStore({ backing }));
+    expect(await restarted.getAccessToken()).toBe('acc-123456');
+    expect(await restarted.getRefreshToken()).toBe('ref-abcdef');
+    expect(await restarted.hasTokens()).toBe(true);
+  });
+
+  it.each([
+    ['only the access token', { access_token: 'a' }],
+    ['only the refresh token', { refresh_token: 'r' }],
+    ['nothing', {}],
+  ])('has no tokens with %s stored', async (_label, stored) => {
+    const store = new FakeSecureStore();
+    for (const [k, v] of Object.entries(stored)) await store.write(k, v);
+    expect(await new TokenStorageService(store).hasTokens()).toBe(false);
+  });
+
+  it('keeps an empty access token as a stored value', async () => {
+    const tokens = new TokenStorageService(new FakeSecureStore());
+    await tokens.saveTokens('', 'r');
+    expect(await tokens.getAccessToken()).toBe('');
+    expect(await tokens.hasTokens()).toBe(true);
+  });
+
+  it('clears both tokens, also on an empty store', async () => {
+    const store = new FakeSecureStore();
+    const tokens = new TokenStorageService(store);
+    await tokens.clearTokens();
+    await tokens.saveTokens('a', 'r');
+    await tokens.clearTokens();
+    expect(store.values.size).toBe(0);
+  });
+
+  it('passes a failing store on to the caller', async () => {
+    const store = new FakeSecureStore();
+    store.read = async () => {
+      throw new Error('locked');
+    };
+    await expect(new TokenStorageService(store).hasTokens()).rejects.toThrow('locked');
+  });
+});

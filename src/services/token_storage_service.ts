@@ -1,0 +1,37 @@
+import type { SecureStore } from '../platform/secure_store/types';
+
+export const ACCESS_TOKEN_KEY = 'access_token';
+export const REFRESH_TOKEN_KEY = 'refresh_token';
+
+/** Keeps the signed-in user's two tokens across restarts; holds no copy in memory. */
+export class TokenStorageService {
+  readonly #store: SecureStore;
+
+  constructor(store: SecureStore) {
+    this.#store = store;
+  }
+
+  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await this.#store.write(ACCESS_TOKEN_KEY, accessToken);
+    await this.#store.write(REFRESH_TOKEN_KEY, refreshToken);
+  }
+
+  getAccessToken(): Promise<string | undefined> {
+    return this.#store.read(ACCESS_TOKEN_KEY);
+  }
+
+  getRefreshToken(): Promise<string | undefined> {
+    return this.#store.read(REFRESH_TOKEN_KEY);
+  }
+
+  async hasTokens(): Promise<boolean> {
+    const access = await this.getAccessToken();
+    const refresh = await this.getRefreshToken();
+    return access !== undefined && refresh !== undefined;
+  }
+
+  async clearTokens(): Promise<void> {
+    await this.#store.delete(ACCESS_TOKEN_KEY);
+    await this.#store.delete(REFRESH_TOKEN_KEY);
+  }
+}
