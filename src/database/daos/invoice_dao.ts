@@ -1,5 +1,138 @@
+import type { Kysely } from 'kysely';
+import type { InvoiceStatus, InvoiceType } from '../../models/invoice';
 import type { AppDatabase } from '../app_database';
+import { $InvoicesTable, type InvoiceRow, type InvoicesCompanion } from '../tables/invoices_table';
+import type { Executor } from '../tables/table_object';
+import { SyncedTableDao } from './dao_conventions';
 
-export class InvoiceDao {
-  constructor(readonly db: AppDatabase) {}
+export const INVOICE_PAGE_SIZE = 30;
+
+type Period = 'any' | 'today' | 'month';
+interface FigureRule {
+  readonly aggregate: 'count' | 'sum';
+  readonly status?: readonly ['=' | '!=', InvoiceStatus];
+  readonly period: Period;
+}
+
+/** The counts and sums the invoice screens show, each one aggregate over the user's live invoices of one type. */
+export const INVOICE_FIGURES = {
+  getCountByType: { aggregate: 'count', period: 'any' },
+  getTotalSales: { aggregate: 'sum', status: ['!=', 'cancelled'], period: 'any' },
+  getTodayCount: { aggregate: 'count', status: ['!=', 'cancelled'], period: 'today' },
+  getTodayTotal: { aggregate: 'sum', status: ['!=', 'cancelled'], period: 'today' },
+  // Whatever its name, it sums the type it is given.
+  getMonthSales: { aggregate: 'sum', status: ['!=', 'cancelled'], period: 'month' },
+  getPaidCount: { aggregate: 'count', status: ['=', 'paid'], period: 'any' },
+  getCreditCount: { aggregate: 'count', status: ['=', 'credit'], period: 'any' },
+  getPartialCount: { aggregate: 'count', status: ['=', 'partial'], period: 'any' },
+  getCancelledCount: { aggregate: 'count', status: ['=', 'cancelled'], period: 'any' },
+  getPaidTotal: { aggregate: 'sum', status: ['=', 'paid'], period: 'any' },
+  getCreditTotal: { aggregate: 'sum', status: ['=', 'credit'], period: 'any' },
+  getPartialTotal: { aggregate: 'sum', status: ['=', 'partial'], period: 'any' },
+  getCancelledTotal: { aggregate: 'sum', status: ['=', 'cancelled'], period: 'any' },
+} as const satisfies Record<string, FigureRule>;
+export type InvoiceFigure = keyof typeof INVOICE_FIGURES;
+export const INVOICE_FIGURE_NAMES = Object.keys(INVOICE_FIGURES) as InvoiceFigure[];
+
+/**
+ * Period bounds at local midnights of the Gregorian calendar in the device's time zone:
+ * today is [midnight, next midnight); this month has no upper bound.
+ */
+export function periodStart(period: Exclude<Period, 'any'>, now: Date): Date {
+  return period === 'today' ? new Date(now.getFullYear(), now.getMonth(), now.getDate()) : new Date(now.getFullYear(), now.getMonth(), 1);
+}
+
+function nextMidnight(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+}
+
+/** Queries and writes of the invoices table; rows and plain integers only. */
+export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
+  readonly #kysely: Kysely<any>;
+
+  constructor(db: AppDatabase) {
+    super(db.invoices);
+    this.#kysely = db.kysely;
+  }
+
+  #seconds(d: Date): number {
+    return this.table.info.toSql('createdAt', d) as number;
+  }
+
+  #ofType(userId: string, type: InvoiceType, tx?: Executor) {
+    return this.live(tx).where('user_id', '=', userId).where('type', '=', type);
+  }
+
+  getAllByUserAndType(userId: string, type: InvoiceType, tx?: Executor): Promise<InvoiceRow[]> {
+    return this.rows(this.ordered(this.#ofType(userId, type, tx)));
+  }
+
+  /** At most 30 rows, newest first; a page shorter than that is the last. */
+  getAllByUserAndTypePaginated(userId: string, type: InvoiceType, offset: number, tx?: Executor): Promise<InvoiceRow[]> {
+    return this.rows(this.ordered(this.#ofType(userId, type, tx)).limit(INVOICE_PAGE_SIZE).offset(offset));
+  }
+
+  /** Sales invoices with start ≤ created ≤ end; every caller wants sales, so the type is fixed. */
+  getByDateRangeAndType(userId: string, start: Date, end: Date, tx?: Executor): Promise<InvoiceRow[]> {
+    return this.rows(
+      this.ordered(
+        this.#ofType(userId, 'sale', tx)
+          .where('created_at', '>=', this.#seconds(start))
+          .where('created_at', '<=', this.#seconds(end)),
+      ),
+    );
+  }
+
+  getLastInvoiceNumber(userId: string, tx?: Executor): Promise<string | null> {
+    return this.#newestNumber(userId, 'sale', tx);
+  }
+
+  getLastPurchaseNumber(userId: string, tx?: Executor): Promise<string | null> {
+    return this.#newestNumber(userId, 'purchase', tx);
+  }
+
+  async #newestNumber(userId: string, type: InvoiceType, tx?: Executor): Promise<string | null> {
+    return (await this.first(this.ordered(this.#ofType(userId, type, tx)).limit(1)))?.invoiceNumber ?? null;
+  }
+
+  insertInvoice(companion: InvoicesCompanion, tx?: Executor): Promise<number> {
+    return this.insert(companion, tx);
+  }
+
+  /** Writes the present values on the row with that id, whatever its owner and state; rows changed. */
+  patchInvoice(id: string, companion: InvoicesCompanion, tx?: Executor): Promise<number> {
+    return this.table.update(companion, (eb) => eb('id', '=', id), tx);
+  }
+
+  /** One aggregate row computed by SQLite; a sum over no rows is 0. */
+  async figure(name: InvoiceFigure, userId: string, type: InvoiceType, now: Date = new Date()): Promise<number> {
+    const rule: FigureRule = INVOICE_FIGURES[name];
+    let q = this.#kysely
+      .selectFrom('invoices')
+      .select((eb) => (rule.aggregate === 'count' ? eb.fn.countAll() : eb.fn.coalesce(eb.fn.sum('total'), eb.lit(0))).as('value'))
+      .where('user_id', '=', userId)
+      .where('type', '=', type)
+      .where('deleted_at', 'is', null);
+    if (rule.status) q = q.where('status', rule.status[0], rule.status[1]);
+    if (rule.period !== 'any') q = q.where('created_at', '>=', this.#seconds(periodStart(rule.period, now)));
+    if (rule.period === 'today') q = q.where('created_at', '<', this.#seconds(nextMidnight(now)));
+    const value = (await q.executeTakeFirstOrThrow()).value;
+    const n = Number(value);
+    if (!Number.isSafeInteger(n)) throw new RangeError(`Invoice figure ${name} ${String(value)} is outside the safe whole-number range`);
+    return n;
+  }
+
+  getCountByType(userId: string, type: InvoiceType, now?: Date) { return this.figure('getCountByType', userId, type, now); }
+  getTotalSales(userId: string, type: InvoiceType, now?: Date) { return this.figure('getTotalSales', userId, type, now); }
+  getTodayCount(userId: string, type: InvoiceType, now?: Date) { return this.figure('getTodayCount', userId, type, now); }
+  getTodayTotal(userId: string, type: InvoiceType, now?: Date) { return this.figure('getTodayTotal', userId, type, now); }
+  getMonthSales(userId: string, type: InvoiceType, now?: Date) { return this.figure('getMonthSales', userId, type, now); }
+  getPaidCount(userId: string, type: InvoiceType, now?: Date) { return this.figure('getPaidCount', userId, type, now); }
+  getCreditCount(userId: string, type: InvoiceType, now?: Date) { return this.figure('getCreditCount', userId, type, now); }
+  getPartialCount(userId: string, type: InvoiceType, now?: Date) { return this.figure('getPartialCount', userId, type, now); }
+  getCancelledCount(userId: string, type: InvoiceType, now?: Date) { return this.figure('getCancelledCount', userId, type, now); }
+  getPaidTotal(userId: string, type: InvoiceType, now?: Date) { return this.figure('getPaidTotal', userId, type, now); }
+  getCreditTotal(userId: string, type: InvoiceType, now?: Date) { return this.figure('getCreditTotal', userId, type, now); }
+  getPartialTotal(userId: string, type: InvoiceType, now?: Date) { return this.figure('getPartialTotal', userId, type, now); }
+  getCancelledTotal(userId: string, type: InvoiceType, now?: Date) { return this.figure('getCancelledTotal', userId, type, now); }
 }

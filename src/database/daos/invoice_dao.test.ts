@@ -1,0 +1,119 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { makeTestDatabase } from '../testing/test_database';
+import type { InvoicesCompanion } from '../tables/invoices_table';
+import { INVOICE_FIGURE_NAMES } from './invoice_dao';
+
+const { db } = makeTestDatabase();
+afterAll(() => db.close());
+const dao = db.invoiceDao;
+
+let seq = 0;
+function invoice(userId: string, at: Date, fields: InvoicesCompanion = {}): InvoicesCompanion {
+  seq += 1;
+  return { id: `i${seq}`, userId, invoiceNumber: `FS-${String(seq).padStart(6, '0')}`, createdAt: at, updatedAt: at, syncStatus: 'pending_insert', ...fields };
+}
+async function insertAll(rows: InvoicesCompanion[]) {
+  for (const r of rows) await dao.insertInvoice(r);
+}
+
+describe('invoice figures', () => {
+  // 10:00 on 15 March 2026, Asia/Tehran (UTC+3:30): local midnight is 20:30 UTC the day before.
+  const NOW = new Date(2026, 2, 15, 10, 0, 0);
+  const u = 'figures-user';
+
+  it('counts and sums live invoices of one user and type by status and local-midnight periods', async () => {
+    await insertAll([
+      invoice(u, new Date(2026, 2, 15, 0, 0, 0), { status: 'paid', total: 100 }),
+      invoice(u, new Date(2026, 2, 15, 23, 59, 59), { status: 'partial', total: 200 }),
+      invoice(u, new Date(2026, 2, 16, 0, 0, 0), { status: 'credit', total: 400 }), // later than now: this month, not today
+      invoice(u, new Date(2026, 2, 1, 0, 0, 0), { status: 'pending', total: 1600 }),
+      invoice(u, new Date(2026, 1, 28, 23, 59, 59), { status: 'paid', total: 3200 }), // last month
+      invoice(u, new Date(2026, 2, 15, 12, 0, 0), { status: 'cancelled', total: 6400 }),
+      invoice(u, new Date(2026, 2, 15, 9, 0, 0), { status: 'paid', total: 12800, deletedAt: NOW }),
+      invoice('someone-else', new Date(2026, 2, 15, 9, 0, 0), { status: 'paid', total: 25600 }),
+      invoice(u, new Date(2026, 2, 15, 9, 0, 0), { status: 'paid', total: 51200, type: 'purchase' }),
+    ]);
+    const figures = async (type: 'sale' | 'purchase', userId = u) =>
+      Object.fromEntries(await Promise.all(INVOICE_FIGURE_NAMES.map(async (n) => [n, await dao.figure(n, userId, type, NOW)])));
+    expect(await figures('sale')).toEqual({
+      getCountByType: 6,
+      getTotalSales: 5500,
+      getTodayCount: 2,
+      getTodayTotal: 300,
+      getMonthSales: 2300,
+      getPaidCount: 2,
+      getCreditCount: 1,
+      getPartialCount: 1,
+      getCancelledCount: 1,
+      getPaidTotal: 3300,
+      getCreditTotal: 400,
+      getPartialTotal: 200,
+      getCancelledTotal: 6400,
+    });
+    expect(await figures('purchase')).toMatchObject({ getCountByType: 1, getMonthSales: 51200, getTodayTotal: 51200, getPaidTotal: 51200 });
+    expect(Object.values(await figures('sale', 'nobody'))).toEqual(INVOICE_FIGURE_NAMES.map(() => 0));
+    expect(await dao.getPaidTotal(u, 'sale', NOW)).toBe(3300);
+  });
+
+  it.each`
+    now                                | inside                              | outside
+    ${new Date(2026, 11, 31, 8, 0, 0)} | ${new Date(2026, 11, 31, 23, 59, 59)} | ${new Date(2027, 0, 1, 0, 0, 0)}
+    ${new Date(2026, 11, 31, 8, 0, 0)} | ${new Date(2026, 11, 31, 0, 0, 0)}  | ${new Date(2026, 11, 30, 23, 59, 59)}
+    ${new Date(2027, 0, 1, 0, 0, 0)}   | ${new Date(2027, 0, 1, 0, 0, 0)}    | ${new Date(2026, 11, 31, 23, 59, 59)}
+  `('today at $now counts $inside and not $outside', async ({ now, inside, outside }) => {
+    const userId = `today-${now.getTime()}-${inside.getTime()}`;
+    await insertAll([invoice(userId, inside, { total: 7 }), invoice(userId, outside, { total: 1000 })]);
+    expect(await dao.getTodayCount(userId, 'sale', now)).toBe(1);
+    expect(await dao.getTodayTotal(userId, 'sale', now)).toBe(7);
+  });
+});
+
+describe('invoice listings', () => {
+  it('pages 30 at a time, newest first, every live invoice on exactly one page even within one second', async () => {
+    const u = 'pages-user';
+    // 65 live invoices over 7 seconds, so most share their second with others.
+    const rows = Array.from({ length: 65 }, (_, i) => invoice(u, new Date(2026, 0, 1, 0, 0, Math.floor(i / 10))));
+    await insertAll([...rows, invoice(u, new Date(2026, 0, 1, 0, 0, 30), { deletedAt: new Date() })]);
+    const pages = [];
+    for (const offset of [0, 30, 60]) pages.push(await dao.getAllByUserAndTypePaginated(u, 'sale', offset));
+    expect(pages.map((p) => p.length)).toEqual([30, 30, 5]);
+    const ids = pages.flat().map((r) => r.id);
+    expect(new Set(ids)).toEqual(new Set(rows.map((r) => r.id)));
+    const times = pages.flat().map((r) => r.createdAt.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(await dao.getAllByUserAndTypePaginated(u, 'purchase', 0)).toEqual([]);
+  });
+
+  it('answers the numbers of the newest live sales and purchase invoices', async () => {
+    const u = 'numbers-user';
+    await insertAll([
+      invoice(u, new Date(2026, 0, 1), { invoiceNumber: 'FS-000001' }),
+      invoice(u, new Date(2026, 0, 2), { invoiceNumber: 'FS-000002' }),
+      invoice(u, new Date(2026, 0, 3), { invoiceNumber: 'FP-000007', type: 'purchase' }),
+      invoice(u, new Date(2026, 0, 4), { invoiceNumber: 'FS-000003', deletedAt: new Date(2026, 0, 5) }),
+      invoice('other', new Date(2026, 0, 6), { invoiceNumber: 'FS-000099' }),
+    ]);
+    expect(await dao.getLastInvoiceNumber(u)).toBe('FS-000002');
+    expect(await dao.getLastPurchaseNumber(u)).toBe('FP-000007');
+    expect(await dao.getLastInvoiceNumber('nobody')).toBeNull();
+    expect(await dao.getLastPurchaseNumber('nobody')).toBeNull();
+  });
+
+  it('lists sales within a date range, both ends included', async () => {
+    const u = 'range-user';
+    const start = new Date(2026, 4, 1, 0, 0, 0);
+    const end = new Date(2026, 4, 31, 23, 59, 59);
+    const a = invoice(u, start);
+    const b = invoice(u, end);
+    await insertAll([a, b, invoice(u, new Date(2026, 4, 10), { type: 'purchase' }), invoice(u, new Date(2026, 5, 1))]);
+    expect((await dao.getByDateRangeAndType(u, start, end)).map((r) => r.id)).toEqual([b.id, a.id]);
+  });
+
+  it('patches only the given columns of the row with that id and reports how many changed', async () => {
+    const row = invoice('patch-user', new Date(2026, 0, 1), { note: 'keep', total: 50 });
+    await insertAll([row]);
+    expect(await dao.patchInvoice(row.id!, { total: 60 })).toBe(1);
+    expect(await dao.getById(row.id!)).toMatchObject({ total: 60, note: 'keep' });
+    expect(await dao.patchInvoice('missing', { total: 1 })).toBe(0);
+  });
+});

@@ -1,0 +1,212 @@
+import type { AppDatabase } from '../database/app_database';
+import { SyncStatus } from '../database/daos/dao_conventions';
+import type { InvoiceFigure } from '../database/daos/invoice_dao';
+import type { InvoiceItemRow } from '../database/tables/invoice_items_table';
+import type { InvoiceRow, InvoicesCompanion } from '../database/tables/invoices_table';
+import { Invoice, type InvoiceType } from '../models/invoice';
+import { InvoiceItem } from '../models/invoice_item';
+import { systemClock, type Clock } from './repository_support';
+
+/**
+ * A stored line keeps no discount, discount type, sell or wholesale price: it reads back with
+ * no discount, its unit price as sell price and wholesale values of 0. Its stored total stays.
+ */
+export function invoiceItemFromRow(row: InvoiceItemRow): InvoiceItem {
+  return InvoiceItem.create({
+    id: row.id,
+    invoiceId: row.invoiceId,
+    productId: row.productId,
+    productName: row.productName,
+    quantity: row.quantity,
+    unitPrice: row.unitPrice,
+    total: row.total,
+    returnedQuantity: row.returnedQuantity,
+    productSellPrice: row.unitPrice,
+    wholesalePrice: 0,
+    createdAt: row.createdAt,
+  });
+}
+
+export function invoiceFromRow(row: InvoiceRow, items: readonly InvoiceItem[]): Invoice {
+  return Invoice.create({ ...row, type: row.type as InvoiceType, items });
+}
+
+/** Every column a rewrite sets from the record; absent values write NULL. */
+function invoiceColumns(inv: Invoice): InvoicesCompanion {
+  return {
+    customerId: inv.customerId,
+    customerName: inv.customerName,
+    invoiceNumber: inv.invoiceNumber,
+    subtotal: inv.subtotal,
+    discount: inv.discount,
+    tax: inv.tax,
+    showVat: inv.showVat,
+    vatPercent: inv.vatPercent,
+    vat: inv.vat,
+    total: inv.total,
+    paidAmount: inv.paidAmount,
+    paymentMethod: inv.paymentMethod,
+    status: inv.status,
+    type: inv.type,
+    note: inv.note,
+  };
+}
+
+function lineColumns(invoiceId: string, item: InvoiceItem) {
+  // Lines are always filed under their invoice, whatever invoice id a draft line carries.
+  return {
+    id: item.id,
+    invoiceId,
+    productId: item.productId,
+    productName: item.productName,
+    quantity: item.quantity,
+    unitPrice: item.unitPrice,
+    total: item.total,
+  };
+}
+
+/** Invoices with their lines: the one place both are written and read as records. */
+export class InvoiceRepository {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  /** The invoice and its lines in one transaction: all of them are stored, or none. */
+  async insert(invoice: Invoice, userId: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await this.db.invoiceDao.insertInvoice(
+        {
+          id: invoice.id,
+          userId,
+          ...invoiceColumns(invoice),
+          createdAt: invoice.createdAt,
+          updatedAt: invoice.updatedAt,
+          syncStatus: SyncStatus.pendingInsert,
+        },
+        tx,
+      );
+      for (const item of invoice.items) {
+        await this.db.invoiceItemDao.insertItem(
+          { ...lineColumns(invoice.id, item), createdAt: item.createdAt, syncStatus: SyncStatus.pendingInsert },
+          tx,
+        );
+      }
+    });
+  }
+
+  /**
+   * Rewrites the invoice (its owner and creation time stay as stored) and replaces its lines:
+   * every stored line is soft-deleted, then the record's lines are written again in list
+   * order, so a dropped line stays deleted and a kept one is live with its new values.
+   * An id that matches no invoice writes nothing, so no lines are filed under a missing invoice.
+   */
+  async update(invoice: Invoice): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const patched = await this.db.invoiceDao.patchInvoice(
+        invoice.id,
+        {
+          ...invoiceColumns(invoice),
+          returnReason: invoice.returnReason,
+          returnDate: invoice.returnDate,
+          updatedAt: this.clock(),
+          syncStatus: SyncStatus.pendingUpdate,
+        },
+        tx,
+      );
+      if (patched === 0) return;
+      await this.db.invoiceItemDao.deleteByInvoice(invoice.id, this.clock(), tx);
+      for (const item of invoice.items) {
+        const now = this.clock();
+        await this.db.invoiceItemDao.insertItem(
+          {
+            ...lineColumns(invoice.id, item),
+            returnedQuantity: item.returnedQuantity,
+            createdAt: now,
+            updatedAt: now,
+            syncStatus: SyncStatus.pendingUpdate,
+          },
+          tx,
+        );
+      }
+    });
+  }
+
+  async updatePaymentStatus(id: string, paidAmount: number, status: string): Promise<void> {
+    await this.db.invoiceDao.patchInvoice(id, { paidAmount, status, updatedAt: this.clock(), syncStatus: SyncStatus.pendingUpdate });
+  }
+
+  /** The invoice and its lines in one transaction, so no deleted invoice keeps live lines. */
+  async softDelete(id: string): Promise<void> {
+    const now = this.clock();
+    await this.db.transaction(async (tx) => {
+      await this.db.invoiceDao.softDelete(id, now, tx);
+      await this.db.invoiceItemDao.deleteByInvoice(id, now, tx);
+    });
+  }
+
+  getPaginatedByType(userId: string, type: InvoiceType, offset: number): Promise<Invoice[]> {
+    return this.#withLines(this.db.invoiceDao.getAllByUserAndTypePaginated(userId, type, offset));
+  }
+
+  getAllByType(userId: string, type: InvoiceType): Promise<Invoice[]> {
+    return this.#withLines(this.db.invoiceDao.getAllByUserAndType(userId, type));
+  }
+
+  getByDateRangeAndType(userId: string, start: Date, end: Date): Promise<Invoice[]> {
+    return this.#withLines(this.db.invoiceDao.getByDateRangeAndType(userId, start, end));
+  }
+
+  /** This Gregorian year's sales so far: from local midnight of 1 January to now. */
+  getForDashboard(userId: string): Promise<Invoice[]> {
+    const now = this.clock();
+    return this.#withLines(this.db.invoiceDao.getByDateRangeAndType(userId, new Date(now.getFullYear(), 0, 1), now));
+  }
+
+  async getItemsByInvoices(invoiceIds: readonly string[]): Promise<InvoiceItem[]> {
+    return (await this.db.invoiceItemDao.getByInvoices(invoiceIds)).map(invoiceItemFromRow);
+  }
+
+  /** Two queries whatever the length: the invoices, then the lines of all of them. */
+  async #withLines(rowsRead: Promise<InvoiceRow[]>): Promise<Invoice[]> {
+    const rows = await rowsRead;
+    const byInvoice = new Map<string, InvoiceItem[]>();
+    for (const item of await this.getItemsByInvoices(rows.map((r) => r.id))) {
+      const group = byInvoice.get(item.invoiceId);
+      if (group) group.push(item);
+      else byInvoice.set(item.invoiceId, [item]);
+    }
+    return rows.map((r) => invoiceFromRow(r, byInvoice.get(r.id) ?? []));
+  }
+
+  getLastInvoiceNumber(userId: string): Promise<string | null> {
+    return this.db.invoiceDao.getLastInvoiceNumber(userId);
+  }
+
+  getLastPurchaseNumber(userId: string): Promise<string | null> {
+    return this.db.invoiceDao.getLastPurchaseNumber(userId);
+  }
+
+  /** Every sales invoice of the user, voided ones included. */
+  getTotalCount(userId: string): Promise<number> {
+    return this.db.invoiceDao.getCountByType(userId, 'sale');
+  }
+
+  #figure(name: InvoiceFigure, userId: string, type: InvoiceType): Promise<number> {
+    return this.db.invoiceDao.figure(name, userId, type, this.clock());
+  }
+
+  getCountByType(userId: string, type: InvoiceType) { return this.#figure('getCountByType', userId, type); }
+  getTotalSales(userId: string, type: InvoiceType) { return this.#figure('getTotalSales', userId, type); }
+  getTodayCount(userId: string, type: InvoiceType) { return this.#figure('getTodayCount', userId, type); }
+  getTodayTotal(userId: string, type: InvoiceType) { return this.#figure('getTodayTotal', userId, type); }
+  getMonthSales(userId: string, type: InvoiceType) { return this.#figure('getMonthSales', userId, type); }
+  getPaidCount(userId: string, type: InvoiceType) { return this.#figure('getPaidCount', userId, type); }
+  getCreditCount(userId: string, type: InvoiceType) { return this.#figure('getCreditCount', userId, type); }
+  getPartialCount(userId: string, type: InvoiceType) { return this.#figure('getPartialCount', userId, type); }
+  getCancelledCount(userId: string, type: InvoiceType) { return this.#figure('getCancelledCount', userId, type); }
+  getPaidTotal(userId: string, type: InvoiceType) { return this.#figure('getPaidTotal', userId, type); }
+  getCreditTotal(userId: string, type: InvoiceType) { return this.#figure('getCreditTotal', userId, type); }
+  getPartialTotal(userId: string, type: InvoiceType) { return this.#figure('getPartialTotal', userId, type); }
+  getCancelledTotal(userId: string, type: InvoiceType) { return this.#figure('getCancelledTotal', userId, type); }
+}

@@ -1,0 +1,79 @@
+import type { AppDatabase } from '../database/app_database';
+import { SyncStatus } from '../database/daos/dao_conventions';
+import type { ProductRow, ProductsCompanion } from '../database/tables/products_table';
+import { Product } from '../models/product';
+import { systemClock, type Clock } from './repository_support';
+
+/** The record's own fields as columns; the bookkeeping columns are the caller's to add. */
+function productColumns(p: Product): ProductsCompanion {
+  return {
+    name: p.name,
+    barcode: p.barcode,
+    categoryId: p.categoryId,
+    buyPrice: p.buyPrice,
+    sellPrice: p.sellPrice,
+    wholesalePrice: p.wholesalePrice,
+    minWholesaleQty: p.minWholesaleQty,
+    stock: p.stock,
+    minStock: p.minStock,
+    image: p.image,
+    description: p.description,
+    salesUnit: p.salesUnit,
+    countingUnit: p.countingUnit,
+    sku: p.sku,
+    expiryDate: p.expiryDate,
+  };
+}
+
+export function productFromRow(row: ProductRow): Product {
+  return Product.create(row);
+}
+
+/**
+ * Products of the catalogue. Every insert and update marks the row "pending"; ids and
+ * creation times come with the record.
+ */
+export class ProductRepository {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async getAll(userId: string): Promise<Product[]> {
+    return (await this.db.productDao.getAllByUser(userId)).map(productFromRow);
+  }
+
+  async insert(product: Product, userId: string): Promise<void> {
+    await this.db.productDao.insertProduct({
+      id: product.id,
+      userId,
+      ...productColumns(product),
+      createdAt: product.createdAt,
+      updatedAt: product.updatedAt,
+      syncStatus: SyncStatus.pending,
+    });
+  }
+
+  /**
+   * Rewrites the record's fields on the row with its id, deleted or not. The stored creation
+   * time is kept: it is the list's sort key, and a record built afresh for the same product
+   * would otherwise move it. An id that matches no row changes nothing.
+   */
+  async update(product: Product): Promise<void> {
+    await this.db.productDao.updateProduct({
+      id: product.id,
+      ...productColumns(product),
+      updatedAt: this.clock(),
+      syncStatus: SyncStatus.pending,
+    });
+  }
+
+  async softDelete(id: string): Promise<void> {
+    await this.db.productDao.softDelete(id, this.clock());
+  }
+
+  /** Stores the caller's value as it is; keeping stock at 0 or above is the caller's business. */
+  async updateStock(id: string, stock: number): Promise<void> {
+    await this.db.productDao.updateStock(id, stock, this.clock());
+  }
+}
