@@ -1,5 +1,10 @@
 import type { AppDatabase } from '../app_database';
+import type { $DebtsTable } from '../tables/debts_table';
+import { SyncedTableDao } from './dao_conventions';
 
-export class DebtDao {
-  constructor(readonly db: AppDatabase) {}
+/** The debts table: the shared listings, lookups and soft delete. */
+export class DebtDao extends SyncedTableDao<(typeof $DebtsTable)['columns']> {
+  constructor(readonly db: AppDatabase) {
+    super(db.debts);
+  }
 }

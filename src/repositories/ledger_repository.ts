@@ -1,0 +1,267 @@
+import type { AppDatabase } from '../database/app_database';
+import { SyncStatus } from '../database/daos/dao_conventions';
+import type { Executor } from '../database/tables/table_object';
+import { paidAfterPayment, paidAfterTakingBack, type LedgerItem, type LedgerPayment, type LedgerStatus } from '../models/ledger_item';
+import { randomId, RecordNotFoundError, systemClock, type Clock, type IdGenerator } from './repository_support';
+
+/** The stored columns of a debt or credit row that the shared ledger code reads. */
+export type LedgerItemRow = Omit<LedgerItem, 'customerName'>;
+
+/** The stored columns of a debt payment or credit payment row that the shared code reads. */
+export type LedgerPaymentRow = Omit<LedgerPayment, 'customerName'>;
+
+/** A filtered update of a debt or credit row by its id. */
+export interface LedgerItemWrite {
+  readonly id: string;
+  readonly description?: string;
+  readonly totalAmount?: number;
+  readonly paidAmount?: number;
+  readonly createdAt?: Date;
+  readonly dueDate?: Date | null;
+  readonly status?: LedgerStatus;
+  readonly updatedAt: Date;
+  readonly syncStatus: string;
+}
+
+interface PartyRowsDao<R> {
+  getAllByUser(userId: string, tx?: Executor): Promise<R[]>;
+  getById(id: string, tx?: Executor): Promise<R | null>;
+  getByCustomer(userId: string, customerId: string, tx?: Executor): Promise<R[]>;
+  softDelete(id: string, now?: Date, tx?: Executor): Promise<number>;
+}
+
+export interface LedgerItemDao<R> extends PartyRowsDao<R> {
+  updateById(companion: LedgerItemWrite, tx?: Executor): Promise<boolean>;
+}
+
+export interface LedgerPaymentDao<P, PC> extends PartyRowsDao<P> {
+  insert(companion: PC, tx?: Executor): Promise<number>;
+}
+
+/** The values of a new payment row; each table names the paid item's column itself. */
+export interface NewPaymentRow {
+  readonly id: string;
+  readonly userId: string;
+  readonly itemId: string;
+  readonly customerId: string;
+  readonly amount: number;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly note: string | null;
+}
+
+/** What `add` of a debt or a credit takes. */
+export interface NewLedgerItem {
+  readonly createdAt?: Date | null;
+  readonly customerId: string;
+  readonly customerName: string;
+  readonly description: string;
+  readonly dueDate?: Date | null;
+  readonly invoiceId?: string | null;
+  readonly paidAmount: number;
+  readonly status: LedgerStatus;
+  readonly totalAmount: number;
+  readonly userId: string;
+}
+
+/** An edit of a debt or credit; null or absent keeps the stored value. */
+export interface LedgerItemEdit {
+  readonly description?: string | null;
+  readonly totalAmount?: number | null;
+  readonly createdAt?: Date | null;
+  readonly dueDate?: Date | null;
+}
+
+/** The insert values shared by debts and credits, in the names of their insert forms. */
+export type LedgerItemInsert = Omit<NewLedgerItem, 'customerName' | 'createdAt' | 'dueDate' | 'invoiceId'> & {
+  readonly id: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly dueDate: Date | null;
+  readonly invoiceId: string | null;
+};
+
+/** Names of the user's live parties, read once per listing. */
+async function partyNames(db: AppDatabase, userId: string): Promise<Map<string, string>> {
+  const parties = await db.customerDao.getAllByUser(userId);
+  return new Map(parties.map((c) => [c.id, c.name]));
+}
+
+/** The user's live rows as records, each named after its party ("" once the party is gone). */
+async function listNamed<R extends { readonly customerId: string }, Rec>(
+  db: AppDatabase,
+  dao: PartyRowsDao<R>,
+  userId: string,
+  toRecord: (row: R, customerName: string) => Rec,
+): Promise<Rec[]> {
+  const rows = await dao.getAllByUser(userId);
+  const names = await partyNames(db, userId);
+  return rows.map((r) => toRecord(r, names.get(r.customerId) ?? ''));
+}
+
+/** One soft delete per live row of the party, in listing order, outside any transaction. */
+async function softDeleteEach<R extends { readonly id: string }>(dao: PartyRowsDao<R>, userId: string, customerId: string, clock: Clock) {
+  for (const row of await dao.getByCustomer(userId, customerId)) await dao.softDelete(row.id, clock());
+}
+
+export function ledgerItemOf(row: LedgerItemRow, customerName: string): LedgerItem {
+  return {
+    id: row.id,
+    customerId: row.customerId,
+    customerName,
+    invoiceId: row.invoiceId,
+    description: row.description,
+    totalAmount: row.totalAmount,
+    paidAmount: row.paidAmount,
+    createdAt: row.createdAt,
+    dueDate: row.dueDate,
+    status: row.status,
+  };
+}
+
+export function ledgerPaymentOf(row: LedgerPaymentRow, customerName: string): LedgerPayment {
+  return { id: row.id, customerId: row.customerId, customerName, amount: row.amount, createdAt: row.createdAt, note: row.note };
+}
+
+/**
+ * What debts and credits share: edits, paid-amount writes, deletes, listings, and the two
+ * transactions that keep an item's paid amount and status in step with its payments.
+ */
+export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P extends LedgerPaymentRow, PC> {
+  constructor(
+    protected readonly db: AppDatabase,
+    protected readonly newId: IdGenerator = randomId,
+    protected readonly clock: Clock = systemClock,
+  ) {}
+
+  /** Names the item in errors ("Debt", "Credit"). */
+  protected abstract readonly kind: string;
+  protected abstract get items(): LedgerItemDao<R>;
+  protected abstract get payments(): LedgerPaymentDao<P, PC>;
+  protected abstract toRecord(row: R, customerName: string): Rec;
+  protected abstract paymentCompanion(row: NewPaymentRow): PC;
+  protected abstract itemIdOf(payment: P): string;
+
+  getAll(userId: string): Promise<Rec[]> {
+    return listNamed(this.db, this.items, userId, (r, name) => this.toRecord(r, name));
+  }
+
+  /** Stores the paid amount with the status `paid`, whatever the amount; nothing for a missing item. */
+  async updatePaidAmount(id: string, paidAmount: number): Promise<void> {
+    if (!(await this.items.getById(id))) return;
+    await this.items.updateById({ id, paidAmount, status: 'paid', updatedAt: this.clock(), syncStatus: SyncStatus.pendingUpdate });
+  }
+
+  /** Soft-deletes the item alone; its payments stay. */
+  async delete(id: string): Promise<void> {
+    await this.items.softDelete(id, this.clock());
+  }
+
+  deleteByCustomer(userId: string, customerId: string): Promise<void> {
+    return softDeleteEach(this.items, userId, customerId, this.clock);
+  }
+
+  /** Takes a payment back: soft-deletes it and lowers its item's paid amount, in one transaction. */
+  deletePaymentTransaction(paymentId: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const payment = await this.payments.getById(paymentId, tx);
+      if (!payment) return;
+      const now = this.clock();
+      await this.payments.softDelete(paymentId, now, tx);
+      const item = await this.items.getById(this.itemIdOf(payment), tx);
+      if (!item) return;
+      const paid = paidAfterTakingBack(item, payment.amount);
+      await this.items.updateById({ id: item.id, ...paid, updatedAt: now, syncStatus: SyncStatus.pendingUpdate }, tx);
+    });
+  }
+
+  /** Edits the given fields of a live item (null or absent keeps the stored value); paid amount and status stay. */
+  protected async updateFields(id: string, c: LedgerItemEdit): Promise<void> {
+    const stored = await this.items.getById(id);
+    if (!stored) return;
+    await this.items.updateById({
+      id,
+      description: c.description ?? stored.description,
+      totalAmount: c.totalAmount ?? stored.totalAmount,
+      createdAt: c.createdAt ?? stored.createdAt,
+      dueDate: c.dueDate ?? stored.dueDate,
+      updatedAt: this.clock(),
+      syncStatus: SyncStatus.pendingUpdate,
+    });
+  }
+
+  /** Writes an item as paid in full: paid amount = its total, status `paid`. */
+  protected async markPaidInFull(item: R, now: Date, tx: Executor): Promise<void> {
+    await this.items.updateById({ id: item.id, paidAmount: item.totalAmount, status: 'paid', updatedAt: now, syncStatus: SyncStatus.pendingUpdate }, tx);
+  }
+
+  /** Builds and inserts a new item row; the record carries the caller's party name, which is not stored. */
+  protected async addItem(a: NewLedgerItem, insert: (row: LedgerItemInsert) => Promise<unknown>): Promise<LedgerItem> {
+    const createdAt = a.createdAt ?? this.clock();
+    const row: LedgerItemInsert = {
+      id: this.newId(),
+      userId: a.userId,
+      customerId: a.customerId,
+      description: a.description,
+      totalAmount: a.totalAmount,
+      paidAmount: a.paidAmount,
+      createdAt,
+      updatedAt: createdAt,
+      dueDate: a.dueDate ?? null,
+      invoiceId: a.invoiceId ?? null,
+      status: a.status,
+    };
+    await insert(row);
+    return ledgerItemOf(row, a.customerName);
+  }
+
+  /**
+   * Records a payment with its item's new paid amount and status, in one transaction. The item is
+   * read first: a payment against a missing or deleted item writes nothing and throws.
+   */
+  protected recordPayment(p: {
+    amount: number;
+    createdAt: Date;
+    itemId: string;
+    customerId: string;
+    note: string | null;
+    userId: string;
+  }): Promise<string> {
+    return this.db.transaction(async (tx) => {
+      const item = await this.items.getById(p.itemId, tx);
+      if (!item) throw new RecordNotFoundError(this.kind, p.itemId);
+      const id = this.newId();
+      await this.payments.insert(
+        this.paymentCompanion({ id, userId: p.userId, itemId: p.itemId, customerId: p.customerId, amount: p.amount, createdAt: p.createdAt, updatedAt: p.createdAt, note: p.note }),
+        tx,
+      );
+      const paid = paidAfterPayment(item, p.amount);
+      await this.items.updateById({ id: item.id, ...paid, updatedAt: this.clock(), syncStatus: SyncStatus.pendingUpdate }, tx);
+      return id;
+    });
+  }
+}
+
+/** What debt payments and credit payments share: the listing and the deletes that leave the item as it is. */
+export abstract class LedgerPaymentRepository<P extends LedgerPaymentRow, Rec> {
+  constructor(
+    protected readonly db: AppDatabase,
+    protected readonly clock: Clock = systemClock,
+  ) {}
+
+  protected abstract get payments(): PartyRowsDao<P>;
+  protected abstract toRecord(row: P, customerName: string): Rec;
+
+  getAll(userId: string): Promise<Rec[]> {
+    return listNamed(this.db, this.payments, userId, (r, name) => this.toRecord(r, name));
+  }
+
+  /** Soft-deletes the payment alone; the paid amount of its item does not change. */
+  async delete(paymentId: string): Promise<void> {
+    await this.payments.softDelete(paymentId, this.clock());
+  }
+
+  deleteByCustomer(userId: string, customerId: string): Promise<void> {
+    return softDeleteEach(this.payments, userId, customerId, this.clock);
+  }
+}
