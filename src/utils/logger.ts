@@ -1,0 +1,2 @@
+export type Logger = (message: string) => void;
+export const consoleLogger: Logger = (m) => console.log(m);
