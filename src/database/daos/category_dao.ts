@@ -1,5 +1,10 @@
 import type { AppDatabase } from '../app_database';
+import type { $CategoriesTable } from '../tables/categories_table';
+import { SyncedTableDao } from './dao_conventions';
 
-export class CategoryDao {
-  constructor(readonly db: AppDatabase) {}
+/** Read-only on the device: only downloaded categories are written, by the synchronisation engine. */
+export class CategoryDao extends SyncedTableDao<(typeof $CategoriesTable)['columns']> {
+  constructor(db: AppDatabase) {
+    super(db.categories, { field: 'sortOrder', direction: 'asc' });
+  }
 }

@@ -1,5 +1,14 @@
 import type { AppDatabase } from '../app_database';
+import type { $WarehousesTable, WarehousesCompanion } from '../tables/warehouses_table';
+import type { Executor } from '../tables/table_object';
+import { SyncedTableDao } from './dao_conventions';
 
-export class WarehouseDao {
-  constructor(readonly db: AppDatabase) {}
+export class WarehouseDao extends SyncedTableDao<(typeof $WarehousesTable)['columns']> {
+  constructor(db: AppDatabase) {
+    super(db.warehouses, { field: 'createdAt', direction: 'asc' });
+  }
+
+  insertWarehouse(companion: WarehousesCompanion, tx?: Executor): Promise<number> {
+    return this.insert(companion, tx);
+  }
 }

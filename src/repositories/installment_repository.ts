@@ -1,0 +1,56 @@
+import type { AppDatabase } from '../database/app_database';
+import { SyncStatus } from '../database/daos/dao_conventions';
+import type { $InstallmentsTable, InstallmentRow } from '../database/tables/installments_table';
+import { Installment } from '../models/installment';
+import { BOOKKEEPING, omitFields, PartyRowsRepository } from './record_rows';
+import { systemClock, type Clock } from './repository_support';
+
+/** The dashboard's instalment figures, keys in this order; an unpaid instalment past due counts in both. */
+export interface InstallmentCounts {
+  readonly unpaid: number;
+  /** Due before now, whatever the stored status. */
+  readonly overdue: number;
+}
+
+const toRecord = (r: InstallmentRow): Installment => Installment.create(omitFields(r, BOOKKEEPING));
+
+/**
+ * Instalments arrive with their ids (made by the caller from the plan id) and their party names,
+ * so this repository mints nothing and looks nothing up.
+ */
+export class InstallmentRepository extends PartyRowsRepository<(typeof $InstallmentsTable)['columns']> {
+  constructor(
+    private readonly db: AppDatabase,
+    clock: Clock = systemClock,
+  ) {
+    super(db.installmentDao, clock);
+  }
+
+  /** Due date ascending. */
+  async getAll(userId: string): Promise<Installment[]> {
+    return (await this.db.installmentDao.getAllByUser(userId)).map(toRecord);
+  }
+
+  async getCounts(userId: string): Promise<InstallmentCounts> {
+    const rows = await this.db.installmentDao.getAllByUser(userId);
+    const now = this.clock().getTime();
+    return {
+      unpaid: rows.filter((r) => r.status === 'unpaid').length,
+      overdue: rows.filter((r) => r.dueDate.getTime() < now).length,
+    };
+  }
+
+  /** Replaces a stored row of the same id, deleted or not, with a live one. */
+  async insert(installment: Installment, userId: string): Promise<void> {
+    await this.db.installmentDao.insertInstallment({ ...installment, userId, syncStatus: SyncStatus.pending });
+  }
+
+  /** Owner, creation and deleted time stay as stored; a deleted row stays deleted. Writes nothing for an unknown id. */
+  async update(installment: Installment): Promise<void> {
+    await this.db.installmentDao.updateInstallment({
+      ...omitFields(installment, ['createdAt', 'updatedAt']),
+      updatedAt: this.clock(),
+      syncStatus: SyncStatus.pending,
+    });
+  }
+}
