@@ -1,0 +1,190 @@
+import type { Customer } from '../models/customer';
+import type { PaymentMethod } from '../models/invoice';
+import { InvoiceItem, type DiscountType, type InvoiceItemChanges } from '../models/invoice_item';
+import type { Product } from '../models/product';
+import { ChangeNotifier } from './change_notifier';
+import type { InvoiceDraftData } from './invoice_draft_data';
+import { InvoiceNumberCounter } from './invoice_numbering';
+import { logFailure, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
+
+/**
+ * What the sales and the purchase draft stores share: the lines and settings of the current
+ * draft, and numbering. Out-of-range line indexes and non-positive quantities are ignored
+ * without a notification; every other change notifies once.
+ */
+export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotifier {
+  protected readonly services: ResolvedStoreServices;
+  protected readonly numbers: InvoiceNumberCounter;
+  protected readonly epoch = new ResetEpoch();
+  #initialized = false;
+  #initializing: Promise<void> | null = null;
+
+  protected constructor(prefix: string, services: StoreServices) {
+    super();
+    this.services = resolveStoreServices(services);
+    this.numbers = new InvoiceNumberCounter(prefix);
+  }
+
+  /** The draft the line and setting operations work on. */
+  abstract get currentInvoice(): D;
+  /** Every open draft, in tab order. */
+  protected abstract get openDrafts(): readonly D[];
+  /** The newest stored number of this store's kind for the user, or none. */
+  protected abstract readLastNumber(userId: string): Promise<string | null>;
+  /** The price a new line starts at: the sell price on a sale, the buy price on a purchase. */
+  protected abstract unitPriceOf(product: Product): number;
+  /** Back to the state of a fresh start: the open drafts only. */
+  protected abstract resetDrafts(): void;
+
+  get isInitialized(): boolean {
+    return this.#initialized;
+  }
+
+  get numberPrefix(): string {
+    return this.numbers.prefix;
+  }
+
+  /**
+   * Numbers the open drafts after the user's last stored number of this kind. A failed read is
+   * passed on and leaves the store uninitialised, so the next call tries again: falling back to 1
+   * would hand out numbers that are already stored.
+   */
+  initFromDatabase(userId: string): Promise<void> {
+    this.#initializing ??= this.#init(userId).finally(() => (this.#initializing = null));
+    return this.#initializing;
+  }
+
+  async #init(userId: string): Promise<void> {
+    const current = this.epoch.capture();
+    let last: string | null;
+    try {
+      last = await this.readLastNumber(userId);
+    } catch (e) {
+      logFailure(this.services.logger, 'initFromDatabase', e);
+      throw e;
+    }
+    if (!current()) return;
+    this.numbers.seedAfter(last);
+    for (const draft of this.openDrafts) draft.invoiceNumber = this.numbers.take();
+    this.#initialized = true;
+    this.notifyListeners();
+  }
+
+  /** Empties the current draft after a save and gives it the next unused number. */
+  clearCurrent(): void {
+    const draft = this.currentInvoice;
+    draft.clear();
+    draft.invoiceNumber = this.numbers.take();
+    this.notifyListeners();
+  }
+
+  /** Forgets every draft and the numbering, for the next user. */
+  reset(): void {
+    this.epoch.advance();
+    this.#initialized = false;
+    this.numbers.restart();
+    this.resetDrafts();
+    this.notifyListeners();
+  }
+
+  addProduct(product: Product): void {
+    const draft = this.currentInvoice;
+    const at = draft.items.findIndex((line) => line.productId === product.id);
+    if (at >= 0) {
+      this.replaceLine(at, { quantity: draft.items[at].quantity + 1 });
+      return;
+    }
+    draft.items = [...draft.items, this.#newLine(product)];
+    this.#resyncAndNotify();
+  }
+
+  updateItemQuantity(index: number, quantity: number): void {
+    if (quantity <= 0) return;
+    this.replaceLine(index, { quantity });
+  }
+
+  updateItemPrice(index: number, price: number): void {
+    this.replaceLine(index, { unitPrice: price });
+  }
+
+  updateItemDiscount(index: number, value: number, type: DiscountType): void {
+    this.replaceLine(index, { discount: value, discountType: type });
+  }
+
+  removeItem(index: number): void {
+    const draft = this.currentInvoice;
+    if (!this.hasLine(index)) return;
+    draft.items = draft.items.filter((_, i) => i !== index);
+    this.#resyncAndNotify();
+  }
+
+  setDiscount(value: number, type: DiscountType): void {
+    const draft = this.currentInvoice;
+    draft.discountValue = value;
+    draft.discountType = type;
+    this.#resyncAndNotify();
+  }
+
+  setTax(percent: number): void {
+    this.currentInvoice.taxPercent = percent;
+    this.#resyncAndNotify();
+  }
+
+  setPaymentMethod(method: PaymentMethod): void {
+    this.currentInvoice.changePaymentMethod(method);
+    this.#resyncAndNotify();
+  }
+
+  setCustomer(customer: Customer | null): void {
+    this.currentInvoice.customer = customer;
+    this.notifyListeners();
+  }
+
+  /** A typed amount; it holds until the next change that re-syncs the paid amount. */
+  setPaidAmount(amount: number): void {
+    this.currentInvoice.paidAmount = amount;
+    this.notifyListeners();
+  }
+
+  setInstallmentCount(count: number): void {
+    this.currentInvoice.installmentCount = count;
+    this.notifyListeners();
+  }
+
+  protected hasLine(index: number): boolean {
+    return Number.isInteger(index) && index >= 0 && index < this.currentInvoice.items.length;
+  }
+
+  /** Replaces a line by its copy (which also refreshes its stored total); false for a bad index. */
+  protected replaceLine(index: number, changes: InvoiceItemChanges, resync = true): boolean {
+    if (!this.hasLine(index)) return false;
+    const draft = this.currentInvoice;
+    draft.items = draft.items.map((line, i) => (i === index ? InvoiceItem.copyWith(line, changes) : line));
+    if (resync) this.#resyncAndNotify();
+    else this.notifyListeners();
+    return true;
+  }
+
+  /** A line of quantity 1 for a product not yet in the draft; no stock check is made. */
+  #newLine(product: Product): InvoiceItem {
+    const unitPrice = this.unitPriceOf(product);
+    return InvoiceItem.create({
+      id: this.services.ids(),
+      invoiceId: '',
+      productId: product.id,
+      productName: product.name,
+      quantity: 1,
+      unitPrice,
+      total: unitPrice,
+      productSellPrice: product.sellPrice,
+      wholesalePrice: product.wholesalePrice,
+      minWholesaleQty: product.minWholesaleQty,
+      createdAt: this.services.clock(),
+    });
+  }
+
+  #resyncAndNotify(): void {
+    this.currentInvoice.syncPaidAmount();
+    this.notifyListeners();
+  }
+}

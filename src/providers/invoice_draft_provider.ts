@@ -1,0 +1,115 @@
+import type { Product } from '../models/product';
+import type { InvoiceRepository } from '../repositories/invoice_repository';
+import { DraftStore } from './draft_store';
+import { InvoiceDraftData } from './invoice_draft_data';
+import type { StoreServices } from './store_services';
+
+export { InvoiceDraftData } from './invoice_draft_data';
+
+export const SALES_NUMBER_PREFIX = 'FS';
+const OPEN_AT_START = 3;
+
+export interface InvoiceDraftProviderDeps extends StoreServices {
+  readonly invoiceRepository: InvoiceRepository;
+}
+
+const freshDrafts = () => Array.from({ length: OPEN_AT_START }, () => new InvoiceDraftData());
+
+/**
+ * The sales being put together on the sales screen: three open drafts at start, always at least
+ * one, numbered "FS-000001" on from the user's newest stored sale. Drafts live in memory only.
+ */
+export class InvoiceDraftProvider extends DraftStore<InvoiceDraftData> {
+  readonly #invoiceRepository: InvoiceRepository;
+  #drafts: InvoiceDraftData[] = freshDrafts();
+  #currentIndex = 0;
+  #defaultShowVat = false;
+  #defaultVatPercent = 0;
+
+  constructor(deps: InvoiceDraftProviderDeps) {
+    super(SALES_NUMBER_PREFIX, deps);
+    this.#invoiceRepository = deps.invoiceRepository;
+  }
+
+  get invoices(): readonly InvoiceDraftData[] {
+    return this.#drafts;
+  }
+
+  get currentIndex(): number {
+    return this.#currentIndex;
+  }
+
+  get currentInvoice(): InvoiceDraftData {
+    return this.#drafts[this.#currentIndex];
+  }
+
+  protected get openDrafts(): readonly InvoiceDraftData[] {
+    return this.#drafts;
+  }
+
+  /** Sales numbers follow sales only: a purchase "FP-000050" has no say in the next "FS" number. */
+  protected readLastNumber(userId: string): Promise<string | null> {
+    return this.#invoiceRepository.getLastInvoiceNumber(userId);
+  }
+
+  /** The default VAT is a layout setting of the device, not of the user, so it stays. */
+  protected resetDrafts(): void {
+    this.#drafts = freshDrafts();
+    this.#currentIndex = 0;
+  }
+
+  protected unitPriceOf(product: Product): number {
+    return product.sellPrice;
+  }
+
+  /** VAT settings for drafts opened later; open drafts keep theirs. */
+  setDefaultVat(showVat: boolean, percent: number): void {
+    this.#defaultShowVat = showVat;
+    this.#defaultVatPercent = percent;
+  }
+
+  addNewInvoice(): void {
+    const draft = new InvoiceDraftData();
+    draft.invoiceNumber = this.numbers.take();
+    draft.showVat = this.#defaultShowVat;
+    draft.vatPercent = this.#defaultShowVat ? this.#defaultVatPercent : 0;
+    this.#drafts.push(draft);
+    this.#currentIndex = this.#drafts.length - 1;
+    this.notifyListeners();
+  }
+
+  switchInvoice(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.#drafts.length) return;
+    this.#currentIndex = index;
+    this.notifyListeners();
+  }
+
+  /**
+   * Closes a draft; the last open one cannot be closed (false). The current draft stays current
+   * when another one closes; when the current one closes, its right-hand neighbour takes over,
+   * or the new last draft when it was the last.
+   */
+  removeInvoice(index: number): boolean {
+    if (this.#drafts.length < 2) return false;
+    if (!Number.isInteger(index) || index < 0 || index >= this.#drafts.length) {
+      throw new RangeError(`No open draft at ${index}; ${this.#drafts.length} are open`);
+    }
+    this.#drafts.splice(index, 1);
+    if (index < this.#currentIndex) this.#currentIndex--;
+    this.#currentIndex = Math.min(this.#currentIndex, this.#drafts.length - 1);
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Flips a line between its wholesale and its sell price. A line without a wholesale price
+   * keeps its price: switching it would sell the goods for nothing.
+   */
+  toggleWholesale(index: number): void {
+    if (!this.hasLine(index)) return;
+    const line = this.currentInvoice.items[index];
+    if (line.wholesalePrice < 1) return;
+    const unitPrice = line.unitPrice === line.wholesalePrice ? line.productSellPrice : line.wholesalePrice;
+    this.replaceLine(index, { unitPrice });
+  }
+}

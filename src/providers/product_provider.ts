@@ -1,0 +1,339 @@
+import { Product } from '../models/product';
+import type { ProductRepository } from '../repositories/product_repository';
+import { roundHalfAwayFromZero } from '../utils/rounding';
+import { ChangeNotifier } from './change_notifier';
+import { logFailure, logged, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
+
+export const EXPIRY_FILTERS = ['expired', 'expiring'] as const;
+export type ExpiryFilter = (typeof EXPIRY_FILTERS)[number];
+export const STOCK_FILTERS = ['in_stock', 'out_of_stock', 'low_stock'] as const;
+export type StockFilter = (typeof STOCK_FILTERS)[number];
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Expiring: fewer than this many whole 24-hour periods left. */
+const EXPIRING_WITHIN_DAYS = 8;
+
+export const isOutOfStock = (p: Product) => p.stock < 1;
+export const isInStock = (p: Product) => p.stock >= 1;
+/** Needs a minimum stock of at least 1: with 0 a product is never low. */
+export const isLowStock = (p: Product) => p.stock > 0 && p.stock <= p.minStock;
+
+export function isExpiring(p: Product, now: Date): boolean {
+  if (p.expiryDate === null) return false;
+  const left = p.expiryDate.getTime() - now.getTime();
+  return left > 0 && Math.floor(left / DAY_MS) < EXPIRING_WITHIN_DAYS;
+}
+
+const STOCK_TESTS: Record<StockFilter, (p: Product) => boolean> = {
+  in_stock: isInStock,
+  out_of_stock: isOutOfStock,
+  low_stock: isLowStock,
+};
+
+/** A sale asked for more than the stock held: the stock went to 0 and this much was missing. */
+export interface StockShortage {
+  readonly productId: string;
+  readonly productName: string;
+  readonly requested: number;
+  readonly available: number;
+}
+
+export interface ProductProviderDeps extends StoreServices {
+  readonly productRepository: ProductRepository;
+}
+
+/**
+ * The signed-in user's catalogue: every live product, the filtered view of the product list,
+ * the selection for batch work, stock totals, and the stock and price changes of sales,
+ * purchases and the stock screen. Writes go to the repository first; a failure is logged and
+ * passed on, with memory holding only what was stored.
+ */
+export class ProductProvider extends ChangeNotifier {
+  readonly #repository: ProductRepository;
+  readonly #services: ResolvedStoreServices;
+  readonly #epoch = new ResetEpoch();
+  #all: Product[] = [];
+  #filtered: Product[] = [];
+  #searchQuery = '';
+  #categoryFilter: string | null = null;
+  #expiryFilter: string | null = null;
+  #stockFilter: string | null = null;
+  #isLoading = false;
+  #error: string | null = null;
+  #selectedIds = new Set<string>();
+  #isSelectionMode = false;
+
+  constructor(deps: ProductProviderDeps) {
+    super();
+    this.#repository = deps.productRepository;
+    this.#services = resolveStoreServices(deps);
+  }
+
+  get allProducts(): readonly Product[] { return this.#all; }
+  get filteredProducts(): readonly Product[] { return this.#filtered; }
+  get searchQuery(): string { return this.#searchQuery; }
+  get categoryFilter(): string | null { return this.#categoryFilter; }
+  get expiryFilter(): string | null { return this.#expiryFilter; }
+  get stockFilter(): string | null { return this.#stockFilter; }
+  get isLoading(): boolean { return this.#isLoading; }
+  get error(): string | null { return this.#error; }
+  get isSelectionMode(): boolean { return this.#isSelectionMode; }
+  get selectedIds(): ReadonlySet<string> { return this.#selectedIds; }
+
+  get hasActiveFilters(): boolean {
+    return this.#searchQuery !== '' || this.#categoryFilter !== null || this.#expiryFilter !== null || this.#stockFilter !== null;
+  }
+
+  /** What the product screens show: the filtered list whenever a filter or search is on, even when empty. */
+  get products(): readonly Product[] {
+    return this.#filtered.length > 0 || this.hasActiveFilters ? this.#filtered : this.#all;
+  }
+
+  getById(id: string): Product | null {
+    return this.#all.find((p) => p.id === id) ?? null;
+  }
+
+  /** Whole barcodes only: "123" does not find "0123". */
+  getByBarcode(barcode: string): Product | null {
+    return this.#all.find((p) => p.barcode === barcode) ?? null;
+  }
+
+  get totalCount(): number { return this.#all.length; }
+  get totalStock(): number { return this.#sum((p) => p.stock); }
+  get totalValue(): number { return this.#sum((p) => p.sellPrice * p.stock); }
+  get totalBuyValue(): number { return this.#sum((p) => p.buyPrice * p.stock); }
+  get lowStockCount(): number { return this.#all.filter(isLowStock).length; }
+  get outOfStockCount(): number { return this.#all.filter(isOutOfStock).length; }
+  get selectedCount(): number { return this.#selectedIds.size; }
+
+  get allSelected(): boolean {
+    const shown = this.products;
+    return shown.length > 0 && shown.every((p) => this.#selectedIds.has(p.id));
+  }
+
+  #sum(of: (p: Product) => number): number {
+    return this.#all.reduce((acc, p) => acc + of(p), 0);
+  }
+
+  /** A failed load keeps the list it had and the failure's text for the screen. */
+  async load(userId: string): Promise<void> {
+    const current = this.#epoch.capture();
+    this.#isLoading = true;
+    this.#error = null;
+    this.notifyListeners();
+    try {
+      const products = await this.#repository.getAll(userId);
+      if (!current()) return;
+      this.#all = products;
+      this.#applyFilters();
+    } catch (e) {
+      if (!current()) return;
+      logFailure(this.#services.logger, 'load', e);
+      this.#error = String(e);
+    }
+    this.#isLoading = false;
+    this.notifyListeners();
+  }
+
+  setSearchQuery(text: string): void {
+    this.#searchQuery = text;
+    this.#refilter();
+  }
+
+  setCategoryFilter(categoryId: string | null): void {
+    this.#categoryFilter = categoryId;
+    this.#refilter();
+  }
+
+  setExpiryFilter(key: string | null): void {
+    this.#expiryFilter = key;
+    this.#refilter();
+  }
+
+  setStockFilter(key: string | null): void {
+    this.#stockFilter = key;
+    this.#refilter();
+  }
+
+  /** The search text stays. */
+  clearAllFilters(): void {
+    this.#categoryFilter = null;
+    this.#expiryFilter = null;
+    this.#stockFilter = null;
+    this.#refilter();
+  }
+
+  addProduct(product: Product, userId: string): Promise<void> {
+    return this.#write('addProduct', async (current) => {
+      await this.#repository.insert(product, userId);
+      if (current()) this.#all = [product, ...this.#all];
+    });
+  }
+
+  /** One after another, each to the head; a failure stops the batch and those stored stay listed. */
+  addProductsBatch(products: readonly Product[], userId: string): Promise<number> {
+    return this.#write('addProductsBatch', async (current) => {
+      for (const product of products) {
+        await this.#repository.insert(product, userId);
+        if (current()) this.#all = [product, ...this.#all];
+      }
+      return products.length;
+    });
+  }
+
+  updateProduct(product: Product): Promise<void> {
+    return this.#write('updateProduct', async (current) => {
+      await this.#repository.update(product);
+      if (current()) this.#replace(product);
+    });
+  }
+
+  deleteProduct(id: string): Promise<void> {
+    return this.#write('deleteProduct', async (current) => {
+      await this.#repository.softDelete(id);
+      if (!current()) return;
+      this.#all = this.#all.filter((p) => p.id !== id);
+      this.#selectedIds.delete(id);
+    });
+  }
+
+  /** An id not in the list does nothing. */
+  async increaseStock(productId: string, quantity: number): Promise<void> {
+    const product = this.getById(productId);
+    if (!product) return;
+    await this.#setStock('increaseStock', product, product.stock + quantity);
+  }
+
+  /**
+   * Lowers the stock, never below 0. When the stock did not cover the quantity the stock goes
+   * to 0 and the shortage is answered, so the sale can say which products ran short; otherwise
+   * none. An id not in the list does nothing.
+   */
+  async decreaseStock(productId: string, quantity: number): Promise<StockShortage | null> {
+    const product = this.getById(productId);
+    if (!product) return null;
+    const wanted = product.stock - quantity;
+    await this.#setStock('decreaseStock', product, Math.max(0, wanted));
+    return wanted < 0
+      ? { productId, productName: product.name, requested: quantity, available: Math.max(0, product.stock) }
+      : null;
+  }
+
+  /** A stock that would not change is not written, so the row is not sent again for nothing. */
+  async #setStock(operation: string, product: Product, stock: number): Promise<void> {
+    if (stock === product.stock) return;
+    await this.#write(operation, async (current) => {
+      await this.#repository.updateStock(product.id, stock);
+      // Patched by id after the wait: the product may have been replaced meanwhile.
+      const now = current() ? this.getById(product.id) : null;
+      if (now) this.#replace(Product.copyWith(now, { stock }));
+    });
+  }
+
+  /**
+   * Changes the sell price of every selected product by a percent (negative lowers it), rounded
+   * half away from zero; a product whose price would fall below 0 is skipped. Answers how many
+   * changed. The selection stays.
+   */
+  updateSellPriceForSelected(percent: number): Promise<number> {
+    if (this.#selectedIds.size === 0) return Promise.resolve(0);
+    return this.#write('updateSellPriceForSelected', async (current) => {
+      let changed = 0;
+      for (const id of [...this.#selectedIds]) {
+        const product = this.getById(id);
+        if (!product) continue;
+        const sellPrice = roundHalfAwayFromZero(product.sellPrice + (product.sellPrice * percent) / 100);
+        if (sellPrice < 0) continue;
+        const repriced = Product.copyWith(product, { sellPrice });
+        await this.#repository.update(repriced);
+        if (!current()) return changed;
+        this.#replace(repriced);
+        changed++;
+      }
+      return changed;
+    });
+  }
+
+  toggleSelectionMode(): void {
+    this.#isSelectionMode = !this.#isSelectionMode;
+    if (!this.#isSelectionMode) this.#selectedIds.clear();
+    this.notifyListeners();
+  }
+
+  toggleProductSelection(id: string): void {
+    if (!this.#selectedIds.delete(id)) this.#selectedIds.add(id);
+    this.notifyListeners();
+  }
+
+  /** Selects every shown product, or clears the selection when all are selected already. */
+  selectAllProducts(): void {
+    if (this.allSelected) this.#selectedIds.clear();
+    else for (const p of this.products) this.#selectedIds.add(p.id);
+    this.notifyListeners();
+  }
+
+  clearSelection(): void {
+    this.#selectedIds.clear();
+    this.#isSelectionMode = false;
+    this.notifyListeners();
+  }
+
+  /** Forgets the previous user's catalogue, filters and selection. */
+  reset(): void {
+    this.#epoch.advance();
+    this.#all = [];
+    this.#filtered = [];
+    this.#searchQuery = '';
+    this.#categoryFilter = null;
+    this.#expiryFilter = null;
+    this.#stockFilter = null;
+    this.#isLoading = false;
+    this.#error = null;
+    this.#selectedIds = new Set();
+    this.#isSelectionMode = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Runs a write, then re-runs the filters and notifies once. A failure notifies only when a
+   * batch stored part of its work first (that part is in memory); nothing lands after a reset.
+   */
+  async #write<T>(operation: string, run: (current: () => boolean) => Promise<T>): Promise<T> {
+    const current = this.#epoch.capture();
+    const before = this.#all;
+    let succeeded = false;
+    try {
+      const result = await logged(this.#services.logger, operation, () => run(current));
+      succeeded = true;
+      return result;
+    } finally {
+      if (current() && (succeeded || this.#all !== before)) this.#refilter();
+    }
+  }
+
+  #replace(product: Product): void {
+    this.#all = this.#all.map((p) => (p.id === product.id ? product : p));
+  }
+
+  #refilter(): void {
+    this.#applyFilters();
+    this.notifyListeners();
+  }
+
+  #applyFilters(): void {
+    const now = this.#services.clock();
+    let list = [...this.#all];
+    const query = this.#searchQuery.toLowerCase();
+    if (query !== '') {
+      const has = (text: string | null) => text !== null && text.toLowerCase().includes(query);
+      list = list.filter((p) => p.name.toLowerCase().includes(query) || has(p.barcode) || has(p.sku));
+    }
+    if (this.#categoryFilter !== null) list = list.filter((p) => p.categoryId === this.#categoryFilter);
+    if (this.#expiryFilter === 'expired') list = list.filter((p) => Product.isExpired(p, now));
+    else if (this.#expiryFilter === 'expiring') list = list.filter((p) => isExpiring(p, now));
+    const stock = this.#stockFilter;
+    // Any other key keeps the list as filtered so far.
+    if (stock !== null && Object.hasOwn(STOCK_TESTS, stock)) list = list.filter(STOCK_TESTS[stock as StockFilter]);
+    this.#filtered = list;
+  }
+}
