@@ -10,5 +10,15 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    // The frame helpers' test page is a separate entry, so nothing of it reaches the app's first screen.
+    rollupOptions: {
+      input: {
+        main: 'index.html',
+        frame: 'e2e-pages/frame.html',
+      },
+    },
+  },
 });

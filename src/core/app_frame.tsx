@@ -1,0 +1,52 @@
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useMemo } from 'react';
+import { AppLocalizations, AppLocalizationsContext } from '../l10n/app_localizations';
+import { PERSIAN_IRAN } from '../l10n/locale';
+import type { Navigator } from '../navigation/navigator';
+import { NavigatorHost } from '../navigation/navigator_host';
+import type { ThemeProvider } from '../providers/theme_provider';
+import { useStore } from '../providers/use_store';
+import { AppToastHost } from '../widgets/common/app_toast';
+import type { SnackBarMessenger } from '../widgets/common/snack_bar_messenger';
+import { SnackBarHost, SnackBarMessengerContext } from '../widgets/common/undo_snack_bar';
+import { darkTheme, lightTheme } from './theme/app_theme';
+import { createRtlCache } from './theme/rtl_cache';
+
+export interface AppFrameProps {
+  readonly navigator: Navigator;
+  readonly themeStore: ThemeProvider;
+  readonly messenger: SnackBarMessenger;
+}
+
+/**
+ * Everything around the screens: right-to-left styles, the light or dark theme of the stored
+ * choice, the Persian key-to-text table, the toast host, the navigator's stack and the snack bar.
+ */
+export function AppFrame({ navigator, themeStore, messenger }: AppFrameProps) {
+  useStore(themeStore);
+  const cache = useMemo(createRtlCache, []);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const dark = themeStore.mode === 'dark' || (themeStore.mode === 'system' && systemDark);
+  const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);
+  const localizations = useMemo(() => new AppLocalizations(PERSIAN_IRAN), []);
+  return (
+    <CacheProvider value={cache}>
+      <MuiThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppLocalizationsContext.Provider value={localizations}>
+          <SnackBarMessengerContext.Provider value={messenger}>
+            <AppToastHost>
+              <div dir="rtl" lang="fa-IR">
+                <NavigatorHost navigator={navigator} />
+                <SnackBarHost messenger={messenger} />
+              </div>
+            </AppToastHost>
+          </SnackBarMessengerContext.Provider>
+        </AppLocalizationsContext.Provider>
+      </MuiThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,23 @@
+/** Texts of the application frame's own widgets. */
+export const FRAME_TEXTS = {
+  /** Label of a dialog's barrier, read by screen readers. */
+  dismiss: 'بستن',
+  /** Action of the undo bar. */
+  undo: 'بازگردانی',
+  copy: 'کپی',
+  paste: 'چسباندن',
+  confirm: 'تأیید',
+  cancel: 'لغو',
+} as const;
+
+/** The camera permission's messages and settings dialog. */
+export const CAMERA_PERMISSION_TEXTS = {
+  deniedToast: 'دسترسی دوربین رد شد. لطفاً در تنظیمات فعال کنید.',
+  dialogTitle: 'دسترسی دوربین',
+  dialogBody: 'برای استفاده از اسکنر بارکد، باید دسترسی دوربین را در تنظیمات گوشی فعال کنید.',
+  settingsPath: 'تنظیمات > برنامه\u200cها > سولوان > مجوزها > دوربین',
+  cancel: 'لغو',
+  openSettings: 'باز کردن تنظیمات',
+  /** The browser has no settings page that an application can open. */
+  settingsUnavailable: 'مرورگر اجازهٔ باز کردن تنظیمات را نمی\u200cدهد؛ دسترسی دوربین را از تنظیمات سایت در مرورگر فعال کنید.',
+} as const;

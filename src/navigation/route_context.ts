@@ -1,0 +1,19 @@
+import { createContext, useContext } from 'react';
+import type { Navigator, RouteHandle } from './navigator';
+
+export const NavigatorContext = createContext<Navigator | undefined>(undefined);
+export const RouteContext = createContext<RouteHandle<any> | undefined>(undefined);
+
+/** The application's navigator. */
+export function useNavigator(): Navigator {
+  const n = useContext(NavigatorContext);
+  if (!n) throw new Error('no Navigator above this component');
+  return n;
+}
+
+/** The route this component is shown in: pop it with a result, or ask whether it is still shown. */
+export function useRoute<T = unknown>(): RouteHandle<T> {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('this component is not inside a route');
+  return r as RouteHandle<T>;
+}
