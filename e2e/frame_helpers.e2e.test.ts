@@ -135,6 +135,19 @@ describe('toasts', () => {
     await page.waitForTimeout(4900 - (Date.now() - started));
     await expect(toast('error').count()).resolves.toBe(0);
   });
+
+  it('a long message wraps inside the pill, within 20 of each edge', async () => {
+    await page.getByTestId('toast-long').click();
+    const pill = page.locator('[data-toast=info] > div');
+    await pill.waitFor();
+    await page.waitForTimeout(400);
+    const box = (await pill.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(19.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(390 - 19.5);
+    expect(box.height).toBeGreaterThan(40); // more than one line
+    await shot('toast_long');
+    await page.locator('[data-toast=info]').waitFor({ state: 'detached', timeout: 5000 });
+  });
 });
 
 describe('navigation and sheets', () => {

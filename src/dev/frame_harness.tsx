@@ -49,6 +49,7 @@ const T = {
     error: 'خطا در ثبت پرداخت',
     warning: 'موجودی کالا کم است',
     info: 'همگام\u200cسازی در پس\u200cزمینه ادامه دارد',
+    long: 'این پیام بلند است تا دیده شود که متن در همان قرص تیره به سطر بعد می\u200cرود و از لبه\u200cهای صفحه بیرون نمی\u200cزند، هرچند که کوتاه نیست',
   },
 } as const;
 
@@ -170,6 +171,9 @@ function HomeScreen() {
           onClick={() => (['success', 'error', 'warning', 'info'] as const).forEach((k) => AppToast[k](T.toasts[k]))}
         >
           all
+        </Button>
+        <Button size="small" variant="outlined" data-testid="toast-long" sx={{ p: '6px 12px' }} onClick={() => AppToast.info(T.toasts.long)}>
+          long
         </Button>
       </Stack>
       <Button
