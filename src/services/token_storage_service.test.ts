@@ -52,3 +52,21 @@ describe('TokenStorageService', () => {
     await expect(new TokenStorageService(store).hasTokens()).rejects.toThrow('locked');
   });
 });
+
+describe('TokenStorageService write order', () => {
+  it('keeps the newest pair when an earlier save is slower', async () => {
+    const store = new FakeSecureStore();
+    const write = store.write.bind(store);
+    store.write = async (k, v) => {
+      // the first save's writes stall, as a slow encryption would
+      if (v.startsWith('old')) await new Promise((r) => setTimeout(r, 20));
+      return write(k, v);
+    };
+    const service = new TokenStorageService(store);
+    const a = service.saveTokens('old-a', 'old-r');
+    const b = service.saveTokens('new-a', 'new-r');
+    await Promise.all([a, b]);
+    expect(await service.getAccessToken()).toBe('new-a');
+    expect(await service.getRefreshToken()).toBe('new-r');
+  });
+});

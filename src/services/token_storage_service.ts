@@ -6,14 +6,24 @@ export const REFRESH_TOKEN_KEY = 'refresh_token';
 /** Keeps the signed-in user's two tokens across restarts; holds no copy in memory. */
 export class TokenStorageService {
   readonly #store: SecureStore;
+  // Writes run in call order, so a late save of an older pair never lands after a newer one.
+  #writes: Promise<unknown> = Promise.resolve();
 
   constructor(store: SecureStore) {
     this.#store = store;
   }
 
-  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
-    await this.#store.write(ACCESS_TOKEN_KEY, accessToken);
-    await this.#store.write(REFRESH_TOKEN_KEY, refreshToken);
+  #queue(work: () => Promise<void>): Promise<void> {
+    const next = this.#writes.then(work, work);
+    this.#writes = next.catch(() => undefined);
+    return next;
+  }
+
+  saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    return this.#queue(async () => {
+      await this.#store.write(ACCESS_TOKEN_KEY, accessToken);
+      await this.#store.write(REFRESH_TOKEN_KEY, refreshToken);
+    });
   }
 
   getAccessToken(): Promise<string | undefined> {
@@ -30,8 +40,10 @@ export class TokenStorageService {
     return access !== undefined && refresh !== undefined;
   }
 
-  async clearTokens(): Promise<void> {
-    await this.#store.delete(ACCESS_TOKEN_KEY);
-    await this.#store.delete(REFRESH_TOKEN_KEY);
+  clearTokens(): Promise<void> {
+    return this.#queue(async () => {
+      await this.#store.delete(ACCESS_TOKEN_KEY);
+      await this.#store.delete(REFRESH_TOKEN_KEY);
+    });
   }
 }
