@@ -11,18 +11,39 @@ function store(now = () => Date.parse('2025-06-01T00:00:00Z')) {
 }
 
 describe('RowsStore', () => {
-  it('answers the rows updated after a time, oldest first, and all of them without one', () => {
-    const rows = store();
+  it('answers the rows received at or after a time, in the order received, and all of them without one', () => {
+    let clock = Date.parse(T1);
+    const rows = store(() => clock);
+    rows.upload('u1', { debts: [{ id: 'd1', user_id: 'u1', updated_at: T3 }] });
+    clock = Date.parse(T2);
     rows.upload('u1', {
       debts: [
-        { id: 'd3', user_id: 'u1', updated_at: T3 },
-        { id: 'd1', user_id: 'u1', updated_at: T1 },
+        { id: 'd3', user_id: 'u1', updated_at: T1 },
         { id: 'd2', user_id: 'u1', updated_at: T2, deleted_at: T2 },
       ],
     });
-    expect(rows.read('u1', 'debts', Date.parse(T1)).map((r) => r.id)).toEqual(['d2', 'd3']);
+    expect(rows.read('u1', 'debts', Date.parse(T2)).map((r) => r.id)).toEqual(['d2', 'd3']);
+    expect(rows.read('u1', 'debts', Date.parse(T2) + 1)).toEqual([]);
     expect(rows.read('u1', 'debts').map((r) => r.id)).toEqual(['d1', 'd2', 'd3']);
-    expect(rows.read('u1', 'debts', Date.parse(T2))[0]).toEqual({ id: 'd3', user_id: 'u1', updated_at: T3 });
+    expect(rows.read('u1', 'debts', Date.parse(T1))[0]).toEqual({ id: 'd1', user_id: 'u1', updated_at: T3 });
+  });
+
+  it('answers a row edited offline and uploaded late to a reader that has read past its own time', () => {
+    let clock = Date.parse(T2);
+    const rows = store(() => clock);
+    const readerSince = Date.parse(T2) + 1_000;
+    clock = Date.parse(T3);
+    rows.upload('u1', { customers: [{ id: 'late', user_id: 'u1', updated_at: T1 }] });
+    expect(rows.read('u1', 'customers', readerSince).map((r) => r.id)).toEqual(['late']);
+  });
+
+  it('stamps the kept newer copy again when an older one arrives, so its uploader reads it back', () => {
+    let clock = Date.parse(T1);
+    const rows = store(() => clock);
+    rows.upload('u1', { products: [{ id: 'p1', user_id: 'u1', name: 'new', updated_at: T2 }] });
+    clock = Date.parse(T3);
+    rows.upload('u1', { products: [{ id: 'p1', user_id: 'u1', name: 'old', updated_at: T1 }] });
+    expect(rows.read('u1', 'products', Date.parse(T3)).map((r) => r.name)).toEqual(['new']);
   });
 
   it('keeps the newer copy of a row but counts the older one as taken', () => {
@@ -48,6 +69,17 @@ describe('RowsStore', () => {
     clock = Date.parse(T3);
     rows.upload('u1', { invoice_items: [{ id: 'b', invoice_id: 'i' }] });
     expect(rows.read('u1', 'invoice_items', Date.parse(T2)).map((r) => r.id)).toEqual(['b']);
+  });
+
+  it('lets a copy with an update time replace one sent without, whenever the first arrived', () => {
+    let clock = Date.parse('2025-06-01T00:00:00Z');
+    const rows = store(() => clock);
+    rows.upload('u1', { invoice_items: [{ id: 'l', invoice_id: 'i', quantity: 1 }] });
+    clock += 60_000;
+    rows.upload('u1', { invoice_items: [{ id: 'l', invoice_id: 'i', quantity: 1, updated_at: T1, deleted_at: T1 }] });
+    expect(rows.read('u1', 'invoice_items')[0]).toMatchObject({ deleted_at: T1 });
+    rows.upload('u1', { invoice_items: [{ id: 'l', invoice_id: 'i', quantity: 1 }] });
+    expect(rows.read('u1', 'invoice_items')[0]).toMatchObject({ deleted_at: T1 });
   });
 
   it('keeps users apart even for the same id', () => {

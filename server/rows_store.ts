@@ -24,9 +24,15 @@ const TABLES_WITHOUT_USER: ReadonlySet<SyncTable> = new Set(['invoice_items']);
 
 type Row = Record<string, unknown>;
 
+/** A copy without an update time (invoice lines before they are edited) gives way to any copy that has one. */
+const NO_TIME = Number.MIN_SAFE_INTEGER;
+
 /**
  * The server's copy of the synchronised rows: per user and table, the row object as uploaded,
- * keyed by id, with its updated time for the reads since a time.
+ * keyed by id. Two times are kept: the phone's `updated_at`, which decides which copy of a row is
+ * newer, and the time the server received it, which the reads since a time filter on. Filtering on
+ * the phone's own time would miss a row edited offline and uploaded after another device had
+ * already read past that time.
  */
 export class RowsStore {
   readonly #db: ServerDatabase;
@@ -35,39 +41,52 @@ export class RowsStore {
   constructor(db: ServerDatabase, now: () => number) {
     this.#db = db;
     this.#now = now;
+    addReceivedColumn(db);
   }
 
   /** Checks the whole batch first, so a refused one stores nothing; answers the counts taken. */
   upload(userId: string, body: unknown): Record<string, number> {
     const batch = checkBatch(userId, body);
     const receivedAt = this.#now();
+    // An older copy does not replace a newer one, but it still counts as taken and the kept row is
+    // stamped again: the uploader then reads the newer copy back instead of keeping its own.
     const store = this.#db.prepare(
-      `INSERT INTO sync_rows (user_id, table_name, id, updated_at, row_json) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, table_name, id) DO UPDATE SET updated_at = excluded.updated_at, row_json = excluded.row_json
-       WHERE excluded.updated_at >= sync_rows.updated_at`,
+      `INSERT INTO sync_rows (user_id, table_name, id, updated_at, received_at, row_json) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, table_name, id) DO UPDATE SET
+         row_json = CASE WHEN excluded.updated_at >= sync_rows.updated_at THEN excluded.row_json ELSE sync_rows.row_json END,
+         updated_at = MAX(excluded.updated_at, sync_rows.updated_at),
+         received_at = excluded.received_at`,
     );
     const counts: Record<string, number> = {};
     this.#db.transaction(() => {
       for (const table of SYNC_TABLES) {
         const rows = batch.get(table) ?? [];
-        // An older copy does not replace a newer one; it still counts as taken, so the phone stops resending it.
-        for (const row of rows) store.run(userId, table, row.id, updatedAtOf(row) ?? receivedAt, JSON.stringify(row));
+        for (const row of rows) store.run(userId, table, row.id, updatedAtOf(row) ?? NO_TIME, receivedAt, JSON.stringify(row));
         counts[`${table}_synced`] = rows.length;
       }
     })();
     return counts;
   }
 
-  /** The user's rows of a table, all or those updated after `sinceMs`, oldest first. */
+  /** The user's rows of a table, all or those received at or after `sinceMs`, in the order received. */
   read(userId: string, table: SyncTable, sinceMs?: number): Row[] {
     const rows = this.#db
       .prepare(
-        `SELECT row_json FROM sync_rows WHERE user_id = ? AND table_name = ? AND updated_at > ?
-         ORDER BY updated_at, id`,
+        `SELECT row_json FROM sync_rows WHERE user_id = ? AND table_name = ? AND received_at >= ?
+         ORDER BY received_at, id`,
       )
       .all(userId, table, sinceMs ?? Number.MIN_SAFE_INTEGER) as { row_json: string }[];
     return rows.map((r) => JSON.parse(r.row_json) as Row);
   }
+}
+
+/** Server files made before the received time existed get the column; their rows count as received at 0. */
+function addReceivedColumn(db: ServerDatabase): void {
+  const columns = db.prepare(`PRAGMA table_info(sync_rows)`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'received_at')) {
+    db.exec(`ALTER TABLE sync_rows ADD COLUMN received_at INTEGER NOT NULL DEFAULT 0`);
+  }
+  db.exec(`CREATE INDEX IF NOT EXISTS sync_rows_by_received ON sync_rows (user_id, table_name, received_at)`);
 }
 
 function updatedAtOf(row: Row): number | undefined {

@@ -1,0 +1,80 @@
+import { consoleSyncLog, errorText, type SyncLog } from './sync_log';
+import { SyncTexts } from './sync_texts';
+
+export type Sleep = (ms: number) => Promise<void>;
+export const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface BackoffOptions {
+  readonly sleep?: Sleep;
+  readonly log?: SyncLog;
+}
+
+const MAX_ATTEMPTS = 4;
+const RETRYABLE = [
+  'socket',
+  'timeout',
+  'connection refused',
+  'connection reset',
+  'connection closed',
+  'connection lost',
+  '500',
+  '502',
+  '503',
+  '504',
+  'internal server error',
+];
+
+/** Repeats a server step that failed in a way that looks transient. */
+export const SyncRetry = {
+  /** At most four attempts, waiting 1, 2 and 4 s between them; the last failure passes on unchanged. */
+  async withBackoff<T>(action: () => Promise<T>, options: BackoffOptions = {}): Promise<T> {
+    const sleep = options.sleep ?? realSleep;
+    const log = options.log ?? consoleSyncLog;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await action();
+      } catch (error) {
+        if (attempt >= MAX_ATTEMPTS || !SyncRetry.isRetryable(error)) throw error;
+        const waitSeconds = 2 ** (attempt - 1);
+        log(`[SYNC RETRY] Attempt ${attempt} failed, retrying in ${waitSeconds}s...`);
+        await sleep(waitSeconds * 1000);
+      }
+    }
+  },
+
+  isRetryable(error: unknown): boolean {
+    const text = errorText(error).toLowerCase();
+    return RETRYABLE.some((needle) => text.includes(needle));
+  },
+};
+
+/** First needle found in the lower-cased error text decides the sentence. */
+const FRIENDLY: ReadonlyArray<readonly [string, string]> = [
+  ['socketexception', SyncTexts.noInternet],
+  ['failed host lookup', SyncTexts.noInternet],
+  ['no address associated', SyncTexts.noInternet],
+  ['connection refused', SyncTexts.serverUnreachable],
+  ['errno = 10061', SyncTexts.serverUnreachable],
+  ['connection timed out', SyncTexts.timedOut],
+  ['timeout', SyncTexts.timedOut],
+  ['connection is not open', SyncTexts.databaseConnectionLost],
+  ['connection closed', SyncTexts.databaseConnectionLost],
+  ['connection reset', SyncTexts.serverConnectionReset],
+  ['httpexception', SyncTexts.badResponse],
+  ['bad response', SyncTexts.badResponse],
+  ['500', SyncTexts.internalServerError],
+  ['internal server error', SyncTexts.internalServerError],
+  ['404', SyncTexts.serverNotFound],
+  ['not found', SyncTexts.serverNotFound],
+  ['handshakeexception', SyncTexts.insecureConnection],
+  ['ssl', SyncTexts.insecureConnection],
+  ['certificate', SyncTexts.insecureConnection],
+  [SyncTexts.busy, SyncTexts.syncInProgress],
+];
+
+/** One Persian sentence for any failure of a run. */
+export function friendlySyncError(error: unknown): string {
+  const text = errorText(error).toLowerCase();
+  for (const [needle, sentence] of FRIENDLY) if (text.includes(needle)) return sentence;
+  return SyncTexts.unknownError;
+}
