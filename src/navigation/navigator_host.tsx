@@ -53,8 +53,7 @@ function SheetLayer({ entry, children }: { entry: RouteEntry; children: ReactNod
       disableSwipeToOpen
       disableDiscovery
       disableBackdropTransition
-      // A sheet that may not be dismissed cannot be dragged away either.
-      swipeAreaWidth={0}
+      // A sheet that may not be dismissed snaps back however far it is dragged.
       hysteresis={dismissible ? 0.52 : 1}
       slotProps={{
         transition: { onExited: () => entry.navigator.finishClosing(entry) },

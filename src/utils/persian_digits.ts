@@ -12,7 +12,6 @@ export const AMOUNT_FIELD_MAX_LENGTH = 17;
 const ASCII_DIGIT = /[0-9]/g;
 const NON_ASCII_DIGIT = /[^0-9]/g;
 const PERSIAN_OR_ARABIC_DIGIT = /[\u06F0-\u06F9\u0660-\u0669]/g;
-const INT64_MAX = 9223372036854775807n;
 
 /** Every ASCII digit turned into the Persian digit of the same value; every other character kept. */
 export function toPersianDigits(text: string): string {
@@ -77,8 +76,7 @@ export const PersianDigits = {
     const digits = digitsOnly(text);
     if (digits === '') return 0;
     const big = BigInt(digits);
-    if (big > INT64_MAX || big > BigInt(Number.MAX_SAFE_INTEGER)) return 0;
-    return Number(big);
+    return big > BigInt(Number.MAX_SAFE_INTEGER) ? 0 : Number(big);
   },
 } as const;
 
