@@ -54,9 +54,10 @@ describe('two devices of one user', () => {
   });
 
   it.each([
-    ['the older change reaches the server first', ['a', 'b', 'a']],
-    ['the newer change reaches the server first', ['b', 'a', 'b']],
-  ] as const)('keep the newer change of a row changed on both when %s', async (_label, order) => {
+    ['the older change reaches the server first', [['a', 'sync'], ['b', 'sync'], ['a', 'sync']]],
+    ['the newer change reaches the server first', [['b', 'sync'], ['a', 'sync'], ['b', 'sync']]],
+    ['the older change is sent after its device has read past the newer one', [['b', 'sync'], ['a', 'pullFromServer'], ['a', 'sync'], ['b', 'sync']]],
+  ] as const)('keep the newer change of a row changed on both when %s', async (_label, runs) => {
     const [a, b] = await twoDevices();
     await insertLocal(a.db, 'customers', [localRow('customers', a.userId, 'shared')]);
     await a.manager.sync(a.userId);
@@ -64,7 +65,7 @@ describe('two devices of one user', () => {
     await edit(a, 'customers', 'shared', { name: 'قدیمی‌تر', updatedAt: at(1) });
     await edit(b, 'customers', 'shared', { name: 'تازه‌تر', updatedAt: at(2) });
     const byName = { a, b };
-    for (const who of order) expect((await byName[who].manager.sync(a.userId)).success).toBe(true);
+    for (const [who, run] of runs) expect((await byName[who].manager[run](a.userId)).success).toBe(true);
     for (const d of [a, b]) expect(await readLocal(d.db, 'customers', 'shared')).toMatchObject({ name: 'تازه‌تر', updatedAt: at(2), syncStatus: 'synced' });
   });
 });
