@@ -5,7 +5,7 @@ import type { Product } from '../models/product';
 import { ChangeNotifier } from './change_notifier';
 import type { InvoiceDraftData } from './invoice_draft_data';
 import { InvoiceNumberCounter } from './invoice_numbering';
-import { logFailure, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
+import { logFailure, ResetEpoch, SingleFlight, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
 
 /**
  * What the sales and the purchase draft stores share: the lines and settings of the current
@@ -17,7 +17,7 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
   protected readonly numbers: InvoiceNumberCounter;
   protected readonly epoch = new ResetEpoch();
   #initialized = false;
-  #initializing: Promise<void> | null = null;
+  readonly #initializing = new SingleFlight();
 
   protected constructor(prefix: string, services: StoreServices) {
     super();
@@ -50,8 +50,7 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
    * would hand out numbers that are already stored.
    */
   initFromDatabase(userId: string): Promise<void> {
-    this.#initializing ??= this.#init(userId).finally(() => (this.#initializing = null));
-    return this.#initializing;
+    return this.#initializing.run(() => this.#init(userId));
   }
 
   async #init(userId: string): Promise<void> {
@@ -82,6 +81,7 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
   reset(): void {
     this.epoch.advance();
     this.#initialized = false;
+    this.#initializing.forget();
     this.numbers.restart();
     this.resetDrafts();
     this.notifyListeners();

@@ -147,6 +147,16 @@ describe('InvoiceDraftProvider drafts', () => {
     store.addNewInvoice();
     expect(store.currentInvoice.invoiceNumber).toBe('FS-000001');
   });
+
+  it('numbers for the next user even while an init for the previous one is still running', async () => {
+    const { store } = makeStore();
+    const [previousUser, nextUser] = [await userWith([['FS-000500', 'sale']]), await userWith([['FS-000007', 'sale']])];
+    const pending = store.initFromDatabase(previousUser);
+    store.reset();
+    await store.initFromDatabase(nextUser);
+    await pending;
+    expect([store.isInitialized, ...numbers(store)]).toEqual([true, 'FS-000008', 'FS-000009', 'FS-000010']);
+  });
 });
 
 describe('InvoiceDraftProvider totals', () => {

@@ -1,0 +1,104 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { makeTestDatabase } from '../database/testing/test_database';
+import { DEFAULT_WAREHOUSE_NAME } from '../models/model_texts';
+import { InventoryMovementRepository } from '../repositories/inventory_movement_repository';
+import { WarehouseRepository } from '../repositories/warehouse_repository';
+import { InventoryProvider } from './inventory_provider';
+import { countNotifications, hideTable, testServices } from './testing/store_fixtures';
+
+const { db } = makeTestDatabase();
+afterAll(() => db.close());
+let seq = 0;
+const ids = () => `inv-${++seq}`;
+let now = new Date(2026, 6, 15, 10, 0, 0);
+const tick = () => (now = new Date(now.getTime() + 1000));
+const warehouseRepository = new WarehouseRepository(db, ids, tick);
+const movementRepository = new InventoryMovementRepository(db, ids, tick);
+const warehouseRows = (userId: string) => db.warehouses.raw('SELECT id, name FROM warehouses WHERE user_id = ?', [userId]);
+
+let userSeq = 0;
+function makeStore() {
+  const services = testServices();
+  return { store: new InventoryProvider({ warehouseRepository, movementRepository, ...services }), services, userId: `stock-user-${++userSeq}` };
+}
+
+describe('InventoryProvider load', () => {
+  it('makes the default warehouse once, even for two loads at the same time, and makes it active', async () => {
+    const { store, userId } = makeStore();
+    const notified = countNotifications(store);
+    await Promise.all([store.load(userId), store.load(userId)]);
+    const rows = await warehouseRows(userId);
+    expect(rows).toEqual([{ id: store.activeWarehouseId, name: DEFAULT_WAREHOUSE_NAME }]);
+    expect([store.warehouses.map((w) => w.name), store.isLoaded, notified.count]).toEqual([[DEFAULT_WAREHOUSE_NAME], true, 2]);
+
+    await store.load(userId);
+    expect(notified.count).toBe(2);
+    const again = makeStore().store;
+    await again.load(userId);
+    expect([(await warehouseRows(userId)).length, again.activeWarehouseId]).toEqual([1, store.activeWarehouseId]);
+  });
+
+  it('reads the stored movements newest first and shows those of the active warehouse', async () => {
+    const { store, userId } = makeStore();
+    const main = await warehouseRepository.add(userId);
+    await movementRepository.addEntry({ userId, productId: 'p1', productName: 'برنج', quantity: 5, warehouseId: main.id });
+    await movementRepository.addExit({ userId, productId: 'p1', productName: 'برنج', quantity: 2, reason: 'broken', warehouseId: main.id });
+    await movementRepository.addReturn({ userId, productId: 'p1', productName: 'برنج', quantity: 1, note: 'x' });
+    await store.load(userId);
+    expect(store.movements.map((m) => [m.type, m.quantity, m.warehouseId === main.id])).toEqual([['entry', 1, false], ['exit', 2, true], ['entry', 5, true]]);
+    expect([store.activeWarehouseId, store.totalEntries, store.totalExits]).toEqual([main.id, 5, 2]);
+    store.setActiveWarehouse('empty');
+    expect([store.activeMovements, store.entries, store.exits, store.totalEntries, store.totalExits]).toEqual([[], [], [], 0, 0]);
+  });
+
+  it('passes a failed load on with a log line and tries again at the next load', async () => {
+    const { store, services, userId } = makeStore();
+    const restore = await hideTable(db, 'inventory_movements');
+    await expect(store.load(userId)).rejects.toThrow(/no such table/);
+    await restore();
+    expect([store.isLoaded, services.lines[0].startsWith('load error: ')]).toEqual([false, true]);
+    await store.load(userId);
+    expect([store.isLoaded, (await warehouseRows(userId)).length]).toEqual([true, 1]);
+  });
+});
+
+describe('InventoryProvider entries and exits', () => {
+  it('records entries and exits at the head in the active warehouse', async () => {
+    const { store, userId } = makeStore();
+    await store.load(userId);
+    const notified = countNotifications(store);
+    const entry = await store.addEntry('p1', 'شکر', 10, userId);
+    await store.addExit('p1', 'شکر', 3, 'broken', userId);
+    expect(store.movements.map((m) => [m.type, m.quantity, m.reason, m.warehouseId])).toEqual([
+      ['exit', 3, 'broken', store.activeWarehouseId],
+      ['entry', 10, null, store.activeWarehouseId],
+    ]);
+    expect([store.totalEntries, store.totalExits, notified.count, entry.productName]).toEqual([10, 3, 2, 'شکر']);
+    expect((await movementRepository.getAll(userId)).map((m) => m.id)).toEqual(store.movements.map((m) => m.id));
+  });
+
+  it.each([
+    ['addEntry', (s: InventoryProvider, u: string) => s.addEntry('p1', 'شکر', 1, u)],
+    ['addExit', (s: InventoryProvider, u: string) => s.addExit('p1', 'شکر', 1, 'sold', u)],
+  ])('passes a failed %s on with a log line, so the screen does not report success', async (name, write) => {
+    const { store, services, userId } = makeStore();
+    await store.load(userId);
+    const notified = countNotifications(store);
+    const restore = await hideTable(db, 'inventory_movements');
+    await expect(write(store, userId)).rejects.toThrow(/no such table/);
+    await restore();
+    expect([store.movements, notified.count]).toEqual([[], 0]);
+    expect(services.lines).toEqual([expect.stringMatching(new RegExp(`^${name} error: `))]);
+  });
+
+  it('forgets the previous user on reset and loads the next one afresh', async () => {
+    const { store, userId } = makeStore();
+    await store.load(userId);
+    await store.addEntry('p1', 'شکر', 4, userId);
+    store.reset();
+    expect([store.isLoaded, store.warehouses, store.movements]).toEqual([false, [], []]);
+    const next = `${userId}-next`;
+    await store.load(next);
+    expect([store.isLoaded, store.movements, (await warehouseRows(next)).length]).toEqual([true, [], 1]);
+  });
+});

@@ -1,0 +1,284 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { makeTestDatabase } from '../database/testing/test_database';
+import { INVOICE_STORE_TEXTS } from '../l10n/invoice_store_texts';
+import { Invoice } from '../models/invoice';
+import { InventoryMovementRepository } from '../repositories/inventory_movement_repository';
+import { InvoiceRepository } from '../repositories/invoice_repository';
+import { RecordNotFoundError } from '../repositories/repository_support';
+import { InvoiceProvider, type ReturnedQuantities } from './invoice_provider';
+import { countNotifications, hideTable, invoice, line, testServices } from './testing/store_fixtures';
+
+const { db } = makeTestDatabase();
+afterAll(() => db.close());
+const NOW = new Date(2026, 6, 15, 10, 0, 0);
+const TODAY = new Date(2026, 6, 15, 9, 0, 0);
+const THIS_MONTH = new Date(2026, 6, 2, 9, 0, 0);
+const LAST_MONTH = new Date(2026, 5, 20, 9, 0, 0);
+const clock = () => NOW;
+const invoiceRepository = new InvoiceRepository(db, clock);
+const movementRepository = new InventoryMovementRepository(db, () => `mv-${crypto.randomUUID()}`, clock);
+
+function makeStore() {
+  const services = testServices(NOW);
+  return { store: new InvoiceProvider({ invoiceRepository, movementRepository, ...services }), services };
+}
+
+let userSeq = 0;
+/** A store loaded for a new user who holds the given invoices. */
+async function loadedWith(stored: Invoice[], type: 'sale' | 'purchase' = 'sale') {
+  const userId = `invoice-user-${++userSeq}`;
+  for (const inv of stored) await invoiceRepository.insert({ ...inv, id: `${userId}-${inv.id}` }, userId);
+  const made = makeStore();
+  await made.store.loadByType(userId, type);
+  return { ...made, userId, id: (short: string) => `${userId}-${short}` };
+}
+
+/** The figures a fresh load would show now. */
+async function reloadedFigures(userId: string, type: 'sale' | 'purchase' = 'sale') {
+  const { store } = makeStore();
+  await store.loadByType(userId, type);
+  return store.figures;
+}
+
+const movementsOf = (userId: string) =>
+  db.inventoryMovements.raw<{ product_id: string; quantity: number; note: string; reason: string; warehouse_id: string; type: string }>(
+    'SELECT product_id, quantity, note, reason, warehouse_id, type FROM inventory_movements WHERE user_id = ? ORDER BY created_at, rowid', [userId]);
+
+/** Invoices one minute apart, the first given the newest. */
+const many = (count: number) =>
+  Array.from({ length: count }, (_, i) => invoice(`n${i}`, [line('p')], { createdAt: new Date(TODAY.getTime() - i * 60_000) }));
+
+describe('InvoiceProvider loading', () => {
+  it('loads the first page of the type with its lines and every figure', async () => {
+    const { store } = await loadedWith([
+      invoice('paid', [line('a', { quantity: 2, unitPrice: 5_000 })], { createdAt: TODAY }),
+      invoice('partial', [line('b', { unitPrice: 3_000 })], { status: 'partial', paidAmount: 1_000, createdAt: THIS_MONTH }),
+      invoice('credit', [line('c', { unitPrice: 2_000 })], { status: 'credit', paidAmount: 0, createdAt: LAST_MONTH }),
+      invoice('void', [line('d', { unitPrice: 700 })], { status: 'cancelled', createdAt: new Date(TODAY.getTime() - 60_000) }),
+      invoice('buy', [line('e', { unitPrice: 9_000 })], { type: 'purchase', createdAt: TODAY }),
+    ]);
+    expect(store.invoices.map((i) => [i.id.split('-').pop(), i.items.length])).toEqual([['paid', 1], ['void', 1], ['partial', 1], ['credit', 1]]);
+    expect(store.figures).toEqual({
+      todayTotal: 10_000, todayCount: 1, monthSales: 13_000, totalSales: 15_000, totalCount: 4,
+      paidCount: 1, creditCount: 1, partialCount: 1, cancelledCount: 1,
+      paidTotal: 10_000, creditTotal: 2_000, partialTotal: 3_000, cancelledTotal: 700,
+    });
+    expect([store.isLoading, store.error, store.hasMore, store.pageIndex, store.type]).toEqual([false, null, false, 0, 'sale']);
+  });
+
+  it('pages by 30: a page of exactly 30 leaves more pages, the empty page after it ends them', async () => {
+    const { store } = await loadedWith(many(30));
+    expect([store.invoices.length, store.hasMore]).toEqual([30, true]);
+    await store.loadMore();
+    expect([store.invoices.length, store.hasMore, store.pageIndex]).toEqual([30, false, 1]);
+    await store.loadMore(); // nothing more to ask for
+    expect(store.pageIndex).toBe(1);
+  });
+
+  it('continues after the invoices it holds, so one sold meanwhile does not come twice', async () => {
+    const { store, userId } = await loadedWith(many(31));
+    await store.addInvoice(invoice(`${userId}-new`, [line('p')], { createdAt: NOW }), userId);
+    await store.loadMore();
+    const ids = store.invoices.map((i) => i.id);
+    expect([ids.length, new Set(ids).size, store.hasMore]).toEqual([32, 32, false]);
+  });
+
+  it('keeps the page index, the pages and the failure text when a page load fails', async () => {
+    const { store, services } = await loadedWith(many(30));
+    const restore = await hideTable(db, 'invoices');
+    await store.loadMore();
+    await store.loadByType(store.userId!, 'sale');
+    await restore();
+    expect([store.pageIndex, store.invoices.length, store.hasMore, store.isLoading]).toEqual([0, 30, true, false]);
+    expect(store.error).toMatch(/no such table/);
+    expect(services.lines.map((l) => l.split(':')[0])).toEqual(['loadMore error', 'loadByType error']);
+  });
+
+  it('fills the filter list with every invoice of the type, leaving the pages alone', async () => {
+    const { store, userId } = await loadedWith(many(31));
+    const notified = countNotifications(store);
+    await store.loadAllForFilter(userId, 'sale');
+    expect([store.filterList.length, store.invoices.length, store.isFilterLoading, notified.count]).toEqual([31, 30, false, 2]);
+  });
+});
+
+describe('InvoiceProvider writes and running figures', () => {
+  it('stores a sale with its lines and raises today, month, total and its status bucket', async () => {
+    const { store, userId } = await loadedWith([invoice('old', [line('a')], { createdAt: LAST_MONTH })]);
+    const before = store.figures;
+    const notified = countNotifications(store);
+    const sale = invoice(`${userId}-sale`, [line('a', { quantity: 2, unitPrice: 4_000 }), line('b', { unitPrice: 1_500 })], { createdAt: NOW });
+    await store.addInvoice(sale, userId);
+    expect([store.invoices[0], notified.count]).toEqual([sale, 1]);
+    expect(await db.invoiceItems.raw('SELECT product_id, quantity, total, syncStatus FROM invoice_items WHERE invoice_id = ? ORDER BY product_id', [sale.id]))
+      .toEqual([
+        { product_id: 'a', quantity: 2, total: 8_000, syncStatus: 'pending_insert' },
+        { product_id: 'b', quantity: 1, total: 1_500, syncStatus: 'pending_insert' },
+      ]);
+    expect(store.figures).toEqual({
+      ...before, todayTotal: 9_500, todayCount: 1, monthSales: 9_500, totalSales: before.totalSales + 9_500, totalCount: 2,
+      paidCount: 2, paidTotal: before.paidTotal + 9_500,
+    });
+  });
+
+  it('voids a paid invoice of 500,000: it leaves the paid bucket, sales and today, and joins the cancelled bucket', async () => {
+    const { store, id } = await loadedWith([invoice('big', [line('a', { unitPrice: 500_000 })])]);
+    await store.updateStatus(id('big'));
+    expect(store.getById(id('big'))?.status).toBe('cancelled');
+    expect(store.figures).toMatchObject({
+      paidCount: 0, paidTotal: 0, cancelledCount: 1, cancelledTotal: 500_000, totalCount: 1, totalSales: 0, todayCount: 0, todayTotal: 0, monthSales: 0,
+    });
+  });
+
+  // Every write leaves the figures where a reload would put them.
+  it.each<[string, (s: InvoiceProvider, id: (x: string) => string, userId: string) => Promise<unknown>]>([
+    ['a sale of today', (s, _, u) => s.addInvoice(invoice(`${u}-n`, [line('z', { unitPrice: 999 })], { createdAt: NOW }), u)],
+    ['a "pending" sale, in no status figure', (s, _, u) => s.addInvoice(invoice(`${u}-n`, [line('z')], { status: 'pending', paidAmount: 0, createdAt: NOW }), u)],
+    ['a purchase, which the sales figures leave out', (s, _, u) => s.addInvoice(invoice(`${u}-n`, [line('z')], { type: 'purchase', createdAt: NOW }), u)],
+    ['voiding a partial invoice of this month', (s, id) => s.updateStatus(id('partial'))],
+    ['deleting a voided invoice', (s, id) => s.deleteInvoice(id('void'))],
+    ['deleting a sale of today', (s, id) => s.deleteInvoice(id('today'))],
+    ['a return', (s, id) => s.processReturn(id('today'), 'broken', new Map([['a', 1]]), 'u')],
+    ['a payment that settles a credit invoice', (s, id) => s.updateInvoicePaymentStatus(id('credit'), { paidAmount: 2_000, status: 'paid' })],
+    ['an edit that changes the total', (s, id) => s.updateInvoice({ ...s.getById(id('credit'))!, total: 1_800 })],
+  ])('keeps the figures of a reload after %s', async (_, write) => {
+    const loaded = await loadedWith([
+      invoice('today', [line('a', { quantity: 3, unitPrice: 1_000 })], { createdAt: TODAY }),
+      invoice('partial', [line('b', { unitPrice: 3_000 })], { status: 'partial', paidAmount: 1_000, createdAt: THIS_MONTH }),
+      invoice('credit', [line('c', { unitPrice: 2_000 })], { status: 'credit', paidAmount: 0, createdAt: LAST_MONTH }),
+      invoice('void', [line('d', { unitPrice: 700 })], { status: 'cancelled', createdAt: TODAY }),
+    ]);
+    await write(loaded.store, loaded.id, loaded.userId);
+    expect(loaded.store.figures).toEqual(await reloadedFigures(loaded.userId));
+  });
+
+  it('deletes an invoice with its lines from the pages and the filter list; one not in the pages fails and deletes nothing', async () => {
+    const { store, userId, id, services } = await loadedWith([...many(30), invoice('oldest', [line('p')], { createdAt: LAST_MONTH })]);
+    await store.loadAllForFilter(userId, 'sale');
+    await expect(store.deleteInvoice(id('oldest'))).rejects.toThrow(RecordNotFoundError);
+    expect((await db.invoiceDao.getByIdAnyStatus(id('oldest')))?.deletedAt).toBeNull();
+    expect(services.lines[0]).toMatch(/^deleteInvoice error: RecordNotFoundError/);
+
+    await store.deleteInvoice(id('n0'));
+    expect([store.getById(id('n0')), store.filterList.some((i) => i.id === id('n0'))]).toEqual([null, false]);
+    expect(await db.invoiceDao.getByIdAnyStatus(id('n0'))).toMatchObject({ syncStatus: 'pending_delete', deletedAt: NOW });
+    expect((await invoiceRepository.getItemsByInvoices([id('n0')])).length).toBe(0);
+  });
+
+  it('sets the paid amount and status in the pages and the filter list', async () => {
+    const { store, userId, id } = await loadedWith([invoice('c', [line('a', { unitPrice: 2_000 })], { status: 'credit', paidAmount: 0 })]);
+    await store.loadAllForFilter(userId, 'sale');
+    await store.updateInvoicePaymentStatus(id('c'), { paidAmount: 500, status: 'partial' });
+    for (const held of [store.getById(id('c')), store.filterList[0]]) expect(held).toMatchObject({ paidAmount: 500, status: 'partial' });
+    expect(await db.invoiceDao.getByIdAnyStatus(id('c'))).toMatchObject({ paidAmount: 500, status: 'partial', syncStatus: 'pending_update' });
+  });
+
+  it('passes a failed write on with a log line and changes nothing in memory', async () => {
+    const { store, services, userId, id } = await loadedWith([invoice('a', [line('a')])]);
+    const before = [store.invoices, store.figures];
+    const notified = countNotifications(store);
+    const restore = await hideTable(db, 'invoices');
+    await expect(store.addInvoice(invoice(`${userId}-x`, [line('x')]), userId)).rejects.toThrow(/no such table/);
+    await expect(store.updateStatus(id('a'))).rejects.toThrow(/no such table/);
+    await restore();
+    expect([store.invoices, store.figures]).toEqual(before);
+    expect(notified.count).toBe(0);
+    expect(services.lines.map((l) => l.split(':')[0])).toEqual(['addInvoice error', 'updateStatus error']);
+  });
+
+  it('notifies once per write', async () => {
+    const { store, userId, id } = await loadedWith([invoice('a', [line('a', { quantity: 2 })]), invoice('b', [line('b')], { createdAt: LAST_MONTH })]);
+    const notified = countNotifications(store);
+    await store.addInvoice(invoice(`${userId}-c`, [line('c')]), userId);
+    await store.updateInvoice({ ...store.getById(id('b'))!, note: 'یادداشت' });
+    await store.updateStatus(id('b'));
+    await store.processReturn(id('a'), 'other', new Map([['a', 1]]), userId);
+    await store.cancelReturn(id('a'));
+    await store.updateInvoicePaymentStatus(id('a'), { paidAmount: 0, status: 'credit' });
+    await store.deleteInvoice(id('a'));
+    await store.updateStatus('not-held');
+    expect(notified.count).toBe(7);
+  });
+});
+
+describe('InvoiceProvider returns', () => {
+  it('returns 2 of 5 units at 10,000 with tax 5,000 on 50,000: subtotal 30,000, tax 3,000, one stock entry of 2', async () => {
+    const { store, userId, id } = await loadedWith([
+      invoice('r', [line('milk', { quantity: 5, unitPrice: 10_000 })], { invoiceNumber: 'FS-000042', subtotal: 50_000, tax: 5_000, discount: 1_000, total: 54_000 }),
+    ]);
+    await store.processReturn(id('r'), 'broken', new Map([['milk', 2]]), userId);
+    const returned = store.getById(id('r'))!;
+    expect(returned).toMatchObject({ subtotal: 30_000, tax: 3_000, vat: 0, total: 32_000, returnReason: 'broken', returnDate: NOW, status: 'paid', paidAmount: 50_000 });
+    expect(returned.items[0].returnedQuantity).toBe(2);
+    expect(await movementsOf(userId)).toEqual([
+      { product_id: 'milk', quantity: 2, note: `${INVOICE_STORE_TEXTS.returnMovementNote}FS-000042`, reason: 'returned', warehouse_id: 'default', type: 'entry' },
+    ]);
+    expect(INVOICE_STORE_TEXTS.returnMovementNote).toBe('مرجوعی فاکتور #');
+    const stored = await invoiceRepository.getAllByType(userId, 'sale');
+    expect([stored[0].subtotal, stored[0].total, stored[0].items[0].returnedQuantity]).toEqual([30_000, 32_000, 2]);
+  });
+
+  it.each<[string, ReturnedQuantities, number[], number[]]>([
+    ['spreads a product over its lines, each taking what it holds', new Map([['a', 3]]), [2, 1, 0], [2, 1]],
+    ['drops what no line holds', new Map([['a', 9]]), [2, 2, 0], [2, 2]],
+    ['ignores quantities below 1 and products not on the invoice', new Map([['a', 0], ['b', -1], ['zz', 4]]), [0, 0, 0], []],
+  ])('%s', async (_, quantities, returnedPerLine, movementQuantities) => {
+    const { store, userId, id } = await loadedWith([
+      invoice('m', [line('a', { quantity: 2 }), line('a', { quantity: 2 }), line('b', { quantity: 1 })], { subtotal: 5_000, total: 5_000 }),
+    ]);
+    await store.processReturn(id('m'), 'other', quantities, userId);
+    expect(store.getById(id('m'))!.items.map((l) => l.returnedQuantity)).toEqual(returnedPerLine);
+    expect((await movementsOf(userId)).map((m) => m.quantity)).toEqual(movementQuantities);
+  });
+
+  it('works the VAT out again from the new subtotal, and keeps the tax when the old subtotal was 0', async () => {
+    const { store, userId, id } = await loadedWith([
+      invoice('vat', [line('a', { quantity: 4, unitPrice: 25_000 })], { subtotal: 100_000, tax: 9_000, showVat: true, vatPercent: 10, vat: 10_000, total: 119_000 }),
+      invoice('zero', [line('b', { quantity: 2, unitPrice: 500 })], { subtotal: 0, tax: 77, total: 77 }),
+    ]);
+    await store.processReturn(id('vat'), 'broken', new Map([['a', 1]]), userId);
+    expect(store.getById(id('vat'))).toMatchObject({ subtotal: 75_000, tax: 6_750, vat: 7_500, total: 89_250 });
+    await store.processReturn(id('zero'), 'broken', new Map([['b', 1]]), userId);
+    expect(store.getById(id('zero'))).toMatchObject({ subtotal: 500, tax: 77, total: 577 });
+  });
+
+  it('cancels the returns: nothing returned, no reason or date, totals back, no stock entry', async () => {
+    const { store, userId, id } = await loadedWith([
+      invoice('c', [line('a', { quantity: 3, unitPrice: 3_333 })], { subtotal: 9_999, tax: 1_000, showVat: true, vatPercent: 9, vat: 900, total: 11_899 }),
+    ]);
+    await store.loadAllForFilter(userId, 'sale');
+    await store.processReturn(id('c'), 'broken', new Map([['a', 1]]), userId);
+    await store.cancelReturn(id('c'));
+    const restored = store.getById(id('c'))!;
+    expect(restored).toMatchObject({ returnReason: null, returnDate: null, subtotal: 9_999, vat: 900 });
+    expect(restored.items.map((l) => l.returnedQuantity)).toEqual([0]);
+    // Both scalings round: 1,000 → 667 (666.7) → 1,001 (667 × 9,999 ÷ 6,666 = 1,000.5).
+    expect([restored.tax, restored.total]).toEqual([1_001, 11_900]);
+    expect(store.filterList[0]).toBe(restored);
+    expect((await movementsOf(userId)).length).toBe(1);
+    expect(await db.invoiceDao.getByIdAnyStatus(id('c'))).toMatchObject({ returnReason: null, returnDate: null, syncStatus: 'pending_update' });
+  });
+
+  it('keeps the stored return in memory when a stock entry fails, and passes the failure on', async () => {
+    const { store, services, userId, id } = await loadedWith([invoice('f', [line('a', { quantity: 2 })])]);
+    const restore = await hideTable(db, 'inventory_movements');
+    await expect(store.processReturn(id('f'), 'broken', new Map([['a', 1]]), userId)).rejects.toThrow(/no such table/);
+    await restore();
+    expect(store.getById(id('f'))?.items[0].returnedQuantity).toBe(1);
+    expect((await invoiceRepository.getAllByType(userId, 'sale'))[0].items[0].returnedQuantity).toBe(1);
+    expect(services.lines[0]).toMatch(/^processReturn error: /);
+  });
+});
+
+describe('InvoiceProvider reset', () => {
+  it('forgets the previous user, and a load still running for them lands nowhere', async () => {
+    const { store, userId } = await loadedWith(many(3));
+    const pending = store.loadByType(userId, 'sale');
+    const filter = store.loadAllForFilter(userId, 'sale');
+    store.reset();
+    await Promise.all([pending, filter]);
+    expect([store.invoices, store.filterList, store.userId, store.isLoading, store.isFilterLoading, store.totalCount]).toEqual([[], [], null, false, false, 0]);
+    await store.loadMore();
+    expect(store.invoices).toEqual([]);
+  });
+});

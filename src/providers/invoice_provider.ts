@@ -1,0 +1,350 @@
+import { INVOICE_STORE_TEXTS } from '../l10n/invoice_store_texts';
+import { Invoice, type InvoiceType } from '../models/invoice';
+import { InvoiceItem } from '../models/invoice_item';
+import type { InventoryMovementRepository } from '../repositories/inventory_movement_repository';
+import type { InvoiceRepository } from '../repositories/invoice_repository';
+import { RecordNotFoundError } from '../repositories/repository_support';
+import { ChangeNotifier } from './change_notifier';
+import { moveFigures, NO_FIGURES, type InvoiceFigureName, type InvoiceFigures } from './invoice_figures';
+import { percentOf, roundedShare } from './invoice_math';
+import { logFailure, logged, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
+
+export const INVOICE_PAGE_SIZE = 30;
+
+/** The repository query behind each figure. */
+const FIGURE_QUERIES = {
+  todayTotal: 'getTodayTotal',
+  todayCount: 'getTodayCount',
+  monthSales: 'getMonthSales',
+  totalSales: 'getTotalSales',
+  totalCount: 'getCountByType',
+  paidCount: 'getPaidCount',
+  creditCount: 'getCreditCount',
+  partialCount: 'getPartialCount',
+  cancelledCount: 'getCancelledCount',
+  paidTotal: 'getPaidTotal',
+  creditTotal: 'getCreditTotal',
+  partialTotal: 'getPartialTotal',
+  cancelledTotal: 'getCancelledTotal',
+} as const satisfies Record<InvoiceFigureName, keyof InvoiceRepository>;
+const FIGURE_NAMES = Object.keys(FIGURE_QUERIES) as InvoiceFigureName[];
+
+export interface InvoiceProviderDeps extends StoreServices {
+  readonly invoiceRepository: InvoiceRepository;
+  readonly movementRepository: InventoryMovementRepository;
+}
+
+/** Units of one product to return, by product id. */
+export type ReturnedQuantities = ReadonlyMap<string, number>;
+
+/**
+ * The signed-in user's invoices of one type: pages of 30, newest first, a full list for the
+ * list screen's search and filters, and thirteen running figures. Every write goes to the
+ * repository first; memory is patched after it succeeds, and the figures move as a reload would
+ * count them. Stock is the callers' business, except the stock entries a return writes.
+ */
+export class InvoiceProvider extends ChangeNotifier {
+  readonly #invoiceRepository: InvoiceRepository;
+  readonly #movementRepository: InventoryMovementRepository;
+  readonly #services: ResolvedStoreServices;
+  readonly #epoch = new ResetEpoch();
+  readonly #pageLoads = new ResetEpoch();
+  readonly #filterLoads = new ResetEpoch();
+  #invoices: Invoice[] = [];
+  #isLoading = false;
+  #error: string | null = null;
+  #pageIndex = 0;
+  #hasMore = true;
+  #userId: string | null = null;
+  #type: InvoiceType = 'sale';
+  #figures: InvoiceFigures = NO_FIGURES;
+  #filterList: Invoice[] = [];
+  #isFilterLoading = false;
+
+  constructor(deps: InvoiceProviderDeps) {
+    super();
+    this.#invoiceRepository = deps.invoiceRepository;
+    this.#movementRepository = deps.movementRepository;
+    this.#services = resolveStoreServices(deps);
+  }
+
+  get invoices(): readonly Invoice[] { return this.#invoices; }
+  get isLoading(): boolean { return this.#isLoading; }
+  get error(): string | null { return this.#error; }
+  get pageIndex(): number { return this.#pageIndex; }
+  get pageSize(): number { return INVOICE_PAGE_SIZE; }
+  get hasMore(): boolean { return this.#hasMore; }
+  get userId(): string | null { return this.#userId; }
+  get type(): InvoiceType { return this.#type; }
+  get figures(): InvoiceFigures { return this.#figures; }
+  get filterList(): readonly Invoice[] { return this.#filterList; }
+  get isFilterLoading(): boolean { return this.#isFilterLoading; }
+
+  get todayTotal(): number { return this.#figures.todayTotal; }
+  get todayCount(): number { return this.#figures.todayCount; }
+  get monthSales(): number { return this.#figures.monthSales; }
+  get totalSales(): number { return this.#figures.totalSales; }
+  get totalCount(): number { return this.#figures.totalCount; }
+  get paidCount(): number { return this.#figures.paidCount; }
+  get creditCount(): number { return this.#figures.creditCount; }
+  get partialCount(): number { return this.#figures.partialCount; }
+  get cancelledCount(): number { return this.#figures.cancelledCount; }
+  get paidTotal(): number { return this.#figures.paidTotal; }
+  get creditTotal(): number { return this.#figures.creditTotal; }
+  get partialTotal(): number { return this.#figures.partialTotal; }
+  get cancelledTotal(): number { return this.#figures.cancelledTotal; }
+
+  load(userId: string): Promise<void> {
+    return this.loadByType(userId, 'sale');
+  }
+
+  /** The first page and every figure; a failure keeps what was shown and its text. A newer load wins. */
+  async loadByType(userId: string, type: InvoiceType): Promise<void> {
+    const current = this.#currentPageLoad();
+    this.#isLoading = true;
+    this.#error = null;
+    this.#pageIndex = 0;
+    this.#hasMore = true;
+    this.#userId = userId;
+    this.#type = type;
+    this.notifyListeners();
+    try {
+      const [page, ...values] = await Promise.all([
+        this.#invoiceRepository.getPaginatedByType(userId, type, 0),
+        ...FIGURE_NAMES.map((name) => this.#invoiceRepository[FIGURE_QUERIES[name]](userId, type)),
+      ]);
+      if (!current()) return;
+      this.#invoices = page as Invoice[];
+      this.#figures = Object.fromEntries(FIGURE_NAMES.map((name, i) => [name, values[i]])) as unknown as InvoiceFigures;
+      this.#hasMore = (page as Invoice[]).length >= INVOICE_PAGE_SIZE;
+    } catch (e) {
+      if (!current()) return;
+      logFailure(this.#services.logger, 'loadByType', e);
+      this.#error = String(e);
+    }
+    this.#isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * The next page of the remembered user and type. It starts after the invoices of that type
+   * held now, so one added or deleted since the last page neither comes twice nor is skipped.
+   */
+  async loadMore(): Promise<void> {
+    const userId = this.#userId;
+    if (this.#isLoading || !this.#hasMore || userId === null) return;
+    const current = this.#currentPageLoad();
+    this.#isLoading = true;
+    this.notifyListeners();
+    this.#pageIndex++;
+    try {
+      const offset = this.#invoices.filter((inv) => inv.type === this.#type).length;
+      const page = await this.#invoiceRepository.getPaginatedByType(userId, this.#type, offset);
+      if (!current()) return;
+      const held = new Set(this.#invoices.map((inv) => inv.id));
+      this.#invoices = [...this.#invoices, ...page.filter((inv) => !held.has(inv.id))];
+      this.#hasMore = page.length >= INVOICE_PAGE_SIZE;
+    } catch (e) {
+      if (!current()) return;
+      logFailure(this.#services.logger, 'loadMore', e);
+      this.#error = String(e);
+      this.#pageIndex--;
+    }
+    this.#isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Every live invoice of the type, for search and filters; the pages and figures stay. */
+  async loadAllForFilter(userId: string, type: InvoiceType): Promise<void> {
+    const reset = this.#epoch.capture();
+    this.#filterLoads.advance();
+    const latest = this.#filterLoads.capture();
+    const current = () => reset() && latest();
+    this.#isFilterLoading = true;
+    this.notifyListeners();
+    try {
+      const all = await this.#invoiceRepository.getAllByType(userId, type);
+      if (!current()) return;
+      this.#filterList = all;
+    } catch (e) {
+      if (!current()) return;
+      logFailure(this.#services.logger, 'loadAllForFilter', e);
+      this.#error = String(e);
+    }
+    this.#isFilterLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Among the loaded pages only. */
+  getById(id: string): Invoice | null {
+    return this.#invoices.find((inv) => inv.id === id) ?? null;
+  }
+
+  /** Stores the invoice with its lines; it goes to the head of the pages. */
+  addInvoice(invoice: Invoice, userId: string): Promise<void> {
+    return this.#write('addInvoice', async (current) => {
+      await this.#invoiceRepository.insert(invoice, userId);
+      if (!current()) return;
+      this.#invoices = [invoice, ...this.#invoices];
+      this.#move(null, invoice);
+      this.notifyListeners();
+    });
+  }
+
+  /** Replaces a stored invoice (the edit form). */
+  updateInvoice(invoice: Invoice): Promise<void> {
+    return this.#write('updateInvoice', async (current) => {
+      await this.#invoiceRepository.update(invoice);
+      if (current()) this.#replace(invoice);
+    });
+  }
+
+  /** Voids an invoice of the pages; one not there is left alone. */
+  updateStatus(invoiceId: string): Promise<void> {
+    return this.#write('updateStatus', async (current) => {
+      const old = this.getById(invoiceId);
+      if (!old) return;
+      const voided = Invoice.copyWith(old, { status: 'cancelled' });
+      await this.#invoiceRepository.update(voided);
+      if (current()) this.#replace(voided);
+    });
+  }
+
+  /** Soft-deletes an invoice of the pages with its lines; one not there fails before anything is deleted. */
+  deleteInvoice(invoiceId: string): Promise<void> {
+    return this.#write('deleteInvoice', async (current) => {
+      const old = this.getById(invoiceId);
+      if (!old) throw new RecordNotFoundError('Invoice', invoiceId);
+      await this.#invoiceRepository.softDelete(invoiceId);
+      if (!current()) return;
+      this.#invoices = this.#invoices.filter((inv) => inv.id !== invoiceId);
+      this.#filterList = this.#filterList.filter((inv) => inv.id !== invoiceId);
+      this.#move(old, null);
+      this.notifyListeners();
+    });
+  }
+
+  /**
+   * Returns units of an invoice of the pages. Each product's quantity is spread over its lines
+   * in order, each line taking at most the units it still holds; what no line holds is dropped.
+   * The invoice is stored with its new totals first, then one stock entry is written per line
+   * that took units, so a failing entry leaves the stored invoice (and memory) returned.
+   */
+  processReturn(invoiceId: string, reason: string, quantities: ReturnedQuantities, userId: string): Promise<void> {
+    return this.#write('processReturn', async (current) => {
+      const old = this.getById(invoiceId);
+      if (!old) return;
+      const left = new Map(quantities);
+      const taken: { line: InvoiceItem; quantity: number }[] = [];
+      const lines = old.items.map((line) => {
+        const wanted = left.get(line.productId) ?? 0;
+        const quantity = Math.min(wanted, InvoiceItem.remainingQuantity(line));
+        if (wanted < 1 || quantity < 1) return line;
+        left.set(line.productId, wanted - quantity);
+        taken.push({ line, quantity });
+        return InvoiceItem.copyWith(line, { returnedQuantity: line.returnedQuantity + quantity });
+      });
+      const returned = this.#repriced(old, lines, reason, this.#services.clock());
+      await this.#invoiceRepository.update(returned);
+      if (current()) this.#replace(returned);
+      for (const { line, quantity } of taken) {
+        await this.#movementRepository.addReturn({
+          note: INVOICE_STORE_TEXTS.returnMovementNote + old.invoiceNumber,
+          productId: line.productId,
+          productName: line.productName,
+          quantity,
+          userId,
+        });
+      }
+    });
+  }
+
+  /** Undoes every return of an invoice of the pages; the stock is put back by the caller. */
+  cancelReturn(invoiceId: string): Promise<void> {
+    return this.#write('cancelReturn', async (current) => {
+      const old = this.getById(invoiceId);
+      if (!old) return;
+      const lines = old.items.map((line) => InvoiceItem.copyWith(line, { returnedQuantity: 0 }));
+      const restored = this.#repriced(old, lines, null, null);
+      await this.#invoiceRepository.update(restored);
+      if (current()) this.#replace(restored);
+    });
+  }
+
+  /** Sets the paid amount and status after a payment against the invoice's debt or credit. */
+  updateInvoicePaymentStatus(invoiceId: string, change: { readonly paidAmount: number; readonly status: string }): Promise<void> {
+    return this.#write('updateInvoicePaymentStatus', async (current) => {
+      await this.#invoiceRepository.updatePaymentStatus(invoiceId, change.paidAmount, change.status);
+      if (!current()) return;
+      const copy = (inv: Invoice) => Invoice.copyWith(inv, { paidAmount: change.paidAmount, status: change.status });
+      const held = this.getById(invoiceId) ?? this.#filterList.find((inv) => inv.id === invoiceId);
+      if (held) this.#replace(copy(held));
+      else this.notifyListeners();
+    });
+  }
+
+  /** Forgets the previous user's invoices, figures and filter list. */
+  reset(): void {
+    this.#epoch.advance();
+    this.#invoices = [];
+    this.#isLoading = false;
+    this.#error = null;
+    this.#pageIndex = 0;
+    this.#hasMore = true;
+    this.#userId = null;
+    this.#type = 'sale';
+    this.#figures = NO_FIGURES;
+    this.#filterList = [];
+    this.#isFilterLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * The invoice with new lines: subtotal from the lines, tax scaled with the subtotal (kept when
+   * the old subtotal was 0), VAT worked out again from the new subtotal, the discount as stored.
+   */
+  #repriced(old: Invoice, items: readonly InvoiceItem[], returnReason: string | null, returnDate: Date | null): Invoice {
+    const subtotal = items.reduce((sum, item) => sum + InvoiceItem.calculatedTotal(item), 0);
+    const tax = old.subtotal > 0 ? roundedShare(old.tax, subtotal, old.subtotal) : old.tax;
+    const vat = old.showVat ? percentOf(old.vatPercent, subtotal) : 0;
+    return Invoice.create({
+      ...old,
+      items,
+      subtotal,
+      tax,
+      vat,
+      total: subtotal + tax + vat - old.discount,
+      returnReason,
+      returnDate,
+      updatedAt: this.#services.clock(),
+    });
+  }
+
+  /** Puts the changed invoice in place in the pages and the filter list, moves the figures, notifies. */
+  #replace(changed: Invoice): void {
+    const old = this.getById(changed.id);
+    const swap = (list: Invoice[]) => list.map((inv) => (inv.id === changed.id ? changed : inv));
+    this.#invoices = swap(this.#invoices);
+    this.#filterList = swap(this.#filterList);
+    if (old) this.#move(old, changed);
+    this.notifyListeners();
+  }
+
+  /** Only invoices of the loaded type count in its figures. */
+  #move(before: Invoice | null, after: Invoice | null): void {
+    const counted = (inv: Invoice | null) => (inv !== null && inv.type === this.#type ? inv : null);
+    this.#figures = moveFigures(this.#figures, counted(before), counted(after), this.#services.clock());
+  }
+
+  #currentPageLoad(): () => boolean {
+    const reset = this.#epoch.capture();
+    this.#pageLoads.advance();
+    const latest = this.#pageLoads.capture();
+    return () => reset() && latest();
+  }
+
+  #write(operation: string, run: (current: () => boolean) => Promise<void>): Promise<void> {
+    const current = this.#epoch.capture();
+    return logged(this.#services.logger, operation, () => run(current));
+  }
+}
