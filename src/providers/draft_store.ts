@@ -5,7 +5,7 @@ import type { Product } from '../models/product';
 import { ChangeNotifier } from './change_notifier';
 import type { InvoiceDraftData } from './invoice_draft_data';
 import { InvoiceNumberCounter } from './invoice_numbering';
-import { logFailure, ResetEpoch, SingleFlight, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
+import { logged, ResetEpoch, SingleFlight, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
 
 /**
  * What the sales and the purchase draft stores share: the lines and settings of the current
@@ -15,7 +15,7 @@ import { logFailure, ResetEpoch, SingleFlight, resolveStoreServices, type Resolv
 export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotifier {
   protected readonly services: ResolvedStoreServices;
   protected readonly numbers: InvoiceNumberCounter;
-  protected readonly epoch = new ResetEpoch();
+  readonly #epoch = new ResetEpoch();
   #initialized = false;
   readonly #initializing = new SingleFlight();
 
@@ -54,14 +54,8 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
   }
 
   async #init(userId: string): Promise<void> {
-    const current = this.epoch.capture();
-    let last: string | null;
-    try {
-      last = await this.readLastNumber(userId);
-    } catch (e) {
-      logFailure(this.services.logger, 'initFromDatabase', e);
-      throw e;
-    }
+    const current = this.#epoch.capture();
+    const last = await logged(this.services.logger, 'initFromDatabase', () => this.readLastNumber(userId));
     if (!current()) return;
     this.numbers.seedAfter(last);
     for (const draft of this.openDrafts) draft.invoiceNumber = this.numbers.take();
@@ -79,7 +73,7 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
 
   /** Forgets every draft and the numbering, for the next user. */
   reset(): void {
-    this.epoch.advance();
+    this.#epoch.advance();
     this.#initialized = false;
     this.#initializing.forget();
     this.numbers.restart();
