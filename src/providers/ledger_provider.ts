@@ -1,0 +1,352 @@
+import type { Invoice } from '../models/invoice';
+import { isOverdue, paidAfterPayment, paidAfterTakingBack, remainingAmount, type LedgerItem, type LedgerPayment, type LedgerStatus } from '../models/ledger_item';
+import type { NewLedgerItem } from '../repositories/ledger_repository';
+import { ListStore } from './list_store';
+import { amountTexts, anyContains, searchForm, sumOf } from './store_lists';
+import { logFailure } from './store_services';
+
+export const LEDGER_STATUS_FILTERS = ['active', 'paid', 'overdue'] as const;
+export type LedgerStatusFilter = (typeof LEDGER_STATUS_FILTERS)[number];
+export const LEDGER_SORT_KEYS = ['newest', 'oldest', 'highest', 'lowest'] as const;
+export type LedgerSortKey = (typeof LEDGER_SORT_KEYS)[number];
+
+/** Marks the items and payments the payment forms make for the excess of a payment. */
+export const OVERPAYMENT_MARKER = 'مازاد';
+
+/** What the ledger stores need of the invoice store: the invoices it holds, and their paid amount and status. */
+export interface LinkedInvoiceStore {
+  getById(id: string): Invoice | null | undefined;
+  updateInvoicePaymentStatus(id: string, change: { readonly paidAmount: number; readonly status: string }): Promise<void>;
+}
+
+/** An invoice's status once this much of it is paid. */
+export function invoiceStatusForPaid(total: number, paid: number): 'paid' | 'partial' | 'credit' {
+  if (paid >= total) return 'paid';
+  return paid >= 1 ? 'partial' : 'credit';
+}
+
+/** What a new debt or credit is given; paid 0 and `active` unless told. */
+export interface NewLedgerItemArgs {
+  readonly customerId: string;
+  readonly customerName: string;
+  readonly description: string;
+  readonly totalAmount: number;
+  readonly createdAt?: Date | null;
+  readonly dueDate?: Date | null;
+  readonly invoiceId?: string | null;
+  readonly paidAmount?: number;
+  readonly status?: LedgerStatus;
+}
+
+/** The repository's form of a new item, with the defaults filled in. */
+export function newLedgerItem(a: NewLedgerItemArgs, userId: string): NewLedgerItem {
+  return {
+    customerId: a.customerId,
+    customerName: a.customerName,
+    description: a.description,
+    totalAmount: a.totalAmount,
+    createdAt: a.createdAt,
+    dueDate: a.dueDate,
+    invoiceId: a.invoiceId,
+    paidAmount: a.paidAmount ?? 0,
+    status: a.status ?? 'active',
+    userId,
+  };
+}
+
+export interface LedgerFilters {
+  readonly sortKey?: string | null;
+  readonly statusFilter?: string | null;
+}
+
+export function isOpen(item: LedgerItem): boolean {
+  return item.paidAmount < item.totalAmount;
+}
+
+/** Log names of one kind of ledger item: "loadDebts", "scheduleForDebt", ... */
+export interface LedgerLogNames {
+  readonly load: string;
+  readonly schedule: string;
+  readonly cancel: string;
+  readonly delete: string;
+}
+
+const DELETE_PAYMENT = 'deletePayment';
+const ADD_PAYMENT = 'addPayment';
+
+/**
+ * What the debt and credit stores share: the item and payment lists, their filtered and paged
+ * view, the figures, payments and taking them back, deletes, and the due-date reminders that
+ * follow each write. Writes go to the repository first and reach memory only once stored; a
+ * failed write reaches the caller, while a failed follow-up (reminder, linked invoice) is logged
+ * and leaves the write in place.
+ */
+export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayment> extends ListStore {
+  #items: I[] = [];
+  #payments: P[] = [];
+  #userId = '';
+  #statusFilter: string | null = null;
+  #sortKey: string | null = null;
+
+  protected abstract readonly logNames: LedgerLogNames;
+
+  protected abstract readItems(userId: string): Promise<I[]>;
+  protected abstract readPayments(userId: string): Promise<P[]>;
+  protected abstract deleteItemRow(id: string): Promise<void>;
+  protected abstract deletePaymentRow(id: string): Promise<void>;
+  protected abstract deleteRowsOfCustomer(userId: string, customerId: string): Promise<void>;
+  protected abstract recordPayment(p: { amount: number; createdAt: Date; item: I; note: string | null; userId: string }): Promise<string>;
+  protected abstract takeBackPaymentRow(paymentId: string): Promise<void>;
+  protected abstract paymentOf(id: string, item: I, amount: number, createdAt: Date, note: string | null): P;
+  protected abstract itemIdOf(payment: P): string;
+  protected abstract scheduleReminders(item: I): Promise<void>;
+  protected abstract cancelReminders(itemId: string): Promise<void>;
+
+  get userId(): string { return this.#userId; }
+  get statusFilter(): string | null { return this.#statusFilter; }
+  get sortKey(): string | null { return this.#sortKey; }
+
+  protected get items(): readonly I[] { return this.#items; }
+  protected get paymentList(): readonly P[] { return this.#payments; }
+
+  /** Replaces the items, then the payments; a list whose read fails keeps what it held. */
+  load(userId: string): Promise<void> {
+    this.#userId = userId;
+    return this.runLoad(
+      async (current) => {
+        const items = await this.readItems(userId);
+        if (current()) this.#items = items;
+        const payments = await this.readPayments(userId);
+        if (current()) this.#payments = payments;
+      },
+      (e) => logFailure(this.services.logger, this.logNames.load, e),
+    );
+  }
+
+  /** Forgets the signed-in user's items, payments and view settings. */
+  reset(): void {
+    this.resetBase();
+    this.#items = [];
+    this.#payments = [];
+    this.#userId = '';
+    this.#statusFilter = null;
+    this.#sortKey = null;
+    this.changed();
+  }
+
+  applyFilters(f: LedgerFilters): void {
+    this.#sortKey = f.sortKey ?? null;
+    this.#statusFilter = f.statusFilter ?? null;
+    this.viewChanged();
+  }
+
+  clearAllFilters(): void {
+    this.clearSearch();
+    this.#statusFilter = null;
+    this.#sortKey = null;
+    this.viewChanged();
+  }
+
+  /** More items match than the shown page holds. */
+  get hasMore(): boolean {
+    return this.limit.value < this.#matching().length;
+  }
+
+  /** Items that match the search and filter, before the page cut. */
+  get filteredTotal(): number {
+    return this.#matching().length;
+  }
+
+  /** Corrects party names in memory; the repositories read names from the parties at every load. */
+  resolveCustomerNames(customers: readonly { readonly id: string; readonly name: string }[]): void {
+    const names = new Map(customers.map((c) => [c.id, c.name]));
+    const renamed = <T extends { customerId: string; customerName: string }>(x: T): T => {
+      const name = names.get(x.customerId);
+      return name !== undefined && name !== x.customerName ? { ...x, customerName: name } : x;
+    };
+    this.#items = this.#items.map(renamed);
+    this.#payments = this.#payments.map(renamed);
+    this.changed();
+  }
+
+  /** Takes a payment back; the item's paid amount falls by it, within 0..total, and its reminders return. */
+  async deletePayment(paymentId: string): Promise<void> {
+    const payment = this.#payments.find((p) => p.id === paymentId);
+    if (!payment) return;
+    const current = this.epoch.capture();
+    await this.logged(DELETE_PAYMENT, () => this.takeBackPaymentRow(paymentId));
+    if (!current()) return;
+    const item = this.itemsById(this.itemIdOf(payment));
+    if (item) {
+      const restored = { ...item, ...paidAfterTakingBack(item, payment.amount) };
+      this.replaceItem(restored);
+      if (restored.status !== 'paid') await this.followUp(this.logNames.schedule, () => this.scheduleReminders(restored));
+    }
+    this.#payments = this.#payments.filter((p) => p.id !== paymentId);
+    this.changed();
+  }
+
+  protected itemsById(id: string): I | undefined {
+    return this.#items.find((i) => i.id === id);
+  }
+
+  protected itemsOfCustomer(customerId: string): I[] {
+    return this.#items.filter((i) => i.customerId === customerId);
+  }
+
+  protected itemsOfInvoice(invoiceId: string): I[] {
+    return this.#items.filter((i) => i.invoiceId === invoiceId);
+  }
+
+  protected paymentsOfItem(itemId: string): P[] {
+    return this.#payments.filter((p) => this.itemIdOf(p) === itemId).sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  }
+
+  /** The open marked item of the party with the latest creation time, for a note that carries the marker. */
+  protected latestOverpayment(customerId: string, note: string | null | undefined, marked: (item: I) => boolean): I | null {
+    if (!note?.includes(OVERPAYMENT_MARKER)) return null;
+    let latest: I | null = null;
+    for (const i of this.itemsOfCustomer(customerId)) {
+      if (!isOpen(i) || !marked(i)) continue;
+      if (latest === null || i.createdAt.getTime() > latest.createdAt.getTime()) latest = i;
+    }
+    return latest;
+  }
+
+  /** Stores a new item, lists it first and plans its reminders; a failed write reaches the caller. */
+  protected async addItem(store: () => Promise<I>): Promise<void> {
+    const current = this.epoch.capture();
+    const item = await store();
+    if (current()) this.#items = [item, ...this.#items];
+    await this.followUp(this.logNames.schedule, () => this.scheduleReminders(item));
+    this.changed();
+  }
+
+  /** Replaces the listed item of the same id, if it is still listed. */
+  protected replaceItem(item: I): void {
+    this.#items = this.#items.map((i) => (i.id === item.id ? item : i));
+  }
+
+  /** Patches memory after an edit that was stored, then cancels and plans the reminders again when asked. */
+  protected async afterEdit(id: string, patch: (item: I) => I, replan: boolean, notificationLog: string): Promise<void> {
+    const item = this.itemsById(id);
+    if (!item) return;
+    const edited = patch(item);
+    this.replaceItem(edited);
+    if (replan) {
+      await this.followUp(notificationLog, async () => {
+        await this.cancelReminders(id);
+        await this.scheduleReminders(edited);
+      });
+    }
+    this.changed();
+  }
+
+  protected async deleteItem(id: string): Promise<void> {
+    const current = this.epoch.capture();
+    for (const p of this.#payments.filter((x) => this.itemIdOf(x) === id)) {
+      try {
+        await this.deletePaymentRow(p.id);
+      } catch (e) {
+        logFailure(this.services.logger, DELETE_PAYMENT, e);
+      }
+    }
+    await this.logged(this.logNames.delete, () => this.deleteItemRow(id));
+    await this.followUp(this.logNames.cancel, () => this.cancelReminders(id));
+    if (!current()) return;
+    this.#items = this.#items.filter((i) => i.id !== id);
+    this.#payments = this.#payments.filter((p) => this.itemIdOf(p) !== id);
+    this.changed();
+  }
+
+  /** The party's items and payments; a failed write reaches the caller with memory unchanged. */
+  protected async deleteItemsOfCustomer(customerId: string): Promise<void> {
+    const current = this.epoch.capture();
+    await this.deleteRowsOfCustomer(this.#userId, customerId);
+    for (const item of this.itemsOfCustomer(customerId)) await this.followUp(this.logNames.cancel, () => this.cancelReminders(item.id));
+    if (!current()) return;
+    this.#items = this.#items.filter((i) => i.customerId !== customerId);
+    this.#payments = this.#payments.filter((p) => p.customerId !== customerId);
+    this.changed();
+  }
+
+  /**
+   * Records a payment with the item's new paid amount and status, then cancels the reminders of
+   * an item it settles and carries the payment over to the linked invoice.
+   */
+  protected async addPaymentTo(p: { amount: number; createdAt: Date; itemId: string; invoices: LinkedInvoiceStore; note: string | null; userId: string }): Promise<void> {
+    const item = this.itemsById(p.itemId);
+    if (!item) return;
+    const current = this.epoch.capture();
+    const id = await this.logged(ADD_PAYMENT, () => this.recordPayment({ amount: p.amount, createdAt: p.createdAt, item, note: p.note, userId: p.userId }));
+    const stored = this.itemsById(p.itemId) ?? item;
+    const paid = { ...stored, ...paidAfterPayment(stored, p.amount) };
+    if (current()) {
+      this.replaceItem(paid);
+      this.#payments = [this.paymentOf(id, stored, p.amount, p.createdAt, p.note), ...this.#payments];
+    }
+    if (paid.status === 'paid') await this.followUp(this.logNames.cancel, () => this.cancelReminders(item.id));
+    if (item.invoiceId !== null) {
+      const invoiceId = item.invoiceId;
+      await this.followUp(`${ADD_PAYMENT} -> sync invoice`, async () => {
+        const invoice = p.invoices.getById(invoiceId);
+        if (!invoice || invoice.status === 'cancelled') return;
+        const paidAmount = invoice.paidAmount + p.amount;
+        await p.invoices.updateInvoicePaymentStatus(invoice.id, { paidAmount, status: invoiceStatusForPaid(invoice.total, paidAmount) });
+      });
+    }
+    this.changed();
+  }
+
+  /** Work after a stored write: a failure is logged and does not undo the write. */
+  protected async followUp(logName: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (e) {
+      logFailure(this.services.logger, logName, e);
+    }
+  }
+
+  protected setPayments(payments: P[]): void {
+    this.#payments = payments;
+  }
+
+  /** The shown page of the filtered list. */
+  protected filteredPage(): I[] {
+    return this.cached('page', () => this.limit.cut(this.#matching()));
+  }
+
+  /** Party id to the remaining amount of its open items; parties with nothing open are absent. */
+  protected summaryByCustomer(): ReadonlyMap<string, number> {
+    return this.cached('summary', () => {
+      const summary = new Map<string, number>();
+      for (const i of this.#items) if (isOpen(i)) summary.set(i.customerId, (summary.get(i.customerId) ?? 0) + remainingAmount(i));
+      return summary;
+    });
+  }
+
+  protected openRemaining(items: readonly I[] = this.#items): number {
+    return sumOf(items.filter(isOpen), remainingAmount);
+  }
+
+  #matching(): I[] {
+    return this.cached('matching', () => {
+      const now = this.services.clock();
+      let list = [...this.#items];
+      if (this.#statusFilter === 'active') list = list.filter(isOpen);
+      else if (this.#statusFilter === 'paid') list = list.filter((i) => !isOpen(i));
+      else if (this.#statusFilter === 'overdue') list = list.filter((i) => isOverdue(i, now));
+      if (this.searchQuery !== '') {
+        const q = searchForm(this.searchQuery);
+        list = list.filter((i) => anyContains([i.customerName, i.description, ...amountTexts(i.totalAmount)], q));
+      }
+      const byTime = (a: I, b: I) => a.createdAt.getTime() - b.createdAt.getTime();
+      const byAmount = (a: I, b: I) => a.totalAmount - b.totalAmount;
+      if (this.#sortKey === 'oldest') list.sort(byTime);
+      else if (this.#sortKey === 'highest') list.sort((a, b) => byAmount(b, a));
+      else if (this.#sortKey === 'lowest') list.sort(byAmount);
+      else list.sort((a, b) => byTime(b, a));
+      return list;
+    });
+  }
+}

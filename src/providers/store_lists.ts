@@ -1,0 +1,44 @@
+import { PersianDigits, toLatinDigits } from '../utils/persian_digits';
+
+/** Lists hand the screens pages of this many items; `loadMore` adds the next page. */
+export const PAGE_SIZE = 10;
+
+/** How many items of a filtered list are shown: one page at first, one more per `grow`. */
+export class DisplayLimit {
+  #limit = PAGE_SIZE;
+
+  get value(): number {
+    return this.#limit;
+  }
+
+  reset(): void {
+    this.#limit = PAGE_SIZE;
+  }
+
+  grow(): void {
+    this.#limit += PAGE_SIZE;
+  }
+
+  cut<T>(list: readonly T[]): T[] {
+    return list.slice(0, this.#limit);
+  }
+}
+
+/** Lower case with Latin digits, so Persian and Latin digits in a text and a search meet. */
+export function searchForm(text: string): string {
+  return toLatinDigits(text.toLowerCase());
+}
+
+/** Whether the search (already in `searchForm`) is part of one of the texts. */
+export function anyContains(texts: readonly (string | null | undefined)[], query: string): boolean {
+  return texts.some((t) => t != null && searchForm(t).includes(query));
+}
+
+/** An amount as the lists show it: plain digits, grouped by commas, and as money text. */
+export function amountTexts(amount: number): string[] {
+  return [String(amount), PersianDigits.formatNumber(amount), PersianDigits.formatCurrency(amount)];
+}
+
+export function sumOf<T>(items: readonly T[], of: (item: T) => number): number {
+  return items.reduce((acc, item) => acc + of(item), 0);
+}
