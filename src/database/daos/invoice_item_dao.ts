@@ -26,11 +26,12 @@ export class InvoiceItemDao {
    */
   async getByInvoices(invoiceIds: readonly string[], tx?: Executor): Promise<InvoiceItemRow[]> {
     if (invoiceIds.length === 0) return [];
+    // Each chunk comes back ordered; only lines from several chunks need merging, by rowid.
+    const merging = invoiceIds.length > INVOICE_IDS_PER_QUERY;
     const found: { row: InvoiceItemRow; rowid: number }[] = [];
     for (let i = 0; i < invoiceIds.length; i += INVOICE_IDS_PER_QUERY) {
-      const raws = await this.#table
-        .selectFrom(tx)
-        .select('rowid as _rowid')
+      const select = this.#table.selectFrom(tx);
+      const raws = await (merging ? select.select('rowid as _rowid') : select)
         .where('invoice_id', 'in', invoiceIds.slice(i, i + INVOICE_IDS_PER_QUERY))
         .where('deletedAt', 'is', null)
         .orderBy('created_at', 'asc')
@@ -38,9 +39,7 @@ export class InvoiceItemDao {
         .execute();
       for (const raw of raws as Record<string, unknown>[]) found.push({ row: this.#table.map(raw), rowid: Number(raw._rowid) });
     }
-    if (invoiceIds.length > INVOICE_IDS_PER_QUERY) {
-      found.sort((a, b) => a.row.createdAt.getTime() - b.row.createdAt.getTime() || a.rowid - b.rowid);
-    }
+    if (merging) found.sort((a, b) => a.row.createdAt.getTime() - b.row.createdAt.getTime() || a.rowid - b.rowid);
     return found.map((f) => f.row);
   }
 

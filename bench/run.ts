@@ -1,0 +1,121 @@
+// Fills a database of a large shop on the Node connection and in headless Chromium through the
+// worker, times the same data-layer operations in both and prints them side by side.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { openPhone } from '../e2e/browser';
+import { makeTestDatabase } from '../src/database/testing/test_database';
+import { addCandidateIndexes, CANDIDATE_INDEXES, fillDatabase, FULL_SIZES, measureAll, type FillReport, type Sizes, type Timing } from './workload';
+
+const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
+
+interface Side {
+  fill: FillReport;
+  plain: Timing[];
+  indexed: Timing[];
+}
+
+async function runNode(sizes: Sizes, runs: number, now: number): Promise<Side> {
+  const { db, dir } = makeTestDatabase();
+  try {
+    const fill = await fillDatabase(db, sizes, new Date(now), (m) => console.log(`[node] ${m}`));
+    const plain = await measureAll(db, sizes, runs, 'plain');
+    await addCandidateIndexes(db);
+    const indexed = await measureAll(db, sizes, runs, 'indexed');
+    return { fill, plain, indexed };
+  } finally {
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const MIME: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.css': 'text/css', '.json': 'application/json' };
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer(async (req, res) => {
+    // An absolute path normalises to one below the root, so nothing outside `dir` is served.
+    const asked = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const path = asked === '/' ? '/index.html' : asked;
+    try {
+      const body = await readFile(join(dir, path));
+      res.writeHead(200, { 'content-type': MIME[extname(path)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+type PageWindow = {
+  __bench: { fill(s: Sizes, now: number): Promise<FillReport>; measure(s: Sizes, runs: number, label: string): Promise<Timing[]>; addIndexes(): Promise<void> };
+};
+
+async function runBrowser(sizes: Sizes, runs: number, now: number): Promise<Side & { agent: string }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'solvan-bench-page-'));
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('./browser', import.meta.url)),
+    base: './',
+    logLevel: 'warn',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
+  });
+  const server = await serve(outDir);
+  const { context, profileDir } = await openPhone();
+  try {
+    const page = context.pages()[0];
+    page.on('console', (m) => console.log(m.text()));
+    page.on('pageerror', (e) => console.log(`[browser error] ${e.message}`));
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.waitForFunction(() => '__bench' in window);
+    // Each function runs in the page, so each finds the bench object there by itself.
+    const fill = await page.evaluate(([s, n]) => (window as unknown as PageWindow).__bench.fill(s, n), [sizes, now] as const);
+    const plain = await page.evaluate(([s, r]) => (window as unknown as PageWindow).__bench.measure(s, r, 'plain'), [sizes, runs] as const);
+    await page.evaluate(() => (window as unknown as PageWindow).__bench.addIndexes());
+    const indexed = await page.evaluate(([s, r]) => (window as unknown as PageWindow).__bench.measure(s, r, 'indexed'), [sizes, runs] as const);
+    const agent = await page.evaluate(() => navigator.userAgent);
+    return { fill, plain, indexed, agent };
+  } finally {
+    await context.close();
+    server.close();
+    rmSync(profileDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const ms = (n: number) => n.toFixed(2).padStart(9);
+
+function table(title: string, node: Timing[], browser: Timing[]): string {
+  const width = Math.max(...node.map((t) => t.name.length));
+  const lines = [title, `${'operation'.padEnd(width)}   node ms  browser ms   browser/node`];
+  node.forEach((n, i) => {
+    const b = browser[i];
+    lines.push(`${n.name.padEnd(width)} ${ms(n.medianMs)}   ${ms(b.medianMs)}   ${(b.medianMs / n.medianMs).toFixed(2).padStart(10)}x`);
+  });
+  return lines.join('\n');
+}
+
+/** `npm run bench` (full size) or `npm run bench -- --small` for a quick look; `--runs N` sets the runs per median. */
+export async function main(args: string[]): Promise<void> {
+  const sizes = args.includes('--small') ? SMALL_SIZES : FULL_SIZES;
+  const runsAt = args.indexOf('--runs');
+  const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 25;
+  const now = Date.now();
+  console.log(`sizes: ${JSON.stringify(sizes)}, ${runs} runs per median after 3 warm-up runs`);
+  const node = await runNode(sizes, runs, now);
+  const browser = await runBrowser(sizes, runs, now);
+  console.log('');
+  console.log(`Node ${process.version}, better-sqlite3; ${browser.agent}`);
+  console.log(`fill (${node.fill.lines} lines): node ${(node.fill.ms / 1000).toFixed(1)} s, browser ${(browser.fill.ms / 1000).toFixed(1)} s`);
+  console.log('');
+  console.log(table('medians, schema as it stands', node.plain, browser.plain));
+  console.log('');
+  console.log(table('medians, with these indexes added:', node.indexed, browser.indexed));
+  for (const s of CANDIDATE_INDEXES) console.log(`  ${s.replace(/^CREATE INDEX IF NOT EXISTS \w+ /, '')}`);
+}
