@@ -1,0 +1,112 @@
+import { copyCustomerWith, type Customer, type Gender } from '../models/customer';
+import type { CustomerRepository } from '../repositories/customer_repository';
+import { phoneMatches } from '../utils/phone_number';
+import { ListStore } from './list_store';
+import { searchForm } from './store_lists';
+import type { StoreServices } from './store_services';
+
+export interface CustomerProviderDeps extends StoreServices {
+  readonly customerRepository: CustomerRepository;
+}
+
+export interface NewCustomerArgs {
+  readonly gender: Gender;
+  readonly name: string;
+  readonly phone: string;
+  readonly userId: string;
+  readonly address?: string | null;
+  readonly tags?: readonly string[];
+}
+
+/** Every value of the party as the form edits it; a missing address clears it. */
+export interface CustomerEditArgs {
+  readonly address?: string | null;
+  readonly gender: Gender;
+  readonly name: string;
+  readonly phone: string;
+  readonly tags: readonly string[];
+}
+
+/** The signed-in user's account parties, newest first, searched by name or phone, shown 10 at a time. */
+export class CustomerProvider extends ListStore {
+  readonly #repository: CustomerRepository;
+  #customers: Customer[] = [];
+
+  constructor(deps: CustomerProviderDeps) {
+    super(deps);
+    this.#repository = deps.customerRepository;
+  }
+
+  get customers(): readonly Customer[] { return this.#customers; }
+
+  /** The shown page of the parties matching the search. */
+  get filteredCustomers(): readonly Customer[] {
+    return this.cached('page', () => this.limit.cut(this.#matching()));
+  }
+
+  get filteredCustomersTotal(): number {
+    return this.#matching().length;
+  }
+
+  get hasMore(): boolean {
+    return this.limit.value < this.filteredCustomersTotal;
+  }
+
+  getById(id: string): Customer | null {
+    return this.#customers.find((c) => c.id === id) ?? null;
+  }
+
+  /** A failed read is swallowed and the list keeps what it held. */
+  load(userId: string): Promise<void> {
+    return this.runLoad(
+      async (current) => {
+        const customers = await this.#repository.getAll(userId);
+        if (current()) this.#customers = customers;
+      },
+      () => undefined,
+    );
+  }
+
+  /** Forgets the signed-in user's parties and the search. */
+  reset(): void {
+    this.resetBase();
+    this.#customers = [];
+    this.changed();
+  }
+
+  addCustomer(a: NewCustomerArgs): Promise<void> {
+    return this.write('addCustomer', async (current) => {
+      const party = await this.#repository.add(a.userId, { name: a.name, phone: a.phone, address: a.address ?? null, gender: a.gender, tags: a.tags ?? [] });
+      if (current()) this.#customers = [party, ...this.#customers];
+    });
+  }
+
+  /** Writes the row when it exists; memory changes, and listeners hear of it, only for a listed party. */
+  async updateCustomer(id: string, e: CustomerEditArgs): Promise<void> {
+    const edit = { name: e.name, phone: e.phone, address: e.address ?? null, gender: e.gender, tags: e.tags };
+    const current = this.epoch.capture();
+    await this.logged('updateCustomer', () => this.#repository.update(id, edit));
+    if (!current() || !this.getById(id)) return;
+    const now = this.services.clock();
+    this.#customers = this.#customers.map((c) => (c.id === id ? copyCustomerWith(c, edit, now) : c));
+    this.changed();
+  }
+
+  /** The party alone: the screens delete its ledger items first. */
+  deleteCustomer(id: string): Promise<void> {
+    return this.write('deleteCustomer', async (current) => {
+      await this.#repository.delete(id);
+      if (current()) this.#customers = this.#customers.filter((c) => c.id !== id);
+    });
+  }
+
+  /** Name without regard to case, or phone; digits match in whichever form they were stored and typed. */
+  #matching(): Customer[] {
+    return this.cached('matching', () => {
+      const typed = this.searchQuery;
+      if (typed === '') return this.#customers;
+      const q = searchForm(typed);
+      return this.#customers.filter((c) => searchForm(c.name).includes(q) || phoneMatches(c.phone, typed));
+    });
+  }
+}
