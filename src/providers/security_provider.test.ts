@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { LOCK_TEXTS } from '../l10n/lock_texts';
+import { FakeBiometricPrompt } from '../platform/biometric/fake';
+import { FakeSecureStore } from '../platform/secure_store/fake';
+import { hashPin, storedPinForm } from '../utils/pin_hash';
+import {
+  APP_LOCK_ENABLED_KEY,
+  FINGERPRINT_CREDENTIAL_ID_KEY,
+  FINGERPRINT_ENABLED_KEY,
+  FIRST_PIN_WAIT_MS,
+  PIN_CODE_KEY,
+  pinWaitMs,
+  SecurityProvider,
+} from './security_provider';
+
+const FAST = { iterations: 1000 };
+
+function world(values: Record<string, string> = {}) {
+  const store = new FakeSecureStore();
+  for (const [k, v] of Object.entries(values)) store.values.set(k, v);
+  const biometric = new FakeBiometricPrompt();
+  let now = 1_000_000;
+  const logs: string[] = [];
+  const make = () => new SecurityProvider(store, { biometric, clock: () => now, pinHash: FAST, logger: (m) => logs.push(m) });
+  return { store, biometric, make, logs, advance: (ms: number) => (now += ms) };
+}
+
+describe('SecurityProvider.loadSettings', () => {
+  it.each([
+    ['true', true],
+    ['True', false],
+    ['1', false],
+    [undefined, false],
+  ])('app_lock_enabled %j means the lock is %s', async (stored, on) => {
+    const w = world(stored === undefined ? {} : { [APP_LOCK_ENABLED_KEY]: stored, [FINGERPRINT_ENABLED_KEY]: stored });
+    const p = w.make();
+    let notified = 0;
+    p.addListener(() => notified++);
+    await p.loadSettings();
+    expect([p.isLockEnabled, p.isFingerprintEnabled, notified]).toEqual([on, on, 1]);
+  });
+});
+
+describe('SecurityProvider.verifyPin', () => {
+  it.each([
+    ['a hashed PIN, typed right', 'hashed:123456', '123456', 'match'],
+    ['a hashed PIN, typed wrong', 'hashed:123456', '123457', 'wrong'],
+    ['an older plain PIN, typed right', '123456', '123456', 'match'],
+    ['an older plain PIN, typed wrong', '123456', '654321', 'wrong'],
+    ['a PIN stored in Persian digits', '۱۲۳۴۵۶', '123456', 'wrong'],
+    ['no stored PIN', undefined, '123456', 'wrong'],
+  ])('%s: %s', async (_case, stored, typed, status) => {
+    const value = stored?.startsWith('hashed:') ? await hashPin(stored.slice(7), FAST) : stored;
+    const w = world(value === undefined ? {} : { [PIN_CODE_KEY]: value });
+    const p = w.make();
+    await p.loadSettings();
+    expect((await p.verifyPin(typed)).status).toBe(status);
+  });
+
+  it('rewrites an older plain PIN as a salted hash on its first successful use, and it keeps working', async () => {
+    const w = world({ [PIN_CODE_KEY]: '246810' });
+    const p = w.make();
+    await p.loadSettings();
+    expect((await p.verifyPin('246810')).status).toBe('match');
+    const rewritten = w.store.values.get(PIN_CODE_KEY)!;
+    expect(storedPinForm(rewritten)).toBe('hashed');
+    expect(rewritten).not.toContain('246810');
+
+    const again = w.make();
+    await again.loadSettings();
+    expect((await again.verifyPin('246810')).status).toBe('match');
+    expect((await again.verifyPin('246811')).status).toBe('wrong');
+  });
+
+  it('two salts for the same PIN give two different stored values', async () => {
+    expect(await hashPin('123456', FAST)).not.toBe(await hashPin('123456', FAST));
+  });
+
+  it('slows down after repeated failures, refuses even the right PIN while waiting, and remembers it across a restart', async () => {
+    const w = world({ [PIN_CODE_KEY]: await hashPin('111111', FAST) });
+    const p = w.make();
+    await p.loadSettings();
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await p.verifyPin('000000'));
+    expect(answers.map((a) => a.status)).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong']);
+    expect(answers.map((a) => ('waitMs' in a ? a.waitMs : -1))).toEqual([0, 0, 0, 0, FIRST_PIN_WAIT_MS]);
+
+    expect(await p.verifyPin('111111')).toEqual({ status: 'waiting', waitMs: FIRST_PIN_WAIT_MS });
+
+    const restarted = w.make();
+    await restarted.loadSettings();
+    w.advance(FIRST_PIN_WAIT_MS - 1);
+    expect((await restarted.verifyPin('111111')).status).toBe('waiting');
+    w.advance(1);
+    expect((await restarted.verifyPin('000000')).status).toBe('wrong');
+    expect(restarted.pinWaitRemainingMs).toBe(2 * FIRST_PIN_WAIT_MS);
+    w.advance(2 * FIRST_PIN_WAIT_MS);
+    expect((await restarted.verifyPin('111111')).status).toBe('match');
+    expect((await restarted.verifyPin('000000')).status).toBe('wrong');
+    expect(restarted.pinWaitRemainingMs).toBe(0);
+  });
+
+  it('counts tries typed at the same moment one after the other', async () => {
+    const w = world({ [PIN_CODE_KEY]: await hashPin('111111', FAST) });
+    const p = w.make();
+    await p.loadSettings();
+    const all = await Promise.all(Array.from({ length: 6 }, () => p.verifyPin('000000')));
+    expect(all.map((a) => a.status)).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong', 'waiting']);
+  });
+
+  it.each([
+    [4, 0],
+    [5, 30_000],
+    [6, 60_000],
+    [9, 480_000],
+    [12, 1_800_000],
+    [1000, 1_800_000],
+  ])('after %s failures the next try waits %s ms', (failures, ms) => {
+    expect(pinWaitMs(failures)).toBe(ms);
+  });
+});
+
+describe('SecurityProvider.authenticateWithBiometric', () => {
+  it('with fingerprint unlocking off, no prompt is shown', async () => {
+    const w = world({ [FINGERPRINT_CREDENTIAL_ID_KEY]: 'abc' });
+    const p = w.make();
+    await p.loadSettings();
+    w.biometric.answer = true;
+    expect(await p.authenticateWithBiometric()).toBe(false);
+    expect(w.biometric.requests).toEqual([]);
+  });
+
+  it('asks with the reason text for the enrolled credential and notifies on success', async () => {
+    const w = world({ [FINGERPRINT_ENABLED_KEY]: 'true', [FINGERPRINT_CREDENTIAL_ID_KEY]: 'cred-1' });
+    const p = w.make();
+    await p.loadSettings();
+    let notified = 0;
+    p.addListener(() => notified++);
+    w.biometric.answer = false;
+    expect(await p.authenticateWithBiometric()).toBe(false);
+    w.biometric.answer = true;
+    expect(await p.authenticateWithBiometric()).toBe(true);
+    expect(w.biometric.requests).toEqual([
+      { reason: LOCK_TEXTS.biometricReason, credentialId: 'cred-1' },
+      { reason: LOCK_TEXTS.biometricReason, credentialId: 'cred-1' },
+    ]);
+    expect(notified).toBe(1);
+  });
+
+  it('fingerprint on without an enrolled credential cannot unlock', async () => {
+    const w = world({ [FINGERPRINT_ENABLED_KEY]: 'true' });
+    const p = w.make();
+    await p.loadSettings();
+    w.biometric.answer = true;
+    expect(await p.authenticateWithBiometric()).toBe(false);
+  });
+});

@@ -1,0 +1,100 @@
+import type { DatabaseOpenProblem } from '../../database/connection/worker_port';
+import type { UpdateInfo, UpdateResult, UpdateStatus } from '../../services/update_service';
+
+export const AUTH_POLL_MS = 100;
+export const AFTER_CHECK_MS = 500;
+export const OFFER_UPDATE_AFTER_MS = 800;
+
+/** Where the start-up screen goes first, from what it has learnt. */
+export type FirstRoute =
+  | { readonly kind: 'mandatoryUpdate'; readonly info: UpdateInfo }
+  | { readonly kind: 'databaseUnavailable'; readonly problem: DatabaseOpenProblem }
+  | { readonly kind: 'lock' }
+  | { readonly kind: 'signIn' }
+  | { readonly kind: 'mainShell' };
+
+export interface SplashFacts {
+  readonly update: UpdateResult;
+  /** Why this tab cannot open the database, when it cannot. */
+  readonly databaseProblem?: DatabaseOpenProblem;
+  readonly lockEnabled: boolean;
+  readonly signedIn: boolean;
+}
+
+/**
+ * The routing table: an outdated build is blocked first; a tab that cannot open the database
+ * goes nowhere; the lock only guards a signed-in user; then sign-in or the main shell.
+ */
+export function firstRoute(f: SplashFacts): FirstRoute {
+  if (f.update.status === 'mandatoryUpdate' && f.update.info) return { kind: 'mandatoryUpdate', info: f.update.info };
+  if (f.databaseProblem) return { kind: 'databaseUnavailable', problem: f.databaseProblem };
+  if (f.lockEnabled && f.signedIn) return { kind: 'lock' };
+  return f.signedIn ? { kind: 'mainShell' } : { kind: 'signIn' };
+}
+
+export type Destination = 'signIn' | 'mainShell';
+
+export interface SplashRoutingPorts {
+  readonly auth: { readonly isLoading: boolean; readonly currentUser: unknown };
+  checkForUpdate(): Promise<UpdateResult>;
+  /** Reads the lock settings; true when the lock is on. */
+  loadLock(): Promise<boolean>;
+  /** Settles with the reason the database cannot be opened here, or undefined once it is open. */
+  databaseProblem(): Promise<DatabaseOpenProblem | undefined>;
+  /** Shows the lock screen; true once unlocked, anything else when it was left. */
+  showLock(): Promise<boolean | undefined>;
+  showMandatoryUpdate(info: UpdateInfo): void;
+  showDatabaseProblem(problem: DatabaseOpenProblem): void;
+  goTo(destination: Destination): void;
+  /** Offers an optional update over the screen gone to; only while that screen is still shown. */
+  offerUpdate(info: UpdateInfo, status: UpdateStatus): void;
+  /** The start-up screen is still shown. */
+  mounted(): boolean;
+  sleep(ms: number): Promise<void>;
+}
+
+export type RoutingOutcome = FirstRoute['kind'] | 'lockLeft' | 'gone';
+
+/** The start-up screen's routing, run once; answers where it ended. */
+export async function runSplashRouting(p: SplashRoutingPorts): Promise<RoutingOutcome> {
+  while (p.auth.isLoading) {
+    await p.sleep(AUTH_POLL_MS);
+    if (!p.mounted()) return 'gone';
+  }
+  const update = await p.checkForUpdate();
+  await p.sleep(AFTER_CHECK_MS);
+  if (!p.mounted()) return 'gone';
+
+  let lockEnabled: boolean;
+  try {
+    lockEnabled = await p.loadLock();
+  } catch {
+    // Settings that cannot be read keep a signed-in user's data locked.
+    lockEnabled = true;
+  }
+  const databaseProblem = await p.databaseProblem();
+  if (!p.mounted()) return 'gone';
+  const signedIn = p.auth.currentUser !== undefined && p.auth.currentUser !== null;
+  const route = firstRoute({ update, databaseProblem, lockEnabled, signedIn });
+  switch (route.kind) {
+    case 'mandatoryUpdate':
+      p.showMandatoryUpdate(route.info);
+      return route.kind;
+    case 'databaseUnavailable':
+      p.showDatabaseProblem(route.problem);
+      return route.kind;
+    case 'lock': {
+      const unlocked = await p.showLock();
+      if (unlocked !== true || !p.mounted()) return 'lockLeft';
+      break;
+    }
+  }
+  const destination: Destination = p.auth.currentUser ? 'mainShell' : 'signIn';
+  p.goTo(destination);
+  if (update.status === 'optionalUpdate' && update.info) {
+    const info = update.info;
+    await p.sleep(OFFER_UPDATE_AFTER_MS);
+    p.offerUpdate(info, update.status);
+  }
+  return destination;
+}
