@@ -1,7 +1,7 @@
 import { BankCheck, type CheckStatus } from '../models/bank_check';
 import type { BankCheckRepository } from '../repositories/bank_check_repository';
-import { ListStore } from './list_store';
-import { amountTexts, anyContains, searchForm, sumOf } from './store_lists';
+import { FilteredListStore, type ListFilters } from './list_store';
+import { amountTexts, anyContains, renamedParties, searchForm, sumOf } from './store_lists';
 import type { StoreServices } from './store_services';
 
 export const CHECK_STATUS_FILTERS = ['all', 'pending', 'cleared', 'bounced', 'cancelled'] as const;
@@ -12,21 +12,16 @@ export interface BankCheckProviderDeps extends StoreServices {
   readonly bankCheckRepository: BankCheckRepository;
 }
 
-export interface CheckFilters {
-  readonly sortKey?: string | null;
-  readonly statusFilter?: string | null;
+export interface CheckFilters extends ListFilters {
   readonly typeFilter?: string | null;
 }
 
 const isPending = (c: BankCheck) => c.status === 'pending';
 
 /** The signed-in user's bank checks, received and issued: filters, searches, status changes and totals. */
-export class BankCheckProvider extends ListStore {
+export class BankCheckProvider extends FilteredListStore {
   readonly #repository: BankCheckRepository;
   #checks: BankCheck[] = [];
-  #userId = '';
-  #statusFilter: string | null = null;
-  #sortKey: string | null = null;
   #typeFilter: string | null = null;
 
   constructor(deps: BankCheckProviderDeps) {
@@ -36,9 +31,6 @@ export class BankCheckProvider extends ListStore {
 
   /** Newest created first; new checks at the head. */
   get checks(): readonly BankCheck[] { return this.#checks; }
-  get userId(): string { return this.#userId; }
-  get statusFilter(): string | null { return this.#statusFilter; }
-  get sortKey(): string | null { return this.#sortKey; }
   get typeFilter(): string | null { return this.#typeFilter; }
 
   /** The shown page of the filtered, searched and sorted checks; `loadMore` adds the next page. */
@@ -78,7 +70,7 @@ export class BankCheckProvider extends ListStore {
 
   /** A failed read is swallowed and the list keeps what it held. */
   load(userId: string): Promise<void> {
-    this.#userId = userId;
+    this.useUser(userId);
     return this.runLoad(
       async (current) => {
         const checks = await this.#repository.getAll(userId);
@@ -92,26 +84,18 @@ export class BankCheckProvider extends ListStore {
   reset(): void {
     this.resetBase();
     this.#checks = [];
-    this.#userId = '';
-    this.#statusFilter = null;
-    this.#sortKey = null;
     this.#typeFilter = null;
     this.changed();
   }
 
-  applyFilters(f: CheckFilters): void {
-    this.#sortKey = f.sortKey ?? null;
-    this.#statusFilter = f.statusFilter ?? null;
+  override applyFilters(f: CheckFilters): void {
     this.#typeFilter = f.typeFilter ?? null;
-    this.viewChanged();
+    super.applyFilters(f);
   }
 
-  clearAllFilters(): void {
-    this.clearSearch();
-    this.#statusFilter = null;
-    this.#sortKey = null;
+  override clearAllFilters(): void {
     this.#typeFilter = null;
-    this.viewChanged();
+    super.clearAllFilters();
   }
 
   addCheck(check: BankCheck, userId: string): Promise<void> {
@@ -151,7 +135,7 @@ export class BankCheckProvider extends ListStore {
   /** The screens delete a party's checks before the party; a failure reaches them so the party stays. */
   deleteCustomerChecks(customerId: string): Promise<void> {
     return this.write('deleteCustomerChecks', async (current) => {
-      await this.#repository.deleteByCustomer(this.#userId, customerId);
+      await this.#repository.deleteByCustomer(this.userId, customerId);
       if (current()) this.#checks = this.#checks.filter((c) => c.customerId !== customerId);
     });
   }
@@ -159,12 +143,7 @@ export class BankCheckProvider extends ListStore {
   /** Check rows keep the party's name, so a new name is written to them, once per renamed party. */
   async resolveCustomerNames(customers: readonly { readonly id: string; readonly name: string }[]): Promise<void> {
     const current = this.epoch.capture();
-    const names = new Map(customers.map((c) => [c.id, c.name]));
-    const renamed = new Map<string, string>();
-    for (const c of this.#checks) {
-      const name = c.customerId === null ? undefined : names.get(c.customerId);
-      if (name !== undefined && name !== c.customerName) renamed.set(c.customerId!, name);
-    }
+    const renamed = renamedParties(this.#checks, customers);
     for (const [customerId, name] of renamed) await this.#repository.updateCustomerNameByCustomerId(customerId, name);
     if (!current()) return;
     const now = this.services.clock();
@@ -197,7 +176,7 @@ export class BankCheckProvider extends ListStore {
     return this.cached('matching', () => {
       const now = this.services.clock();
       let list = [...this.#checks];
-      const status = this.#statusFilter;
+      const status = this.statusFilter;
       if (status !== null && status !== 'all') list = list.filter((c) => c.status === status);
       const type = this.#typeFilter;
       if (type !== null && type !== 'all') list = list.filter((c) => c.checkType === type);
@@ -208,7 +187,7 @@ export class BankCheckProvider extends ListStore {
       const created = (a: BankCheck, b: BankCheck) => a.createdAt.getTime() - b.createdAt.getTime();
       const due = (a: BankCheck, b: BankCheck) => a.dueDate.getTime() - b.dueDate.getTime();
       const first = (test: (c: BankCheck) => boolean) => (a: BankCheck, b: BankCheck) => Number(test(b)) - Number(test(a));
-      switch (this.#sortKey) {
+      switch (this.sortKey) {
         case 'oldest': return list.sort(created);
         case 'highest': return list.sort((a, b) => b.amount - a.amount);
         case 'lowest': return list.sort((a, b) => a.amount - b.amount);

@@ -1,7 +1,7 @@
 import type { Invoice } from '../models/invoice';
 import { isOverdue, paidAfterPayment, paidAfterTakingBack, remainingAmount, type LedgerItem, type LedgerPayment, type LedgerStatus } from '../models/ledger_item';
 import type { NewLedgerItem } from '../repositories/ledger_repository';
-import { ListStore } from './list_store';
+import { FilteredListStore } from './list_store';
 import { amountTexts, anyContains, searchForm, sumOf } from './store_lists';
 import { logFailure } from './store_services';
 
@@ -54,11 +54,6 @@ export function newLedgerItem(a: NewLedgerItemArgs, userId: string): NewLedgerIt
   };
 }
 
-export interface LedgerFilters {
-  readonly sortKey?: string | null;
-  readonly statusFilter?: string | null;
-}
-
 export function isOpen(item: LedgerItem): boolean {
   return item.paidAmount < item.totalAmount;
 }
@@ -81,12 +76,9 @@ const ADD_PAYMENT = 'addPayment';
  * failed write reaches the caller, while a failed follow-up (reminder, linked invoice) is logged
  * and leaves the write in place.
  */
-export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayment> extends ListStore {
+export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayment> extends FilteredListStore {
   #items: I[] = [];
   #payments: P[] = [];
-  #userId = '';
-  #statusFilter: string | null = null;
-  #sortKey: string | null = null;
 
   protected abstract readonly logNames: LedgerLogNames;
 
@@ -102,16 +94,12 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
   protected abstract scheduleReminders(item: I): Promise<void>;
   protected abstract cancelReminders(itemId: string): Promise<void>;
 
-  get userId(): string { return this.#userId; }
-  get statusFilter(): string | null { return this.#statusFilter; }
-  get sortKey(): string | null { return this.#sortKey; }
-
   protected get items(): readonly I[] { return this.#items; }
   protected get paymentList(): readonly P[] { return this.#payments; }
 
   /** Replaces the items, then the payments; a list whose read fails keeps what it held. */
   load(userId: string): Promise<void> {
-    this.#userId = userId;
+    this.useUser(userId);
     return this.runLoad(
       async (current) => {
         const items = await this.readItems(userId);
@@ -128,23 +116,7 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
     this.resetBase();
     this.#items = [];
     this.#payments = [];
-    this.#userId = '';
-    this.#statusFilter = null;
-    this.#sortKey = null;
     this.changed();
-  }
-
-  applyFilters(f: LedgerFilters): void {
-    this.#sortKey = f.sortKey ?? null;
-    this.#statusFilter = f.statusFilter ?? null;
-    this.viewChanged();
-  }
-
-  clearAllFilters(): void {
-    this.clearSearch();
-    this.#statusFilter = null;
-    this.#sortKey = null;
-    this.viewChanged();
   }
 
   /** More items match than the shown page holds. */
@@ -262,7 +234,7 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
   /** The party's items and payments; a failed write reaches the caller with memory unchanged. */
   protected async deleteItemsOfCustomer(customerId: string): Promise<void> {
     const current = this.epoch.capture();
-    await this.deleteRowsOfCustomer(this.#userId, customerId);
+    await this.deleteRowsOfCustomer(this.userId, customerId);
     for (const item of this.itemsOfCustomer(customerId)) await this.followUp(this.logNames.cancel, () => this.cancelReminders(item.id));
     if (!current()) return;
     this.#items = this.#items.filter((i) => i.customerId !== customerId);
@@ -333,18 +305,18 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
     return this.cached('matching', () => {
       const now = this.services.clock();
       let list = [...this.#items];
-      if (this.#statusFilter === 'active') list = list.filter(isOpen);
-      else if (this.#statusFilter === 'paid') list = list.filter((i) => !isOpen(i));
-      else if (this.#statusFilter === 'overdue') list = list.filter((i) => isOverdue(i, now));
+      if (this.statusFilter === 'active') list = list.filter(isOpen);
+      else if (this.statusFilter === 'paid') list = list.filter((i) => !isOpen(i));
+      else if (this.statusFilter === 'overdue') list = list.filter((i) => isOverdue(i, now));
       if (this.searchQuery !== '') {
         const q = searchForm(this.searchQuery);
         list = list.filter((i) => anyContains([i.customerName, i.description, ...amountTexts(i.totalAmount)], q));
       }
       const byTime = (a: I, b: I) => a.createdAt.getTime() - b.createdAt.getTime();
       const byAmount = (a: I, b: I) => a.totalAmount - b.totalAmount;
-      if (this.#sortKey === 'oldest') list.sort(byTime);
-      else if (this.#sortKey === 'highest') list.sort((a, b) => byAmount(b, a));
-      else if (this.#sortKey === 'lowest') list.sort(byAmount);
+      if (this.sortKey === 'oldest') list.sort(byTime);
+      else if (this.sortKey === 'highest') list.sort((a, b) => byAmount(b, a));
+      else if (this.sortKey === 'lowest') list.sort(byAmount);
       else list.sort((a, b) => byTime(b, a));
       return list;
     });

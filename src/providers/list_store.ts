@@ -96,3 +96,45 @@ export abstract class ListStore extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+export interface ListFilters {
+  readonly sortKey?: string | null;
+  readonly statusFilter?: string | null;
+}
+
+/** A list store of one user's records with a status filter and a sort key (debts, credits, checks, plans). */
+export abstract class FilteredListStore extends ListStore {
+  #userId = '';
+  #statusFilter: string | null = null;
+  #sortKey: string | null = null;
+
+  /** The user of the last load. */
+  get userId(): string { return this.#userId; }
+  get statusFilter(): string | null { return this.#statusFilter; }
+  get sortKey(): string | null { return this.#sortKey; }
+
+  /** Either may be none. */
+  applyFilters(f: ListFilters): void {
+    this.#sortKey = f.sortKey ?? null;
+    this.#statusFilter = f.statusFilter ?? null;
+    this.viewChanged();
+  }
+
+  clearAllFilters(): void {
+    this.clearSearch();
+    this.#statusFilter = null;
+    this.#sortKey = null;
+    this.viewChanged();
+  }
+
+  protected useUser(userId: string): void {
+    this.#userId = userId;
+  }
+
+  protected override resetBase(): void {
+    super.resetBase();
+    this.#userId = '';
+    this.#statusFilter = null;
+    this.#sortKey = null;
+  }
+}

@@ -42,3 +42,20 @@ export function amountTexts(amount: number): string[] {
 export function sumOf<T>(items: readonly T[], of: (item: T) => number): number {
   return items.reduce((acc, item) => acc + of(item), 0);
 }
+
+/**
+ * The parties whose listed name differs from their current one: party id to the new name. Rows
+ * that keep a copy of the party's name (checks, instalments) are rewritten from it.
+ */
+export function renamedParties(
+  rows: readonly { readonly customerId: string | null; readonly customerName: string }[],
+  customers: readonly { readonly id: string; readonly name: string }[],
+): Map<string, string> {
+  const names = new Map(customers.map((c) => [c.id, c.name]));
+  const renamed = new Map<string, string>();
+  for (const row of rows) {
+    const name = row.customerId === null ? undefined : names.get(row.customerId);
+    if (row.customerId !== null && name !== undefined && name !== row.customerName) renamed.set(row.customerId, name);
+  }
+  return renamed;
+}

@@ -1,0 +1,197 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../database/app_database';
+import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_write';
+import { makeTestDatabase } from '../database/testing/test_database';
+import { InstallmentRepository } from '../repositories/installment_repository';
+import { installmentDueDate, InstallmentProvider, InvalidInstallmentCountError, splitAmount, type NewPlanArgs } from './installment_provider';
+
+const USER = 'u1';
+const DAY = 86_400_000;
+const NOW = new Date(2026, 5, 15, 12, 0, 0);
+
+let db: AppDatabase;
+afterEach(() => db?.close());
+
+async function fresh() {
+  ({ db } = makeTestDatabase());
+  let now = NOW.getTime();
+  const clock = () => new Date(now);
+  const repository = new InstallmentRepository(db, clock);
+  const lines: string[] = [];
+  const store = new InstallmentProvider({ installmentRepository: repository, clock, logger: (l) => lines.push(l) });
+  await store.load(USER);
+  let notified = 0;
+  store.addListener(() => notified++);
+  return { store, repository, lines, notified: () => notified, advance: (ms: number) => (now += ms) };
+}
+
+const plan = (over: Partial<NewPlanArgs> = {}): NewPlanArgs => ({
+  customerId: 'c1',
+  customerName: 'زهرا',
+  planId: 'P',
+  firstDueDate: new Date(NOW.getTime() + 10 * DAY),
+  count: 3,
+  totalAmount: 900_000,
+  userId: USER,
+  ...over,
+});
+
+describe('splitting a plan', () => {
+  it.each([
+    [1_000_000, 0, 3, [333_334, 333_333, 333_333]],
+    [1_000_000, 100_000, 4, [225_000, 225_000, 225_000, 225_000]],
+    [10, 0, 1, [10]],
+    [7, 0, 2, [4, 3]],
+    [2, 0, 3, [2, 0, 0]],
+  ])('%i less %i in %i instalments gives %j', (total, down, count, amounts) => {
+    expect(splitAmount(total - down, count)).toEqual(amounts);
+  });
+
+  it.each([
+    ['monthly from 31 January in a common year', new Date(2026, 0, 31, 15, 45), 'monthly', [new Date(2026, 0, 31), new Date(2026, 1, 28), new Date(2026, 2, 31)]],
+    ['monthly from 31 January in a leap year', new Date(2028, 0, 31, 9, 0), 'monthly', [new Date(2028, 0, 31), new Date(2028, 1, 29), new Date(2028, 2, 31)]],
+    ['monthly over the year end', new Date(2026, 10, 30, 8, 0), 'monthly', [new Date(2026, 10, 30), new Date(2026, 11, 30), new Date(2027, 0, 30)]],
+    ['weekly keeping the time of day', new Date(2026, 2, 1, 14, 30), 'weekly', [new Date(2026, 2, 1, 14, 30), new Date(2026, 2, 8, 14, 30), new Date(2026, 2, 15, 14, 30)]],
+    ['custom every 10 days', new Date(2026, 2, 1, 14, 30), 'custom', [new Date(2026, 2, 1, 14, 30), new Date(2026, 2, 11, 14, 30), new Date(2026, 2, 21, 14, 30)]],
+  ] as const)('%s', (_name, first, type, dates) => {
+    expect([0, 1, 2].map((i) => installmentDueDate(first, i, type, 10))).toEqual(dates);
+  });
+});
+
+describe('InstallmentProvider.createPlan', () => {
+  it('stores the instalments with their ids, plan id, amounts, numbers and dates, appended in order', async () => {
+    const { store, repository } = await fresh();
+    await store.createPlan(plan({ totalAmount: 1_000_000, firstDueDate: new Date(2027, 0, 31, 10, 0) }));
+    expect(store.installments.map((i) => [i.id, i.debtId, i.amount, i.installmentNumber, i.totalInstallments, i.dueDate])).toEqual([
+      ['P_inst_1', 'P', 333_334, 1, 3, new Date(2027, 0, 31)],
+      ['P_inst_2', 'P', 333_333, 2, 3, new Date(2027, 1, 28)],
+      ['P_inst_3', 'P', 333_333, 3, 3, new Date(2027, 2, 31)],
+    ]);
+    expect(store.installments[0]).toMatchObject({ status: 'unpaid', paidAmount: 0, paidDate: null, notes: null, createdAt: NOW, customerName: 'زهرا' });
+    expect(await repository.getAll(USER)).toEqual(store.installments);
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('refuses a count of %s before anything is written', async (count) => {
+    const { store, repository, notified } = await fresh();
+    await expect(store.createPlan(plan({ count }))).rejects.toBeInstanceOf(InvalidInstallmentCountError);
+    expect(await repository.getAll(USER)).toEqual([]);
+    expect(notified()).toBe(0);
+  });
+
+  it('stops at a failing instalment, keeping those stored before it, and logs "addInstallment error: "', async () => {
+    const { store, repository, lines } = await fresh();
+    await expect(withFailingWrite(db, { table: 'installments', event: 'INSERT', when: "NEW.id = 'P_inst_2'" }, () => store.createPlan(plan()))).rejects.toThrow(INJECTED_FAILURE);
+    expect(store.installments.map((i) => i.id)).toEqual(['P_inst_1']);
+    expect((await repository.getAll(USER)).map((i) => i.id)).toEqual(['P_inst_1']);
+    expect(lines).toEqual([expect.stringMatching(/^addInstallment error: /)]);
+  });
+});
+
+describe('InstallmentProvider plans', () => {
+  it('puts a plan with an overdue instalment first, then plans still pending, then settled ones; newer first within a group', async () => {
+    const { store, advance } = await fresh();
+    await store.createPlan(plan({ planId: 'late', firstDueDate: new Date(NOW.getTime() - 40 * DAY), intervalType: 'custom', intervalDays: 60 }));
+    advance(1000);
+    await store.createPlan(plan({ planId: 'settled', count: 1 }));
+    await store.markAsPaid('settled_inst_1');
+    advance(1000);
+    await store.createPlan(plan({ planId: 'pending-old' }));
+    advance(1000);
+    await store.createPlan(plan({ planId: 'pending-new' }));
+    expect(store.plans.map((p) => p.debtId)).toEqual(['late', 'pending-new', 'pending-old', 'settled']);
+    expect(store.plans[0]).toMatchObject({ overdueCount: 1, pendingCount: 2, paidCount: 0 });
+  });
+
+  it.each([
+    [{ statusFilter: 'settled' }, ['all-paid']],
+    [{ statusFilter: 'active' }, ['open', 'part-paid']],
+    [{ statusFilter: 'overdue' }, []],
+    [{ sortKey: 'most_unpaid' }, ['open', 'part-paid', 'all-paid']],
+  ])('filters %j to %j', async (filters, expected) => {
+    const { store, advance } = await fresh();
+    await store.createPlan(plan({ planId: 'all-paid', count: 2 }));
+    for (const i of ['all-paid_inst_1', 'all-paid_inst_2']) await store.markAsPaid(i);
+    advance(1000);
+    await store.createPlan(plan({ planId: 'part-paid', count: 2 }));
+    await store.markAsPaid('part-paid_inst_1');
+    advance(1000);
+    await store.createPlan(plan({ planId: 'open', count: 2, totalAmount: 2_000_000 }));
+    store.applyFilters(filters);
+    expect(store.filteredPlans.map((p) => p.debtId)).toEqual(expected);
+  });
+
+  it.each([
+    ['250000', true],
+    ['۲۵۰۰۰۰', true],
+    ['زهرا', true],
+    ['plan-x', true],
+    ['999', false],
+  ])('search %j finds the plan by total, party or plan id: %s', async (query, found) => {
+    const { store } = await fresh();
+    await store.createPlan(plan({ planId: 'plan-x', totalAmount: 250_000, count: 1 }));
+    store.setSearchQuery(query);
+    expect(store.filteredPlans.length).toBe(found ? 1 : 0);
+  });
+
+  it('pages 12 plans by 10 until every plan is reached', async () => {
+    const { store } = await fresh();
+    for (let i = 0; i < 12; i++) await store.createPlan(plan({ planId: `p${i}`, count: 1 }));
+    expect(store.filteredPlans).toHaveLength(10);
+    expect(store.hasMore).toBe(true);
+    store.loadMore();
+    expect(store.filteredPlans).toHaveLength(12);
+    expect(store.hasMore).toBe(false);
+    expect(store.hasActiveFilter).toBe(false);
+  });
+
+  it('counts overdue and paid instalments and the unpaid total', async () => {
+    const { store } = await fresh();
+    await store.createPlan(plan({ firstDueDate: new Date(NOW.getTime() - 2 * DAY), intervalType: 'weekly', count: 3, totalAmount: 900 }));
+    await store.markAsPaid('P_inst_3');
+    expect([store.overdueCount, store.paidCount, store.totalUnpaidAmount]).toEqual([1, 1, 600]);
+  });
+});
+
+describe('InstallmentProvider writes', () => {
+  it('marks an instalment paid in full now, and does nothing for an unknown id', async () => {
+    const { store, repository, notified } = await fresh();
+    await store.createPlan(plan());
+    const before = notified();
+    await store.markAsPaid('unknown');
+    expect(notified()).toBe(before);
+    await store.markAsPaid('P_inst_2');
+    expect(store.getById('P_inst_2')).toMatchObject({ status: 'paid', paidAmount: 300_000, paidDate: NOW });
+    expect((await repository.getAll(USER)).find((i) => i.id === 'P_inst_2')).toMatchObject({ status: 'paid', paidAmount: 300_000, paidDate: NOW });
+  });
+
+  it('deletes a whole plan; when one deletion fails, those deleted before it leave the list and the error reaches the caller', async () => {
+    const { store, repository } = await fresh();
+    await store.createPlan(plan({ planId: 'A' }));
+    await store.createPlan(plan({ planId: 'B' }));
+    await store.deletePlanWithUndo('A');
+    expect(store.plans.map((p) => p.debtId)).toEqual(['B']);
+
+    await expect(withFailingWrite(db, { table: 'installments', event: 'UPDATE', when: "NEW.id = 'B_inst_2'" }, () => store.deletePlanWithUndo('B'))).rejects.toThrow(INJECTED_FAILURE);
+    expect(store.installments.map((i) => i.id)).toEqual(['B_inst_2', 'B_inst_3']);
+    expect((await repository.getAll(USER)).map((i) => i.id)).toEqual(['B_inst_2', 'B_inst_3']);
+  });
+
+  it('passes on a failed deletion of a party\'s instalments with "deleteCustomerInstallments error: ", so the party is not deleted alone', async () => {
+    const { store, lines } = await fresh();
+    await store.createPlan(plan());
+    await expect(withFailingWrite(db, { table: 'installments', event: 'UPDATE', when: '1' }, () => store.deleteCustomerInstallments('c1'))).rejects.toThrow(INJECTED_FAILURE);
+    expect(lines).toEqual([expect.stringMatching(/^deleteCustomerInstallments error: /)]);
+    expect(store.getByCustomer('c1')).toHaveLength(3);
+    await store.deleteCustomerInstallments('c1');
+    expect(store.installments).toEqual([]);
+  });
+
+  it('writes a party\'s new name into its instalments and keeps their update time in memory', async () => {
+    const { store, repository } = await fresh();
+    await store.createPlan(plan());
+    await store.createPlan(plan({ planId: 'Q', customerId: 'c2', customerName: 'علی', count: 1 }));
+    await store.resolveCustomerNames([{ id: 'c1', name: 'زهرا احمدی' }]);
+    expect(store.getByCustomer('c1').map((i) => [i.customerName, i.updatedAt])).toEqual(Array(3).fill(['زهرا احمدی', NOW]));
+    expect((await repository.getAll(USER)).map((i) => i.customerName).sort()).toEqual(['زهرا احمدی', 'زهرا احمدی', 'زهرا احمدی', 'علی'].sort());
+  });
+});
