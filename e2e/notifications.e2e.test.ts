@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import ts from 'typescript';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { baseUrl, openPhone } from './browser';
+
+// The browser notifications, loaded on their own into a page of the app's origin; their two
+// modules share one script, so the import between them is dropped.
+const script = ['src/platform/notifications/types.ts', 'src/platform/notifications/web.ts']
+  .map((p) => ts.transpileModule(readFileSync(p, 'utf8'), { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText)
+  .map((js) => js.replace(/^import .* from '\.{1,2}\/.*';$/gm, ''))
+  .join('\n');
+
+// Every notification the page makes is recorded on its way to the real constructor.
+const recordShown = () => {
+  const w = window as any;
+  const Real = w.Notification;
+  w.__shown = [];
+  w.Notification = class extends Real {
+    constructor(title: string, options: NotificationOptions) {
+      super(title, options);
+      w.__shown.push({ title, body: options.body, tag: options.tag });
+    }
+  };
+};
+
+let context: BrowserContext;
+let page: Page;
+
+async function load(): Promise<void> {
+  await page.goto(baseUrl());
+  await page.addScriptTag({ type: 'module', content: `${script}\nwindow.__notifications = new WebNotifications();\nawait window.__notifications.initialize();\nwindow.__ready = true;` });
+  await page.waitForFunction(() => (window as any).__ready === true);
+}
+
+const channel = { id: 'solvan_debt_reminders', name: 'n', description: 'd', color: 'FF1D4ED8', expandedTitle: 't' };
+const schedule = (id: number, inMs: number) =>
+  page.evaluate(({ id, inMs, channel }) => (window as any).__notifications.schedule({ id, title: `عنوان ${id}`, body: `متن ${id}`, channel, at: new Date(Date.now() + inMs) }), { id, inMs, channel });
+const shown = () => page.evaluate(() => (window as any).__shown as { title: string; body: string; tag: string }[]);
+const pending = () => page.evaluate(() => (window as any).__notifications.pendingCount() as Promise<number>);
+
+beforeAll(async () => {
+  ({ context, page } = await openPhone());
+  await context.grantPermissions(['notifications'], { origin: baseUrl() });
+  await context.addInitScript(recordShown);
+});
+afterAll(async () => {
+  await context.close();
+});
+
+describe('WebNotifications in Chromium', () => {
+  it('shows a scheduled notification while the tab is open, and drops a cancelled one', async () => {
+    await load();
+    expect(await page.evaluate(() => Notification.permission)).toBe('granted');
+    await schedule(1, 1200);
+    await schedule(2, 60 * 60 * 1000);
+    await schedule(3, 800);
+    await page.evaluate(() => (window as any).__notifications.cancel(3));
+    await page.waitForFunction(() => (window as any).__shown.length > 0, undefined, { timeout: 10000 });
+    await page.waitForTimeout(500);
+    expect(await shown()).toEqual([{ title: 'عنوان 1', body: 'متن 1', tag: '1' }]);
+    expect(await pending()).toBe(1);
+  });
+
+  it('keeps the schedule in IndexedDB and shows at the next start what fell due while no tab was open', async () => {
+    await load();
+    await page.evaluate(() => (window as any).__notifications.cancelAll());
+    await schedule(2, 60 * 60 * 1000);
+    await schedule(4, 700);
+    await page.goto('about:blank');
+    await page.waitForTimeout(1500);
+    await load();
+    expect((await shown()).map((n) => n.tag)).toEqual(['4']);
+    expect(await pending()).toBe(1);
+    const rows = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open('solvan_notifications');
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      return new Promise<any[]>((resolve) => {
+        const r = db.transaction('scheduled').objectStore('scheduled').getAll();
+        r.onsuccess = () => resolve(r.result);
+      });
+    });
+    expect(rows.map((r) => [r.id, r.title, r.channel.id])).toEqual([[2, 'عنوان 2', 'solvan_debt_reminders']]);
+
+    await page.evaluate(() => (window as any).__notifications.cancelAll());
+    expect(await pending()).toBe(0);
+  });
+});
