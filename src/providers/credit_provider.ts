@@ -151,8 +151,7 @@ export class CreditProvider extends LedgerProvider<Credit, CreditPayment> {
 
   protected readItems(userId: string) { return this.#credits.getAll(userId); }
   protected readPayments(userId: string) { return this.#payments.getAll(userId); }
-  protected deleteItemRow(id: string) { return this.#credits.delete(id); }
-  protected deletePaymentRow(id: string) { return this.#payments.delete(id); }
+  protected deleteItemRow(id: string, paymentIds: readonly string[]) { return this.#credits.deleteWithPayments(id, paymentIds); }
   protected takeBackPaymentRow(paymentId: string) { return this.#credits.deletePaymentTransaction(paymentId); }
   protected itemIdOf(p: CreditPayment) { return p.creditId; }
   protected scheduleReminders(c: Credit) { return this.#notifications.scheduleForCredit(c); }

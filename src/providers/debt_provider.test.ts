@@ -217,6 +217,19 @@ describe('DebtProvider writes and failures', () => {
     expect(f.lines).toEqual([expect.stringMatching(/^deleteDebt error: /)]);
     expect(f.debts.debts).toHaveLength(1);
     expect(f.debts.payments).toHaveLength(1);
+    // the payment stays live with its debt rather than being deleted alone
+    expect(await f.db.paymentDao.getAllByUser(USER)).toHaveLength(1);
+  });
+
+  it('never leaves a live payment of a deleted debt when a payment write fails', async () => {
+    const [debt] = await withDebts({ totalAmount: 1000 });
+    await f.debts.addPayment({ amount: 100, createdAt: f.clock(), debtId: debt.id, invoices: f.invoices, userId: USER });
+    await expect(withFailingWrite(f.db, { table: 'payments', event: 'UPDATE', when: '1' }, () => f.debts.deleteDebt(debt.id))).rejects.toThrow(INJECTED_FAILURE);
+    expect(await f.db.debtDao.getById(debt.id)).not.toBeNull();
+    expect(await f.db.paymentDao.getAllByUser(USER)).toHaveLength(1);
+    await f.debts.deleteDebt(debt.id);
+    expect(await f.db.debtDao.getById(debt.id)).toBeNull();
+    expect(await f.db.paymentDao.getAllByUser(USER)).toEqual([]);
   });
 
   it('deletes a party\'s debts and payments and cancels their reminders', async () => {

@@ -149,8 +149,7 @@ export class DebtProvider extends LedgerProvider<Debt, Payment> {
 
   protected readItems(userId: string) { return this.#debts.getAll(userId); }
   protected readPayments(userId: string) { return this.#payments.getAll(userId); }
-  protected deleteItemRow(id: string) { return this.#debts.delete(id); }
-  protected deletePaymentRow(id: string) { return this.#payments.delete(id); }
+  protected deleteItemRow(id: string, paymentIds: readonly string[]) { return this.#debts.deleteWithPayments(id, paymentIds); }
   protected takeBackPaymentRow(paymentId: string) { return this.#debts.deletePaymentTransaction(paymentId); }
   protected itemIdOf(p: Payment) { return p.debtId; }
   protected scheduleReminders(d: Debt) { return this.#notifications.scheduleForDebt(d); }

@@ -78,12 +78,12 @@ describe('InstallmentProvider.createPlan', () => {
     expect(notified()).toBe(0);
   });
 
-  it('stops at a failing instalment, keeping those stored before it, and logs "addInstallment error: "', async () => {
+  it('stores nothing of a plan when one instalment fails, and logs "createPlan error: "', async () => {
     const { store, repository, lines } = await fresh();
     await expect(withFailingWrite(db, { table: 'installments', event: 'INSERT', when: "NEW.id = 'P_inst_2'" }, () => store.createPlan(plan()))).rejects.toThrow(INJECTED_FAILURE);
-    expect(store.installments.map((i) => i.id)).toEqual(['P_inst_1']);
-    expect((await repository.getAll(USER)).map((i) => i.id)).toEqual(['P_inst_1']);
-    expect(lines).toEqual([expect.stringMatching(/^addInstallment error: /)]);
+    expect(store.installments).toEqual([]);
+    expect(await repository.getAll(USER)).toEqual([]);
+    expect(lines).toEqual([expect.stringMatching(/^createPlan error: /)]);
   });
 });
 

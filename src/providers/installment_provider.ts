@@ -145,8 +145,8 @@ export class InstallmentProvider extends FilteredListStore {
     if (!Number.isInteger(a.count) || a.count < 1) throw new InvalidInstallmentCountError(a.count);
     const now = this.services.clock();
     const amounts = splitAmount(a.totalAmount - (a.downPayment ?? 0), a.count);
-    for (const [i, amount] of amounts.entries()) {
-      const installment = Installment.create(
+    const plan = amounts.map((amount, i) =>
+      Installment.create(
         {
           id: `${a.planId}_inst_${i + 1}`,
           debtId: a.planId,
@@ -158,9 +158,13 @@ export class InstallmentProvider extends FilteredListStore {
           totalInstallments: a.count,
         },
         now,
-      );
-      await this.addInstallment(installment, a.userId);
-    }
+      ),
+    );
+    // One transaction: a plan is never left half stored.
+    await this.write('createPlan', async (current) => {
+      await this.#repository.insertAll(plan, a.userId);
+      if (current()) this.#installments = [...this.#installments, ...plan];
+    });
   }
 
   addInstallment(installment: Installment, userId: string): Promise<void> {

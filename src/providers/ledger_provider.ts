@@ -84,8 +84,7 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
 
   protected abstract readItems(userId: string): Promise<I[]>;
   protected abstract readPayments(userId: string): Promise<P[]>;
-  protected abstract deleteItemRow(id: string): Promise<void>;
-  protected abstract deletePaymentRow(id: string): Promise<void>;
+  protected abstract deleteItemRow(id: string, paymentIds: readonly string[]): Promise<void>;
   protected abstract deleteRowsOfCustomer(userId: string, customerId: string): Promise<void>;
   protected abstract recordPayment(p: { amount: number; createdAt: Date; item: I; note: string | null; userId: string }): Promise<string>;
   protected abstract takeBackPaymentRow(paymentId: string): Promise<void>;
@@ -216,14 +215,9 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
 
   protected async deleteItem(id: string): Promise<void> {
     const current = this.epoch.capture();
-    for (const p of this.#payments.filter((x) => this.itemIdOf(x) === id)) {
-      try {
-        await this.deletePaymentRow(p.id);
-      } catch (e) {
-        logFailure(this.services.logger, DELETE_PAYMENT, e);
-      }
-    }
-    await this.logged(this.logNames.delete, () => this.deleteItemRow(id));
+    const paymentIds = this.#payments.filter((x) => this.itemIdOf(x) === id).map((p) => p.id);
+    // The item and its payments go together or not at all.
+    await this.logged(this.logNames.delete, () => this.deleteItemRow(id, paymentIds));
     await this.followUp(this.logNames.cancel, () => this.cancelReminders(id));
     if (!current()) return;
     this.#items = this.#items.filter((i) => i.id !== id);

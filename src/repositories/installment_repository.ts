@@ -45,6 +45,15 @@ export class InstallmentRepository extends PartyRowsRepository<(typeof $Installm
     await this.db.installmentDao.insertInstallment({ ...installment, userId, syncStatus: SyncStatus.pending });
   }
 
+  /** A whole plan in one transaction: every instalment is stored, or none. */
+  async insertAll(installments: readonly Installment[], userId: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (const installment of installments) {
+        await this.db.installmentDao.insertInstallment({ ...installment, userId, syncStatus: SyncStatus.pending }, tx);
+      }
+    });
+  }
+
   /** Owner, creation and deleted time stay as stored; a deleted row stays deleted. Writes nothing for an unknown id. */
   async update(installment: Installment): Promise<void> {
     await this.db.installmentDao.updateInstallment({

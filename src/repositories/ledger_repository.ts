@@ -157,6 +157,15 @@ export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P exten
     await this.items.softDelete(id, this.clock());
   }
 
+  /** Soft-deletes the item and the given payments of it in one transaction: no live payment outlives its item. */
+  async deleteWithPayments(id: string, paymentIds: readonly string[]): Promise<void> {
+    const now = this.clock();
+    await this.db.transaction(async (tx) => {
+      for (const paymentId of paymentIds) await this.payments.softDelete(paymentId, now, tx);
+      await this.items.softDelete(id, now, tx);
+    });
+  }
+
   deleteByCustomer(userId: string, customerId: string): Promise<void> {
     return softDeleteEach(this.items, userId, customerId, this.clock);
   }
