@@ -207,6 +207,8 @@ export async function measureAll(db: AppDatabase, sizes: Sizes, runs: number, la
     }),
   );
 
+  // Stored under another user, so the listings and figures measured after them stay the same.
+  const writer = `${BENCH_USER}-writes`;
   const sample = list.slice(0, 20);
   out.push(
     await time('store a 20-line invoice', runs, (run) => {
@@ -220,7 +222,7 @@ export async function measureAll(db: AppDatabase, sizes: Sizes, runs: number, la
       const total = items.reduce((s, l) => s + l.total, 0);
       return invoices.insert(
         Invoice.create({ id, customerId: null, customerName: '', invoiceNumber: 'FS-999999', subtotal: total, discount: 0, tax: 0, total, items }),
-        BENCH_USER,
+        writer,
       );
     }),
   );
