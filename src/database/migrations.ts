@@ -1,5 +1,5 @@
 import type { PortConnection } from './connection/port_dialect';
-import { SCHEMA_VERSION, schemaTables, tableByName } from './schema';
+import { SCHEMA_VERSION, schemaIndexes, schemaTables, tableByName } from './schema';
 import type { TableInfo } from './tables/table_family';
 
 type Run = (sql: string) => Promise<Record<string, unknown>[]>;
@@ -26,6 +26,8 @@ export async function openSchema(connection: PortConnection, opts: { beforePragm
   }
   await run('PRAGMA journal_mode=WAL');
   await run('PRAGMA foreign_keys=ON');
+  // Only speed depends on these; a file of a newer shape may refuse one, and it still opens.
+  for (const index of schemaIndexes) await tolerant(async () => void (await run(index)));
 }
 
 async function createAll(run: Run): Promise<void> {

@@ -29,12 +29,16 @@ function execute(sql: string, params: unknown[]) {
   const stmt = db.prepare(sql);
   try {
     if (params.length) stmt.bind(params as never);
-    const rows: Record<string, unknown>[] = [];
     const reader = stmt.columnCount > 0;
-    while (stmt.step()) rows.push(stmt.get({}) as Record<string, unknown>);
-    return reader
-      ? { rows, changes: 0, lastInsertRowid: 0 }
-      : { rows, changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
+    if (!reader) {
+      while (stmt.step());
+      return { rows: [], changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
+    }
+    // Rows travel as arrays with the names once: reading each row as an object looks every name up again.
+    const columns = stmt.getColumnNames();
+    const values: unknown[][] = [];
+    while (stmt.step()) values.push(stmt.get([]) as unknown[]);
+    return { rows: [], columns, values, changes: 0, lastInsertRowid: 0 };
   } finally {
     stmt.finalize();
   }

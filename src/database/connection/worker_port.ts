@@ -16,6 +16,12 @@ export class DatabaseOpenError extends Error {
 
 const LOCK_NAME = 'solvan-database';
 
+function toRow(columns: readonly string[], values: readonly unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) row[columns[i]] = normaliseValue(values[i]);
+  return row;
+}
+
 type Pending = { resolve: (r: SqlResult) => void; reject: (e: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -84,8 +90,9 @@ export class WorkerSqlPort implements SqlPort {
     this.#pending.delete(reply.id);
     this.#inTransaction = reply.inTransaction;
     if (reply.ok) {
-      for (const row of reply.result.rows) for (const k of Object.keys(row)) row[k] = normaliseValue(row[k]);
-      p.resolve(reply.result);
+      const { columns, values, changes, lastInsertRowid } = reply.result;
+      const rows = columns && values ? values.map((v) => toRow(columns, v)) : reply.result.rows;
+      p.resolve({ rows, changes, lastInsertRowid });
     } else {
       p.reject(Object.assign(new Error(reply.error), { code: reply.code }));
     }

@@ -5,6 +5,9 @@ export type WorkerRequest =
   | { id: number; kind: 'exec'; sql: string; params: SqlValue[] }
   | { id: number; kind: 'close' };
 
+/** A reader's rows come as column names and value arrays. */
+export type WorkerResult = SqlResult & { readonly columns?: string[]; readonly values?: unknown[][] };
+
 export type WorkerReply =
-  | { id: number; ok: true; result: SqlResult; inTransaction: boolean }
+  | { id: number; ok: true; result: WorkerResult; inTransaction: boolean }
   | { id: number; ok: false; error: string; code?: string; inTransaction: boolean };
