@@ -1,11 +1,58 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+// The installed build's number, which the version check compares with the server's record.
+const buildNumber = process.env.SOLVAN_BUILD_NUMBER ?? '1';
+
+// Installable, and after the first visit it starts with no network: every asset of the build is
+// precached, the SQLite WebAssembly and the worker included; "/api" always goes to the network.
+const pwa = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: false,
+  includeAssets: ['favicon.ico', 'icons/*.png'],
+  manifest: {
+    id: '/',
+    name: 'سولوان',
+    short_name: 'سولوان',
+    description: 'سامانه هوشمند مدیریت فروشگاه',
+    lang: 'fa-IR',
+    dir: 'rtl',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#1D4ED8',
+    theme_color: '#1D4ED8',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,woff2,webmanifest}'],
+    globIgnores: ['e2e-pages/**'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/e2e-pages\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
 
 // "/api" goes to the stand-in server; the browser tests point it at their own (SOLVAN_API_PROXY_TARGET).
 const apiProxy = { '/api': { target: process.env.SOLVAN_API_PROXY_TARGET ?? 'http://127.0.0.1:8787' } };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
+    'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(buildNumber),
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,0 +1,18 @@
+import { createContext, useContext } from 'react';
+import type { DatabaseOpenProblem } from './database/connection/worker_port';
+import type { Platform } from './platform/platform';
+
+/** What screens of the start-up road reach besides the stores: the facilities and the database's state. */
+export interface AppServices {
+  readonly platform: Platform;
+  /** Settles with why this tab cannot open the database, or undefined once it is open. */
+  databaseProblem(): Promise<DatabaseOpenProblem | undefined>;
+}
+
+export const AppServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function useAppServices(): AppServices {
+  const s = useContext(AppServicesContext);
+  if (!s) throw new Error('no AppServices above this component');
+  return s;
+}

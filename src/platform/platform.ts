@@ -1,0 +1,33 @@
+import type { DatabaseExecutor } from '../database/app_database';
+import type { BiometricPrompt } from './biometric/types';
+import type { FileSystem } from './file_system/types';
+import type { Haptics } from './haptics/types';
+import type { NetworkInterfaces } from './network/types';
+import type { LocalNotifications } from './notifications/types';
+import type { OtpAutofill } from './otp_autofill/types';
+import type { PackageInfo } from './package_info/types';
+import type { Preferences } from './preferences/types';
+import type { SecureStore } from './secure_store/types';
+import type { UrlLauncher } from './url_launcher/types';
+
+/** Every facility the application calls on, for one place it runs (the browser, or the tests). */
+export interface Platform {
+  /** The database connection; it opens the file on its first statement. */
+  openDatabaseConnection(): DatabaseExecutor;
+  /** The server origin (`apiBaseUrl`). */
+  readonly apiBaseUrl: string;
+  readonly fetch?: typeof globalThis.fetch;
+  /** The token store's secure storage. */
+  readonly tokenSecureStore: SecureStore;
+  /** The app lock's own secure storage, kept apart from the tokens'. */
+  readonly lockSecureStore: SecureStore;
+  readonly preferences: Preferences;
+  readonly notifications: LocalNotifications;
+  readonly files: FileSystem;
+  readonly networkInterfaces: NetworkInterfaces;
+  readonly biometric: BiometricPrompt;
+  readonly otpAutofill: OtpAutofill;
+  readonly haptics: Haptics;
+  readonly urlLauncher: UrlLauncher;
+  readonly packageInfo: PackageInfo;
+}

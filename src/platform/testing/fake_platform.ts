@@ -1,0 +1,31 @@
+import type { DatabaseExecutor } from '../../database/app_database';
+import { FakeBiometricPrompt } from '../biometric/fake';
+import { FakeFileSystem } from '../file_system/fake';
+import { FakeHaptics } from '../haptics/fake';
+import { FakeNetworkInterfaces } from '../network/fake';
+import { FakeNotifications } from '../notifications/fake';
+import { FakeOtpAutofill } from '../otp_autofill/fake';
+import type { Platform } from '../platform';
+import { FakePreferences } from '../preferences/fake';
+import { FakeSecureStore } from '../secure_store/fake';
+import { FakeUrlLauncher } from '../url_launcher/fake';
+
+/** Every facility in memory, over a given database connection (the node one in tests). */
+export function fakePlatform(connection: () => DatabaseExecutor, overrides: Partial<Platform> = {}) {
+  const fakes = {
+    openDatabaseConnection: connection,
+    apiBaseUrl: 'http://server.test',
+    tokenSecureStore: new FakeSecureStore(),
+    lockSecureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    notifications: new FakeNotifications(),
+    files: new FakeFileSystem(),
+    networkInterfaces: new FakeNetworkInterfaces(),
+    biometric: new FakeBiometricPrompt(),
+    otpAutofill: new FakeOtpAutofill(),
+    haptics: new FakeHaptics(),
+    urlLauncher: new FakeUrlLauncher(),
+    packageInfo: { versionName: '1.0.0', buildNumber: '1' },
+  } satisfies Platform;
+  return Object.assign(fakes, overrides);
+}

@@ -1,0 +1,34 @@
+import { apiBaseUrl } from '../data_sources/api_base_url';
+import { openDatabaseConnection } from '../database/connection/open_browser';
+import { createWebBiometricPrompt } from './biometric/web';
+import { WebFileSystem } from './file_system/web';
+import { createWebHaptics } from './haptics/web';
+import { createWebNetworkInterfaces } from './network/web';
+import { WebNotifications } from './notifications/web';
+import { createWebOtpAutofill } from './otp_autofill/web';
+import { webPackageInfo } from './package_info/web';
+import type { Platform } from './platform';
+import { createWebPreferences } from './preferences/web';
+import { IndexedDbSecureStoreBacking, WebSecureStore } from './secure_store/web';
+import { createWebUrlLauncher } from './url_launcher/web';
+
+/** The app lock keeps its secrets apart from the tokens', in its own sealed store. */
+export const LOCK_SECURE_STORE_NAME = 'solvan_lock_store';
+
+export function createWebPlatform(): Platform {
+  return {
+    openDatabaseConnection,
+    apiBaseUrl: apiBaseUrl(),
+    tokenSecureStore: new WebSecureStore(),
+    lockSecureStore: new WebSecureStore({ backing: new IndexedDbSecureStoreBacking(LOCK_SECURE_STORE_NAME) }),
+    preferences: createWebPreferences(),
+    notifications: new WebNotifications(),
+    files: new WebFileSystem(),
+    networkInterfaces: createWebNetworkInterfaces(),
+    biometric: createWebBiometricPrompt(),
+    otpAutofill: createWebOtpAutofill(),
+    haptics: createWebHaptics(),
+    urlLauncher: createWebUrlLauncher(),
+    packageInfo: webPackageInfo(),
+  };
+}

@@ -1,0 +1,148 @@
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../app_services';
+import logoUrl from '../../assets/logo_white.svg';
+import type { DatabaseOpenProblem } from '../../database/connection/worker_port';
+import { DATABASE_TEXTS } from '../../l10n/database_texts';
+import { STARTUP_TEXTS } from '../../l10n/startup_texts';
+import { useNavigator, useRoute } from '../../navigation/route_context';
+import { setSystemBarColor } from '../../platform/system_chrome';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useReadProvider } from '../../providers/provider_context';
+import { SecurityProvider } from '../../providers/security_provider';
+import { UpdateService } from '../../services/update_service';
+import { toPersianDigits } from '../../utils/persian_digits';
+import { PhoneLoginScreen } from '../auth/phone_login_screen';
+import { MainShell } from '../main_shell/main_shell';
+import { LockScreen } from '../settings/lock_screen';
+import { MandatoryUpdateScreen } from '../update/mandatory_update_screen';
+import { UpdateBottomSheet } from '../update/update_bottom_sheet';
+import { FadeIn } from './fade_in';
+import { runSplashRouting, type Destination } from './splash_routing';
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+const LIGHT_GRADIENT = ['#1D4ED8', '#2563EB', '#1D4ED8'] as const;
+const DARK_GRADIENT = ['#061E1E', '#1D4ED8', '#061E1E'] as const;
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function problemText(problem: DatabaseOpenProblem): string {
+  return problem === 'busy' ? DATABASE_TEXTS.openElsewhere : DATABASE_TEXTS.storageUnavailable;
+}
+
+/** The brand while the user is restored and the build checked; then the lock, sign-in or the main shell. */
+export function SplashScreen() {
+  const dark = useTheme().palette.mode === 'dark';
+  const navigator = useNavigator();
+  const route = useRoute<void>();
+  const services = useAppServices();
+  const auth = useReadProvider(AuthProvider);
+  const security = useReadProvider(SecurityProvider);
+  const [problem, setProblem] = useState<DatabaseOpenProblem | undefined>();
+  const navigated = useRef(false);
+  const versionName = services.platform.packageInfo.versionName;
+  const versionText = versionName ? STARTUP_TEXTS.versionPrefix + versionName : '';
+  const gradient = dark ? DARK_GRADIENT : LIGHT_GRADIENT;
+
+  useEffect(() => {
+    setSystemBarColor(gradient[0]);
+  });
+
+  useEffect(() => {
+    if (navigated.current) return;
+    navigated.current = true;
+    const { platform } = services;
+    let destinationRoute: { readonly isCurrent: boolean } | undefined;
+    const show = (destination: Destination) => {
+      navigator.replaceAll(<FadeIn>{destination === 'mainShell' ? <MainShell /> : <PhoneLoginScreen />}</FadeIn>, { name: destination });
+      destinationRoute = navigator.top;
+    };
+    void runSplashRouting({
+      auth,
+      checkForUpdate: () => new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate(),
+      loadLock: async () => {
+        await security.loadSettings();
+        return security.isLockEnabled;
+      },
+      databaseProblem: () => services.databaseProblem(),
+      showLock: () => navigator.push<boolean>(<LockScreen />, { name: 'lock' }),
+      showMandatoryUpdate: (info) =>
+        navigator.replaceAll(
+          <FadeIn>
+            <MandatoryUpdateScreen info={info} />
+          </FadeIn>,
+          { name: 'mandatory_update' },
+        ),
+      showDatabaseProblem: setProblem,
+      goTo: show,
+      // Offered over the screen gone to, as long as nothing has been opened above it.
+      offerUpdate: (info, status) => {
+        if (destinationRoute?.isCurrent) void UpdateBottomSheet.show(navigator, { info, status });
+      },
+      mounted: () => route.mounted,
+      sleep,
+    });
+  }, [auth, navigator, route, security, services]);
+
+  return (
+    <Box
+      data-testid="splash-screen"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        background: `linear-gradient(to bottom left, ${gradient.join(', ')})`,
+        color: '#FFFFFF',
+      }}
+    >
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          animation: `${fadeIn} 800ms ease-out both`,
+        }}
+      >
+        <Box sx={{ flex: 3 }} />
+        <Box component="img" src={logoUrl} alt="" sx={{ width: 'clamp(80px, 35vw, 150px)', aspectRatio: '1', objectFit: 'contain' }} />
+        <Box sx={{ height: 32 }} />
+        <Typography component="h1" sx={{ fontSize: 34, fontWeight: 800, letterSpacing: '1px', lineHeight: 1.2 }}>
+          {STARTUP_TEXTS.appName}
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 14, fontWeight: 500, letterSpacing: '0.3px', color: 'rgba(255,255,255,0.9)' }}>{STARTUP_TEXTS.tagline}</Typography>
+        <Box
+          sx={{
+            mt: '10px',
+            px: 2,
+            py: '6px',
+            borderRadius: '20px',
+            bgcolor: 'rgba(255,255,255,0.1)',
+            border: '0.5px solid rgba(255,255,255,0.12)',
+          }}
+        >
+          <Typography sx={{ fontSize: 13, fontWeight: 400, letterSpacing: '0.3px', color: 'rgba(255,255,255,0.9)' }}>{STARTUP_TEXTS.pill}</Typography>
+        </Box>
+        <Box sx={{ flex: 2 }} />
+        {problem ? (
+          <Typography data-testid="db-status" data-state="failed" sx={{ px: 4, fontSize: 14, lineHeight: 1.8 }}>
+            {problemText(problem)}
+          </Typography>
+        ) : (
+          <CircularProgress size={20} thickness={3} sx={{ color: 'rgba(255,255,255,0.8)' }} />
+        )}
+        {versionText && (
+          <Typography data-testid="splash-version" sx={{ mt: '20px', fontSize: 11, fontWeight: 300, letterSpacing: '0.5px', color: 'rgba(255,255,255,0.45)' }}>
+            {toPersianDigits(versionText)}
+          </Typography>
+        )}
+        <Box sx={{ height: 'calc(env(safe-area-inset-bottom) + 24px)', flexShrink: 0 }} />
+      </Box>
+    </Box>
+  );
+}
