@@ -1,13 +1,17 @@
 import type { DatabaseExecutor } from '../database/app_database';
 import type { BiometricPrompt } from './biometric/types';
+import type { Connectivity } from './connectivity/types';
 import type { FileSystem } from './file_system/types';
 import type { Haptics } from './haptics/types';
+import type { ImagePicker } from './image_picker/types';
 import type { NetworkInterfaces } from './network/types';
 import type { LocalNotifications } from './notifications/types';
 import type { OtpAutofill } from './otp_autofill/types';
 import type { PackageInfo } from './package_info/types';
+import type { Permissions } from './permissions/types';
 import type { Preferences } from './preferences/types';
 import type { SecureStore } from './secure_store/types';
+import type { ShareSheet } from './share/types';
 import type { UrlLauncher } from './url_launcher/types';
 
 /** Every facility the application calls on, for one place it runs (the browser, or the tests). */
@@ -30,4 +34,8 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly urlLauncher: UrlLauncher;
   readonly packageInfo: PackageInfo;
+  readonly connectivity: Connectivity;
+  readonly share: ShareSheet;
+  readonly imagePicker: ImagePicker;
+  readonly permissions: Permissions;
 }

@@ -1,15 +1,19 @@
 import { apiBaseUrl } from '../data_sources/api_base_url';
 import { openDatabaseConnection } from '../database/connection/open_browser';
 import { createWebBiometricPrompt } from './biometric/web';
+import { createWebConnectivity } from './connectivity/web';
 import { WebFileSystem } from './file_system/web';
 import { createWebHaptics } from './haptics/web';
+import { createWebImagePicker } from './image_picker/web';
 import { createWebNetworkInterfaces } from './network/web';
 import { WebNotifications } from './notifications/web';
 import { createWebOtpAutofill } from './otp_autofill/web';
 import { webPackageInfo } from './package_info/web';
+import { createWebPermissions } from './permissions/web';
 import type { Platform } from './platform';
 import { createWebPreferences } from './preferences/web';
 import { IndexedDbSecureStoreBacking, WebSecureStore } from './secure_store/web';
+import { createWebShareSheet } from './share/web';
 import { createWebUrlLauncher } from './url_launcher/web';
 
 /** The app lock keeps its secrets apart from the tokens', in its own sealed store. */
@@ -30,5 +34,9 @@ export function createWebPlatform(): Platform {
     haptics: createWebHaptics(),
     urlLauncher: createWebUrlLauncher(),
     packageInfo: webPackageInfo(),
+    connectivity: createWebConnectivity(),
+    share: createWebShareSheet(),
+    imagePicker: createWebImagePicker(),
+    permissions: createWebPermissions(),
   };
 }

@@ -1,13 +1,17 @@
 import type { DatabaseExecutor } from '../../database/app_database';
 import { FakeBiometricPrompt } from '../biometric/fake';
+import { FakeConnectivity } from '../connectivity/fake';
 import { FakeFileSystem } from '../file_system/fake';
 import { FakeHaptics } from '../haptics/fake';
+import { FakeImagePicker } from '../image_picker/fake';
 import { FakeNetworkInterfaces } from '../network/fake';
 import { FakeNotifications } from '../notifications/fake';
 import { FakeOtpAutofill } from '../otp_autofill/fake';
+import { FakePermissions } from '../permissions/fake';
 import type { Platform } from '../platform';
 import { FakePreferences } from '../preferences/fake';
 import { FakeSecureStore } from '../secure_store/fake';
+import { FakeShareSheet } from '../share/fake';
 import { FakeUrlLauncher } from '../url_launcher/fake';
 
 /** Every facility in memory, over a given database connection (the node one in tests). */
@@ -26,6 +30,10 @@ export function fakePlatform(connection: () => DatabaseExecutor, overrides: Part
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
     packageInfo: { versionName: '1.0.0', buildNumber: '1' },
+    connectivity: new FakeConnectivity(),
+    share: new FakeShareSheet(),
+    imagePicker: new FakeImagePicker(),
+    permissions: new FakePermissions(),
   } satisfies Platform;
   return Object.assign(fakes, overrides);
 }

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import type { Credit } from '../../models/credit';
+import type { Debt } from '../../models/debt';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { SMART_ALERT_SEEN_IDS_KEY, SmartAlertsService, type AlertCheck, type AlertInstallment, type AlertProduct } from '../../services/smart_alerts_service';
+import { loadAllData, type ShellLoadDeps } from './main_shell_loading';
+
+const NOW = new Date('2025-03-10T12:00:00+03:30');
+const days = (n: number) => new Date(NOW.getTime() + n * 86_400_000);
+
+const debt = (id: string, created: number, due: number | null = -2): Debt =>
+  ({ id, customerId: 'c1', customerName: 'old name', totalAmount: 100, paidAmount: 0, dueDate: due === null ? null : days(due), createdAt: days(-created) }) as unknown as Debt;
+const dueSoonCheck = (id: string, created: number): AlertCheck => ({ id, checkNumber: '77', status: 'pending', dueDate: days(1), createdAt: days(-created) });
+const dueSoonInst = (id: string, created: number): AlertInstallment => ({
+  id,
+  customerName: 'x',
+  status: 'unpaid',
+  dueDate: days(2),
+  installmentNumber: 1,
+  totalInstallments: 3,
+  createdAt: days(-created),
+});
+const outOfStock = (id: string, created: number): AlertProduct => ({ id, name: 'نان', stock: 0, minStock: 0, createdAt: days(-created) });
+
+function world(data: { debts?: Debt[]; checks?: AlertCheck[]; installments?: AlertInstallment[]; products?: AlertProduct[]; user?: string; failAt?: string } = {}) {
+  const calls: string[] = [];
+  const notifications: [string, string][] = [];
+  const step = (name: string) => async (userId: string) => {
+    calls.push(`${name}.load:${userId}`);
+    if (data.failAt === name) throw new Error(`${name} failed`);
+  };
+  const prefs = new FakePreferences();
+  const alerts = new SmartAlertsService(prefs, { clock: () => NOW, log: () => {} });
+  const debts = { debts: data.debts ?? [], load: step('debts'), resolveCustomerNames: (c: readonly { id: string; name: string }[]) => calls.push(`debts.resolve:${c.map((x) => x.name)}`) };
+  const credits = { credits: [] as Credit[], load: step('credits'), resolveCustomerNames: (c: readonly { id: string; name: string }[]) => calls.push(`credits.resolve:${c.length}`) };
+  const deps: ShellLoadDeps = {
+    auth: { currentUser: data.user === '' ? undefined : { id: data.user ?? 'u1' } },
+    customers: { customers: [{ id: 'c1', name: 'new name' }], load: step('customers') },
+    debts,
+    credits,
+    invoices: { load: step('invoices') },
+    checks: { checks: data.checks ?? [], load: step('checks') },
+    installments: { installments: data.installments ?? [], load: step('installments') },
+    products: { products: data.products ?? [] },
+    notifications: {
+      rescheduleAll: async (d, c) => {
+        calls.push(`reschedule:${d.length}+${c.length}`);
+      },
+      sendAlertNotification: async (title, body) => {
+        notifications.push([title, body]);
+      },
+    },
+    alerts,
+  };
+  return { deps, calls, notifications, alerts, prefs };
+}
+
+describe('the first load', () => {
+  it('loads the stores in order for the signed-in user, then names, reminders and alerts', async () => {
+    const w = world({ debts: [debt('d1', 1)] });
+    await loadAllData(w.deps, () => true);
+    expect(w.calls).toEqual([
+      'customers.load:u1',
+      'debts.load:u1',
+      'credits.load:u1',
+      'invoices.load:u1',
+      'checks.load:u1',
+      'installments.load:u1',
+      'debts.resolve:new name',
+      'credits.resolve:1',
+      'reschedule:1+0',
+    ]);
+    expect(w.alerts.alerts.map((a) => a.id)).toEqual(['overdue_debt_d1']);
+  });
+
+  it('with nobody signed in does nothing at all', async () => {
+    const w = world({ user: '' });
+    await loadAllData(w.deps, () => true);
+    expect(w.calls).toEqual([]);
+    expect(w.notifications).toEqual([]);
+  });
+
+  it('five new alerts of which two are important: one notification with the count and the newest important title; all five seen', async () => {
+    const w = world({
+      debts: [debt('d1', 5)],
+      products: [outOfStock('p1', 2)],
+      checks: [dueSoonCheck('k1', 1), dueSoonCheck('k2', 9)],
+      installments: [dueSoonInst('i1', 3)],
+    });
+    await loadAllData(w.deps, () => true);
+    expect(w.notifications).toEqual([['هشدار جدید', '۲ هشدار جدید: موجودی صفر']]);
+    expect(w.alerts.getNewAlerts()).toEqual([]);
+    await Promise.resolve();
+    expect(await w.prefs.getStringList(SMART_ALERT_SEEN_IDS_KEY)).toHaveLength(5);
+  });
+
+  it('one important new alert is told by its own message, and not again at the next start', async () => {
+    const w = world({ debts: [debt('d1', 1)] });
+    await loadAllData(w.deps, () => true);
+    expect(w.notifications).toEqual([['هشدار جدید', 'بدهی "old name" از سررسید گذشته است']]);
+    await loadAllData(w.deps, () => true);
+    expect(w.notifications).toHaveLength(1);
+  });
+
+  it('new alerts that are all due soon are not told but become seen', async () => {
+    const w = world({ checks: [dueSoonCheck('k1', 1)], installments: [dueSoonInst('i1', 2)] });
+    await loadAllData(w.deps, () => true);
+    expect(w.notifications).toEqual([]);
+    expect(w.alerts.getNewAlerts()).toEqual([]);
+  });
+
+  it('a failing step ends the sequence', async () => {
+    const w = world({ debts: [debt('d1', 1)], failAt: 'credits' });
+    await expect(loadAllData(w.deps, () => true)).rejects.toThrow('credits failed');
+    expect(w.calls).toEqual(['customers.load:u1', 'debts.load:u1', 'credits.load:u1']);
+    expect(w.alerts.alerts).toEqual([]);
+  });
+
+  it('stops once the shell has closed', async () => {
+    const w = world({ debts: [debt('d1', 1)] });
+    let mounted = true;
+    w.deps.checks.load = async () => {
+      mounted = false;
+    };
+    await loadAllData(w.deps, () => mounted);
+    expect(w.calls).toEqual(['customers.load:u1', 'debts.load:u1', 'credits.load:u1', 'invoices.load:u1']);
+    expect(w.notifications).toEqual([]);
+  });
+});

@@ -1,0 +1,34 @@
+import type { UrlLauncher } from '../../platform/url_launcher/types';
+
+// One address after "mailto:", with no header part: nothing else can ride along in the link.
+const MAIL_LINK = /^mailto:[^\s?&#/:]+@[^\s?&#/:]+\.[^\s?&#/:]+$/i;
+
+export function isMailLink(url: string): boolean {
+  return MAIL_LINK.test(url);
+}
+
+/**
+ * The launcher of the support and about links: web links go to the platform's launcher, a plain
+ * "mailto:" address is handed to the system's mail handler.
+ */
+export function createContactLauncher(web: UrlLauncher, openMail: (url: string) => void): UrlLauncher {
+  return {
+    canLaunch: (url) => isMailLink(url) || web.canLaunch(url),
+    async launch(url) {
+      if (!isMailLink(url)) return web.launch(url);
+      try {
+        openMail(url);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+/** The browser's mail handler: a mailto navigation leaves the page where it is. */
+export function browserMailOpener(win: Window = window): (url: string) => void {
+  return (url) => {
+    win.location.assign(url);
+  };
+}
