@@ -21,3 +21,11 @@ export const SMART_ALERT_TEXTS = {
   overdueCreditTitle: 'طلب سررسید گذشته',
   overdueCredit: (name: string) => `طلب ${q(name)} از سررسید گذشته است`,
 } as const;
+
+/** Texts of the alerts screen. */
+export const ALERTS_SCREEN_TEXTS = {
+  title: 'هشدارها',
+  readAll: 'خواندن همه',
+  emptyTitle: 'هشداری وجود ندارد',
+  emptySubtitle: 'همه چیز مرتب به نظر می\u200cرسد',
+} as const;

@@ -40,14 +40,19 @@ function PageLayer({ entry, visible, children }: { entry: RouteEntry; visible: b
   );
 }
 
-function SheetLayer({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
+/**
+ * A sheet or dialog under a page pushed after it is closed while covered (its content stays
+ * mounted), so it neither shows above that page nor holds the focus; it opens again once uncovered.
+ */
+function SheetLayer({ entry, covered, children }: { entry: RouteEntry; covered: boolean; children: ReactNode }) {
   const shown = useShown();
   const o = entry.options;
   const dismissible = o.dismissible !== false;
   return (
     <SwipeableDrawer
       anchor="bottom"
-      open={shown && entry.state === 'active'}
+      open={shown && entry.state === 'active' && !covered}
+      keepMounted
       onOpen={() => {}}
       onClose={() => dismissible && entry.pop()}
       disableSwipeToOpen
@@ -79,7 +84,7 @@ function SheetLayer({ entry, children }: { entry: RouteEntry; children: ReactNod
   );
 }
 
-function DialogLayer({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
+function DialogLayer({ entry, covered, children }: { entry: RouteEntry; covered: boolean; children: ReactNode }) {
   const shown = useShown();
   const o = entry.options;
   const t = o.transition ?? DEFAULT_DIALOG_TRANSITION;
@@ -88,7 +93,8 @@ function DialogLayer({ entry, children }: { entry: RouteEntry; children: ReactNo
   const active = entry.state === 'active';
   return (
     <Dialog
-      open={shown && active}
+      open={shown && active && !covered}
+      keepMounted
       onClose={(_e, reason) => {
         if (reason === 'backdropClick' && o.barrierDismissible === false) return;
         entry.pop();
@@ -135,9 +141,13 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
                 {content}
               </PageLayer>
             ) : r.kind === 'sheet' ? (
-              <SheetLayer entry={r}>{content}</SheetLayer>
+              <SheetLayer entry={r} covered={i < topPage}>
+                {content}
+              </SheetLayer>
             ) : (
-              <DialogLayer entry={r}>{content}</DialogLayer>
+              <DialogLayer entry={r} covered={i < topPage}>
+                {content}
+              </DialogLayer>
             )}
           </RouteContext.Provider>
         );

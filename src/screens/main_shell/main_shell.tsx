@@ -1,33 +1,381 @@
+import { keyframes } from '@emotion/react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { MAIN_TAB_TITLES } from '../../l10n/startup_texts';
+import Fab from '@mui/material/Fab';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useAppServices } from '../../app_services';
+import { useColors } from '../../core/theme/app_theme';
+import { MAIN_SHELL_TEXTS as T } from '../../l10n/main_shell_texts';
+import { EASE_OUT_BACK } from '../../navigation/transitions';
+import { useNavigator } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
-import { useProvider } from '../../providers/provider_context';
+import { BankCheckProvider } from '../../providers/bank_check_provider';
+import { CreditProvider } from '../../providers/credit_provider';
+import { CustomerProvider } from '../../providers/customer_provider';
+import { DebtProvider } from '../../providers/debt_provider';
+import { InstallmentProvider } from '../../providers/installment_provider';
+import { InvoiceProvider } from '../../providers/invoice_provider';
+import { ProductProvider } from '../../providers/product_provider';
+import { useProvider, useReadProvider } from '../../providers/provider_context';
+import { useStore } from '../../providers/use_store';
+import { NotificationService } from '../../services/notification_service';
+import { SmartAlertsService } from '../../services/smart_alerts_service';
+import { SyncManager } from '../../sync/sync_manager';
+import { PersianDigits } from '../../utils/persian_digits';
+import { VpnDetector } from '../../utils/vpn_detector';
+import { AppToast } from '../../widgets/common/app_toast';
+import {
+  ArrowDownLeftCircleIcon,
+  ArrowUpCircleIcon,
+  BarChartSquareIcon,
+  BookIcon,
+  CalendarIcon,
+  CheckCircleIcon,
+  CloseIcon,
+  CoinIcon,
+  CubeIcon,
+  DocumentCheckIcon,
+  DocumentIcon,
+  FilterIcon,
+  GridIcon,
+  InfoCircleIcon,
+  MenuIcon,
+  MicIcon,
+  PersonsIcon,
+  PlusIcon,
+  ScanBarcodeIcon,
+  SearchIcon,
+  StackedDocumentsIcon,
+  TableIcon,
+  UploadTableIcon,
+  WarehouseIcon,
+  type LineIconProps,
+} from '../../widgets/common/line_icons';
+import { useCompact } from '../../widgets/common/sheet_parts';
+import { ProfileBottomSheet } from '../../widgets/profile_sheet/profile_bottom_sheet';
+import type { ProfileServices } from '../../widgets/profile_sheet/profile_services';
+import { PhoneLoginScreen } from '../auth/phone_login_screen';
+import { SettingsScreen } from '../settings/settings_screen';
+import { SHELL_SCREENS, type CustomerListHandle, type InvoiceScannerHandle, type ShellScreens } from '../shell_screens';
+import { browserMailOpener, createContactLauncher } from '../support/contact_launcher';
+import { AlertsBell, BarButton, ShellAppBar, ShellMenu, ShellSearchField, ShellTitle, type ShellMenuEntry } from './main_shell_app_bar';
+import { loadAllData } from './main_shell_loading';
+import { ACCOUNTS_TAB, DASHBOARD_TAB, DEBTS_SUB_TAB, INVOICE_TAB, MainShellModel, PARTIES_SUB_TAB, PRODUCTS_TAB, REPORTS_TAB, type AddButtonKind } from './main_shell_model';
+import { showReportsInfoSheet } from './reports_info_sheet';
+import { installRootBackTrap } from './root_back_trap';
 
-/** Stand-in for the five-tab shell: the tab titles and who is signed in. */
-export function MainShell() {
-  const auth = useProvider(AuthProvider);
-  const [tab, setTab] = useState(0);
-  const user = auth.currentUser;
+type Icon = (props: LineIconProps) => ReactNode;
+
+const TAB_ICONS: readonly Icon[] = [GridIcon, DocumentIcon, CubeIcon, BookIcon, BarChartSquareIcon];
+const ACCOUNT_TAB_ICONS: readonly Icon[] = [PersonsIcon, ArrowUpCircleIcon, ArrowDownLeftCircleIcon, CalendarIcon, DocumentCheckIcon];
+
+/** Sheets opened from the shell: scroll-controlled, rounded 4 at the top, with the 40 × 4 handle. */
+const SHELL_SHEET = { scrollControlled: true, topRadius: 4 } as const;
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const scaleIn = keyframes`from { transform: scale(0); } to { transform: scale(1); }`;
+
+/** The account menu's services, gathered from the store list and the platform. */
+export function useProfileServices(): ProfileServices {
+  const { platform } = useAppServices();
+  const auth = useReadProvider(AuthProvider);
+  const sync = useReadProvider(SyncManager);
+  return useMemo(
+    () => ({
+      auth,
+      sync,
+      vpn: new VpnDetector(platform.networkInterfaces),
+      connectivity: platform.connectivity,
+      launcher: createContactLauncher(platform.urlLauncher, browserMailOpener()),
+      share: platform.share,
+      packageInfo: async () => platform.packageInfo,
+      imagePicker: platform.imagePicker,
+      permissions: platform.permissions,
+      settingsScreen: () => <SettingsScreen />,
+      signInScreen: () => <PhoneLoginScreen />,
+    }),
+    [auth, sync, platform],
+  );
+}
+
+/** The signed-in user's frame: five tabs, the app bar of each, the add button and the first load. */
+export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens }) {
+  const navigator = useNavigator();
+  const colors = useColors();
+  const compact = useCompact();
+  const profileServices = useProfileServices();
+  const auth = useReadProvider(AuthProvider);
+  const products = useProvider(ProductProvider);
+  const alerts = useProvider(SmartAlertsService);
+  const notifications = useReadProvider(NotificationService);
+  const customers = useReadProvider(CustomerProvider);
+  const debts = useReadProvider(DebtProvider);
+  const credits = useReadProvider(CreditProvider);
+  const installments = useReadProvider(InstallmentProvider);
+  const checks = useReadProvider(BankCheckProvider);
+  const invoices = useReadProvider(InvoiceProvider);
+  const [model] = useState(() => new MainShellModel({ products, customers, debts, credits, installments, checks }));
+  useStore(model);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const invoiceScanner = useRef<InvoiceScannerHandle>(null);
+  const customerList = useRef<CustomerListHandle>(null);
+  const mounted = useRef(true);
+  const started = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      const isMounted = () => mounted.current;
+      loadAllData({ auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts }, isMounted).catch((e: unknown) => console.warn('MainShell load error: ', e));
+      notifications.requestPermissionIfNeeded().catch((e: unknown) => console.warn('notification permission error: ', e));
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts]);
+
+  useEffect(
+    () =>
+      installRootBackTrap(window, () => {
+        // Only the shell's own back press: a sheet or page on top closes first.
+        if (navigator.canPop) return 'stay';
+        if (model.backPressed() === 'exit') return 'leave';
+        AppToast.warning(T.pressBackAgain);
+        return 'stay';
+      }),
+    [navigator, model],
+  );
+
+  const tab = model.tab;
+  const subTab = model.subTab;
+  const open = (builder: (() => ReactNode) | undefined, name: string) => (builder ? () => void navigator.push(builder(), { name }) : undefined);
+  const sheet = (builder: (() => ReactNode) | undefined, name: string) => (builder ? () => void navigator.showSheet(builder(), { ...SHELL_SHEET, name }) : undefined);
+  const selectingProducts = tab === PRODUCTS_TAB && products.isSelectionMode;
+  const debtList = customerList.current;
+  const selectingDebts = tab === ACCOUNTS_TAB && subTab === DEBTS_SUB_TAB && debtList?.isMultiSelectMode === true;
+
+  // Title, first rule that applies.
+  let title: ReactNode;
+  if (model.searchMode) {
+    title = <ShellSearchField value={model.searchText} hint={model.searchHint} onChange={(t) => model.setSearchText(t)} onClear={() => model.clearSearchText()} onBack={() => model.stopSearch()} />;
+  } else if (selectingProducts) {
+    title = <ShellTitle small text={`${PersianDigits.convertInt(products.selectedCount)}${T.selectedProducts}`} />;
+  } else if (selectingDebts) {
+    title = <ShellTitle small text={`${PersianDigits.convertInt(debtList?.selectedDebtCount ?? 0)}${T.selectedDebts}`} />;
+  } else {
+    const count = products.totalCount;
+    title = <ShellTitle text={model.title} second={tab === PRODUCTS_TAB && count > 0 ? `${PersianDigits.convertInt(count)}${T.productCount}` : undefined} />;
+  }
+
+  let leading: ReactNode;
+  if (model.searchMode) leading = undefined;
+  else if (selectingProducts) leading = <BarButton icon={CloseIcon} tooltip={T.cancelSelection} testId="cancel-product-selection" onClick={() => products.toggleSelectionMode()} />;
+  else if (selectingDebts) leading = <BarButton icon={CloseIcon} tooltip={T.cancelSelection} testId="cancel-debt-selection" onClick={() => customerList.current?.toggleMultiSelect()} />;
+  else leading = <BarButton icon={MenuIcon} tooltip={T.menu} testId="shell-menu" onClick={() => ProfileBottomSheet.show(navigator, profileServices)} />;
+
+  const search = <BarButton key="search" icon={SearchIcon} tooltip={T.search} testId="start-search" onClick={() => model.startSearch()} />;
+  const accountReport = open(screens.accountBookReport, 'account_book_report');
+  let actions: ReactNode = null;
+  if (!model.searchMode) {
+    if (tab === DASHBOARD_TAB) {
+      actions = (
+        <AlertsBell
+          unread={alerts.unreadCount}
+          onTap={open(screens.alerts, 'alerts')}
+          onLongPress={() =>
+            void notifications.sendAlertNotification(T.testAlertTitle, T.testAlertBody).then(() => {
+              if (mounted.current) AppToast.info(T.testAlertSent);
+            })
+          }
+        />
+      );
+    } else if (tab === INVOICE_TAB) {
+      const invoiceMenu: ShellMenuEntry[] = [
+        { key: 'purchase', label: T.invoiceMenu.purchase, icon: DocumentIcon, onSelect: open(screens.purchaseInvoice, 'purchase_invoice') },
+        { key: 'purchase_history', label: T.invoiceMenu.purchase_history, icon: StackedDocumentsIcon, onSelect: screens.invoiceList && (() => void navigator.push(screens.invoiceList!('purchase'), { name: 'invoice_list' })) },
+        { key: 'sale_history', label: T.invoiceMenu.sale_history, icon: StackedDocumentsIcon, onSelect: screens.invoiceList && (() => void navigator.push(screens.invoiceList!('sale'), { name: 'invoice_list' })) },
+      ];
+      const scanner = screens.invoiceScanner ? invoiceScanner : undefined;
+      actions = (
+        <>
+          <BarButton icon={MicIcon} tooltip={T.voiceInput} testId="invoice-voice" onClick={scanner && (() => void scanner.current?.openVoiceInput())} />
+          <BarButton icon={ScanBarcodeIcon} tooltip={T.scanBarcode} testId="invoice-scan" onClick={scanner && (() => void scanner.current?.openBarcodeScanner())} />
+          <ShellMenu testId="invoice-menu" entries={invoiceMenu} />
+        </>
+      );
+    } else if (tab === PRODUCTS_TAB && selectingProducts) {
+      actions = (
+        <>
+          <BarButton
+            icon={CheckCircleIcon}
+            filled={products.allSelected}
+            tooltip={products.allSelected ? T.deselectAll : T.selectAll}
+            testId="select-all-products"
+            onClick={() => products.selectAllProducts()}
+          />
+          {screens.productSelectionMenu?.()}
+        </>
+      );
+    } else if (tab === PRODUCTS_TAB) {
+      const productMenu: ShellMenuEntry[] = [
+        {
+          key: 'inventory',
+          label: T.productMenu.inventory,
+          icon: WarehouseIcon,
+          onSelect:
+            screens.inventoryManagement &&
+            (() => {
+              if (products.categoryFilter !== null || products.expiryFilter !== null || products.stockFilter !== null) products.clearAllFilters();
+              void navigator.push(screens.inventoryManagement!(), { name: 'inventory' });
+            }),
+        },
+        { key: 'stock_value', label: T.productMenu.stock_value, icon: CoinIcon, onSelect: sheet(screens.stockValueSheet, 'stock_value') },
+        { key: 'group_entry', label: T.productMenu.group_entry, icon: UploadTableIcon, onSelect: sheet(screens.groupEntrySheet, 'group_entry') },
+        { key: 'filter', label: T.productMenu.filter, icon: FilterIcon, onSelect: sheet(screens.productFilterSheet, 'product_filter') },
+        { key: 'scan', label: T.productMenu.scan, icon: ScanBarcodeIcon, onSelect: open(screens.productScan, 'product_scan') },
+        { key: 'voice_input', label: T.productMenu.voice_input, icon: MicIcon, onSelect: open(screens.productVoiceInput, 'product_voice') },
+        { key: 'excel_export', label: T.productMenu.excel_export, icon: TableIcon, onSelect: screens.productExcelExport && (() => screens.productExcelExport!(navigator)) },
+      ];
+      actions = (
+        <>
+          {search}
+          <ShellMenu testId="product-menu" entries={productMenu} />
+        </>
+      );
+    } else if (tab === ACCOUNTS_TAB) {
+      const filters = [undefined, screens.debtFilterSheet, screens.creditFilterSheet, screens.installmentFilterSheet, screens.checkFilterSheet];
+      actions =
+        subTab === PARTIES_SUB_TAB ? (
+          <>
+            {search}
+            <BarButton icon={DocumentIcon} tooltip={T.accountBookReport} testId="account-report" onClick={accountReport} />
+          </>
+        ) : (
+          <>
+            {search}
+            <ShellMenu
+              testId="account-menu"
+              entries={[
+                { key: 'report', label: T.accountBookReport, icon: DocumentIcon, onSelect: accountReport },
+                { key: 'filter', label: model.filterLabel, icon: FilterIcon, onSelect: sheet(filters[subTab], 'account_filter') },
+              ]}
+            />
+          </>
+        );
+    } else if (tab === REPORTS_TAB) {
+      actions = <BarButton icon={InfoCircleIcon} tooltip={T.reportsGuide} testId="reports-guide" onClick={() => showReportsInfoSheet(navigator)} />;
+    }
+  }
+
+  const body = (() => {
+    switch (tab) {
+      case DASHBOARD_TAB:
+        return screens.dashboard?.();
+      case INVOICE_TAB:
+        return screens.invoiceScanner?.(invoiceScanner);
+      case PRODUCTS_TAB:
+        return screens.productList?.();
+      case ACCOUNTS_TAB:
+        return screens.customerList?.({ subTab, setSubTab: (i) => model.setSubTab(i), onSelectionChanged: rebuild, handle: customerList });
+      default:
+        return screens.reports?.();
+    }
+  })();
+
+  const addButton = model.addButton;
+  const addTargets: Record<AddButtonKind, (() => ReactNode) | undefined> = {
+    customer: screens.customerForm,
+    debt: screens.debtForm,
+    credit: screens.creditForm,
+    installment: screens.installmentForm,
+    check: screens.checkForm,
+    product: screens.productForm,
+  };
+  const addTarget = addButton && addTargets[addButton];
+  const onAdd = async () => {
+    if (!addButton || !addTarget) return;
+    await navigator.push(addTarget(), { name: `${addButton}_form` });
+    // Whatever the form did, the product list is read again.
+    if (addButton === 'product' && mounted.current) void products.load(auth.currentUser?.id ?? '');
+  };
+
   return (
-    <Box data-testid="main-shell" data-user-id={user?.id} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ p: 2, flex: 1 }}>
-        <Typography variant="h6" sx={{ fontWeight: 700 }}>
-          {MAIN_TAB_TITLES[tab]}
-        </Typography>
-        {user && (
-          <Typography data-testid="shell-user" sx={{ mt: 1 }}>
-            {user.shopName || user.name}
-          </Typography>
-        )}
+    <Box data-testid="main-shell" data-tab={tab} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.css('background') }}>
+      <ShellAppBar leading={leading} title={title} actions={actions} />
+      {tab === ACCOUNTS_TAB && (
+        <Tabs
+          value={subTab}
+          onChange={(_e, i: number) => model.setSubTab(i)}
+          variant="scrollable"
+          scrollButtons={false}
+          data-testid="account-tabs"
+          sx={{ minHeight: 40, px: '8px', '& .MuiTabs-indicator': { bgcolor: colors.css('primary') } }}
+        >
+          {T.accountTabs.map((label, i) => {
+            const I = ACCOUNT_TAB_ICONS[i];
+            return (
+              <Tab
+                key={label}
+                label={label}
+                icon={<I sx={{ fontSize: 16 }} />}
+                iconPosition="start"
+                data-testid={`account-tab-${i}`}
+                sx={{ minHeight: 40, minWidth: 0, px: '12px', fontSize: 12, gap: '4px', fontWeight: 400, color: colors.css('textSecondary'), '&.Mui-selected': { fontWeight: 600, color: colors.css('primary') } }}
+              />
+            );
+          })}
+        </Tabs>
+      )}
+      <Box key={tab} data-testid="shell-body" sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', animation: `${fadeIn} 300ms ease-out` }}>
+        {body}
       </Box>
-      <BottomNavigation showLabels value={tab} onChange={(_e, v: number) => setTab(v)} sx={{ position: 'sticky', bottom: 0 }}>
-        {MAIN_TAB_TITLES.map((title) => (
-          <BottomNavigationAction key={title} label={title} />
-        ))}
+      {addButton && addTarget && (
+        <Fab
+          key={`${tab}-${addButton}`}
+          variant="extended"
+          data-testid="shell-add"
+          onClick={() => void onAdd()}
+          sx={{
+            position: 'absolute',
+            insetInlineEnd: 16,
+            bottom: (compact ? 65 : 72) + 16,
+            borderRadius: '16px',
+            gap: '6px',
+            fontWeight: 600,
+            bgcolor: colors.css('primary'),
+            color: addButton === 'product' ? colors.css('onPrimary') : '#FFFFFF',
+            boxShadow: addButton === 'product' ? 1 : 4,
+            animation: `${scaleIn} 300ms ${EASE_OUT_BACK}`,
+          }}
+        >
+          <PlusIcon sx={{ fontSize: 20 }} />
+          {T.addButtons[addButton]}
+        </Fab>
+      )}
+      <BottomNavigation
+        showLabels
+        value={tab}
+        onChange={(_e, i: number) => model.selectTab(i)}
+        sx={{ height: compact ? 65 : 72, flexShrink: 0, borderTop: `0.5px solid ${colors.css('border')}` }}
+      >
+        {T.tabs.map((label, i) => {
+          const I = TAB_ICONS[i];
+          return (
+            <BottomNavigationAction
+              key={label}
+              label={label}
+              data-testid={`shell-tab-${i}`}
+              // A tap on the current tab also counts: it leaves the search mode.
+              onClick={() => i === tab && model.selectTab(i)}
+              icon={<I filled={i === tab} />}
+              sx={{ minWidth: 0, px: '2px', '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap', fontSize: 11 } }}
+            />
+          );
+        })}
       </BottomNavigation>
     </Box>
   );
