@@ -41,6 +41,24 @@ describe('SecurityProvider.loadSettings', () => {
   });
 });
 
+describe('SecurityProvider.settingsLoaded', () => {
+  it('waits for the load already started instead of reading the store again', async () => {
+    const w = world({ [APP_LOCK_ENABLED_KEY]: 'true' });
+    let reads = 0;
+    const read = w.store.read.bind(w.store);
+    w.store.read = (key) => (reads++, read(key));
+    const p = w.make();
+    const started = p.loadSettings();
+    await p.settingsLoaded();
+    await started;
+    expect(p.isLockEnabled).toBe(true);
+    expect(reads).toBe(6);
+    const fresh = w.make();
+    await fresh.settingsLoaded();
+    expect(fresh.isLockEnabled).toBe(true);
+  });
+});
+
 describe('SecurityProvider.verifyPin', () => {
   it.each([
     ['a hashed PIN, typed right', 'hashed:123456', '123456', 'match'],

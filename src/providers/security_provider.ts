@@ -55,6 +55,7 @@ export class SecurityProvider extends ChangeNotifier {
   #credentialId: string | undefined;
   #failures = 0;
   #retryAt = 0;
+  #load: Promise<void> | undefined;
   /** One PIN check at a time, so two quick tries cannot both slip past the count. */
   #checking: Promise<unknown> = Promise.resolve();
 
@@ -79,13 +80,32 @@ export class SecurityProvider extends ChangeNotifier {
     return this.#storedPin !== undefined;
   }
 
-  async loadSettings(): Promise<void> {
-    this.#lockEnabled = (await this.#store.read(APP_LOCK_ENABLED_KEY)) === 'true';
-    this.#fingerprintEnabled = (await this.#store.read(FINGERPRINT_ENABLED_KEY)) === 'true';
-    this.#storedPin = await this.#store.read(PIN_CODE_KEY);
-    this.#credentialId = await this.#store.read(FINGERPRINT_CREDENTIAL_ID_KEY);
-    this.#failures = wholeCount(await this.#store.read(PIN_FAILED_ATTEMPTS_KEY));
-    this.#retryAt = wholeCount(await this.#store.read(PIN_RETRY_AT_KEY));
+  loadSettings(): Promise<void> {
+    this.#load = this.#readSettings();
+    return this.#load;
+  }
+
+  /** The load already started (by the store list), else a new one. */
+  settingsLoaded(): Promise<void> {
+    return this.#load ?? this.loadSettings();
+  }
+
+  async #readSettings(): Promise<void> {
+    const read = (key: string) => this.#store.read(key);
+    const [lock, fingerprint, pin, credential, failures, retryAt] = await Promise.all([
+      read(APP_LOCK_ENABLED_KEY),
+      read(FINGERPRINT_ENABLED_KEY),
+      read(PIN_CODE_KEY),
+      read(FINGERPRINT_CREDENTIAL_ID_KEY),
+      read(PIN_FAILED_ATTEMPTS_KEY),
+      read(PIN_RETRY_AT_KEY),
+    ]);
+    this.#lockEnabled = lock === 'true';
+    this.#fingerprintEnabled = fingerprint === 'true';
+    this.#storedPin = pin;
+    this.#credentialId = credential;
+    this.#failures = wholeCount(failures);
+    this.#retryAt = wholeCount(retryAt);
     this.notifyListeners();
   }
 

@@ -69,7 +69,7 @@ export function TermsScreen() {
             <Box key={category.title} data-testid="terms-category" data-open={isOpen} sx={{ bgcolor: colors.css('surface'), borderRadius: '14px', overflow: 'hidden' }}>
               <ButtonBase
                 onClick={() => setOpen(isOpen ? undefined : index)}
-                sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: compact ? 1.5 : 2, textAlign: 'right' }}
+                sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: compact ? 1.5 : 2, textAlign: 'start' }}
               >
                 <Icon sx={{ fontSize: 22, color: accent }} />
                 <Box sx={{ flex: 1 }}>

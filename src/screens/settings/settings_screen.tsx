@@ -35,10 +35,10 @@ export function versionText(versionName: string, buildNumber: string): string {
   return versionName === '' && buildNumber === '' ? '' : `${versionName}+${buildNumber}`;
 }
 
-function Row({ icon: Icon, title, subtitle, end, testId }: { icon: Icon; title: string; subtitle: string; end: ReactNode; testId: string }) {
+function Row({ icon: Icon, title, subtitle, end, testId }: { icon: Icon; title: string; subtitle: ReactNode; end: ReactNode; testId: string }) {
   const colors = useColors();
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, width: '100%', textAlign: 'right' }}>
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, width: '100%', textAlign: 'start' }}>
       <Icon sx={{ fontSize: 20, color: colors.css('primary') }} />
       <Box sx={{ width: 14, flexShrink: 0 }} />
       <Box sx={{ flex: 1 }}>
@@ -80,7 +80,8 @@ export function SettingsScreen() {
   const theme = useProvider(ThemeProvider);
   const { packageInfo } = useAppServices().platform;
   const wide = useMediaQuery('(min-width: 600px)');
-  const version = toPersianDigits(versionText(packageInfo.versionName, packageInfo.buildNumber));
+  // Kept left to right, so "1.0.0+7" is not reordered inside the Persian line.
+  const version = <bdi dir="ltr">{toPersianDigits(versionText(packageInfo.versionName, packageInfo.buildNumber))}</bdi>;
   const dark = theme.mode === 'dark';
 
   const comingSoon = (title: string) => () =>
@@ -88,7 +89,7 @@ export function SettingsScreen() {
 
   const section = (child: ReactNode) => <Box sx={{ bgcolor: colors.css('surface'), borderRadius: '4px', overflow: 'hidden' }}>{child}</Box>;
   const chevron = <ChevronLeftIcon sx={{ fontSize: 14, color: colors.alpha('textHint', 0.5) }} />;
-  const nav = (icon: Icon, title: string, subtitle: string, onTap: () => void, testId: string) =>
+  const nav = (icon: Icon, title: string, subtitle: ReactNode, onTap: () => void, testId: string) =>
     section(
       <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'block' }}>
         <Row icon={icon} title={title} subtitle={subtitle} end={chevron} testId={testId} />
@@ -124,9 +125,10 @@ export function SettingsScreen() {
         {nav(CreditCardIcon, T.cardReader, T.cardReaderSubtitle, comingSoon(T.cardReader), 'settings-card-reader')}
         {nav(LanguageIcon, T.language, T.languageSubtitle, comingSoon(T.languageSheet), 'settings-language')}
         {nav(MonetizationIcon, T.currency, T.currencySubtitle, comingSoon(T.currencySheet), 'settings-currency')}
-        {nav(ArrowCircleDownIcon, T.update, T.currentVersion + version, () => void UpdateBottomSheet.show(navigator), 'settings-update')}
+        {nav(ArrowCircleDownIcon, T.update, <>{T.currentVersion}{version}</>, () => void UpdateBottomSheet.show(navigator), 'settings-update')}
         <Typography data-testid="settings-version" sx={{ mt: 2, textAlign: 'center', fontSize: 11, color: colors.css('textHint') }}>
-          {T.version + version}
+          {T.version}
+          {version}
         </Typography>
         <Box sx={{ height: 'calc(env(safe-area-inset-bottom) + 16px)' }} />
       </Box>

@@ -83,10 +83,10 @@ describe('runSplashRouting', () => {
     expect(events).toEqual(['check', 'sleep:500', 'loadLock', 'goTo:signIn']);
   });
 
-  it('polls the sign-in store every 100 ms while it restores the user', async () => {
+  it('polls the sign-in store every 100 ms while it restores the user, the version check running meanwhile', async () => {
     const { p, events } = ports({ loadingPolls: 3, user: { id: 'u' } });
     expect(await runSplashRouting(p)).toBe('mainShell');
-    expect(events).toEqual(['sleep:100', 'sleep:100', 'sleep:100', 'check', 'sleep:500', 'loadLock', 'goTo:mainShell']);
+    expect(events).toEqual(['check', 'sleep:100', 'sleep:100', 'sleep:100', 'sleep:500', 'loadLock', 'goTo:mainShell']);
   });
 
   it.each([

@@ -57,11 +57,13 @@ export type RoutingOutcome = FirstRoute['kind'] | 'lockLeft' | 'gone';
 
 /** The start-up screen's routing, run once; answers where it ended. */
 export async function runSplashRouting(p: SplashRoutingPorts): Promise<RoutingOutcome> {
+  // The check needs nothing of the sign-in store: it runs while the user is restored.
+  const checked = p.checkForUpdate();
   while (p.auth.isLoading) {
     await p.sleep(AUTH_POLL_MS);
     if (!p.mounted()) return 'gone';
   }
-  const update = await p.checkForUpdate();
+  const update = await checked;
   await p.sleep(AFTER_CHECK_MS);
   if (!p.mounted()) return 'gone';
 

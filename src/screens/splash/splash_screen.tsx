@@ -16,12 +16,9 @@ import { useReadProvider } from '../../providers/provider_context';
 import { SecurityProvider } from '../../providers/security_provider';
 import { UpdateService } from '../../services/update_service';
 import { toPersianDigits } from '../../utils/persian_digits';
-import { PhoneLoginScreen } from '../auth/phone_login_screen';
-import { MainShell } from '../main_shell/main_shell';
 import { LockScreen } from '../settings/lock_screen';
-import { MandatoryUpdateScreen } from '../update/mandatory_update_screen';
-import { UpdateBottomSheet } from '../update/update_bottom_sheet';
 import { FadeIn } from './fade_in';
+import { loadMainShell, loadMandatoryUpdate, loadPhoneLogin, loadUpdateSheet } from './lazy_screens';
 import { runSplashRouting, type Destination } from './splash_routing';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -57,33 +54,47 @@ export function SplashScreen() {
     if (navigated.current) return;
     navigated.current = true;
     const { platform } = services;
+    // Fetched now, while the user is being restored; each is awaited only where it is shown.
+    const shell = loadMainShell();
+    const login = loadPhoneLogin();
+    void services.databaseProblem();
     let destinationRoute: { readonly isCurrent: boolean } | undefined;
-    const show = (destination: Destination) => {
-      navigator.replaceAll(<FadeIn>{destination === 'mainShell' ? <MainShell /> : <PhoneLoginScreen />}</FadeIn>, { name: destination });
+    const show = async (destination: Destination) => {
+      const Screen = await (destination === 'mainShell' ? shell : login);
+      if (!route.mounted) return;
+      navigator.replaceAll(
+        <FadeIn>
+          <Screen />
+        </FadeIn>,
+        { name: destination },
+      );
       destinationRoute = navigator.top;
     };
     void runSplashRouting({
       auth,
       checkForUpdate: () => new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate(),
       loadLock: async () => {
-        await security.loadSettings();
+        await security.settingsLoaded();
         return security.isLockEnabled;
       },
       databaseProblem: () => services.databaseProblem(),
       showLock: () => navigator.push<boolean>(<LockScreen />, { name: 'lock' }),
       showMandatoryUpdate: (info) =>
-        navigator.replaceAll(
-          <FadeIn>
-            <MandatoryUpdateScreen info={info} />
-          </FadeIn>,
-          { name: 'mandatory_update' },
+        void loadMandatoryUpdate().then((MandatoryUpdateScreen) =>
+          navigator.replaceAll(
+            <FadeIn>
+              <MandatoryUpdateScreen info={info} />
+            </FadeIn>,
+            { name: 'mandatory_update' },
+          ),
         ),
       showDatabaseProblem: setProblem,
-      goTo: show,
+      goTo: (destination) => void show(destination),
       // Offered over the screen gone to, as long as nothing has been opened above it.
-      offerUpdate: (info, status) => {
-        if (destinationRoute?.isCurrent) void UpdateBottomSheet.show(navigator, { info, status });
-      },
+      offerUpdate: (info, status) =>
+        void loadUpdateSheet().then((sheet) => {
+          if (destinationRoute?.isCurrent) void sheet.show(navigator, { info, status });
+        }),
       mounted: () => route.mounted,
       sleep,
     });

@@ -30,7 +30,7 @@ export function MandatoryUpdateScreen({ info }: { info: UpdateInfo }) {
       <Typography sx={{ mt: 1, color: c.css('textSecondary') }}>{UPDATE_TEXTS.versionPrefix + toPersianDigits(info.latestVersion)}</Typography>
       {info.message && <Typography sx={{ mt: 2, lineHeight: 1.6, color: c.css('textPrimary') }}>{info.message}</Typography>}
       {info.releaseNotes.length > 0 && (
-        <Box sx={{ mt: 3, width: '100%', textAlign: 'right', bgcolor: '#FFFFFF', border: `1px solid ${c.css('border')}`, borderRadius: '12px', p: 2 }}>
+        <Box sx={{ mt: 3, width: '100%', textAlign: 'start', bgcolor: '#FFFFFF', border: `1px solid ${c.css('border')}`, borderRadius: '12px', p: 2 }}>
           <Typography sx={{ fontWeight: 600, mb: 1, color: c.css('textPrimary') }}>{UPDATE_TEXTS.releaseNotesTitle}</Typography>
           {info.releaseNotes.map((note, i) => (
             <Box key={i} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 0.5 }}>

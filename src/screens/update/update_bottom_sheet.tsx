@@ -114,7 +114,7 @@ function UpdateSheetContent({ info, status }: { info?: UpdateInfo; status?: Upda
             <Typography sx={{ color: colors.css('textSecondary') }}>{UPDATE_TEXTS.versionPrefix + toPersianDigits(record.latestVersion)}</Typography>
             {record.message && <Typography sx={{ lineHeight: 1.6 }}>{record.message}</Typography>}
             {record.releaseNotes.length > 0 && (
-              <Box sx={{ width: '100%', textAlign: 'right', border: `1px solid ${colors.css('border')}`, borderRadius: '12px', p: 1.5 }}>
+              <Box sx={{ width: '100%', textAlign: 'start', border: `1px solid ${colors.css('border')}`, borderRadius: '12px', p: 1.5 }}>
                 <Typography sx={{ fontWeight: 600, mb: 0.5 }}>{UPDATE_TEXTS.sheetNotesTitle}</Typography>
                 {record.releaseNotes.map((n, i) => (
                   <Typography key={i} sx={{ fontSize: 14, color: colors.css('textSecondary') }}>{`- ${n}`}</Typography>
