@@ -1,0 +1,93 @@
+// Times the loads of the dashboard and the three report stores over the benchmark's large shop,
+// on the Node connection and in headless Chromium through the worker, and checks that both
+// sides arrive at the same figures.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import { openPhone } from '../e2e/browser';
+import { makeTestDatabase } from '../src/database/testing/test_database';
+import { fillReportExtras, FULL_EXTRAS, measureReportStores, SMALL_EXTRAS, type ExtraSizes, type StoreRun } from './report_stores_workload';
+import { fillDatabase, FULL_SIZES, type Sizes, type Timing } from './workload';
+
+const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
+/** A fixed moment, so every run fills and reads the same rows: 21 December 2026, 12:00 in Tehran. */
+const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
+
+async function runNode(sizes: Sizes, extras: ExtraSizes, runs: number): Promise<StoreRun & { fillMs: number }> {
+  const { db, dir } = makeTestDatabase();
+  try {
+    const base = await fillDatabase(db, sizes, new Date(NOW_MS), (m) => console.log(`[node] ${m}`));
+    const fillMs = base.ms + (await fillReportExtras(db, sizes, extras, new Date(NOW_MS)));
+    return { ...(await measureReportStores(db, runs, new Date(NOW_MS))), fillMs };
+  } finally {
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+type PageWindow = {
+  __reportBench: { fill(s: Sizes, e: ExtraSizes, now: number): Promise<{ ms: number }>; measure(runs: number, now: number): Promise<StoreRun> };
+};
+
+async function runBrowser(sizes: Sizes, extras: ExtraSizes, runs: number): Promise<StoreRun & { fillMs: number; agent: string }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'solvan-report-bench-'));
+  const root = fileURLToPath(new URL('./report_stores', import.meta.url));
+  const shared = { configFile: false as const, root, base: './', logLevel: 'warn' as const };
+  await build({
+    ...shared,
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
+  });
+  const server = await preview({ ...shared, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const { context, profileDir } = await openPhone();
+  try {
+    const page = context.pages()[0];
+    page.on('console', (m) => console.log(m.text()));
+    page.on('pageerror', (e) => console.log(`[browser error] ${e.message}`));
+    const port = (server.httpServer.address() as AddressInfo).port;
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => '__reportBench' in window);
+    const fill = await page.evaluate(([s, e, n]) => (window as unknown as PageWindow).__reportBench.fill(s, e, n), [sizes, extras, NOW_MS] as const);
+    const run = await page.evaluate(([r, n]) => (window as unknown as PageWindow).__reportBench.measure(r, n), [runs, NOW_MS] as const);
+    const agent = await page.evaluate(() => navigator.userAgent);
+    return { ...run, fillMs: fill.ms, agent };
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(profileDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const ms = (n: number) => n.toFixed(1).padStart(9);
+
+/** `node bench/report_stores_run.mjs` (full size), `--small`, `--runs N`, `--figures FILE` to keep the Node figures. */
+export async function main(args: string[]): Promise<void> {
+  const small = args.includes('--small');
+  const sizes = small ? SMALL_SIZES : FULL_SIZES;
+  const extras = small ? SMALL_EXTRAS : FULL_EXTRAS;
+  const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+  const runs = Number(option('--runs') ?? 5);
+  console.log(`sizes: ${JSON.stringify(sizes)}, ${JSON.stringify(extras)}; ${runs} runs per median after one warm-up run`);
+  const node = await runNode(sizes, extras, runs);
+  const figuresFile = option('--figures');
+  if (figuresFile) writeFileSync(figuresFile, JSON.stringify(node.figures, null, 1));
+  const browser = await runBrowser(sizes, extras, runs);
+
+  console.log('');
+  console.log(`Node ${process.version}, better-sqlite3; ${browser.agent}`);
+  console.log(`fill: node ${(node.fillMs / 1000).toFixed(1)} s, browser ${(browser.fillMs / 1000).toFixed(1)} s`);
+  const width = Math.max(...[...node.timings, ...node.queries].map((t) => t.name.length));
+  console.log(`${'store load'.padEnd(width)}   node ms  browser ms   (min-max in the browser)`);
+  const rows = (n: Timing[], b: Timing[]) =>
+    n.forEach((t, i) => console.log(`${t.name.padEnd(width)} ${ms(t.medianMs)}   ${ms(b[i].medianMs)}   (${b[i].minMs.toFixed(0)}-${b[i].maxMs.toFixed(0)})`));
+  rows(node.timings, browser.timings);
+  console.log('report repository reads, one by one:');
+  rows(node.queries, browser.queries);
+  const differing = Object.keys(node.figures).filter((k) => JSON.stringify(node.figures[k]) !== JSON.stringify(browser.figures[k]));
+  console.log(differing.length === 0 ? 'figures: the same on both sides' : `figures differ between the sides: ${differing.join(', ')}`);
+}

@@ -1,0 +1,163 @@
+// The report stores' part of the benchmark, shared by the Node run and the browser page: the
+// rows the invoice filler leaves out (debts, payments, checks, stock movements, categories)
+// and the timed loads of the four stores.
+import type { AppDatabase } from '../src/database/app_database';
+import { ProductRepository } from '../src/repositories/product_repository';
+import { ReportRepository } from '../src/repositories/report_repository';
+import { DashboardProvider } from '../src/providers/dashboard_provider';
+import { FinancialReportProvider } from '../src/providers/financial_report_provider';
+import { ProductReportProvider } from '../src/providers/product_report_provider';
+import { SalesReportProvider } from '../src/providers/sales_report_provider';
+import { BENCH_USER, type Sizes, type Timing } from './workload';
+
+export interface ExtraSizes {
+  readonly debts: number;
+  readonly checks: number;
+  readonly movements: number;
+  readonly categories: number;
+}
+export const FULL_EXTRAS: ExtraSizes = { debts: 6_000, checks: 2_000, movements: 40_000, categories: 50 };
+export const SMALL_EXTRAS: ExtraSizes = { debts: 600, checks: 200, movements: 4_000, categories: 10 };
+
+/** Rows made by SQLite itself from a counter, so both sides hold the same ones. */
+export async function fillReportExtras(db: AppDatabase, sizes: Sizes, extras: ExtraSizes, now: Date): Promise<number> {
+  const started = performance.now();
+  const t = Math.floor(now.getTime() / 1000);
+  const day = 86_400;
+  const counter = (n: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n})`;
+  const u = BENCH_USER;
+  // Debt i: a total in whole thousands; one in four paid in full by one payment, the rest half paid by two.
+  const total = '(1000 * (100 + (i * 7919) % 900))';
+  const statements: [string, unknown[]][] = [
+    [
+      `${counter(extras.debts)} INSERT OR REPLACE INTO debts (id, user_id, customer_id, description, total_amount, paid_amount, created_at, due_date, status, updated_at, sync_status)
+       SELECT 'debt-' || i, ?, 'party-' || (1 + i % ${sizes.parties}), '', ${total}, CASE WHEN i % 4 = 0 THEN ${total} ELSE ${total} / 2 END,
+         ? - (i % 700) * ${day}, CASE WHEN i % 5 = 0 THEN NULL ELSE ? + ((i % 60) - 30) * ${day} END, CASE WHEN i % 4 = 0 THEN 2 ELSE 1 END, ?, 'synced' FROM n`,
+      [u, t, t, t],
+    ],
+    [
+      `${counter(extras.debts * 2)} INSERT OR REPLACE INTO payments (id, user_id, debt_id, customer_id, amount, created_at, updated_at, sync_status)
+       SELECT 'pay-' || i, ?, 'debt-' || ((i + 1) / 2), 'party-' || (1 + ((i + 1) / 2) % ${sizes.parties}),
+         CASE WHEN ((i + 1) / 2) % 4 = 0 THEN (1000 * (100 + (((i + 1) / 2) * 7919) % 900)) ELSE (1000 * (100 + (((i + 1) / 2) * 7919) % 900)) / 4 END,
+         ? - (i % 690) * ${day}, ?, 'synced'
+       FROM n WHERE i % 2 = 1 OR ((i + 1) / 2) % 4 != 0`,
+      [u, t, t],
+    ],
+    [
+      `${counter(extras.checks)} INSERT OR REPLACE INTO bank_checks (id, user_id, customer_id, customer_name, check_number, bank_name, amount, issue_date, due_date, cleared_date, status, check_type, created_at, updated_at, sync_status)
+       SELECT 'check-' || i, ?, 'party-' || (1 + i % ${sizes.parties}), 'مشتری ' || (1 + i % ${sizes.parties}), '' || (100000 + i), 'ملی', 1000 * (500 + i % 5000),
+         ? - (i % 400) * ${day}, ? + ((i % 120) - 60) * ${day}, CASE WHEN i % 8 = 1 THEN ? - (i % 300) * ${day} END, i % 4,
+         CASE WHEN i % 3 = 0 THEN 'issued' ELSE 'received' END, ? - (i % 400) * ${day}, ? - (i % 200) * ${day}, 'synced' FROM n`,
+      [u, t, t, t, t, t],
+    ],
+    [
+      `${counter(extras.movements)} INSERT OR REPLACE INTO inventory_movements (id, user_id, product_id, product_name, type, quantity, reason, warehouse_id, created_at, updated_at, sync_status)
+       SELECT 'move-' || i, ?, 'prod-' || substr('000000' || (1 + (i * 13) % ${sizes.products}), -6), 'کالا', CASE WHEN i % 3 = 0 THEN 'entry' ELSE 'exit' END,
+         1 + i % 5, CASE WHEN i % 3 = 0 THEN NULL ELSE CASE i % 4 WHEN 0 THEN 'sold' WHEN 1 THEN 'broken' WHEN 2 THEN 'expired' ELSE 'other' END END, 'w1',
+         ? - (i % 365) * ${day} - i, ?, 'synced' FROM n`,
+      [u, t, t],
+    ],
+    [
+      `${counter(extras.categories)} INSERT OR REPLACE INTO categories (id, user_id, name, sort_order, created_at, updated_at, sync_status)
+       SELECT 'cat-' || i, ?, 'دسته ' || i, i, ?, ?, 'synced' FROM n`,
+      [u, t, t],
+    ],
+    // A few ids that name no category, and one product in seven without one.
+    [`UPDATE products SET category_id = CASE WHEN rowid % 7 = 0 THEN NULL ELSE 'cat-' || (1 + rowid % ${extras.categories + 5}) END WHERE user_id = ?`, [u]],
+  ];
+  await db.transaction(async (tx) => {
+    for (const [sql, params] of statements) await db.debts.raw(sql, params as never, tx);
+  });
+  return performance.now() - started;
+}
+
+async function time(name: string, runs: number, op: () => Promise<unknown>): Promise<Timing> {
+  await op();
+  const ms: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const t0 = performance.now();
+    await op();
+    ms.push(performance.now() - t0);
+  }
+  ms.sort((a, b) => a - b);
+  return { name, medianMs: ms[Math.floor(ms.length / 2)], minMs: ms[0], maxMs: ms[ms.length - 1], runs };
+}
+
+export interface StoreRun {
+  readonly timings: Timing[];
+  /** The report repository's reads one by one, to show where a load spends its time. */
+  readonly queries: Timing[];
+  /** Every figure of every store after its load, so the two sides (and two versions) can be compared. */
+  readonly figures: Record<string, unknown>;
+}
+
+const failOnError = (name: string, s: { error: string | null }) => {
+  if (s.error) throw new Error(`${name}: ${s.error}`);
+};
+
+/** Times each store's load with the clock fixed at `now`. */
+export async function measureReportStores(db: AppDatabase, runs: number, now: Date): Promise<StoreRun> {
+  const services = { clock: () => now, logger: () => {}, reportRepository: new ReportRepository(db) };
+  const dashboard = new DashboardProvider(services);
+  const sales = new SalesReportProvider(services);
+  const products = new ProductReportProvider(services);
+  const finance = new FinancialReportProvider(services);
+  const productRepository = new ProductRepository(db);
+  // The screen hands the sales report the buy prices it holds in the product store.
+  const buyPrices = new Map((await productRepository.getAll(BENCH_USER)).map((p) => [p.id, p.buyPrice]));
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const periods: [string, Date][] = [
+    ['today', today],
+    ['this month', new Date(now.getFullYear(), now.getMonth(), 1)],
+    ['this year', new Date(now.getFullYear(), 0, 1)],
+    ['all two years', new Date(now.getFullYear() - 3, 0, 1)],
+  ];
+  const timings: Timing[] = [];
+  const figures: Record<string, unknown> = {};
+  const snapshot = (s: object) => JSON.parse(JSON.stringify(s, (k, v) => (k.endsWith('Repository') ? undefined : v)));
+
+  timings.push(await time('DashboardProvider.load', runs, () => dashboard.load(BENCH_USER)));
+  failOnError('dashboard', dashboard);
+  figures.dashboard = snapshot(dashboard);
+  for (const [label, start] of periods) {
+    timings.push(await time(`SalesReportProvider.load (${label})`, runs, () => sales.load(BENCH_USER, start, tomorrow, buyPrices)));
+    failOnError('sales', sales);
+    figures[`sales ${label}`] = snapshot(sales);
+  }
+  timings.push(await time('ProductReportProvider.load', runs, () => products.load(BENCH_USER)));
+  failOnError('products', products);
+  figures.products = snapshot(products);
+  timings.push(await time('FinancialReportProvider.load', runs, () => finance.load(BENCH_USER)));
+  failOnError('finance', finance);
+  figures.finance = snapshot(finance);
+  return { timings, queries: await measureQueries(services.reportRepository, runs, now), figures };
+}
+
+async function measureQueries(r: ReportRepository, runs: number, now: Date): Promise<Timing[]> {
+  const u = BENCH_USER;
+  const year = { start: new Date(now.getFullYear(), 0, 1), end: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1) };
+  const chart = Array.from({ length: 7 }, (_, k) => ({ start: new Date(now.getFullYear(), now.getMonth(), now.getDate() + k - 6), end: new Date(now.getFullYear(), now.getMonth(), now.getDate() + k - 5) }));
+  const top = (await r.productSales(u, year)).sort((a, b) => b.revenue - a.revenue).slice(0, 10).map((p) => p.productId);
+  const ops: [string, () => Promise<unknown>][] = [
+    ['salesBySpan (this year, 11 spans)', () => r.salesBySpan(u, year.start, now, [...[0, 1, 2, 3].map(() => ({ ...year, withProfit: true })), ...chart])],
+    ['productSales (this year)', () => r.productSales(u, year)],
+    ['newestLineNames (this year)', () => r.newestLineNames(u, year, top)],
+    ['periodInvoices (this year)', () => r.periodInvoices(u, year)],
+    ['newestSales (this year)', () => r.newestSales(u, year, 10)],
+    ['stockFigures', () => r.stockFigures(u, now)],
+    ['stockAlerts', () => r.stockAlerts(u)],
+    ['soldExits', () => r.soldExits(u, 10)],
+    ['staleProducts', () => r.staleProducts(u, now, 30)],
+    ['turnover', () => r.turnover(u)],
+    ['categoryGroups', () => r.categoryGroups(u)],
+    ['newestMovements', () => r.newestMovements(u, 10)],
+    ['income', () => r.income(u)],
+    ['debtFigures', () => r.debtFigures(u, now)],
+    ['partyDebts', () => r.partyDebts(u, now)],
+    ['newestReceipts', () => r.newestReceipts(u, 10)],
+  ];
+  const out: Timing[] = [];
+  for (const [name, op] of ops) out.push(await time(`  ${name}`, runs, op));
+  return out;
+}

@@ -1,0 +1,415 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { AppDatabase } from '../app_database';
+import { CheckStatusDb } from '../tables/bank_checks_table';
+import type { InventoryMovementRow } from '../tables/inventory_movements_table';
+import type { InvoiceItemRow } from '../tables/invoice_items_table';
+import type { InvoiceRow } from '../tables/invoices_table';
+import type { ProductRow } from '../tables/products_table';
+
+/** A half-open span of time: from `start` up to, not including, `end`. */
+export interface Span {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+/** A span whose profit is wanted too. */
+export interface SalesSpan extends Span {
+  readonly withProfit?: boolean;
+}
+
+export interface SpanSales {
+  /** Σ (total − returned amount). */
+  readonly sales: number;
+  /** Σ net quantity × (unit price − current buy price) over lines with something left; 0 unless asked for. */
+  readonly profit: number;
+  readonly count: number;
+}
+
+type Row = Record<string, unknown>;
+
+/** Stored date-times are whole seconds; a row stamped t lies before `d` when t < ceil(d). */
+const floorSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
+const ceilSeconds = (d: Date) => Math.ceil(d.getTime() / 1000);
+/** A moment in milliseconds, bound as an integer so that divisions by a day truncate. */
+const millis = (d: Date) => sql`CAST(${d.getTime()} AS INTEGER)`;
+
+/** An aggregate read back as a whole number; SQLite's NULL over no rows is 0. */
+function whole(value: unknown, what: string): number {
+  const n = value === null || value === undefined ? 0 : Number(value);
+  if (!Number.isSafeInteger(n)) throw new RangeError(`${what} ${String(value)} is outside the safe whole-number range`);
+  return n;
+}
+
+/** Units of a line not returned, within 0..quantity. */
+const NET_QUANTITY = sql.raw('MAX(0, MIN(li.quantity - li."returnedQuantity", li.quantity))');
+/** A line's units not returned, unbounded; the dashboard counts a line only when this is at least 1. */
+const LEFT_QUANTITY = sql.raw('(li.quantity - li."returnedQuantity")');
+const RETURNED_AMOUNT = sql.raw('li."returnedQuantity" * li.unit_price');
+const CLEARED_CHECK = CheckStatusDb.members.indexOf('cleared');
+
+/**
+ * The sums, counts and short lists of the dashboard and the reports, worked out by SQLite over
+ * the user's live rows, so that no store reads whole tables. Lines are always reached from
+ * their invoices through the lines' invoice index (CROSS JOIN fixes that order: without
+ * statistics the planner would otherwise walk every line of every invoice).
+ */
+export class ReportDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  async #rows(query: RawBuilder<unknown>): Promise<Row[]> {
+    return (await query.execute(this.db.kysely)).rows as Row[];
+  }
+
+  async #one(query: RawBuilder<unknown>): Promise<Row> {
+    return (await this.#rows(query))[0] ?? {};
+  }
+
+  /** The user's live, not voided sale invoices created from `from` to `to`, `to` included or not. */
+  #sales(userId: string, from: Date, to: Date, toIncluded: boolean, columns = sql.raw('id, rowid AS seq, created_at')) {
+    const upper = toIncluded ? sql`created_at <= ${floorSeconds(to)}` : sql`created_at < ${ceilSeconds(to)}`;
+    return sql`SELECT ${columns} FROM invoices
+      WHERE user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status != 'cancelled'
+        AND created_at >= ${floorSeconds(from)} AND ${upper}`;
+  }
+
+  // Dashboard ---------------------------------------------------------------------------------
+
+  /**
+   * Sales, profit (at today's buy prices; a product no longer listed costs 0) and invoice count
+   * of each span, over the sales created from `from` to `to` inclusive.
+   */
+  async salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]): Promise<SpanSales[]> {
+    const within = (column: string, s: Span) => sql`${sql.ref(column)} >= ${floorSeconds(s.start)} AND ${sql.ref(column)} < ${ceilSeconds(s.end)}`;
+    const totals = await this.#one(sql`
+      SELECT ${sql.join(spans.map((s, k) => sql`SUM(CASE WHEN ${within('created_at', s)} THEN total END) AS ${sql.ref(`t${k}`)},
+        SUM(${within('created_at', s)}) AS ${sql.ref(`n${k}`)}`))}
+      FROM (${this.#sales(userId, from, to, true, sql.raw('created_at, total'))})`);
+    const lines = await this.#one(sql`
+      WITH inv AS MATERIALIZED (${this.#sales(userId, from, to, true)}),
+      -- Looked up through an automatic index on this short table, not through the wide products table.
+      prod AS MATERIALIZED (SELECT id, buy_price FROM products WHERE user_id = ${userId} AND deleted_at IS NULL),
+      line AS (
+        SELECT inv.created_at AS t, ${RETURNED_AMOUNT} AS ret,
+          CASE WHEN ${LEFT_QUANTITY} >= 1 THEN ${LEFT_QUANTITY} * (li.unit_price - COALESCE(prod.buy_price, 0)) ELSE 0 END AS profit
+        FROM inv CROSS JOIN invoice_items li ON li.invoice_id = inv.id LEFT JOIN prod ON prod.id = li.product_id
+        WHERE li."deletedAt" IS NULL)
+      SELECT ${sql.join(
+        spans.flatMap((s, k) => [
+          sql`SUM(CASE WHEN ${within('t', s)} THEN ret END) AS ${sql.ref(`r${k}`)}`,
+          s.withProfit ? sql`SUM(CASE WHEN ${within('t', s)} THEN profit END) AS ${sql.ref(`p${k}`)}` : sql`0 AS ${sql.ref(`p${k}`)}`,
+        ]),
+      )}
+      FROM line`);
+    return spans.map((_, k) => ({
+      sales: whole(whole(totals[`t${k}`], 'Sales') - whole(lines[`r${k}`], 'Returned amount'), 'Net sales'),
+      profit: whole(lines[`p${k}`], 'Profit'),
+      count: whole(totals[`n${k}`], 'Invoice count'),
+    }));
+  }
+
+  // Sales report ------------------------------------------------------------------------------
+
+  /**
+   * Per product over the lines of the period's sales: the units not returned, their revenue
+   * (lines keep no discount) and the time of the product's earliest line.
+   */
+  async productSales(userId: string, span: Span) {
+    const rows = await this.#rows(sql`
+      WITH kept AS MATERIALIZED (${this.#sales(userId, span.start, span.end, false)})
+      SELECT li.product_id AS id, SUM(${NET_QUANTITY}) AS quantity, SUM(${NET_QUANTITY} * li.unit_price) AS revenue, MIN(li.created_at) AS first
+      FROM kept CROSS JOIN invoice_items li ON li.invoice_id = kept.id WHERE li."deletedAt" IS NULL GROUP BY li.product_id`);
+    return rows.map((r) => ({
+      productId: String(r.id),
+      quantity: whole(r.quantity, 'Quantity sold'),
+      revenue: whole(r.revenue, 'Revenue'),
+      firstSold: whole(r.first, 'Line time'),
+    }));
+  }
+
+  /** The product name on the newest line of each of the products among the period's sales. */
+  async newestLineNames(userId: string, span: Span, productIds: readonly string[]): Promise<Map<string, string>> {
+    if (productIds.length === 0) return new Map();
+    const rows = await this.#rows(sql`
+      WITH kept AS MATERIALIZED (${this.#sales(userId, span.start, span.end, false)})
+      SELECT li.product_id AS id, li.product_name AS name FROM kept CROSS JOIN invoice_items li ON li.invoice_id = kept.id
+      WHERE li."deletedAt" IS NULL AND li.product_id IN (${sql.join(productIds)})
+      ORDER BY li.created_at, li.rowid`);
+    return new Map(rows.map((r) => [String(r.id), String(r.name)]));
+  }
+
+  /**
+   * Over the period's sales, each net of its returned units: the totals, one row per payment
+   * method and one per party (an empty party id counts as none), each with the time and order
+   * of its newest invoice so the caller can keep the order in which a newest-first walk meets them.
+   */
+  async periodInvoices(userId: string, span: Span) {
+    const rows = await this.#rows(sql`
+      WITH kept AS MATERIALIZED (${this.#sales(userId, span.start, span.end, false, sql.raw('id, rowid AS seq, customer_id, customer_name, total, payment_method, created_at'))}),
+      ret AS MATERIALIZED (
+        SELECT li.invoice_id AS id, SUM(${RETURNED_AMOUNT}) AS amount FROM kept CROSS JOIN invoice_items li ON li.invoice_id = kept.id
+        WHERE li."deletedAt" IS NULL AND li."returnedQuantity" != 0 GROUP BY li.invoice_id),
+      net AS MATERIALIZED (
+        SELECT kept.*, COALESCE(ret.amount, 0) AS returned, printf('%020d %020d', kept.created_at, kept.seq) AS walk,
+          ROW_NUMBER() OVER (PARTITION BY kept.customer_id ORDER BY kept.created_at, kept.seq) AS oldest
+        FROM kept LEFT JOIN ret ON ret.id = kept.id)
+      SELECT 'all' AS kind, NULL AS k, NULL AS name, COUNT(*) AS n, SUM(total - returned) AS amount, SUM(returned > 0) AS n2,
+        SUM(CASE WHEN returned > 0 THEN returned ELSE 0 END) AS amount2, NULL AS last, NULL AS walk FROM net
+      UNION ALL
+      SELECT 'method', payment_method, NULL, COUNT(*), SUM(total - returned), NULL, NULL, NULL, MAX(walk) FROM net GROUP BY payment_method
+      UNION ALL
+      SELECT 'party', customer_id, MAX(CASE WHEN oldest = 1 THEN customer_name END), COUNT(*), SUM(total - returned), NULL, NULL, MAX(created_at), MAX(walk)
+      FROM net WHERE customer_id IS NOT NULL AND customer_id != '' GROUP BY customer_id`);
+    const all = rows.find((r) => r.kind === 'all') ?? {};
+    // The newest-first walk meets a group first at its newest invoice.
+    const byWalk = (kind: string) => rows.filter((r) => r.kind === kind).sort((a, b) => (String(a.walk) < String(b.walk) ? 1 : -1));
+    return {
+      count: whole(all.n, 'Invoice count'),
+      netSales: whole(all.amount, 'Net sales'),
+      returnedInvoiceCount: whole(all.n2, 'Returned invoice count'),
+      returnedAmount: whole(all.amount2, 'Returned amount'),
+      methods: byWalk('method').map((r) => ({ method: String(r.k), amount: whole(r.amount, 'Method amount'), count: whole(r.n, 'Method count') })),
+      parties: byWalk('party').map((r) => ({
+        customerName: String(r.name ?? ''),
+        invoiceCount: whole(r.n, 'Party invoice count'),
+        totalSpent: whole(r.amount, 'Party total'),
+        lastInvoiceDate: new Date(whole(r.last, 'Invoice time') * 1000),
+      })),
+    };
+  }
+
+  /** The newest sales of the period, newest first, with their live lines. */
+  async newestSales(userId: string, span: Span, limit: number): Promise<{ invoices: InvoiceRow[]; lines: InvoiceItemRow[] }> {
+    const raws = await this.#rows(sql`
+      SELECT * FROM (${this.#sales(userId, span.start, span.end, false, sql.raw('*, rowid AS seq'))}) ORDER BY created_at DESC, seq DESC LIMIT ${limit}`);
+    const invoices = this.db.invoices.mapAll(raws);
+    return { invoices, lines: await this.db.invoiceItemDao.getByInvoices(invoices.map((i) => i.id)) };
+  }
+
+  // Products: the dashboard and the product report -------------------------------------------
+
+  async stockFigures(userId: string, now: Date) {
+    const nowMs = millis(now);
+    const r = await this.#one(sql`
+      SELECT COUNT(*) AS n, SUM(stock > 0) AS in_stock, SUM(stock <= 0) AS out, SUM(stock > 0 AND min_stock >= stock) AS low,
+        SUM("expiryDate" * 1000 < ${nowMs}) AS expired,
+        SUM("expiryDate" * 1000 - ${nowMs} > 0 AND ("expiryDate" * 1000 - ${nowMs}) / 86400000 <= 30) AS soon,
+        SUM(stock * buy_price) AS buy, SUM(stock * sell_price) AS sell, SUM(stock) AS stock
+      FROM products WHERE user_id = ${userId} AND deleted_at IS NULL`);
+    return {
+      totalProducts: whole(r.n, 'Product count'),
+      inStockCount: whole(r.in_stock, 'In-stock count'),
+      outOfStockCount: whole(r.out, 'Out-of-stock count'),
+      lowStockCount: whole(r.low, 'Low-stock count'),
+      expiredCount: whole(r.expired, 'Expired count'),
+      expiringSoonCount: whole(r.soon, 'Expiring count'),
+      stockValueBuy: whole(r.buy, 'Stock value at buy price'),
+      stockValueSell: whole(r.sell, 'Stock value at sell price'),
+      totalStock: whole(r.stock, 'Total stock'),
+    };
+  }
+
+  /** Low-stock and out-of-stock products, each in the product list's order (newest first). */
+  async stockAlerts(userId: string): Promise<{ low: ProductRow[]; out: ProductRow[] }> {
+    const raws = await this.#rows(sql`
+      SELECT * FROM products WHERE user_id = ${userId} AND deleted_at IS NULL AND (stock <= 0 OR min_stock >= stock)
+      ORDER BY created_at DESC, rowid DESC`);
+    const rows = this.db.products.mapAll(raws);
+    return { low: rows.filter((p) => p.stock > 0), out: rows.filter((p) => p.stock <= 0) };
+  }
+
+  /** Stock exits sold, per product: the largest with the product's name and stock now, and the sum of all. */
+  async soldExits(userId: string, limit: number) {
+    const rows = await this.#rows(sql`
+      WITH sold AS MATERIALIZED (
+        SELECT product_id AS id, SUM(quantity) AS quantity, MAX(printf('%020d %020d', created_at, rowid)) AS walk
+        FROM inventory_movements WHERE user_id = ${userId} AND deleted_at IS NULL AND type = 'exit' AND reason = 'sold' GROUP BY product_id)
+      SELECT * FROM (
+        SELECT 0 AS total, sold.id, sold.quantity, p.name, p.stock FROM sold
+        LEFT JOIN products p ON p.id = sold.id AND p.user_id = ${userId} AND p.deleted_at IS NULL
+        ORDER BY sold.quantity DESC, sold.walk DESC LIMIT ${limit})
+      UNION ALL
+      SELECT 1, NULL, SUM(quantity), NULL, NULL FROM sold`);
+    return {
+      total: whole(rows.find((r) => r.total === 1)?.quantity, 'Sold quantity'),
+      top: rows
+        .filter((r) => r.total === 0)
+        .map((r) => ({
+          productId: String(r.id),
+          productName: r.name === null ? String(r.id) : String(r.name),
+          quantity: whole(r.quantity, 'Sold quantity'),
+          currentStock: whole(r.stock, 'Stock'),
+        })),
+    };
+  }
+
+  /** Products in stock with no exit for `minDays` whole days (since creation when never moved out), longest idle first. */
+  async staleProducts(userId: string, now: Date, minDays: number) {
+    const rows = await this.#rows(sql`
+      WITH last_exit AS MATERIALIZED (
+        SELECT product_id AS id, MAX(created_at) AS t FROM inventory_movements
+        WHERE user_id = ${userId} AND deleted_at IS NULL AND type = 'exit' GROUP BY product_id),
+      idle AS (
+        SELECT p.id, p.name, p.stock, p.created_at, p.rowid AS seq, (${millis(now)} - COALESCE(last_exit.t, p.created_at) * 1000) / 86400000 AS days
+        FROM products p LEFT JOIN last_exit ON last_exit.id = p.id
+        WHERE p.user_id = ${userId} AND p.deleted_at IS NULL AND p.stock >= 1)
+      SELECT id, name, stock, days FROM idle WHERE days >= ${minDays} ORDER BY days DESC, created_at DESC, seq DESC`);
+    return rows.map((r) => ({
+      productId: String(r.id),
+      productName: String(r.name),
+      stock: whole(r.stock, 'Stock'),
+      daysSinceLastExit: whole(r.days, 'Idle days'),
+    }));
+  }
+
+  async turnover(userId: string) {
+    const r = await this.#one(sql`
+      SELECT SUM(CASE WHEN type = 'entry' THEN quantity END) AS entered, SUM(CASE WHEN type = 'exit' THEN quantity END) AS exited,
+        SUM(CASE WHEN type = 'exit' AND reason = 'broken' THEN quantity END) AS broken
+      FROM inventory_movements WHERE user_id = ${userId} AND deleted_at IS NULL`);
+    return {
+      totalEntered: whole(r.entered, 'Entered quantity'),
+      totalExited: whole(r.exited, 'Exited quantity'),
+      brokenQuantity: whole(r.broken, 'Broken quantity'),
+    };
+  }
+
+  /**
+   * Products per category id (none or empty as one group, `id` null), with the live category's
+   * name when there is one; most stock first, equal stock in the order the product list meets them.
+   */
+  async categoryGroups(userId: string) {
+    const rows = await this.#rows(sql`
+      SELECT NULLIF(p.category_id, '') AS id, c.name AS name, COUNT(*) AS n, SUM(p.stock) AS stock,
+        MAX(printf('%020d %020d', p.created_at, p.rowid)) AS walk
+      FROM products p LEFT JOIN categories c ON c.id = NULLIF(p.category_id, '') AND c.user_id = ${userId} AND c.deleted_at IS NULL
+      WHERE p.user_id = ${userId} AND p.deleted_at IS NULL
+      GROUP BY NULLIF(p.category_id, '') ORDER BY stock DESC, walk DESC`);
+    return rows.map((r) => ({
+      categoryId: r.id === null ? null : String(r.id),
+      categoryName: r.name === null ? null : String(r.name),
+      count: whole(r.n, 'Product count'),
+      stock: whole(r.stock, 'Stock'),
+    }));
+  }
+
+  async newestMovements(userId: string, limit: number): Promise<InventoryMovementRow[]> {
+    return this.db.inventoryMovements.mapAll(
+      await this.#rows(sql`SELECT * FROM inventory_movements WHERE user_id = ${userId} AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT ${limit}`),
+    );
+  }
+
+  // Finance report ----------------------------------------------------------------------------
+
+  /**
+   * Over all sales that bring in income (not returned, not voided), each net of its returned
+   * units: the totals, and one row per party in the order a newest-first walk meets them,
+   * named after the last invoice that walk meets.
+   */
+  async income(userId: string) {
+    const rows = await this.#rows(sql`
+      WITH counted AS MATERIALIZED (
+        SELECT id, rowid AS seq, customer_id, customer_name, total, paid_amount, discount, tax, created_at FROM invoices NOT INDEXED
+        WHERE user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status NOT IN ('returned', 'cancelled')),
+      -- Most of the history's lines belong here and few have returns: one pass over all lines is cheaper than the index.
+      ret AS MATERIALIZED (
+        SELECT li.invoice_id AS id, SUM(${RETURNED_AMOUNT}) AS amount FROM invoice_items li NOT INDEXED
+        WHERE li."deletedAt" IS NULL AND li."returnedQuantity" != 0 AND li.invoice_id IN (SELECT id FROM counted) GROUP BY li.invoice_id),
+      net AS MATERIALIZED (
+        SELECT counted.*, total - COALESCE(ret.amount, 0) AS net, printf('%020d %020d', counted.created_at, counted.seq) AS walk,
+          ROW_NUMBER() OVER (PARTITION BY counted.customer_id ORDER BY counted.created_at, counted.seq) AS oldest
+        FROM counted LEFT JOIN ret ON ret.id = counted.id)
+      SELECT 'all' AS kind, NULL AS name, COUNT(*) AS n, SUM(total) AS gross, SUM(net) AS net, SUM(discount) AS discount, SUM(tax) AS tax,
+        SUM(paid_amount >= total) AS paid, SUM(paid_amount < total) AS unpaid, NULL AS walk FROM net
+      UNION ALL
+      SELECT 'party', MAX(CASE WHEN oldest = 1 THEN customer_name END), COUNT(*), SUM(total), SUM(net), NULL, NULL, NULL, NULL, MAX(walk)
+      FROM net WHERE customer_id IS NOT NULL AND customer_id != '' GROUP BY customer_id
+      ORDER BY kind, walk DESC`);
+    const all = rows.find((r) => r.kind === 'all') ?? {};
+    return {
+      count: whole(all.n, 'Invoice count'),
+      grossIncome: whole(all.gross, 'Gross income'),
+      netIncome: whole(all.net, 'Net income'),
+      totalDiscounts: whole(all.discount, 'Discounts'),
+      totalTax: whole(all.tax, 'Tax'),
+      paidInvoiceCount: whole(all.paid, 'Paid invoice count'),
+      unpaidInvoiceCount: whole(all.unpaid, 'Unpaid invoice count'),
+      parties: rows
+        .filter((r) => r.kind === 'party')
+        .map((r) => ({
+          customerName: String(r.name ?? ''),
+          totalAmount: whole(r.gross, 'Party total'),
+          netAmount: whole(r.net, 'Party net'),
+          invoiceCount: whole(r.n, 'Party invoice count'),
+        })),
+    };
+  }
+
+  /** Debts paid in full (their totals), outstanding and overdue remaining amounts, and all payments. */
+  async debtFigures(userId: string, now: Date) {
+    const remaining = sql.raw('MAX(0, MIN(total_amount, total_amount - paid_amount))');
+    const r = await this.#one(sql`
+      SELECT SUM(CASE WHEN paid_amount >= total_amount THEN total_amount END) AS collected,
+        SUM(CASE WHEN paid_amount < total_amount THEN ${remaining} END) AS outstanding,
+        SUM(CASE WHEN paid_amount < total_amount AND due_date IS NOT NULL AND due_date * 1000 < ${millis(now)} THEN ${remaining} END) AS overdue,
+        (SELECT SUM(amount) FROM payments WHERE user_id = ${userId} AND deleted_at IS NULL) AS received
+      FROM debts WHERE user_id = ${userId} AND deleted_at IS NULL`);
+    return {
+      collected: whole(r.collected, 'Collected'),
+      outstanding: whole(r.outstanding, 'Outstanding'),
+      overdue: whole(r.overdue, 'Overdue'),
+      totalReceived: whole(r.received, 'Received'),
+    };
+  }
+
+  /**
+   * One row per party with live debts, in the order a newest-first walk of the debts meets
+   * them: the live party's name ("" once it is gone), summed totals and paid amounts, the
+   * remaining amount (a lone debt's kept within 0..total), whether an open debt is past due,
+   * and the newest payment of its live debts.
+   */
+  async partyDebts(userId: string, now: Date) {
+    const rows = await this.#rows(sql`
+      WITH paid AS MATERIALIZED (
+        SELECT debt_id AS id, MAX(created_at) AS t FROM payments WHERE user_id = ${userId} AND deleted_at IS NULL GROUP BY debt_id)
+      SELECT d.customer_id AS id, c.name AS name, COUNT(*) AS n, SUM(d.total_amount) AS total, SUM(d.paid_amount) AS paid,
+        MAX(0, MIN(SUM(d.total_amount), SUM(d.total_amount) - SUM(d.paid_amount))) AS lone_remaining,
+        MAX(d.paid_amount < d.total_amount AND d.due_date IS NOT NULL AND d.due_date * 1000 < ${millis(now)}) AS overdue,
+        MAX(paid.t) AS last_paid, MAX(printf('%020d %020d', d.created_at, d.rowid)) AS walk
+      FROM debts d LEFT JOIN paid ON paid.id = d.id
+        LEFT JOIN customers c ON c.id = d.customer_id AND c.user_id = ${userId} AND c.deleted_at IS NULL
+      WHERE d.user_id = ${userId} AND d.deleted_at IS NULL
+      GROUP BY d.customer_id ORDER BY walk DESC`);
+    return rows.map((r) => {
+      const totalAmount = whole(r.total, 'Debt total');
+      const paidAmount = whole(r.paid, 'Debt paid');
+      return {
+        customerName: String(r.name ?? ''),
+        totalAmount,
+        paidAmount,
+        // Over several debts an overpaid one makes up for the others.
+        remainingAmount: whole(r.n, 'Debt count') === 1 ? whole(r.lone_remaining, 'Remaining') : totalAmount - paidAmount,
+        lastPaymentDate: r.last_paid === null ? null : new Date(whole(r.last_paid, 'Payment time') * 1000),
+        anyOverdue: Number(r.overdue) === 1,
+      };
+    });
+  }
+
+  /** The newest money receipts: debt payments and cleared checks (dated by clearing, or their last change). */
+  async newestReceipts(userId: string, limit: number) {
+    const rows = await this.#rows(sql`
+      SELECT * FROM (
+        SELECT 0 AS kind, p.created_at AS t, p.amount, COALESCE(c.name, '') AS name, p.rowid AS seq FROM payments p
+        LEFT JOIN customers c ON c.id = p.customer_id AND c.user_id = ${userId} AND c.deleted_at IS NULL
+        WHERE p.user_id = ${userId} AND p.deleted_at IS NULL
+        UNION ALL
+        SELECT 1, COALESCE(cleared_date, updated_at), amount, customer_name, rowid FROM bank_checks
+        WHERE user_id = ${userId} AND deleted_at IS NULL AND status = ${CLEARED_CHECK})
+      ORDER BY t DESC, kind, seq DESC LIMIT ${limit}`);
+    return rows.map((r) => ({
+      kind: r.kind === 0 ? ('payment' as const) : ('check' as const),
+      date: new Date(whole(r.t, 'Receipt time') * 1000),
+      amount: whole(r.amount, 'Receipt amount'),
+      customerName: String(r.name),
+    }));
+  }
+}

@@ -1,0 +1,119 @@
+import type { ReportRepository } from '../repositories/report_repository';
+import { localMidnight, ReportStore } from './report_store';
+import type { StoreServices } from './store_services';
+
+export interface DashboardFigures {
+  readonly totalProducts: number;
+  readonly stockValue: number;
+  readonly lowStockCount: number;
+  readonly outOfStockCount: number;
+  readonly todaySales: number;
+  readonly weekSales: number;
+  readonly monthSales: number;
+  readonly yearSales: number;
+  readonly todayProfit: number;
+  readonly weekProfit: number;
+  readonly monthProfit: number;
+  readonly yearProfit: number;
+  readonly todayInvoiceCount: number;
+  readonly monthInvoiceCount: number;
+  /** Net sales of each of the last seven calendar days: slot 0 six days ago, slot 6 today. */
+  readonly last7DaysSales: readonly number[];
+}
+
+const emptyDashboard = (): DashboardFigures => ({
+  totalProducts: 0,
+  stockValue: 0,
+  lowStockCount: 0,
+  outOfStockCount: 0,
+  todaySales: 0,
+  weekSales: 0,
+  monthSales: 0,
+  yearSales: 0,
+  todayProfit: 0,
+  weekProfit: 0,
+  monthProfit: 0,
+  yearProfit: 0,
+  todayInvoiceCount: 0,
+  monthInvoiceCount: 0,
+  last7DaysSales: [0, 0, 0, 0, 0, 0, 0],
+});
+
+export interface DashboardProviderDeps extends StoreServices {
+  readonly reportRepository: ReportRepository;
+}
+
+/** Half-open local periods [start, end) around `now`; the week runs from Saturday. */
+export function dashboardPeriods(now: Date) {
+  const today = localMidnight(now);
+  const weekStart = localMidnight(now, -((now.getDay() + 1) % 7));
+  return {
+    today: { start: today, end: localMidnight(now, 1) },
+    week: { start: weekStart, end: localMidnight(weekStart, 7) },
+    month: { start: new Date(now.getFullYear(), now.getMonth(), 1), end: new Date(now.getFullYear(), now.getMonth() + 1, 1) },
+    year: { start: new Date(now.getFullYear(), 0, 1), end: new Date(now.getFullYear() + 1, 0, 1) },
+    /** The chart's seven days, six days ago first. */
+    chartDays: Array.from({ length: 7 }, (_, k) => ({ start: localMidnight(now, k - 6), end: localMidnight(now, k - 5) })),
+  };
+}
+
+/**
+ * The home dashboard's figures: products and stock, sales and gross profit of today, the week
+ * from Saturday, the month and the year, and the last seven days, over this year's sales up to
+ * now. Voided invoices are no sales; profit is at today's buy prices and counts no discount.
+ */
+export class DashboardProvider extends ReportStore<DashboardFigures> implements DashboardFigures {
+  declare readonly totalProducts: number;
+  declare readonly stockValue: number;
+  declare readonly lowStockCount: number;
+  declare readonly outOfStockCount: number;
+  declare readonly todaySales: number;
+  declare readonly weekSales: number;
+  declare readonly monthSales: number;
+  declare readonly yearSales: number;
+  declare readonly todayProfit: number;
+  declare readonly weekProfit: number;
+  declare readonly monthProfit: number;
+  declare readonly yearProfit: number;
+  declare readonly todayInvoiceCount: number;
+  declare readonly monthInvoiceCount: number;
+  declare readonly last7DaysSales: readonly number[];
+
+  readonly reportRepository: ReportRepository;
+
+  constructor(deps: DashboardProviderDeps) {
+    super(emptyDashboard, deps);
+    this.reportRepository = deps.reportRepository;
+  }
+
+  load(userId: string): Promise<void> {
+    return this.runLoad(async () => {
+      const now = this.clock();
+      const { today, week, month, year, chartDays } = dashboardPeriods(now);
+      const [stock, [d, w, m, y, ...chart]] = await Promise.all([
+        this.reportRepository.stockFigures(userId, now),
+        this.reportRepository.salesBySpan(userId, year.start, now, [
+          ...[today, week, month, year].map((p) => ({ ...p, withProfit: true })),
+          ...chartDays,
+        ]),
+      ]);
+      return {
+        totalProducts: stock.totalProducts,
+        stockValue: stock.stockValueSell,
+        lowStockCount: stock.lowStockCount,
+        outOfStockCount: stock.outOfStockCount,
+        todaySales: d.sales,
+        weekSales: w.sales,
+        monthSales: m.sales,
+        yearSales: y.sales,
+        todayProfit: d.profit,
+        weekProfit: w.profit,
+        monthProfit: m.profit,
+        yearProfit: y.profit,
+        todayInvoiceCount: d.count,
+        monthInvoiceCount: m.count,
+        last7DaysSales: chart.map((c) => c.sales),
+      };
+    });
+  }
+}

@@ -1,0 +1,91 @@
+import type { Clock } from '../repositories/repository_support';
+import { ChangeNotifier } from './change_notifier';
+import { logFailure, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
+
+/**
+ * Base of the dashboard and report stores: a loading flag, the last failure's text, and figures
+ * that a load computes apart and puts in place all at once. A failed load therefore leaves the
+ * previous figures whole, and a load still running when `reset` is called (a sign-out) is
+ * dropped when it ends, so one user's figures never reach the next user's screens.
+ */
+export abstract class ReportStore<F extends object> extends ChangeNotifier {
+  readonly #services: ResolvedStoreServices;
+  readonly #epoch = new ResetEpoch();
+  #isLoading = false;
+  #error: string | null = null;
+
+  protected constructor(
+    private readonly emptyFigures: () => F,
+    services: StoreServices,
+  ) {
+    super();
+    this.#services = resolveStoreServices(services);
+    Object.assign(this, emptyFigures());
+  }
+
+  protected get clock(): Clock {
+    return this.#services.clock;
+  }
+
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+
+  /** The last load's failure, or null. */
+  get error(): string | null {
+    return this.#error;
+  }
+
+  /** Back to the figures before any load; a load still running is dropped. */
+  reset(): void {
+    this.#epoch.advance();
+    Object.assign(this, this.emptyFigures());
+    this.#isLoading = false;
+    this.#error = null;
+    this.notifyListeners();
+  }
+
+  /** Runs one load; never throws. */
+  protected async runLoad(compute: () => Promise<F>): Promise<void> {
+    const current = this.#epoch.capture();
+    this.#isLoading = true;
+    this.#error = null;
+    this.notifyListeners();
+    let figures: F | undefined;
+    try {
+      figures = await compute();
+    } catch (e) {
+      if (!current()) return;
+      logFailure(this.#services.logger, 'load', e);
+      this.#error = String(e);
+    }
+    if (!current()) return;
+    if (figures) Object.assign(this, figures);
+    this.#isLoading = false;
+    this.notifyListeners();
+  }
+}
+
+/** Local midnight of the date `days` calendar days after `d`'s date; safe across clock changes. */
+export function localMidnight(d: Date, days = 0): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+}
+
+/** Descending by key; records with equal keys keep their order. */
+export function sortedDesc<T>(items: readonly T[], key: (t: T) => number): T[] {
+  return [...items].sort((a, b) => key(b) - key(a));
+}
+
+
+/** Sums and products of whole toman and counts, refused rather than rounded past 2^53. */
+export function plus(a: number, b: number): number {
+  const r = a + b;
+  if (!Number.isSafeInteger(r)) throw new RangeError(`Sum ${a} + ${b} is outside the safe whole-number range`);
+  return r;
+}
+
+export function times(a: number, b: number): number {
+  const r = a * b;
+  if (!Number.isSafeInteger(r)) throw new RangeError(`Product ${a} × ${b} is outside the safe whole-number range`);
+  return r;
+}
