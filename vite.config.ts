@@ -65,6 +65,7 @@ export default defineConfig({
       input: {
         main: 'index.html',
         frame: 'e2e-pages/frame.html',
+        startup: 'e2e-pages/startup.html',
       },
     },
   },

@@ -8,22 +8,23 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function waitOpen(page: Page) {
-  const el = page.getByTestId('db-status');
-  await expect.poll(() => el.getAttribute('data-state'), { timeout: 20000 }).not.toBe('opening');
-  return el;
-}
-
 type Db = { customers: { raw(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]> } };
+
+/** The start-up has opened the database and gone on to the sign-in screen. */
+async function waitOpen(page: Page): Promise<number> {
+  await page.getByTestId('phone-login').waitFor({ timeout: 20000 });
+  return page.evaluate(async () => {
+    const db = (window as unknown as { __solvanDatabase: Db }).__solvanDatabase;
+    return Number((await db.customers.raw('PRAGMA user_version'))[0].user_version);
+  });
+}
 
 describe('database in the browser', () => {
   it('opens solvan.sqlite at version 28 in WAL, and a written row survives a reload', async () => {
     ({ context } = await openPhone());
     const page = context.pages()[0];
     await page.goto(baseUrl());
-    const el = await waitOpen(page);
-    expect(await el.getAttribute('data-state')).toBe('open');
-    expect(await el.getAttribute('data-version')).toBe('28');
+    expect(await waitOpen(page)).toBe(28);
     const journal = await page.evaluate(async () => {
       const db = (window as unknown as { __solvanDatabase: Db }).__solvanDatabase;
       await db.customers.raw(
@@ -49,8 +50,10 @@ describe('database in the browser', () => {
     await waitOpen(first);
     const second = await context.newPage();
     await second.goto(baseUrl());
-    const el = await waitOpen(second);
+    const el = second.getByTestId('db-status');
+    await el.waitFor({ timeout: 20000 });
     expect(await el.getAttribute('data-state')).toBe('failed');
     expect(await el.textContent()).toContain('زبانه');
+    expect(await second.getByTestId('phone-login').count()).toBe(0);
   });
 });

@@ -1,0 +1,373 @@
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import ts from 'typescript';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { AUTH_TEXTS } from '../src/l10n/auth_texts';
+import { LOCK_TEXTS } from '../src/l10n/lock_texts';
+import { SETTINGS_TEXTS } from '../src/l10n/settings_texts';
+import { UPDATE_TEXTS } from '../src/l10n/update_texts';
+import { baseUrl, openPhone } from './browser';
+
+// The start-up road of the built app at phone size, against the stand-in server.
+const SHOTS = '.test-results/screens';
+const LATIN_DIGIT = /[0-9]/;
+
+// The browser secure store, loaded on its own into a page of the app's origin to prepare the lock.
+const storeModule = ts.transpileModule(readFileSync('src/platform/secure_store/web.ts', 'utf8'), {
+  compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+}).outputText;
+
+/** The lock's stored form of a PIN, worked out apart from the application's code. */
+function pinHash(pin: string): string {
+  const salt = randomBytes(16);
+  const hash = pbkdf2Sync(pin, salt, 600_000, 32, 'sha256');
+  return `pbkdf2-sha256$600000$${salt.toString('base64url')}$${hash.toString('base64url')}`;
+}
+
+async function writeLockStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addScriptTag({
+    type: 'module',
+    content: `${storeModule}\nwindow.__lockStore = new WebSecureStore({ backing: new IndexedDbSecureStoreBacking('solvan_lock_store') });`,
+  });
+  await page.waitForFunction(() => '__lockStore' in window);
+  await page.evaluate(async (v) => {
+    const store = (window as unknown as { __lockStore: { write(k: string, x: string): Promise<void> } }).__lockStore;
+    for (const [k, x] of Object.entries(v)) await store.write(k, x);
+  }, values);
+}
+
+async function readLockStore(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate((k) => (window as unknown as { __lockStore: { read(k: string): Promise<string | undefined> } }).__lockStore.read(k), key);
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const d of pin) await page.locator(`[data-key="${d}"]`).click();
+}
+
+/** The shop of the signed-in user, from the remembered user id and the local users row. */
+async function signedInShop(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => {
+    const raw = localStorage.getItem('solvan.prefs.logged_in_user_id');
+    if (raw === null) return undefined;
+    const db = (window as unknown as { __solvanDatabase: { users: { raw(sql: string, p: unknown[]): Promise<{ shop_name: string }[]> } } }).__solvanDatabase;
+    const rows = await db.users.raw('SELECT shop_name FROM users WHERE id = ?', [JSON.parse(raw)]);
+    return rows[0]?.shop_name;
+  });
+}
+
+/** A new number registers and verifies the fixed code, up to the main shell. */
+async function registerAndVerify(p: Page, mobile: string): Promise<void> {
+  await p.getByTestId('phone-input').fill(mobile);
+  await p.getByTestId('submit').click();
+  await p.getByTestId('register-notice').waitFor();
+  await p.getByTestId('name-input').fill('مریم احمدی');
+  await p.getByTestId('shop-input').fill('فروشگاه نمونه');
+  await p.getByTestId('terms-row').locator('p').click({ position: { x: 10, y: 5 } });
+  await p.getByTestId('submit').click();
+  await p.getByTestId('otp-input').fill(inject('otpCode'));
+  await p.getByTestId('main-shell').waitFor();
+}
+
+function newMobile(): string {
+  return `0912${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+}
+
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  ({ context } = await openPhone());
+  page = context.pages()[0];
+  page.setDefaultTimeout(15000);
+  page.on('pageerror', (e) => errors.push(e.message));
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+describe('start-up, sign-in, lock and offline start', () => {
+  const mobile = newMobile();
+
+  it('a first visit shows the sign-in screen; a new number registers with the code and reaches the main shell', async () => {
+    await page.goto(baseUrl());
+    await page.getByTestId('splash-screen').waitFor();
+    await page.waitForTimeout(900);
+    await shot('splash');
+    await page.getByTestId('phone-login').waitFor();
+    await page.waitForTimeout(600); // the fade from the start-up screen
+    await shot('sign_in');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+
+    await page.getByTestId('phone-input').fill(mobile);
+    expect(await page.getByTestId('phone-input').inputValue()).not.toMatch(LATIN_DIGIT);
+    await page.getByTestId('submit').click();
+    await page.getByTestId('register-notice').waitFor();
+    await page.getByTestId('name-input').fill('مریم احمدی');
+    await page.getByTestId('shop-input').fill('فروشگاه نمونه');
+    expect(await page.getByTestId('submit').isDisabled()).toBe(true);
+
+    await page.getByTestId('terms-link').click();
+    await page.getByTestId('terms-screen').waitFor();
+    await page.getByTestId('terms-category').nth(2).locator('button').first().click();
+    await page.waitForTimeout(800);
+    await shot('terms');
+    const counts = await page.getByTestId('terms-count').allInnerTexts();
+    expect(counts.map((c) => c.replace(AUTH_TEXTS.itemsSuffix, ''))).toEqual(['۵', '۴', '۴', '۴', '۳', '۴', '۴', '۳', '۳']);
+    await page.goBack();
+    await page.getByTestId('terms-row').waitFor();
+    expect(await page.getByTestId('terms-screen').count()).toBe(0);
+
+    await page.getByTestId('terms-row').locator('p').click({ position: { x: 10, y: 5 } });
+    await shot('sign_in_register');
+    await page.getByTestId('submit').click();
+    await page.getByTestId('otp-sheet').waitFor();
+    await page.waitForTimeout(500);
+    await shot('otp_sheet');
+    expect(await page.getByTestId('otp-phone').innerText()).not.toMatch(LATIN_DIGIT);
+    expect(await page.getByTestId('otp-input').getAttribute('autocomplete')).toBe('one-time-code');
+
+    await page.getByTestId('otp-input').fill(inject('otpCode'));
+    await page.getByText(AUTH_TEXTS.otpVerified).waitFor();
+    await shot('otp_verified');
+    await page.getByTestId('main-shell').waitFor();
+    expect(await signedInShop(page)).toBe('فروشگاه نمونه');
+    await shot('main_shell');
+  });
+
+  it('a reload restores the signed-in user straight to the main shell', async () => {
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    expect(await page.getByTestId('phone-login').count()).toBe(0);
+    expect(await signedInShop(page)).toBe('فروشگاه نمونه');
+  });
+
+  it('with the lock on, the lock screen comes first; a wrong PIN shows its message, the right one opens the shell', async () => {
+    await writeLockStore(page, { app_lock_enabled: 'true', pin_code: pinHash('246810') });
+    await page.reload();
+    await page.getByTestId('lock-screen').waitFor();
+    expect(await page.getByTestId('main-shell').count()).toBe(0);
+    await typePin(page, '111111');
+    await expect.poll(() => page.getByTestId('lock-error').innerText().catch(() => '')).toBe(LOCK_TEXTS.wrongPin);
+    expect(await page.getByTestId('pin-dots').getAttribute('data-filled')).toBe('0');
+    await shot('lock_wrong_pin');
+    await typePin(page, '246810');
+    await page.getByTestId('main-shell').waitFor();
+  });
+
+  it('an older plain PIN still opens the lock and is stored hashed from then on', async () => {
+    await writeLockStore(page, { pin_code: '135790' });
+    await page.reload();
+    await page.getByTestId('lock-screen').waitFor();
+    await typePin(page, '135790');
+    await page.getByTestId('main-shell').waitFor();
+    await writeLockStore(page, {});
+    await expect.poll(() => readLockStore(page, 'pin_code')).toMatch(/^pbkdf2-sha256\$600000\$/);
+    await writeLockStore(page, { app_lock_enabled: 'false' });
+  });
+
+  it('with the network cut after the first visit, the application still starts and opens its data', async () => {
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    // The service worker has taken the page over and holds every asset.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByTestId('main-shell').waitFor();
+      expect(await signedInShop(page)).toBe('فروشگاه نمونه');
+      const users = await page.evaluate(async () => {
+        const db = (window as unknown as { __solvanDatabase: { users: { raw(sql: string): Promise<{ n: number }[]> } } }).__solvanDatabase;
+        return (await db.users.raw('SELECT count(*) AS n FROM users'))[0].n;
+      });
+      expect(users).toBe(1);
+      await shot('offline_start');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('is installable: a standalone portrait manifest with its icons, and a service worker in control', async () => {
+    const manifestUrl = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href);
+    expect(manifestUrl).toBeTruthy();
+    const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), manifestUrl!);
+    expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', start_url: '/', lang: 'fa-IR', dir: 'rtl' });
+    const sizes = await page.evaluate(
+      async (icons: { src: string; sizes: string }[]) =>
+        Promise.all(
+          icons.map(async (icon) => {
+            const bitmap = await createImageBitmap(await (await fetch(icon.src)).blob());
+            return `${icon.sizes}=${bitmap.width}x${bitmap.height}`;
+          }),
+        ),
+      manifest.icons,
+    );
+    expect(sizes).toEqual(['192x192=192x192', '512x512=512x512', '512x512=512x512']);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+  });
+
+  it('raised no page errors', () => {
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('fingerprint unlocking', () => {
+  let own: BrowserContext;
+  afterAll(async () => {
+    await own?.close();
+  });
+
+  it('the enrolled platform credential with a verified user opens the lock; another credential does not', async () => {
+    ({ context: own } = await openPhone());
+    const p = own.pages()[0];
+    // WebAuthn takes a host name, not an IP address, for the relying party.
+    await p.goto(baseUrl().replace('127.0.0.1', 'localhost'));
+    await registerAndVerify(p, newMobile());
+    const cdp = await own.newCDPSession(p);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = (await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    })) as { authenticatorId: string };
+    try {
+      const credentialId = await p.evaluate(async () => {
+        const created = (await navigator.credentials.create({
+          publicKey: {
+            challenge: crypto.getRandomValues(new Uint8Array(32)),
+            rp: { id: location.hostname, name: 'سولوان' },
+            user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'shop', displayName: 'shop' },
+            pubKeyCredParams: [{ type: 'public-key', alg: -7 }],
+            authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required' },
+          },
+        })) as PublicKeyCredential;
+        const bytes = new Uint8Array(created.rawId);
+        return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+      });
+      await writeLockStore(p, { app_lock_enabled: 'true', fingerprint_enabled: 'true', fingerprint_credential_id: credentialId });
+      await p.reload();
+      await p.getByTestId('main-shell').waitFor();
+
+      // Another credential than the enrolled one does not unlock.
+      await writeLockStore(p, { fingerprint_credential_id: 'AAAAAAAAAAAAAAAAAAAAAA' });
+      await p.reload();
+      await p.getByTestId('lock-screen').waitFor();
+      await p.waitForTimeout(1500);
+      expect(await p.getByTestId('main-shell').count()).toBe(0);
+      expect(await p.locator('[data-key="biometric"]').count()).toBe(1);
+      await p.screenshot({ path: `${SHOTS}/lock_fingerprint.png` });
+    } finally {
+      await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+      await writeLockStore(p, { app_lock_enabled: 'false', fingerprint_enabled: 'false' });
+    }
+  });
+
+});
+
+const RECORD = {
+  latestVersion: '2.4.0',
+  latestBuildNumber: 40,
+  minSupportedBuild: 30,
+  title: '',
+  message: 'برای ادامه، نسخه تازه را نصب کنید.',
+  releaseNotes: ['گزارش‌های تازه', 'رفع چند خطا'],
+  myketUrl: 'https://myket.test/app',
+};
+
+describe('version check at start-up', () => {
+  let own: BrowserContext;
+  afterEach(async () => {
+    await own?.close();
+  });
+
+  it('an optional update is offered over the sign-in screen shortly after it shows', async () => {
+    ({ context: own } = await openPhone());
+    const p = own.pages()[0];
+    await own.route('**/api/version', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...RECORD, minSupportedBuild: 0, title: 'نسخه ۲.۴' }) }),
+    );
+    await p.goto(baseUrl());
+    await p.getByTestId('phone-login').waitFor();
+    const sheet = p.getByTestId('update-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getAttribute('data-state')).toBe('updateAvailable');
+    expect(await sheet.innerText()).toContain(UPDATE_TEXTS.sheetAvailable);
+    await p.waitForTimeout(400);
+    await p.screenshot({ path: `${SHOTS}/optional_update_sheet.png` });
+  });
+
+  it('a build below the minimum shows the mandatory-update screen and goes no further', async () => {
+    ({ context: own } = await openPhone());
+    const p = own.pages()[0];
+    await own.route('**/api/version', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(RECORD),
+      }),
+    );
+    await p.goto(baseUrl());
+    await p.getByTestId('mandatory-update').waitFor();
+    const text = await p.getByTestId('mandatory-update').innerText();
+    expect(text).toContain(UPDATE_TEXTS.mandatoryTitle);
+    expect(text).toContain('نسخه ۲.۴.۰');
+    expect(await p.getByTestId('update-myket').count()).toBe(1);
+    expect(await p.getByTestId('update-direct').count()).toBe(0);
+    await p.screenshot({ path: `${SHOTS}/mandatory_update.png` });
+    await p.waitForTimeout(1000);
+    expect(await p.getByTestId('phone-login').count()).toBe(0);
+  });
+});
+
+describe('settings and the update sheet', () => {
+  let own: BrowserContext;
+  afterEach(async () => {
+    await own?.close();
+  });
+
+  it('shows the dark-mode switch, the coming-soon sheets and the version; the update row checks the server', async () => {
+    ({ context: own } = await openPhone());
+    const p = own.pages()[0];
+    await p.goto(`${baseUrl()}/e2e-pages/startup.html`);
+    await p.getByTestId('open-settings').click();
+    const settings = p.getByTestId('settings-screen');
+    await settings.waitFor();
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: `${SHOTS}/settings_light.png` });
+    expect(await p.getByTestId('settings-version').innerText()).toBe('نسخه ۱.۰.۰+۱');
+    expect(await p.getByTestId('settings-dark-mode').innerText()).toContain(SETTINGS_TEXTS.lightOn);
+
+    await p.getByRole('switch', { name: SETTINGS_TEXTS.darkMode }).or(p.getByRole('checkbox', { name: SETTINGS_TEXTS.darkMode })).click();
+    await expect.poll(() => p.getByTestId('settings-dark-mode').innerText()).toContain(SETTINGS_TEXTS.darkOn);
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: `${SHOTS}/settings_dark.png` });
+
+    await p.getByTestId('settings-language').click();
+    const soon = p.getByTestId('coming-soon');
+    await soon.waitFor();
+    expect(await soon.innerText()).toContain('تغییر زبان');
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: `${SHOTS}/settings_coming_soon.png` });
+    await soon.getByRole('button', { name: SETTINGS_TEXTS.close }).click();
+    await soon.waitFor({ state: 'detached' });
+
+    await p.getByTestId('settings-update').click();
+    const sheet = p.getByTestId('update-sheet');
+    await expect.poll(() => sheet.getAttribute('data-state')).toBe('upToDate');
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: `${SHOTS}/update_sheet_up_to_date.png` });
+  });
+
+  it('with the server unreachable the update sheet reports no internet', async () => {
+    ({ context: own } = await openPhone());
+    const p = own.pages()[0];
+    await p.goto(`${baseUrl()}/e2e-pages/startup.html`);
+    await own.route('**/api/version', (route) => route.abort('connectionrefused'));
+    await p.getByTestId('open-update-sheet').click();
+    await expect.poll(() => p.getByTestId('update-sheet').getAttribute('data-state')).toBe('error');
+    expect(await p.getByTestId('update-error').innerText()).toBe(UPDATE_TEXTS.noInternet);
+    expect(await p.getByTestId('update-sheet-close').innerText()).toBe(UPDATE_TEXTS.review);
+  });
+});

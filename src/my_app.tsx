@@ -1,0 +1,58 @@
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppServicesContext, type AppServices } from './app_services';
+import { AppFrame } from './core/app_frame';
+import { databaseProblemOf, type Dependencies } from './dependencies';
+import { STARTUP_TEXTS } from './l10n/startup_texts';
+import { BrowserHistory, type HistoryPort } from './navigation/history_port';
+import { Navigator } from './navigation/navigator';
+import { AuthProvider } from './providers/auth_provider';
+import { ProviderListContext } from './providers/provider_context';
+import { ProviderList } from './providers/provider_list';
+import { ThemeProvider } from './providers/theme_provider';
+import { SplashScreen } from './screens/splash/splash_screen';
+import { SyncManager } from './sync/sync_manager';
+import { SnackBarMessenger } from './widgets/common/snack_bar_messenger';
+
+export interface MyAppProps {
+  readonly dependencies: Dependencies;
+  /** The window's history in the browser. */
+  readonly history?: HistoryPort;
+}
+
+/** The root: every store from the one store list, the themed right-to-left frame, and the start-up screen. */
+export function MyApp(props: MyAppProps) {
+  return <AppRoot {...props} home={<SplashScreen />} />;
+}
+
+/** MyApp around any first screen (the browser tests' pages use it with screens of their own). */
+export function AppRoot({ dependencies, history, home }: MyAppProps & { readonly home: ReactNode }) {
+  const [list] = useState(() => new ProviderList(dependencies.providers));
+  const [navigator] = useState(() => new Navigator(home, history ?? new BrowserHistory()));
+  const [messenger] = useState(() => new SnackBarMessenger());
+  const [services] = useState<AppServices>(() => ({
+    platform: dependencies.platform,
+    databaseProblem: () => databaseProblemOf(dependencies),
+  }));
+
+  // Made with the first frame, so the user's restore starts at once; attaching again changes nothing.
+  const auth = list.lookup(AuthProvider);
+  auth.attachSyncService(list.lookup(SyncManager));
+  const themeStore = list.lookup(ThemeProvider);
+
+  useEffect(() => {
+    document.title = STARTUP_TEXTS.appName;
+    document.documentElement.lang = 'fa-IR';
+    document.documentElement.dir = 'rtl';
+  }, []);
+
+  return (
+    <AppServicesContext.Provider value={services}>
+      <ProviderListContext.Provider value={list}>
+        {/* A change of theme mode fades over 200 ms. */}
+        <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+        <AppFrame navigator={navigator} themeStore={themeStore} messenger={messenger} />
+      </ProviderListContext.Provider>
+    </AppServicesContext.Provider>
+  );
+}
