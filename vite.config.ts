@@ -66,6 +66,7 @@ export default defineConfig({
         main: 'index.html',
         frame: 'e2e-pages/frame.html',
         startup: 'e2e-pages/startup.html',
+        account: 'e2e-pages/account.html',
       },
     },
   },

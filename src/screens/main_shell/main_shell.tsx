@@ -55,7 +55,6 @@ import {
   type LineIconProps,
 } from '../../widgets/common/line_icons';
 import { useCompact } from '../../widgets/common/sheet_parts';
-import { ProfileBottomSheet } from '../../widgets/profile_sheet/profile_bottom_sheet';
 import type { ProfileServices } from '../../widgets/profile_sheet/profile_services';
 import { PhoneLoginScreen } from '../auth/phone_login_screen';
 import { SettingsScreen } from '../settings/settings_screen';
@@ -64,7 +63,6 @@ import { browserMailOpener, createContactLauncher } from '../support/contact_lau
 import { AlertsBell, BarButton, ShellAppBar, ShellMenu, ShellSearchField, ShellTitle, type ShellMenuEntry } from './main_shell_app_bar';
 import { loadAllData } from './main_shell_loading';
 import { ACCOUNTS_TAB, DASHBOARD_TAB, DEBTS_SUB_TAB, INVOICE_TAB, MainShellModel, PARTIES_SUB_TAB, PRODUCTS_TAB, REPORTS_TAB, type AddButtonKind } from './main_shell_model';
-import { showReportsInfoSheet } from './reports_info_sheet';
 import { installRootBackTrap } from './root_back_trap';
 
 type Icon = (props: LineIconProps) => ReactNode;
@@ -175,7 +173,11 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
   if (model.searchMode) leading = undefined;
   else if (selectingProducts) leading = <BarButton icon={CloseIcon} tooltip={T.cancelSelection} testId="cancel-product-selection" onClick={() => products.toggleSelectionMode()} />;
   else if (selectingDebts) leading = <BarButton icon={CloseIcon} tooltip={T.cancelSelection} testId="cancel-debt-selection" onClick={() => customerList.current?.toggleMultiSelect()} />;
-  else leading = <BarButton icon={MenuIcon} tooltip={T.menu} testId="shell-menu" onClick={() => ProfileBottomSheet.show(navigator, profileServices)} />;
+  else {
+    // The account menu and the screens behind it load when first opened, not with the shell.
+    const openProfile = () => void import('../../widgets/profile_sheet/profile_bottom_sheet').then((m) => m.ProfileBottomSheet.show(navigator, profileServices));
+    leading = <BarButton icon={MenuIcon} tooltip={T.menu} testId="shell-menu" onClick={openProfile} />;
+  }
 
   const search = <BarButton key="search" icon={SearchIcon} tooltip={T.search} testId="start-search" onClick={() => model.startSearch()} />;
   const accountReport = open(screens.accountBookReport, 'account_book_report');
@@ -267,7 +269,7 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
           </>
         );
     } else if (tab === REPORTS_TAB) {
-      actions = <BarButton icon={InfoCircleIcon} tooltip={T.reportsGuide} testId="reports-guide" onClick={() => showReportsInfoSheet(navigator)} />;
+      actions = <BarButton icon={InfoCircleIcon} tooltip={T.reportsGuide} testId="reports-guide" onClick={() => void import('./reports_info_sheet').then((m) => m.showReportsInfoSheet(navigator))} />;
     }
   }
 

@@ -152,7 +152,7 @@ function Header({ user, onEdit }: { user: User; onEdit: () => void }) {
   const colors = useColors();
   const fallback = user.name !== '' ? <PersonIcon sx={{ fontSize: 22, color: colors.css('primary') }} /> : <BuildingIcon sx={{ fontSize: 22, color: colors.css('primary') }} />;
   return (
-    <Box data-testid="profile-header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '14px' }}>
+    <Box data-testid="profile-header" onClick={onEdit} sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '14px', cursor: 'pointer' }}>
       <Box
         sx={{
           width: 52,
@@ -181,7 +181,14 @@ function Header({ user, onEdit }: { user: User; onEdit: () => void }) {
           {toPersianDigits(user.phone)}
         </Typography>
       </Box>
-      <Button variant="text" data-testid="profile-edit" startIcon={<PencilIcon sx={{ fontSize: 16 }} />} onClick={onEdit} sx={{ fontSize: 13, py: '6px', px: '10px' }}>
+      <Button
+        variant="text"
+        data-testid="profile-edit"
+        startIcon={<PencilIcon sx={{ fontSize: 16 }} />}
+        onClick={(e) => {
+          e.stopPropagation();
+          onEdit();
+        }} sx={{ fontSize: 13, py: '6px', px: '10px' }}>
         {T.edit}
       </Button>
     </Box>

@@ -1,0 +1,62 @@
+import type { Page } from 'playwright-core';
+import { baseUrl } from './browser';
+
+// Signing a new user in through the screens, and the few rows the shell and the synchronisation tests need.
+
+export function newMobile(): string {
+  return `0913${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+}
+
+/** Registers a new number with the fixed code and waits for the main shell. */
+export async function signInNewUser(page: Page, otp: string, mobile = newMobile()): Promise<string> {
+  await page.goto(baseUrl());
+  await page.getByTestId('phone-login').waitFor();
+  await page.waitForTimeout(600); // the fade from the start-up screen
+  await page.getByTestId('phone-input').fill(mobile);
+  await page.getByTestId('submit').click();
+  await page.getByTestId('register-notice').waitFor();
+  await page.getByTestId('name-input').fill('مریم احمدی');
+  await page.getByTestId('shop-input').fill('فروشگاه نمونه');
+  await page.getByTestId('terms-row').locator('p').click({ position: { x: 10, y: 5 } });
+  await page.getByTestId('submit').click();
+  await page.getByTestId('otp-input').waitFor();
+  await page.getByTestId('otp-input').fill(otp);
+  await page.getByTestId('main-shell').waitFor();
+  return mobile;
+}
+
+type RawDb = { customers: { raw(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]> } };
+
+/** Runs SQL on the page's database (the app and the account page both expose it). */
+export function sql<T = Record<string, unknown>>(page: Page, text: string, params: unknown[] = []): Promise<T[]> {
+  return page.evaluate(
+    ([s, p]) => (window as unknown as { __solvanDatabase: RawDb }).__solvanDatabase.customers.raw(s as string, p as unknown[]),
+    [text, params] as const,
+  ) as Promise<T[]>;
+}
+
+/**
+ * Five rows still to send for the signed-in user: two parties, a debt two days overdue, a product
+ * out of stock and a bounced check. The debt and the check make two alerts (the product store is
+ * loaded by the dashboard, not by the shell's first load).
+ */
+export async function makeRows(page: Page): Promise<string> {
+  const [{ id: userId }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
+  const now = Math.floor(Date.now() / 1000);
+  const day = 86400;
+  const pending = "'pending_insert'";
+  await sql(page, `INSERT INTO customers (id,user_id,name,phone,gender,created_at,updated_at,sync_status) VALUES (?,?,?,?,0,?,?,${pending})`, [`c1-${userId}`, userId, 'علی رضایی', '09121111111', now - 5 * day, now - 5 * day]);
+  await sql(page, `INSERT INTO customers (id,user_id,name,phone,gender,created_at,updated_at,sync_status) VALUES (?,?,?,?,1,?,?,${pending})`, [`c2-${userId}`, userId, 'زهرا کریمی', '09122222222', now - 4 * day, now - 4 * day]);
+  await sql(
+    page,
+    `INSERT INTO debts (id,user_id,customer_id,description,total_amount,paid_amount,created_at,due_date,status,updated_at,sync_status) VALUES (?,?,?,?,500000,0,?,?,0,?,${pending})`,
+    [`d1-${userId}`, userId, `c1-${userId}`, 'خرید نسیه', now - 3 * day, now - 2 * day, now - 3 * day],
+  );
+  await sql(page, `INSERT INTO products (id,user_id,name,stock,min_stock,created_at,updated_at,sync_status) VALUES (?,?,?,0,2,?,?,${pending})`, [`p1-${userId}`, userId, 'شیر پرچرب', now - 2 * day, now - 2 * day]);
+  await sql(
+    page,
+    `INSERT INTO bank_checks (id,user_id,customer_name,check_number,bank_name,amount,issue_date,due_date,status,created_at,updated_at,sync_status) VALUES (?,?,?,?,?,900000,?,?,2,?,?,${pending})`,
+    [`k1-${userId}`, userId, 'علی رضایی', '123456', 'ملت', now - 9 * day, now - day, now - day, now - day],
+  );
+  return userId;
+}

@@ -1,0 +1,51 @@
+// A page that opens the synchronisation dialog and centre, the profile sheet and the support sheet
+// over the real stores, for the browser tests (a separate build entry: never part of the app).
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Dependencies } from '../dependencies';
+import { AppRoot } from '../my_app';
+import { useNavigator } from '../navigation/route_context';
+import { createWebPlatform } from '../platform/web_platform';
+import { AuthProvider } from '../providers/auth_provider';
+import { useProvider, useReadProvider } from '../providers/provider_context';
+import { SupportSheet } from '../screens/support/support_sheet';
+import { SyncCenterScreen } from '../screens/sync/sync_center_screen';
+import { SyncManager } from '../sync/sync_manager';
+import { SyncDialog } from '../widgets/common/sync_dialog';
+import { useProfileServices } from '../screens/main_shell/main_shell';
+import { ProfileBottomSheet } from '../widgets/profile_sheet/profile_bottom_sheet';
+
+function Home() {
+  const navigator = useNavigator();
+  const auth = useProvider(AuthProvider);
+  const sync = useReadProvider(SyncManager);
+  const services = useProfileServices();
+  const [completed, setCompleted] = useState(0);
+  const userId = auth.currentUser?.id ?? '';
+  return (
+    <Stack spacing={2} sx={{ p: 2 }} data-testid="harness-home">
+      <Typography data-testid="harness-user">{auth.isLoading ? 'loading' : userId || 'none'}</Typography>
+      <Button variant="contained" data-testid="open-sync-dialog" onClick={() => SyncDialog.show(navigator, { auth, sync }, userId, () => setCompleted((n) => n + 1))}>
+        همگام‌سازی
+      </Button>
+      <Typography data-testid="sync-completed">{completed}</Typography>
+      <Button variant="outlined" data-testid="open-sync-center" onClick={() => void navigator.push(<SyncCenterScreen services={services} />, { name: 'sync_center' })}>
+        مرکز همگام‌رسانی
+      </Button>
+      <Button variant="outlined" data-testid="open-profile" onClick={() => ProfileBottomSheet.show(navigator, services)}>
+        پروفایل
+      </Button>
+      <Button variant="outlined" data-testid="open-support" onClick={() => SupportSheet.show(navigator, services.launcher)}>
+        پشتیبانی
+      </Button>
+    </Stack>
+  );
+}
+
+const dependencies = new Dependencies(createWebPlatform());
+await dependencies.init();
+Object.assign(window, { __solvanDatabase: dependencies.database });
+createRoot(document.getElementById('root')!).render(<AppRoot dependencies={dependencies} home={<Home />} />);
