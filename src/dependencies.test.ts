@@ -54,6 +54,7 @@ const FIELD_ORDER = [
   'installmentRepository',
   'warehouseRepository',
   'inventoryMovementRepository',
+  'reportRepository',
   'smsCampaignRepository',
   'smsTemplateRepository',
   'notificationService',
@@ -81,6 +82,10 @@ const STORE_LIST_ORDER = [
   'BankCheckProvider',
   'InstallmentProvider',
   'SmsCampaignProvider',
+  'DashboardProvider',
+  'SalesReportProvider',
+  'ProductReportProvider',
+  'FinancialReportProvider',
   'SmartAlertsService',
   'InvoiceDraftProvider',
   'PurchaseInvoiceDraftProvider',
@@ -138,7 +143,7 @@ describe('Dependencies.init', () => {
 });
 
 describe('Dependencies.providers', () => {
-  it('lists its entries in the fixed order, a new list on each read', async () => {
+  it('lists 25 entries in the fixed order, a new list on each read', async () => {
     const { deps } = makeDependencies();
     await deps.init();
     opened.push(deps);

@@ -9,14 +9,18 @@ import { CategoryProvider } from './providers/category_provider';
 import { CommunicationProvider } from './providers/communication_provider';
 import { CreditProvider } from './providers/credit_provider';
 import { CustomerProvider } from './providers/customer_provider';
+import { DashboardProvider } from './providers/dashboard_provider';
 import { DebtProvider } from './providers/debt_provider';
+import { FinancialReportProvider } from './providers/financial_report_provider';
 import { InstallmentProvider } from './providers/installment_provider';
 import { InventoryProvider } from './providers/inventory_provider';
 import { InvoiceDraftProvider } from './providers/invoice_draft_provider';
 import { InvoiceProvider } from './providers/invoice_provider';
 import { ProductProvider } from './providers/product_provider';
+import { ProductReportProvider } from './providers/product_report_provider';
 import { created, handedDown, type ProviderEntry } from './providers/provider_list';
 import { PurchaseInvoiceDraftProvider } from './providers/purchase_invoice_draft_provider';
+import { SalesReportProvider } from './providers/sales_report_provider';
 import { SecurityProvider } from './providers/security_provider';
 import { SmsCampaignProvider } from './providers/sms_campaign_provider';
 import { ThemeProvider } from './providers/theme_provider';
@@ -34,6 +38,7 @@ import { InventoryMovementRepository } from './repositories/inventory_movement_r
 import { InvoiceRepository } from './repositories/invoice_repository';
 import { PaymentRepository } from './repositories/payment_repository';
 import { ProductRepository } from './repositories/product_repository';
+import { ReportRepository } from './repositories/report_repository';
 import { randomId } from './repositories/repository_support';
 import { SmsCampaignRepository, SmsTemplateRepository } from './repositories/sms_repositories';
 import { UserRepository } from './repositories/user_repository';
@@ -69,6 +74,7 @@ export interface DependencyFields {
   installmentRepository: InstallmentRepository;
   warehouseRepository: WarehouseRepository;
   inventoryMovementRepository: InventoryMovementRepository;
+  reportRepository: ReportRepository;
   smsCampaignRepository: SmsCampaignRepository;
   smsTemplateRepository: SmsTemplateRepository;
   attachmentService: AttachmentService;
@@ -152,6 +158,7 @@ export class Dependencies {
   get installmentRepository() { return this.#get('installmentRepository'); }
   get warehouseRepository() { return this.#get('warehouseRepository'); }
   get inventoryMovementRepository() { return this.#get('inventoryMovementRepository'); }
+  get reportRepository() { return this.#get('reportRepository'); }
   get smsCampaignRepository() { return this.#get('smsCampaignRepository'); }
   get smsTemplateRepository() { return this.#get('smsTemplateRepository'); }
   get attachmentService() { return this.#get('attachmentService'); }
@@ -188,6 +195,7 @@ export class Dependencies {
     this.#set('installmentRepository', new InstallmentRepository(database));
     this.#set('warehouseRepository', new WarehouseRepository(database, randomId));
     this.#set('inventoryMovementRepository', new InventoryMovementRepository(database, randomId));
+    this.#set('reportRepository', new ReportRepository(database));
     this.#set('smsCampaignRepository', new SmsCampaignRepository());
     this.#set('smsTemplateRepository', new SmsTemplateRepository());
     const notifications = this.#set('notificationService', new NotificationService(p.notifications, p.preferences));
@@ -198,11 +206,7 @@ export class Dependencies {
     this.#set('attachmentService', new AttachmentService(p.files));
   }
 
-  /**
-   * The store list, a new list on each read, in its fixed order; stores are made on first lookup.
-   * The dashboard and report stores join it, between the campaign store and the smart-alerts
-   * service, with their stores.
-   */
+  /** The store list, a new list on each read, in its fixed order; stores are made on first lookup. */
   get providers(): ProviderEntry[] {
     const p = this.platform;
     return [
@@ -263,6 +267,10 @@ export class Dependencies {
       created(BankCheckProvider, () => new BankCheckProvider({ bankCheckRepository: this.bankCheckRepository })),
       created(InstallmentProvider, () => new InstallmentProvider({ installmentRepository: this.installmentRepository })),
       created(SmsCampaignProvider, () => new SmsCampaignProvider()),
+      created(DashboardProvider, () => new DashboardProvider({ reportRepository: this.reportRepository })),
+      created(SalesReportProvider, () => new SalesReportProvider({ reportRepository: this.reportRepository })),
+      created(ProductReportProvider, () => new ProductReportProvider({ reportRepository: this.reportRepository })),
+      created(FinancialReportProvider, () => new FinancialReportProvider({ reportRepository: this.reportRepository })),
       created(SmartAlertsService, () => new SmartAlertsService(p.preferences)),
       created(InvoiceDraftProvider, () => new InvoiceDraftProvider({ invoiceRepository: this.invoiceRepository })),
       created(PurchaseInvoiceDraftProvider, () => new PurchaseInvoiceDraftProvider({ invoiceRepository: this.invoiceRepository })),
