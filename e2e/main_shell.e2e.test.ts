@@ -5,7 +5,7 @@ import { MAIN_SHELL_TEXTS } from '../src/l10n/main_shell_texts';
 import { PROFILE_TEXTS } from '../src/l10n/profile_texts';
 import { REPORTS_INFO_TEXTS } from '../src/l10n/reports_info_texts';
 import { SYNC_SCREEN_TEXTS } from '../src/l10n/sync_screen_texts';
-import { openPhone } from './browser';
+import { baseUrl, openPhone } from './browser';
 import { makeRows, signInNewUser, sql } from './shell_fixtures';
 
 // The main shell of the built app at phone size, signed in against the stand-in server.
@@ -184,5 +184,14 @@ describe('the main shell', () => {
     await page.waitForTimeout(300);
     await shot('alerts_empty');
     expect(errors).toEqual([]);
+  });
+
+  it('back twice within two seconds leaves the application', async () => {
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('alerts-screen').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByText(MAIN_SHELL_TEXTS.pressBackAgain).waitFor();
+    await page.goBack().catch(() => {});
+    await expect.poll(() => page.isClosed() || !page.url().startsWith(baseUrl())).toBe(true);
   });
 });

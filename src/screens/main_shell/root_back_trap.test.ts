@@ -82,4 +82,18 @@ describe('the root back trap', () => {
     stop();
     expect(win.listeners.size).toBe(0);
   });
+
+  it('a shell that comes up on the entry an earlier one left takes it over', () => {
+    const win = new FakeWindow();
+    installRootBackTrap(win, () => 'stay')();
+    expect(win.entries).toHaveLength(2);
+    let presses = 0;
+    installRootBackTrap(win, () => {
+      presses++;
+      return 'stay';
+    });
+    expect(win.entries).toHaveLength(2);
+    win.userBack();
+    expect([presses, win.entries.length, win.index]).toEqual([1, 2, 1]);
+  });
 });

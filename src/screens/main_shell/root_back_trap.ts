@@ -24,9 +24,11 @@ const atRoot = (s: Record<string, unknown>) => s[DEPTH_KEY] === undefined || s[D
  */
 export function installRootBackTrap(win: TrapWindow, onBack: () => 'stay' | 'leave'): () => void {
   let leaving = false;
+  /** True once the entry is in place: set now, or still there from an earlier shell or page load. */
   const arm = () => {
     const s = stateOf(win);
-    if (s[TRAP_KEY] === true || !atRoot(s)) return false;
+    if (s[TRAP_KEY] === true) return true;
+    if (!atRoot(s)) return false;
     win.history.pushState({ ...s, [TRAP_KEY]: true }, '');
     return true;
   };
