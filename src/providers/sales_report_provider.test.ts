@@ -3,7 +3,7 @@ import { PAYMENT_METHOD_LABELS, REPORT_TEXTS } from '../l10n/report_texts';
 import { Invoice } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
 import { SalesReportProvider } from './sales_report_provider';
-import { FAILED_LOAD_STATES, makeReportWorld, TEST_NOW, type SaleArgs } from './testing/report_world';
+import { DAY_MS, FAILED_LOAD_STATES, makeReportWorld, TEST_NOW, type SaleArgs } from './testing/report_world';
 
 const world = makeReportWorld(TEST_NOW);
 afterAll(() => world.close());
@@ -51,6 +51,15 @@ describe('SalesReportProvider figures', () => {
     const s = await reportOf([{ createdAt: MORNING, lines: [{ productId: 'tea', quantity: 4, unitPrice: 1000, returnedQuantity: 1 }] }], { tea: 600 });
     expect(s).toMatchObject({ netSales: 3000, totalProfit: 1200, itemsSold: 3, invoiceCount: 1, returnedInvoiceCount: 1, returnedAmount: 1000 });
     expect(s.topProducts).toEqual([{ productId: 'tea', productName: 'کالا tea', quantity: 3, total: 3000 }]);
+  });
+
+  // With most of the user's sales outside the period their returned lines are read through the index, otherwise in one pass.
+  it.each([0, 8])('finds the returns of the period with %i sales outside it', async (outside) => {
+    const before = Array.from({ length: outside }, () => one(100, { createdAt: new Date(START.getTime() - DAY_MS), lines: [{ productId: 'p', quantity: 2, unitPrice: 50, returnedQuantity: 1 }] }));
+    const s = await reportOf([...before, { createdAt: MORNING, customerId: 'c1', lines: [{ productId: 'tea', quantity: 4, unitPrice: 1000, returnedQuantity: 1 }] }]);
+    expect(s).toMatchObject({ netSales: 3000, returnedInvoiceCount: 1, returnedAmount: 1000, invoiceCount: 1 });
+    expect(s.bestCustomers.map((b) => b.totalSpent)).toEqual([3000]);
+    expect(s.paymentMethods[0]).toEqual({ label: PAYMENT_METHOD_LABELS.cash, amount: 3000, count: 1 });
   });
 
   it('counts a product missing from the buy prices at cost 0, and a line returned in full adds nothing', async () => {

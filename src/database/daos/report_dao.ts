@@ -72,6 +72,20 @@ export class ReportDao {
         AND created_at >= ${floorSeconds(from)} AND ${upper}`;
   }
 
+  /**
+   * Returned amounts per invoice of the CTE `source`, over returned lines only. Few lines have
+   * returns: for a few invoices their lines are read through the index; once the invoices hold
+   * a good part of all lines (`wide`), one pass over every line is cheaper.
+   */
+  #returnedByInvoice(source: 'kept' | 'counted', wide: boolean) {
+    // The cheap tests come first: SQLite checks them in the order written.
+    const returned = sql`li."deletedAt" IS NULL AND li."returnedQuantity" != 0`;
+    const lines = wide
+      ? sql`invoice_items li NOT INDEXED WHERE ${returned} AND li.invoice_id IN (SELECT id FROM ${sql.table(source)})`
+      : sql`${sql.table(source)} CROSS JOIN invoice_items li ON li.invoice_id = ${sql.ref(`${source}.id`)} WHERE ${returned}`;
+    return sql`SELECT li.invoice_id AS id, SUM(${RETURNED_AMOUNT}) AS amount FROM ${lines} GROUP BY li.invoice_id`;
+  }
+
   // Dashboard ---------------------------------------------------------------------------------
 
   /**
@@ -143,11 +157,13 @@ export class ReportDao {
    * of its newest invoice so the caller can keep the order in which a newest-first walk meets them.
    */
   async periodInvoices(userId: string, span: Span) {
+    const share = await this.#one(sql`
+      SELECT SUM(status != 'cancelled' AND created_at >= ${floorSeconds(span.start)} AND created_at < ${ceilSeconds(span.end)}) AS kept, COUNT(*) AS n
+      FROM invoices WHERE user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL`);
+    const wide = Number(share.kept) * 4 > Number(share.n);
     const rows = await this.#rows(sql`
       WITH kept AS MATERIALIZED (${this.#sales(userId, span.start, span.end, false, sql.raw('id, rowid AS seq, customer_id, customer_name, total, payment_method, created_at'))}),
-      ret AS MATERIALIZED (
-        SELECT li.invoice_id AS id, SUM(${RETURNED_AMOUNT}) AS amount FROM kept CROSS JOIN invoice_items li ON li.invoice_id = kept.id
-        WHERE li."deletedAt" IS NULL AND li."returnedQuantity" != 0 GROUP BY li.invoice_id),
+      ret AS MATERIALIZED (${this.#returnedByInvoice('kept', wide)}),
       net AS MATERIALIZED (
         SELECT kept.*, COALESCE(ret.amount, 0) AS returned, printf('%020d %020d', kept.created_at, kept.seq) AS walk,
           ROW_NUMBER() OVER (PARTITION BY kept.customer_id ORDER BY kept.created_at, kept.seq) AS oldest
@@ -310,10 +326,7 @@ export class ReportDao {
       WITH counted AS MATERIALIZED (
         SELECT id, rowid AS seq, customer_id, customer_name, total, paid_amount, discount, tax, created_at FROM invoices NOT INDEXED
         WHERE user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status NOT IN ('returned', 'cancelled')),
-      -- Most of the history's lines belong here and few have returns: one pass over all lines is cheaper than the index.
-      ret AS MATERIALIZED (
-        SELECT li.invoice_id AS id, SUM(${RETURNED_AMOUNT}) AS amount FROM invoice_items li NOT INDEXED
-        WHERE li."deletedAt" IS NULL AND li."returnedQuantity" != 0 AND li.invoice_id IN (SELECT id FROM counted) GROUP BY li.invoice_id),
+      ret AS MATERIALIZED (${this.#returnedByInvoice('counted', true)}),
       net AS MATERIALIZED (
         SELECT counted.*, total - COALESCE(ret.amount, 0) AS net, printf('%020d %020d', counted.created_at, counted.seq) AS walk,
           ROW_NUMBER() OVER (PARTITION BY counted.customer_id ORDER BY counted.created_at, counted.seq) AS oldest
