@@ -27,8 +27,10 @@ const recordShown = () => {
 let context: BrowserContext;
 let page: Page;
 
+// A page of the origin that starts neither the app nor its service worker, so only this
+// instance schedules and shows.
 async function load(): Promise<void> {
-  await page.goto(baseUrl());
+  await page.goto(`${baseUrl()}/e2e-pages/frame.html`);
   await page.addScriptTag({ type: 'module', content: `${script}\nwindow.__notifications = new WebNotifications();\nawait window.__notifications.initialize();\nwindow.__ready = true;` });
   await page.waitForFunction(() => (window as any).__ready === true);
 }
