@@ -49,9 +49,10 @@ const CLEARED_CHECK = CheckStatusDb.members.indexOf('cleared');
 
 /**
  * The sums, counts and short lists of the dashboard and the reports, worked out by SQLite over
- * the user's live rows, so that no store reads whole tables. Lines are always reached from
- * their invoices through the lines' invoice index (CROSS JOIN fixes that order: without
- * statistics the planner would otherwise walk every line of every invoice).
+ * the user's live rows, so that no store reads whole tables. Lines are reached from their
+ * invoices through the lines' invoice index (CROSS JOIN fixes that order: without statistics
+ * the planner would otherwise walk every line of every invoice), or, where most lines would be
+ * read anyway, in one pass over all of them.
  */
 export class ReportDao {
   constructor(private readonly db: AppDatabase) {}
@@ -93,31 +94,31 @@ export class ReportDao {
    * of each span, over the sales created from `from` to `to` inclusive.
    */
   async salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]): Promise<SpanSales[]> {
-    const within = (column: string, s: Span) => sql`${sql.ref(column)} >= ${floorSeconds(s.start)} AND ${sql.ref(column)} < ${ceilSeconds(s.end)}`;
-    const totals = await this.#one(sql`
-      SELECT ${sql.join(spans.map((s, k) => sql`SUM(CASE WHEN ${within('created_at', s)} THEN total END) AS ${sql.ref(`t${k}`)},
-        SUM(${within('created_at', s)}) AS ${sql.ref(`n${k}`)}`))}
-      FROM (${this.#sales(userId, from, to, true, sql.raw('created_at, total'))})`);
-    const lines = await this.#one(sql`
-      WITH inv AS MATERIALIZED (${this.#sales(userId, from, to, true)}),
+    const within = (s: Span) => sql`t >= ${floorSeconds(s.start)} AND t < ${ceilSeconds(s.end)}`;
+    const live = sql`li.invoice_id = inv.id AND li."deletedAt" IS NULL`;
+    // Each invoice sums its own lines through the lines' index, and only when a span asks for
+    // it: far cheaper than testing every span on every line.
+    const r = await this.#one(sql`
+      WITH inv AS MATERIALIZED (${this.#sales(userId, from, to, true, sql.raw('id, created_at, total'))}),
       -- Looked up through an automatic index on this short table, not through the wide products table.
       prod AS MATERIALIZED (SELECT id, buy_price FROM products WHERE user_id = ${userId} AND deleted_at IS NULL),
-      line AS (
-        SELECT inv.created_at AS t, ${RETURNED_AMOUNT} AS ret,
-          CASE WHEN ${LEFT_QUANTITY} >= 1 THEN ${LEFT_QUANTITY} * (li.unit_price - COALESCE(prod.buy_price, 0)) ELSE 0 END AS profit
-        FROM inv CROSS JOIN invoice_items li ON li.invoice_id = inv.id LEFT JOIN prod ON prod.id = li.product_id
-        WHERE li."deletedAt" IS NULL)
+      per AS (
+        SELECT inv.created_at AS t, inv.total - (SELECT COALESCE(SUM(${RETURNED_AMOUNT}), 0) FROM invoice_items li WHERE ${live}) AS amount,
+          (SELECT COALESCE(SUM(CASE WHEN ${LEFT_QUANTITY} >= 1 THEN ${LEFT_QUANTITY} * (li.unit_price - COALESCE(prod.buy_price, 0)) ELSE 0 END), 0)
+           FROM invoice_items li LEFT JOIN prod ON prod.id = li.product_id WHERE ${live}) AS profit
+        FROM inv)
       SELECT ${sql.join(
         spans.flatMap((s, k) => [
-          sql`SUM(CASE WHEN ${within('t', s)} THEN ret END) AS ${sql.ref(`r${k}`)}`,
-          s.withProfit ? sql`SUM(CASE WHEN ${within('t', s)} THEN profit END) AS ${sql.ref(`p${k}`)}` : sql`0 AS ${sql.ref(`p${k}`)}`,
+          sql`SUM(CASE WHEN ${within(s)} THEN amount END) AS ${sql.ref(`s${k}`)}`,
+          sql`SUM(${within(s)}) AS ${sql.ref(`n${k}`)}`,
+          s.withProfit ? sql`SUM(CASE WHEN ${within(s)} THEN profit END) AS ${sql.ref(`p${k}`)}` : sql`0 AS ${sql.ref(`p${k}`)}`,
         ]),
       )}
-      FROM line`);
+      FROM per`);
     return spans.map((_, k) => ({
-      sales: whole(whole(totals[`t${k}`], 'Sales') - whole(lines[`r${k}`], 'Returned amount'), 'Net sales'),
-      profit: whole(lines[`p${k}`], 'Profit'),
-      count: whole(totals[`n${k}`], 'Invoice count'),
+      sales: whole(r[`s${k}`], 'Net sales'),
+      profit: whole(r[`p${k}`], 'Profit'),
+      count: whole(r[`n${k}`], 'Invoice count'),
     }));
   }
 
