@@ -11,7 +11,8 @@ const script = ['src/platform/notifications/types.ts', 'src/platform/notificatio
   .map((js) => js.replace(/^import .* from '\.{1,2}\/.*';$/gm, ''))
   .join('\n');
 
-// Every notification the page makes is recorded on its way to the real constructor.
+// Every notification the page makes is recorded on its way to the real constructor, or to the
+// service worker's registration, which shows them once the application's worker is installed.
 const recordShown = () => {
   const w = window as any;
   const Real = w.Notification;
@@ -22,6 +23,14 @@ const recordShown = () => {
       w.__shown.push({ title, body: options.body, tag: options.tag });
     }
   };
+  const registration = w.ServiceWorkerRegistration?.prototype;
+  const realShow = registration?.showNotification;
+  if (realShow) {
+    registration.showNotification = function (title: string, options: NotificationOptions) {
+      w.__shown.push({ title, body: options.body, tag: options.tag });
+      return realShow.call(this, title, options);
+    };
+  }
 };
 
 let context: BrowserContext;

@@ -19,7 +19,7 @@ import { PersianPhoneFormatter, caretAtEnd } from '../../utils/phone_format';
 import { AppToast } from '../../widgets/common/app_toast';
 import { CloseIcon, ErrorOutlineIcon, InfoOutlineIcon, LoginIcon, PersonAddIcon, SmartphoneIcon } from '../../widgets/common/screen_icons';
 import { FadeIn } from '../splash/fade_in';
-import { loadMainShell } from '../splash/lazy_screens';
+import { MainShell } from '../main_shell/main_shell';
 import { OtpBottomSheet } from './otp_bottom_sheet';
 import { isPhoneValid, PHONE_FIELD_MAX_LENGTH, phoneErrorText, resendWaitSeconds, typedNumber } from './phone_rules';
 import { TermsScreen } from './terms_screen';
@@ -92,8 +92,6 @@ export function PhoneLoginScreen() {
   };
 
   const openCodeSheet = (number: string, fullName?: string, shopName?: string) => {
-    // Fetched while the code is typed; the verified sheet waits 1.2 s before it is needed.
-    const shell = loadMainShell();
     void navigator.showSheet<void>(
       (sheet) => (
         <OtpBottomSheet
@@ -102,13 +100,12 @@ export function PhoneLoginScreen() {
           shopName={shopName}
           onVerified={() => {
             sheet.pop();
-            void shell.then((MainShell) =>
-              navigator.replaceAll(
-                <FadeIn ms={200}>
-                  <MainShell />
-                </FadeIn>,
-                { name: 'mainShell' },
-              ),
+            // At once, in the same turn as closing the sheet: the shell's back trap expects it so.
+            navigator.replaceAll(
+              <FadeIn ms={200}>
+                <MainShell />
+              </FadeIn>,
+              { name: 'mainShell' },
             );
           }}
         />
