@@ -4,7 +4,7 @@
 import type { AppDatabase } from '../src/database/app_database';
 import { ProductRepository } from '../src/repositories/product_repository';
 import { ReportRepository } from '../src/repositories/report_repository';
-import { DashboardProvider } from '../src/providers/dashboard_provider';
+import { dashboardPeriods, DashboardProvider } from '../src/providers/dashboard_provider';
 import { FinancialReportProvider } from '../src/providers/financial_report_provider';
 import { ProductReportProvider } from '../src/providers/product_report_provider';
 import { SalesReportProvider } from '../src/providers/sales_report_provider';
@@ -137,10 +137,10 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
 async function measureQueries(r: ReportRepository, runs: number, now: Date): Promise<Timing[]> {
   const u = BENCH_USER;
   const year = { start: new Date(now.getFullYear(), 0, 1), end: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1) };
-  const chart = Array.from({ length: 7 }, (_, k) => ({ start: new Date(now.getFullYear(), now.getMonth(), now.getDate() + k - 6), end: new Date(now.getFullYear(), now.getMonth(), now.getDate() + k - 5) }));
+  const { today, week, month, year: wholeYear, chartDays } = dashboardPeriods(now);
   const top = (await r.productSales(u, year)).sort((a, b) => b.revenue - a.revenue).slice(0, 10).map((p) => p.productId);
   const ops: [string, () => Promise<unknown>][] = [
-    ['salesBySpan (this year, 11 spans)', () => r.salesBySpan(u, year.start, now, [...[0, 1, 2, 3].map(() => ({ ...year, withProfit: true })), ...chart])],
+    ['salesBySpan (the dashboard\'s 11 spans)', () => r.salesBySpan(u, wholeYear.start, now, [...[today, week, month, wholeYear].map((p) => ({ ...p, withProfit: true })), ...chartDays])],
     ['productSales (this year)', () => r.productSales(u, year)],
     ['newestLineNames (this year)', () => r.newestLineNames(u, year, top)],
     ['periodInvoices (this year)', () => r.periodInvoices(u, year)],

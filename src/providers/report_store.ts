@@ -76,7 +76,6 @@ export function sortedDesc<T>(items: readonly T[], key: (t: T) => number): T[] {
   return [...items].sort((a, b) => key(b) - key(a));
 }
 
-
 /** Sums and products of whole toman and counts, refused rather than rounded past 2^53. */
 export function plus(a: number, b: number): number {
   const r = a + b;

@@ -121,7 +121,7 @@ export class SalesReportProvider extends ReportStore<SalesReportFigures> impleme
         .sort((a, b) => b.revenue - a.revenue || a.firstSold - b.firstSold || (a.productId < b.productId ? -1 : 1))
         .slice(0, TOP_LIST_LENGTH);
       const names = await this.reportRepository.newestLineNames(userId, span, top.map((p) => p.productId));
-      const buyers = invoices.parties.map((p) => ({ ...p, name: p.customerName || REPORT_TEXTS.unknownCustomer }));
+      const buyers = invoices.parties.map((p) => ({ ...p, name: p.name || REPORT_TEXTS.unknownCustomer }));
       return {
         netSales: invoices.netSales,
         totalProfit,
@@ -132,9 +132,7 @@ export class SalesReportProvider extends ReportStore<SalesReportFigures> impleme
         returnedInvoiceCount: invoices.returnedInvoiceCount,
         returnedAmount: invoices.returnedAmount,
         topProducts: top.map((p) => ({ productId: p.productId, productName: names.get(p.productId) ?? '', quantity: p.quantity, total: p.revenue })),
-        bestCustomers: sortedDesc(buyers, (b) => b.totalSpent)
-          .slice(0, TOP_LIST_LENGTH)
-          .map(({ name, invoiceCount, totalSpent, lastInvoiceDate }) => ({ name, invoiceCount, totalSpent, lastInvoiceDate })),
+        bestCustomers: sortedDesc(buyers, (b) => b.totalSpent).slice(0, TOP_LIST_LENGTH),
         paymentMethods: paymentMethodStats(new Map(invoices.methods.map((m) => [m.method, m]))),
         recentInvoices,
       };

@@ -154,13 +154,14 @@ export class ReportDao {
 
   /**
    * Over the period's sales, each net of its returned units: the totals, one row per payment
-   * method and one per party (an empty party id counts as none), each with the time and order
-   * of its newest invoice so the caller can keep the order in which a newest-first walk meets them.
+   * method and one per party (an empty party id counts as none; named after its oldest invoice,
+   * the last a newest-first walk meets), both in the order in which that walk first meets them.
    */
   async periodInvoices(userId: string, span: Span) {
     const share = await this.#one(sql`
       SELECT SUM(status != 'cancelled' AND created_at >= ${floorSeconds(span.start)} AND created_at < ${ceilSeconds(span.end)}) AS kept, COUNT(*) AS n
       FROM invoices WHERE user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL`);
+    // Beyond a quarter of the user's sales, reading every line once is the cheaper way to the returns.
     const wide = Number(share.kept) * 4 > Number(share.n);
     const rows = await this.#rows(sql`
       WITH kept AS MATERIALIZED (${this.#sales(userId, span.start, span.end, false, sql.raw('id, rowid AS seq, customer_id, customer_name, total, payment_method, created_at'))}),
@@ -186,7 +187,7 @@ export class ReportDao {
       returnedAmount: whole(all.amount2, 'Returned amount'),
       methods: byWalk('method').map((r) => ({ method: String(r.k), amount: whole(r.amount, 'Method amount'), count: whole(r.n, 'Method count') })),
       parties: byWalk('party').map((r) => ({
-        customerName: String(r.name ?? ''),
+        name: String(r.name ?? ''),
         invoiceCount: whole(r.n, 'Party invoice count'),
         totalSpent: whole(r.amount, 'Party total'),
         lastInvoiceDate: new Date(whole(r.last, 'Invoice time') * 1000),
