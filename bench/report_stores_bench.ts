@@ -65,7 +65,7 @@ async function runBrowser(sizes: Sizes, extras: ExtraSizes, runs: number): Promi
 
 const ms = (n: number) => n.toFixed(1).padStart(9);
 
-/** `node bench/report_stores_run.mjs` (full size), `--small`, `--runs N`, `--figures FILE` to keep the Node figures. */
+/** `npm run bench -- reports` (full size), `--small`, `--runs N`, `--figures FILE` to keep the Node figures. */
 export async function main(args: string[]): Promise<void> {
   const small = args.includes('--small');
   const sizes = small ? SMALL_SIZES : FULL_SIZES;

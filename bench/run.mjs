@@ -1,20 +1,36 @@
-// `npm run bench`: Node 20 cannot load the sources' extensionless TypeScript imports by itself,
-// so the benchmark runs through Vite's module loader.
+// `npm run bench [-- NAME ...] [-- --small] [--runs N]`: the benchmarks, loaded through Vite's module
+// loader because Node 20 cannot load the sources' extensionless TypeScript imports by itself.
+// Names: data (data layer), reports (report stores), sync, startup; none given runs them all.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+// Every side counts days in the zone of the browser profile.
+process.env.TZ = 'Asia/Tehran';
+
+const BENCHES = {
+  data: '/bench/run.ts',
+  reports: '/bench/report_stores_bench.ts',
+  sync: '/bench/sync_bench.ts',
+  startup: '/bench/startup_bench.ts',
+};
+
+const args = process.argv.slice(2);
+const names = args.filter((a) => a in BENCHES);
+const options = args.filter((a) => !(a in BENCHES));
 const vite = await createServer({
   configFile: false,
-  root,
+  root: fileURLToPath(new URL('..', import.meta.url)),
   logLevel: 'warn',
   appType: 'custom',
   server: { middlewareMode: true, hmr: false, ws: false },
   optimizeDeps: { noDiscovery: true },
 });
 try {
-  const { main } = await vite.ssrLoadModule('/bench/run.ts');
-  await main(process.argv.slice(2));
+  for (const name of names.length ? names : Object.keys(BENCHES)) {
+    console.log(`\n=== benchmark: ${name}`);
+    const { main } = await vite.ssrLoadModule(BENCHES[name]);
+    await main(options);
+  }
 } finally {
   await vite.close();
 }
