@@ -9,9 +9,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, PHONE } from '../e2e/browser';
+import { openPhone } from '../e2e/browser';
+import { registerAndVerify } from '../e2e/startup_fixtures';
 import { FULL_SIZES, type Sizes } from './workload';
 
 const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
@@ -45,31 +46,13 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`${url} did not come up`);
 }
 
-function launch(profileDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+async function launch(profileDir: string): Promise<BrowserContext> {
+  return (await openPhone(profileDir)).context;
 }
 
 async function signIn(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
-  await page.getByTestId('phone-input').fill('09121112233', { timeout: 60_000 });
-  await page.getByTestId('submit').click();
-  await page.getByTestId('register-notice').waitFor();
-  await page.getByTestId('name-input').fill('سنجش');
-  await page.getByTestId('shop-input').fill('فروشگاه سنجش');
-  await page.getByTestId('terms-row').locator('p').click({ position: { x: 10, y: 5 } });
-  await page.getByTestId('submit').click();
-  await page.getByTestId('otp-input').fill(OTP);
-  await page.getByTestId('main-shell').waitFor({ timeout: 120_000 });
+  await registerAndVerify(page, '09121112233', OTP, 60_000);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
@@ -129,7 +112,7 @@ function median(xs: readonly number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-/** `node bench/startup_run.mjs [--small] [--runs N]` */
+/** `npm run bench -- startup [--small] [--runs N]` */
 export async function main(args: string[]): Promise<void> {
   const sizes = args.includes('--small') ? SMALL_SIZES : FULL_SIZES;
   const runsAt = args.indexOf('--runs');

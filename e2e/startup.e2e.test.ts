@@ -8,6 +8,7 @@ import { LOCK_TEXTS } from '../src/l10n/lock_texts';
 import { SETTINGS_TEXTS } from '../src/l10n/settings_texts';
 import { UPDATE_TEXTS } from '../src/l10n/update_texts';
 import { baseUrl, openPhone } from './browser';
+import { registerAndVerify } from './startup_fixtures';
 
 // The start-up road of the built app at phone size, against the stand-in server.
 const SHOTS = '.test-results/screens';
@@ -54,19 +55,6 @@ async function signedInShop(page: Page): Promise<string | undefined> {
     const rows = await db.users.raw('SELECT shop_name FROM users WHERE id = ?', [JSON.parse(raw)]);
     return rows[0]?.shop_name;
   });
-}
-
-/** A new number registers and verifies the fixed code, up to the main shell. */
-async function registerAndVerify(p: Page, mobile: string): Promise<void> {
-  await p.getByTestId('phone-input').fill(mobile);
-  await p.getByTestId('submit').click();
-  await p.getByTestId('register-notice').waitFor();
-  await p.getByTestId('name-input').fill('مریم احمدی');
-  await p.getByTestId('shop-input').fill('فروشگاه نمونه');
-  await p.getByTestId('terms-row').locator('p').click({ position: { x: 10, y: 5 } });
-  await p.getByTestId('submit').click();
-  await p.getByTestId('otp-input').fill(inject('otpCode'));
-  await p.getByTestId('main-shell').waitFor();
 }
 
 function newMobile(): string {
@@ -226,7 +214,7 @@ describe('fingerprint unlocking', () => {
     const p = own.pages()[0];
     // WebAuthn takes a host name, not an IP address, for the relying party.
     await p.goto(baseUrl().replace('127.0.0.1', 'localhost'));
-    await registerAndVerify(p, newMobile());
+    await registerAndVerify(p, newMobile(), inject('otpCode'));
     const cdp = await own.newCDPSession(p);
     await cdp.send('WebAuthn.enable');
     const { authenticatorId } = (await cdp.send('WebAuthn.addVirtualAuthenticator', {
