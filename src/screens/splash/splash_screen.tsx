@@ -54,13 +54,13 @@ export function SplashScreen() {
     if (navigated.current) return;
     navigated.current = true;
     const { platform } = services;
-    // Fetched now, while the user is being restored; each is awaited only where it is shown.
+    // The shell's code is fetched now, while the user is being restored; the sign-in screen's
+    // only when nobody turns out to be signed in.
     const shell = loadMainShell();
-    const login = loadPhoneLogin();
     void services.databaseProblem();
     let destinationRoute: { readonly isCurrent: boolean } | undefined;
     const show = async (destination: Destination) => {
-      const Screen = await (destination === 'mainShell' ? shell : login);
+      const Screen = await (destination === 'mainShell' ? shell : loadPhoneLogin());
       if (!route.mounted) return;
       navigator.replaceAll(
         <FadeIn>
