@@ -20,7 +20,7 @@ export function chromiumPath(): string {
 }
 
 export function baseUrl(): string {
-  return process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
+  return process.env.E2E_BASE_URL ?? `http://127.0.0.1:${process.env.E2E_PREVIEW_PORT ?? 4173}`;
 }
 
 /** A fresh persistent profile at a phone's size, so OPFS survives reloads and restarts. */

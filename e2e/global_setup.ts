@@ -6,7 +6,9 @@ import type { TestProject } from 'vitest/node';
 
 // Serves the built app (dist/) for the browser tests, with a stand-in server of their own
 // behind its "/api": a fixed one-time code and a fresh database for every run.
-export const E2E_API_PORT = 8788;
+// Ports come from the environment so that two runs on one machine (each in its own clone) do not collide.
+export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 8788);
+export const E2E_PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? 4173);
 export const E2E_FIXED_OTP = '123456';
 
 declare module 'vitest' {
@@ -48,12 +50,12 @@ export async function setup(project: TestProject): Promise<void> {
     },
   });
   children.push(server);
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--port', '4173', '--strictPort', '--host', '127.0.0.1'], {
+  const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(E2E_PREVIEW_PORT), '--strictPort', '--host', '127.0.0.1'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, SOLVAN_API_PROXY_TARGET: apiUrl },
   });
   children.push(preview);
-  await Promise.all([waitFor(`${apiUrl}/api/version`, 30000), waitFor('http://127.0.0.1:4173/', 30000)]);
+  await Promise.all([waitFor(`${apiUrl}/api/version`, 30000), waitFor(`http://127.0.0.1:${E2E_PREVIEW_PORT}/`, 30000)]);
   project.provide('otpCode', E2E_FIXED_OTP);
   project.provide('apiUrl', apiUrl);
 }

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the project needs when it is missing: node modules and a Chromium for browser tests.
+# Installs what the project needs when it is missing: node modules, and for the tests a Chromium
+# and poppler's pdftotext (the PDF tests read documents back with it).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -14,13 +15,16 @@ find_chromium() {
 }
 
 if [ "${NEED_CHROMIUM:-0}" = "1" ]; then
-  if [ -z "$(find_chromium)" ]; then
+  missing=()
+  [ -z "$(find_chromium)" ] && missing+=(chromium)
+  command -v pdftotext >/dev/null || missing+=(poppler-utils)
+  if [ ${#missing[@]} -gt 0 ]; then
     if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
-      echo "Installing chromium with apt-get..."
+      echo "Installing ${missing[*]} with apt-get..."
       apt-get update -qq
-      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
     else
-      echo "No Chromium found. Install Debian's chromium, or set CHROMIUM_PATH to a Chromium executable." >&2
+      echo "Missing ${missing[*]}: install Debian's packages (or set CHROMIUM_PATH to a Chromium executable)." >&2
       exit 1
     fi
   fi
