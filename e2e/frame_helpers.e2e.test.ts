@@ -263,3 +263,31 @@ describe('dark theme', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('draggable sheet', () => {
+  const sheetHeight = async () => (await page.getByTestId('draggable-sheet').boundingBox())!.height;
+  async function dragHandle(dy: number): Promise<void> {
+    const box = (await page.getByRole('separator', { name: 'تغییر اندازه' }).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + dy, { steps: 8 });
+    await page.mouse.up();
+  }
+
+  it('opens at its initial height, drags within its bounds and closes when pulled well below', async () => {
+    await page.getByTestId('open-draggable').click();
+    await page.getByTestId('draggable-sheet').waitFor();
+    await page.waitForTimeout(400);
+    expect(Math.abs((await sheetHeight()) - 0.7 * 844)).toBeLessThan(3);
+    await shot('draggable_sheet');
+    await dragHandle(-400);
+    expect(Math.abs((await sheetHeight()) - 0.9 * 844)).toBeLessThan(3);
+    await dragHandle(300);
+    expect((await sheetHeight()) / 844).toBeGreaterThan(0.5);
+    expect((await sheetHeight()) / 844).toBeLessThan(0.6);
+    await dragHandle(500);
+    await page.getByTestId('draggable-sheet').waitFor({ state: 'detached' });
+  });
+});

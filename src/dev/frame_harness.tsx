@@ -24,6 +24,7 @@ import { AmountTextField } from '../widgets/common/amount_text_field';
 import { showAnimatedDialog } from '../widgets/common/animated_dialog';
 import { AppToast } from '../widgets/common/app_toast';
 import { BarcodeView } from '../widgets/common/barcode_view';
+import { DraggableSheet } from '../widgets/common/draggable_sheet';
 import { SnackBarMessenger } from '../widgets/common/snack_bar_messenger';
 import { UndoSnackBar, useSnackBarMessenger } from '../widgets/common/undo_snack_bar';
 
@@ -32,6 +33,8 @@ const T = {
   pickDate: 'انتخاب تاریخ',
   pushScreen: 'باز کردن صفحه',
   openSheet: 'باز کردن برگه',
+  openDraggable: 'برگهٔ کشیدنی',
+  rows: 'ردیف',
   confirm: 'ثبت مبلغ',
   amount: 'مبلغ',
   dialog: 'پنجرهٔ تأیید',
@@ -81,6 +84,18 @@ function AmountSheet({ start }: { start: number }) {
         {T.confirm}
       </Button>
     </Stack>
+  );
+}
+
+function LongSheet() {
+  return (
+    <DraggableSheet heights={{ initial: 0.7, min: 0.4, max: 0.9 }} data-testid="draggable-sheet" header={<Typography sx={{ px: 2, fontWeight: 700 }}>{T.openDraggable}</Typography>}>
+      {Array.from({ length: 60 }, (_, i) => (
+        <Typography key={i} sx={{ px: 2, py: 1 }}>
+          {T.rows} {PersianDigits.formatNumber(i + 1)}
+        </Typography>
+      ))}
+    </DraggableSheet>
   );
 }
 
@@ -187,6 +202,9 @@ function HomeScreen() {
         {T.pushScreen}
       </Button>
       <Result id="push-result" value={pushed} />
+      <Button variant="outlined" data-testid="open-draggable" onClick={() => void navigator.showSheet(<LongSheet />, { name: 'draggable', scrollControlled: true, showDragHandle: false })}>
+        {T.openDraggable}
+      </Button>
       <Stack direction="row" spacing={1}>
         <Button
           variant="outlined"

@@ -8,6 +8,8 @@ export const FRAME_TEXTS = {
   paste: 'چسباندن',
   confirm: 'تأیید',
   cancel: 'لغو',
+  /** Accessible name of a sheet's drag handle. */
+  dragHandle: 'تغییر اندازه',
 } as const;
 
 /** The camera permission's messages and settings dialog. */

@@ -6,6 +6,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useEffect, useState, type ReactNode } from 'react';
 import { FRAME_TEXTS } from '../l10n/frame_texts';
 import { useStore } from '../providers/use_store';
+import { useKeyboardInset } from './keyboard_inset';
 import type { Navigator, RouteEntry } from './navigator';
 import { NavigatorContext, RouteContext } from './route_context';
 import { DEFAULT_DIALOG_TRANSITION } from './transitions';
@@ -48,6 +49,8 @@ function SheetLayer({ entry, covered, children }: { entry: RouteEntry; covered: 
   const shown = useShown();
   const o = entry.options;
   const dismissible = o.dismissible !== false;
+  // Lifted above the on-screen keyboard, so a focused field in the sheet stays in view.
+  const keyboard = useKeyboardInset();
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -68,7 +71,8 @@ function SheetLayer({ entry, covered, children }: { entry: RouteEntry; covered: 
           role: 'dialog',
           'aria-modal': true,
           sx: {
-            maxHeight: o.scrollControlled ? '100%' : '56.25%',
+            bottom: keyboard,
+            maxHeight: keyboard > 0 ? `calc(${o.scrollControlled ? '100%' : '56.25%'} - ${keyboard}px)` : o.scrollControlled ? '100%' : '56.25%',
             borderTopLeftRadius: o.topRadius ?? 20,
             borderTopRightRadius: o.topRadius ?? 20,
             overflow: 'auto',
