@@ -9,17 +9,18 @@ import {
   FINGERPRINT_ENABLED_KEY,
   FIRST_PIN_WAIT_MS,
   PIN_CODE_KEY,
+  PIN_RETRY_AT_KEY,
   pinWaitMs,
   SecurityProvider,
 } from './security_provider';
 
 const FAST = { iterations: 1000 };
 
-function world(values: Record<string, string> = {}) {
+function world(values: Record<string, string> = {}, start = 1_000_000) {
   const store = new FakeSecureStore();
   for (const [k, v] of Object.entries(values)) store.values.set(k, v);
   const biometric = new FakeBiometricPrompt();
-  let now = 1_000_000;
+  let now = start;
   const logs: string[] = [];
   const make = () => new SecurityProvider(store, { biometric, clock: () => now, pinHash: FAST, logger: (m) => logs.push(m) });
   return { store, biometric, make, logs, advance: (ms: number) => (now += ms) };
@@ -116,6 +117,28 @@ describe('SecurityProvider.verifyPin', () => {
     expect((await restarted.verifyPin('111111')).status).toBe('match');
     expect((await restarted.verifyPin('000000')).status).toBe('wrong');
     expect(restarted.pinWaitRemainingMs).toBe(0);
+  });
+
+  it('keeps the wait across a restart on a real epoch clock', async () => {
+    const w = world({ [PIN_CODE_KEY]: await hashPin('111111', FAST) }, Date.UTC(2026, 11, 27, 8, 30));
+    const p = w.make();
+    await p.loadSettings();
+    for (let i = 0; i < 5; i++) await p.verifyPin('000000');
+    expect(w.store.values.get(PIN_RETRY_AT_KEY)).toBe(String(Date.UTC(2026, 11, 27, 8, 30) + FIRST_PIN_WAIT_MS));
+
+    const restarted = w.make();
+    await restarted.loadSettings();
+    expect(restarted.pinWaitRemainingMs).toBe(FIRST_PIN_WAIT_MS);
+    expect(await restarted.verifyPin('111111')).toEqual({ status: 'waiting', waitMs: FIRST_PIN_WAIT_MS });
+    w.advance(FIRST_PIN_WAIT_MS);
+    expect((await restarted.verifyPin('111111')).status).toBe('match');
+  });
+
+  it.each(['-5', '1.5e12', '99999999999999999', 'soon'])('a stored wait of %j reads as none', async (stored) => {
+    const w = world({ [PIN_CODE_KEY]: await hashPin('111111', FAST), [PIN_RETRY_AT_KEY]: stored }, Date.UTC(2026, 0, 1));
+    const p = w.make();
+    await p.loadSettings();
+    expect(p.pinWaitRemainingMs).toBe(0);
   });
 
   it('counts tries typed at the same moment one after the other', async () => {

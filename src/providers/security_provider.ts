@@ -37,8 +37,11 @@ export interface SecurityProviderOptions {
   readonly pinHash?: PinHashOptions;
 }
 
+/** A stored count or epoch-milliseconds time; anything else reads as 0. */
 function wholeCount(text: string | undefined): number {
-  return text !== undefined && /^[0-9]{1,9}$/.test(text) ? Number(text) : 0;
+  if (text === undefined || !/^[0-9]{1,16}$/.test(text)) return 0;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : 0;
 }
 
 /** The lock settings from the secure store, and the checks of a PIN or a biometric. */
