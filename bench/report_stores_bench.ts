@@ -6,8 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { openPhone } from '../e2e/browser';
+import { buildProduction } from './production_build';
 import { makeTestDatabase } from '../src/database/testing/test_database';
 import { fillReportExtras, FULL_EXTRAS, measureReportStores, SMALL_EXTRAS, type ExtraSizes, type StoreRun } from './report_stores_workload';
 import { fillDatabase, FULL_SIZES, type Sizes, type Timing } from './workload';
@@ -36,7 +37,7 @@ async function runBrowser(sizes: Sizes, extras: ExtraSizes, runs: number): Promi
   const outDir = mkdtempSync(join(tmpdir(), 'solvan-report-bench-'));
   const root = fileURLToPath(new URL('./report_stores', import.meta.url));
   const shared = { configFile: false as const, root, base: './', logLevel: 'warn' as const };
-  await build({
+  await buildProduction({
     ...shared,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

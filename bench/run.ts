@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { openPhone } from '../e2e/browser';
+import { buildProduction } from './production_build';
 import { makeTestDatabase } from '../src/database/testing/test_database';
 import { addCandidateIndexes, CANDIDATE_INDEXES, fillDatabase, FULL_SIZES, measureAll, type FillReport, type Sizes, type Timing } from './workload';
 
@@ -57,7 +57,7 @@ type PageWindow = {
 
 async function runBrowser(sizes: Sizes, runs: number, now: number): Promise<Side & { agent: string }> {
   const outDir = mkdtempSync(join(tmpdir(), 'solvan-bench-page-'));
-  await build({
+  await buildProduction({
     configFile: false,
     root: fileURLToPath(new URL('./browser', import.meta.url)),
     base: './',

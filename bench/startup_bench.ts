@@ -10,16 +10,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { openPhone } from '../e2e/browser';
 import { registerAndVerify } from '../e2e/startup_fixtures';
+import { assertProductionReact, buildProduction } from './production_build';
 import { FULL_SIZES, type Sizes } from './workload';
 
 const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
 const OTP = '654321';
 const CPU_SLOWDOWN = 4;
 
-const AIMS = { shellMs: 1500, firstScreenGzipKb: 300, heapMb: 150 };
+const AIMS = { shellMs: 1500, shellGzipKb: 250, splashGzipKb: 200, heapMb: 150 };
 
 /** A port nothing listens on now, so the benchmark's servers never meet another run's. */
 function freePort(): Promise<number> {
@@ -124,11 +124,12 @@ export async function main(args: string[]): Promise<void> {
   const [API_PORT, APP_PORT] = [await freePort(), await freePort()];
   const origin = `http://127.0.0.1:${APP_PORT}`;
   try {
-    await build({
+    await buildProduction({
       configFile: 'vite.config.ts',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: 'index.html', fill: 'bench/startup/fill.html' } } },
     });
+    assertProductionReact(outDir);
     children.push(
       spawn(process.execPath, ['--import', './server/ts_loader.mjs', 'server/main.ts'], {
         stdio: 'ignore',
@@ -178,8 +179,8 @@ export async function main(args: string[]): Promise<void> {
     console.log(`start-up, CPU slowed ${CPU_SLOWDOWN}×, ${runs} cold loads (browser restarted each time) after one warm-up`);
     console.log(`navigation → main shell first frame: median ${shell.toFixed(0)} ms (min ${Math.min(...loads.map((l) => l.shellMs)).toFixed(0)}, max ${Math.max(...loads.map((l) => l.shellMs)).toFixed(0)}); aim < ${AIMS.shellMs} ms`);
     console.log(`navigation → start-up screen first frame: median ${median(loads.map((l) => l.splashMs)).toFixed(0)} ms`);
-    console.log(`JavaScript of the start-up screen: ${(splashBytes / 1024).toFixed(1)} KB gzip`);
-    console.log(`JavaScript up to the main shell's first frame: ${firstKb.toFixed(1)} KB gzip on the page; aim < ${AIMS.firstScreenGzipKb} KB; the database worker adds ${(workerBytes / 1024).toFixed(1)} KB gzip`);
+    console.log(`JavaScript of the start-up screen: ${(splashBytes / 1024).toFixed(1)} KB gzip; aim < ${AIMS.splashGzipKb} KB`);
+    console.log(`JavaScript up to the main shell's first frame: ${firstKb.toFixed(1)} KB gzip on the page; aim < ${AIMS.shellGzipKb} KB; the database worker adds ${(workerBytes / 1024).toFixed(1)} KB gzip`);
     for (const s of scripts) console.log(`  ${s} ${(gzipOf(s) / 1024).toFixed(1)} KB`);
     console.log(`JavaScript heap after the shell's first load: median ${heapMb.toFixed(1)} MB; aim < ${AIMS.heapMb} MB`);
   } finally {
