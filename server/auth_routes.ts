@@ -47,37 +47,48 @@ const OTP_REFUSALS = {
   wrong: [400, ServerTexts.otpWrong],
   expired: [400, ServerTexts.otpExpired],
   locked: [429, ServerTexts.otpLocked],
+  blocked: [429, ServerTexts.otpBlocked],
 } as const;
+
+/** Sign-in bodies are a few short texts; a large one is refused before it is read. */
+export const ACCOUNT_BODY_LIMIT_BYTES = 16 * 1024;
 
 export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptions): void {
   const { store } = options;
 
-  app.post('/api/v1/auth/check-mobile', async (request) => {
+  const small = { bodyLimit: ACCOUNT_BODY_LIMIT_BYTES };
+
+  app.post('/api/v1/auth/check-mobile', small, async (request) => {
     const phone = normalisePhone(bodyOf(request.body).phone);
     return { exists: store.userByPhone(phone) !== undefined };
   });
 
-  app.post('/api/v1/auth/send-otp', async (request) => {
+  app.post('/api/v1/auth/send-otp', small, async (request) => {
     const phone = normalisePhone(bodyOf(request.body).phone);
-    options.deliverOtp(phone, store.issueOtp(phone));
+    const code = store.issueOtp(phone);
+    if (code === undefined) throw new HttpError(429, ServerTexts.otpSendLimited);
+    options.deliverOtp(phone, code);
     return { message: ServerTexts.otpSent, expires_in: Math.round(options.otpTtlMs / 1000) };
   });
 
-  app.post('/api/v1/auth/verify-otp', async (request) => {
+  app.post('/api/v1/auth/verify-otp', small, async (request) => {
     const body = bodyOf(request.body);
     const phone = normalisePhone(body.phone);
-    const code = typeof body.code === 'string' ? body.code.trim() : '';
+    // Every field is checked before the code is: a malformed request must not spend it.
+    const name = optionalText(body.name);
+    const shopName = optionalText(body.shop_name);
+    const code = optionalText(body.code);
     const check = store.checkOtp(phone, code);
     if (check !== 'ok') {
       const [status, detail] = OTP_REFUSALS[check];
       throw new HttpError(status, detail);
     }
-    const user = store.findOrCreateUser(phone, optionalText(body.name), optionalText(body.shop_name));
+    const user = store.findOrCreateUser(phone, name, shopName);
     const tokens = store.openSession(user.id);
     return { access_token: tokens.accessToken, refresh_token: tokens.refreshToken, token_type: 'bearer', user: userObject(user) };
   });
 
-  app.post('/api/v1/auth/refresh', async (request) => {
+  app.post('/api/v1/auth/refresh', small, async (request) => {
     const rotated = store.rotate(requiredText(bodyOf(request.body).refresh_token));
     if (!rotated) throw new HttpError(401, ServerTexts.tokenInvalid);
     const user = store.userById(rotated.userId)!;
@@ -89,7 +100,7 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
     };
   });
 
-  app.post('/api/v1/auth/logout', async (request) => {
+  app.post('/api/v1/auth/logout', small, async (request) => {
     const token = bodyOf(request.body).refresh_token;
     if (typeof token === 'string' && token !== '') store.revoke(token);
     return {};

@@ -5,7 +5,14 @@ import { hashSecret, newOtpCode, newToken, sameHash } from './secrets.ts';
 export interface AuthSettings {
   now: () => number;
   otpTtlMs: number;
+  /** Wrong tries that void one code. */
   otpMaxAttempts: number;
+  /** Codes sent to one number within `otpSendWindowMs`. */
+  otpSendLimit: number;
+  otpSendWindowMs: number;
+  /** Wrong tries for one number within `otpFailWindowMs`, whatever code they were for. */
+  otpFailLimit: number;
+  otpFailWindowMs: number;
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
   /** Tests only: every code is this one. */
@@ -28,7 +35,10 @@ export interface TokenPair {
   refreshToken: string;
 }
 
-export type OtpCheck = 'ok' | 'missing' | 'wrong' | 'expired' | 'locked';
+/** `blocked`: too many wrong tries for the number lately; no code is looked at until the window moves on. */
+export type OtpCheck = 'ok' | 'missing' | 'wrong' | 'expired' | 'locked' | 'blocked';
+
+type OtpEvent = 'send' | 'fail';
 
 interface OtpRow {
   code_hash: string;
@@ -54,34 +64,61 @@ export class AuthStore {
     return this.#db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRecord | undefined;
   }
 
-  /** A new code for the number; it replaces any earlier one and its failed attempts. */
-  issueOtp(phone: string): string {
-    const code = this.#settings.fixedOtp ?? newOtpCode();
-    this.#db
-      .prepare(
-        `INSERT INTO otp_codes (phone, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, 0)
-         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_attempts = 0`,
-      )
-      .run(phone, otpHash(phone, code), this.#settings.now() + this.#settings.otpTtlMs);
-    return code;
+  /**
+   * A new code for the number, replacing any earlier one; undefined when the number has had its
+   * share of codes lately. The wrong tries of earlier codes still count against the number.
+   */
+  issueOtp(phone: string): string | undefined {
+    const { otpSendLimit, otpSendWindowMs } = this.#settings;
+    return this.#db.transaction(() => {
+      if (this.#recentEvents(phone, 'send', otpSendWindowMs) >= otpSendLimit) return undefined;
+      const code = this.#settings.fixedOtp ?? newOtpCode();
+      this.#db
+        .prepare(
+          `INSERT INTO otp_codes (phone, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, 0)
+           ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_attempts = 0`,
+        )
+        .run(phone, otpHash(phone, code), this.#settings.now() + this.#settings.otpTtlMs);
+      this.#recordEvent(phone, 'send');
+      return code;
+    })();
   }
 
-  /** A code is good once; too many wrong tries void it until a new one is sent. */
+  /** A code is good once; too many wrong tries void it, and too many for the number stop every check for a while. */
   checkOtp(phone: string, code: string): OtpCheck {
-    const row = this.#db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
-    if (!row) return 'missing';
-    if (row.failed_attempts >= this.#settings.otpMaxAttempts) return 'locked';
-    if (row.expires_at <= this.#settings.now()) {
+    return this.#db.transaction((): OtpCheck => {
+      if (this.#recentEvents(phone, 'fail', this.#settings.otpFailWindowMs) >= this.#settings.otpFailLimit) return 'blocked';
+      const row = this.#db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
+      if (!row) return 'missing';
+      if (row.failed_attempts >= this.#settings.otpMaxAttempts) return 'locked';
+      if (row.expires_at <= this.#settings.now()) {
+        this.#db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+        return 'expired';
+      }
+      if (!sameHash(row.code_hash, otpHash(phone, code))) {
+        const failed = row.failed_attempts + 1;
+        this.#db.prepare('UPDATE otp_codes SET failed_attempts = ? WHERE phone = ?').run(failed, phone);
+        this.#recordEvent(phone, 'fail');
+        return failed >= this.#settings.otpMaxAttempts ? 'locked' : 'wrong';
+      }
       this.#db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
-      return 'expired';
-    }
-    if (!sameHash(row.code_hash, otpHash(phone, code))) {
-      const failed = row.failed_attempts + 1;
-      this.#db.prepare('UPDATE otp_codes SET failed_attempts = ? WHERE phone = ?').run(failed, phone);
-      return failed >= this.#settings.otpMaxAttempts ? 'locked' : 'wrong';
-    }
-    this.#db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
-    return 'ok';
+      return 'ok';
+    })();
+  }
+
+  #recentEvents(phone: string, kind: OtpEvent, windowMs: number): number {
+    const row = this.#db
+      .prepare('SELECT COUNT(*) AS n FROM otp_events WHERE phone = ? AND kind = ? AND at > ?')
+      .get(phone, kind, this.#settings.now() - windowMs) as { n: number };
+    return row.n;
+  }
+
+  /** Also drops the number's events older than both windows. */
+  #recordEvent(phone: string, kind: OtpEvent): void {
+    const now = this.#settings.now();
+    const keep = Math.max(this.#settings.otpSendWindowMs, this.#settings.otpFailWindowMs);
+    this.#db.prepare('DELETE FROM otp_events WHERE phone = ? AND at <= ?').run(phone, now - keep);
+    this.#db.prepare('INSERT INTO otp_events (phone, kind, at) VALUES (?, ?, ?)').run(phone, kind, now);
   }
 
   /** The account of the number; a new one takes the given name and shop name. */

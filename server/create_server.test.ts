@@ -79,6 +79,85 @@ describe('sign-in with a one-time code', () => {
     expect((await server.post('/api/v1/auth/verify-otp', { phone: ALI, code: TEST_OTP })).status).toBe(200);
   });
 
+  it('stops guessing across codes: a resent code does not reset the count of wrong tries', async () => {
+    let clock = Date.parse('2025-01-01T10:00:00Z');
+    const delivered: string[] = [];
+    const server = await start({ now: () => clock, fixedOtp: undefined, deliverOtp: (_phone, code) => delivered.push(code) });
+    const statuses: number[] = [];
+    // Two codes, five wrong tries each (the per-code limit voids each after its fifth).
+    for (let round = 0; round < 2; round++) {
+      expect((await server.post('/api/v1/auth/send-otp', { phone: ALI })).status).toBe(200);
+      const wrong = delivered.at(-1) === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) statuses.push((await server.post('/api/v1/auth/verify-otp', { phone: ALI, code: wrong })).status);
+      clock += 60_000;
+    }
+    expect(statuses).toEqual([400, 400, 400, 400, 429, 400, 400, 400, 400, 429]);
+    // The third code is refused unlooked-at, even when right: the number has had its ten tries this hour.
+    await server.post('/api/v1/auth/send-otp', { phone: ALI });
+    const right = await server.post('/api/v1/auth/verify-otp', { phone: ALI, code: delivered.at(-1) });
+    expect(right).toEqual({ status: 429, body: { detail: ServerTexts.otpBlocked } });
+    // Another number is not held up by it.
+    expect((await server.post('/api/v1/auth/send-otp', { phone: SARA })).status).toBe(200);
+    expect((await server.post('/api/v1/auth/verify-otp', { phone: SARA, code: delivered.at(-1) })).status).toBe(200);
+    // Once the first five wrong tries are an hour old, the number may try again.
+    clock += 60 * 60_000 - 2 * 60_000 + 1;
+    await server.post('/api/v1/auth/send-otp', { phone: ALI });
+    expect((await server.post('/api/v1/auth/verify-otp', { phone: ALI, code: delivered.at(-1) })).status).toBe(200);
+  });
+
+  it('limits the codes sent to one number to five in ten minutes, answering 429 with a Persian detail', async () => {
+    let clock = Date.parse('2025-01-01T10:00:00Z');
+    const delivered: string[] = [];
+    const server = await start({ now: () => clock, deliverOtp: (phone) => delivered.push(phone) });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push((await server.post('/api/v1/auth/send-otp', { phone: ALI })).status);
+      clock += 20_000;
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(await server.post('/api/v1/auth/send-otp', { phone: ALI })).toEqual({ status: 429, body: { detail: ServerTexts.otpSendLimited } });
+    expect(delivered).toHaveLength(5);
+    // The code sent last still works.
+    expect((await server.post('/api/v1/auth/verify-otp', { phone: ALI, code: TEST_OTP })).status).toBe(200);
+    // Ten minutes after the first send, one more is allowed.
+    clock = Date.parse('2025-01-01T10:10:00Z') + 1;
+    expect((await server.post('/api/v1/auth/send-otp', { phone: ALI })).status).toBe(200);
+    expect((await server.post('/api/v1/auth/send-otp', { phone: ALI })).status).toBe(429);
+  });
+
+  it('takes the limits from its settings', async () => {
+    const server = await start({ otpSendLimit: 1, otpFailLimit: 2, otpMaxAttempts: 5 });
+    expect((await server.post('/api/v1/auth/send-otp', { phone: ALI })).status).toBe(200);
+    expect((await server.post('/api/v1/auth/send-otp', { phone: ALI })).status).toBe(429);
+    for (const status of [400, 400, 429]) expect((await server.post('/api/v1/auth/verify-otp', { phone: ALI, code: '000000' })).status).toBe(status);
+  });
+
+  it.each([
+    ['a name that is not text', { name: 12 }],
+    ['a shop name that is not text', { shop_name: ['x'] }],
+    ['a code that is not text', { code: 246810 }],
+  ])('answers %s with 422 and leaves the code usable', async (_label, extra) => {
+    const server = await start();
+    await server.post('/api/v1/auth/send-otp', { phone: ALI });
+    const refused = await server.post('/api/v1/auth/verify-otp', { phone: ALI, code: TEST_OTP, ...extra });
+    expect(refused).toEqual({ status: 422, body: { detail: ServerTexts.invalidRequest } });
+    const answer = await server.post('/api/v1/auth/verify-otp', { phone: ALI, code: TEST_OTP, name: 'علی' });
+    expect(answer.status).toBe(200);
+    expect(answer.body.user.name).toBe('علی');
+  });
+
+  it.each(['/api/v1/auth/send-otp', '/api/v1/auth/check-mobile', '/api/v1/auth/verify-otp', '/api/v1/auth/refresh', '/api/v1/auth/logout'])(
+    'refuses a 1 MB body to %s with 413, while the upload takes one',
+    async (path) => {
+      const server = await start();
+      const big = { phone: ALI, padding: 'x'.repeat(1024 * 1024) };
+      expect(await server.post(path, big)).toEqual({ status: 413, body: { detail: ServerTexts.requestTooLarge } });
+      const ali = await server.signIn(ALI);
+      const rows = Array.from({ length: 2000 }, (_, i) => ({ id: `c${i}`, user_id: ali.user.id, name: 'x'.repeat(500) }));
+      expect((await server.post('/api/sync/upload', { customers: rows }, ali.access_token)).status).toBe(200);
+    },
+  );
+
   it.each([['0912123456'], ['09821234567'], ['+1 555 0100'], [12345678901]])('refuses the number %j', async (phone) => {
     const server = await start();
     expect(await server.post('/api/v1/auth/send-otp', { phone })).toEqual({ status: 422, body: { detail: ServerTexts.invalidPhone } });
@@ -185,6 +264,19 @@ describe('access to data', () => {
     expect((await server.get('/api/invoices/items', since, sara.access_token)).body).toEqual([]);
     expect((await server.get('/api/customers', { user_id: sara.user.id }, sara.access_token)).body).toEqual([]);
     expect((await server.get('/api/customers', { user_id: ali.user.id }, ali.access_token)).body).toHaveLength(1);
+  });
+
+  it('answers a malformed uploaded row with 422 naming it, and stores nothing of that upload', async () => {
+    const { server, ali } = await twoUsers();
+    const at = '2025-03-01T08:00:00.000Z';
+    const good = { id: 'c1', user_id: ali.user.id, name: 'مشتری', updated_at: at };
+    const bad = { id: 'p2', user_id: ali.user.id, name: 12, updated_at: at };
+    const reply = await server.post('/api/sync/upload', { customers: [good], products: [{ ...bad, id: 'p1', name: 'شیر' }, bad] }, ali.access_token);
+    expect(reply).toEqual({ status: 422, body: { detail: ServerTexts.invalidRow('products', 1, 'p2', 'name') } });
+    expect(reply.body.detail).toContain('p2');
+    for (const path of ['/api/customers', '/api/products']) {
+      expect((await server.get(path, { user_id: ali.user.id }, ali.access_token)).body).toEqual([]);
+    }
   });
 
   it.each([

@@ -15,6 +15,12 @@ export interface ServerOptions {
   fixedOtp?: string;
   otpTtlMs?: number;
   otpMaxAttempts?: number;
+  /** Codes one number may be sent within `otpSendWindowMs`; more are answered 429. */
+  otpSendLimit?: number;
+  otpSendWindowMs?: number;
+  /** Wrong codes one number may be tried with within `otpFailWindowMs`, across codes. */
+  otpFailLimit?: number;
+  otpFailWindowMs?: number;
   accessTokenTtlMs?: number;
   refreshTokenTtlMs?: number;
   /** The clock, in epoch milliseconds. */
@@ -22,7 +28,7 @@ export interface ServerOptions {
   deliverOtp?: (phone: string, code: string) => void;
   /** The answer of "/api/version". */
   versionRecord?: Record<string, unknown>;
-  /** Largest request body; the phone sends all its unsynchronised rows in one upload. */
+  /** Largest request body outside the sign-in routes; the phone sends all its unsynchronised rows in one upload. */
   bodyLimitBytes?: number;
 }
 
@@ -53,6 +59,10 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     now,
     otpTtlMs,
     otpMaxAttempts: options.otpMaxAttempts ?? 5,
+    otpSendLimit: options.otpSendLimit ?? 5,
+    otpSendWindowMs: options.otpSendWindowMs ?? 10 * 60_000,
+    otpFailLimit: options.otpFailLimit ?? 10,
+    otpFailWindowMs: options.otpFailWindowMs ?? 60 * 60_000,
     accessTokenTtlMs: options.accessTokenTtlMs ?? 15 * 60_000,
     refreshTokenTtlMs: options.refreshTokenTtlMs ?? 30 * 24 * 3_600_000,
     fixedOtp: options.fixedOtp,

@@ -1,6 +1,7 @@
 import type { ServerDatabase } from './database.ts';
 import { HttpError, isPlainObject } from './http_error.ts';
 import { ServerTexts } from './messages.ts';
+import { badKeyOf } from './row_rules.ts';
 
 /** The upload's body keys, in the order the phone sends them. */
 export const SYNC_TABLES = [
@@ -18,9 +19,6 @@ export const SYNC_TABLES = [
 ] as const;
 
 export type SyncTable = (typeof SYNC_TABLES)[number];
-
-/** Invoice items carry no `user_id`: they belong to their invoice, and so to the uploader. */
-const TABLES_WITHOUT_USER: ReadonlySet<SyncTable> = new Set(['invoice_items']);
 
 type Row = Record<string, unknown>;
 
@@ -96,6 +94,7 @@ function updatedAtOf(row: Row): number | undefined {
   return ms;
 }
 
+/** Every row is checked before any is stored: a refused batch leaves nothing of itself behind. */
 function checkBatch(userId: string, body: unknown): Map<SyncTable, (Row & { id: string })[]> {
   if (!isPlainObject(body)) throw new HttpError(422, ServerTexts.invalidRequest);
   const batch = new Map<SyncTable, (Row & { id: string })[]>();
@@ -103,12 +102,13 @@ function checkBatch(userId: string, body: unknown): Map<SyncTable, (Row & { id: 
     const rows = body[table];
     if (rows === undefined) continue;
     if (!Array.isArray(rows)) throw new HttpError(422, ServerTexts.invalidRequest);
-    for (const row of rows) {
-      if (!isPlainObject(row) || typeof row.id !== 'string' || row.id === '') throw new HttpError(422, ServerTexts.invalidRequest);
+    for (const [index, row] of rows.entries()) {
+      if (!isPlainObject(row)) throw new HttpError(422, ServerTexts.invalidRow(table, index, undefined, 'id'));
       const owner = row.user_id;
-      if (owner === undefined && TABLES_WITHOUT_USER.has(table)) continue;
-      if (typeof owner !== 'string') throw new HttpError(422, ServerTexts.invalidRequest);
-      if (owner !== userId) throw new HttpError(403, ServerTexts.otherUser);
+      if (typeof owner === 'string' && owner !== userId) throw new HttpError(403, ServerTexts.otherUser);
+      // Invoice items carry no owner (they belong to their invoice); none may name one that is not text.
+      const bad = badKeyOf(table, row) ?? (owner === undefined || typeof owner === 'string' ? undefined : 'user_id');
+      if (bad !== undefined) throw new HttpError(422, ServerTexts.invalidRow(table, index, row.id, bad));
     }
     batch.set(table, rows as (Row & { id: string })[]);
   }
