@@ -9,4 +9,6 @@ export const ApiTexts = {
   serverNotFound: 'آدرس سرور یافت نشد',
   internalServerError: 'خطای داخلی سرور. لطفاً بعداً تلاش کنید',
   serverError: (status: number): string => `خطای سرور (${status})`,
+  /** A 200 whose body is no JSON (a captive portal's page, an empty body); "Bad response" names it for the error mappings. */
+  unreadableAnswer: 'Bad response: پاسخ سرور خوانا نبود',
 } as const;

@@ -295,10 +295,43 @@ describe('wire format', () => {
   it.each([
     ['an object', '{"rows": []}'],
     ['a list holding a non-object', '[{"id": "a"}, 3]'],
-    ['no JSON', 'rows'],
   ])('a read answered with %s gives no rows', async (_label, body) => {
     const { api } = client(() => new Response(body, { status: 200 }));
     expect(await api.fetchCategories('u1')).toEqual([]);
+  });
+
+  it.each([
+    ['a page that is no JSON', '<html><body>Wi-Fi login</body></html>'],
+    ['an empty body', ''],
+  ])('a read or an upload answered 200 with %s fails, so no run steps past it', async (_label, body) => {
+    const { api } = client(() => new Response(body, { status: 200 }));
+    await expect(api.fetchCategoriesSince('u1', '2020-01-01T00:00:00Z')).rejects.toThrow(ApiTexts.unreadableAnswer);
+    await expect(api.batchUpload({})).rejects.toThrow(ApiTexts.unreadableAnswer);
+  });
+
+  it.each([
+    [503, '<html>Service Unavailable</html>'],
+    [500, '{"detail": "خطای داخلی سرور"}'],
+    [422, '{"detail": "مبلغ 500 نامعتبر است"}'],
+  ])('a refusal with status %i keeps its status on the error', async (status, body) => {
+    const { api } = client(() => new Response(body, { status }));
+    await expect(api.fetchDebts('u1')).rejects.toMatchObject({ statusCode: status });
+    await expect(api.batchUpload({})).rejects.toMatchObject({ statusCode: status });
+  });
+
+  it("reads the server's clock from the Date header of the last answer since a given time", async () => {
+    let device = Date.parse('2025-01-01T11:00:00.500Z');
+    const date = 'Wed, 01 Jan 2025 10:00:00 GMT';
+    let headers: Record<string, string> = { Date: date };
+    const api = new PostgresApiRemoteDataSource({ baseUrl: 'https://api.example', fetch: async () => new Response('[]', { status: 200, headers }), now: () => device });
+    expect(api.serverClockOffsetMs(0)).toBeUndefined();
+    await api.fetchDebts('u1');
+    expect(api.serverClockOffsetMs(device)).toBe(-3_600_500);
+    expect(api.serverClockOffsetMs(device + 1)).toBeUndefined();
+    headers = {};
+    device += 1000;
+    await api.fetchDebts('u1');
+    expect(api.serverClockOffsetMs(device)).toBeUndefined();
   });
 
   it('a batch upload answered with a non-object gives an empty object; a refused one throws', async () => {

@@ -3,7 +3,7 @@ import { ServerException } from '../exceptions/server_exception';
 import { ApiTexts } from './api_texts';
 import { toAuthAnswer, type AuthAnswer } from './auth_answer';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from './json';
-import type { RemoteDataSource, ServerRow } from './remote_data_source';
+import type { RemoteDataSource, ServerClock, ServerRow } from './remote_data_source';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -20,12 +20,14 @@ export interface PostgresApiRemoteDataSourceOptions {
   timeoutMs?: number;
   /** Debug console; receives only the "[SYNC ERROR]" lines, never bodies, headers or tokens. */
   debugLog?: (line: string) => void;
+  /** The device clock, in epoch milliseconds. */
+  now?: () => number;
 }
 
 type Query = Record<string, string>;
 
 /** The application's only client of the server API. */
-export class PostgresApiRemoteDataSource implements RemoteDataSource {
+export class PostgresApiRemoteDataSource implements RemoteDataSource, ServerClock {
   readonly baseUrl: string;
   accessToken: string | undefined;
   /** The refresh token held (the operation `refreshToken` takes the name). */
@@ -35,7 +37,10 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource {
   readonly #fetch: typeof globalThis.fetch;
   readonly #timeoutMs: number;
   readonly #debugLog: (line: string) => void;
+  readonly #now: () => number;
   #refreshCompleter: Promise<boolean> | undefined;
+  /** The last answer's Date header against the device clock when it arrived. */
+  #clockReading: { offsetMs: number; readAtMs: number } | undefined;
 
   constructor(options: PostgresApiRemoteDataSourceOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -43,6 +48,21 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource {
     this.#fetch = options.fetch ?? globalThis.fetch.bind(globalThis);
     this.#timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.#debugLog = options.debugLog ?? ((line) => console.debug(line));
+    this.#now = options.now ?? Date.now;
+  }
+
+  serverClockOffsetMs(sinceMs: number): number | undefined {
+    const reading = this.#clockReading;
+    return reading !== undefined && reading.readAtMs >= sinceMs ? reading.offsetMs : undefined;
+  }
+
+  /** The header is whole seconds and written before the answer travels, so the offset errs early, never late. */
+  #readServerClock(response: Response): void {
+    const header = response.headers?.get('date');
+    const serverMs = header ? Date.parse(header) : NaN;
+    if (Number.isNaN(serverMs)) return;
+    const readAtMs = this.#now();
+    this.#clockReading = { offsetMs: serverMs - readAtMs, readAtMs };
   }
 
   /** Takes a sign-in or refresh answer's tokens; an answer without a refresh token keeps the one held. */
@@ -60,7 +80,7 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource {
 
   async sendOtp(phone: string): Promise<JsonObject> {
     const reply = await this._post('/api/v1/auth/send-otp', { phone });
-    if (reply.status !== 200) throw new ServerException(detailOf(reply) ?? ApiTexts.sendOtpFailed);
+    if (reply.status !== 200) throw new ServerException(detailOf(reply) ?? ApiTexts.sendOtpFailed, { statusCode: reply.status });
     return this._parseJson(reply);
   }
 
@@ -72,7 +92,7 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource {
   async checkMobile(phone: string): Promise<JsonObject> {
     const reply = await this._post('/api/v1/auth/check-mobile', { phone });
     if (reply.status === 200) return this._parseJson(reply);
-    if (reply.status >= 500) throw new ServerException(this._safeErrorMessage(reply));
+    if (reply.status >= 500) throw new ServerException(this._safeErrorMessage(reply), { statusCode: reply.status });
     return { exists: false };
   }
 
@@ -81,7 +101,7 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource {
     if (name !== undefined) body.name = name;
     if (shopName !== undefined) body.shop_name = shopName;
     const reply = await this._post('/api/v1/auth/verify-otp', body);
-    if (reply.status !== 200) throw new ServerException(detailOf(reply) ?? ApiTexts.verifyOtpFailed);
+    if (reply.status !== 200) throw new ServerException(detailOf(reply) ?? ApiTexts.verifyOtpFailed, { statusCode: reply.status });
     return toAuthAnswer(this._parseJson(reply));
   }
 
@@ -117,10 +137,12 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource {
     this._checkStatus(await this._post('/api/users', profile));
   }
 
+  /** A JSON answer that is no object counts nothing; an answer that is no JSON at all fails the upload. */
   async batchUpload(batch: JsonObject): Promise<JsonObject> {
     const reply = await this._post('/api/sync/upload', batch);
     this._checkStatus(reply);
-    return this._parseJson(reply);
+    const body = this.#decoded(reply);
+    return isJsonObject(body) ? body : {};
   }
 
   // Reads
@@ -189,8 +211,20 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource {
     return this.#read('/api/credits', { user_id: userId, since });
   }
 
+  /**
+   * A JSON answer that is no list of objects holds no rows; an answer that is no JSON at all (a
+   * captive portal's page, an empty body) fails the read, so the run does not step past rows it
+   * never saw.
+   */
   async #read(path: string, query: Query): Promise<ServerRow[]> {
-    return this._parseList(await this._get(path, query));
+    const body = this.#decoded(await this._get(path, query));
+    return Array.isArray(body) && body.every(isJsonObject) ? (body as ServerRow[]) : [];
+  }
+
+  #decoded(reply: ApiReply): JsonValue {
+    const body = decodeJson(reply.body);
+    if (body === undefined) throw new ServerException(ApiTexts.unreadableAnswer);
+    return body;
   }
 
   // Transport
@@ -241,6 +275,7 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource {
     });
     const request = (async (): Promise<ApiReply> => {
       const response = await this.#fetch(url, { ...init, signal });
+      this.#readServerClock(response);
       return { status: response.status, body: await response.text() };
     })();
     request.catch(() => {}); // its failure after a time-out has no one to reach
@@ -290,7 +325,7 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource {
     if (isSuccess(reply.status)) return;
     const message = this._safeErrorMessage(reply);
     if (reply.status === 401) throw new AuthException(401, message);
-    throw new ServerException(message);
+    throw new ServerException(message, { statusCode: reply.status });
   }
 
   _safeErrorMessage(reply: ApiReply): string {
@@ -312,12 +347,6 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource {
   _parseJson(reply: ApiReply): JsonObject {
     const body = decodeJson(reply.body);
     return isJsonObject(body) ? body : {};
-  }
-
-  _parseList(reply: ApiReply): ServerRow[] {
-    const body = decodeJson(reply.body);
-    if (!Array.isArray(body) || !body.every(isJsonObject)) return [];
-    return body as ServerRow[];
   }
 }
 

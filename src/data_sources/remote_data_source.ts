@@ -6,6 +6,15 @@ export type { JsonObject, JsonValue } from './json';
 /** One server row in the snake_case row format. */
 export type ServerRow = JsonObject;
 
+/** The server's clock as its answers' Date headers tell it. */
+export interface ServerClock {
+  /**
+   * Server time minus device time, in milliseconds, from the last answer received at or after the
+   * device time `sinceMs`; undefined when no such answer carried a date.
+   */
+  serverClockOffsetMs(sinceMs: number): number | undefined;
+}
+
 export interface AuthRemoteDataSource {
   sendOtp(phone: string): Promise<JsonObject>;
   checkMobile(phone: string): Promise<JsonObject>;

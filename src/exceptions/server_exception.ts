@@ -4,8 +4,12 @@
  * which the screens strip before showing the message.
  */
 export class ServerException extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
+  /** The HTTP status of a refused request; absent for a time-out, a broken connection or an unreadable answer. */
+  readonly statusCode: number | undefined;
+
+  constructor(message: string, options?: { cause?: unknown; statusCode?: number }) {
+    super(message, options?.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'Exception';
+    this.statusCode = options?.statusCode;
   }
 }

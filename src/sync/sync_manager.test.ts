@@ -16,6 +16,12 @@ const breakWhere =
   (pattern: RegExp, broken: () => Promise<Response>): FetchHook =>
   (url, init) =>
     pattern.test(`${init?.method ?? 'GET'} ${new URL(url).pathname}`) ? broken() : undefined;
+/** The same answer without its Date header. */
+const withoutDate = async (r: Response) => {
+  const headers = new Headers(r.headers);
+  headers.delete('date');
+  return new Response(await r.text(), { status: r.status, headers });
+};
 const gets = (d: Device) => d.requests.filter((r) => r.startsWith('GET '));
 const refusingAuth = (): SyncAuthLink & { calls: number } => ({ calls: 0, async refreshAccessToken() { this.calls++; return false; } });
 
@@ -63,9 +69,10 @@ describe('the runs', () => {
     for (const request of gets(d)) expect(request).toContain(since);
   });
 
-  it('stores the time the run started, not the time it ended', async () => {
+  it('stores the time the run started, not the time it ended, on the device clock when no answer gives the server time', async () => {
     let tick = T0.getTime();
     const d = await device({ now: () => new Date((tick += 60_000)) });
+    d.hook = (_url, _init, send) => send().then(withoutDate);
     await d.manager.sync(d.userId);
     expect(d.preferences.values.get(LAST_SYNC_TIME_KEY)).toBe(toLocalIso(new Date(T0.getTime() + 60_000)));
   });
@@ -129,6 +136,80 @@ describe('the runs', () => {
     expect(d.lines).toContain('[SYNC] Token refresh failed, aborting remaining sync operations');
     expect(await d.manager.getUnpulledCount(d.userId)).toBe(0);
     expect(gets(d)).toEqual([]);
+  });
+});
+
+describe('a flaky network and a wrong clock', () => {
+  const debtRow = (userId: string, id: string) => ({ id, user_id: userId, customer_id: 'c', total_amount: 100, updated_at: T0.toISOString() });
+  const ok = (body: string, type = 'text/html') => () => Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Type': type } }));
+
+  it.each([
+    ["a captive portal's page", ok('<html><body>Login to the hotel Wi-Fi</body></html>'), false],
+    ['an empty body', ok(''), false],
+    ['a JSON object instead of a list', ok('{"rows": []}', 'application/json'), true],
+  ])('answered 200 with %s, the debts download counts as failed unless the answer is JSON', async (_label, broken, isJson) => {
+    const d = await device();
+    await bed.server.post('/api/sync/upload', { debts: [debtRow(d.userId, 'd1')] }, d.api.accessToken);
+    const before = '2024-05-01T10:20:30.123';
+    d.preferences.values.set(LAST_SYNC_TIME_KEY, before);
+    d.hook = breakWhere(/^GET \/api\/debts/, broken);
+    const report = await d.manager.pullFromServer(d.userId);
+    expect(report.debtsPulled).toBe(0);
+    if (isJson) {
+      expect(report.success).toBe(true);
+      expect(d.preferences.values.get(LAST_SYNC_TIME_KEY)).not.toBe(before);
+      return;
+    }
+    expect(report.error).toBe(SyncTexts.downloadsFailed([SyncTableTexts.debts]));
+    expect(d.preferences.values.get(LAST_SYNC_TIME_KEY)).toBe(before);
+    // Back on a real network, the next run reads the rows the portal hid.
+    d.hook = undefined;
+    expect((await d.manager.pullFromServer(d.userId)).debtsPulled).toBe(1);
+  });
+
+  it('counts an upload answered 200 with no JSON as failed, and keeps its rows pending', async () => {
+    const d = await device();
+    await insertLocal(d.db, 'customers', [localRow('customers', d.userId, 'c1')]);
+    d.hook = breakWhere(/^POST \/api\/sync\/upload/, ok('<html>OK</html>'));
+    const report = await d.manager.pushToServer(d.userId);
+    expect([report.dataPushed, report.error]).toEqual([false, SyncTexts.badResponse]);
+    expect(await d.manager.getTotalUnsyncedCount(d.userId)).toBe(1);
+  });
+
+  it.each([
+    ['a gateway page without its server', () => Promise.resolve(new Response('<html>Service Unavailable</html>', { status: 503 }))],
+    ['a refusal with a text that names no status', () => answer(503, { detail: 'سرور موقتاً در دسترس نیست' })],
+  ])('retries a download answered 503 by %s, and then reads its rows', async (_label, unavailable) => {
+    const d = await device();
+    await bed.server.post('/api/sync/upload', { debts: [debtRow(d.userId, 'd1')] }, d.api.accessToken);
+    let failures = 2;
+    d.hook = (url) => (url.includes('/api/debts') && failures-- > 0 ? unavailable() : undefined);
+    const report = await d.manager.pullFromServer(d.userId);
+    expect([report.debtsPulled, report.success]).toEqual([1, true]);
+    expect(d.sleeps).toEqual([1000, 2000]);
+  });
+
+  it('retries an upload answered 503 and sends its rows', async () => {
+    const d = await device();
+    await insertLocal(d.db, 'customers', [localRow('customers', d.userId, 'c1')]);
+    let failures = 1;
+    d.hook = (url) => (url.includes('/api/sync/upload') && failures-- > 0 ? answer(503, { detail: 'x' }) : undefined);
+    expect(await d.manager.pushToServer(d.userId)).toMatchObject({ dataPushed: true, customersPushed: 1 });
+    expect(d.sleeps).toEqual([1000]);
+  });
+
+  it('gets every row on a device whose clock runs an hour ahead of the server', async () => {
+    const phone = bed.newPhone();
+    const ahead = await bed.device({ phone, now: () => new Date(Date.now() + 3_600_000) });
+    const other = await bed.device({ phone });
+    expect((await ahead.manager.sync(ahead.userId)).success).toBe(true);
+    const stored = ahead.preferences.values.get(LAST_SYNC_TIME_KEY)!;
+    expect(new Date(stored).getTime()).toBeLessThanOrEqual(Date.now());
+
+    await insertLocal(other.db, 'customers', [localRow('customers', other.userId, 'made-later')]);
+    expect((await other.manager.sync(other.userId)).customersPushed).toBe(1);
+    expect((await ahead.manager.sync(ahead.userId)).customersPulled).toBe(1);
+    expect(await ahead.db.customerDao.getByIdAnyStatus('made-later')).toMatchObject({ syncStatus: 'synced' });
   });
 });
 

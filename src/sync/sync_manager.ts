@@ -1,3 +1,4 @@
+import type { ServerClock } from '../data_sources/remote_data_source';
 import { AuthException } from '../exceptions/auth_exception';
 import type { AppDatabase } from '../database/app_database';
 import { ChangeNotifier } from '../providers/change_notifier';
@@ -35,7 +36,7 @@ export interface SyncPreferences {
   setString(key: string, value: string): Promise<void>;
 }
 
-export type SyncApi = UploadApi & DownloadApi;
+export type SyncApi = UploadApi & DownloadApi & Partial<ServerClock>;
 
 export interface SyncManagerOptions extends SyncTransferOptions {
   readonly preferences: SyncPreferences;
@@ -83,6 +84,7 @@ export class SyncManager extends ChangeNotifier implements SyncService {
   readonly database: AppDatabase;
   readonly #uploader: SyncUploader;
   readonly #downloader: SyncDownloader;
+  readonly #clock: Partial<ServerClock>;
   readonly #preferences: SyncPreferences;
   readonly #log: SyncLog;
   readonly #now: () => Date;
@@ -101,6 +103,7 @@ export class SyncManager extends ChangeNotifier implements SyncService {
     const transfer: SyncTransferOptions = { receiptsFolder: options.receiptsFolder, log: options.log, now: options.now };
     this.#uploader = new SyncUploader(database, api, transfer);
     this.#downloader = new SyncDownloader(database, api, transfer);
+    this.#clock = api;
     this.#preferences = options.preferences;
     this.#log = options.log ?? consoleSyncLog;
     this.#now = options.now ?? (() => new Date());
@@ -250,7 +253,7 @@ export class SyncManager extends ChangeNotifier implements SyncService {
         }
       }
       // A download that failed leaves the time where it was, so its rows are asked for again.
-      if (kind !== 'push' && failedPulls.length === 0) await this.#saveLastSyncTime(startedAt);
+      if (kind !== 'push' && failedPulls.length === 0) await this.#saveLastSyncTime(this.#onServerClock(startedAt));
       this.#isSyncing = false;
       await this.getTotalUnsyncedCount(userId);
       this.notifyListeners();
@@ -295,6 +298,15 @@ export class SyncManager extends ChangeNotifier implements SyncService {
     }
     this.#log(`[SYNC PUSH ERROR] ${errorText(e)}`);
     this.#log(`[SYNC PUSH STACK] ${e instanceof Error ? (e.stack ?? '') : ''}`);
+  }
+
+  /**
+   * The server filters the reads on its own clock, so the next run's lower bound is this run's
+   * start on that clock, as an answer of this run told it; the device's own time only without one.
+   */
+  #onServerClock(startedAt: Date): Date {
+    const offset = this.#clock.serverClockOffsetMs?.(startedAt.getTime());
+    return offset === undefined ? startedAt : new Date(startedAt.getTime() + offset);
   }
 
   async #sinceText(): Promise<string> {

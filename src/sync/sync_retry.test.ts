@@ -40,6 +40,10 @@ describe('SyncRetry.withBackoff', () => {
     ['a refused token', new AuthException(401, 'توکن احراز هویت نامعتبر است'), 1],
     ['a connection closed early', new Error('Connection closed before full header was received'), 4],
     ['a database fault', new Error('SQLITE_CONSTRAINT: NOT NULL'), 1],
+    ['a 503 whose text names no status', new ServerException('خطای داخلی سرور. لطفاً بعداً تلاش کنید', { statusCode: 503 }), 4],
+    ['a 500 with the server own text', new ServerException('خطای داخلی سرور', { statusCode: 500 }), 4],
+    ['a 422 whose text holds 500', new ServerException('مبلغ 500000 نامعتبر است', { statusCode: 422 }), 1],
+    ['a 501, which will not change', new ServerException('خطای سرور (501)', { statusCode: 501 }), 1],
   ])('for %s runs the action %i times and passes the last failure on', async (_label, error, attempts) => {
     const { action, calls } = failing(Array(10).fill(error));
     const clock = fakeClock();
@@ -67,6 +71,15 @@ describe('friendlySyncError', () => {
     ['', SyncTexts.unknownError],
   ])('%j gives its sentence', (text, sentence) => {
     expect(friendlySyncError(text)).toBe(sentence);
+  });
+
+  it.each([
+    [502, SyncTexts.internalServerError],
+    [503, SyncTexts.internalServerError],
+    [404, SyncTexts.serverNotFound],
+    [422, SyncTexts.unknownError],
+  ])('reads a refusal with status %i by its status', (statusCode, sentence) => {
+    expect(friendlySyncError(new ServerException('خطای داخلی سرور', { statusCode }))).toBe(sentence);
   });
 
   it('reads an error through its text form', () => {

@@ -23,6 +23,14 @@ const RETRYABLE = [
   '504',
   'internal server error',
 ];
+/** Refusals that a moment later may go through: a server restarting, a gateway without its server. */
+const RETRYABLE_STATUSES: ReadonlySet<number> = new Set([500, 502, 503, 504]);
+
+/** The HTTP status an error carries (`ServerException`, `AuthException`), if any. */
+function statusOf(error: unknown): number | undefined {
+  const status = typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined;
+  return typeof status === 'number' ? status : undefined;
+}
 
 /** Repeats a server step that failed in a way that looks transient. */
 export const SyncRetry = {
@@ -42,7 +50,10 @@ export const SyncRetry = {
     }
   },
 
+  /** A refusal is judged by its status; a failure without one (time-out, lost connection) by its text. */
   isRetryable(error: unknown): boolean {
+    const status = statusOf(error);
+    if (status !== undefined) return RETRYABLE_STATUSES.has(status);
     const text = errorText(error).toLowerCase();
     return RETRYABLE.some((needle) => text.includes(needle));
   },
@@ -72,8 +83,11 @@ const FRIENDLY: ReadonlyArray<readonly [string, string]> = [
   [SyncTexts.busy, SyncTexts.syncInProgress],
 ];
 
-/** One Persian sentence for any failure of a run. */
+/** One Persian sentence for any failure of a run; a server's refusal whose text names no status is read by its status. */
 export function friendlySyncError(error: unknown): string {
+  const status = statusOf(error);
+  if (status !== undefined && status >= 500) return SyncTexts.internalServerError;
+  if (status === 404) return SyncTexts.serverNotFound;
   const text = errorText(error).toLowerCase();
   for (const [needle, sentence] of FRIENDLY) if (text.includes(needle)) return sentence;
   return SyncTexts.unknownError;

@@ -48,7 +48,13 @@ export async function openDevice(server: RunningServer, phone: string, options: 
     const send = () => globalThis.fetch(url, init);
     return device.hook?.(text, init, send) ?? send();
   };
-  const api = new PostgresApiRemoteDataSource({ baseUrl: server.url, fetch: realFetch, debugLog: (l) => lines.push(l) });
+  const deviceNow = options.now;
+  const api = new PostgresApiRemoteDataSource({
+    baseUrl: server.url,
+    fetch: realFetch,
+    debugLog: (l) => lines.push(l),
+    now: deviceNow && (() => deviceNow().getTime()),
+  });
   const preferences = new MemoryPreferences();
   const manager = new SyncManager(db, api, {
     preferences,
