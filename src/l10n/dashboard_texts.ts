@@ -1,0 +1,45 @@
+/** Texts of the home dashboard. */
+export const DASHBOARD_TEXTS = {
+  sections: {
+    sales: 'خلاصه فروش',
+    products: 'خلاصه محصولات',
+    finance: 'خلاصه مالی',
+    alerts: 'هشدارهای مهم',
+  },
+  cards: {
+    todaySales: 'فروش امروز',
+    todayProfit: 'سود امروز',
+    monthSales: 'فروش ماه',
+    monthInvoices: 'فاکتور ماه',
+    productCount: 'تعداد کل',
+    stockValue: 'ارزش موجودی',
+    lowStock: 'کم\u200cموجود',
+    outOfStock: 'ناموجود',
+    debts: 'بدهی\u200cها',
+    credits: 'طلب\u200cها',
+    received: 'دریافتی\u200cها',
+    customers: 'تعداد مشتریان',
+  },
+  weekChartTitle: 'فروش ۷ روز گذشته',
+  noData: 'بدون داده',
+  /** Saturday first. */
+  weekdays: ['شنبه', 'یکشنبه', 'دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنج\u200cشنبه', 'جمعه'],
+  alerts: {
+    lowStock: ' کالا رو به اتمام',
+    outOfStock: ' کالای ناموجود',
+    checksDueSoon: ' چک سررسید شده',
+    installmentsOverdue: ' قسط سررسید شده',
+    overdueDebts: ' بدهی معوق',
+    allClear: 'همه\u200cچیز مرتب است',
+  },
+  sync: {
+    unsynced: ' مورد همگام نشده',
+    hint: 'برای جلوگیری از دست رفتن اطلاعات، همگام\u200cسازی کنید',
+    button: 'همگام\u200cسازی',
+    wait: 'لطفاً صبر کنید...',
+    vpn: 'همگام\u200cسازی با فیلترشکن امکان\u200cپذیر نیست',
+    offline: 'اتصال اینترنت برقرار نیست',
+    noUser: 'خطا: کاربر شناسایی نشد',
+  },
+  refreshing: 'در حال بروزرسانی',
+} as const;

@@ -1,0 +1,191 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DASHBOARD_TEXTS as T } from '../../l10n/dashboard_texts';
+import type { ConnectionKind } from '../../platform/connectivity/types';
+import { PersianDigits } from '../../utils/persian_digits';
+import { alertLines, DashboardLoader, jalaliDayName, jalaliShortDate, runSyncButton, syncPercentText, weekBars, weekBarTooltip, weeklyChartScale } from './dashboard_model';
+
+// Asia/Tehran (vitest.config). 13 June 2026 is a Saturday (1405/03/23); 19 June a Friday.
+const SLOTS = [10, 20, 30, 40, 50, 60, 70]; // slot 6 today, slot 0 six days ago
+
+describe('weekBars: the last seven days on this Saturday-to-Friday week', () => {
+  it.each([
+    // [day of June 2026, weekday, expected values Saturday..Friday]
+    [13, 'Saturday', [70, 0, 0, 0, 0, 0, 0]],
+    [14, 'Sunday', [60, 70, 0, 0, 0, 0, 0]],
+    [15, 'Monday', [50, 60, 70, 0, 0, 0, 0]],
+    [16, 'Tuesday', [40, 50, 60, 70, 0, 0, 0]],
+    [17, 'Wednesday', [30, 40, 50, 60, 70, 0, 0]],
+    [18, 'Thursday', [20, 30, 40, 50, 60, 70, 0]],
+    [19, 'Friday', [10, 20, 30, 40, 50, 60, 70]],
+  ])('on the %ith (%s)', (day, _name, values) => {
+    const bars = weekBars(SLOTS, new Date(2026, 5, day, 15, 30));
+    expect(bars.map((b) => b.value)).toEqual(values);
+    const todayIndex = day - 13;
+    expect(bars.map((b) => b.state)).toEqual(bars.map((_, i) => (i < todayIndex ? 'past' : i === todayIndex ? 'today' : 'future')));
+    expect(bars.map((b) => b.date.getDate())).toEqual([13, 14, 15, 16, 17, 18, 19]);
+    expect(bars.map((b) => b.name)).toEqual(T.weekdays);
+  });
+
+  it('just after midnight the day is already today', () => {
+    const bars = weekBars(SLOTS, new Date(2026, 5, 13, 0, 0, 0));
+    expect(bars[0]).toMatchObject({ state: 'today', value: 70 });
+  });
+
+  it('a later day has no value and a "بدون داده" tooltip; an earlier day its money', () => {
+    const bars = weekBars(SLOTS, new Date(2026, 5, 13, 12));
+    expect(weekBarTooltip(bars[1])).toEqual(['یکشنبه (۰۳/۲۴)', T.noData]);
+    expect(weekBarTooltip(bars[0])).toEqual(['شنبه (۰۳/۲۳)', PersianDigits.formatCurrency(70)]);
+  });
+});
+
+describe('weekly chart scale', () => {
+  it.each([
+    ['all zeros', [0, 0, 0, 0, 0, 0, 0], { max: 100, min: 0, interval: 1 }],
+    // A Monday: the large sale six days ago (the Tuesday before) is not drawn but sets the scale.
+    ['a large sale before the week', [1000, 0, 0, 0, 0, 0, 100], { max: 1200, min: 0, interval: 250 }],
+    ['today only', [0, 0, 0, 0, 0, 0, 400], { max: 480, min: 0, interval: 100 }],
+  ])('%s', (_, slots, scale) => {
+    const s = weeklyChartScale(slots);
+    expect(s.max).toBeCloseTo(scale.max);
+    expect(s).toMatchObject({ min: 0, interval: scale.interval });
+  });
+
+  it('a Monday leaves the sale of six days ago out of the bars', () => {
+    expect(weekBars([1000, 0, 0, 0, 0, 0, 100], new Date(2026, 5, 15, 10)).map((b) => b.value)).toEqual([0, 0, 100, 0, 0, 0, 0]);
+  });
+});
+
+describe('chart labels', () => {
+  it.each([
+    [new Date(2026, 5, 13), 'شنبه', '۰۳/۲۳'],
+    [new Date(2026, 5, 19), 'جمعه', '۰۳/۲۹'],
+    [new Date(2026, 5, 16), 'سه\u200cشنبه', '۰۳/۲۶'],
+    [new Date(2026, 2, 25), 'چهارشنبه', '۰۱/۰۵'],
+  ])('%s → %s %s', (date, name, short) => {
+    expect(jalaliDayName(date)).toBe(name);
+    expect(jalaliShortDate(date)).toBe(short);
+  });
+});
+
+describe('alertLines', () => {
+  const none = { lowStockCount: 0, outOfStockCount: 0, checksDueSoon: 0, installmentsOverdue: 0, overdueDebtAmount: 0 };
+  it('is empty when nothing holds', () => {
+    expect(alertLines(none)).toEqual([]);
+  });
+  it('lists all five in order with Persian counts and the amount as money', () => {
+    const lines = alertLines({ lowStockCount: 3, outOfStockCount: 12, checksDueSoon: 1, installmentsOverdue: 2, overdueDebtAmount: 1_500_000 });
+    expect(lines.map((l) => [l.kind, l.text, l.color])).toEqual([
+      ['lowStock', '۳ کالا رو به اتمام', 'warning'],
+      ['outOfStock', '۱۲ کالای ناموجود', 'error'],
+      ['checksDueSoon', '۱ چک سررسید شده', 'warning'],
+      ['installmentsOverdue', '۲ قسط سررسید شده', 'warning'],
+      ['overdueDebts', `${PersianDigits.formatCurrency(1_500_000)} بدهی معوق`, 'error'],
+    ]);
+  });
+  it('a single due-soon check gives one line', () => {
+    expect(alertLines({ ...none, checksDueSoon: 1 }).map((l) => l.text)).toEqual(['۱ چک سررسید شده']);
+  });
+});
+
+it('the sync ring reads the percent of steps done', () => {
+  expect([0, 0.4, 1, 1.5].map(syncPercentText)).toEqual(['۰٪', '۴۰٪', '۱۰۰٪', '۱۰۰٪']);
+});
+
+describe('DashboardLoader', () => {
+  function deps(over: Partial<ConstructorParameters<typeof DashboardLoader>[0]> = {}) {
+    const calls: string[] = [];
+    const d = {
+      userId: () => 'u1',
+      loadDashboard: vi.fn(async (u: string) => void calls.push(`dashboard ${u}`)),
+      allProductCount: () => 0,
+      loadProducts: vi.fn(async (u: string) => void calls.push(`products ${u}`)),
+      countUnsynced: vi.fn(async (u: string) => (calls.push(`unsynced ${u}`), 3)),
+      ...over,
+    };
+    return { d, calls };
+  }
+
+  it('runs the three tasks, the products only while the whole catalogue is empty', async () => {
+    const { d, calls } = deps();
+    await new DashboardLoader(d).load();
+    expect(calls.sort()).toEqual(['dashboard u1', 'products u1', 'unsynced u1']);
+    const full = deps({ allProductCount: () => 5 });
+    await new DashboardLoader(full.d).load();
+    expect(full.d.loadProducts).not.toHaveBeenCalled();
+  });
+
+  it('loads nothing while nobody is signed in', async () => {
+    const { d, calls } = deps({ userId: () => '' });
+    const loader = new DashboardLoader(d);
+    await loader.load();
+    expect(calls).toEqual([]);
+    expect(loader.isRunning).toBe(false);
+  });
+
+  it('a second load while one runs returns at once and starts nothing', async () => {
+    let finish!: () => void;
+    const slow = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    const { d } = deps({ loadDashboard: slow });
+    const loader = new DashboardLoader(d);
+    const first = loader.load();
+    await loader.load();
+    expect(slow).toHaveBeenCalledTimes(1);
+    finish();
+    await first;
+    slow.mockImplementation(async () => {});
+    await loader.load();
+    expect(slow).toHaveBeenCalledTimes(2);
+  });
+
+  it('swallows the failures of every task and clears the guard', async () => {
+    const boom = () => Promise.reject(new Error('boom'));
+    const { d } = deps({ loadDashboard: vi.fn(boom), loadProducts: vi.fn(boom), countUnsynced: vi.fn(boom) });
+    const loader = new DashboardLoader(d);
+    await expect(loader.load()).resolves.toBeUndefined();
+    expect(loader.isRunning).toBe(false);
+  });
+});
+
+describe('runSyncButton', () => {
+  function deps(over: { vpn?: boolean; kinds?: ConnectionKind[] | Error; userId?: string; syncing?: boolean } = {}) {
+    const events: string[] = [];
+    return {
+      events,
+      d: {
+        isSyncing: () => over.syncing ?? false,
+        vpnActive: async () => (events.push('vpn?'), over.vpn ?? false),
+        connectivity: {
+          checkConnectivity: async () => {
+            events.push('network?');
+            if (over.kinds instanceof Error) throw over.kinds;
+            return over.kinds ?? ['wifi'];
+          },
+        },
+        userId: () => over.userId ?? 'u1',
+        mounted: () => true,
+        toastError: (t: string) => void events.push(`toast ${t}`),
+        openSyncDialog: (u: string) => void events.push(`dialog ${u}`),
+      },
+    };
+  }
+
+  it.each([
+    ['a VPN up, before the network is asked', { vpn: true }, ['vpn?', `toast ${T.sync.vpn}`]],
+    ['no network', { kinds: ['none'] as ConnectionKind[] }, ['vpn?', 'network?', `toast ${T.sync.offline}`]],
+    ['an empty report', { kinds: [] as ConnectionKind[] }, ['vpn?', 'network?', `toast ${T.sync.offline}`]],
+    ['a failing network question', { kinds: new Error('x') }, ['vpn?', 'network?', `toast ${T.sync.offline}`]],
+    ['nobody signed in', { userId: '' }, ['vpn?', 'network?', `toast ${T.sync.noUser}`]],
+    ['everything in order', {}, ['vpn?', 'network?', 'dialog u1']],
+    ['a run in progress', { syncing: true }, []],
+  ])('%s', async (_, over, events) => {
+    const { d, events: seen } = deps(over);
+    await runSyncButton(d);
+    expect(seen).toEqual(events);
+  });
+
+  it('ends silently when the screen went away meanwhile', async () => {
+    const { d, events } = deps({ vpn: true });
+    await runSyncButton({ ...d, mounted: () => false });
+    expect(events).toEqual(['vpn?']);
+  });
+});
