@@ -88,19 +88,22 @@ describe('the main shell', () => {
     await makeRows(page);
     await page.reload();
     await page.getByTestId('main-shell').waitFor();
-    await expect.poll(() => page.getByTestId('alerts-badge').innerText().catch(() => '')).toBe('۲');
+    // The dashboard, the first tab, fills the product store, so the product out of stock is among them.
+    await expect.poll(() => page.getByTestId('alerts-badge').innerText().catch(() => '')).toBe('۳');
     await page.waitForTimeout(600); // the fade from the start-up screen
     await shot('shell_bell');
     await page.getByTestId('alerts-bell').click();
     await page.getByTestId('alerts-screen').waitFor();
     const cards = page.getByTestId('alert-card');
-    expect(await cards.count()).toBe(2);
-    expect(await cards.allInnerTexts()).toEqual([expect.stringContaining('چک شماره ۱۲۳۴۵۶'), expect.stringContaining('بدهی "علی رضایی"')]);
+    expect(await cards.count()).toBe(3);
+    expect(await cards.allInnerTexts()).toEqual(
+      expect.arrayContaining([expect.stringContaining('چک شماره ۱۲۳۴۵۶'), expect.stringContaining('بدهی "علی رضایی"'), expect.stringContaining('موجودی "شیر پرچرب" تمام شده است')]),
+    );
     await cards.first().click();
     await expect.poll(() => cards.first().getAttribute('data-read')).toBe('true');
     await shot('alerts_screen');
     await page.getByTestId('page-back').click();
-    await expect.poll(() => page.getByTestId('alerts-badge').innerText()).toBe('۱');
+    await expect.poll(() => page.getByTestId('alerts-badge').innerText()).toBe('۲');
   });
 
   it('the synchronisation centre shows the rows waiting to be sent', async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import type { InvoiceType } from '../models/invoice';
+import { DashboardScreen } from './dashboard/dashboard_screen';
 import { AlertsScreen } from './notifications/alerts_screen';
 
 /** What the shell calls on the invoice entry tab's screen (its app-bar buttons). */
@@ -68,5 +69,6 @@ export interface ShellScreens {
 
 /** The screens plugged in so far. */
 export const SHELL_SCREENS: ShellScreens = {
+  dashboard: () => <DashboardScreen />,
   alerts: () => <AlertsScreen />,
 };

@@ -1,0 +1,220 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { Bar, BarChart, CartesianGrid, Cell, Pie, PieChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import type { ColorRole } from '../../core/theme/app_colors';
+import { useColors } from '../../core/theme/app_theme';
+import { PersianDigits } from '../../utils/persian_digits';
+import { weekBarTooltip, type WeekBar, type ChartScale } from '../dashboard/dashboard_model';
+
+// Recharts is large: this module is only ever loaded lazily (lazy_charts.tsx).
+
+const ANIMATION = { isAnimationActive: true, animationDuration: 150, animationEasing: 'linear' } as const;
+
+/** The grid lines' values from the axis' start to its end, `interval` apart. */
+function gridValues(scale: ChartScale): number[] {
+  const values: number[] = [];
+  if (!(scale.interval > 0)) return values;
+  const first = Math.ceil(scale.min / scale.interval);
+  for (let k = first; k * scale.interval <= scale.max + 1e-9; k++) values.push(k * scale.interval);
+  return values;
+}
+
+/** The tooltip bubble: white text, centred, left to right. */
+function Bubble({ lines }: { lines: readonly string[] }) {
+  return (
+    <Box data-testid="chart-tooltip" dir="ltr" sx={{ bgcolor: 'rgba(30, 41, 59, 0.92)', color: '#FFFFFF', fontSize: 11, textAlign: 'center', borderRadius: '4px', px: '8px', py: '6px', whiteSpace: 'pre-line', lineHeight: 1.5 }}>
+      {lines.join('\n')}
+    </Box>
+  );
+}
+
+interface TooltipArgs<T> {
+  active?: boolean;
+  payload?: readonly { payload?: T; dataKey?: unknown; value?: unknown }[];
+}
+
+function ChartBox({ height, children, testId }: { height: number; children: ReactNode; testId: string }) {
+  return (
+    <Box dir="ltr" data-testid={testId} sx={{ width: '100%', height, '& .recharts-surface:focus': { outline: 'none' }, '& *:focus': { outline: 'none' } }}>
+      <ResponsiveContainer width="100%" height={height}>
+        {children as never}
+      </ResponsiveContainer>
+    </Box>
+  );
+}
+
+/** The dashboard's week from Saturday (left) to Friday (right). */
+export function WeeklySalesChart({ bars, scale, compact }: { bars: readonly WeekBar[]; scale: ChartScale; compact: boolean }) {
+  const colors = useColors();
+  const fill = (b: WeekBar) => (b.state === 'today' ? colors.css('primary') : b.state === 'future' ? colors.css('border') : colors.alpha('primary', 0.4));
+  const labelColor = (b: WeekBar) => (b.state === 'today' ? colors.css('primary') : b.state === 'future' ? colors.css('textHint') : colors.css('textSecondary'));
+  const data = bars.map((b, i) => ({ ...b, i }));
+  return (
+    <ChartBox height={compact ? 140 : 180} testId="weekly-chart">
+      <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: 4 }}>
+        <CartesianGrid vertical={false} horizontalValues={gridValues(scale)} stroke={colors.css('border')} strokeWidth={0.5} strokeDasharray="" />
+        <YAxis hide domain={[scale.min, scale.max]} allowDataOverflow />
+        <XAxis
+          dataKey="i"
+          axisLine={false}
+          tickLine={false}
+          interval={0}
+          height={36}
+          tick={(p: { x: number | string; y: number | string; payload: { value: unknown } }) => {
+            const b = bars[Number(p.payload.value)];
+            if (!b) return <g />;
+            return (
+              <g transform={`translate(${p.x},${p.y})`}>
+                <text textAnchor="middle" dy={10} fontSize={compact ? 7 : 8} fontWeight={b.state === 'today' ? 600 : 400} fill={labelColor(b)}>
+                  {b.name}
+                </text>
+                <text textAnchor="middle" dy={22} fontSize={compact ? 6 : 7} fill={colors.css('textHint')}>
+                  {b.shortDate}
+                </text>
+              </g>
+            );
+          }}
+        />
+        <Tooltip
+          cursor={false}
+          content={({ active, payload }: TooltipArgs<WeekBar>) => {
+            const b = active ? payload?.[0]?.payload : undefined;
+            return b ? <Bubble lines={weekBarTooltip(b)} /> : null;
+          }}
+        />
+        <Bar dataKey="value" barSize={compact ? 16 : 20} radius={4} minPointSize={0} {...ANIMATION}>
+          {bars.map((b, i) => (
+            <Cell key={i} fill={fill(b)} data-testid={`week-bar-${i}`} />
+          ))}
+        </Bar>
+      </BarChart>
+    </ChartBox>
+  );
+}
+
+export interface ComparisonGroup {
+  readonly label: string;
+  readonly sales: number;
+  readonly profit: number;
+}
+
+/** The sales tab's four groups of sales and profit. */
+export function ComparisonChart({ groups, scale, compact }: { groups: readonly ComparisonGroup[]; scale: ChartScale; compact: boolean }) {
+  const colors = useColors();
+  const data = groups.map((g, i) => ({ ...g, i }));
+  return (
+    <ChartBox height={compact ? 180 : 220} testId="comparison-chart">
+      <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: 4 }} barGap={2}>
+        <CartesianGrid vertical={false} horizontalValues={gridValues(scale)} stroke={colors.css('border')} strokeWidth={0.5} />
+        <YAxis hide domain={[scale.min, scale.max]} allowDataOverflow />
+        <XAxis
+          dataKey="i"
+          axisLine={false}
+          tickLine={false}
+          interval={0}
+          height={28}
+          tickFormatter={(i: number) => groups[i]?.label ?? ''}
+          tick={{ fontSize: compact ? 10 : 11, fill: colors.css('textSecondary') }}
+        />
+        <Tooltip
+          cursor={false}
+          shared={false}
+          content={({ active, payload }: TooltipArgs<ComparisonGroup>) => {
+            const item = active ? payload?.[0] : undefined;
+            if (!item?.payload) return null;
+            return <Bubble lines={[item.payload.label, PersianDigits.formatCurrency(Number(item.value ?? 0))]} />;
+          }}
+        />
+        <Bar dataKey="sales" fill={colors.alpha('primary', 0.8)} barSize={compact ? 10 : 14} radius={[4, 4, 0, 0]} {...ANIMATION} />
+        <Bar dataKey="profit" fill={colors.alpha('success', 0.8)} barSize={compact ? 10 : 14} radius={[4, 4, 0, 0]} {...ANIMATION} />
+      </BarChart>
+    </ChartBox>
+  );
+}
+
+export interface PieSlice {
+  readonly key: string;
+  readonly value: number;
+  readonly color: ColorRole;
+}
+
+/** The stock pie with a hole; each slice titled with its count. */
+export function StockPie({ slices, compact }: { slices: readonly PieSlice[]; compact: boolean }) {
+  const colors = useColors();
+  const hole = compact ? 32 : 40;
+  const outer = hole + (compact ? 40 : 50);
+  const RAD = Math.PI / 180;
+  return (
+    <ChartBox height={compact ? 160 : 200} testId="stock-pie">
+      <PieChart>
+        <Pie
+          data={slices.map((s) => ({ ...s }))}
+          dataKey="value"
+          nameKey="key"
+          innerRadius={hole}
+          outerRadius={outer}
+          stroke={colors.css('surface')}
+          strokeWidth={2}
+          labelLine={false}
+          startAngle={90}
+          endAngle={-270}
+          label={(p: { cx: number; cy: number; midAngle?: number; value: number }) => {
+            const r = (hole + outer) / 2;
+            const a = -(p.midAngle ?? 0) * RAD;
+            return (
+              <text x={p.cx + r * Math.cos(a)} y={p.cy + r * Math.sin(a)} fill="#FFFFFF" fontSize={compact ? 10 : 12} fontWeight={700} textAnchor="middle" dominantBaseline="central">
+                {PersianDigits.convertInt(p.value)}
+              </text>
+            );
+          }}
+          {...ANIMATION}
+        >
+          {slices.map((s) => (
+            <Cell key={s.key} fill={colors.css(s.color)} data-testid={`pie-${s.key}`} />
+          ))}
+        </Pie>
+      </PieChart>
+    </ChartBox>
+  );
+}
+
+export interface Column {
+  readonly label: string;
+  readonly value: number;
+  readonly color: ColorRole;
+}
+
+/** The finance tab's four open totals. */
+export function FinanceColumnChart({ columns, scale, compact }: { columns: readonly Column[]; scale: ChartScale; compact: boolean }) {
+  const colors = useColors();
+  const data = columns.map((c, i) => ({ ...c, i }));
+  return (
+    <ChartBox height={compact ? 160 : 200} testId="finance-chart">
+      <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: 4 }}>
+        <CartesianGrid vertical={false} horizontalValues={gridValues(scale)} stroke={colors.css('border')} strokeWidth={0.5} />
+        <YAxis hide domain={[scale.min, scale.max]} allowDataOverflow />
+        <XAxis
+          dataKey="i"
+          axisLine={false}
+          tickLine={false}
+          interval={0}
+          height={28}
+          tickFormatter={(i: number) => columns[i]?.label ?? ''}
+          tick={{ fontSize: compact ? 9 : 10, fill: colors.css('textSecondary') }}
+        />
+        <Tooltip
+          cursor={false}
+          content={({ active, payload }: TooltipArgs<Column>) => {
+            const c = active ? payload?.[0]?.payload : undefined;
+            return c ? <Bubble lines={[c.label, PersianDigits.formatCurrency(c.value)]} /> : null;
+          }}
+        />
+        <Bar dataKey="value" barSize={compact ? 18 : 24} radius={[4, 4, 0, 0]} {...ANIMATION}>
+          {columns.map((c) => (
+            <Cell key={c.label} fill={colors.css(c.color)} />
+          ))}
+        </Bar>
+      </BarChart>
+    </ChartBox>
+  );
+}
