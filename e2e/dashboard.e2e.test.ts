@@ -91,7 +91,7 @@ describe('the dashboard', () => {
     await scroller.evaluate((el) => (el.scrollTop = 0));
     const b = (await scroller.boundingBox())!;
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + 100, y }] });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + 100, y }] });
     await touch('touchStart', b.y + 20);
     for (let y = 40; y <= 200; y += 20) await touch('touchMove', b.y + y);
     await touch('touchEnd', 0);
