@@ -1,0 +1,149 @@
+import ExcelJS from 'exceljs';
+import { describe, expect, it } from 'vitest';
+import { FakeShareSheet } from '../platform/share/fake';
+import { ExcelUtils, type ParsedProduct } from './excel_utils';
+import { JalaliDate } from './jalali_utils';
+import { parseWholeNumber } from './workbook/product_rows';
+
+const j = (y: number, m: number, d: number) => new JalaliDate(y, m, d).toDateTime();
+
+async function workbook(sheets: Record<string, unknown[][]>): Promise<Uint8Array> {
+  const wb = new ExcelJS.Workbook();
+  for (const [name, rows] of Object.entries(sheets)) {
+    const ws = wb.addWorksheet(name);
+    rows.forEach((r, i) => r.forEach((v, c) => v !== undefined && (ws.getRow(i + 1).getCell(c + 1).value = v as ExcelJS.CellValue)));
+  }
+  return new Uint8Array(await wb.xlsx.writeBuffer());
+}
+
+const EMPTY: Omit<ParsedProduct, 'name'> = { barcode: null, buyPrice: 0, sellPrice: 0, wholesalePrice: 0, stock: 0, minStock: 0, salesUnit: null, expiryDate: null };
+const FULL = ['نام محصول', 'بارکد', 'قیمت خرید', 'قیمت فروش', 'قیمت عمده', 'موجودی', 'حداقل موجودی', 'واحد فروش', 'تاریخ انقضا'];
+
+describe('the sample workbook', () => {
+  it('downloads as solvan_sample.xlsx and reads back as its two sample products', async () => {
+    const share = new FakeShareSheet();
+    const file = await ExcelUtils.generateSampleExcel(share);
+    expect(file?.name).toBe('solvan_sample.xlsx');
+    expect(share.downloads.map((d) => d.name)).toEqual(['solvan_sample.xlsx']);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(file!.bytes as unknown as ArrayBuffer);
+    expect(wb.worksheets.map((w) => w.name)).toEqual(['فرمت کامل', 'فرمت ساده']);
+    // Every cell is text, the numbers included.
+    expect(wb.worksheets[0].getCell('C2').value).toBe('45000');
+    expect(await ExcelUtils.parseProductExcel(file!.bytes)).toEqual([
+      { name: 'محصول نمونه', barcode: '1234567890', buyPrice: 45000, sellPrice: 55000, wholesalePrice: 50000, stock: 120, minStock: 10, salesUnit: 'عدد', expiryDate: j(1405, 6, 15) },
+      { ...EMPTY, name: 'محصول نمونه', barcode: '1234567890', sellPrice: 55000, stock: 120 },
+    ]);
+  });
+});
+
+describe('reading products', () => {
+  it('reads the three layouts by their headers', async () => {
+    const bytes = await workbook({
+      // Titled: columns found by title in any order; a repeated title's later column wins.
+      titled: [
+        ['موجودی', 'نام محصول', 'قیمت فروش', 'بارکد', ' نام محصول '],
+        [7, 'x', 900, '', 'شکر'],
+      ],
+      // Short titled: "نام محصول" without price titles and fewer than six titles; no sale price column, so 0.
+      short: [
+        ['نام محصول', 'بارکد', 'موجودی'],
+        ['برنج', '111', '40'],
+      ],
+      // Positional: no "نام محصول"; A to D whatever their titles.
+      positional: [
+        ['کالا', 'کد', 'قیمت', 'تعداد', 'قیمت خرید'],
+        ['چای', '222', '3000', '9', '2000'],
+      ],
+      // Six titles with "نام محصول" and no price title: positional as well.
+      sixTitles: [
+        ['نام محصول', 'بارکد', 'موجودی', 'واحد فروش', 'حداقل موجودی', 'توضیح'],
+        ['عدس', '333', '5', 'کیلو', '2', '-'],
+      ],
+      headerOnly: [FULL],
+      empty: [],
+    });
+    expect(await ExcelUtils.parseProductExcel(bytes)).toEqual([
+      { ...EMPTY, name: 'شکر', sellPrice: 900, stock: 7 },
+      { ...EMPTY, name: 'برنج', barcode: '111', stock: 40 },
+      { ...EMPTY, name: 'چای', barcode: '222', sellPrice: 3000, stock: 9 },
+      { ...EMPTY, name: 'عدس', barcode: '333', sellPrice: 5, stock: 0 },
+    ]);
+  });
+
+  it('row 1 is always the header, and rows without a name are skipped', async () => {
+    const bytes = await workbook({
+      s: [
+        ['نان', '1', '100', '2'],
+        ['', '2', '100', '3'],
+        ['   ', '3', '100', '3'],
+        ['پنیر', '4', '100', '3'],
+      ],
+    });
+    expect((await ExcelUtils.parseProductExcel(bytes)).map((p) => p.name)).toEqual(['پنیر']);
+  });
+
+  it('reads number, decimal and date cells as their texts', async () => {
+    const bytes = await workbook({
+      s: [FULL, ['آرد', 626123, 12.5, 45000, 0, 3, 1, 'کیسه', new Date(Date.UTC(2025, 2, 25))]],
+    });
+    const [p] = await ExcelUtils.parseProductExcel(bytes);
+    expect(p).toMatchObject({ barcode: '626123', buyPrice: 12, sellPrice: 45000, stock: 3, minStock: 1, salesUnit: 'کیسه' });
+    // A date cell is read by its day as written, whatever the device's zone.
+    expect(p.expiryDate).toEqual(new Date(2025, 2, 25));
+  });
+
+  it('a file that is not a workbook rejects', async () => {
+    await expect(ExcelUtils.parseProductExcel(new TextEncoder().encode('name,price\nnan,100'))).rejects.toThrow();
+  });
+
+  it.each([
+    ['45,000', 45000],
+    ['45٬000', 45000],
+    ['۴۵۰۰۰', 45000],
+    ['٤٥٠٠٠', 45000],
+    ['۴۵,۰۰۰ تومان', 45000],
+    ['12.5', 12],
+    ['۱۲٫۵', 12],
+    ['-300', 0],
+    ['−300', 0],
+    ['+300', 300],
+    ['abc', 0],
+    ['', 0],
+    ['99999999999999999999', 0],
+  ])('number %j reads %d', (text, n) => {
+    expect(parseWholeNumber(text)).toBe(n);
+  });
+
+  it.each([
+    ['1403/12/30', new Date(2025, 2, 20)],
+    ['1402/12/30', null],
+    ['1402/12/29', j(1402, 12, 29)],
+    ['۱۴۰۳/۰۱/۰۵', j(1403, 1, 5)],
+    ['1403/13/01', null],
+    ['1403/x/05', j(1403, 1, 5)],
+    ['2025-03-25', new Date(2025, 2, 25)],
+    ['2025-03-25T10:30:00', new Date(2025, 2, 25, 10, 30)],
+    ['2025-03-25T10:30:00Z', new Date(Date.UTC(2025, 2, 25, 10, 30))],
+    ['1403-01-05', (() => { const d = new Date(2000, 0, 5); d.setFullYear(1403); return d; })()],
+    ['2025/03/25', null],
+    ['2025-02-30', null],
+    ['tomorrow', null],
+    ['', null],
+    [null, null],
+  ])('date %j', (text, date) => {
+    expect(ExcelUtils._parseDate(text)).toEqual(date);
+  });
+});
+
+describe('toProduct', () => {
+  it('makes a new product with a fresh id, the row\'s fields and the record defaults', () => {
+    const row: ParsedProduct = { name: 'قند', barcode: '9', buyPrice: 1, sellPrice: 2, wholesalePrice: 3, stock: 4, minStock: 5, salesUnit: 'بسته', expiryDate: j(1405, 1, 1) };
+    const now = new Date(2026, 0, 1);
+    const a = ExcelUtils.toProduct(row, now);
+    const b = ExcelUtils.toProduct(row, now);
+    expect(a.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(a.id).not.toBe(b.id);
+    expect(a).toMatchObject({ ...row, categoryId: null, minWholesaleQty: 0, image: null, description: null, countingUnit: null, sku: null, printCount: 0, createdAt: now, updatedAt: now });
+  });
+});

@@ -1,0 +1,76 @@
+import type { ParsedProduct } from './product_rows';
+import type { WorkbookSpec } from './workbook_spec';
+
+/** Where workbooks are encoded and read: a worker in the browser, this thread in Node. */
+export interface WorkbookEngine {
+  encode(spec: WorkbookSpec): Promise<Uint8Array | null>;
+  parseProducts(bytes: Uint8Array): Promise<ParsedProduct[]>;
+}
+
+type Request = { op: 'encode'; spec: WorkbookSpec } | { op: 'parseProducts'; bytes: Uint8Array };
+export type WorkbookWorkerRequest = Request & { readonly id: number };
+export type WorkbookWorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/** The codec on this thread, loaded on first use. */
+export function inProcessWorkbookEngine(): WorkbookEngine {
+  return {
+    async encode(spec) {
+      return (await import('./workbook_codec')).encodeWorkbook(spec);
+    },
+    async parseProducts(bytes) {
+      const [{ readWorkbookTexts }, { parseProductSheets }] = await Promise.all([import('./workbook_codec'), import('./product_rows')]);
+      return parseProductSheets(await readWorkbookTexts(bytes));
+    },
+  };
+}
+
+/** Encoding twenty thousand rows holds a thread for seconds, so the browser does it in a worker started on first use. */
+export function workerWorkbookEngine(): WorkbookEngine {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const start = (): Worker => {
+    if (worker) return worker;
+    const w = new Worker(new URL('./workbook_worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<WorkbookWorkerReply>) => {
+      const r = e.data;
+      const p = waiting.get(r.id);
+      if (!p) return;
+      waiting.delete(r.id);
+      if (r.ok) p.resolve(r.value);
+      else p.reject(new Error(r.error));
+    };
+    w.onerror = (e) => {
+      e.preventDefault();
+      // A worker that failed to start fails every call waiting on it; the next call starts a new one.
+      for (const p of waiting.values()) p.reject(new Error(e.message || 'workbook worker failed'));
+      waiting.clear();
+      w.terminate();
+      worker = undefined;
+    };
+    worker = w;
+    return w;
+  };
+  const call = <T>(req: Request, transfer: Transferable[] = []): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      start().postMessage({ ...req, id } satisfies WorkbookWorkerRequest, transfer);
+    });
+  return {
+    encode: (spec) => call<Uint8Array | null>({ op: 'encode', spec }),
+    // A copy is sent, so the caller's bytes stay usable.
+    parseProducts: (bytes) => {
+      const copy = bytes.slice();
+      return call<ParsedProduct[]>({ op: 'parseProducts', bytes: copy }, [copy.buffer]);
+    },
+  };
+}
+
+let shared: WorkbookEngine | undefined;
+
+/** The engine for where this runs. */
+export function workbookEngine(): WorkbookEngine {
+  shared ??= typeof Worker === 'function' && typeof window !== 'undefined' ? workerWorkbookEngine() : inProcessWorkbookEngine();
+  return shared;
+}

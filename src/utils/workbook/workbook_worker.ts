@@ -1,0 +1,24 @@
+/// <reference lib="webworker" />
+import { parseProductSheets } from './product_rows';
+import { encodeWorkbook, readWorkbookTexts } from './workbook_codec';
+import type { WorkbookWorkerReply, WorkbookWorkerRequest } from './workbook_engine';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+scope.onmessage = async (e: MessageEvent<WorkbookWorkerRequest>) => {
+  const req = e.data;
+  let reply: WorkbookWorkerReply;
+  const transfer: Transferable[] = [];
+  try {
+    if (req.op === 'encode') {
+      const bytes = await encodeWorkbook(req.spec);
+      if (bytes) transfer.push(bytes.buffer);
+      reply = { id: req.id, ok: true, value: bytes };
+    } else {
+      reply = { id: req.id, ok: true, value: parseProductSheets(await readWorkbookTexts(req.bytes)) };
+    }
+  } catch (err) {
+    reply = { id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) };
+  }
+  scope.postMessage(reply, transfer);
+};
