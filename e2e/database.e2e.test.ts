@@ -43,6 +43,30 @@ describe('database in the browser', () => {
     await page.screenshot({ path: '.test-results/database.png' });
   });
 
+  it('a batch goes to the worker as one transaction: a failing statement leaves none of it written', async () => {
+    ({ context } = await openPhone());
+    const page = context.pages()[0];
+    await page.goto(baseUrl());
+    await waitOpen(page);
+    const outcome = await page.evaluate(async () => {
+      type Tx = { insertInto(t: string): { values(v: object): { execute(): Promise<unknown> } } };
+      const db = (window as unknown as { __solvanDatabase: Db & { batch(b: (tx: Tx) => Promise<void>): Promise<number[]> } }).__solvanDatabase;
+      const party = (id: string) => ({ id, user_id: 'u1', name: id, phone: '0912', gender: 0, created_at: 1, updated_at: 1 });
+      const three = (prefix: string) => async (tx: Tx) => {
+        for (const n of [1, 2, 3]) await tx.insertInto('customers').values(party(`${prefix}${n}`)).execute();
+      };
+      await db.customers.raw("CREATE TRIGGER fail_third BEFORE INSERT ON customers WHEN NEW.id = 'bad3' BEGIN SELECT RAISE(ABORT, 'injected'); END");
+      const failed = await db.batch(three('bad')).then(
+        () => 'stored',
+        (e: Error) => e.message,
+      );
+      const stored = await db.batch(three('good'));
+      const rows = await db.customers.raw("SELECT id FROM customers WHERE id LIKE 'bad%' OR id LIKE 'good%' ORDER BY id");
+      return { failed, stored, rows: rows.map((r) => r.id) };
+    });
+    expect(outcome).toEqual({ failed: expect.stringContaining('injected'), stored: [1, 1, 1], rows: ['good1', 'good2', 'good3'] });
+  });
+
   it('says plainly when another tab holds the database', async () => {
     ({ context } = await openPhone());
     const first = context.pages()[0];

@@ -1,4 +1,5 @@
 import { Kysely, type Transaction } from 'kysely';
+import { BatchRecorder, type BatchControl } from './connection/batch_recorder';
 import { PortDialect, type PortConnection } from './connection/port_dialect';
 import type { SqlPort } from './connection/sql_port';
 import { AttachmentDao } from './daos/attachment_dao';
@@ -53,16 +54,29 @@ export class AppDatabase {
   readonly schemaVersion = SCHEMA_VERSION;
   readonly kysely: Kysely<any>;
   readonly #cache = new Map<unknown, unknown>();
+  readonly #dialect: PortDialect;
 
   constructor(readonly executor: DatabaseExecutor) {
-    this.kysely = new Kysely<any>({
-      dialect: new PortDialect(executor.port, (c: PortConnection) => openSchema(c, { beforePragmas: executor.beforePragmas })),
-    });
+    this.#dialect = new PortDialect(executor.port, (c: PortConnection) => openSchema(c, { beforePragmas: executor.beforePragmas }));
+    this.kysely = new Kysely<any>({ dialect: this.#dialect });
   }
 
   /** Runs the action in one SQLite transaction; statements inside must use the handle. */
   transaction<T>(action: (tx: Transaction<any>) => Promise<T>): Promise<T> {
     return this.kysely.transaction().execute(action);
+  }
+
+  /**
+   * Writes that depend on nothing read among them, as one transaction sent in one step (in the
+   * browser one message to the worker, not one per statement): all are stored or, when any fails,
+   * none. `build` records them through the handle it is given (the DAOs' `tx` argument); reads
+   * belong before the batch. Answers the rows each statement changed.
+   */
+  async batch(build: (tx: Kysely<any>, control: BatchControl) => void | Promise<void>): Promise<number[]> {
+    const recorder = new BatchRecorder();
+    await build(recorder.kysely, recorder);
+    if (recorder.statements.length === 0) return [];
+    return this.#dialect.driver.batch(recorder.statements);
   }
 
   private lazy<T>(key: unknown, make: () => T): T {

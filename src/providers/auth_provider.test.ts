@@ -110,7 +110,8 @@ async function device(setup: Setup = {}) {
   const api = new PostgresApiRemoteDataSource({
     baseUrl: setup.server?.url ?? 'https://api.example',
     ...(setup.server ? {} : { fetch: fetch as typeof globalThis.fetch }),
-    timeoutMs: 50,
+    // A real server on a loaded machine may take longer than the fake routes need.
+    timeoutMs: setup.server ? 5000 : 50,
     debugLog: () => {},
   });
   const sync = new FakeSync();

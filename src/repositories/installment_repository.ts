@@ -47,7 +47,7 @@ export class InstallmentRepository extends PartyRowsRepository<(typeof $Installm
 
   /** A whole plan in one transaction: every instalment is stored, or none. */
   async insertAll(installments: readonly Installment[], userId: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
+    await this.db.batch(async (tx) => {
       for (const installment of installments) {
         await this.db.installmentDao.insertInstallment({ ...installment, userId, syncStatus: SyncStatus.pending }, tx);
       }

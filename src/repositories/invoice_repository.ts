@@ -74,7 +74,7 @@ export class InvoiceRepository {
 
   /** The invoice and its lines in one transaction: all of them are stored, or none. */
   async insert(invoice: Invoice, userId: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
+    await this.db.batch(async (tx) => {
       await this.db.invoiceDao.insertInvoice(
         {
           id: invoice.id,
@@ -86,12 +86,10 @@ export class InvoiceRepository {
         },
         tx,
       );
-      for (const item of invoice.items) {
-        await this.db.invoiceItemDao.insertItem(
-          { ...lineColumns(invoice.id, item), createdAt: item.createdAt, syncStatus: SyncStatus.pendingInsert },
-          tx,
-        );
-      }
+      await this.db.invoiceItemDao.insertItems(
+        invoice.items.map((item) => ({ ...lineColumns(invoice.id, item), createdAt: item.createdAt, syncStatus: SyncStatus.pendingInsert })),
+        tx,
+      );
     });
   }
 
@@ -102,8 +100,8 @@ export class InvoiceRepository {
    * An id that matches no invoice writes nothing, so no lines are filed under a missing invoice.
    */
   async update(invoice: Invoice): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const patched = await this.db.invoiceDao.patchInvoice(
+    await this.db.batch(async (tx, control) => {
+      await this.db.invoiceDao.patchInvoice(
         invoice.id,
         {
           ...invoiceColumns(invoice),
@@ -114,21 +112,15 @@ export class InvoiceRepository {
         },
         tx,
       );
-      if (patched === 0) return;
+      control.stopUnlessChanged();
       await this.db.invoiceItemDao.deleteByInvoice(invoice.id, this.clock(), tx);
-      for (const item of invoice.items) {
-        const now = this.clock();
-        await this.db.invoiceItemDao.insertItem(
-          {
-            ...lineColumns(invoice.id, item),
-            returnedQuantity: item.returnedQuantity,
-            createdAt: now,
-            updatedAt: now,
-            syncStatus: SyncStatus.pendingUpdate,
-          },
-          tx,
-        );
-      }
+      await this.db.invoiceItemDao.insertItems(
+        invoice.items.map((item) => {
+          const now = this.clock();
+          return { ...lineColumns(invoice.id, item), returnedQuantity: item.returnedQuantity, createdAt: now, updatedAt: now, syncStatus: SyncStatus.pendingUpdate };
+        }),
+        tx,
+      );
     });
   }
 
@@ -139,7 +131,7 @@ export class InvoiceRepository {
   /** The invoice and its lines in one transaction, so no deleted invoice keeps live lines. */
   async softDelete(id: string): Promise<void> {
     const now = this.clock();
-    await this.db.transaction(async (tx) => {
+    await this.db.batch(async (tx) => {
       await this.db.invoiceDao.softDelete(id, now, tx);
       await this.db.invoiceItemDao.deleteByInvoice(id, now, tx);
     });

@@ -160,7 +160,7 @@ export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P exten
   /** Soft-deletes the item and the given payments of it in one transaction: no live payment outlives its item. */
   async deleteWithPayments(id: string, paymentIds: readonly string[]): Promise<void> {
     const now = this.clock();
-    await this.db.transaction(async (tx) => {
+    await this.db.batch(async (tx) => {
       for (const paymentId of paymentIds) await this.payments.softDelete(paymentId, now, tx);
       await this.items.softDelete(id, now, tx);
     });

@@ -81,15 +81,15 @@ describe('incremental pull: the merge rule', () => {
     const d = await device();
     await insertLocal(d.db, 'debts', [localRow('debts', d.userId, 'd1', local({}))]);
     await d.serve('debts', [serverDebt(d.userId, 'd1')]);
-    const transaction = d.db.transaction.bind(d.db);
-    d.db.transaction = async (action) => {
+    const batch = d.db.batch.bind(d.db);
+    d.db.batch = async (build) => {
       await d.db.debts.update({ description: 'ویرایش همزمان', syncStatus: 'pending_update' }, (eb) => eb('id', '=', 'd1'));
-      return transaction(action);
+      return batch(build);
     };
     try {
       expect(await d.downloader.pullSince('debts', d.userId, SINCE_EVER)).toBe(0);
     } finally {
-      d.db.transaction = transaction;
+      d.db.batch = batch;
     }
     expect(await readLocal(d.db, 'debts', 'd1')).toMatchObject({ description: 'ویرایش همزمان', syncStatus: 'pending_update' });
   });

@@ -148,16 +148,13 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
 
   async #apply(f: RowFormat, ops: readonly Op[], userId: string): Promise<number> {
     if (ops.length === 0) return 0;
-    return this.db.transaction(async (tx) => {
-      let written = 0;
+    const changes = await this.db.batch(async (tx) => {
       for (const op of ops) {
-        written +=
-          op.kind === 'insert'
-            ? await insertIfAbsent(tx, f, op.companion)
-            : await updateIfSyncedAndOlder(this.db, tx, f, { id: op.id, companion: op.companion, serverMicros: op.serverMicros, userId });
+        if (op.kind === 'insert') await insertIfAbsent(tx, f, op.companion);
+        else await updateIfSyncedAndOlder(this.db, tx, f, { id: op.id, companion: op.companion, serverMicros: op.serverMicros, userId });
       }
-      return written;
     });
+    return changes.reduce((sum, n) => sum + n, 0);
   }
 
   async #decodeContext(f: RowFormat): Promise<DecodeContext> {

@@ -75,8 +75,7 @@ export async function linesOfInvoices(db: AppDatabase, invoiceIds: readonly stri
  * transaction, so an interrupted marking leaves either all of them or none marked.
  */
 export async function markSyncedIfUnchanged(db: AppDatabase, batches: ReadonlyArray<readonly [RowFormat, readonly Row[]]>): Promise<number> {
-  return db.transaction(async (tx) => {
-    let marked = 0;
+  const changes = await db.batch(async (tx) => {
     for (const [f, rows] of batches) {
       if (rows.length === 0) continue;
       const fields = f.info.fields;
@@ -85,12 +84,11 @@ export async function markSyncedIfUnchanged(db: AppDatabase, batches: ReadonlyAr
         fields.map((field) => `${q(sqlName(f, field))} IS ?`).join(' AND ');
       for (const row of rows) {
         const params: SqlValue[] = [SyncStatus.synced, row.id as string, ...fields.map((field) => f.info.toSql(field, row[field]))];
-        const r = await tx.executeQuery(CompiledQuery.raw(text, params));
-        marked += Number(r.numAffectedRows ?? 0);
+        await tx.executeQuery(CompiledQuery.raw(text, params));
       }
     }
-    return marked;
   });
+  return changes.reduce((sum, n) => sum + n, 0);
 }
 
 /** What the merge needs to know of a local row. */

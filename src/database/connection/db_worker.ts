@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // Owns the SQLite connection in the browser: OPFS SAH-pool VFS, one statement at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { runBatch } from './sql_port';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -22,6 +23,18 @@ async function open(file: string): Promise<void> {
 function autocommit(): boolean {
   if (!state) return true;
   return state.sqlite3.capi.sqlite3_get_autocommit(state.db.pointer!) !== 0;
+}
+
+function write(sql: string, params: readonly unknown[]): number {
+  const { db } = state!;
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length) stmt.bind(params as never);
+    while (stmt.step());
+    return db.changes();
+  } finally {
+    stmt.finalize();
+  }
 }
 
 function execute(sql: string, params: unknown[]) {
@@ -54,6 +67,10 @@ self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
       state?.db.close();
       state = undefined;
       reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0 }, inTransaction: false };
+    } else if (data.kind === 'batch') {
+      if (!state) throw new Error('Database is not open');
+      const batchChanges = runBatch(write, () => !autocommit(), data.statements);
+      reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, batchChanges }, inTransaction: !autocommit() };
     } else {
       if (!state) throw new Error('Database is not open');
       const result = execute(data.sql, data.params);

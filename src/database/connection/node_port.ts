@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { checkParams, normaliseValue, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+import { checkParams, normaliseValue, runBatch, type BatchStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
 
 /** better-sqlite3 on a file path (folders made when missing) or ":memory:". */
 export class NodeSqlPort implements SqlPort {
@@ -30,6 +30,11 @@ export class NodeSqlPort implements SqlPort {
     }
     const r = stmt.run(...values);
     return { rows: [], changes: Number(r.changes), lastInsertRowid: r.lastInsertRowid };
+  }
+
+  async batch(statements: readonly BatchStatement[]): Promise<number[]> {
+    const db = this.raw;
+    return runBatch((sql, params) => Number(db.prepare(sql).run(...params).changes), () => db.inTransaction, statements);
   }
 
   async inTransaction(): Promise<boolean> {

@@ -12,7 +12,7 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
-import type { SqlPort, SqlValue } from './sql_port';
+import type { BatchStatement, SqlPort, SqlValue } from './sql_port';
 
 /** FIFO lock: one statement (or one whole transaction) holds the connection at a time. */
 export class Mutex {
@@ -48,7 +48,7 @@ export class PortConnection implements DatabaseConnection {
 /** Runs once before the first statement: creation or upgrade, then the pragmas. */
 export type OpenHook = (connection: PortConnection) => Promise<void>;
 
-class PortDriver implements Driver {
+export class PortDriver implements Driver {
   readonly #mutex = new Mutex();
   readonly #connection: PortConnection;
   #opening?: Promise<void>;
@@ -77,6 +77,17 @@ class PortDriver implements Driver {
     return this.#connection;
   }
 
+  /** A batch holds the connection like a transaction does: nothing of another caller runs inside it. */
+  async batch(statements: readonly BatchStatement[]): Promise<number[]> {
+    await this.init();
+    const release = await this.#mutex.lock();
+    try {
+      return await this.port.batch(statements);
+    } finally {
+      release();
+    }
+  }
+
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin'));
   }
@@ -103,6 +114,8 @@ class PortDriver implements Driver {
 }
 
 export class PortDialect implements Dialect {
+  #driver?: PortDriver;
+
   constructor(
     private readonly port: SqlPort,
     private readonly onOpen: OpenHook,
@@ -113,7 +126,12 @@ export class PortDialect implements Dialect {
   }
 
   createDriver(): Driver {
-    return new PortDriver(this.port, this.onOpen);
+    return (this.#driver ??= new PortDriver(this.port, this.onOpen));
+  }
+
+  /** The driver the database runs on (made on first use). */
+  get driver(): PortDriver {
+    return this.#driver ?? (this.createDriver() as PortDriver);
   }
 
   createQueryCompiler(): QueryCompiler {

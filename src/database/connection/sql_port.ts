@@ -8,10 +8,22 @@ export interface SqlResult {
   readonly lastInsertRowid: number | bigint;
 }
 
+/** One write of a batch; `stopUnlessChanged` ends the batch (committing what ran) when it changed no row. */
+export interface BatchStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+  readonly stopUnlessChanged?: boolean;
+}
+
 export interface SqlPort {
   /** Opens the file; called once before the first statement. */
   open(): Promise<void>;
   execute(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Runs the writes as one transaction in one step (in the browser, one message to the worker):
+   * all are stored or, when any fails, none. Answers the rows each statement that ran changed.
+   */
+  batch(statements: readonly BatchStatement[]): Promise<number[]>;
   /** True while SQLite is inside a transaction (it may have rolled back by itself). */
   inTransaction(): Promise<boolean>;
   close(): Promise<void>;
@@ -46,4 +58,30 @@ export function normaliseValue(v: unknown): unknown {
     return Number.isSafeInteger(n) ? n : v;
   }
   return v;
+}
+
+/**
+ * BEGIN, the writes, COMMIT on a synchronous connection; any failure rolls the whole batch back
+ * (unless SQLite already did) and is passed on.
+ */
+export function runBatch(
+  run: (sql: string, params: readonly SqlValue[]) => number,
+  inTransaction: () => boolean,
+  statements: readonly BatchStatement[],
+): number[] {
+  if (inTransaction()) throw new Error('A batch cannot run inside another transaction');
+  const changes: number[] = [];
+  run('BEGIN', []);
+  try {
+    for (const s of statements) {
+      const changed = run(s.sql, checkParams(s.params));
+      changes.push(changed);
+      if (s.stopUnlessChanged && changed === 0) break;
+    }
+    run('COMMIT', []);
+  } catch (e) {
+    if (inTransaction()) run('ROLLBACK', []);
+    throw e;
+  }
+  return changes;
 }

@@ -1,4 +1,4 @@
-import { checkParams, normaliseValue, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+import { checkParams, normaliseValue, type BatchStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 export type DatabaseOpenProblem = 'busy' | 'unavailable';
@@ -22,7 +22,7 @@ function toRow(columns: readonly string[], values: readonly unknown[]): Record<s
   return row;
 }
 
-type Pending = { resolve: (r: SqlResult) => void; reject: (e: Error) => void };
+type Pending = { resolve: (r: SqlResult & { batchChanges?: number[] }) => void; reject: (e: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** The browser's port: statements go to the database worker and come back by id. */
@@ -63,6 +63,12 @@ export class WorkerSqlPort implements SqlPort {
     return this.#send({ kind: 'exec', sql, params: checkParams(params) });
   }
 
+  async batch(statements: readonly BatchStatement[]): Promise<number[]> {
+    const checked = statements.map((s) => ({ sql: s.sql, params: checkParams(s.params), stopUnlessChanged: s.stopUnlessChanged }));
+    const r = await this.#send({ kind: 'batch', statements: checked });
+    return r.batchChanges ?? [];
+  }
+
   async inTransaction(): Promise<boolean> {
     return this.#inTransaction;
   }
@@ -74,7 +80,7 @@ export class WorkerSqlPort implements SqlPort {
     this.#worker = undefined;
   }
 
-  #send(body: RequestBody): Promise<SqlResult> {
+  #send(body: RequestBody): Promise<SqlResult & { batchChanges?: number[] }> {
     const worker = this.#worker;
     if (!worker) return Promise.reject(new Error('Database is not open'));
     const id = this.#next++;
@@ -90,9 +96,9 @@ export class WorkerSqlPort implements SqlPort {
     this.#pending.delete(reply.id);
     this.#inTransaction = reply.inTransaction;
     if (reply.ok) {
-      const { columns, values, changes, lastInsertRowid } = reply.result;
+      const { columns, values, changes, lastInsertRowid, batchChanges } = reply.result;
       const rows = columns && values ? values.map((v) => toRow(columns, v)) : reply.result.rows;
-      p.resolve({ rows, changes, lastInsertRowid });
+      p.resolve({ rows, changes, lastInsertRowid, batchChanges });
     } else {
       p.reject(Object.assign(new Error(reply.error), { code: reply.code }));
     }

@@ -52,6 +52,11 @@ export class InvoiceItemDao {
     return this.#table.insert(companion, tx);
   }
 
+  /** The lines in the order given (their rowids keep it), in as few statements as they allow. */
+  insertItems(companions: readonly InvoiceItemsCompanion[], tx?: Executor): Promise<void> {
+    return this.#table.insertMany(companions, tx);
+  }
+
   /** Soft-deletes every line of the invoice, already deleted ones included (they are stamped again). */
   deleteByInvoice(invoiceId: string, now: Date = new Date(), tx?: Executor): Promise<number> {
     return this.#table.update(

@@ -6,6 +6,9 @@ import type { Columns, CompanionOf, RowOf, TableInfo } from './table_family';
 export type Executor = Kysely<any> | Transaction<any>;
 export type WhereBuilder = (eb: ExpressionBuilder<any, any>) => Expression<SqlBool>;
 
+/** Parameters in one statement, well under every SQLite build's limit. */
+const MAX_VARIABLES = 900;
+
 const q = (id: string) => `"${id.replace(/"/g, '""')}"`;
 
 /** A table bound to its database: the typed declaration plus the statements every table shares. */
@@ -46,6 +49,39 @@ export class TableObject<C extends Columns> {
       : `INSERT OR REPLACE INTO ${q(this.info.name)} DEFAULT VALUES`;
     const r = await this.ex(tx).executeQuery(CompiledQuery.raw(text, Object.values(map) as SqlValue[]));
     return Number(r.insertId ?? 0);
+  }
+
+  /**
+   * Replacing insert of many rows in list order, as few statements as the rows allow: rows with
+   * the same columns share one multi-row statement (of at most MAX_VARIABLES parameters).
+   */
+  async insertMany(companions: readonly CompanionOf<C>[], tx?: Executor): Promise<void> {
+    let keys: string[] = [];
+    let values: SqlValue[][] = [];
+    const flush = async () => {
+      if (values.length === 0) return;
+      const row = `(${keys.map(() => '?').join(', ')})`;
+      const text = `INSERT OR REPLACE INTO ${q(this.info.name)} (${keys.map(q).join(', ')}) VALUES ${values.map(() => row).join(', ')}`;
+      await this.ex(tx).executeQuery(CompiledQuery.raw(text, values.flat()));
+      values = [];
+    };
+    for (const companion of companions) {
+      this.info.assertValid(companion, true);
+      const map = this.info.columnMap(companion);
+      const rowKeys = Object.keys(map);
+      if (rowKeys.length === 0) {
+        await flush();
+        await this.insert(companion, tx);
+        continue;
+      }
+      const same = rowKeys.length === keys.length && rowKeys.every((k, i) => k === keys[i]);
+      if (!same || (values.length + 1) * rowKeys.length > MAX_VARIABLES) {
+        await flush();
+        keys = rowKeys;
+      }
+      values.push(Object.values(map) as SqlValue[]);
+    }
+    await flush();
   }
 
   /** Sets the present columns on every row the filter selects; returns the rows changed. */
