@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { lazy, Suspense, type ReactNode, type Ref } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import type { InvoiceType } from '../models/invoice';
 import { DashboardScreen } from './dashboard/dashboard_screen';
@@ -67,8 +67,16 @@ export interface ShellScreens {
   readonly productExcelExport?: (navigator: Navigator) => void;
 }
 
+// Pages opened from menus come in chunks of their own, fetched when first opened.
+const AccountBookReportScreen = lazy(() => import('./reports/account_book_report_screen').then((m) => ({ default: m.AccountBookReportScreen })));
+
 /** The screens plugged in so far. */
 export const SHELL_SCREENS: ShellScreens = {
   dashboard: () => <DashboardScreen />,
   alerts: () => <AlertsScreen />,
+  accountBookReport: () => (
+    <Suspense fallback={null}>
+      <AccountBookReportScreen />
+    </Suspense>
+  ),
 };
