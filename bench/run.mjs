@@ -1,6 +1,6 @@
 // `npm run bench [-- NAME ...] [-- --small] [--runs N]`: the benchmarks, loaded through Vite's module
 // loader because Node 20 cannot load the sources' extensionless TypeScript imports by itself.
-// Names: data (data layer), reports (report stores), sync, startup; none given runs them all.
+// Names: data (data layer), reports (report stores), sync, startup, workbooks; none given runs them all.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
@@ -12,6 +12,7 @@ const BENCHES = {
   reports: '/bench/report_stores_bench.ts',
   sync: '/bench/sync_bench.ts',
   startup: '/bench/startup_bench.ts',
+  workbooks: '/bench/workbooks_bench.ts',
 };
 
 const args = process.argv.slice(2);

@@ -1,4 +1,4 @@
-import type { ParsedProduct } from './product_rows';
+import { parseProductSheets, type ParsedProduct } from './product_rows';
 import type { WorkbookSpec } from './workbook_spec';
 
 /** Where workbooks are encoded and read: a worker in the browser, this thread in Node. */
@@ -18,7 +18,7 @@ export function inProcessWorkbookEngine(): WorkbookEngine {
       return (await import('./workbook_codec')).encodeWorkbook(spec);
     },
     async parseProducts(bytes) {
-      const [{ readWorkbookTexts }, { parseProductSheets }] = await Promise.all([import('./workbook_codec'), import('./product_rows')]);
+      const { readWorkbookTexts } = await import('./workbook_codec');
       return parseProductSheets(await readWorkbookTexts(bytes));
     },
   };
