@@ -17,6 +17,7 @@ import { SyncManager } from '../sync/sync_manager';
 import { SyncDialog } from '../widgets/common/sync_dialog';
 import { useProfileServices } from '../screens/main_shell/main_shell';
 import { ProfileBottomSheet } from '../widgets/profile_sheet/profile_bottom_sheet';
+import { ProductHarnessPanel } from './product_harness_panel';
 
 function Home() {
   const navigator = useNavigator();
@@ -41,6 +42,7 @@ function Home() {
       <Button variant="outlined" data-testid="open-support" onClick={() => SupportSheet.show(navigator, services.launcher)}>
         پشتیبانی
       </Button>
+      <ProductHarnessPanel />
     </Stack>
   );
 }

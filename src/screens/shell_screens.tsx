@@ -3,6 +3,7 @@ import type { Navigator } from '../navigation/navigator';
 import type { InvoiceType } from '../models/invoice';
 import { DashboardScreen } from './dashboard/dashboard_screen';
 import { AlertsScreen } from './notifications/alerts_screen';
+import { ProductFormScreen } from './products/product_form_screen';
 
 /** What the shell calls on the invoice entry tab's screen (its app-bar buttons). */
 export interface InvoiceScannerHandle {
@@ -79,4 +80,5 @@ export const SHELL_SCREENS: ShellScreens = {
       <AccountBookReportScreen />
     </Suspense>
   ),
+  productForm: () => <ProductFormScreen />,
 };

@@ -68,6 +68,14 @@ describe('BarcodeUtils.generateSvg', () => {
     expect(svg).toContain('font-size="16"');
   });
 
+  it('leaves off the readable line when asked, the bars filling the given size', () => {
+    const svg = BarcodeUtils.generateSvg('CODE128', '1735000000000', nodeSvgDom(), { readableLine: false, width: 200, height: 50 });
+    expect(svg).not.toContain('<text');
+    expect(svg).toContain('width="200"');
+    expect(svg).toContain('height="50"');
+    expect(svg).toMatch(/<rect[^>]*height="50"/);
+  });
+
   it('refuses Persian text', () => {
     expect(() => BarcodeUtils.generateSvg('CODE128', 'کالا', nodeSvgDom())).toThrow(BarcodeEncodingError);
   });

@@ -43,6 +43,13 @@ export function code128Modules(value: string): string {
   return target.encodings.map((e) => e.data).join('');
 }
 
+export interface BarcodeSvgOptions {
+  readonly width?: number;
+  readonly height?: number;
+  /** Default true. */
+  readonly readableLine?: boolean;
+}
+
 const num = (x: number) => String(Math.round(x * 1000) / 1000);
 
 export const BarcodeUtils = {
@@ -70,10 +77,14 @@ export const BarcodeUtils = {
     );
   },
 
-  /** SVG text of the barcode, 250 × 100, with the human-readable line below the bars. */
-  generateSvg(symbology: string, value: string, dom: SvgDom = browserSvgDom()): string {
+  /**
+   * SVG text of the barcode, 250 × 100 unless sized otherwise, with the human-readable line below
+   * the bars unless `readableLine` is false (the bars then take the whole height).
+   */
+  generateSvg(symbology: string, value: string, dom: SvgDom = browserSvgDom(), options: BarcodeSvgOptions = {}): string {
     if (symbology.toUpperCase().startsWith('CODE128')) checkEncodable(value);
-    const { width, height, fontSize, textMargin } = BARCODE_PICTURE;
+    const { width = BARCODE_PICTURE.width, height = BARCODE_PICTURE.height, readableLine = true } = options;
+    const { fontSize, textMargin } = BARCODE_PICTURE;
     const doc = dom.createDocument();
     const svg = doc.createElementNS(SVG_NS, 'svg');
     let valid = true;
@@ -82,9 +93,9 @@ export const BarcodeUtils = {
       format: symbology,
       xmlDocument: doc,
       width: modules ? width / modules : 2,
-      height: height - fontSize - textMargin,
+      height: readableLine ? height - fontSize - textMargin : height,
       margin: 0,
-      displayValue: true,
+      displayValue: readableLine,
       fontSize,
       textMargin,
       valid: (ok: boolean) => (valid = ok),
