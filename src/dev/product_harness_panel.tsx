@@ -19,6 +19,8 @@ export function ProductHarnessPanel() {
   const userId = auth.currentUser?.id ?? '';
   useEffect(() => {
     if (userId) void products.load(userId);
+    // The tests reload the store under an open sheet after changing rows by SQL.
+    Object.assign(window, { __solvanProducts: { reload: () => products.load(userId) } });
   }, [products, userId]);
 
   const selectAll = () => {

@@ -232,25 +232,25 @@ export class ProductProvider extends ChangeNotifier {
 
   /**
    * Changes the sell price of every selected product by a percent (negative lowers it), rounded
-   * half away from zero; a product whose price would fall below 0 is skipped. Answers how many
-   * changed. The selection stays.
+   * half away from zero; a product whose price would fall below 0 is skipped. The changes are
+   * stored in one transaction, so a failure changes no price. Answers how many changed. The
+   * selection stays.
    */
   updateSellPriceForSelected(percent: number): Promise<number> {
     if (this.#selectedIds.size === 0) return Promise.resolve(0);
     return this.#write('updateSellPriceForSelected', async (current) => {
-      let changed = 0;
-      for (const id of [...this.#selectedIds]) {
-        const product = this.getById(id);
+      const byId = new Map(this.#all.map((p) => [p.id, p]));
+      const repriced: Product[] = [];
+      for (const id of this.#selectedIds) {
+        const product = byId.get(id);
         if (!product) continue;
         const sellPrice = roundHalfAwayFromZero(product.sellPrice + (product.sellPrice * percent) / 100);
         if (sellPrice < 0) continue;
-        const repriced = Product.copyWith(product, { sellPrice });
-        await this.#repository.update(repriced);
-        if (!current()) return changed;
-        this.#replace(repriced);
-        changed++;
+        repriced.push(Product.copyWith(product, { sellPrice }));
       }
-      return changed;
+      await this.#repository.updateAll(repriced);
+      if (current()) this.#replaceAll(repriced);
+      return repriced.length;
     });
   }
 
@@ -313,6 +313,13 @@ export class ProductProvider extends ChangeNotifier {
 
   #replace(product: Product): void {
     this.#all = this.#all.map((p) => (p.id === product.id ? product : p));
+  }
+
+  /** Swaps in every given record by id, keeping the list's order, in one pass. */
+  #replaceAll(products: readonly Product[]): void {
+    if (products.length === 0) return;
+    const byId = new Map(products.map((p) => [p.id, p]));
+    this.#all = this.#all.map((p) => byId.get(p.id) ?? p);
   }
 
   #refilter(): void {

@@ -68,6 +68,17 @@ export class ProductRepository {
     });
   }
 
+  /** Rewrites several records in one transaction: all of them are stored, or none. */
+  async updateAll(products: readonly Product[]): Promise<void> {
+    if (products.length === 0) return;
+    const now = this.clock();
+    await this.db.transaction(async (tx) => {
+      for (const p of products) {
+        await this.db.productDao.updateProduct({ id: p.id, ...productColumns(p), updatedAt: now, syncStatus: SyncStatus.pending }, tx);
+      }
+    });
+  }
+
   async softDelete(id: string): Promise<void> {
     await this.db.productDao.softDelete(id, this.clock());
   }

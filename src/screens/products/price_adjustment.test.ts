@@ -68,7 +68,7 @@ describe('changing the selected sell prices', () => {
     expect([store.getById(id('a'))?.sellPrice, (await db.productDao.getByIdAnyStatus(id('a')))?.sellPrice]).toEqual([after, after]);
   });
 
-  it('keeps the prices changed before a failing write and passes the failure on', async () => {
+  it('a failing write in the middle changes no price, stored or shown, and is passed on', async () => {
     const at = (d: number) => new Date(2026, 0, d);
     const { store, id } = await selected([
       product('a', { sellPrice: 1_000, createdAt: at(1) }),
@@ -79,7 +79,7 @@ describe('changing the selected sell prices', () => {
     await withFailingWrite(db, { table: 'products', event: 'UPDATE', when: `NEW.id = '${id('b')}'` }, async () => {
       await expect(store.updateSellPriceForSelected(10)).rejects.toThrow(/injected/);
     });
-    expect(['c', 'b', 'a'].map((s) => store.getById(id(s))?.sellPrice)).toEqual([3_300, 2_000, 1_000]);
-    expect((await db.productDao.getByIdAnyStatus(id('c')))?.sellPrice).toBe(3_300);
+    expect(['c', 'b', 'a'].map((s) => store.getById(id(s))?.sellPrice)).toEqual([3_000, 2_000, 1_000]);
+    expect((await db.productDao.getByIdAnyStatus(id('c')))?.sellPrice).toBe(3_000);
   });
 });

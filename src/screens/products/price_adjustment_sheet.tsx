@@ -51,7 +51,7 @@ export function PriceAdjustmentSheet() {
       route.pop();
       AppToast.success(doneText(PersianDigits.convertInt(changed)));
     } catch {
-      // Logged by the store; those changed before the failure keep their new price.
+      // Logged by the store; the one transaction left every price as it was.
       if (route.mounted) {
         setApplying(false);
         AppToast.error(T.failed);

@@ -45,9 +45,10 @@ const form = (changes: Partial<ProductFormFields> = {}): ProductFormFields => ({
 describe('the form set-up', () => {
   it('starts a new product with stock 0 and every other field empty; an initial barcode fills its field', () => {
     expect(initialFields()).toEqual({
-      name: '', barcode: '', buyPrice: '', sellPrice: '', wholesalePrice: '', stock: '0', minStock: '', description: '', sku: '',
+      name: '', barcode: '', buyPrice: '', sellPrice: '', wholesalePrice: '', stock: '۰', minStock: '', description: '', sku: '',
       salesUnit: '', minWholesaleQty: '', category: null, chosenUnit: null, expiryDate: null,
     });
+    expect(initialFields().stock).toBe('۰');
     expect(initialFields(null, '6260001').barcode).toBe('6260001');
     expect(initialFields(null, '').barcode).toBe('');
     expect(initialWholesaleShown(null)).toBe(false);

@@ -35,7 +35,8 @@ const EMPTY: ProductFormFields = {
   buyPrice: '',
   sellPrice: '',
   wholesalePrice: '',
-  stock: '0',
+  // The starting 0, shown in Persian digits like every other number.
+  stock: '۰',
   minStock: '',
   description: '',
   sku: '',

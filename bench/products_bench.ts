@@ -1,0 +1,90 @@
+// The product screens' benchmark in headless Chromium over the benchmark catalogue: a price
+// change of 1,000 selected products, and one product saved from the product form.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { preview } from 'vite';
+import { openPhone } from '../e2e/browser';
+import { assertProductionReact, buildProduction } from './production_build';
+import { FULL_SIZES } from './workload';
+
+/** A fixed moment, so every run fills the same rows: 21 December 2026, 12:00 in Tehran. */
+const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
+const AIMS = { priceChangeMs: 2000, formSaveMs: 100 };
+
+type PageWindow = {
+  __productBench: {
+    fill(count: number, nowMs: number): Promise<number>;
+    priceChange(count: number, percent: number): Promise<number>;
+    openForm(): void;
+    saveForm(): Promise<number>;
+  };
+};
+
+function stats(xs: readonly number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  const median = s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  return `median ${median.toFixed(1)} ms (${s[0].toFixed(1)}–${s[s.length - 1].toFixed(1)}, ${s.length} runs)`;
+}
+
+/** `npm run bench -- products [--small] [--runs N]` */
+export async function main(args: string[]): Promise<void> {
+  const count = args.includes('--small') ? 2_000 : FULL_SIZES.products;
+  const runsAt = args.indexOf('--runs');
+  const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
+  const outDir = mkdtempSync(join(tmpdir(), 'solvan-product-bench-'));
+  const root = fileURLToPath(new URL('./products', import.meta.url));
+  const shared = { configFile: false as const, root, base: './', logLevel: 'warn' as const };
+  await buildProduction({
+    ...shared,
+    plugins: [react()],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
+  });
+  assertProductionReact(outDir);
+  const server = await preview({ ...shared, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const { context, profileDir } = await openPhone();
+  try {
+    const page = context.pages()[0];
+    page.on('pageerror', (e) => console.log(`[browser error] ${e.message}`));
+    const port = (server.httpServer.address() as AddressInfo).port;
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => '__productBench' in window, undefined, { timeout: 60_000 });
+    const loaded = await page.evaluate(([n, now]) => (window as unknown as PageWindow).__productBench.fill(n, now), [count, NOW_MS] as const);
+    console.log(`catalogue: ${loaded} products`);
+
+    const price: number[] = [];
+    for (let i = 0; i < runs + 1; i++) {
+      const ms = await page.evaluate(() => (window as unknown as PageWindow).__productBench.priceChange(1_000, 10));
+      if (i > 0) price.push(ms); // the first run warms up
+    }
+
+    const save: number[] = [];
+    for (let i = 0; i < runs + 1; i++) {
+      await page.evaluate(() => (window as unknown as PageWindow).__productBench.openForm());
+      await page.getByTestId('product-form').waitFor();
+      await page.getByTestId('product-name').fill(`کالای سنجش ${i}`);
+      await page.getByTestId('product-sellPrice').fill('125000');
+      await page.getByTestId('product-buyPrice').fill('100000');
+      await page.getByTestId('product-generate-barcode').click();
+      const ms = await page.evaluate(() => (window as unknown as PageWindow).__productBench.saveForm());
+      await page.getByTestId('product-form').waitFor({ state: 'detached' });
+      if (i > 0) save.push(ms);
+    }
+    const agent = await page.evaluate(() => navigator.userAgent);
+    console.log('');
+    console.log(agent);
+    console.log(`10 % on 1,000 selected sell prices (aim under ${AIMS.priceChangeMs} ms): ${stats(price)}`);
+    console.log(`a product saved from the form, ${loaded} in the catalogue (aim under ${AIMS.formSaveMs} ms): ${stats(save)}`);
+  } finally {
+    await context.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    rmSync(profileDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
