@@ -68,11 +68,11 @@ export class ProductRepository {
     });
   }
 
-  /** Rewrites several records in one transaction: all of them are stored, or none. */
+  /** Rewrites several records in one transaction sent as one batch: all of them are stored, or none. */
   async updateAll(products: readonly Product[]): Promise<void> {
     if (products.length === 0) return;
     const now = this.clock();
-    await this.db.transaction(async (tx) => {
+    await this.db.batch(async (tx) => {
       for (const p of products) {
         await this.db.productDao.updateProduct({ id: p.id, ...productColumns(p), updatedAt: now, syncStatus: SyncStatus.pending }, tx);
       }
