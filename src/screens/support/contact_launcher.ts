@@ -1,7 +1,8 @@
 import type { UrlLauncher } from '../../platform/url_launcher/types';
 
-// One address after "mailto:", with no header part: nothing else can ride along in the link.
-const MAIL_LINK = /^mailto:[^\s?&#/:]+@[^\s?&#/:]+\.[^\s?&#/:]+$/i;
+// Exactly one plain address after "mailto:": no second address (",", ";", an encoded "%2C"), no
+// header part, no second "@"; nothing else can ride along in the link.
+const MAIL_LINK = /^mailto:[a-z0-9._+-]+@[a-z0-9-]+(?:\.[a-z0-9-]+)+$/i;
 
 export function isMailLink(url: string): boolean {
   return MAIL_LINK.test(url);
