@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -44,30 +44,64 @@ const pwa = VitePWA({
   },
 });
 
+/**
+ * The page may run only its own scripts (and compile WebAssembly, which the database needs), start
+ * only its own workers, and talk only to itself and the configured API origin; emotion writes its
+ * styles inline, and pictures come as data: or blob: addresses.
+ */
+function contentSecurityPolicy(apiBaseUrl: string | undefined): string {
+  let apiOrigin = '';
+  try {
+    if (apiBaseUrl?.trim()) apiOrigin = ` ${new URL(apiBaseUrl.trim()).origin}`;
+  } catch {
+    throw new Error(`VITE_API_BASE_URL is no address: ${apiBaseUrl}`);
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    "img-src 'self' data: blob:",
+    `connect-src 'self'${apiOrigin}`,
+    "style-src 'self' 'unsafe-inline'",
+  ].join('; ');
+}
+
+/** The built pages carry the policy too, for whatever server ends up serving them. */
+function policyMeta(policy: string): Plugin {
+  return {
+    name: 'solvan-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
 // "/api" goes to the stand-in server; the browser tests point it at their own (SOLVAN_API_PROXY_TARGET).
 const apiProxy = { '/api': { target: process.env.SOLVAN_API_PROXY_TARGET ?? 'http://127.0.0.1:8787' } };
 
-export default defineConfig({
-  plugins: [react(), pwa],
-  define: {
-    'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
-    'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(buildNumber),
-  },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy },
-  preview: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 1500,
-    // The frame helpers' test page is a separate entry, so nothing of it reaches the app's first screen.
-    rollupOptions: {
-      input: {
-        main: 'index.html',
-        frame: 'e2e-pages/frame.html',
-        startup: 'e2e-pages/startup.html',
-        account: 'e2e-pages/account.html',
+export default defineConfig(({ mode }) => {
+  const policy = contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL);
+  return {
+    plugins: [react(), pwa, policyMeta(policy)],
+    define: {
+      'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
+      'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(buildNumber),
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy },
+    preview: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy, headers: { 'Content-Security-Policy': policy } },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      // The frame helpers' test page is a separate entry, so nothing of it reaches the app's first screen.
+      rollupOptions: {
+        input: {
+          main: 'index.html',
+          frame: 'e2e-pages/frame.html',
+          startup: 'e2e-pages/startup.html',
+          account: 'e2e-pages/account.html',
+        },
       },
     },
-  },
+  };
 });

@@ -23,8 +23,16 @@ export function baseUrl(): string {
   return process.env.E2E_BASE_URL ?? `http://127.0.0.1:${process.env.E2E_PREVIEW_PORT ?? 4173}`;
 }
 
+export interface PhoneOptions {
+  /**
+   * Lifts the page's content security policy: only for tests that load platform modules into the
+   * page as inline scripts, which the policy refuses.
+   */
+  readonly bypassCSP?: boolean;
+}
+
 /** A fresh persistent profile at a phone's size, so OPFS survives reloads and restarts. */
-export async function openPhone(profileDir = mkdtempSync(join(tmpdir(), 'solvan-e2e-'))): Promise<{
+export async function openPhone(profileDir = mkdtempSync(join(tmpdir(), 'solvan-e2e-')), options: PhoneOptions = {}): Promise<{
   context: BrowserContext;
   page: Page;
   profileDir: string;
@@ -38,6 +46,7 @@ export async function openPhone(profileDir = mkdtempSync(join(tmpdir(), 'solvan-
     hasTouch: true,
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
+    bypassCSP: options.bypassCSP ?? false,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const page = context.pages()[0] ?? (await context.newPage());

@@ -31,7 +31,7 @@ async function load(): Promise<void> {
 }
 
 beforeAll(async () => {
-  ({ context, page } = await openPhone());
+  ({ context, page } = await openPhone(undefined, { bypassCSP: true })); // modules loaded as inline scripts
 });
 afterAll(async () => {
   await context.close();

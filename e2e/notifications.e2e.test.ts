@@ -51,7 +51,7 @@ const shown = () => page.evaluate(() => (window as any).__shown as { title: stri
 const pending = () => page.evaluate(() => (window as any).__notifications.pendingCount() as Promise<number>);
 
 beforeAll(async () => {
-  ({ context, page } = await openPhone());
+  ({ context, page } = await openPhone(undefined, { bypassCSP: true })); // modules loaded as inline scripts
   await context.grantPermissions(['notifications'], { origin: baseUrl() });
   await context.addInitScript(recordShown);
 });

@@ -68,7 +68,7 @@ const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  ({ context } = await openPhone());
+  ({ context } = await openPhone(undefined, { bypassCSP: true })); // the lock store is written by an inline script
   page = context.pages()[0];
   page.setDefaultTimeout(15000);
   page.on('pageerror', (e) => errors.push(e.message));
@@ -210,7 +210,7 @@ describe('fingerprint unlocking', () => {
   });
 
   it('the enrolled platform credential with a verified user opens the lock; another credential does not', async () => {
-    ({ context: own } = await openPhone());
+    ({ context: own } = await openPhone(undefined, { bypassCSP: true }));
     const p = own.pages()[0];
     // WebAuthn takes a host name, not an IP address, for the relying party.
     await p.goto(baseUrl().replace('127.0.0.1', 'localhost'));
