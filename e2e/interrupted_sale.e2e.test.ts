@@ -24,15 +24,20 @@ async function open(profileDir?: string): Promise<{ page: Page; profileDir: stri
 type SaleWindow = {
   __solvanDatabase: {
     transaction<T>(action: (tx: unknown) => Promise<T>): Promise<T>;
+    batch(build: (tx: unknown) => Promise<void>): Promise<number[]>;
     invoiceDao: { insertInvoice(row: Record<string, unknown>, tx: unknown): Promise<number> };
-    invoiceItemDao: { insertItem(row: Record<string, unknown>, tx: unknown): Promise<number> };
+    invoiceItemDao: {
+      insertItem(row: Record<string, unknown>, tx: unknown): Promise<number>;
+      insertItems(rows: Record<string, unknown>[], tx: unknown): Promise<unknown>;
+    };
   };
   __sales: { stored: number; holding: boolean };
 };
 
 /**
- * Starts storing `count` sales one after another in the page, the way the invoice repository
- * does; with `holdAt`, the first sale's transaction stops after that many lines and stays open.
+ * Starts storing `count` sales one after another in the page: as the invoice repository stores a
+ * sale (the invoice and its lines as one batch), or, with `holdAt`, line by line in an open
+ * transaction that stops after that many lines and stays open.
  */
 function startSales(page: Page, count: number, holdAt?: number): Promise<void> {
   return page.evaluate(
@@ -44,22 +49,25 @@ function startSales(page: Page, count: number, holdAt?: number): Promise<void> {
         for (let s = 0; s < count; s++) {
           const id = `sale-${s}`;
           const now = new Date();
-          await db.transaction(async (tx) => {
-            await db.invoiceDao.insertInvoice(
-              { id, userId: 'u-sale', invoiceNumber: `FS-${String(s + 1).padStart(6, '0')}`, subtotal: lines * 25_000, total: lines * 25_000, paidAmount: lines * 25_000, status: 'paid', createdAt: now, updatedAt: now, syncStatus: 'pending_insert' },
-              tx,
-            );
-            for (let i = 0; i < lines; i++) {
-              await db.invoiceItemDao.insertItem(
-                { id: `${id}-line-${i}`, invoiceId: id, productId: `p${i}`, productName: `کالای ${i + 1}`, quantity: 1, unitPrice: 25_000, total: 25_000, createdAt: now, syncStatus: 'pending_insert' },
-                tx,
-              );
-              if (holdAt !== undefined && i + 1 === holdAt) {
-                w.__sales.holding = true;
-                await new Promise(() => {}); // the page is closed in here
+          const invoice = { id, userId: 'u-sale', invoiceNumber: `FS-${String(s + 1).padStart(6, '0')}`, subtotal: lines * 25_000, total: lines * 25_000, paidAmount: lines * 25_000, status: 'paid', createdAt: now, updatedAt: now, syncStatus: 'pending_insert' };
+          const items = Array.from({ length: lines }, (_, i) => ({ id: `${id}-line-${i}`, invoiceId: id, productId: `p${i}`, productName: `کالای ${i + 1}`, quantity: 1, unitPrice: 25_000, total: 25_000, createdAt: now, syncStatus: 'pending_insert' }));
+          if (holdAt === undefined) {
+            await db.batch(async (tx) => {
+              await db.invoiceDao.insertInvoice(invoice, tx);
+              await db.invoiceItemDao.insertItems(items, tx);
+            });
+          } else {
+            await db.transaction(async (tx) => {
+              await db.invoiceDao.insertInvoice(invoice, tx);
+              for (const [i, item] of items.entries()) {
+                await db.invoiceItemDao.insertItem(item, tx);
+                if (i + 1 === holdAt) {
+                  w.__sales.holding = true;
+                  await new Promise(() => {}); // the page is closed in here
+                }
               }
-            }
-          });
+            });
+          }
           w.__sales.stored = s + 1;
         }
       })();
