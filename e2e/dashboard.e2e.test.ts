@@ -3,9 +3,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DASHBOARD_TEXTS as T } from '../src/l10n/dashboard_texts';
 import { PersianDigits } from '../src/utils/persian_digits';
-import { openPhone, PHONE } from './browser';
-import { makeShop } from './report_fixtures';
-import { makeRows, signInNewUser, sql } from './shell_fixtures';
+import { PHONE } from './browser';
+import { openShopPhone } from './report_fixtures';
+import { sql } from './shell_fixtures';
 
 // The home dashboard of the built app at phone size, over fixture rows of a signed-in user.
 const SHOTS = '.test-results/screens';
@@ -20,13 +20,7 @@ const card = (title: string) => page.getByTestId('stat-card').filter({ hasText: 
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  ({ context, page } = await openPhone());
-  page.setDefaultTimeout(15000);
-  page.on('pageerror', (e) => errors.push(e.message));
-  await signInNewUser(page, inject('otpCode'));
-  userId = await makeRows(page);
-  await makeShop(page, userId);
-  await page.reload();
+  ({ context, page, userId } = await openShopPhone(inject('otpCode'), errors));
   await page.getByTestId('dashboard-screen').waitFor();
 });
 

@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
-import { sql } from './shell_fixtures';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPhone } from './browser';
+import { makeRows, signInNewUser, sql } from './shell_fixtures';
 
 // A small shop for the dashboard and report screens: products, sales on a few days, a credit.
 
@@ -76,4 +77,17 @@ export async function makeShop(page: Page, userId: string): Promise<{ midnight: 
     [`k-${userId}`, userId, `c2-${userId}`, 'زهرا کریمی', 'بیعانه', now - day, now + 10 * day, now - day],
   );
   return { midnight };
+}
+
+/** A phone signed in as a new user whose shop holds the shell's rows and `makeShop`'s; page errors are collected. */
+export async function openShopPhone(otp: string, errors: string[]): Promise<{ context: BrowserContext; page: Page; userId: string }> {
+  const { context, page } = await openPhone();
+  page.setDefaultTimeout(15000);
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInNewUser(page, otp);
+  const userId = await makeRows(page);
+  await makeShop(page, userId);
+  await page.reload();
+  await page.getByTestId('main-shell').waitFor();
+  return { context, page, userId };
 }

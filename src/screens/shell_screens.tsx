@@ -5,6 +5,9 @@ import { DashboardScreen } from './dashboard/dashboard_screen';
 import { AlertsScreen } from './notifications/alerts_screen';
 import { ProductFormScreen } from './products/product_form_screen';
 
+// The reports tab comes in a chunk of its own, fetched on the first visit.
+const ReportsScreen = lazy(() => import('./reports/reports_screen').then((m) => ({ default: m.ReportsScreen })));
+
 /** What the shell calls on the invoice entry tab's screen (its app-bar buttons). */
 export interface InvoiceScannerHandle {
   openBarcodeScanner(): void | Promise<void>;
@@ -74,6 +77,11 @@ const AccountBookReportScreen = lazy(() => import('./reports/account_book_report
 /** The screens plugged in so far. */
 export const SHELL_SCREENS: ShellScreens = {
   dashboard: () => <DashboardScreen />,
+  reports: () => (
+    <Suspense fallback={null}>
+      <ReportsScreen />
+    </Suspense>
+  ),
   alerts: () => <AlertsScreen />,
   accountBookReport: () => (
     <Suspense fallback={null}>

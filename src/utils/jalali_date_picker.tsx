@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { faIR as jalaliFaIR } from 'date-fns-jalali/locale/fa-IR';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FRAME_TEXTS } from '../l10n/frame_texts';
 import { JALALI_WEEKDAY_INITIALS } from '../l10n/jalali_texts';
 import { PICKER_FORMATS } from '../l10n/persian_digits_localizations';
@@ -29,10 +30,37 @@ function clamp(d: JalaliDate, first: JalaliDate, last: JalaliDate): JalaliDate {
   return d;
 }
 
+/**
+ * The two buttons under the calendar. The picker's own accept calls back only for a changed day,
+ * so accepting the day it opened on would leave the dialog open: these answer for themselves.
+ */
+function DialogActions({ className, onCancel, onAccept }: { className?: string; onCancel: () => void; onAccept: () => void }) {
+  return (
+    <Box className={className} sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', px: '8px', pb: '8px' }}>
+      <Button onClick={onCancel}>{FRAME_TEXTS.cancel}</Button>
+      <Button onClick={onAccept}>{FRAME_TEXTS.confirm}</Button>
+    </Box>
+  );
+}
+
 /** The calendar in a dialog: Saturday-first weeks, Persian digits in every cell, days outside the range disabled. */
 export function JalaliDatePickerDialog({ initial, first, last }: JalaliDatePickerRequest) {
   const route = useRoute<JalaliDate>();
   const [value, setValue] = useState<Date | null>(() => clamp(initial, first, last).toDateTime());
+  const current = useRef(value);
+  current.current = value;
+  const [actions] = useState(
+    () =>
+      function Actions({ className }: { className?: string }) {
+        return (
+          <DialogActions
+            className={className}
+            onCancel={() => route.pop(undefined)}
+            onAccept={() => route.pop(current.current ? JalaliDate.fromDateTime(current.current) : undefined)}
+          />
+        );
+      },
+  );
   return (
     <LocalizationProvider
       dateAdapter={PersianDigitsJalaliAdapter}
@@ -49,12 +77,8 @@ export function JalaliDatePickerDialog({ initial, first, last }: JalaliDatePicke
           views={['year', 'month', 'day']}
           openTo="day"
           dayOfWeekFormatter={(d) => JALALI_WEEKDAY_INITIALS[d.getDay()]}
-          onAccept={(d) => route.pop(d ? JalaliDate.fromDateTime(d) : undefined)}
-          onCancel={() => route.pop(undefined)}
-          slotProps={{
-            actionBar: { actions: ['cancel', 'accept'] },
-            toolbar: { toolbarFormat: PICKER_FORMATS.mediumDate },
-          }}
+          slots={{ actionBar: actions }}
+          slotProps={{ toolbar: { toolbarFormat: PICKER_FORMATS.mediumDate } }}
         />
       </Box>
     </LocalizationProvider>

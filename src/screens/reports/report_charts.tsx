@@ -8,7 +8,7 @@ import { weekBarTooltip, type WeekBar, type ChartScale } from '../dashboard/dash
 
 // Recharts is large: this module is only ever loaded lazily (lazy_charts.tsx).
 
-const ANIMATION = { isAnimationActive: true, animationDuration: 150, animationEasing: 'linear' } as const;
+const ANIMATION = { isAnimationActive: true, animationBegin: 0, animationDuration: 150, animationEasing: 'linear' } as const;
 
 /** The grid lines' values from the axis' start to its end, `interval` apart. */
 function gridValues(scale: ChartScale): number[] {
