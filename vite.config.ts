@@ -33,7 +33,7 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,woff2,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,wasm,svg,png,jpg,ico,woff2,webmanifest}'],
     globIgnores: ['e2e-pages/**'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',

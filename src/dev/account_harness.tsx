@@ -18,6 +18,29 @@ import { SyncDialog } from '../widgets/common/sync_dialog';
 import { useProfileServices } from '../screens/main_shell/main_shell';
 import { ProfileBottomSheet } from '../widgets/profile_sheet/profile_bottom_sheet';
 import { ProductHarnessPanel } from './product_harness_panel';
+import { CREDIT_PAYMENT_FORM_TEXTS } from '../l10n/payment_form_texts';
+import { PaymentFormLayout } from '../screens/payments/payment_form_layout';
+import type { PaymentFormValues } from '../screens/payments/payment_form_model';
+import { useRoute } from '../navigation/route_context';
+
+// The payment page's saves, for the tests to read; each is held for a while so the busy state shows.
+const paymentSaves: PaymentFormValues[] = [];
+Object.assign(window, { __paymentSaves: paymentSaves });
+
+function RecordingPaymentForm({ remaining }: { remaining: number }) {
+  const route = useRoute();
+  return (
+    <PaymentFormLayout
+      texts={CREDIT_PAYMENT_FORM_TEXTS}
+      remainingAmount={remaining}
+      onSave={async (v) => {
+        paymentSaves.push(v);
+        await new Promise((r) => setTimeout(r, 400));
+        route.pop();
+      }}
+    />
+  );
+}
 
 function Home() {
   const navigator = useNavigator();
@@ -38,6 +61,9 @@ function Home() {
       </Button>
       <Button variant="outlined" data-testid="open-profile" onClick={() => ProfileBottomSheet.show(navigator, services)}>
         پروفایل
+      </Button>
+      <Button variant="outlined" data-testid="open-payment-form" onClick={() => void navigator.push(<RecordingPaymentForm remaining={Number(new URLSearchParams(location.search).get('remaining') ?? 1000000)} />, { name: 'payment_form' })}>
+        پرداخت
       </Button>
       <Button variant="outlined" data-testid="open-support" onClick={() => SupportSheet.show(navigator, services.launcher)}>
         پشتیبانی

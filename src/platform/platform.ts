@@ -1,6 +1,7 @@
 import type { DatabaseExecutor } from '../database/app_database';
 import type { BiometricPrompt } from './biometric/types';
 import type { Connectivity } from './connectivity/types';
+import type { ContactsPicker } from './contacts/types';
 import type { FileSystem } from './file_system/types';
 import type { Haptics } from './haptics/types';
 import type { ImagePicker } from './image_picker/types';
@@ -38,4 +39,5 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly imagePicker: ImagePicker;
   readonly permissions: Permissions;
+  readonly contacts: ContactsPicker;
 }

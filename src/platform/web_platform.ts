@@ -2,6 +2,7 @@ import { apiBaseUrl } from '../data_sources/api_base_url';
 import { openDatabaseConnection } from '../database/connection/open_browser';
 import { createWebBiometricPrompt } from './biometric/web';
 import { createWebConnectivity } from './connectivity/web';
+import { createWebContactsPicker } from './contacts/web';
 import { WebFileSystem } from './file_system/web';
 import { createWebHaptics } from './haptics/web';
 import { createWebImagePicker } from './image_picker/web';
@@ -38,5 +39,6 @@ export function createWebPlatform(): Platform {
     share: createWebShareSheet(),
     imagePicker: createWebImagePicker(),
     permissions: createWebPermissions(),
+    contacts: createWebContactsPicker(),
   };
 }

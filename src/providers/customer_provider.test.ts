@@ -103,7 +103,7 @@ describe('CustomerProvider writes', () => {
   ] as const)('%s logs its failure and passes it on, memory unchanged', async (name, event, run) => {
     const { store, lines } = await withParties([{ name: 'kept' }]);
     const before = store.customers;
-    await expect(withFailingWrite(db, { table: 'customers', event, when: '1' }, () => run(store))).rejects.toThrow(INJECTED_FAILURE);
+    await expect(withFailingWrite(db, { table: 'customers', event, when: '1' }, async () => { await run(store); })).rejects.toThrow(INJECTED_FAILURE);
     expect(lines).toEqual([expect.stringMatching(new RegExp(`^${name} error: `))]);
     expect(store.customers).toBe(before);
   });
@@ -115,3 +115,18 @@ describe('CustomerProvider writes', () => {
     expect([store.customers, store.searchQuery, store.filteredCustomers]).toEqual([[], '', []]);
   });
 });
+
+describe('CustomerProvider.addCustomer', () => {
+  it('answers the party it stored, even when another add put a party above it meanwhile', async () => {
+    const { store } = await withParties([{ name: 'old' }]);
+    const [first, second] = await Promise.all([
+      store.addCustomer({ name: 'first', phone: '', gender: 'male', userId: USER }),
+      store.addCustomer({ name: 'second', phone: '', gender: 'female', userId: USER }),
+    ]);
+    expect(store.customers.map((c) => c.name)).toEqual(['second', 'first', 'old']);
+    expect(first).toMatchObject({ name: 'first', gender: 'male' });
+    expect(second).toBe(store.customers[0]);
+    expect(store.getById(first.id)).toBe(first);
+  });
+});
+

@@ -74,10 +74,12 @@ export class CustomerProvider extends ListStore {
     this.changed();
   }
 
-  addCustomer(a: NewCustomerArgs): Promise<void> {
+  /** Answers the stored party, so a caller chooses that record rather than the list's head. */
+  addCustomer(a: NewCustomerArgs): Promise<Customer> {
     return this.write('addCustomer', async (current) => {
       const party = await this.#repository.add(a.userId, { name: a.name, phone: a.phone, address: a.address ?? null, gender: a.gender, tags: a.tags ?? [] });
       if (current()) this.#customers = [party, ...this.#customers];
+      return party;
     });
   }
 

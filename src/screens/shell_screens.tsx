@@ -2,6 +2,9 @@ import { lazy, Suspense, type ReactNode, type Ref } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import type { InvoiceType } from '../models/invoice';
 import { DashboardScreen } from './dashboard/dashboard_screen';
+import { CreditFormScreen } from './credits/credit_form_screen';
+import { CustomerFormScreen } from './customers/customer_form_screen';
+import { DebtFormScreen } from './debts/debt_form_screen';
 import { AlertsScreen } from './notifications/alerts_screen';
 import { ProductFormScreen } from './products/product_form_screen';
 
@@ -89,4 +92,7 @@ export const SHELL_SCREENS: ShellScreens = {
     </Suspense>
   ),
   productForm: () => <ProductFormScreen />,
+  customerForm: () => <CustomerFormScreen />,
+  debtForm: () => <DebtFormScreen />,
+  creditForm: () => <CreditFormScreen />,
 };

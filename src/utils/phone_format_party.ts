@@ -1,4 +1,5 @@
 import { asciiDigitsToPersian, caretAtEnd, persianDigitsToAscii, type TextEditingValue, type TextInputFormatter } from './phone_format';
+import { limitLength } from './persian_digits';
 
 const MAX_DIGITS = 11;
 
@@ -12,4 +13,12 @@ export class PersianPhoneFormatter implements TextInputFormatter {
     if (digits.length > MAX_DIGITS) return oldValue;
     return caretAtEnd(asciiDigitsToPersian(persianDigitsToAscii(digits)));
   }
+}
+
+const PARTY_FORMATTER = new PersianPhoneFormatter();
+
+/** One edit of the party form's phone field: the 11-character cap first, then the formatter. */
+export function applyPartyPhoneEdit(oldText: string, newText: string): string {
+  const capped = limitLength(oldText, newText, MAX_DIGITS);
+  return PARTY_FORMATTER.formatEditUpdate(caretAtEnd(oldText), caretAtEnd(capped)).text;
 }

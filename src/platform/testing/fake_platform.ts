@@ -1,6 +1,7 @@
 import type { DatabaseExecutor } from '../../database/app_database';
 import { FakeBiometricPrompt } from '../biometric/fake';
 import { FakeConnectivity } from '../connectivity/fake';
+import { FakeContactsPicker } from '../contacts/fake';
 import { FakeFileSystem } from '../file_system/fake';
 import { FakeHaptics } from '../haptics/fake';
 import { FakeImagePicker } from '../image_picker/fake';
@@ -34,6 +35,7 @@ export function fakePlatform(connection: () => DatabaseExecutor, overrides: Part
     share: new FakeShareSheet(),
     imagePicker: new FakeImagePicker(),
     permissions: new FakePermissions(),
+    contacts: new FakeContactsPicker(),
   } satisfies Platform;
   return Object.assign(fakes, overrides);
 }

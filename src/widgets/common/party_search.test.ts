@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import type { Customer } from '../../models/customer';
+import { matchParties } from './party_search';
+
+const party = (id: string, name: string, phone = ''): Customer => ({
+  id, name, phone, address: null, notes: null, avatarColor: null, gender: 'unknown', tags: [], createdAt: new Date(0), updatedAt: new Date(0),
+});
+const parties = [
+  party('a', 'ali karimi', '09121234567'),
+  party('b', 'سارا', '۰۹۳۵۵۵۱۱۲۲'),
+  party('c', 'رضا احمدی'),
+  party('d', ''),
+];
+
+describe('the party picker search', () => {
+  it.each([
+    ['', ['a', 'b', 'c', 'd']],
+    ['ALI', ['a']],
+    ['Karimi', ['a']],
+    // Phones match in either digit form, whichever way they were stored.
+    ['1234', ['a']],
+    ['۱۲۳۴', ['a']],
+    ['0935', ['b']],
+    ['۰۹۳۵', ['b']],
+    ['09', ['a', 'b']],
+    // A blank counts: only names holding one.
+    [' ', ['a', 'c']],
+    ['سارا', ['b']],
+    ['nobody', []],
+  ])('%j lists %j', (search, ids) => {
+    expect(matchParties(parties, search).map((c) => c.id)).toEqual(ids);
+  });
+});
