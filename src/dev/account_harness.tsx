@@ -22,6 +22,8 @@ import { CREDIT_PAYMENT_FORM_TEXTS } from '../l10n/payment_form_texts';
 import { PaymentFormLayout } from '../screens/payments/payment_form_layout';
 import type { PaymentFormValues } from '../screens/payments/payment_form_model';
 import { useRoute } from '../navigation/route_context';
+import { CustomerProvider } from '../providers/customer_provider';
+import { CustomerFormScreen } from '../screens/customers/customer_form_screen';
 
 // The payment page's saves, for the tests to read; each is held for a while so the busy state shows.
 const paymentSaves: PaymentFormValues[] = [];
@@ -47,6 +49,7 @@ function Home() {
   const auth = useProvider(AuthProvider);
   const sync = useReadProvider(SyncManager);
   const services = useProfileServices();
+  const customers = useReadProvider(CustomerProvider);
   const [completed, setCompleted] = useState(0);
   const userId = auth.currentUser?.id ?? '';
   return (
@@ -61,6 +64,19 @@ function Home() {
       </Button>
       <Button variant="outlined" data-testid="open-profile" onClick={() => ProfileBottomSheet.show(navigator, services)}>
         پروفایل
+      </Button>
+      <Button
+        variant="outlined"
+        data-testid="open-customer-edit"
+        onClick={() =>
+          void customers.load(userId).then(() => {
+            const name = new URLSearchParams(location.search).get('party');
+            const first = customers.customers.find((c) => c.name === name) ?? customers.customers[0];
+            if (first) void navigator.push(<CustomerFormScreen customer={first} />, { name: 'customer_form' });
+          })
+        }
+      >
+        ویرایش طرف حساب
       </Button>
       <Button variant="outlined" data-testid="open-payment-form" onClick={() => void navigator.push(<RecordingPaymentForm remaining={Number(new URLSearchParams(location.search).get('remaining') ?? 1000000)} />, { name: 'payment_form' })}>
         پرداخت

@@ -34,7 +34,7 @@ function clamp(d: JalaliDate, first: JalaliDate, last: JalaliDate): JalaliDate {
  * The two buttons under the calendar. The picker's own accept calls back only for a changed day,
  * so accepting the day it opened on would leave the dialog open: these answer for themselves.
  */
-function DialogActions({ className, onCancel, onAccept }: { className?: string; onCancel: () => void; onAccept: () => void }) {
+export function DialogActions({ className, onCancel, onAccept }: { className?: string; onCancel: () => void; onAccept: () => void }) {
   return (
     <Box className={className} sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', px: '8px', pb: '8px' }}>
       <Button onClick={onCancel}>{FRAME_TEXTS.cancel}</Button>

@@ -8,6 +8,7 @@ import type { Navigator } from '../navigation/navigator';
 import { useRoute } from '../navigation/route_context';
 import { DATE_PICKER_TRANSITION } from '../navigation/transitions';
 import { PersianDigitsJalaliAdapter } from './jalali_adapter';
+import { DialogActions } from './jalali_date_picker';
 
 export interface TimeOfDay {
   readonly hour: number;
@@ -31,10 +32,9 @@ function TimePickerDialog({ initial }: { initial: TimeOfDay }) {
           ampm={false}
           value={value}
           onChange={(d) => setValue(d)}
-          onAccept={(d) => route.pop(d ? { hour: d.getHours(), minute: d.getMinutes() } : undefined)}
-          onCancel={() => route.pop(undefined)}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          slotProps={{ actionBar: { actions: [] } }}
         />
+        <DialogActions onCancel={() => route.pop(undefined)} onAccept={() => route.pop(value ? { hour: value.getHours(), minute: value.getMinutes() } : undefined)} />
       </Box>
     </LocalizationProvider>
   );

@@ -111,7 +111,10 @@ function AddGroupDialog() {
         placeholder={T.addGroupHint}
         onChange={(e) => setText(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') submit();
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            submit();
+          }
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', mt: '16px' }}>
@@ -222,7 +225,10 @@ export function CustomerFormScreen({ customer }: { customer?: Customer }) {
       <FormCard compact={compact}>
         <Box>
           <FieldLabel icon={PersonOutlined} label={l10n.translate('full_name')} required trailing={contactChip} />
-          <FilledField compact={compact} testId="customer-name" value={name} placeholder={T.nameHint} onChange={(e) => setName(e.target.value)} error={nameError} />
+          <FilledField compact={compact} testId="customer-name" value={name} placeholder={T.nameHint} onChange={(e) => {
+              setName(e.target.value);
+              setNameError(undefined);
+            }} error={nameError} />
         </Box>
         <Box>
           <FieldLabel icon={PhoneOutlined} label={T.phoneLabel} />

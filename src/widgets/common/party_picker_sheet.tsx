@@ -36,7 +36,7 @@ function PartyPickerSheet({ parties, selectedId }: PartyPickerRequest) {
   const [search, setSearch] = useState('');
   const shown = matchParties(parties, search);
   const scroller = useRef<HTMLDivElement | null>(null);
-  const rows = useVirtualizer({ count: shown.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: 6 });
+  const rows = useVirtualizer({ count: shown.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: 6, initialRect: { width: window.innerWidth, height } });
 
   return (
     <Box data-testid="party-picker" sx={{ height, display: 'flex', flexDirection: 'column', bgcolor: colors.css('surface') }}>
