@@ -11,6 +11,7 @@ import { FakePreferences } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secure_store/fake';
 import { UserRepository } from '../repositories/user_repository';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TokenStorageService } from '../services/token_storage_service';
+import { SyncManager } from '../sync/sync_manager';
 import { AuthProvider, LOGGED_IN_USER_ID_KEY, type AuthSyncService, type Resettable } from './auth_provider';
 
 const PHONE = '09121234567';
@@ -116,13 +117,13 @@ async function device(setup: Setup = {}) {
   });
   const sync = new FakeSync();
   const stores = [new FakeStore(), new FakeStore()];
-  const start = () => {
+  const start = (syncService: AuthSyncService = sync) => {
     const auth = new AuthProvider(users, api, tokens, {
       preferences,
       vpnDetector: { isVpnActive: async () => setup.vpn ?? false },
       userStores: () => stores,
     });
-    auth.attachSyncService(sync);
+    auth.attachSyncService(syncService);
     return auth;
   };
   return { db, users, secure, tokens, preferences, api, sent, sync, stores, start };
@@ -483,6 +484,45 @@ describe('changing the profile', () => {
     ).rejects.toThrow(INJECTED_FAILURE);
     expect(auth.currentUser).toEqual(user('u1'));
     expect(d.sync.started).toEqual([]);
+  });
+});
+
+describe('a profile change made offline', () => {
+  it('survives the renewal at the next online start, and the first upload after it carries it to the server', async () => {
+    const server = await startTestServer();
+    servers.push(server);
+    const d = await device({ server });
+    const first = d.start();
+    await first.ready;
+    expect(await first.sendOtp(PHONE)).toBeUndefined();
+    expect(await first.verifyOtp(PHONE, TEST_OTP, 'سارا', 'گل‌فروشی')).toBeUndefined();
+    const id = first.currentUser!.id;
+    // The fake manager uploads nothing: as if the phone were offline when the change was saved.
+    await first.updateProfile({ name: 'سارا کریمی', shopName: 'گل‌سرا', city: 'یزد' });
+    expect(await d.db.userDao.getById(id)).toMatchObject({ name: 'سارا کریمی', syncStatus: 'pending_update' });
+
+    const manager = new SyncManager(d.db, d.api, { preferences: d.preferences, receiptsFolder: async () => '/receipts', log: () => {} });
+    const online = d.start(manager);
+    await online.ready;
+    const edited = { name: 'سارا کریمی', shopName: 'گل‌سرا', city: 'یزد' };
+    expect(online.currentUser).toMatchObject(edited);
+    expect(await d.db.userDao.getById(id)).toMatchObject({ ...edited, syncStatus: 'synced' });
+    const onServer = await server.post(REFRESH, { refresh_token: d.api.heldRefreshToken });
+    expect(onServer.body.user).toMatchObject({ id, name: 'سارا کریمی', shop_name: 'گل‌سرا', city: 'یزد' });
+  });
+
+  it('a renewal takes the server\'s profile once nothing waits for upload', async () => {
+    const d = await device({ access: 'a1', refresh: 'r1', loggedInUserId: 'u1', users: [user('u1')], routes: { [REFRESH]: ok({ access_token: 'a2', refresh_token: 'r2', user: answerUser('u1', { name: 'نام سرور', city: 'تبریز' }) }) } });
+    await d.users.saveProfileChange(user('u1', { name: 'نام گوشی' }));
+    const kept = d.start();
+    await kept.ready;
+    expect(kept.currentUser?.name).toBe('نام گوشی');
+    expect(d.sent.map((s) => s.path)).toEqual([REFRESH]);
+
+    await d.db.users.update({ syncStatus: 'synced' }, (eb) => eb('id', '=', 'u1'));
+    const taken = d.start();
+    await taken.ready;
+    expect(taken.currentUser).toMatchObject({ name: 'نام سرور', city: 'تبریز' });
   });
 });
 

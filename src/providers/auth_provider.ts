@@ -210,6 +210,9 @@ export class AuthProvider extends ChangeNotifier {
       const created = await this.#users.create(named.id, named.name, named.phone, named.shopName);
       // Else the first profile upload would send an empty city over the server's.
       if (named.city) await this.#users.update({ ...created, city: named.city });
+    } else if (found.id === named.id && (await this.#users.hasPendingProfile(found.id))) {
+      // A change made on the phone that the server has not taken yet: the upload after this carries it.
+      return found;
     } else {
       await this.#users.update({
         id: named.id,
@@ -333,7 +336,7 @@ export class AuthProvider extends ChangeNotifier {
       logoPath: change.logoPath === undefined ? current.logoPath : change.logoPath,
       createdAt: current.createdAt,
     };
-    await this.#users.update(next);
+    await this.#users.saveProfileChange(next);
     // A sign-out during the write must not bring the user back.
     if (this.#currentUser?.id !== current.id) return;
     this.#currentUser = next;

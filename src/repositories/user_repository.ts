@@ -45,6 +45,27 @@ export class UserRepository {
     return { id, phone, name, shopName, city: '', logoPath: null, createdAt: now };
   }
 
+  /** Whether the row holds a profile change of the user's own that the server has not taken yet. */
+  async hasPendingProfile(id: string): Promise<boolean> {
+    const row = await this.dao.getById(id);
+    return row !== null && row.syncStatus === SyncStatus.pendingUpdate;
+  }
+
+  /** The user's own change of the profile: stored for upload, so nothing from the server overwrites it first. */
+  async saveProfileChange(user: User): Promise<void> {
+    await this.dao.updateUser({
+      id: user.id,
+      phone: user.phone,
+      name: user.name,
+      shopName: user.shopName,
+      city: user.city,
+      logoPath: user.logoPath,
+      createdAt: user.createdAt,
+      updatedAt: this.clock(),
+      syncStatus: SyncStatus.pendingUpdate,
+    });
+  }
+
   /**
    * Stores the account again, as "synced". When the server has given the phone's account a new id,
    * the old row is replaced by one under the new id that keeps its creation time; the delete and the

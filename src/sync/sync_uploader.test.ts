@@ -127,4 +127,20 @@ describe('SyncUploader.pushUser', () => {
     await d.uploader.pushUser(d.userId);
     expect(d.requests.length).toBe(before);
   });
+
+  it('marks a pending profile synced once the server took it, unless it changed while on its way', async () => {
+    const d = await device();
+    await d.db.users.update({ name: 'نام تازه', syncStatus: 'pending_update' }, (eb) => eb('id', '=', d.userId));
+    await d.uploader.pushUser(d.userId);
+    expect(await d.db.userDao.getById(d.userId)).toMatchObject({ name: 'نام تازه', syncStatus: 'synced' });
+
+    await d.db.users.update({ city: 'یزد', syncStatus: 'pending_update' }, (eb) => eb('id', '=', d.userId));
+    const send = d.api.upsertUser.bind(d.api);
+    d.api.upsertUser = async (profile) => {
+      await send(profile);
+      await d.db.users.update({ city: 'کرمان' }, (eb) => eb('id', '=', d.userId));
+    };
+    await d.uploader.pushUser(d.userId);
+    expect(await d.db.userDao.getById(d.userId)).toMatchObject({ city: 'کرمان', syncStatus: 'pending_update' });
+  });
 });

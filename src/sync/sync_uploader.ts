@@ -27,6 +27,7 @@ export class SyncUploader extends SyncTransfer<UploadApi> {
   async pushUser(userId: string): Promise<void> {
     const user = await this.db.userDao.getById(userId);
     if (!user) return;
+    const sentAt = this.now();
     await this.api.upsertUser({
       id: user.id,
       phone: user.phone,
@@ -35,9 +36,10 @@ export class SyncUploader extends SyncTransfer<UploadApi> {
       city: user.city,
       logo_path: user.logoPath,
       created_at: toUtcIso(user.createdAt),
-      updated_at: toUtcIso(this.now()),
+      updated_at: toUtcIso(sentAt),
       sync_status: 'synced',
     });
+    await this.db.userDao.markProfileSyncedIfUnchanged(user, sentAt);
   }
 
   async pushBatch(userId: string): Promise<BatchUploadResult> {

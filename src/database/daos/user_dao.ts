@@ -35,6 +35,24 @@ export class UserDao {
     await this.users.replace(companion, tx);
   }
 
+  /**
+   * Marks the row synced when its profile still holds what was sent: a change made while the
+   * upload was on its way stays pending for the next one.
+   */
+  async markProfileSyncedIfUnchanged(sent: Pick<UserRow, 'id' | 'name' | 'shopName' | 'city' | 'logoPath'>, at: Date): Promise<boolean> {
+    const changed = await this.users.update({ syncStatus: 'synced', lastSyncedAt: at }, (eb) =>
+      eb.and([
+        eb('id', '=', sent.id),
+        eb('name', '=', sent.name),
+        eb('shop_name', '=', sent.shopName),
+        eb('city', '=', sent.city),
+        sent.logoPath === null ? eb('logo_path', 'is', null) : eb('logo_path', '=', sent.logoPath),
+        eb('sync_status', '!=', 'synced'),
+      ]),
+    );
+    return changed > 0;
+  }
+
   async deleteUser(id: string, tx?: Executor): Promise<void> {
     await this.users.deleteWhere((eb) => eb('id', '=', id), tx);
   }
