@@ -15,23 +15,15 @@ import { setSystemBarColor } from '../../platform/system_chrome';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useReadProvider } from '../../providers/provider_context';
 import { PersianDigits } from '../../utils/persian_digits';
-import { PersianPhoneFormatter, caretAtEnd } from '../../utils/phone_format';
 import { AppToast } from '../../widgets/common/app_toast';
 import { CloseIcon, ErrorOutlineIcon, InfoOutlineIcon, LoginIcon, PersonAddIcon, SmartphoneIcon } from '../../widgets/common/screen_icons';
 import { FadeIn } from '../splash/fade_in';
 import { MainShell } from '../main_shell/main_shell';
 import { OtpBottomSheet } from './otp_bottom_sheet';
-import { isPhoneValid, PHONE_FIELD_MAX_LENGTH, phoneErrorText, resendWaitSeconds, typedNumber } from './phone_rules';
+import { isPhoneValid, phoneErrorText, phoneFieldEdit, resendWaitSeconds, typedNumber } from './phone_rules';
 import { TermsScreen } from './terms_screen';
 
 const HEADER_BLUE = '#1D4ED8';
-const phoneFormatter = new PersianPhoneFormatter();
-
-/** The field's length limit runs first: a longer text is cut, unless the field was already full. */
-function limitLength(oldText: string, newText: string): string {
-  if (newText.length <= PHONE_FIELD_MAX_LENGTH) return newText;
-  return oldText.length === PHONE_FIELD_MAX_LENGTH ? oldText : newText.slice(0, PHONE_FIELD_MAX_LENGTH);
-}
 
 function isNetworkFailure(text: string): boolean {
   return NETWORK_FAILURE_MARKS.some((mark) => text.includes(mark));
@@ -80,7 +72,7 @@ export function PhoneLoginScreen() {
   const canSubmit = !busy && isPhoneValid(typed) && (!registrationMode || termsAccepted);
 
   const onPhoneChange = (raw: string) => {
-    const shown = phoneFormatter.formatEditUpdate(caretAtEnd(phone), caretAtEnd(limitLength(phone, raw))).text;
+    const shown = phoneFieldEdit(phone, raw);
     setPhone(shown);
     const t = typedNumber(shown);
     setNetworkError(false);
