@@ -65,4 +65,6 @@ export const MAIN_SHELL_TEXTS = {
   testAlertTitle: 'تست هشدار',
   testAlertBody: 'این یک نوتیفیکیشن تستی است\nبدهی "مشتری نمونه" ۵,۰۰۰,۰۰۰ تومان سررسید گذشته',
   testAlertSent: 'نوتیفیکیشن تستی ارسال شد',
+  testAlertRefused: 'اجازه نمایش نوتیفیکیشن داده نشده است؛ آن را در تنظیمات مرورگر یا گوشی روشن کنید',
+  testAlertFailed: 'نوتیفیکیشن تستی نمایش داده نشد',
 } as const;

@@ -48,6 +48,9 @@ export const SYNC_SCREEN_TEXTS = {
     unsent: 'تغییرات ارسال نشده',
     allSent: 'همه چیز همگام است',
     records: ' رکورد',
+    /** Rows 2 and 3 while their count is read, and when it could not be read. */
+    counting: 'در حال شمارش…',
+    countFailed: 'شمارش ممکن نشد',
     send: 'ارسال اطلاعات',
     receive: 'دریافت اطلاعات',
     autoSyncTitle: 'همگام\u200cرسانی خودکار',

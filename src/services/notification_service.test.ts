@@ -202,6 +202,17 @@ describe('alerts, permission and start-up', () => {
     expect(new Set(fake.shown.map((n) => n.id)).size).toBe(1);
   });
 
+  it.each([
+    [true, 1, true],
+    [false, 0, false],
+  ])('the test notification with the permission granted %s: shown %i times, reported %s', async (granted, shown, reported) => {
+    const { fake, service } = setup();
+    fake.permissionGranted = granted;
+    expect(await service.sendTestAlertNotification('تست هشدار', 'متن')).toBe(reported);
+    expect(fake.permissionRequests).toBe(1);
+    expect(fake.shown).toHaveLength(shown);
+  });
+
   it('asks for the permission only the first time ever, whatever the answer', async () => {
     const { fake, preferences, service } = setup();
     await service.requestPermissionIfNeeded();

@@ -143,6 +143,16 @@ export class NotificationService {
     return this.notifications.pendingCount();
   }
 
+  /**
+   * The shell's test notification: asks for the permission first (a refused one is not asked
+   * again by the browser) and answers false, showing nothing, when it is refused.
+   */
+  async sendTestAlertNotification(title: string, message: string): Promise<boolean> {
+    if (!(await this.notifications.requestPermission())) return false;
+    await this.sendAlertNotification(title, message);
+    return true;
+  }
+
   /** The title only tells alerts apart: the shown title is always the system-alert one. */
   sendAlertNotification(title: string, message: string): Promise<void> {
     return this.notifications.show({ id: reminderIds.alert(title + message), title: T.alertTitle, body: message, channel: ALERT_CHANNEL });

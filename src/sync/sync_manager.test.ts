@@ -135,6 +135,7 @@ describe('the runs', () => {
     expect(report.success).toBe(false);
     expect(d.lines).toContain('[SYNC] Token refresh failed, aborting remaining sync operations');
     expect(await d.manager.getUnpulledCount(d.userId)).toBe(0);
+    expect(await d.manager.readUnpulledCount(d.userId)).toBeUndefined();
     expect(gets(d)).toEqual([]);
   });
 });
@@ -255,5 +256,16 @@ describe('counts', () => {
     expect(await d.manager.getUnpulledCount(d.userId)).toBe(3);
     expect(d.lines).toContain('[UNPULLED] total=3');
     expect(d.lines.some((l) => l.startsWith('[UNPULLED] payments error: '))).toBe(true);
+    // A sum that left a table out is not an answer.
+    expect(await d.manager.readUnpulledCount(d.userId)).toBeUndefined();
+    d.hook = undefined;
+    expect(await d.manager.readUnpulledCount(d.userId)).toBe(4);
+  });
+
+  it('with the server out of reach, no count can be read', async () => {
+    const d = await device();
+    d.hook = () => Promise.reject(new TypeError('fetch failed'));
+    expect(await d.manager.getUnpulledCount(d.userId)).toBe(0);
+    expect(await d.manager.readUnpulledCount(d.userId)).toBeUndefined();
   });
 });

@@ -192,23 +192,35 @@ export class SyncManager extends ChangeNotifier implements SyncService {
 
   /** How many rows wait on the server for this device; a table that fails counts 0. */
   async getUnpulledCount(userId: string): Promise<number> {
+    return (await this.#countUnpulled(userId)).sum;
+  }
+
+  /** The same count, or undefined when a table could not be counted: a partial sum is no answer. */
+  async readUnpulledCount(userId: string): Promise<number | undefined> {
+    const { sum, failed } = await this.#countUnpulled(userId);
+    return failed ? undefined : sum;
+  }
+
+  async #countUnpulled(userId: string): Promise<{ sum: number; failed: boolean }> {
     const last = await this.getLastSyncTime();
     const since = sinceText(last);
     this.#log(`[UNPULLED] since=${since}, lastSync=${last ? toLocalIso(last) : 'null'}`);
-    if (this.#authFailed) return 0;
+    if (this.#authFailed) return { sum: 0, failed: true };
     let sum = 0;
+    let failed = false;
     for (const table of UNPULLED_COUNT_TABLES) {
       try {
         const n = await this.#downloader.countPending(table, userId, since);
         sum += n;
         this.#log(`[UNPULLED] ${table}=${n}`);
       } catch (e) {
+        failed = true;
         this.#log(`[UNPULLED] ${table} error: ${errorText(e)}`);
       }
-      if (this.#authFailed) return sum;
+      if (this.#authFailed) return { sum, failed: true };
     }
     this.#log(`[UNPULLED] total=${sum}`);
-    return sum;
+    return { sum, failed };
   }
 
   async #run(kind: RunKind, userId: string, onProgress: ProgressCallback | undefined): Promise<SyncReport> {

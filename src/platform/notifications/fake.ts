@@ -14,6 +14,8 @@ export class FakeNotifications implements LocalNotifications {
   initializeCalls = 0;
   cancelAllCalls = 0;
   permissionRequests = 0;
+  /** The user's answer to a permission request. */
+  permissionGranted = true;
 
   constructor(private readonly now: () => Date = () => new Date()) {}
 
@@ -22,9 +24,10 @@ export class FakeNotifications implements LocalNotifications {
     this.initializeCalls++;
   }
 
-  async requestPermission(): Promise<void> {
+  async requestPermission(): Promise<boolean> {
     this.#check('requestPermission');
     this.permissionRequests++;
+    return this.permissionGranted;
   }
 
   async schedule(n: ScheduledNotification): Promise<void> {

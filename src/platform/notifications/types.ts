@@ -29,8 +29,8 @@ export interface ScheduledNotification extends NotificationRequest {
 export interface LocalNotifications {
   /** Prepares the facility; scheduled notifications whose time passed while the app was closed may be shown now. */
   initialize(): Promise<void>;
-  /** Asks the user for the right to show notifications; the answer is not reported. */
-  requestPermission(): Promise<void>;
+  /** Asks the user for the right to show notifications (once they have answered, asks nothing); true when granted. */
+  requestPermission(): Promise<boolean>;
   /** Rejects with `NotificationTimeError` when `at` is not after now. */
   schedule(notification: ScheduledNotification): Promise<void>;
   show(notification: NotificationRequest): Promise<void>;

@@ -19,7 +19,7 @@ class RecordingDisplay implements NotificationDisplay {
   readonly closed: (number | 'all')[] = [];
   failFor = new Set<number>();
   permissionRequests = 0;
-  async requestPermission() { this.permissionRequests++; }
+  async requestPermission() { this.permissionRequests++; return true; }
   async show(n: NotificationRequest) {
     if (this.failFor.has(n.id)) throw new Error(`cannot show ${n.id}`);
     this.shown.push(n);

@@ -22,7 +22,8 @@ export interface NotificationScheduleStore {
 
 /** What puts a notification in front of the user. */
 export interface NotificationDisplay {
-  requestPermission(): Promise<void>;
+  /** True when notifications may be shown. */
+  requestPermission(): Promise<boolean>;
   show(n: NotificationRequest): Promise<void>;
   /** Closes the shown notification of that id, or every shown one when no id is given. */
   close(id?: number): Promise<void>;
@@ -72,7 +73,7 @@ export class WebNotifications implements LocalNotifications {
     return this.#serial(() => this.#fireDueAndArm());
   }
 
-  requestPermission(): Promise<void> {
+  requestPermission(): Promise<boolean> {
     return this.#display.requestPermission();
   }
 
@@ -152,9 +153,10 @@ export class BrowserNotificationDisplay implements NotificationDisplay {
   // Notifications made by the page itself, so that cancelling can close them.
   readonly #pageShown = new Map<string, Notification>();
 
-  async requestPermission(): Promise<void> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
-    await Notification.requestPermission();
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'default') await Notification.requestPermission();
+    return Notification.permission === 'granted';
   }
 
   async show(n: NotificationRequest): Promise<void> {

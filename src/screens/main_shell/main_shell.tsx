@@ -189,9 +189,17 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
           unread={alerts.unreadCount}
           onTap={open(screens.alerts, 'alerts')}
           onLongPress={() =>
-            void notifications.sendAlertNotification(T.testAlertTitle, T.testAlertBody).then(() => {
-              if (mounted.current) AppToast.info(T.testAlertSent);
-            })
+            void notifications.sendTestAlertNotification(T.testAlertTitle, T.testAlertBody).then(
+              (shown) => {
+                if (!mounted.current) return;
+                if (shown) AppToast.info(T.testAlertSent);
+                else AppToast.error(T.testAlertRefused);
+              },
+              (e: unknown) => {
+                console.warn('test notification error: ', e);
+                if (mounted.current) AppToast.error(T.testAlertFailed);
+              },
+            )
           }
         />
       );

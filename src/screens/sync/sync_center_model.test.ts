@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SYNC_SCREEN_TEXTS } from '../../l10n/sync_screen_texts';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
 import type { ConnectionKind } from '../../platform/connectivity/types';
-import { SyncCenterModel, type SyncCenterDeps } from './sync_center_model';
+import { SyncCenterModel, type CountState, type SyncCenterDeps } from './sync_center_model';
 
 const T = SYNC_SCREEN_TEXTS.center;
 
@@ -13,13 +13,13 @@ function world(o: { user?: string; vpn?: boolean; kinds?: ConnectionKind[]; sync
     isSyncing: o.syncing ?? false,
     last: undefined as Date | undefined,
     unsent: 4,
-    unpulled: 1234,
+    unpulled: 1234 as number | undefined,
     getLastSyncTime: async () => sync.last,
     getTotalUnsyncedCount: async (id: string) => {
       queries.push(`unsent:${id}`);
       return sync.unsent;
     },
-    getUnpulledCount: async (id: string) => {
+    readUnpulledCount: async (id: string) => {
       queries.push(`unpulled:${id}`);
       if (o.failUnpulled) throw new Error('offline');
       return sync.unpulled;
@@ -67,12 +67,23 @@ describe('the figures', () => {
     expect(w.model.online).toBe(online);
   });
 
-  it('a failing count keeps the figures shown before; a closed screen takes nothing and stops listening', async () => {
+  it.each<[string, { failUnpulled?: boolean; unpulled?: number | undefined; unsentFails?: boolean }, [CountState, CountState]]>([
+    ['every server count failed (offline): not readable, never up to date', { unpulled: undefined }, [4, 'failed']],
+    ['the server count threw', { failUnpulled: true }, [4, 'failed']],
+    ['the local count failed', { unsentFails: true }, ['failed', 1234]],
+    ['nothing waits either way', { unpulled: 0 }, [4, 0]],
+  ])('%s', async (_, o, expected) => {
+    const w = world({ failUnpulled: o.failUnpulled });
+    if ('unpulled' in o) w.sync.unpulled = o.unpulled;
+    if (o.unsentFails) w.sync.getTotalUnsyncedCount = () => Promise.reject(new Error('disk'));
+    expect([w.model.unsentCount, w.model.unreceivedCount]).toEqual(['loading', 'loading']);
+    await w.model.start();
+    expect([w.model.unsentCount, w.model.unreceivedCount]).toEqual(expected);
+  });
+
+  it('a closed screen takes nothing and stops listening', async () => {
     const w = world();
     await w.model.start();
-    const failing = world({ failUnpulled: true });
-    await failing.model.loadData();
-    expect(failing.model.unsentCount).toBe(0);
     w.sync.unsent = 9;
     w.close();
     await w.model.loadData();

@@ -11,7 +11,8 @@ export interface SyncCenterDeps {
     readonly isSyncing: boolean;
     getLastSyncTime(): Promise<Date | undefined>;
     getTotalUnsyncedCount(userId: string): Promise<number>;
-    getUnpulledCount(userId: string): Promise<number>;
+    /** Undefined when the server's rows could not all be counted. */
+    readUnpulledCount(userId: string): Promise<number | undefined>;
   };
   readonly auth: { readonly currentUser?: { readonly id: string } | undefined };
   readonly vpn: { isVpnActive(): Promise<boolean> };
@@ -26,14 +27,25 @@ export type SyncStart =
 
 const NONE: SyncStart = { kind: 'none' };
 
+/** A count as the screen knows it: not read yet, read, or not readable (never taken for zero). */
+export type CountState = number | 'loading' | 'failed';
+
+async function readCount(read: () => Promise<number | undefined>): Promise<CountState> {
+  try {
+    return (await read()) ?? 'failed';
+  } catch {
+    return 'failed';
+  }
+}
+
 /**
  * The synchronisation centre's figures (last time, rows waiting each way, online) and the checks
  * before a one-way run. `isShown` tells whether the screen is still open after each wait.
  */
 export class SyncCenterModel extends ChangeNotifier {
   #lastSyncTime: Date | undefined;
-  #unsentCount = 0;
-  #unreceivedCount = 0;
+  #unsentCount: CountState = 'loading';
+  #unreceivedCount: CountState = 'loading';
   #online = true;
   #unsubscribe: (() => void) | undefined;
 
@@ -47,10 +59,10 @@ export class SyncCenterModel extends ChangeNotifier {
   get lastSyncTime(): Date | undefined {
     return this.#lastSyncTime;
   }
-  get unsentCount(): number {
+  get unsentCount(): CountState {
     return this.#unsentCount;
   }
-  get unreceivedCount(): number {
+  get unreceivedCount(): CountState {
     return this.#unreceivedCount;
   }
   get online(): boolean {
@@ -73,24 +85,20 @@ export class SyncCenterModel extends ChangeNotifier {
     this.#unsubscribe = undefined;
   }
 
-  /** A failing read leaves the figures shown before. */
+  /** A count that cannot be read says so; a failing time or connection read keeps what was shown. */
   async loadData(): Promise<void> {
     const { sync, auth, connectivity } = this.deps;
-    try {
-      const last = await sync.getLastSyncTime();
-      const userId = auth.currentUser?.id ?? '';
-      const unsent = userId === '' ? 0 : await sync.getTotalUnsyncedCount(userId);
-      const unreceived = userId === '' ? 0 : await sync.getUnpulledCount(userId);
-      const kinds = await connectivity.checkConnectivity();
-      if (!this.isShown()) return;
-      this.#lastSyncTime = last;
-      this.#unsentCount = unsent;
-      this.#unreceivedCount = unreceived;
-      this.#online = isOnline(kinds);
-      this.notifyListeners();
-    } catch {
-      // The figures of the last load stay.
-    }
+    const last = await sync.getLastSyncTime().catch(() => this.#lastSyncTime);
+    const userId = auth.currentUser?.id ?? '';
+    const unsent = userId === '' ? 0 : await readCount(() => sync.getTotalUnsyncedCount(userId));
+    const unreceived = userId === '' ? 0 : await readCount(() => sync.readUnpulledCount(userId));
+    const kinds = await connectivity.checkConnectivity().catch(() => undefined);
+    if (!this.isShown()) return;
+    this.#lastSyncTime = last;
+    this.#unsentCount = unsent;
+    this.#unreceivedCount = unreceived;
+    if (kinds) this.#online = isOnline(kinds);
+    this.notifyListeners();
   }
 
   async startSync(mode: OneWayMode): Promise<SyncStart> {

@@ -37,7 +37,7 @@ import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { FullDivider, IconBadge, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetHeader, SheetPanel, useCompact } from '../../widgets/common/sheet_parts';
 import type { SyncRunDeps } from '../../widgets/common/sync_run';
 import { SYNC_BOTTOM_SHEET_ROUTE, SyncBottomSheet } from './sync_bottom_sheet';
-import { SyncCenterModel, type OneWayMode, type SyncCenterDeps } from './sync_center_model';
+import { SyncCenterModel, type CountState, type OneWayMode, type SyncCenterDeps } from './sync_center_model';
 
 const T = SYNC_SCREEN_TEXTS.center;
 type Icon = (props: LineIconProps) => ReactNode;
@@ -131,7 +131,9 @@ function InfoRow({ icon: I, label, value, testId }: { icon: Icon; label: string;
   );
 }
 
-function countText(n: number, allClear: string): string {
+function countText(n: CountState, allClear: string): string {
+  if (n === 'loading') return T.counting;
+  if (n === 'failed') return T.countFailed;
   return n < 1 ? allClear : `${PersianDigits.convertInt(n)}${T.records}`;
 }
 
