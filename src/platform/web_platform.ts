@@ -1,5 +1,6 @@
 import { apiBaseUrl } from '../data_sources/api_base_url';
 import { openDatabaseConnection } from '../database/connection/open_browser';
+import { STARTUP_TEXTS } from '../l10n/startup_texts';
 import { createWebBiometricPrompt } from './biometric/web';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebContactsPicker } from './contacts/web';
@@ -30,7 +31,7 @@ export function createWebPlatform(): Platform {
     notifications: new WebNotifications(),
     files: new WebFileSystem(),
     networkInterfaces: createWebNetworkInterfaces(),
-    biometric: createWebBiometricPrompt(),
+    biometric: createWebBiometricPrompt(window, STARTUP_TEXTS.appName),
     otpAutofill: createWebOtpAutofill(),
     haptics: createWebHaptics(),
     urlLauncher: createWebUrlLauncher(),

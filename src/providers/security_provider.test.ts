@@ -196,3 +196,96 @@ describe('SecurityProvider.authenticateWithBiometric', () => {
     expect(await p.authenticateWithBiometric()).toBe(false);
   });
 });
+
+describe('turning the lock on and off', () => {
+  it('turns the lock on with a hashed PIN that a later start reads and accepts', async () => {
+    const w = world();
+    const p = w.make();
+    await p.loadSettings();
+    let notified = 0;
+    p.addListener(() => notified++);
+    await p.enableLock('482913');
+    expect([p.isLockEnabled, p.hasPin, notified]).toEqual([true, true, 1]);
+    expect(w.store.values.get(APP_LOCK_ENABLED_KEY)).toBe('true');
+    expect(storedPinForm(w.store.values.get(PIN_CODE_KEY)!)).toBe('hashed');
+    expect(w.store.values.get(PIN_CODE_KEY)).not.toContain('482913');
+
+    const later = w.make();
+    await later.loadSettings();
+    expect(later.isLockEnabled).toBe(true);
+    expect((await later.verifyPin('482913')).status).toBe('match');
+    expect((await later.verifyPin('111111')).status).toBe('wrong');
+  });
+
+  it.each(['12345', '1234567', '۱۲۳۴۵۶', 'abcdef', ''])('refuses %j as a PIN and writes nothing', async (pin) => {
+    const w = world();
+    const p = w.make();
+    await expect(p.enableLock(pin)).rejects.toThrow();
+    await expect(p.changePin(pin)).rejects.toThrow();
+    expect(w.store.values.size).toBe(0);
+    expect(p.isLockEnabled).toBe(false);
+  });
+
+  it('stores the PIN before the switch, so a failing write never leaves the lock on without the new PIN', async () => {
+    const w = world();
+    const p = w.make();
+    const write = w.store.write.bind(w.store);
+    w.store.write = async (key, value) => {
+      if (key === APP_LOCK_ENABLED_KEY) throw new Error('store full');
+      return write(key, value);
+    };
+    await expect(p.enableLock('482913')).rejects.toThrow('store full');
+    expect(p.isLockEnabled).toBe(false);
+    expect(w.store.values.has(APP_LOCK_ENABLED_KEY)).toBe(false);
+  });
+
+  it('changes the PIN: the old one no longer opens', async () => {
+    const w = world({ [APP_LOCK_ENABLED_KEY]: 'true', [PIN_CODE_KEY]: await hashPin('111111', FAST) });
+    const p = w.make();
+    await p.loadSettings();
+    await p.changePin('222222');
+    expect((await p.verifyPin('111111')).status).toBe('wrong');
+    expect((await p.verifyPin('222222')).status).toBe('match');
+    expect(p.isLockEnabled).toBe(true);
+  });
+
+  it('enrols a fingerprint that then unlocks; a declined enrolment changes nothing', async () => {
+    const w = world({ [APP_LOCK_ENABLED_KEY]: 'true', [PIN_CODE_KEY]: await hashPin('111111', FAST) });
+    const p = w.make();
+    await p.loadSettings();
+    w.biometric.enrolled = undefined;
+    expect(await p.enableFingerprint()).toBe(false);
+    expect([p.isFingerprintEnabled, w.store.values.has(FINGERPRINT_ENABLED_KEY)]).toEqual([false, false]);
+
+    w.biometric.enrolled = 'cred-1';
+    expect(await p.enableFingerprint()).toBe(true);
+    expect([w.store.values.get(FINGERPRINT_ENABLED_KEY), w.store.values.get(FINGERPRINT_CREDENTIAL_ID_KEY)]).toEqual(['true', 'cred-1']);
+    w.biometric.answer = true;
+    const later = w.make();
+    await later.loadSettings();
+    expect(await later.authenticateWithBiometric()).toBe(true);
+    expect(w.biometric.requests.at(-1)?.credentialId).toBe('cred-1');
+
+    await later.disableFingerprint();
+    expect([later.isFingerprintEnabled, w.store.values.get(FINGERPRINT_ENABLED_KEY), w.store.values.has(FINGERPRINT_CREDENTIAL_ID_KEY)]).toEqual([false, 'false', false]);
+    expect(await later.authenticateWithBiometric()).toBe(false);
+  });
+
+  it('turning the lock off forgets the PIN, the fingerprint and the wrong tries', async () => {
+    const w = world({
+      [APP_LOCK_ENABLED_KEY]: 'true',
+      [FINGERPRINT_ENABLED_KEY]: 'true',
+      [FINGERPRINT_CREDENTIAL_ID_KEY]: 'cred-1',
+      [PIN_CODE_KEY]: await hashPin('111111', FAST),
+      [PIN_RETRY_AT_KEY]: '99',
+    });
+    const p = w.make();
+    await p.loadSettings();
+    await p.disableLock();
+    expect([p.isLockEnabled, p.isFingerprintEnabled, p.hasPin]).toEqual([false, false, false]);
+    expect(Object.fromEntries(w.store.values)).toEqual({ [APP_LOCK_ENABLED_KEY]: 'false', [FINGERPRINT_ENABLED_KEY]: 'false' });
+    const later = w.make();
+    await later.loadSettings();
+    expect([later.isLockEnabled, later.hasPin]).toEqual([false, false]);
+  });
+});

@@ -44,6 +44,11 @@ function wholeCount(text: string | undefined): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
+/** The keypad enters six ASCII digits; nothing else may become the PIN. */
+function assertPin(pin: string): void {
+  if (!/^[0-9]{6}$/.test(pin)) throw new Error('The PIN must be six ASCII digits');
+}
+
 /** The lock settings from the secure store, and the checks of a PIN or a biometric. */
 export class SecurityProvider extends ChangeNotifier {
   readonly #store: SecureStore;
@@ -164,6 +169,68 @@ export class SecurityProvider extends ChangeNotifier {
     } catch (e) {
       this.#logger(`rehashPin error: ${String(e)}`);
     }
+  }
+
+  // Turning the lock on and off. The screens ask for the current PIN (or fingerprint) before each.
+
+  /** Whether this device can enrol a fingerprint (a platform authenticator that verifies the user). */
+  canEnrollFingerprint(): Promise<boolean> {
+    return this.#biometric.isAvailable();
+  }
+
+  /** Stores the PIN's hash, then turns the lock on, so the lock is never on without the new PIN. */
+  async enableLock(pin: string): Promise<void> {
+    assertPin(pin);
+    await this.#storePin(pin);
+    await this.#store.write(APP_LOCK_ENABLED_KEY, 'true');
+    this.#lockEnabled = true;
+    this.notifyListeners();
+  }
+
+  async changePin(pin: string): Promise<void> {
+    assertPin(pin);
+    await this.#storePin(pin);
+    this.notifyListeners();
+  }
+
+  /** Turns the lock off first, then forgets the PIN, the fingerprint and the count of wrong tries. */
+  async disableLock(): Promise<void> {
+    await this.#store.write(APP_LOCK_ENABLED_KEY, 'false');
+    this.#lockEnabled = false;
+    await this.#store.write(FINGERPRINT_ENABLED_KEY, 'false');
+    this.#fingerprintEnabled = false;
+    for (const key of [PIN_CODE_KEY, FINGERPRINT_CREDENTIAL_ID_KEY, PIN_FAILED_ATTEMPTS_KEY, PIN_RETRY_AT_KEY]) await this.#store.delete(key);
+    this.#storedPin = undefined;
+    this.#credentialId = undefined;
+    this.#failures = 0;
+    this.#retryAt = 0;
+    this.notifyListeners();
+  }
+
+  /** Enrols a platform credential and offers fingerprint unlocking with it; false when the user or device declined. */
+  async enableFingerprint(): Promise<boolean> {
+    const credentialId = await this.#biometric.enroll({ reason: LOCK_TEXTS.biometricReason });
+    if (credentialId === undefined) return false;
+    await this.#store.write(FINGERPRINT_CREDENTIAL_ID_KEY, credentialId);
+    await this.#store.write(FINGERPRINT_ENABLED_KEY, 'true');
+    this.#credentialId = credentialId;
+    this.#fingerprintEnabled = true;
+    this.notifyListeners();
+    return true;
+  }
+
+  async disableFingerprint(): Promise<void> {
+    await this.#store.write(FINGERPRINT_ENABLED_KEY, 'false');
+    this.#fingerprintEnabled = false;
+    await this.#store.delete(FINGERPRINT_CREDENTIAL_ID_KEY);
+    this.#credentialId = undefined;
+    this.notifyListeners();
+  }
+
+  async #storePin(pin: string): Promise<void> {
+    const hashed = await hashPin(pin, this.#pinHash);
+    await this.#store.write(PIN_CODE_KEY, hashed);
+    this.#storedPin = hashed;
   }
 
   /** True when the enrolled credential verified the user; a platform refusal is false. */

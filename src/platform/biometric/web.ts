@@ -45,8 +45,45 @@ export function assertionMatches(a: AssertionParts, want: AssertionExpectation):
  * required and the answer is checked against the stored credential id. A browser without
  * WebAuthn, or a refused or cancelled prompt, answers false.
  */
-export function createWebBiometricPrompt(win: Window & typeof globalThis = window): BiometricPrompt {
+export function createWebBiometricPrompt(win: Window & typeof globalThis = window, relyingPartyName = 'Solvan'): BiometricPrompt {
+  const supported = () => !!win.navigator.credentials && typeof win.PublicKeyCredential !== 'undefined';
   return {
+    async isAvailable() {
+      if (!supported()) return false;
+      try {
+        return await win.PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
+      } catch {
+        return false;
+      }
+    },
+
+    async enroll() {
+      if (!supported()) return undefined;
+      let credential: Credential | null;
+      try {
+        credential = await win.navigator.credentials.create({
+          publicKey: {
+            challenge: win.crypto.getRandomValues(new Uint8Array(CHALLENGE_BYTES)),
+            rp: { id: win.location.hostname, name: relyingPartyName },
+            // A random handle: the credential names no account, it only stands for this device's owner.
+            user: { id: win.crypto.getRandomValues(new Uint8Array(16)), name: relyingPartyName, displayName: relyingPartyName },
+            pubKeyCredParams: [
+              { type: 'public-key', alg: -7 },
+              { type: 'public-key', alg: -257 },
+            ],
+            authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+            attestation: 'none',
+            timeout: PROMPT_TIMEOUT_MS,
+          },
+        });
+      } catch (e) {
+        if (e instanceof DOMException) return undefined;
+        throw e;
+      }
+      if (!(credential instanceof win.PublicKeyCredential)) return undefined;
+      return base64UrlEncode(new Uint8Array(credential.rawId));
+    },
+
     async authenticate({ credentialId }) {
       const id = base64UrlDecode(credentialId);
       const creds = win.navigator.credentials;
