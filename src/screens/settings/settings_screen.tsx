@@ -1,3 +1,4 @@
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,6 +14,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { SETTINGS_TEXTS as T } from '../../l10n/settings_texts';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { useProvider } from '../../providers/provider_context';
+import { SecurityProvider } from '../../providers/security_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { toPersianDigits } from '../../utils/persian_digits';
 import {
@@ -27,6 +29,7 @@ import {
   ScheduleIcon,
 } from '../../widgets/common/screen_icons';
 import { UpdateBottomSheet } from '../update/update_bottom_sheet';
+import { AppLockSettingsScreen } from './app_lock_settings_screen';
 
 type Icon = ComponentType<{ sx?: object }>;
 
@@ -78,6 +81,7 @@ export function SettingsScreen() {
   const navigator = useNavigator();
   const route = useRoute<void>();
   const theme = useProvider(ThemeProvider);
+  const security = useProvider(SecurityProvider);
   const { packageInfo } = useAppServices().platform;
   const wide = useMediaQuery('(min-width: 600px)');
   // Kept left to right, so "1.0.0+7" is not reordered inside the Persian line.
@@ -121,6 +125,13 @@ export function SettingsScreen() {
               />
             }
           />,
+        )}
+        {nav(
+          LockOutlinedIcon,
+          T.lock.title,
+          security.isLockEnabled ? T.lock.onSubtitle : T.lock.offSubtitle,
+          () => void navigator.push(<AppLockSettingsScreen />, { name: 'app_lock_settings' }),
+          'settings-lock',
         )}
         {nav(CreditCardIcon, T.cardReader, T.cardReaderSubtitle, comingSoon(T.cardReader), 'settings-card-reader')}
         {nav(LanguageIcon, T.language, T.languageSubtitle, comingSoon(T.languageSheet), 'settings-language')}
