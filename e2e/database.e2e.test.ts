@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { DATABASE_TEXTS } from '../src/l10n/database_texts';
 import { baseUrl, openPhone } from './browser';
 
 let context: BrowserContext | undefined;
@@ -67,7 +68,7 @@ describe('database in the browser', () => {
     expect(outcome).toEqual({ failed: expect.stringContaining('injected'), stored: [1, 1, 1], rows: ['good1', 'good2', 'good3'] });
   });
 
-  it('says plainly when another tab holds the database', async () => {
+  it('a second tab says it waits while another holds the database, and opens by itself once that one closes', async () => {
     ({ context } = await openPhone());
     const first = context.pages()[0];
     await first.goto(baseUrl());
@@ -76,8 +77,28 @@ describe('database in the browser', () => {
     await second.goto(baseUrl());
     const el = second.getByTestId('db-status');
     await el.waitFor({ timeout: 20000 });
-    expect(await el.getAttribute('data-state')).toBe('failed');
-    expect(await el.textContent()).toContain('زبانه');
+    expect(await el.getAttribute('data-state')).toBe('waiting');
+    expect(await el.textContent()).toBe(DATABASE_TEXTS.waitingForOtherTab);
+    expect(await second.getByTestId('db-try-again').textContent()).toBe(DATABASE_TEXTS.tryAgain);
     expect(await second.getByTestId('phone-login').count()).toBe(0);
+    await second.screenshot({ path: '.test-results/database_second_tab_waiting.png' });
+
+    await first.close();
+    expect(await waitOpen(second)).toBe(28);
+    expect(await second.getByTestId('db-status').count()).toBe(0);
+  });
+
+  it('the try-again button starts the page over; it still waits while the other tab is open', async () => {
+    ({ context } = await openPhone());
+    const first = context.pages()[0];
+    await first.goto(baseUrl());
+    await waitOpen(first);
+    const second = await context.newPage();
+    await second.goto(baseUrl());
+    await second.getByTestId('db-try-again').click({ timeout: 20000 });
+    await second.waitForLoadState('load');
+    await expect.poll(() => second.getByTestId('db-status').getAttribute('data-state').catch(() => null), { timeout: 20000 }).toBe('waiting');
+    await first.close();
+    await waitOpen(second);
   });
 });

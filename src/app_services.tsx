@@ -7,6 +7,8 @@ export interface AppServices {
   readonly platform: Platform;
   /** Settles with why this tab cannot open the database, or undefined once it is open. */
   databaseProblem(): Promise<DatabaseOpenProblem | undefined>;
+  /** Settles when another tab holds the database and this one waits for it to close. */
+  databaseWaiting(): Promise<void>;
 }
 
 export const AppServicesContext = createContext<AppServices | undefined>(undefined);

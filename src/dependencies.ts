@@ -224,6 +224,9 @@ export class Dependencies {
             preferences: p.preferences,
             vpnDetector: new VpnDetector(p.networkInterfaces),
             userStores: () => list.created().filter(isUserStore),
+            // A second tab renews nothing until the first has closed: its renewal would use up
+            // the refresh token the first tab still holds.
+            beforeRestore: () => databaseClaimedOf(this),
           }),
       ),
       handedDown(TokenStorageService, this.tokenStorage),
@@ -294,4 +297,15 @@ export function databaseProblemOf(dependencies: Dependencies): Promise<DatabaseO
     probes.set(dependencies, probe);
   }
   return probe;
+}
+
+/** Settles once this tab holds the database (at once where no other tab can), starting its open. */
+export function databaseClaimedOf(dependencies: Dependencies): Promise<void> {
+  void databaseProblemOf(dependencies);
+  return dependencies.database.executor.tab?.claimed ?? Promise.resolve();
+}
+
+/** Settles when another tab holds the database and this one waits for it; never otherwise. */
+export function databaseWaitingOf(dependencies: Dependencies): Promise<void> {
+  return dependencies.database.executor.tab?.waitingForOtherTab ?? new Promise<void>(() => {});
 }

@@ -2,7 +2,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppServicesContext, type AppServices } from './app_services';
 import { AppFrame } from './core/app_frame';
-import { databaseProblemOf, type Dependencies } from './dependencies';
+import { databaseProblemOf, databaseWaitingOf, type Dependencies } from './dependencies';
 import { STARTUP_TEXTS } from './l10n/startup_texts';
 import { BrowserHistory, type HistoryPort } from './navigation/history_port';
 import { Navigator } from './navigation/navigator';
@@ -33,6 +33,7 @@ export function AppRoot({ dependencies, history, home }: MyAppProps & { readonly
   const [services] = useState<AppServices>(() => ({
     platform: dependencies.platform,
     databaseProblem: () => databaseProblemOf(dependencies),
+    databaseWaiting: () => databaseWaitingOf(dependencies),
   }));
 
   // Made with the first frame, so the user's restore starts at once; attaching again changes nothing.

@@ -47,6 +47,13 @@ export interface DatabaseExecutor {
   readonly port: SqlPort;
   /** Statements run on open before the schema work (the browser's locking mode). */
   readonly beforePragmas?: string[];
+  /** Where one tab at a time owns the database (the browser): when this one holds it, or waits for another. */
+  readonly tab?: {
+    /** Settles once this tab holds the database, or once opening it has given up. */
+    readonly claimed: Promise<void>;
+    /** Settles when another tab holds the database and this one starts waiting for it. */
+    readonly waitingForOtherTab: Promise<void>;
+  };
 }
 
 /** The one database object: table and data-access fields built on first use, then kept. */

@@ -9,4 +9,6 @@ export const LOCK_TEXTS = {
   biometricReason: 'برای باز کردن قفل برنامه اثر انگشت خود را قرار دهید',
   biometricKey: 'اثر انگشت',
   backKey: 'پاک کردن',
+  /** On the start-up screen, where leaving the lock could not leave the page. */
+  unlockAgain: 'باز کردن قفل',
 } as const;

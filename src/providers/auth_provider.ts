@@ -40,6 +40,8 @@ export interface AuthProviderOptions {
   /** The stores holding the signed-in user's rows, asked for at each reset (stores are made lazily). */
   readonly userStores?: () => Iterable<Resettable>;
   readonly clock?: () => Date;
+  /** Awaited before the restore starts: until this tab may use the database. */
+  readonly beforeRestore?: () => Promise<unknown>;
 }
 
 /** Whether the server knows a mobile number, or why that could not be learnt. */
@@ -77,6 +79,7 @@ export class AuthProvider extends ChangeNotifier {
   readonly #vpn: AuthProviderOptions['vpnDetector'];
   readonly #userStores: () => Iterable<Resettable>;
   readonly #clock: () => Date;
+  readonly #beforeRestore: () => Promise<unknown>;
 
   #syncService: AuthSyncService | undefined;
   #currentUser: User | undefined;
@@ -97,6 +100,7 @@ export class AuthProvider extends ChangeNotifier {
     this.#vpn = options.vpnDetector;
     this.#userStores = options.userStores ?? (() => []);
     this.#clock = options.clock ?? (() => new Date());
+    this.#beforeRestore = options.beforeRestore ?? (() => Promise.resolve());
     this.ready = this.#init();
   }
 
@@ -129,6 +133,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async #loadUser(): Promise<void> {
+    await this.#beforeRestore();
     if (!(await this.#tokens.hasTokens())) return;
     const access = await this.#tokens.getAccessToken();
     const refresh = await this.#tokens.getRefreshToken();

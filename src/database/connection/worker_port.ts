@@ -15,6 +15,16 @@ export class DatabaseOpenError extends Error {
 }
 
 const LOCK_NAME = 'solvan-database';
+// The tab that held the database may free its storage a moment after its lock.
+const BUSY_RETRIES = 10;
+const BUSY_RETRY_MS = 300;
+
+/** A promise and the function that settles it. */
+function signal(): { promise: Promise<void>; settle: () => void } {
+  let settle = () => {};
+  const promise = new Promise<void>((resolve) => (settle = resolve));
+  return { promise, settle };
+}
 
 function toRow(columns: readonly string[], values: readonly unknown[]): Record<string, unknown> {
   const row: Record<string, unknown> = {};
@@ -31,29 +41,66 @@ export class WorkerSqlPort implements SqlPort {
   #next = 1;
   #pending = new Map<number, Pending>();
   #inTransaction = false;
+  readonly #claimed = signal();
+  readonly #waiting = signal();
 
   constructor(readonly file: string) {}
 
+  /** Settles once this tab holds the database, or once opening it has given up. */
+  get claimed(): Promise<void> {
+    return this.#claimed.promise;
+  }
+
+  /** Settles when another tab holds the database and this one starts waiting for it. */
+  get waitingForOtherTab(): Promise<void> {
+    return this.#waiting.promise;
+  }
+
   async open(): Promise<void> {
-    if (!navigator.storage?.getDirectory) {
-      throw new DatabaseOpenError('unavailable', 'This browser offers no private file storage');
+    try {
+      if (!navigator.storage?.getDirectory) {
+        throw new DatabaseOpenError('unavailable', 'This browser offers no private file storage');
+      }
+      // One tab owns the database; the lock is held for the life of the page. A second tab waits
+      // for it and opens as soon as the first one closes.
+      if (navigator.locks && !(await this.#lock(true))) {
+        this.#waiting.settle();
+        await this.#lock(false);
+      }
+    } finally {
+      this.#claimed.settle();
     }
-    // One tab owns the database; the lock is held for the life of the page.
-    if (navigator.locks) {
-      const got = await new Promise<boolean>((resolve) => {
-        void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-          resolve(lock !== null);
-          return lock ? new Promise<void>(() => {}) : undefined;
-        });
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.#startWorker();
+        return;
+      } catch (e) {
+        if (!(e instanceof DatabaseOpenError) || e.problem !== 'busy' || attempt >= BUSY_RETRIES) throw e;
+        await new Promise((r) => setTimeout(r, BUSY_RETRY_MS));
+      }
+    }
+  }
+
+  /** True once the lock is held; with `ifAvailable`, false at once when another tab holds it. */
+  #lock(ifAvailable: boolean): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      void navigator.locks.request(LOCK_NAME, { ifAvailable }, (lock) => {
+        resolve(lock !== null);
+        return lock ? new Promise<void>(() => {}) : undefined;
       });
-      if (!got) throw new DatabaseOpenError('busy', 'The application is open in another tab');
-    }
-    this.#worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
-    this.#worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => this.#receive(data);
-    this.#worker.onerror = (e) => this.#failAll(new Error(`Database worker failed: ${e.message}`));
+    });
+  }
+
+  async #startWorker(): Promise<void> {
+    const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
+    this.#worker = worker;
+    worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => this.#receive(data);
+    worker.onerror = (e) => this.#failAll(new Error(`Database worker failed: ${e.message}`));
     try {
       await this.#send({ kind: 'open', file: `/${this.file}` });
     } catch (e) {
+      worker.terminate();
+      this.#worker = undefined;
       const code = (e as { code?: string }).code;
       throw new DatabaseOpenError(code === 'busy' ? 'busy' : 'unavailable', (e as Error).message);
     }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { installRootBackTrap, type TrapWindow } from './root_back_trap';
+import { describe, expect, it, vi } from 'vitest';
+import { installRootBackTrap, leaveApplication, type TrapWindow } from './root_back_trap';
 
 /** A history whose back button moves one entry and tells the listeners, as the browser's does. */
 class FakeWindow implements TrapWindow {
@@ -95,5 +95,22 @@ describe('the root back trap', () => {
     expect(win.entries).toHaveLength(2);
     win.userBack();
     expect([presses, win.entries.length, win.index]).toEqual([1, 2, 1]);
+  });
+});
+
+describe('leaving the application', () => {
+  it('closes the window and steps back over every entry of the page, then stops listening', () => {
+    vi.useFakeTimers();
+    try {
+      const win = new FakeWindow();
+      win.history.pushState({ solvanNavDepth: 0, solvanShellBackTrap: true }, '');
+      win.history.pushState({ solvanNavDepth: 1 }, '');
+      leaveApplication(win);
+      expect([win.closed, win.index]).toEqual([1, 0]);
+      vi.advanceTimersByTime(2000);
+      expect(win.listeners.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -17,6 +17,28 @@ function stateOf(win: TrapWindow): Record<string, unknown> {
 
 const atRoot = (s: Record<string, unknown>) => s[DEPTH_KEY] === undefined || s[DEPTH_KEY] === 0;
 
+/** How many of the page's own history entries a leave steps back over at most, and for how long. */
+const LEAVE_MAX_STEPS = 50;
+const LEAVE_WATCH_MS = 2000;
+
+/**
+ * Leaves the application: an installed application's window closes; in a tab, the history steps
+ * back past every entry of this page (earlier page loads leave some) to the page before it.
+ */
+export function leaveApplication(win: TrapWindow): void {
+  win.close();
+  let steps = 0;
+  const stop = () => win.removeEventListener('popstate', onPopState);
+  // A popstate means the step landed on another entry of this same page: go on.
+  const onPopState = () => {
+    if (++steps < LEAVE_MAX_STEPS) win.history.back();
+    else stop();
+  };
+  win.addEventListener('popstate', onPopState);
+  setTimeout(stop, LEAVE_WATCH_MS);
+  win.history.back();
+}
+
 /**
  * Keeps one history entry above the root page, so a back press there reaches the application
  * instead of leaving it. `onBack` answers whether to stay (the entry is put back) or leave.
@@ -47,9 +69,7 @@ export function installRootBackTrap(win: TrapWindow, onBack: () => 'stay' | 'lea
       return;
     }
     leaving = true;
-    // An installed application's window closes; in a tab, the history step leaves the page.
-    win.close();
-    win.history.back();
+    leaveApplication(win);
   };
   win.addEventListener('popstate', onPopState);
   return () => win.removeEventListener('popstate', onPopState);

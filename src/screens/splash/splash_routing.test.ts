@@ -36,7 +36,9 @@ describe('firstRoute', () => {
   });
 });
 
-function ports(over: { loadingPolls?: number; update?: UpdateResult; lock?: boolean | Error; user?: unknown; unlock?: boolean | undefined; unmountAt?: string } = {}) {
+function ports(
+  over: { loadingPolls?: number; update?: UpdateResult; lock?: boolean | Error; user?: unknown; unlock?: boolean | undefined; unmountAt?: string; unlocks?: (boolean | undefined)[]; stays?: boolean[] } = {},
+) {
   const events: string[] = [];
   let polls = over.loadingPolls ?? 0;
   let mounted = true;
@@ -60,7 +62,11 @@ function ports(over: { loadingPolls?: number; update?: UpdateResult; lock?: bool
     databaseProblem: async () => undefined,
     showLock: async () => {
       events.push('lock');
-      return over.unlock;
+      return over.unlocks ? over.unlocks.shift() : over.unlock;
+    },
+    leaveApp: async () => {
+      events.push('leave');
+      return over.stays?.shift() ?? false;
     },
     showMandatoryUpdate: () => events.push('mandatory'),
     showDatabaseProblem: (problem) => events.push(`database:${problem}`),
@@ -91,12 +97,18 @@ describe('runSplashRouting', () => {
 
   it.each([
     ['unlocked', true, 'mainShell', ['lock', 'goTo:mainShell']],
-    ['left with the back gesture', undefined, 'lockLeft', ['lock']],
-    ['closed with false', false, 'lockLeft', ['lock']],
+    ['left with the back gesture: the application is left', undefined, 'lockLeft', ['lock', 'leave']],
+    ['closed with false', false, 'lockLeft', ['lock', 'leave']],
   ] as const)('the lock on and a user signed in, %s', async (_case, unlock, outcome, tail) => {
     const { p, events } = ports({ lock: true, user: { id: 'u' }, unlock });
     expect(await runSplashRouting(p)).toBe(outcome);
     expect(events.slice(3)).toEqual(tail);
+  });
+
+  it('where the page cannot be left, the lock is offered again and unlocking goes on to the shell', async () => {
+    const { p, events } = ports({ lock: true, user: { id: 'u' }, unlocks: [undefined, undefined, true], stays: [true, true] });
+    expect(await runSplashRouting(p)).toBe('mainShell');
+    expect(events.slice(3)).toEqual(['lock', 'leave', 'lock', 'leave', 'lock', 'goTo:mainShell']);
   });
 
   it('lock settings that cannot be read keep a signed-in user locked', async () => {

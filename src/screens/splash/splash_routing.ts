@@ -43,6 +43,11 @@ export interface SplashRoutingPorts {
   databaseProblem(): Promise<DatabaseOpenProblem | undefined>;
   /** Shows the lock screen; true once unlocked, anything else when it was left. */
   showLock(): Promise<boolean | undefined>;
+  /**
+   * Leaves the application as the shell's second back press does. Where the page cannot be left,
+   * it settles true once the user asks for the lock again.
+   */
+  leaveApp(): Promise<boolean>;
   showMandatoryUpdate(info: UpdateInfo): void;
   showDatabaseProblem(problem: DatabaseOpenProblem): void;
   goTo(destination: Destination): void;
@@ -86,8 +91,13 @@ export async function runSplashRouting(p: SplashRoutingPorts): Promise<RoutingOu
       p.showDatabaseProblem(route.problem);
       return route.kind;
     case 'lock': {
-      const unlocked = await p.showLock();
-      if (unlocked !== true || !p.mounted()) return 'lockLeft';
+      // Leaving the lock leaves the application; never a start-up screen turning without end.
+      let unlocked = await p.showLock();
+      while (unlocked !== true) {
+        if (!p.mounted() || !(await p.leaveApp()) || !p.mounted()) return 'lockLeft';
+        unlocked = await p.showLock();
+      }
+      if (!p.mounted()) return 'lockLeft';
       break;
     }
   }

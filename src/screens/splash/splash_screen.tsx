@@ -1,5 +1,6 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -8,6 +9,7 @@ import { useAppServices } from '../../app_services';
 import logoUrl from '../../assets/logo_white.svg';
 import type { DatabaseOpenProblem } from '../../database/connection/worker_port';
 import { DATABASE_TEXTS } from '../../l10n/database_texts';
+import { LOCK_TEXTS } from '../../l10n/lock_texts';
 import { STARTUP_TEXTS } from '../../l10n/startup_texts';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { setSystemBarColor } from '../../platform/system_chrome';
@@ -16,6 +18,7 @@ import { useReadProvider } from '../../providers/provider_context';
 import { SecurityProvider } from '../../providers/security_provider';
 import { UpdateService } from '../../services/update_service';
 import { toPersianDigits } from '../../utils/persian_digits';
+import { leaveApplication } from '../main_shell/root_back_trap';
 import { LockScreen } from '../settings/lock_screen';
 import { FadeIn } from './fade_in';
 import { loadMainShell, loadMandatoryUpdate, loadPhoneLogin, loadUpdateSheet } from './lazy_screens';
@@ -28,8 +31,50 @@ const DARK_GRADIENT = ['#061E1E', '#1D4ED8', '#061E1E'] as const;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+// After a leave that did not take the page away (a tab opened on this page alone), the lock is offered again.
+const STILL_HERE_AFTER_MS = 800;
+
 function problemText(problem: DatabaseOpenProblem): string {
   return problem === 'busy' ? DATABASE_TEXTS.openElsewhere : DATABASE_TEXTS.storageUnavailable;
+}
+
+const reload = () => window.location.reload();
+
+/** Under the brand: the turning ring, or why the start-up cannot go on, with what the user can do. */
+function SplashStatus({ problem, waiting, relock }: { problem?: DatabaseOpenProblem; waiting: boolean; relock?: () => void }) {
+  const button = (label: string, onClick: () => void, testId: string) => (
+    <Button
+      variant="outlined"
+      data-testid={testId}
+      onClick={onClick}
+      sx={{ mt: 2, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.6)', borderRadius: '4px', '&:hover': { borderColor: '#FFFFFF' } }}
+    >
+      {label}
+    </Button>
+  );
+  const message = (state: string, text: string) => (
+    <Typography data-testid="db-status" data-state={state} sx={{ px: 4, fontSize: 14, lineHeight: 1.8 }}>
+      {text}
+    </Typography>
+  );
+  if (problem) {
+    return (
+      <>
+        {message('failed', problemText(problem))}
+        {problem === 'busy' && button(DATABASE_TEXTS.tryAgain, reload, 'db-try-again')}
+      </>
+    );
+  }
+  if (waiting) {
+    return (
+      <>
+        {message('waiting', DATABASE_TEXTS.waitingForOtherTab)}
+        {button(DATABASE_TEXTS.tryAgain, reload, 'db-try-again')}
+      </>
+    );
+  }
+  if (relock) return button(LOCK_TEXTS.unlockAgain, relock, 'splash-unlock');
+  return <CircularProgress size={20} thickness={3} sx={{ color: 'rgba(255,255,255,0.8)' }} />;
 }
 
 /** The brand while the user is restored and the build checked; then the lock, sign-in or the main shell. */
@@ -41,6 +86,8 @@ export function SplashScreen() {
   const auth = useReadProvider(AuthProvider);
   const security = useReadProvider(SecurityProvider);
   const [problem, setProblem] = useState<DatabaseOpenProblem | undefined>();
+  const [waiting, setWaiting] = useState(false);
+  const [relock, setRelock] = useState<(() => void) | undefined>();
   const navigated = useRef(false);
   const versionName = services.platform.packageInfo.versionName;
   const versionText = versionName ? STARTUP_TEXTS.versionPrefix + versionName : '';
@@ -57,7 +104,9 @@ export function SplashScreen() {
     // The shell's code is fetched now, while the user is being restored; the sign-in screen's
     // only when nobody turns out to be signed in.
     const shell = loadMainShell();
-    void services.databaseProblem();
+    // Another tab holds the database: say so until it closes and this one has opened it.
+    void services.databaseWaiting().then(() => route.mounted && setWaiting(true));
+    void services.databaseProblem().then(() => route.mounted && setWaiting(false));
     let destinationRoute: { readonly isCurrent: boolean } | undefined;
     const show = async (destination: Destination) => {
       const Screen = await (destination === 'mainShell' ? shell : loadPhoneLogin());
@@ -79,6 +128,17 @@ export function SplashScreen() {
       },
       databaseProblem: () => services.databaseProblem(),
       showLock: () => navigator.push<boolean>(<LockScreen />, { name: 'lock' }),
+      leaveApp: () =>
+        new Promise<boolean>((resolve) => {
+          leaveApplication(window);
+          setTimeout(() => {
+            if (!route.mounted) return;
+            setRelock(() => () => {
+              setRelock(undefined);
+              resolve(true);
+            });
+          }, STILL_HERE_AFTER_MS);
+        }),
       showMandatoryUpdate: (info) =>
         void loadMandatoryUpdate().then((MandatoryUpdateScreen) =>
           navigator.replaceAll(
@@ -140,13 +200,7 @@ export function SplashScreen() {
           <Typography sx={{ fontSize: 13, fontWeight: 400, letterSpacing: '0.3px', color: 'rgba(255,255,255,0.9)' }}>{STARTUP_TEXTS.pill}</Typography>
         </Box>
         <Box sx={{ flex: 2 }} />
-        {problem ? (
-          <Typography data-testid="db-status" data-state="failed" sx={{ px: 4, fontSize: 14, lineHeight: 1.8 }}>
-            {problemText(problem)}
-          </Typography>
-        ) : (
-          <CircularProgress size={20} thickness={3} sx={{ color: 'rgba(255,255,255,0.8)' }} />
-        )}
+        <SplashStatus problem={problem} waiting={waiting} relock={relock} />
         {versionText && (
           <Typography data-testid="splash-version" sx={{ mt: '20px', fontSize: 11, fontWeight: 300, letterSpacing: '0.5px', color: 'rgba(255,255,255,0.45)' }}>
             {toPersianDigits(versionText)}
