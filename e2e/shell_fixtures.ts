@@ -8,8 +8,8 @@ export function newMobile(): string {
 }
 
 /** Registers a new number with the fixed code and waits for the main shell. */
-export async function signInNewUser(page: Page, otp: string, mobile = newMobile()): Promise<string> {
-  await page.goto(baseUrl());
+export async function signInNewUser(page: Page, otp: string, mobile = newMobile(), url = baseUrl()): Promise<string> {
+  await page.goto(url);
   await page.getByTestId('phone-login').waitFor();
   await page.waitForTimeout(600); // the fade from the start-up screen
   await page.getByTestId('phone-input').fill(mobile);

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
-import { LOCK_TEXTS } from '../../l10n/lock_texts';
 import { SETTINGS_TEXTS } from '../../l10n/settings_texts';
 import { useRoute } from '../../navigation/route_context';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
@@ -76,7 +75,6 @@ export function PinEntryScreen({ steps }: { steps: readonly PinStep[] }) {
         <Typography data-testid="pin-entry-prompt" sx={{ mt: 2, color: colors.css('textPrimary'), fontSize: 15, fontWeight: 600 }}>
           {current.prompt}
         </Typography>
-        <Typography sx={{ mt: 0.5, color: colors.css('textHint'), fontSize: 12 }}>{LOCK_TEXTS.enterPin}</Typography>
         <PinDots filled={pad.digits.length} />
         {pad.error && (
           <Typography data-testid="pin-entry-error" sx={{ mt: 1.5, px: 3, textAlign: 'center', color: colors.css('error'), fontSize: 13 }}>
