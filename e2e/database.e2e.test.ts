@@ -68,13 +68,19 @@ describe('database in the browser', () => {
     expect(outcome).toEqual({ failed: expect.stringContaining('injected'), stored: [1, 1, 1], rows: ['good1', 'good2', 'good3'] });
   });
 
-  it('a second tab says it waits while another holds the database, and opens by itself once that one closes', async () => {
+  /** The application open in one tab, then a second tab of it. */
+  async function twoTabs(): Promise<{ first: Page; second: Page }> {
     ({ context } = await openPhone());
     const first = context.pages()[0];
     await first.goto(baseUrl());
     await waitOpen(first);
     const second = await context.newPage();
     await second.goto(baseUrl());
+    return { first, second };
+  }
+
+  it('a second tab says it waits while another holds the database, and opens by itself once that one closes', async () => {
+    const { first, second } = await twoTabs();
     const el = second.getByTestId('db-status');
     await el.waitFor({ timeout: 20000 });
     expect(await el.getAttribute('data-state')).toBe('waiting');
@@ -89,12 +95,7 @@ describe('database in the browser', () => {
   });
 
   it('the try-again button starts the page over; it still waits while the other tab is open', async () => {
-    ({ context } = await openPhone());
-    const first = context.pages()[0];
-    await first.goto(baseUrl());
-    await waitOpen(first);
-    const second = await context.newPage();
-    await second.goto(baseUrl());
+    const { first, second } = await twoTabs();
     await second.getByTestId('db-try-again').click({ timeout: 20000 });
     await second.waitForLoadState('load');
     await expect.poll(() => second.getByTestId('db-status').getAttribute('data-state').catch(() => null), { timeout: 20000 }).toBe('waiting');
