@@ -1,10 +1,13 @@
 import { createContext, useContext } from 'react';
 import type { DatabaseOpenProblem } from './database/connection/worker_port';
 import type { Platform } from './platform/platform';
+import type { SoundUtils } from './utils/sound_utils';
 
 /** What screens of the start-up road reach besides the stores: the facilities and the database's state. */
 export interface AppServices {
   readonly platform: Platform;
+  /** The entry tones (the composition root's one instance). */
+  readonly soundUtils: SoundUtils;
   /** Settles with why this tab cannot open the database, or undefined once it is open. */
   databaseProblem(): Promise<DatabaseOpenProblem | undefined>;
   /** Settles when another tab holds the database and this one waits for it to close. */

@@ -61,6 +61,7 @@ const FIELD_ORDER = [
   'notificationService.initialize',
   'AccountBookSettings.init',
   'attachmentService',
+  'soundUtils',
 ];
 
 const STORE_LIST_ORDER = [

@@ -49,6 +49,7 @@ import { SmartAlertsService } from './services/smart_alerts_service';
 import { TokenStorageService } from './services/token_storage_service';
 import { SyncManager } from './sync/sync_manager';
 import { AccountBookSettings } from './utils/account_book_settings';
+import { SoundUtils } from './utils/sound_utils';
 import { VpnDetector } from './utils/vpn_detector';
 
 /** The long-lived objects, in the order `init` makes them. */
@@ -78,6 +79,8 @@ export interface DependencyFields {
   smsCampaignRepository: SmsCampaignRepository;
   smsTemplateRepository: SmsTemplateRepository;
   attachmentService: AttachmentService;
+  /** The one shared player of the entry tones; the sales screen starts and releases it. */
+  soundUtils: SoundUtils;
 }
 
 export type DependencyField = keyof DependencyFields;
@@ -162,6 +165,7 @@ export class Dependencies {
   get smsCampaignRepository() { return this.#get('smsCampaignRepository'); }
   get smsTemplateRepository() { return this.#get('smsTemplateRepository'); }
   get attachmentService() { return this.#get('attachmentService'); }
+  get soundUtils() { return this.#get('soundUtils'); }
 
   /** Makes every field once; only the notifications and the money format are awaited. */
   async init(): Promise<void> {
@@ -204,6 +208,7 @@ export class Dependencies {
     await AccountBookSettings.init(p.preferences);
     this.#trace('AccountBookSettings.init');
     this.#set('attachmentService', new AttachmentService(p.files));
+    this.#set('soundUtils', new SoundUtils(p.audio, p.haptics));
   }
 
   /** The store list, a new list on each read, in its fixed order; stores are made on first lookup. */

@@ -32,6 +32,10 @@ export function AppRoot({ dependencies, history, home }: MyAppProps & { readonly
   const [messenger] = useState(() => new SnackBarMessenger());
   const [services] = useState<AppServices>(() => ({
     platform: dependencies.platform,
+    // Read when first used, so the root can be drawn before init has made it.
+    get soundUtils() {
+      return dependencies.soundUtils;
+    },
     databaseProblem: () => databaseProblemOf(dependencies),
     databaseWaiting: () => databaseWaitingOf(dependencies),
   }));

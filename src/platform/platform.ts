@@ -1,4 +1,5 @@
 import type { DatabaseExecutor } from '../database/app_database';
+import type { AudioPlatform } from './audio/types';
 import type { BiometricPrompt } from './biometric/types';
 import type { Connectivity } from './connectivity/types';
 import type { ContactsPicker } from './contacts/types';
@@ -33,6 +34,8 @@ export interface Platform {
   readonly biometric: BiometricPrompt;
   readonly otpAutofill: OtpAutofill;
   readonly haptics: Haptics;
+  /** Playback of the in-memory tones of item entry and scanning. */
+  readonly audio: AudioPlatform;
   readonly urlLauncher: UrlLauncher;
   readonly packageInfo: PackageInfo;
   readonly connectivity: Connectivity;

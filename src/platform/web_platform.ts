@@ -1,6 +1,7 @@
 import { apiBaseUrl } from '../data_sources/api_base_url';
 import { openDatabaseConnection } from '../database/connection/open_browser';
 import { STARTUP_TEXTS } from '../l10n/startup_texts';
+import { createWebAudio } from './audio/web';
 import { createWebBiometricPrompt } from './biometric/web';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebContactsPicker } from './contacts/web';
@@ -34,6 +35,7 @@ export function createWebPlatform(): Platform {
     biometric: createWebBiometricPrompt(window, STARTUP_TEXTS.appName),
     otpAutofill: createWebOtpAutofill(),
     haptics: createWebHaptics(),
+    audio: createWebAudio(),
     urlLauncher: createWebUrlLauncher(),
     packageInfo: webPackageInfo(),
     connectivity: createWebConnectivity(),

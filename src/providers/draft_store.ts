@@ -29,7 +29,7 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
   abstract get currentInvoice(): D;
   /** Every open draft, in tab order. */
   protected abstract get openDrafts(): readonly D[];
-  /** The newest stored number of this store's kind for the user, or none. */
+  /** The highest stored number of this store's kind for the user, or none. */
   protected abstract readLastNumber(userId: string): Promise<string | null>;
   /** The price a new line starts at: the sell price on a sale, the buy price on a purchase. */
   protected abstract unitPriceOf(product: Product): number;
@@ -68,8 +68,12 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
     const draft = this.currentInvoice;
     draft.clear();
     draft.invoiceNumber = this.numbers.take();
+    this.startFresh(draft);
     this.notifyListeners();
   }
+
+  /** Settings a draft takes when it starts empty (a new draft, or one emptied after a save). */
+  protected startFresh(_draft: D): void {}
 
   /** Forgets every draft and the numbering, for the next user. */
   reset(): void {

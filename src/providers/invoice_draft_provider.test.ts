@@ -136,6 +136,26 @@ describe('InvoiceDraftProvider drafts', () => {
     expect([store.currentInvoice.showVat, store.currentInvoice.vatPercent]).toEqual([false, 0]);
   });
 
+  it.each<[string, boolean, number, [boolean, number]]>([
+    ['VAT on at 9 %', true, 9, [true, 9]],
+    ['VAT off: percent 0 whatever is stored', false, 9, [false, 0]],
+  ])('the layout VAT (%s) reaches every open draft, new drafts and a draft emptied after a save', async (_, show, percent, expected) => {
+    const { store } = await threeDrafts();
+    store.switchInvoice(1);
+    const notified = countNotifications(store);
+    store.applyVatToOpenDrafts(show, percent);
+    expect(notified.count).toBe(1);
+    const vatOf = (d: { showVat: boolean; vatPercent: number }) => [d.showVat, d.vatPercent];
+    expect(store.invoices.map(vatOf)).toEqual([expected, expected, expected]);
+    // Card drafts are paid at once, so the paid amount follows the new total.
+    expect(store.invoices.map((d) => d.paidAmount === d.total)).toEqual([true, true, true]);
+    expect(store.invoices[1].total).toBe(4000 + (show ? 360 : 0));
+    store.clearCurrent();
+    expect([store.currentInvoice.items.length, ...vatOf(store.currentInvoice)]).toEqual([0, ...expected]);
+    store.addNewInvoice();
+    expect(vatOf(store.currentInvoice)).toEqual(expected);
+  });
+
   it('forgets every draft and the numbering on reset, and an init still running for the previous user lands nowhere', async () => {
     const { store } = await threeDrafts();
     const previousUser = await userWith([['FS-000500', 'sale']]);

@@ -17,7 +17,7 @@ const freshDrafts = () => Array.from({ length: OPEN_AT_START }, () => new Invoic
 
 /**
  * The sales being put together on the sales screen: three open drafts at start, always at least
- * one, numbered "FS-000001" on from the user's newest stored sale. Drafts live in memory only.
+ * one, numbered "FS-000001" on from the user's highest stored sales number. Drafts live in memory only.
  */
 export class InvoiceDraftProvider extends DraftStore<InvoiceDraftData> {
   readonly #invoiceRepository: InvoiceRepository;
@@ -62,17 +62,42 @@ export class InvoiceDraftProvider extends DraftStore<InvoiceDraftData> {
     return product.sellPrice;
   }
 
+  get defaultShowVat(): boolean {
+    return this.#defaultShowVat;
+  }
+
+  get defaultVatPercent(): number {
+    return this.#defaultVatPercent;
+  }
+
   /** VAT settings for drafts opened later; open drafts keep theirs. */
   setDefaultVat(showVat: boolean, percent: number): void {
     this.#defaultShowVat = showVat;
     this.#defaultVatPercent = percent;
   }
 
+  /**
+   * The layout's VAT for every open draft and every later one (percent 0 when off); a draft paid
+   * at once follows its new total.
+   */
+  applyVatToOpenDrafts(showVat: boolean, percent: number): void {
+    this.setDefaultVat(showVat, percent);
+    for (const draft of this.#drafts) {
+      this.startFresh(draft);
+      draft.syncPaidAmount();
+    }
+    this.notifyListeners();
+  }
+
+  protected override startFresh(draft: InvoiceDraftData): void {
+    draft.showVat = this.#defaultShowVat;
+    draft.vatPercent = this.#defaultShowVat ? this.#defaultVatPercent : 0;
+  }
+
   addNewInvoice(): void {
     const draft = new InvoiceDraftData();
     draft.invoiceNumber = this.numbers.take();
-    draft.showVat = this.#defaultShowVat;
-    draft.vatPercent = this.#defaultShowVat ? this.#defaultVatPercent : 0;
+    this.startFresh(draft);
     this.#drafts.push(draft);
     this.#currentIndex = this.#drafts.length - 1;
     this.notifyListeners();

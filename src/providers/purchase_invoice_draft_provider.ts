@@ -24,7 +24,7 @@ export interface PurchaseInvoiceDraftProviderDeps extends StoreServices {
 
 /**
  * The one purchase on the purchase screen, priced at buy prices, numbered "FP-000001" on from the
- * user's newest stored purchase. Each line carries the sell price the product gets on save.
+ * user's highest stored purchase number. Each line carries the sell price the product gets on save.
  */
 export class PurchaseInvoiceDraftProvider extends DraftStore<PurchaseInvoiceDraftData> {
   readonly #invoiceRepository: InvoiceRepository;

@@ -163,7 +163,7 @@ describe('InvoiceRepository listings', () => {
     expect(await repo.getMonthSales(f, 'sale')).toBe(300);
     expect(await repo.getPaidTotal(f, 'sale')).toBe(800);
     expect(await repo.getTotalCount(f)).toBe(2);
-    expect(await repo.getLastInvoiceNumber(f)).toBe('FS-000001');
+    expect(await repo.getLastInvoiceNumber(f)).toBe('FS-000002');
     expect(await repo.getLastPurchaseNumber(f)).toBe('FP-000004');
   });
 });

@@ -84,7 +84,7 @@ describe('invoice listings', () => {
     expect(await dao.getAllByUserAndTypePaginated(u, 'purchase', 0)).toEqual([]);
   });
 
-  it('answers the numbers of the newest live sales and purchase invoices', async () => {
+  it('leaves deleted invoices and other users out of the last numbers', async () => {
     const u = 'numbers-user';
     await insertAll([
       invoice(u, new Date(2026, 0, 1), { invoiceNumber: 'FS-000001' }),
@@ -97,6 +97,19 @@ describe('invoice listings', () => {
     expect(await dao.getLastPurchaseNumber(u)).toBe('FP-000007');
     expect(await dao.getLastInvoiceNumber('nobody')).toBeNull();
     expect(await dao.getLastPurchaseNumber('nobody')).toBeNull();
+  });
+
+  it.each<[string, [number: string, type: 'sale' | 'purchase'][], string | null, string | null]>([
+    ['a later but lower sale', [['FS-000012', 'sale'], ['FS-000010', 'sale']], 'FS-000012', null],
+    ['counters of different lengths', [['FS-999999', 'sale'], ['FS-1234567', 'sale'], ['FS-000998', 'sale']], 'FS-1234567', null],
+    ['nine before ten, whatever the zeros', [['FS-10', 'sale'], ['FS-000009', 'sale']], 'FS-10', null],
+    ['sales and purchases apart', [['FS-000003', 'sale'], ['FP-000050', 'purchase'], ['FP-000007', 'purchase']], 'FS-000003', 'FP-000050'],
+    ['a number without trailing digits loses to one with', [['FS-000002', 'sale'], ['FS-X', 'sale']], 'FS-000002', null],
+  ])('answers the highest stored number: %s', async (_, stored, sale, purchase) => {
+    const u = `highest-${++seq}`;
+    await insertAll(stored.map(([invoiceNumber, type], i) => invoice(u, new Date(2026, 0, 1, 9, i), { invoiceNumber, type })));
+    expect(await dao.getLastInvoiceNumber(u)).toBe(sale);
+    expect(await dao.getLastPurchaseNumber(u)).toBe(purchase);
   });
 
   it('lists sales within a date range, both ends included', async () => {

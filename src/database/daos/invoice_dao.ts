@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { InvoiceStatus, InvoiceType } from '../../models/invoice';
 import type { AppDatabase } from '../app_database';
 import { $InvoicesTable, type InvoiceRow, type InvoicesCompanion } from '../tables/invoices_table';
@@ -83,16 +83,29 @@ export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
     );
   }
 
+  /** The sales number with the highest trailing counter among the user's live sales. */
   getLastInvoiceNumber(userId: string, tx?: Executor): Promise<string | null> {
-    return this.#newestNumber(userId, 'sale', tx);
+    return this.#highestNumber(userId, 'sale', tx);
   }
 
+  /** The purchase number with the highest trailing counter among the user's live purchases. */
   getLastPurchaseNumber(userId: string, tx?: Executor): Promise<string | null> {
-    return this.#newestNumber(userId, 'purchase', tx);
+    return this.#highestNumber(userId, 'purchase', tx);
   }
 
-  async #newestNumber(userId: string, type: InvoiceType, tx?: Executor): Promise<string | null> {
-    return (await this.first(this.ordered(this.#ofType(userId, type, tx)).limit(1)))?.invoiceNumber ?? null;
+  /**
+   * Highest by the value of the trailing digits, not by creation time: after FS-000012 a later
+   * FS-000010 must not bring 11 and 12 round again. Compared as digit texts (leading zeros
+   * stripped, longer first), so any length of counter orders exactly.
+   */
+  async #highestNumber(userId: string, type: InvoiceType, tx?: Executor): Promise<string | null> {
+    const digits = sql<string>`ltrim(substr(invoice_number, length(rtrim(invoice_number, '0123456789')) + 1), '0')`;
+    const q = this.#ofType(userId, type, tx)
+      .orderBy(sql`length(${digits})`, 'desc')
+      .orderBy(digits, 'desc')
+      .orderBy('created_at', 'desc')
+      .limit(1);
+    return (await this.first(q))?.invoiceNumber ?? null;
   }
 
   insertInvoice(companion: InvoicesCompanion, tx?: Executor): Promise<number> {

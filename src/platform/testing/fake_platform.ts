@@ -1,4 +1,5 @@
 import type { DatabaseExecutor } from '../../database/app_database';
+import { FakeAudio } from '../audio/fake';
 import { FakeBiometricPrompt } from '../biometric/fake';
 import { FakeConnectivity } from '../connectivity/fake';
 import { FakeContactsPicker } from '../contacts/fake';
@@ -29,6 +30,7 @@ export function fakePlatform(connection: () => DatabaseExecutor, overrides: Part
     biometric: new FakeBiometricPrompt(),
     otpAutofill: new FakeOtpAutofill(),
     haptics: new FakeHaptics(),
+    audio: new FakeAudio(),
     urlLauncher: new FakeUrlLauncher(),
     packageInfo: { versionName: '1.0.0', buildNumber: '1' },
     connectivity: new FakeConnectivity(),
