@@ -7,6 +7,7 @@ import { CustomerFormScreen } from './customers/customer_form_screen';
 import { DebtFormScreen } from './debts/debt_form_screen';
 import { AlertsScreen } from './notifications/alerts_screen';
 import { ProductFormScreen } from './products/product_form_screen';
+import { InvoiceScannerScreen } from './sales/invoice_scanner_screen';
 
 // The reports tab comes in a chunk of its own, fetched on the first visit.
 const ReportsScreen = lazy(() => import('./reports/reports_screen').then((m) => ({ default: m.ReportsScreen })));
@@ -95,4 +96,5 @@ export const SHELL_SCREENS: ShellScreens = {
   customerForm: () => <CustomerFormScreen />,
   debtForm: () => <DebtFormScreen />,
   creditForm: () => <CreditFormScreen />,
+  invoiceScanner: (handle) => <InvoiceScannerScreen handle={handle} />,
 };

@@ -1,0 +1,109 @@
+import { PersianDigits } from '../utils/persian_digits';
+
+const ZWNJ = '\u200c';
+const fa = (n: number) => PersianDigits.convertInt(n);
+
+/** Texts of the sales screen: its draft tabs, items, line rows and sheets, and the totals bar. */
+export const SALES_TEXTS = {
+  tab: (position: number) => `فاکتور فروش ${fa(position)}`,
+  tabLines: (lines: number) => `${fa(lines)} محصول`,
+  newDraft: 'جدید',
+  removeHint: 'برای حذف فاکتور، روی آن نگه دارید (حداقل ۲ فاکتور نیاز است)',
+  removeHintLabel: 'راهنمای حذف فاکتور',
+  removeTitle: 'حذف فاکتور',
+  removeQuestion: (position: number, lines: number) =>
+    lines > 0 ? `آیا از حذف فاکتور ${fa(position)} با ${fa(lines)} محصول مطمئن هستید؟` : `آیا از حذف فاکتور ${fa(position)} مطمئن هستید؟`,
+  removeWarning: 'این عمل قابل بازگشت نیست. تمام اطلاعات فاکتور حذف خواهد شد.',
+  cancel: 'لغو',
+  remove: 'حذف',
+
+  itemsTitle: 'اقلام فاکتور',
+  itemsAdded: (lines: number) => `${fa(lines)} محصول اضافه شده`,
+  manualAdd: 'افزودن دستی',
+  scan: 'اسکن بارکد',
+  voice: 'افزودن صوتی',
+  emptyHint: 'محصولی به فاکتور اضافه نشده است. برای ثبت فاکتور از «افزودن دستی»، «اسکن بارکد» یا «افزودن صوتی» استفاده کنید.',
+  noStock: (name: string) => `${name} موجودی ندارد`,
+  stockUsedUp: (name: string) => `موجودی ${name} تمام شد`,
+
+  // A line's row.
+  stock: 'موجودی محصول: ',
+  price: 'مبلغ:',
+  quantity: 'تعداد:',
+  discount: 'تخفیف:',
+  addDiscount: 'افزودن',
+  lineTotal: 'جمع:',
+  wholesalePrice: 'قیمت عمده',
+  singlePrice: 'قیمت تکی',
+  removeLine: 'حذف قلم',
+  decrease: 'کم کردن تعداد',
+  increase: 'افزودن تعداد',
+  editPrice: 'تغییر مبلغ',
+
+  // The line sheets.
+  quantityTitle: (name: string) => `تعداد ${name}`,
+  maxStock: (limit: number) => `حداکثر موجودی: ${fa(limit)}`,
+  quantityHint: 'تعداد',
+  apply: 'اعمال',
+  priceTitle: (name: string) => `تغییر مبلغ ${name}`,
+  defaultPrice: `مبلغ پیش${ZWNJ}فرض: `,
+  priceHint: 'مبلغ جدید (تومان)',
+  lineDiscountTitle: (name: string) => `تخفیف ${name}`,
+  amountType: 'مبلغ',
+  percentType: 'درصد',
+  lineDiscountAmountHint: 'مبلغ تخفیف (تومان)',
+  lineDiscountPercentHint: 'درصد تخفیف (٪)',
+  removeDiscount: 'حذف تخفیف',
+
+  // The totals bar.
+  grandTotal: 'جمع کل:',
+  paymentMethod: 'روش پرداخت:',
+  invoiceDiscount: 'تخفیف کلی:',
+  tax: 'مالیات:',
+  vat: 'مالیات بر ارزش افزوده:',
+  paidAmount: 'مبلغ پرداختی:',
+  preview: `پیش${ZWNJ}نمایش`,
+  save: 'ذخیره فاکتور فروش',
+  cardReader: 'کارتخوان',
+  discountChip: 'تخفیف کلی',
+  discountChipWith: 'تخفیف کلی: ',
+  taxChip: 'مالیات',
+  taxChipWith: 'مالیات: ',
+  layoutChip: `شخصی${ZWNJ}سازی فاکتور`,
+
+  // The tax and invoice-discount sheets.
+  itemsSum: 'جمع اقلام:',
+  taxTitle: 'مالیات',
+  taxCaption: 'درصد مالیات (٪)',
+  taxHint: 'درصد مالیات را وارد کنید (مثال: ۹)',
+  previewCaption: `پیش${ZWNJ}نمایش:`,
+  taxLine: (percent: number) => `مالیات ${fa(percent)}٪: `,
+  removeTax: 'حذف مالیات',
+  applyTax: 'اعمال مالیات',
+  discountTitle: 'تخفیف کلی',
+  discountType: 'نوع تخفیف',
+  discountAmountCaption: 'مبلغ تخفیف (تومان)',
+  discountPercentCaption: 'درصد تخفیف (٪)',
+  discountAmountHint: 'مبلغ تخفیف را وارد کنید',
+  discountPercentHint: 'درصد تخفیف را وارد کنید',
+  discountOverAmount: (subtotalText: string) => `مبلغ تخفیف نمی${ZWNJ}تواند بیشتر از مبلغ فاکتور (${subtotalText}) باشد`,
+  discountOverPercent: `درصد تخفیف نمی${ZWNJ}تواند بیشتر از ۱۰۰٪ باشد`,
+  discountSuffix: ' تخفیف',
+  applyDiscount: 'اعمال تخفیف',
+} as const;
+
+/** The sales screen's own labels of the payment methods (`_getPaymentMethodLabel`). */
+export const SALES_PAYMENT_LABELS: Readonly<Record<string, string>> = {
+  cash: 'روش پرداخت: نقدی',
+  card: 'روش پرداخت: کارت',
+  pos: 'روش پرداخت: کارتخوان',
+  partial: 'روش پرداخت: جزئی',
+  credit: 'روش پرداخت: نسیه',
+  installment: 'روش پرداخت: اقساطی',
+  check: 'روش پرداخت: چک',
+};
+export const SALES_PAYMENT_WITH_CUSTOMER: Readonly<Record<string, string>> = {
+  partial: 'پرداخت جزئی: ',
+  credit: 'نسیه: ',
+};
+export const SALES_PAYMENT_OTHER = 'روش پرداخت: ';

@@ -1,0 +1,302 @@
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import BlockOutlined from '@mui/icons-material/BlockOutlined';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import Check from '@mui/icons-material/Check';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useMemo, useRef, useState } from 'react';
+import type { ColorRole } from '../../core/theme/app_colors';
+import { useColors } from '../../core/theme/app_theme';
+import { PRODUCT_PICKER_TEXTS as T } from '../../l10n/product_picker_texts';
+import { Product } from '../../models/product';
+import type { Navigator } from '../../navigation/navigator';
+import { useRoute } from '../../navigation/route_context';
+import { ProductProvider } from '../../providers/product_provider';
+import { useProvider, useReadProvider } from '../../providers/provider_context';
+import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
+import { DraggableSheet, type SheetHeights } from './draggable_sheet';
+import { filterPickerProducts, isPickerDisabled, pickedProducts, pickerRowTone, pickerSearchIndex, type PickerRowTone } from './product_picker_rules';
+
+export const PRODUCT_PICKER_HEIGHTS: SheetHeights = { initial: 0.7, min: 0.4, max: 0.9 };
+
+export interface ProductPickerOptions {
+  /** Products with no stock can be chosen too (purchases); default false. */
+  readonly allowOutOfStock?: boolean;
+  /**
+   * Opens the product form for a new product and answers the saved product (nothing when left
+   * without saving); without it the empty state offers no new product.
+   */
+  readonly newProduct?: () => Promise<Product | undefined>;
+}
+
+export interface ProductPickerSheetProps extends ProductPickerOptions {
+  /** The position of the invoice being filled, from 1; shown on the confirm button only. */
+  readonly invoiceNumber: number;
+}
+
+/**
+ * Opens the picker as a bottom sheet; completes with the chosen products in the product store's
+ * order, or a product just made from the empty state, or nothing when dismissed.
+ */
+export function showProductPickerSheet(navigator: Navigator, invoiceNumber: number, options: ProductPickerOptions = {}): Promise<Product[] | undefined> {
+  return navigator.showSheet<Product[]>(<ProductPickerSheet invoiceNumber={invoiceNumber} {...options} />, {
+    name: 'product_picker',
+    scrollControlled: true,
+    showDragHandle: false,
+    topRadius: 4,
+  });
+}
+
+const TONE_COLOR: Readonly<Record<Exclude<PickerRowTone, 'plain' | 'disabled'>, ColorRole>> = {
+  expired: 'error',
+  expiring: 'warning',
+  selected: 'primary',
+};
+
+export function ProductPickerSheet({ invoiceNumber, allowOutOfStock = false, newProduct }: ProductPickerSheetProps) {
+  const colors = useColors();
+  const route = useRoute<Product[]>();
+  const store = useProvider(ProductProvider);
+  const readStore = useReadProvider(ProductProvider);
+  const [searchText, setSearchText] = useState('');
+  const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
+  const shown = store.products;
+  const index = useMemo(() => pickerSearchIndex(shown), [shown]);
+  const list = useMemo(() => filterPickerProducts(index, searchText), [index, searchText]);
+  const count = selection.size;
+
+  const toggle = (id: string) =>
+    setSelection((old) => {
+      const next = new Set(old);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  const confirm = () => {
+    const chosen = pickedProducts(readStore.products, selection);
+    if (chosen.length > 0) route.pop(chosen);
+  };
+
+  const createProduct = async () => {
+    const made = await newProduct?.();
+    if (made && route.mounted) route.pop([made]);
+  };
+
+  const header = (
+    <Box sx={{ flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', pt: '4px', pb: '8px' }}>
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: colors.css('textPrimary') }}>
+          {T.title}
+        </Typography>
+        {count > 0 && (
+          <Box data-testid="picker-count" sx={{ px: '8px', py: '2px', borderRadius: '10px', bgcolor: colors.css('primary'), color: '#FFFFFF', fontSize: 11, fontWeight: 600 }}>
+            {PersianDigits.convertInt(count)}
+            {T.selectedSuffix}
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ mx: '16px', display: 'flex', alignItems: 'center', gap: '8px', px: '12px', border: `1px solid ${colors.css('border')}`, borderRadius: '4px', bgcolor: colors.css('background') }}>
+        <SearchOutlined sx={{ fontSize: 20, color: colors.css('textHint') }} />
+        <InputBase
+          fullWidth
+          value={searchText}
+          onChange={(e) => setSearchText(e.target.value)}
+          placeholder={T.searchHint}
+          inputProps={{ 'data-testid': 'picker-search', dir: 'rtl', 'aria-label': T.searchHint, enterKeyHint: 'search' }}
+          sx={{ fontSize: 13, py: '6px' }}
+        />
+      </Box>
+      <Box sx={{ height: 4 }} />
+    </Box>
+  );
+
+  const footer =
+    count > 0 ? (
+      <Box sx={{ flexShrink: 0, px: '16px', pt: '8px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', borderTop: `0.5px solid ${colors.css('border')}` }}>
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="picker-confirm"
+          onClick={confirm}
+          startIcon={<ShoppingCartOutlined sx={{ ml: '6px' }} />}
+          sx={{ height: 48, bgcolor: colors.css('primary'), color: '#FFFFFF', fontSize: 14, fontWeight: 700, borderRadius: '4px', '&:hover': { bgcolor: colors.css('primary') } }}
+        >
+          {T.confirm(count, invoiceNumber)}
+        </Button>
+      </Box>
+    ) : undefined;
+
+  return (
+    <DraggableSheet heights={PRODUCT_PICKER_HEIGHTS} header={header} footer={footer} data-testid="product-picker" sx={{ borderTopLeftRadius: 4, borderTopRightRadius: 4 }}>
+      {list.length === 0 ? (
+        <PickerEmptyState onNewProduct={newProduct ? () => void createProduct() : undefined} />
+      ) : (
+        <PickerList products={list} selection={selection} allowOutOfStock={allowOutOfStock} onToggle={toggle} />
+      )}
+    </DraggableSheet>
+  );
+}
+
+/** Only the rows in view are drawn, so a catalogue of thousands opens and filters at once. */
+function PickerList({
+  products,
+  selection,
+  allowOutOfStock,
+  onToggle,
+}: {
+  products: readonly Product[];
+  selection: ReadonlySet<string>;
+  allowOutOfStock: boolean;
+  onToggle: (id: string) => void;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: products.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 66,
+    overscan: 6,
+    getItemKey: (i) => products[i].id,
+  });
+  const now = useMemo(() => new Date(), []);
+  return (
+    <Box ref={scroller} data-testid="picker-list" sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const p = products[v.index];
+          return (
+            <Box key={v.key} data-index={v.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)`, px: '16px', pb: '6px' }}>
+              <PickerRow product={p} selected={selection.has(p.id)} allowOutOfStock={allowOutOfStock} now={now} onToggle={onToggle} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+const PickerRow = memo(function PickerRow({
+  product,
+  selected,
+  allowOutOfStock,
+  now,
+  onToggle,
+}: {
+  product: Product;
+  selected: boolean;
+  allowOutOfStock: boolean;
+  now: Date;
+  onToggle: (id: string) => void;
+}) {
+  const colors = useColors();
+  const disabled = isPickerDisabled(product, allowOutOfStock);
+  const tone = pickerRowTone(product, selected, allowOutOfStock, now);
+  const expired = Product.isExpired(product, now);
+  const expiring = !expired && Product.isExpiringSoon(product, now);
+  const toneColor = tone === 'disabled' || tone === 'plain' ? undefined : TONE_COLOR[tone];
+  const iconColor: ColorRole = disabled ? 'textHint' : expired ? 'error' : expiring ? 'warning' : 'primary';
+  const unit = product.salesUnit && product.salesUnit !== '' ? ` ${product.salesUnit}` : '';
+  return (
+    <ButtonBase
+      data-testid="picker-row"
+      data-product-id={product.id}
+      data-disabled={disabled}
+      data-selected={selected}
+      data-tone={tone}
+      aria-disabled={disabled}
+      aria-pressed={disabled ? undefined : selected}
+      onClick={disabled ? undefined : () => onToggle(product.id)}
+      disableRipple={disabled}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        width: '100%',
+        p: '10px',
+        borderRadius: '4px',
+        textAlign: 'start',
+        justifyContent: 'flex-start',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.5 : 1,
+        bgcolor: disabled ? colors.css('surfaceMuted') : toneColor ? colors.alpha(toneColor, 0.06) : colors.css('surface'),
+        border: `1px solid ${toneColor ? colors.alpha(toneColor, 0.5) : colors.css('border')}`,
+      }}
+    >
+      <Box sx={{ width: 36, height: 36, borderRadius: '4px', bgcolor: colors.alpha(iconColor, 0.1), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        <Inventory2Outlined sx={{ fontSize: 20, color: colors.css(iconColor) }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap data-testid="picker-row-name" sx={{ fontSize: 13, fontWeight: 600, color: colors.css('textPrimary') }}>
+          {toPersianDigits(product.name)}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '2px', fontSize: 11, color: colors.css('textSecondary'), whiteSpace: 'nowrap', overflow: 'hidden' }}>
+          <span>{PersianDigits.formatCurrency(product.sellPrice)}</span>
+          <span>•</span>
+          {disabled ? (
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', color: colors.css('error') }}>
+              <BlockOutlined sx={{ fontSize: 13 }} />
+              {T.outOfStock}
+            </Box>
+          ) : (
+            <span data-testid="picker-row-stock">
+              {T.stockPrefix}
+              {PersianDigits.convertInt(product.stock)}
+              {unit}
+            </span>
+          )}
+        </Box>
+        {(expired || expiring) && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '2px', fontSize: 11, color: colors.css(expired ? 'error' : 'warning') }}>
+            {expired ? <CancelOutlined sx={{ fontSize: 13 }} /> : <WarningAmberOutlined sx={{ fontSize: 13 }} />}
+            {expired ? T.expired : T.expiringSoon}
+          </Box>
+        )}
+      </Box>
+      {!disabled && (
+        <Box
+          aria-hidden
+          sx={{
+            width: 18,
+            height: 18,
+            borderRadius: '50%',
+            flexShrink: 0,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: selected ? colors.css('primary') : 'transparent',
+            border: selected ? 'none' : `1.5px solid ${colors.css('border')}`,
+          }}
+        >
+          {selected && <Check sx={{ fontSize: 14, color: '#FFFFFF' }} />}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+});
+
+function PickerEmptyState({ onNewProduct }: { onNewProduct?: () => void }) {
+  const colors = useColors();
+  return (
+    <Box data-testid="picker-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: '24px', py: '32px', gap: '8px' }}>
+      <Inventory2Outlined sx={{ fontSize: 64, color: colors.alpha('textHint', 0.5) }} />
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: colors.css('textSecondary') }}>{T.emptyTitle}</Typography>
+      <Typography sx={{ fontSize: 12, color: colors.css('textHint') }}>{T.emptyHint}</Typography>
+      {onNewProduct && (
+        <ButtonBase
+          data-testid="picker-new-product"
+          onClick={onNewProduct}
+          sx={{ mt: '8px', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '12px', py: '6px', borderRadius: '4px', border: `1px solid ${colors.alpha('primary', 0.3)}`, bgcolor: colors.alpha('primary', 0.08), color: colors.css('primary'), fontSize: 12, fontWeight: 600 }}
+        >
+          <AddOutlined sx={{ fontSize: 16 }} />
+          {T.newProduct}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
