@@ -90,6 +90,9 @@ beforeAll(async () => {
   page.on('pageerror', (e) => errors.push(e.message));
   await signInNewUser(page, inject('otpCode'));
   await seed();
+  // The dashboard loads the catalogue when the shell starts.
+  await page.reload();
+  await byTest('main-shell').waitFor();
 });
 
 afterAll(async () => {

@@ -37,7 +37,7 @@ import { AppToast } from '../../widgets/common/app_toast';
 import { showProductPickerSheet } from '../../widgets/common/product_picker_sheet';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import type { InvoiceScannerHandle } from '../shell_screens';
-import { addProductToInvoice, addScannedProducts, discountChip, lineView, paymentMethodLabel, taxChip, totalsRows, type AddUnitEnv } from './sales_rules';
+import { addProductToInvoice, addScannedProducts, initInvoiceNumbers, discountChip, lineView, paymentMethodLabel, taxChip, totalsRows, type AddUnitEnv } from './sales_rules';
 import { showDiscountSheet, showLineDiscountSheet, showPriceSheet, showQuantitySheet, showTaxSheet } from './sales_sheets';
 
 /** A counter an open preview listens to: raised after every change this screen makes to the draft. */
@@ -63,26 +63,6 @@ export interface InvoiceScannerScreenProps {
   readonly voiceInputPage?: () => ReactNode;
 }
 
-/**
- * The first visit after start numbers the open drafts after the highest stored sale and gives
- * every open draft the layout's VAT; later visits find the store initialised and do nothing.
- * With nobody signed in the numbers wait for the next visit.
- */
-export async function initInvoiceNumbers(
-  drafts: InvoiceDraftProvider,
-  userId: string | undefined,
-  readVat: () => Promise<{ showVat: boolean; vatPercent: number }>,
-): Promise<void> {
-  if (drafts.isInitialized) return;
-  try {
-    if (userId) await drafts.initFromDatabase(userId);
-    const { showVat, vatPercent } = await readVat();
-    drafts.applyVatToOpenDrafts(showVat, vatPercent);
-  } catch (e) {
-    console.warn('Error initializing invoice numbers: ', e);
-  }
-}
-
 export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPage }: InvoiceScannerScreenProps) {
   const colors = useColors();
   const compact = useCompact();
@@ -105,15 +85,13 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
       void initInvoiceNumbers(drafts, userId, () => readInvoiceVat(services.platform.preferences));
-      // The shell's first load leaves the catalogue to the dashboard; without it, load it here.
-      if (userId && products.allProducts.length === 0 && !products.isLoading) void products.load(userId);
     });
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
       void sounds.dispose();
     };
-  }, [services, drafts, products, auth]);
+  }, [services, drafts, auth]);
 
   const addEnv: AddUnitEnv = {
     drafts,

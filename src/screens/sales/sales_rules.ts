@@ -3,6 +3,7 @@ import { SALES_PAYMENT_LABELS, SALES_PAYMENT_OTHER, SALES_PAYMENT_WITH_CUSTOMER,
 import { InvoiceItem, type DiscountType } from '../../models/invoice_item';
 import type { Product } from '../../models/product';
 import type { InvoiceDraftData } from '../../providers/invoice_draft_data';
+import type { InvoiceDraftProvider } from '../../providers/invoice_draft_provider';
 import { percentOf } from '../../providers/invoice_math';
 import { digitsOnly, PersianDigits } from '../../utils/persian_digits';
 
@@ -26,6 +27,28 @@ export function typedWhole(text: string): number | null {
 export function safeLineGross(quantity: number, unitPrice: number): boolean {
   if (!Number.isFinite(unitPrice) || !Number.isFinite(quantity)) return false;
   return BigInt(Math.trunc(quantity)) * BigInt(Math.trunc(unitPrice)) <= BigInt(Number.MAX_SAFE_INTEGER);
+}
+
+// The first visit.
+
+/**
+ * The first visit after start numbers the open drafts after the highest stored sale and gives
+ * every open draft the layout's VAT; later visits find the store initialised and do nothing.
+ * With nobody signed in the numbers wait for the next visit.
+ */
+export async function initInvoiceNumbers(
+  drafts: Pick<InvoiceDraftProvider, 'isInitialized' | 'initFromDatabase' | 'applyVatToOpenDrafts'>,
+  userId: string | undefined,
+  readVat: () => Promise<{ showVat: boolean; vatPercent: number }>,
+): Promise<void> {
+  if (drafts.isInitialized) return;
+  try {
+    if (userId) await drafts.initFromDatabase(userId);
+    const { showVat, vatPercent } = await readVat();
+    drafts.applyVatToOpenDrafts(showVat, vatPercent);
+  } catch (e) {
+    console.warn('Error initializing invoice numbers: ', e);
+  }
 }
 
 // Adding one unit.

@@ -31,8 +31,8 @@ export interface ProductPickerOptions {
   /** Products with no stock can be chosen too (purchases); default false. */
   readonly allowOutOfStock?: boolean;
   /**
-   * Opens the product form for a new product and answers the saved product (nothing when left
-   * without saving); without it the empty state offers no new product.
+   * Opens a form for a new product and answers the saved product (nothing when left without
+   * saving); the product form by default.
    */
   readonly newProduct?: () => Promise<Product | undefined>;
 }
@@ -47,7 +47,11 @@ export interface ProductPickerSheetProps extends ProductPickerOptions {
  * order, or a product just made from the empty state, or nothing when dismissed.
  */
 export function showProductPickerSheet(navigator: Navigator, invoiceNumber: number, options: ProductPickerOptions = {}): Promise<Product[] | undefined> {
-  return navigator.showSheet<Product[]>(<ProductPickerSheet invoiceNumber={invoiceNumber} {...options} />, {
+  // The form loads with its first use, not with the picker.
+  const newProduct =
+    options.newProduct ??
+    (() => import('../../screens/products/product_form_screen').then((m) => navigator.push<Product>(<m.ProductFormScreen />, { name: 'product_form' })));
+  return navigator.showSheet<Product[]>(<ProductPickerSheet invoiceNumber={invoiceNumber} {...options} newProduct={newProduct} />, {
     name: 'product_picker',
     scrollControlled: true,
     showDragHandle: false,

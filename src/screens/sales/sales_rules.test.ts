@@ -1,0 +1,243 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { makeTestDatabase } from '../../database/testing/test_database';
+import { FakeAudio } from '../../platform/audio/fake';
+import { FakeHaptics } from '../../platform/haptics/fake';
+import { InvoiceDraftProvider } from '../../providers/invoice_draft_provider';
+import { invoice, line, product, testServices } from '../../providers/testing/store_fixtures';
+import { InvoiceRepository } from '../../repositories/invoice_repository';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { INVOICE_LAYOUT_KEYS, readInvoiceVat } from '../../services/invoice_layout_preferences';
+import { SoundUtils, toneWav } from '../../utils/sound_utils';
+import {
+  addProductToInvoice,
+  addScannedProducts,
+  discountChip,
+  initInvoiceNumbers,
+  discountSheetState,
+  lineDiscountAllowed,
+  lineView,
+  paymentMethodLabel,
+  priceToApply,
+  quantityToApply,
+  taxChip,
+  taxSheetState,
+  totalsRows,
+  type AddUnitEnv,
+} from './sales_rules';
+
+const { db } = makeTestDatabase();
+afterAll(() => db.close());
+const invoiceRepository = new InvoiceRepository(db);
+
+async function setUp() {
+  const audio = new FakeAudio();
+  const sounds = new SoundUtils(audio, new FakeHaptics());
+  await sounds.init();
+  const drafts = new InvoiceDraftProvider({ invoiceRepository, ...testServices() });
+  const toasts: string[] = [];
+  let shown = true;
+  let raised = 0;
+  const env: AddUnitEnv = { drafts, sounds, toastError: (t) => toasts.push(t), isShown: () => shown, onAdded: () => raised++ };
+  const tones = () => {
+    const byBytes = new Map((['success', 'warning', 'error'] as const).map((t) => [toneWav(t).length, t]));
+    return audio.events.flatMap((e) => (e.kind === 'play' ? [byBytes.get(e.bytes.length)] : []));
+  };
+  return { drafts, env, toasts, tones, raised: () => raised, hide: () => (shown = false) };
+}
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('adding one unit', () => {
+  it.each<[string, number, number, string, string | null]>([
+    // name, stock, units already in the draft → outcome, toast
+    ['no stock', 0, 0, 'noStock', 'کالا a موجودی ندارد'],
+    ['negative stock', -2, 0, 'noStock', 'کالا a موجودی ندارد'],
+    ['a line at its stock', 3, 3, 'stockUsedUp', 'موجودی کالا a تمام شد'],
+    ['a line below its stock', 3, 2, 'added', null],
+    ['a first unit', 1, 0, 'added', null],
+  ])('%s', async (_, stock, already, outcome, toast) => {
+    const s = await setUp();
+    const p = product('a', { stock });
+    for (let i = 0; i < already; i++) s.drafts.addProduct(p);
+    expect(addProductToInvoice(p, s.env)).toBe(outcome);
+    await settle();
+    expect(s.toasts).toEqual(toast ? [toast] : []);
+    expect(s.tones()).toEqual([outcome === 'added' ? 'success' : outcome === 'noStock' ? 'error' : 'warning']);
+    expect(s.drafts.currentInvoice.items[0]?.quantity ?? 0).toBe(outcome === 'added' ? already + 1 : already);
+    expect(s.raised()).toBe(outcome === 'added' ? 1 : 0);
+  });
+
+  it('a scanner count past the stock is refused unit by unit, each with its tone and toast', async () => {
+    const s = await setUp();
+    const p = product('a', { stock: 6 });
+    for (let i = 0; i < 3; i++) s.drafts.addProduct(p);
+    const outcomes = addScannedProducts([{ product: p, count: 5 }, { product: product('b', { stock: 0 }), count: 1 }], s.env);
+    await settle();
+    expect(outcomes).toEqual(['added', 'added', 'added', 'stockUsedUp', 'stockUsedUp', 'noStock']);
+    expect(s.drafts.currentInvoice.items.map((l) => [l.productId, l.quantity])).toEqual([['a', 6]]);
+    expect(s.toasts).toEqual(['موجودی کالا a تمام شد', 'موجودی کالا a تمام شد', 'کالا b موجودی ندارد']);
+    expect(s.tones()).toEqual(['success', 'success', 'success', 'warning', 'warning', 'error']);
+  });
+
+  it('after the screen is gone the tone still plays but no toast is shown', async () => {
+    const s = await setUp();
+    s.hide();
+    addProductToInvoice(product('a', { stock: 0 }), s.env);
+    await settle();
+    expect([s.toasts, s.tones()]).toEqual([[], ['error']]);
+  });
+});
+
+describe('the first visit', () => {
+  it.each<[string, Record<string, unknown>, [boolean, number]]>([
+    ['VAT on at 9 %', { [INVOICE_LAYOUT_KEYS.showVat]: true, [INVOICE_LAYOUT_KEYS.vatPercent]: 9 }, [true, 9]],
+    ['VAT off with a stored percent', { [INVOICE_LAYOUT_KEYS.showVat]: false, [INVOICE_LAYOUT_KEYS.vatPercent]: 9 }, [false, 0]],
+    ['nothing stored', {}, [false, 0]],
+  ])('numbers the drafts and gives all three the layout VAT (%s); a later visit changes nothing', async (_, stored, vat) => {
+    const drafts = new InvoiceDraftProvider({ invoiceRepository, ...testServices() });
+    const prefs = new FakePreferences(stored);
+    const userId = `visit-${Math.random()}`;
+    await invoiceRepository.insert(invoice(`${userId}-s`, [line('p')], { invoiceNumber: 'FS-000041' }), userId);
+    await initInvoiceNumbers(drafts, userId, () => readInvoiceVat(prefs));
+    expect(drafts.invoices.map((d) => [d.invoiceNumber, d.showVat, d.vatPercent])).toEqual(['FS-000042', 'FS-000043', 'FS-000044'].map((n) => [n, ...vat]));
+    drafts.addNewInvoice();
+    expect([drafts.currentInvoice.showVat, drafts.currentInvoice.vatPercent]).toEqual(vat);
+    await prefs.setBool(INVOICE_LAYOUT_KEYS.showVat, !vat[0]);
+    await initInvoiceNumbers(drafts, userId, () => readInvoiceVat(prefs));
+    expect(drafts.invoices[0].showVat).toBe(vat[0]);
+  });
+
+  it('with nobody signed in the drafts stay unnumbered and the next visit tries again', async () => {
+    const drafts = new InvoiceDraftProvider({ invoiceRepository, ...testServices() });
+    await initInvoiceNumbers(drafts, undefined, async () => ({ showVat: false, vatPercent: 0 }));
+    expect([drafts.isInitialized, drafts.currentInvoice.invoiceNumber]).toEqual([false, '']);
+    await initInvoiceNumbers(drafts, 'nobody-yet', async () => ({ showVat: false, vatPercent: 0 }));
+    expect([drafts.isInitialized, drafts.currentInvoice.invoiceNumber]).toEqual([true, 'FS-000001']);
+  });
+});
+
+describe('a line row', () => {
+  const catalogue = new Map([
+    ['p', product('p', { stock: 12, sellPrice: 5000, salesUnit: 'بسته' })],
+    ['repriced', product('repriced', { stock: 4, sellPrice: 6000 })],
+  ]);
+  const lookup = (id: string) => catalogue.get(id) ?? null;
+  it.each<[string, Parameters<typeof line>[1] & { productId?: string }, Partial<ReturnType<typeof lineView>>]>([
+    ['quantity 1: minus off', { quantity: 1, unitPrice: 5000 }, { canDecrease: false, canIncrease: true, atLimit: false, stockLimit: 12, salesUnit: 'بسته' }],
+    ['at the stock: plus off, quantity in the error colour', { quantity: 12, unitPrice: 5000 }, { canDecrease: true, canIncrease: false, atLimit: true }],
+    ['a product the store does not hold: 999, no reference', { productId: 'gone', quantity: 3, unitPrice: 700 }, { stockLimit: 999, referencePrice: 700, showsReference: false, salesUnit: null }],
+    ['a changed sell price is shown struck through', { productId: 'repriced', unitPrice: 5000 }, { referencePrice: 6000, showsReference: true }],
+    ['wholesale below the minimum: no badge', { quantity: 4, unitPrice: 5000, wholesalePrice: 4000, minWholesaleQty: 10 }, { wholesaleBadge: null }],
+    ['wholesale at the minimum: offered', { quantity: 10, unitPrice: 5000, wholesalePrice: 4000, minWholesaleQty: 10 }, { wholesaleBadge: 'wholesale' }],
+    ['wholesale applied below the minimum: can be undone', { quantity: 9, unitPrice: 4000, wholesalePrice: 4000, minWholesaleQty: 10 }, { wholesaleBadge: 'single' }],
+    ['no minimum: offered at any quantity', { quantity: 1, unitPrice: 5000, wholesalePrice: 4000 }, { wholesaleBadge: 'wholesale' }],
+    ['10 % of 3 × 25,000', { quantity: 3, unitPrice: 25000, discount: 10, discountType: 'percent' }, { discountText: '۱۰٪', total: 67500 }],
+    ['1 % of one unit at 50 is 0: "افزودن"', { quantity: 1, unitPrice: 50, discount: 1, discountType: 'percent' }, { discountText: null, total: 50 }],
+    ['an amount discount as money', { quantity: 2, unitPrice: 5000, discount: 1500 }, { discountText: '۱٬۵۰۰ تومان', total: 8500 }],
+  ])('%s', (_, fields, expected) => {
+    const l = line(fields.productId ?? 'p', fields);
+    expect(lineView(l, lookup)).toMatchObject(expected);
+  });
+});
+
+describe('the line sheets', () => {
+  it.each<[string, number, number, number]>([
+    // typed, current, limit → stored
+    ['50', 3, 12, 12],
+    ['0', 3, 12, 1],
+    ['', 3, 12, 3],
+    ['۷', 3, 12, 7],
+    ['99999999999999999999', 3, 12, 12],
+    ['5', 3, 0, 0], // stock gone: the store keeps the quantity
+  ])('quantity "%s" (now %i, limit %i) gives %i', (typed, current, limit, expected) => {
+    expect(quantityToApply(typed, current, limit)).toBe(expected);
+  });
+
+  it.each<[string, number, number | null]>([
+    ['', 2, 5000],
+    ['۰', 2, 0],
+    ['12,500', 2, 12500],
+    [String(Math.floor(Number.MAX_SAFE_INTEGER / 2) + 1), 2, null],
+    ['99999999999999999999', 1, null],
+  ])('price "%s" on %i units gives %s', (typed, quantity, expected) => {
+    expect(priceToApply(typed, line('p', { quantity, unitPrice: 5000 }))).toBe(expected);
+  });
+
+  it.each<[number, 'amount' | 'percent', boolean]>([
+    [100, 'percent', true],
+    [101, 'percent', false],
+    [10_000, 'amount', true], // 2 × 5,000
+    [10_001, 'amount', false],
+    [Number.POSITIVE_INFINITY, 'amount', false],
+    [0, 'amount', true],
+  ])('a line discount of %s as %s is allowed: %s', (value, type, allowed) => {
+    expect(lineDiscountAllowed(value, type, line('p', { quantity: 2, unitPrice: 5000 }))).toBe(allowed);
+  });
+});
+
+describe('the tax and discount sheets', () => {
+  it.each<[string, number, boolean, { tax: number; total: number } | null]>([
+    ['150', 100, true, { tax: 12345, total: 24690 - 100 }],
+    ['9', 9, true, { tax: 1111, total: 12345 + 1111 - 100 }],
+    ['', 0, false, null],
+    ['0', 0, false, null],
+  ])('tax "%s": working %i, apply %s', (typed, working, canApply, preview) => {
+    expect(taxSheetState(typed, 12345, 100)).toEqual({ working, canApply, preview });
+  });
+
+  it.each<[string, string, 'amount' | 'percent', boolean, boolean, number | null]>([
+    // case, typed, type → over, can apply, previewed discount
+    ['10 % of 12,345 previews 1,235 as the draft rounds', '10', 'percent', false, true, 1235],
+    ['exactly the subtotal', '12,345', 'amount', false, true, 12345],
+    ['a toman over the subtotal', '12,346', 'amount', true, false, null],
+    ['101 %', '101', 'percent', true, false, null],
+    ['past the safe range', '99999999999999999999', 'amount', true, false, null],
+    ['nothing typed', '', 'amount', false, false, null],
+  ])('%s', (_, typed, type, over, canApply, discount) => {
+    const s = discountSheetState(typed, type, 12345, 500);
+    expect([s.over, s.canApply, s.preview?.discount ?? null]).toEqual([over, canApply, discount]);
+    if (s.preview) expect(s.preview.total).toBe(12345 + 500 - s.preview.discount);
+  });
+});
+
+describe('the totals bar', () => {
+  it.each<[string, string, string | null, string]>([
+    ['cash', 'cash', null, 'روش پرداخت: نقدی'],
+    ['card with a name', 'card', 'مریم', 'روش پرداخت: کارت'],
+    ['pos', 'pos', null, 'روش پرداخت: کارتخوان'],
+    ['partial', 'partial', null, 'روش پرداخت: جزئی'],
+    ['partial with a name', 'partial', 'مریم', 'پرداخت جزئی: مریم'],
+    ['credit with a name', 'credit', 'مریم', 'نسیه: مریم'],
+    ['installment', 'installment', 'مریم', 'روش پرداخت: اقساطی'],
+    ['check', 'check', null, 'روش پرداخت: چک'],
+    ['unknown', 'barter', null, 'روش پرداخت: barter'],
+  ])('payment label: %s', (_, method, name, label) => {
+    expect(paymentMethodLabel(method, name)).toBe(label);
+  });
+
+  async function draftWith(set: (d: InvoiceDraftProvider) => void) {
+    const drafts = new InvoiceDraftProvider({ invoiceRepository, ...testServices() });
+    drafts.addProduct(product('a', { sellPrice: 40 }));
+    set(drafts);
+    return drafts.currentInvoice;
+  }
+
+  it.each<[string, (d: InvoiceDraftProvider) => void, string[], string, string]>([
+    ['a card draft with nothing else: no rows', () => {}, [], 'تخفیف کلی', 'مالیات'],
+    ['1 % of 40: the chip shows the percent, the bar no discount row', (d) => d.setDiscount(1, 'percent'), [], 'تخفیف کلی: ۱٪', 'مالیات'],
+    ['an amount, tax and VAT', (d) => {
+      d.updateItemQuantity(0, 1000);
+      d.setDiscount(2000, 'amount');
+      d.setTax(9);
+      d.applyVatToOpenDrafts(true, 10);
+    }, ['discount:۲٬۰۰۰ تومان', 'tax:۹٪ (۳٬۶۰۰ تومان)', 'vat:۱۰٪ (۴٬۰۰۰ تومان)'], 'تخفیف کلی: ۲٬۰۰۰ تومان', 'مالیات: ۹٪'],
+    ['a partial payment below the total', (d) => {
+      d.setPaymentMethod('partial');
+      d.setPaidAmount(10);
+    }, ['paid:۱۰ تومان'], 'تخفیف کلی', 'مالیات'],
+  ])('%s', async (_, set, rows, discountLabel, taxLabel) => {
+    const draft = await draftWith(set);
+    expect(totalsRows(draft).map((r) => `${r.key}:${r.value}`)).toEqual(rows);
+    expect(discountChip(draft).label).toBe(discountLabel);
+    expect(taxChip(draft).label).toBe(taxLabel);
+  });
+});
