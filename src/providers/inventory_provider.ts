@@ -1,7 +1,8 @@
 import type { InventoryMovement } from '../models/inventory_movement';
 import { RETURNS_WAREHOUSE_ID } from '../models/inventory_movement';
 import type { Warehouse } from '../models/warehouse';
-import type { InventoryMovementRepository } from '../repositories/inventory_movement_repository';
+import type { InventoryMovementRepository, StockMove } from '../repositories/inventory_movement_repository';
+import type { InventoryMovementType } from '../models/inventory_movement';
 import type { WarehouseRepository } from '../repositories/warehouse_repository';
 import { ChangeNotifier } from './change_notifier';
 import { logged, ResetEpoch, SingleFlight, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
@@ -41,8 +42,11 @@ export class InventoryProvider extends ChangeNotifier {
   get activeWarehouseId(): string { return this.#activeWarehouseId; }
   get isLoaded(): boolean { return this.#isLoaded; }
 
+  /** The active warehouse's movements; returns filed under the returns id count as the first warehouse's. */
   get activeMovements(): readonly InventoryMovement[] {
-    return this.#movements.filter((m) => m.warehouseId === this.#activeWarehouseId);
+    const active = this.#activeWarehouseId;
+    const takesReturns = this.#warehouses.length > 0 && this.#warehouses[0].id === active;
+    return this.#movements.filter((m) => m.warehouseId === active || (takesReturns && m.warehouseId === RETURNS_WAREHOUSE_ID));
   }
 
   get entries(): readonly InventoryMovement[] { return this.activeMovements.filter((m) => m.type === 'entry'); }
@@ -94,6 +98,23 @@ export class InventoryProvider extends ChangeNotifier {
     return this.#record('addExit', () =>
       this.#movementRepository.addExit({ productId, productName, quantity, reason, userId, warehouseId: this.#activeWarehouseId }),
     );
+  }
+
+  /**
+   * An entry or exit in the active warehouse stored with the product's new stock in one
+   * transaction (an exit above the stored stock is refused and writes nothing). The movement is
+   * listed here; the caller hands the product to the product store.
+   */
+  async recordStockMove(a: { productId: string; type: InventoryMovementType; quantity: number; reason?: string | null; userId: string }): Promise<StockMove> {
+    const current = this.#epoch.capture();
+    const move = await logged(this.#services.logger, a.type === 'entry' ? 'addEntry' : 'addExit', () =>
+      this.#movementRepository.recordStockMove({ ...a, warehouseId: this.#activeWarehouseId }),
+    );
+    if (current()) {
+      this.#movements = [move.movement, ...this.#movements];
+      this.notifyListeners();
+    }
+    return move;
   }
 
   /** Forgets the previous user's warehouses and movements; the next load reads again. */

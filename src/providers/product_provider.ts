@@ -188,6 +188,13 @@ export class ProductProvider extends ChangeNotifier {
     });
   }
 
+  /** Takes a product as a repository transaction already stored it (the stock screen's entries and exits). */
+  takeStored(product: Product): void {
+    if (!this.getById(product.id)) return;
+    this.#replace(product);
+    this.#refilter();
+  }
+
   deleteProduct(id: string): Promise<void> {
     return this.#write('deleteProduct', async (current) => {
       await this.#repository.softDelete(id);

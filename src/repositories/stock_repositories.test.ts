@@ -40,10 +40,11 @@ describe('InventoryMovementRepository', () => {
     ['an entry', () => movements.addEntry({ ...product, warehouseId: 'w1' }), { type: 'entry', reason: null, note: null, warehouseId: 'w1' }, 'نامشخص'],
     ['an exit without a reason', () => movements.addExit({ ...product, warehouseId: 'w1' }), { type: 'exit', reason: null, note: null, warehouseId: 'w1' }, 'نامشخص'],
     ['an exit', () => movements.addExit({ ...product, reason: 'expired', warehouseId: 'w1' }), { type: 'exit', reason: 'expired', note: null, warehouseId: 'w1' }, 'منقضی شده'],
+    // A return goes to the user's first warehouse (id-1, made above), where the stock screen lists it.
     [
       'a return',
       () => movements.addReturn({ ...product, note: 'مرجوعی فاکتور #FS-000012' }),
-      { type: 'entry', reason: 'returned', note: 'مرجوعی فاکتور #FS-000012', warehouseId: 'default' },
+      { type: 'entry', reason: 'returned', note: 'مرجوعی فاکتور #FS-000012', warehouseId: 'id-1' },
       'مرجوعی',
     ],
   ] as const)('stores %s with its type, reason and warehouse, and lists what it returned', async (_, write, stored, label) => {
@@ -51,6 +52,11 @@ describe('InventoryMovementRepository', () => {
     expect(m).toEqual({ id: m.id, productId: 'p1', productName: 'شیر کم‌چرب', quantity: 4, createdAt: now, ...stored });
     expect(InventoryMovement.reasonLabel(m.reason)).toBe(label);
     expect((await movements.getAll('u1'))[0]).toEqual(m);
+  });
+
+  it('files a return under the returns id while the user has no warehouse yet', async () => {
+    const m = await movements.addReturn({ ...product, userId: 'no-warehouse-user' });
+    expect(m.warehouseId).toBe('default');
   });
 
   it('lists a user movements newest first, without other users or deleted rows', async () => {

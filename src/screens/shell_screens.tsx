@@ -77,6 +77,9 @@ export interface ShellScreens {
 
 // Pages opened from menus come in chunks of their own, fetched when first opened.
 const AccountBookReportScreen = lazy(() => import('./reports/account_book_report_screen').then((m) => ({ default: m.AccountBookReportScreen })));
+const InventoryManagementScreen = lazy(() => import('./inventory/inventory_management_screen').then((m) => ({ default: m.InventoryManagementScreen })));
+const StockValueSheet = lazy(() => import('./inventory/stock_value_sheet').then((m) => ({ default: m.StockValueSheet })));
+const GroupEntrySheet = lazy(() => import('./products/group_entry_sheet').then((m) => ({ default: m.GroupEntrySheet })));
 
 /** The screens plugged in so far. */
 export const SHELL_SCREENS: ShellScreens = {
@@ -93,6 +96,22 @@ export const SHELL_SCREENS: ShellScreens = {
     </Suspense>
   ),
   productForm: () => <ProductFormScreen />,
+  inventoryManagement: () => (
+    <Suspense fallback={null}>
+      <InventoryManagementScreen />
+    </Suspense>
+  ),
+  stockValueSheet: () => (
+    <Suspense fallback={null}>
+      <StockValueSheet />
+    </Suspense>
+  ),
+  groupEntrySheet: () => (
+    <Suspense fallback={null}>
+      <GroupEntrySheet />
+    </Suspense>
+  ),
+  productExcelExport: (navigator) => void import('./products/product_excel_export').then((m) => m.productExcelExport(navigator)),
   customerForm: () => <CustomerFormScreen />,
   debtForm: () => <DebtFormScreen />,
   creditForm: () => <CreditFormScreen />,

@@ -71,7 +71,8 @@ const TAB_ICONS: readonly Icon[] = [GridIcon, DocumentIcon, CubeIcon, BookIcon, 
 const ACCOUNT_TAB_ICONS: readonly Icon[] = [PersonsIcon, ArrowUpCircleIcon, ArrowDownLeftCircleIcon, CalendarIcon, DocumentCheckIcon];
 
 /** Sheets opened from the shell: scroll-controlled, rounded 4 at the top, with the 40 × 4 handle. */
-const SHELL_SHEET = { scrollControlled: true, topRadius: 4 } as const;
+// The menus' sheets draw their own drag handle, as every sheet of the shell family does.
+const SHELL_SHEET = { scrollControlled: true, topRadius: 4, showDragHandle: false } as const;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const scaleIn = keyframes`from { transform: scale(0); } to { transform: scale(1); }`;

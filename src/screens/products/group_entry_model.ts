@@ -1,0 +1,97 @@
+import type { Product } from '../../models/product';
+import type { ParsedProduct } from '../../utils/excel_utils';
+
+/** The read rows sorted by name against the stored catalogue; names compare as exact texts. */
+export interface ImportClasses {
+  /** T: every read row. */
+  readonly total: number;
+  /** F: rows whose name occurs twice or more in the file (every copy). */
+  readonly inFile: number;
+  /** B: rows whose name is stored and occurs once in the file. */
+  readonly inStore: number;
+  /** N: rows whose name occurs once in the file and is not stored. */
+  readonly fresh: readonly ParsedProduct[];
+  /** Rows whose name is not stored: the new rows and the in-file copies of names not stored. */
+  readonly notStored: readonly ParsedProduct[];
+}
+
+/**
+ * Sorts the rows. The stored names are those of the whole catalogue, not of the product list as
+ * searched or filtered, so a product hidden by the list is not imported again.
+ */
+export function classifyImport(rows: readonly ParsedProduct[], storedNames: ReadonlySet<string>): ImportClasses {
+  const counts = new Map<string, number>();
+  for (const r of rows) counts.set(r.name, (counts.get(r.name) ?? 0) + 1);
+  let inFile = 0;
+  let inStore = 0;
+  const fresh: ParsedProduct[] = [];
+  const notStored: ParsedProduct[] = [];
+  for (const r of rows) {
+    const repeated = (counts.get(r.name) ?? 0) >= 2;
+    const stored = storedNames.has(r.name);
+    if (repeated) inFile++;
+    else if (stored) inStore++;
+    else fresh.push(r);
+    if (!stored) notStored.push(r);
+  }
+  return { total: rows.length, inFile, inStore, fresh, notStored };
+}
+
+export type ImportWay = 'confirm' | 'allDuplicates' | 'choice';
+
+/** No duplicates: confirm all; no new rows: the all-duplicates sheet; otherwise the choice. */
+export function importWay(c: ImportClasses): ImportWay {
+  if (c.inFile + c.inStore === 0) return 'confirm';
+  if (c.fresh.length === 0) return 'allDuplicates';
+  return 'choice';
+}
+
+/** What the import asks the user and tells them; each answer is awaited. */
+export interface ImportDecisions {
+  confirm(total: number): Promise<boolean>;
+  choice(inStore: number, inFile: number, total: number, fresh: number, allCount: number): Promise<'all' | 'unique' | undefined>;
+  allDuplicates(inFile: number, inStore: number): Promise<boolean>;
+}
+
+export interface ImportRun {
+  readonly rows: readonly ParsedProduct[];
+  readonly products: {
+    readonly allProducts: readonly { readonly name: string }[];
+    addProductsBatch(products: readonly Product[], userId: string): Promise<number>;
+  };
+  readonly userId: string;
+  readonly decisions: ImportDecisions;
+  /** Set once the rows to add are known. */
+  readonly onImporting: () => void;
+  readonly toProduct: (row: ParsedProduct) => Product;
+}
+
+export type ImportOutcome =
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'noNew' }
+  | { readonly kind: 'added'; readonly added: number; readonly rejected: number };
+
+const storedNames = (r: ImportRun) => new Set(r.products.allProducts.map((p) => p.name));
+
+/** Sorts the rows, asks what to add, and adds it in one batch; a failing insert rejects. */
+export async function runImport(r: ImportRun): Promise<ImportOutcome> {
+  if (r.rows.length === 0) return { kind: 'cancelled' };
+  const c = classifyImport(r.rows, storedNames(r));
+  const way = importWay(c);
+  let chosen: readonly ParsedProduct[];
+  if (way === 'confirm') {
+    if (!(await r.decisions.confirm(c.total))) return { kind: 'cancelled' };
+    chosen = r.rows;
+  } else if (way === 'allDuplicates') {
+    if (!(await r.decisions.allDuplicates(c.inFile, c.inStore))) return { kind: 'cancelled' };
+    chosen = classifyImport(r.rows, storedNames(r)).notStored;
+    if (chosen.length === 0) return { kind: 'noNew' };
+  } else {
+    const answer = await r.decisions.choice(c.inStore, c.inFile, c.total, c.fresh.length, c.notStored.length);
+    if (!answer) return { kind: 'cancelled' };
+    chosen = answer === 'all' ? classifyImport(r.rows, storedNames(r)).notStored : c.fresh;
+  }
+  r.onImporting();
+  const added = await r.products.addProductsBatch(chosen.map(r.toProduct), r.userId);
+  return { kind: 'added', added, rejected: way === 'choice' ? c.total - added : 0 };
+}
