@@ -3,8 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ACCOUNT_BOOK_REPORT_TEXTS as T } from '../src/l10n/account_book_report_texts';
-import { openPhone } from './browser';
-import { signInNewUser, sql } from './shell_fixtures';
+import { openPhoneSignedInForDownloads, sql } from './shell_fixtures';
 
 // The account book report page and its workbook export, signed in, over rows written by SQL.
 const SHOTS = '.test-results/screens';
@@ -45,12 +44,7 @@ async function writeLedger(userId: string) {
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  ({ context, page } = await openPhone());
-  page.setDefaultTimeout(20000);
-  page.on('pageerror', (e) => errors.push(e.message));
-  // Headless Chromium on Linux has no share sheet for files; make that certain, so the workbook downloads.
-  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'canShare', { value: () => false, configurable: true }));
-  await signInNewUser(page, inject('otpCode'));
+  ({ context, page } = await openPhoneSignedInForDownloads(inject('otpCode'), errors));
 });
 
 afterAll(async () => {

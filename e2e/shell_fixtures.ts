@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import { baseUrl } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { baseUrl, openPhone } from './browser';
 
 // Signing a new user in through the screens, and the few rows the shell and the synchronisation tests need.
 
@@ -59,4 +59,17 @@ export async function makeRows(page: Page): Promise<string> {
     [`k1-${userId}`, userId, 'علی رضایی', '123456', 'ملت', now - 9 * day, now - day, now - day, now - day],
   );
   return userId;
+}
+
+/**
+ * A phone whose browser cannot share files (as headless Chromium on Linux cannot), so a workbook
+ * is downloaded where the test can read it; signed in as a new user, page errors collected.
+ */
+export async function openPhoneSignedInForDownloads(otp: string, errors: string[]): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openPhone();
+  page.setDefaultTimeout(20000);
+  page.on('pageerror', (e) => errors.push(e.message));
+  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'canShare', { value: () => false, configurable: true }));
+  await signInNewUser(page, otp);
+  return { context, page };
 }
