@@ -6,8 +6,11 @@ import { CreditFormScreen } from './credits/credit_form_screen';
 import { CustomerFormScreen } from './customers/customer_form_screen';
 import { DebtFormScreen } from './debts/debt_form_screen';
 import { AlertsScreen } from './notifications/alerts_screen';
+import { ProductFilterSheet } from '../widgets/common/product_filter_sheet';
 import { ProductFormScreen } from './products/product_form_screen';
 import { InvoiceScannerScreen } from './sales/invoice_scanner_screen';
+import { ProductListScreen } from './products/product_list_screen';
+import { ProductSelectionMenu } from './products/product_selection_menu';
 
 // The reports tab comes in a chunk of its own, fetched on the first visit.
 const ReportsScreen = lazy(() => import('./reports/reports_screen').then((m) => ({ default: m.ReportsScreen })));
@@ -116,4 +119,7 @@ export const SHELL_SCREENS: ShellScreens = {
   debtForm: () => <DebtFormScreen />,
   creditForm: () => <CreditFormScreen />,
   invoiceScanner: (handle) => <InvoiceScannerScreen handle={handle} />,
+  productList: () => <ProductListScreen />,
+  productFilterSheet: () => <ProductFilterSheet />,
+  productSelectionMenu: () => <ProductSelectionMenu />,
 };
