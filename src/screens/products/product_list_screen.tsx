@@ -36,9 +36,9 @@ import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { showProductDeleteSheet, showProductDetailSheet } from '../../widgets/common/product_detail_sheet';
-import { ProductFilterSheet } from '../../widgets/common/product_filter_sheet';
+import { PRODUCT_FILTER_SHEET_OPTIONS, ProductFilterSheet } from '../../widgets/common/product_filter_sheet';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
-import { IconBadge, SHEET_OPTIONS, useCompact } from '../../widgets/common/sheet_parts';
+import { IconBadge, useCompact } from '../../widgets/common/sheet_parts';
 import { showAddBarcodeSheet } from './add_barcode_sheet';
 import { ProductFormScreen } from './product_form_screen';
 import { bannerChips, EXPIRED_RED, EXPIRING_ORANGE, hasBarcode, isExpiredAt, isExpiringAt, listBody, sortForList, stockState, unitOf, type FilterChipInfo } from './product_list_model';
@@ -367,7 +367,7 @@ export function ProductListScreen() {
     getItemKey: (i) => sorted[i].id,
   });
 
-  const openFilter = () => void navigator.showSheet(<ProductFilterSheet />, { ...SHEET_OPTIONS, name: 'product_filter' });
+  const openFilter = () => void navigator.showSheet(<ProductFilterSheet />, PRODUCT_FILTER_SHEET_OPTIONS);
   const body = listBody(products);
   if (body === 'loading') {
     return (

@@ -7,7 +7,6 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
@@ -137,11 +136,9 @@ function BatchProgressSheet({ title, run, icon: I, doneText, destructive }: { ti
                 {progressPercentText(run)}
               </Typography>
             </Box>
-            <LinearProgress
-              variant="determinate"
-              value={run.fraction * 100}
-              sx={{ width: '100%', height: 10, borderRadius: '4px', bgcolor: colors.alpha(accent, 0.12), '& .MuiLinearProgress-bar': { bgcolor: colors.css(accent), borderRadius: '4px' } }}
-            />
+            <Box role="progressbar" aria-valuenow={run.percent} aria-valuemin={0} aria-valuemax={100} sx={{ width: '100%', height: 10, borderRadius: '4px', bgcolor: colors.alpha(accent, 0.12), overflow: 'hidden' }}>
+              <Box data-testid="batch-bar" sx={{ width: `${run.fraction * 100}%`, height: '100%', borderRadius: '4px', bgcolor: colors.css(accent), transition: 'width 200ms ease-out' }} />
+            </Box>
             <Typography data-testid="batch-left" sx={{ fontSize: 12, color: colors.css('textSecondary') }}>
               {progressLeftText(run, destructive)}
             </Typography>
@@ -151,6 +148,8 @@ function BatchProgressSheet({ title, run, icon: I, doneText, destructive }: { ti
       <Button
         fullWidth
         variant="contained"
+        // A new button at the end, so the cancel press's ripple does not stay on it.
+        key={running ? 'cancel' : 'close'}
         data-testid={running ? 'batch-cancel' : 'batch-close'}
         disabled={running && run.cancelled}
         onClick={() => (running ? run.cancel() : close())}

@@ -12,7 +12,7 @@ import { ProductProvider } from '../../providers/product_provider';
 import { useProvider } from '../../providers/provider_context';
 import { filterSections, hasListFilter, type FilterChoice } from '../../screens/products/product_list_model';
 import { PersianDigits } from '../../utils/persian_digits';
-import { FullDivider, IconBadge, SheetBottomGap, SheetHandle, SheetPanel } from './sheet_parts';
+import { FullDivider, IconBadge, SheetBottomGap, SheetPanel } from './sheet_parts';
 
 function Section({ title, choices, chosen, onChoose, testId }: { title: string; choices: readonly FilterChoice[]; chosen: string | null; onChoose: (key: string | null) => void; testId: string }) {
   const colors = useColors();
@@ -58,6 +58,9 @@ function Section({ title, choices, chosen, onChoose, testId }: { title: string; 
   );
 }
 
+/** Shown with the sheet host's own handle, as every sheet the shell opens. */
+export const PRODUCT_FILTER_SHEET_OPTIONS = { scrollControlled: true, topRadius: 4, name: 'product_filter' } as const;
+
 /** The product list's three filters, held here until "اعمال فیلتر" hands them to the store. */
 export function ProductFilterSheet() {
   const route = useRoute();
@@ -84,7 +87,6 @@ export function ProductFilterSheet() {
 
   return (
     <SheetPanel maxHeight="70dvh" data-testid="product-filter-sheet">
-      <SheetHandle />
       <Box sx={{ position: 'relative', py: '12px', px: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: colors.css('textPrimary') }}>
           {T.title}
