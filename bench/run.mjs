@@ -1,6 +1,6 @@
 // `npm run bench [-- NAME ...] [-- --small] [--runs N]`: the benchmarks, loaded through Vite's module
 // loader because Node 20 cannot load the sources' extensionless TypeScript imports by itself.
-// Names: data (data layer), reports (report stores), sync, startup, workbooks, products; none given runs them all.
+// Names: data (data layer), reports (report stores), sync, startup, workbooks, products, sales; none given runs them all.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
@@ -14,6 +14,7 @@ const BENCHES = {
   startup: '/bench/startup_bench.ts',
   workbooks: '/bench/workbooks_bench.ts',
   products: '/bench/products_bench.ts',
+  sales: '/bench/sales_bench.ts',
 };
 
 const args = process.argv.slice(2);

@@ -17,7 +17,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import { useAppServices } from '../../app_services';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
@@ -125,6 +125,7 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
   useImperativeHandle(handle, () => ({ openBarcodeScanner, openVoiceInput }), [openBarcodeScanner, openVoiceInput]);
 
   const draft = drafts.currentInvoice;
+  const raisePreview = useCallback(() => previewRefresh.raise(), [previewRefresh]);
   return (
     <Box data-testid="invoice-scanner" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.css('background') }}>
       <InvoiceTabs compact={compact} drafts={drafts} navigator={navigator} />
@@ -138,10 +139,10 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
           onPick={() => void showPicker()}
           onScan={barcodeScannerPage ? () => void openBarcodeScanner() : undefined}
           onVoice={voiceInputPage ? () => void openVoiceInput() : undefined}
-          onChanged={() => previewRefresh.raise()}
+          onChanged={raisePreview}
         />
       </Box>
-      {draft.items.length > 0 && <TotalsBar compact={compact} drafts={drafts} navigator={navigator} isSaving={isSaving} onChanged={() => previewRefresh.raise()} />}
+      {draft.items.length > 0 && <TotalsBar compact={compact} drafts={drafts} navigator={navigator} isSaving={isSaving} onChanged={raisePreview} />}
     </Box>
   );
 }
@@ -291,6 +292,9 @@ function ItemsSection({
   const colors = useColors();
   const draft = drafts.currentInvoice;
   const lines = draft.items;
+  // The whole catalogue by id, so a line finds its product even when the product list's filter hides it.
+  const all = products.allProducts;
+  const byId = useMemo(() => new Map(all.map((p) => [p.id, p])), [all]);
   return (
     <Box data-testid="items-section" data-tab-number={tabNumber} sx={{ bgcolor: colors.css('surface'), borderRadius: '4px', border: `0.5px solid ${colors.css('border')}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '10px' }}>
@@ -321,7 +325,7 @@ function ItemsSection({
       {lines.length > 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', p: '8px' }}>
           {lines.map((line, i) => (
-            <ItemRow key={line.id} line={line} index={i} drafts={drafts} products={products} navigator={navigator} onChanged={onChanged} />
+            <ItemRow key={line.id} line={line} product={byId.get(line.productId) ?? null} index={i} drafts={drafts} navigator={navigator} onChanged={onChanged} />
           ))}
         </Box>
       ) : (
@@ -382,23 +386,24 @@ function StepButton({ kind, enabled, onClick, label }: { kind: 'minus' | 'plus';
   );
 }
 
-function ItemRow({
+/** Drawn again only when its line, its product or its place changes: a plus redraws one row of many. */
+const ItemRow = memo(function ItemRow({
   line,
+  product,
   index,
   drafts,
-  products,
   navigator,
   onChanged,
 }: {
   line: InvoiceItem;
+  product: Product | null;
   index: number;
   drafts: InvoiceDraftProvider;
-  products: ProductProvider;
   navigator: Navigator;
   onChanged: () => void;
 }) {
   const colors = useColors();
-  const v = lineView(line, (id) => products.getById(id));
+  const v = lineView(line, () => product);
   const name = toPersianDigits(line.productName);
   const change = (run: () => void) => {
     run();
@@ -418,7 +423,12 @@ function ItemRow({
   };
   const rowSx = { display: 'flex', alignItems: 'center', gap: '6px', minHeight: 32 } as const;
   return (
-    <Box data-testid="line-row" data-product-id={line.productId} sx={{ borderRadius: '4px', border: `0.5px solid ${colors.css('border')}`, bgcolor: colors.css('card'), px: '10px', py: '8px' }}>
+    <Box
+      data-testid="line-row"
+      data-product-id={line.productId}
+      // Rows out of view are neither laid out nor painted when another row changes.
+      sx={{ borderRadius: '4px', border: `0.5px solid ${colors.css('border')}`, bgcolor: colors.css('card'), px: '10px', py: '8px', contentVisibility: 'auto', containIntrinsicSize: 'auto 190px' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '4px' }}>
         <Box sx={{ width: 30, height: 30, borderRadius: '4px', bgcolor: colors.alpha('primary', 0.1), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
           <Inventory2Outlined sx={{ fontSize: 16, color: colors.css('primary') }} />
@@ -520,7 +530,7 @@ function ItemRow({
       </Box>
     </Box>
   );
-}
+});
 
 // The totals bar.
 

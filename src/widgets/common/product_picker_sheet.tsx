@@ -12,7 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { PRODUCT_PICKER_TEXTS as T } from '../../l10n/product_picker_texts';
@@ -77,12 +77,16 @@ export function ProductPickerSheet({ invoiceNumber, allowOutOfStock = false, new
   const list = useMemo(() => filterPickerProducts(index, searchText), [index, searchText]);
   const count = selection.size;
 
-  const toggle = (id: string) =>
-    setSelection((old) => {
-      const next = new Set(old);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
+  // Stable, so rows whose selection did not change are not drawn again.
+  const toggle = useCallback(
+    (id: string) =>
+      setSelection((old) => {
+        const next = new Set(old);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
 
   const confirm = () => {
     const chosen = pickedProducts(readStore.products, selection);
@@ -150,7 +154,7 @@ export function ProductPickerSheet({ invoiceNumber, allowOutOfStock = false, new
 }
 
 /** Only the rows in view are drawn, so a catalogue of thousands opens and filters at once. */
-function PickerList({
+const PickerList = memo(function PickerList({
   products,
   selection,
   allowOutOfStock,
@@ -162,21 +166,22 @@ function PickerList({
   onToggle: (id: string) => void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const now = useMemo(() => new Date(), []);
+  // Heights known in advance, so a new search text lays the rows out without measuring them.
   const virtualizer = useVirtualizer({
     count: products.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 66,
-    overscan: 6,
+    estimateSize: (i) => pickerRowHeight(products[i], now),
+    overscan: 2,
     getItemKey: (i) => products[i].id,
   });
-  const now = useMemo(() => new Date(), []);
   return (
     <Box ref={scroller} data-testid="picker-list" sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((v) => {
           const p = products[v.index];
           return (
-            <Box key={v.key} data-index={v.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)`, px: '16px', pb: '6px' }}>
+            <Box key={v.key} data-index={v.index} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: v.size, transform: `translateY(${v.start}px)`, px: '16px', pb: '6px' }}>
               <PickerRow product={p} selected={selection.has(p.id)} allowOutOfStock={allowOutOfStock} now={now} onToggle={onToggle} />
             </Box>
           );
@@ -184,6 +189,11 @@ function PickerList({
       </Box>
     </Box>
   );
+});
+
+/** A row and the gap under it: two lines, or three with the expiry line. */
+function pickerRowHeight(product: Product, now: Date): number {
+  return Product.isExpired(product, now) || Product.isExpiringSoon(product, now) ? 84 : 66;
 }
 
 const PickerRow = memo(function PickerRow({
@@ -208,7 +218,10 @@ const PickerRow = memo(function PickerRow({
   const iconColor: ColorRole = disabled ? 'textHint' : expired ? 'error' : expiring ? 'warning' : 'primary';
   const unit = product.salesUnit && product.salesUnit !== '' ? ` ${product.salesUnit}` : '';
   return (
-    <ButtonBase
+    // A plain element rather than a ripple button: a new search text mounts a screenful of these at once.
+    <Box
+      role="button"
+      tabIndex={disabled ? -1 : 0}
       data-testid="picker-row"
       data-product-id={product.id}
       data-disabled={disabled}
@@ -217,17 +230,19 @@ const PickerRow = memo(function PickerRow({
       aria-disabled={disabled}
       aria-pressed={disabled ? undefined : selected}
       onClick={disabled ? undefined : () => onToggle(product.id)}
-      disableRipple={disabled}
+      onKeyDown={disabled ? undefined : (e) => (e.key === 'Enter' || e.key === ' ') && onToggle(product.id)}
       sx={{
         display: 'flex',
         alignItems: 'center',
         gap: '10px',
         width: '100%',
+        height: '100%',
         p: '10px',
         borderRadius: '4px',
         textAlign: 'start',
         justifyContent: 'flex-start',
         cursor: disabled ? 'default' : 'pointer',
+        userSelect: 'none',
         opacity: disabled ? 0.5 : 1,
         bgcolor: disabled ? colors.css('surfaceMuted') : toneColor ? colors.alpha(toneColor, 0.06) : colors.css('surface'),
         border: `1px solid ${toneColor ? colors.alpha(toneColor, 0.5) : colors.css('border')}`,
@@ -280,7 +295,7 @@ const PickerRow = memo(function PickerRow({
           {selected && <Check sx={{ fontSize: 14, color: '#FFFFFF' }} />}
         </Box>
       )}
-    </ButtonBase>
+    </Box>
   );
 });
 

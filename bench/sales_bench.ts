@@ -1,0 +1,103 @@
+// The sales screen's benchmark in headless Chromium at 4× CPU slow-down over the benchmark
+// catalogue: a search keystroke in the product picker, and a plus on a line of a 100-line draft.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { preview } from 'vite';
+import { openPhone } from '../e2e/browser';
+import { assertProductionReact, buildProduction } from './production_build';
+import { FULL_SIZES } from './workload';
+
+const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
+const CPU_SLOWDOWN = 4;
+const AIMS = { keystrokeMs: 100, plusMs: 100 };
+/** Typed and taken back one character at a time: from the whole catalogue to a few rows and back. */
+const TYPED = ['1', '12', '123', '1234', '123', '12', '1', ''];
+
+type PageWindow = {
+  __salesBench: {
+    fill(count: number, nowMs: number): Promise<number>;
+    fillDraft(lines: number): number;
+    keystroke(text: string): Promise<number>;
+    plus(): Promise<number>;
+    resetFirstLine(): void;
+  };
+};
+
+function stats(xs: readonly number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  const median = s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  return `median ${median.toFixed(1)} ms (${s[0].toFixed(1)}–${s[s.length - 1].toFixed(1)}, ${s.length} runs)`;
+}
+
+/** `npm run bench -- sales [--small] [--runs N]` */
+export async function main(args: string[]): Promise<void> {
+  const count = args.includes('--small') ? 2_000 : FULL_SIZES.products;
+  const runsAt = args.indexOf('--runs');
+  const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 5;
+  const outDir = mkdtempSync(join(tmpdir(), 'solvan-sales-bench-'));
+  const root = fileURLToPath(new URL('./sales', import.meta.url));
+  const shared = { configFile: false as const, root, base: './', logLevel: 'warn' as const };
+  await buildProduction({
+    ...shared,
+    plugins: [react()],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
+  });
+  assertProductionReact(outDir);
+  const server = await preview({ ...shared, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const { context, profileDir } = await openPhone();
+  try {
+    const page = context.pages()[0];
+    page.on('pageerror', (e) => console.log(`[browser error] ${e.message}`));
+    const port = (server.httpServer.address() as AddressInfo).port;
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => '__salesBench' in window, undefined, { timeout: 60_000 });
+    const loaded = await page.evaluate(([n, now]) => (window as unknown as PageWindow).__salesBench.fill(n, now), [count, NOW_MS] as const);
+    console.log(`catalogue: ${loaded} products`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const keystrokes: number[] = [];
+    const byText = new Map<string, number[]>();
+    for (let i = 0; i < runs + 1; i++) {
+      await page.getByTestId('items-add').click();
+      await page.getByTestId('product-picker').waitFor();
+      await page.waitForTimeout(500);
+      for (const text of TYPED) {
+        const ms = await page.evaluate((t) => (window as unknown as PageWindow).__salesBench.keystroke(t), text);
+        if (i > 0) {
+          keystrokes.push(ms); // the first opening warms up
+          byText.set(text, [...(byText.get(text) ?? []), ms]);
+        }
+      }
+      await page.goBack();
+      await page.getByTestId('product-picker').waitFor({ state: 'detached' });
+    }
+
+    const lines = await page.evaluate(() => (window as unknown as PageWindow).__salesBench.fillDraft(100));
+    await page.getByTestId('totals-bar').waitFor();
+    const pluses: number[] = [];
+    for (let i = 0; i < runs * 2 + 1; i++) {
+      const ms = await page.evaluate(() => (window as unknown as PageWindow).__salesBench.plus());
+      if (i > 0) pluses.push(ms);
+      if (i % 3 === 2) await page.evaluate(() => (window as unknown as PageWindow).__salesBench.resetFirstLine());
+    }
+    const agent = await page.evaluate(() => navigator.userAgent);
+    console.log('');
+    console.log(`${agent}, CPU slowed ${CPU_SLOWDOWN}×`);
+    console.log(`picker search keystroke to the drawn list, ${loaded} products (aim under ${AIMS.keystrokeMs} ms): ${stats(keystrokes)}`);
+    for (const [text, ms] of byText) console.log(`  typed "${text}": ${stats(ms)}`);
+    console.log(`plus on a line of a ${lines}-line draft to the drawn total (aim under ${AIMS.plusMs} ms): ${stats(pluses)}`);
+  } finally {
+    await context.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    rmSync(profileDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
