@@ -33,7 +33,7 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,wasm,svg,png,jpg,ico,woff2,webmanifest}'],
+    globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,jpg,ico,woff2,ttf,webmanifest}'],
     globIgnores: ['e2e-pages/**'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
@@ -100,6 +100,7 @@ export default defineConfig(({ mode }) => {
           frame: 'e2e-pages/frame.html',
           startup: 'e2e-pages/startup.html',
           account: 'e2e-pages/account.html',
+          invoicePdf: 'e2e-pages/invoice_pdf.html',
         },
       },
     },

@@ -64,9 +64,10 @@ describe('WebFileSystem in Chromium', () => {
       for await (const name of (dir as any).keys()) names.push(name);
       const file = await (await dir.getFileHandle(p.split('/').pop()!)).getFile();
       const copy = await w.__files.fileLength('/temporary/again.jpg');
-      return { names: names.length, bytes: [...new Uint8Array(await file.arrayBuffer())], length: await w.__files.fileLength(p), copy };
+      const read = [...(await w.__files.readFile(p))];
+      return { names: names.length, bytes: [...new Uint8Array(await file.arrayBuffer())], length: await w.__files.fileLength(p), copy, read };
     }, path);
-    expect(stored).toEqual({ names: 2, bytes, length: bytes.length, copy: bytes.length });
+    expect(stored).toEqual({ names: 2, bytes, length: bytes.length, copy: bytes.length, read: bytes });
   });
 
   it('refuses an unsafe payment id without creating anything, and fails to copy into a missing folder', async () => {

@@ -12,6 +12,7 @@ import type { OtpAutofill } from './otp_autofill/types';
 import type { PackageInfo } from './package_info/types';
 import type { Permissions } from './permissions/types';
 import type { Preferences } from './preferences/types';
+import type { PrintService } from './print/types';
 import type { SecureStore } from './secure_store/types';
 import type { ShareSheet } from './share/types';
 import type { UrlLauncher } from './url_launcher/types';
@@ -40,6 +41,7 @@ export interface Platform {
   readonly packageInfo: PackageInfo;
   readonly connectivity: Connectivity;
   readonly share: ShareSheet;
+  readonly print: PrintService;
   readonly imagePicker: ImagePicker;
   readonly permissions: Permissions;
   readonly contacts: ContactsPicker;

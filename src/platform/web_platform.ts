@@ -15,6 +15,7 @@ import { webPackageInfo } from './package_info/web';
 import { createWebPermissions } from './permissions/web';
 import type { Platform } from './platform';
 import { createWebPreferences } from './preferences/web';
+import { createWebPrintService } from './print/web';
 import { IndexedDbSecureStoreBacking, WebSecureStore } from './secure_store/web';
 import { createWebShareSheet } from './share/web';
 import { createWebUrlLauncher } from './url_launcher/web';
@@ -40,6 +41,7 @@ export function createWebPlatform(): Platform {
     packageInfo: webPackageInfo(),
     connectivity: createWebConnectivity(),
     share: createWebShareSheet(),
+    print: createWebPrintService(),
     imagePicker: createWebImagePicker(),
     permissions: createWebPermissions(),
     contacts: createWebContactsPicker(),

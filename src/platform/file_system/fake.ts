@@ -34,6 +34,10 @@ export class FakeFileSystem implements FileSystem {
     return this.read(path).length;
   }
 
+  async readFile(path: string): Promise<Uint8Array> {
+    return this.read(path).slice();
+  }
+
   private read(path: string): Uint8Array {
     const bytes = this.files.get(joinSlashPath(path));
     if (!bytes) throw new Error(`no file at ${path}`);

@@ -26,6 +26,8 @@ describe.each([
     await fs.copyFile(new Blob([bytes.slice(0, 3)]), copy);
     expect(await fs.fileLength(copy)).toBe(3); // replaced, not appended
     expect(await fs.fileLength(picked)).toBe(bytes.length);
+    expect(await fs.readFile(picked)).toEqual(bytes);
+    expect(await fs.readFile(copy)).toEqual(bytes.slice(0, 3));
   });
 
   it('fails to copy into a folder that does not exist, or to measure a missing file', async () => {
@@ -33,6 +35,7 @@ describe.each([
     const missing = fs.join(await fs.documentsDirectory(), 'nowhere', 'x.jpg');
     await expect(fs.copyFile(new Blob([bytes]), missing)).rejects.toThrow();
     await expect(fs.fileLength(missing)).rejects.toThrow();
+    await expect(fs.readFile(missing)).rejects.toThrow();
   });
 
   it('has a temporary directory apart from the documents directory', async () => {

@@ -1,4 +1,4 @@
-import { copyFile, mkdir, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileSystem, SourceFile } from './types';
@@ -33,5 +33,9 @@ export class NodeFileSystem implements FileSystem {
 
   async fileLength(path: string): Promise<number> {
     return (await stat(path)).size;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(path));
   }
 }

@@ -13,6 +13,8 @@ export interface FileSystem {
   copyFile(source: SourceFile, destination: string): Promise<void>;
   /** Size of the file in bytes. */
   fileLength(path: string): Promise<number>;
+  /** The whole file's bytes; a missing file rejects. */
+  readFile(path: string): Promise<Uint8Array>;
 }
 
 /** A file to copy: a path in this file system, or the bytes of a file the user picked. */

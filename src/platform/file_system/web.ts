@@ -42,6 +42,10 @@ export class WebFileSystem implements FileSystem {
     return (await (await this.fileHandle(path)).getFile()).size;
   }
 
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await (await this.fileHandle(path)).getFile()).arrayBuffer());
+  }
+
   private async directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();
     for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });

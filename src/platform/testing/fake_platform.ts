@@ -12,6 +12,7 @@ import { FakeOtpAutofill } from '../otp_autofill/fake';
 import { FakePermissions } from '../permissions/fake';
 import type { Platform } from '../platform';
 import { FakePreferences } from '../preferences/fake';
+import { FakePrintService } from '../print/fake';
 import { FakeSecureStore } from '../secure_store/fake';
 import { FakeShareSheet } from '../share/fake';
 import { FakeUrlLauncher } from '../url_launcher/fake';
@@ -35,6 +36,7 @@ export function fakePlatform(connection: () => DatabaseExecutor, overrides: Part
     packageInfo: { versionName: '1.0.0', buildNumber: '1' },
     connectivity: new FakeConnectivity(),
     share: new FakeShareSheet(),
+    print: new FakePrintService(),
     imagePicker: new FakeImagePicker(),
     permissions: new FakePermissions(),
     contacts: new FakeContactsPicker(),
