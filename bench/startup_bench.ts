@@ -3,58 +3,13 @@
 // shell's first frame (median of cold loads: the browser restarted on the same profile each
 // time), the gzip size of the JavaScript the first screen loads, and the JavaScript heap once
 // the shell has loaded.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
-import { openPhone } from '../e2e/browser';
-import { registerAndVerify } from '../e2e/startup_fixtures';
-import { assertProductionReact, buildProduction } from './production_build';
-import { FULL_SIZES, type Sizes } from './workload';
-
-const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
-const OTP = '654321';
-const CPU_SLOWDOWN = 4;
+import { CPU_SLOWDOWN, launch, median, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
+import { FULL_SIZES } from './workload';
 
 const AIMS = { shellMs: 1500, shellGzipKb: 250, splashGzipKb: 200, heapMb: 150 };
-
-/** A port nothing listens on now, so the benchmark's servers never meet another run's. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-async function launch(profileDir: string): Promise<BrowserContext> {
-  return (await openPhone(profileDir)).context;
-}
-
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await registerAndVerify(page, '09121112233', OTP, 60_000);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
 
 interface ColdLoad {
   readonly splashMs: number;
@@ -106,61 +61,14 @@ async function coldLoad(profileDir: string, origin: string): Promise<ColdLoad> {
   }
 }
 
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 /** `npm run bench -- startup [--small] [--runs N]` */
 export async function main(args: string[]): Promise<void> {
   const sizes = args.includes('--small') ? SMALL_SIZES : FULL_SIZES;
   const runsAt = args.indexOf('--runs');
   const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
-  const outDir = mkdtempSync(join(tmpdir(), 'solvan-startup-bench-dist-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'solvan-startup-bench-server-'));
-  const profileDir = mkdtempSync(join(tmpdir(), 'solvan-startup-bench-profile-'));
-  const children: ChildProcess[] = [];
-  const [API_PORT, APP_PORT] = [await freePort(), await freePort()];
-  const origin = `http://127.0.0.1:${APP_PORT}`;
+  const shop = await openSignedInShop(sizes, 'startup');
+  const { origin, outDir, profileDir } = shop;
   try {
-    await buildProduction({
-      configFile: 'vite.config.ts',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: 'index.html', fill: 'bench/startup/fill.html' } } },
-    });
-    assertProductionReact(outDir);
-    children.push(
-      spawn(process.execPath, ['--import', './server/ts_loader.mjs', 'server/main.ts'], {
-        stdio: 'ignore',
-        env: { ...process.env, SOLVAN_SERVER_PORT: String(API_PORT), SOLVAN_SERVER_DB: join(dataDir, 'server.sqlite'), SOLVAN_FIXED_OTP: OTP },
-      }),
-      spawn('node_modules/.bin/vite', ['preview', '--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1', '--outDir', outDir, '--bypass-lock'], {
-        stdio: 'ignore',
-        env: { ...process.env, SOLVAN_API_PROXY_TARGET: `http://127.0.0.1:${API_PORT}` },
-      }),
-    );
-    await Promise.all([waitFor(`http://127.0.0.1:${API_PORT}/api/version`, 30_000), waitFor(origin, 30_000)]);
-
-    // Sign in once, then fill the shop for that user in the same origin's database.
-    const setup = await launch(profileDir);
-    try {
-      const page = setup.pages()[0];
-      await signIn(page, origin);
-      const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('solvan.prefs.logged_in_user_id') ?? 'null') as string | null);
-      await page.goto(`${origin}/bench/startup/fill.html`);
-      await page.waitForFunction(() => '__fill' in window);
-      console.log(`filling ${JSON.stringify(sizes)} for the signed-in user…`);
-      const fill = await page.evaluate(
-        ([s, now, id]) => (window as unknown as { __fill(s: Sizes, n: number, u: string): Promise<{ ms: number; lines: number }> }).__fill(s, now, id),
-        [sizes, Date.now(), userId!] as const,
-      );
-      console.log(`filled ${fill.lines} invoice lines in ${(fill.ms / 1000).toFixed(1)} s`);
-      await page.goto('about:blank');
-    } finally {
-      await setup.close();
-    }
-
     await coldLoad(profileDir, origin); // warm-up: the service worker and the database file settle
     const loads: ColdLoad[] = [];
     for (let i = 0; i < runs; i++) loads.push(await coldLoad(profileDir, origin));
@@ -184,9 +92,6 @@ export async function main(args: string[]): Promise<void> {
     for (const s of scripts) console.log(`  ${s} ${(gzipOf(s) / 1024).toFixed(1)} KB`);
     console.log(`JavaScript heap after the shell's first load: median ${heapMb.toFixed(1)} MB; aim < ${AIMS.heapMb} MB`);
   } finally {
-    for (const c of children) c.kill('SIGTERM');
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(profileDir, { recursive: true, force: true });
+    shop.close();
   }
 }
