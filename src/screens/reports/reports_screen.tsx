@@ -118,12 +118,14 @@ export function ReportsScreen() {
       if (products.allProducts.length === 0) await products.load(user);
       const prices = buyPriceMap(products.allProducts);
       await new Promise((resolve) => setTimeout(resolve, 0));
+      // One database connection runs the reads in the order asked: the tabs' own stores go first,
+      // the dashboard's (only the comparison chart, which shows its figures meanwhile) last.
       await Promise.all([
-        dashboard.load(user),
-        invoices.invoices.length === 0 ? invoices.load(user) : Promise.resolve(),
         sales.load(user, today.start, today.end, prices),
         productReport.load(user),
         finance.load(user),
+        invoices.invoices.length === 0 ? invoices.load(user) : Promise.resolve(),
+        dashboard.load(user),
       ]);
     } finally {
       isLoading.current = false;
