@@ -62,6 +62,7 @@ const FIELD_ORDER = [
   'AccountBookSettings.init',
   'attachmentService',
   'soundUtils',
+  'writeTransactions',
 ];
 
 const STORE_LIST_ORDER = [
@@ -90,6 +91,7 @@ const STORE_LIST_ORDER = [
   'SmartAlertsService',
   'InvoiceDraftProvider',
   'PurchaseInvoiceDraftProvider',
+  'SaleSaver',
 ];
 
 describe('Dependencies.init', () => {

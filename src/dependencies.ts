@@ -50,6 +50,8 @@ import { TokenStorageService } from './services/token_storage_service';
 import { SyncManager } from './sync/sync_manager';
 import { AccountBookSettings } from './utils/account_book_settings';
 import { SoundUtils } from './utils/sound_utils';
+import { WriteTransactionRunner } from './repositories/write_transaction';
+import { SaleSaver } from './providers/sale_saver';
 import { VpnDetector } from './utils/vpn_detector';
 
 /** The long-lived objects, in the order `init` makes them. */
@@ -81,6 +83,8 @@ export interface DependencyFields {
   attachmentService: AttachmentService;
   /** The one shared player of the entry tones; the sales screen starts and releases it. */
   soundUtils: SoundUtils;
+  /** One transaction around the writes of several repositories (a sale with its stock and debt). */
+  writeTransactions: WriteTransactionRunner;
 }
 
 export type DependencyField = keyof DependencyFields;
@@ -166,6 +170,7 @@ export class Dependencies {
   get smsTemplateRepository() { return this.#get('smsTemplateRepository'); }
   get attachmentService() { return this.#get('attachmentService'); }
   get soundUtils() { return this.#get('soundUtils'); }
+  get writeTransactions() { return this.#get('writeTransactions'); }
 
   /** Makes every field once; only the notifications and the money format are awaited. */
   async init(): Promise<void> {
@@ -209,6 +214,7 @@ export class Dependencies {
     this.#trace('AccountBookSettings.init');
     this.#set('attachmentService', new AttachmentService(p.files));
     this.#set('soundUtils', new SoundUtils(p.audio, p.haptics));
+    this.#set('writeTransactions', new WriteTransactionRunner(database));
   }
 
   /** The store list, a new list on each read, in its fixed order; stores are made on first lookup. */
@@ -282,6 +288,24 @@ export class Dependencies {
       created(SmartAlertsService, () => new SmartAlertsService(p.preferences)),
       created(InvoiceDraftProvider, () => new InvoiceDraftProvider({ invoiceRepository: this.invoiceRepository })),
       created(PurchaseInvoiceDraftProvider, () => new PurchaseInvoiceDraftProvider({ invoiceRepository: this.invoiceRepository })),
+      created(
+        SaleSaver,
+        (list) =>
+          new SaleSaver({
+            transactions: this.writeTransactions,
+            invoiceRepository: this.invoiceRepository,
+            productRepository: this.productRepository,
+            debtRepository: this.debtRepository,
+            installmentRepository: this.installmentRepository,
+            invoices: list.lookup(InvoiceProvider),
+            products: list.lookup(ProductProvider),
+            debts: list.lookup(DebtProvider),
+            installments: list.lookup(InstallmentProvider),
+            drafts: list.lookup(InvoiceDraftProvider),
+            dashboard: list.lookup(DashboardProvider),
+            preferences: p.preferences,
+          }),
+      ),
     ];
   }
 }

@@ -92,6 +92,13 @@ export const SALES_TEXTS = {
   applyDiscount: 'اعمال تخفیف',
 } as const;
 
+/** Texts of a stored sale. */
+export const SALE_SAVE_TEXTS = {
+  /** "بدهی از فاکتور شماره FS-000001 - ۳ محصول - مبلغ کل: … - پرداخت شده: … - باقیمانده: …" */
+  debtDescription: (invoiceNumber: string, lines: number, totalText: string, paidText: string, restText: string) =>
+    `بدهی از فاکتور شماره ${invoiceNumber} - ${fa(lines)} محصول - مبلغ کل: ${totalText} - پرداخت شده: ${paidText} - باقیمانده: ${restText}`,
+} as const;
+
 /** The sales screen's own labels of the payment methods (`_getPaymentMethodLabel`). */
 export const SALES_PAYMENT_LABELS: Readonly<Record<string, string>> = {
   cash: 'روش پرداخت: نقدی',

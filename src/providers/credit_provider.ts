@@ -70,6 +70,11 @@ export class CreditProvider extends LedgerProvider<Credit, CreditPayment> {
     return this.latestOverpayment(customerId, note, (c) => c.source === 'overpayment');
   }
 
+  /** A credit another operation has already stored (inside its own transaction): listed, its reminders planned. */
+  addStoredCredit(credit: Credit): Promise<void> {
+    return this.addItem(async () => credit);
+  }
+
   addCredit(a: NewCreditArgs): Promise<void> {
     return this.addItem(() => this.#credits.add({ ...newLedgerItem(a, a.userId), source: a.source ?? 'manual' }));
   }

@@ -88,6 +88,11 @@ export class DebtProvider extends LedgerProvider<Debt, Payment> {
     return this.addItem(() => this.#debts.add(newLedgerItem(a, a.userId ?? this.userId)));
   }
 
+  /** A debt another operation has already stored (inside its own transaction): listed, its reminders planned. */
+  addStoredDebt(debt: Debt): Promise<void> {
+    return this.addItem(async () => debt);
+  }
+
   /**
    * Edits the stored debt; a given paid amount is stored with the status that the amounts give.
    * A new due date or paid amount plans the reminders again.

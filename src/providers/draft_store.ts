@@ -65,7 +65,15 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
 
   /** Empties the current draft after a save and gives it the next unused number. */
   clearCurrent(): void {
-    const draft = this.currentInvoice;
+    this.clearDraft(this.currentInvoice);
+  }
+
+  /**
+   * Empties a given open draft after its save and gives it the next unused number and the
+   * default settings, whichever draft is current by then; a draft no longer open is left alone.
+   */
+  clearDraft(draft: D): void {
+    if (!this.openDrafts.includes(draft)) return;
     draft.clear();
     draft.invoiceNumber = this.numbers.take();
     this.startFresh(draft);

@@ -51,6 +51,29 @@ export function installmentDueDate(first: Date, index: number, intervalType: Int
   return new Date(year, month, Math.min(first.getDate(), lastDay));
 }
 
+/**
+ * The instalments of a new plan, not yet stored: the rest after the down payment split by
+ * `splitAmount`, ids "<plan>_inst_<n>", due dates by `installmentDueDate`. A count below 1 is refused.
+ */
+export function buildPlan(a: NewPlanArgs, now: Date): Installment[] {
+  if (!Number.isInteger(a.count) || a.count < 1) throw new InvalidInstallmentCountError(a.count);
+  return splitAmount(a.totalAmount - (a.downPayment ?? 0), a.count).map((amount, i) =>
+    Installment.create(
+      {
+        id: `${a.planId}_inst_${i + 1}`,
+        debtId: a.planId,
+        customerId: a.customerId,
+        customerName: a.customerName,
+        amount,
+        dueDate: installmentDueDate(a.firstDueDate, i, a.intervalType ?? 'monthly', a.intervalDays ?? 30),
+        installmentNumber: i + 1,
+        totalInstallments: a.count,
+      },
+      now,
+    ),
+  );
+}
+
 /** The amounts of a plan: the first instalment takes what integer division leaves over. */
 export function splitAmount(amount: number, count: number): number[] {
   const base = Math.trunc(amount / count);
@@ -142,29 +165,19 @@ export class InstallmentProvider extends FilteredListStore {
    * is refused before anything is written.
    */
   async createPlan(a: NewPlanArgs): Promise<void> {
-    if (!Number.isInteger(a.count) || a.count < 1) throw new InvalidInstallmentCountError(a.count);
-    const now = this.services.clock();
-    const amounts = splitAmount(a.totalAmount - (a.downPayment ?? 0), a.count);
-    const plan = amounts.map((amount, i) =>
-      Installment.create(
-        {
-          id: `${a.planId}_inst_${i + 1}`,
-          debtId: a.planId,
-          customerId: a.customerId,
-          customerName: a.customerName,
-          amount,
-          dueDate: installmentDueDate(a.firstDueDate, i, a.intervalType ?? 'monthly', a.intervalDays ?? 30),
-          installmentNumber: i + 1,
-          totalInstallments: a.count,
-        },
-        now,
-      ),
-    );
+    const plan = buildPlan(a, this.services.clock());
     // One transaction: a plan is never left half stored.
     await this.write('createPlan', async (current) => {
       await this.#repository.insertAll(plan, a.userId);
       if (current()) this.#installments = [...this.#installments, ...plan];
     });
+  }
+
+  /** A plan another operation has already stored (inside its own transaction): memory only. */
+  addStoredPlan(plan: readonly Installment[]): void {
+    if (plan.length === 0) return;
+    this.#installments = [...this.#installments, ...plan];
+    this.changed();
   }
 
   addInstallment(installment: Installment, userId: string): Promise<void> {

@@ -191,6 +191,13 @@ export class InvoiceProvider extends ChangeNotifier {
     });
   }
 
+  /** An invoice another operation has already stored (inside its own transaction): memory only. */
+  addStoredInvoice(invoice: Invoice): void {
+    this.#invoices = [invoice, ...this.#invoices];
+    this.#move(null, invoice);
+    this.notifyListeners();
+  }
+
   /** Replaces a stored invoice (the edit form). */
   updateInvoice(invoice: Invoice): Promise<void> {
     return this.#write('updateInvoice', async (current) => {

@@ -226,6 +226,18 @@ export class ProductProvider extends ChangeNotifier {
       : null;
   }
 
+  /**
+   * Stocks another operation has already stored (inside its own transaction): memory only, with
+   * one notification. Ids the store does not hold are left out.
+   */
+  applyStoredStocks(stocks: ReadonlyMap<string, number>): void {
+    const changed = this.#all.filter((p) => stocks.has(p.id) && stocks.get(p.id) !== p.stock).map((p) => Product.copyWith(p, { stock: stocks.get(p.id)! }));
+    if (changed.length === 0) return;
+    this.#replaceAll(changed);
+    this.#applyFilters();
+    this.notifyListeners();
+  }
+
   /** A stock that would not change is not written, so the row is not sent again for nothing. */
   async #setStock(operation: string, product: Product, stock: number): Promise<void> {
     if (stock === product.stock) return;

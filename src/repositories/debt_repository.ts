@@ -1,4 +1,5 @@
 import { DebtsCompanion, type DebtRow } from '../database/tables/debts_table';
+import type { Executor } from '../database/tables/table_object';
 import { PaymentsCompanion, type PaymentRow } from '../database/tables/payments_table';
 import { LEDGER_TEXTS } from '../l10n/ledger_texts';
 import type { Debt } from '../models/debt';
@@ -38,8 +39,9 @@ export class DebtRepository extends LedgerItemRepository<DebtRow, Debt, PaymentR
     return payment.debtId;
   }
 
-  add(a: NewDebt): Promise<Debt> {
-    return this.addItem(a, (row) => this.db.debtDao.insert(DebtsCompanion.insert(row)));
+  /** Inside the caller's transaction when a handle is given. */
+  add(a: NewDebt, tx?: Executor): Promise<Debt> {
+    return this.addItem(a, (row) => this.db.debtDao.insert(DebtsCompanion.insert(row), tx));
   }
 
   update(id: string, c: DebtEdit): Promise<void> {

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../database/app_database';
 import { SyncStatus } from '../database/daos/dao_conventions';
 import type { $InstallmentsTable, InstallmentRow } from '../database/tables/installments_table';
+import type { Executor } from '../database/tables/table_object';
 import { Installment } from '../models/installment';
 import { BOOKKEEPING, omitFields, PartyRowsRepository } from './record_rows';
 import { systemClock, type Clock } from './repository_support';
@@ -45,13 +46,15 @@ export class InstallmentRepository extends PartyRowsRepository<(typeof $Installm
     await this.db.installmentDao.insertInstallment({ ...installment, userId, syncStatus: SyncStatus.pending });
   }
 
-  /** A whole plan in one transaction: every instalment is stored, or none. */
-  async insertAll(installments: readonly Installment[], userId: string): Promise<void> {
-    await this.db.batch(async (tx) => {
+  /** A whole plan in one transaction (the caller's, when a handle is given): every instalment is stored, or none. */
+  async insertAll(installments: readonly Installment[], userId: string, tx?: Executor): Promise<void> {
+    const write = async (into: Executor) => {
       for (const installment of installments) {
-        await this.db.installmentDao.insertInstallment({ ...installment, userId, syncStatus: SyncStatus.pending }, tx);
+        await this.db.installmentDao.insertInstallment({ ...installment, userId, syncStatus: SyncStatus.pending }, into);
       }
-    });
+    };
+    if (tx) await write(tx);
+    else await this.db.batch(write);
   }
 
   /** Owner, creation and deleted time stay as stored; a deleted row stays deleted. Writes nothing for an unknown id. */

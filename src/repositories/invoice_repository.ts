@@ -3,6 +3,7 @@ import { SyncStatus } from '../database/daos/dao_conventions';
 import type { InvoiceFigure } from '../database/daos/invoice_dao';
 import type { InvoiceItemRow } from '../database/tables/invoice_items_table';
 import type { InvoiceRow, InvoicesCompanion } from '../database/tables/invoices_table';
+import type { Executor } from '../database/tables/table_object';
 import { Invoice, type InvoiceType } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
 import { systemClock, type Clock } from './repository_support';
@@ -72,25 +73,31 @@ export class InvoiceRepository {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  /** The invoice and its lines in one transaction: all of them are stored, or none. */
-  async insert(invoice: Invoice, userId: string): Promise<void> {
-    await this.db.batch(async (tx) => {
-      await this.db.invoiceDao.insertInvoice(
-        {
-          id: invoice.id,
-          userId,
-          ...invoiceColumns(invoice),
-          createdAt: invoice.createdAt,
-          updatedAt: invoice.updatedAt,
-          syncStatus: SyncStatus.pendingInsert,
-        },
-        tx,
-      );
-      await this.db.invoiceItemDao.insertItems(
-        invoice.items.map((item) => ({ ...lineColumns(invoice.id, item), createdAt: item.createdAt, syncStatus: SyncStatus.pendingInsert })),
-        tx,
-      );
-    });
+  /**
+   * The invoice and its lines in one transaction: all of them are stored, or none. Given a
+   * transaction handle, they are written inside the caller's transaction instead of their own.
+   */
+  async insert(invoice: Invoice, userId: string, tx?: Executor): Promise<void> {
+    if (tx) return this.#insertInto(tx, invoice, userId);
+    await this.db.batch((batch) => this.#insertInto(batch, invoice, userId));
+  }
+
+  async #insertInto(tx: Executor, invoice: Invoice, userId: string): Promise<void> {
+    await this.db.invoiceDao.insertInvoice(
+      {
+        id: invoice.id,
+        userId,
+        ...invoiceColumns(invoice),
+        createdAt: invoice.createdAt,
+        updatedAt: invoice.updatedAt,
+        syncStatus: SyncStatus.pendingInsert,
+      },
+      tx,
+    );
+    await this.db.invoiceItemDao.insertItems(
+      invoice.items.map((item) => ({ ...lineColumns(invoice.id, item), createdAt: item.createdAt, syncStatus: SyncStatus.pendingInsert })),
+      tx,
+    );
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../database/app_database';
 import { SyncStatus } from '../database/daos/dao_conventions';
 import type { ProductRow, ProductsCompanion } from '../database/tables/products_table';
+import type { Executor } from '../database/tables/table_object';
 import { Product } from '../models/product';
 import { systemClock, type Clock } from './repository_support';
 
@@ -84,7 +85,13 @@ export class ProductRepository {
   }
 
   /** Stores the caller's value as it is; keeping stock at 0 or above is the caller's business. */
-  async updateStock(id: string, stock: number): Promise<void> {
-    await this.db.productDao.updateStock(id, stock, this.clock());
+  /** Inside the caller's transaction when a handle is given. */
+  async updateStock(id: string, stock: number, tx?: Executor): Promise<void> {
+    await this.db.productDao.updateStock(id, stock, this.clock(), tx);
+  }
+
+  /** The stored stock of each live product among the ids; ids not stored are left out. */
+  getStocks(ids: readonly string[], tx?: Executor): Promise<Map<string, number>> {
+    return this.db.productDao.getStocks(ids, tx);
   }
 }

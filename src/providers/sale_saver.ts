@@ -1,0 +1,249 @@
+import { SALE_SAVE_TEXTS } from '../l10n/sales_texts';
+import type { Debt } from '../models/debt';
+import type { Installment } from '../models/installment';
+import { Invoice, type InvoiceStatus } from '../models/invoice';
+import { InvoiceItem } from '../models/invoice_item';
+import type { LedgerStatus } from '../models/ledger_item';
+import type { Preferences } from '../platform/preferences/types';
+import type { DebtRepository } from '../repositories/debt_repository';
+import type { InstallmentRepository } from '../repositories/installment_repository';
+import type { InvoiceRepository } from '../repositories/invoice_repository';
+import type { ProductRepository } from '../repositories/product_repository';
+import type { WriteTransactionRunner } from '../repositories/write_transaction';
+import { readInvoiceVat } from '../services/invoice_layout_preferences';
+import { PersianDigits } from '../utils/persian_digits';
+import type { DebtProvider } from './debt_provider';
+import { buildPlan, type InstallmentProvider } from './installment_provider';
+import type { InvoiceDraftData } from './invoice_draft_data';
+import type { InvoiceDraftProvider } from './invoice_draft_provider';
+import type { InvoiceProvider } from './invoice_provider';
+import type { ProductProvider, StockShortage } from './product_provider';
+import { logFailure, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
+
+/** The first instalment of a sale falls due this long after the save. */
+export const FIRST_INSTALLMENT_AFTER_MS = 2_592_000_000;
+
+const PAID_AT_ONCE: ReadonlySet<string> = new Set(['cash', 'card', 'pos']);
+
+/** Money stays owed on the draft but nobody is chosen to owe it: nothing is stored. */
+export class MissingCustomerError extends Error {
+  constructor(readonly partial: boolean) {
+    super('a sale with money still owed needs a customer');
+    this.name = 'MissingCustomerError';
+  }
+}
+
+/** Paid at once (cash, card, card reader): the whole total; else what the draft says was paid. */
+export function paidAmountOf(draft: InvoiceDraftData): number {
+  return PAID_AT_ONCE.has(draft.paymentMethod) ? draft.total : draft.paidAmount;
+}
+
+export function saleStatusOf(method: string, paid: number, total: number): InvoiceStatus {
+  if (PAID_AT_ONCE.has(method)) return 'paid';
+  if (method === 'credit') return 'credit';
+  return paid < total ? 'partial' : 'paid';
+}
+
+/** Part of the total is paid now (whatever the method says). */
+export function isPartialPayment(draft: InvoiceDraftData): boolean {
+  return draft.paidAmount >= 1 && draft.paidAmount < draft.total;
+}
+
+/**
+ * The customer test before a save: any rest above 0 needs a party. Answers which message applies
+ * (a partial payment, or credit and the rest), or null when the draft may be saved.
+ */
+export function missingCustomer(draft: InvoiceDraftData): 'partial' | 'credit' | null {
+  if (draft.customer) return null;
+  const rest = draft.total - paidAmountOf(draft);
+  const owes = rest > 0 || draft.paymentMethod === 'credit' || draft.paymentMethod === 'check';
+  if (!owes) return null;
+  return isPartialPayment(draft) || draft.paymentMethod === 'partial' ? 'partial' : 'credit';
+}
+
+export interface SaleSaveResult {
+  readonly invoice: Invoice;
+  readonly debt: Debt | null;
+  readonly plan: readonly Installment[];
+  /** Products whose stock did not cover the sale: lowered to 0. */
+  readonly shortages: readonly StockShortage[];
+  /** The stock stored for each product the sale changed. */
+  readonly stocks: ReadonlyMap<string, number>;
+}
+
+export interface SaleSaverDeps extends StoreServices {
+  readonly transactions: WriteTransactionRunner;
+  readonly invoiceRepository: InvoiceRepository;
+  readonly productRepository: ProductRepository;
+  readonly debtRepository: DebtRepository;
+  readonly installmentRepository: InstallmentRepository;
+  readonly invoices: InvoiceProvider;
+  readonly products: ProductProvider;
+  readonly debts: DebtProvider;
+  readonly installments: InstallmentProvider;
+  readonly drafts: InvoiceDraftProvider;
+  readonly dashboard: { load(userId: string): Promise<void> };
+  readonly preferences: Preferences;
+}
+
+/**
+ * Turns a sale draft into a stored sale: the invoice with its lines, the stock of each line and
+ * the debt or instalment plan of the rest, in one transaction; the stores take the stored rows
+ * after it. A failure stores nothing and leaves the draft as it was. The draft is emptied and
+ * numbered anew once stored, even when the sales screen is gone by then.
+ */
+export class SaleSaver {
+  readonly #d: SaleSaverDeps;
+  readonly #services: ResolvedStoreServices;
+  readonly #saving = new Set<InvoiceDraftData>();
+
+  constructor(deps: SaleSaverDeps) {
+    this.#d = deps;
+    this.#services = resolveStoreServices(deps);
+  }
+
+  isSaving(draft: InvoiceDraftData): boolean {
+    return this.#saving.has(draft);
+  }
+
+  /**
+   * Saves the draft for the user; null when it has no lines or a save of it is already running
+   * (a second tap starts nothing). Throws `MissingCustomerError` before anything is written
+   * when money would stay owed with nobody booked, and passes store failures on.
+   */
+  async save(draft: InvoiceDraftData, userId: string): Promise<SaleSaveResult | null> {
+    if (draft.items.length === 0 || this.#saving.has(draft)) return null;
+    const missing = missingCustomer(draft);
+    if (missing) throw new MissingCustomerError(missing === 'partial');
+    this.#saving.add(draft);
+    try {
+      const stored = await this.#store(draft, userId);
+      await this.#afterStore(stored, userId);
+      await this.#renew(draft);
+      return stored;
+    } catch (e) {
+      logFailure(this.#services.logger, 'saveSale', e);
+      throw e;
+    } finally {
+      this.#saving.delete(draft);
+    }
+  }
+
+  #invoiceOf(draft: InvoiceDraftData, now: Date): Invoice {
+    const total = draft.total;
+    const paid = paidAmountOf(draft);
+    return Invoice.create({
+      id: this.#services.ids(),
+      customerId: draft.customer?.id ?? null,
+      customerName: draft.customer?.name ?? '',
+      invoiceNumber: draft.invoiceNumber,
+      subtotal: draft.subtotal,
+      discount: draft.calculatedDiscount,
+      tax: draft.tax,
+      showVat: draft.showVat,
+      vatPercent: draft.vatPercent,
+      vat: draft.vat,
+      total,
+      paidAmount: paid,
+      paymentMethod: draft.paymentMethod,
+      status: saleStatusOf(draft.paymentMethod, paid, total),
+      type: 'sale',
+      items: [...draft.items],
+      createdAt: now,
+      updatedAt: now,
+    });
+  }
+
+  async #store(draft: InvoiceDraftData, userId: string): Promise<SaleSaveResult> {
+    const d = this.#d;
+    const now = this.#services.clock();
+    const invoice = this.#invoiceOf(draft, now);
+    const rest = invoice.total - invoice.paidAmount;
+    const customer = draft.customer;
+    const wanted = new Map<string, { name: string; quantity: number }>();
+    for (const line of invoice.items) {
+      const w = wanted.get(line.productId);
+      wanted.set(line.productId, { name: line.productName, quantity: (w?.quantity ?? 0) + InvoiceItem.remainingQuantity(line) });
+    }
+    const planned =
+      draft.paymentMethod === 'installment' && customer && rest > 0 && draft.installmentCount > 0
+        ? buildPlan(
+            {
+              customerId: customer.id,
+              customerName: customer.name,
+              planId: invoice.id,
+              firstDueDate: new Date(now.getTime() + FIRST_INSTALLMENT_AFTER_MS),
+              count: draft.installmentCount,
+              totalAmount: rest,
+              userId,
+            },
+            now,
+          )
+        : [];
+
+    return d.transactions.run(async (tx) => {
+      await d.invoiceRepository.insert(invoice, userId, tx);
+      // Read inside the transaction: what another write changed meanwhile is counted.
+      const stored = await d.productRepository.getStocks([...wanted.keys()], tx);
+      const stocks = new Map<string, number>();
+      const shortages: StockShortage[] = [];
+      for (const [productId, { name, quantity }] of wanted) {
+        const stock = stored.get(productId);
+        if (stock === undefined) continue;
+        const left = Math.max(0, stock - quantity);
+        if (stock - quantity < 0) shortages.push({ productId, productName: name, requested: quantity, available: Math.max(0, stock) });
+        if (left === stock) continue;
+        await d.productRepository.updateStock(productId, left, tx);
+        stocks.set(productId, left);
+      }
+      let debt: Debt | null = null;
+      if (customer && rest > 0 && draft.paymentMethod !== 'installment') {
+        const status: LedgerStatus = draft.paymentMethod === 'partial' ? 'partiallyPaid' : 'active';
+        debt = await d.debtRepository.add(
+          {
+            customerId: customer.id,
+            customerName: customer.name,
+            description: SALE_SAVE_TEXTS.debtDescription(
+              invoice.invoiceNumber,
+              invoice.items.length,
+              PersianDigits.formatCurrency(invoice.total),
+              PersianDigits.formatCurrency(invoice.paidAmount),
+              PersianDigits.formatCurrency(rest),
+            ),
+            totalAmount: invoice.total,
+            paidAmount: invoice.paidAmount,
+            status,
+            invoiceId: invoice.id,
+            userId,
+          },
+          tx,
+        );
+      }
+      if (planned.length > 0) await d.installmentRepository.insertAll(planned, userId, tx);
+      return { invoice, debt, plan: planned, shortages, stocks };
+    });
+  }
+
+  /** Memory after the transaction; the dashboard reloads on its own. */
+  async #afterStore(stored: SaleSaveResult, userId: string): Promise<void> {
+    const d = this.#d;
+    d.invoices.addStoredInvoice(stored.invoice);
+    d.products.applyStoredStocks(stored.stocks);
+    if (stored.debt) await d.debts.addStoredDebt(stored.debt);
+    d.installments.addStoredPlan(stored.plan);
+    d.dashboard.load(userId).catch((e: unknown) => logFailure(this.#services.logger, 'dashboard load', e));
+  }
+
+  /** The saved draft empty, numbered anew and with the layout's VAT as stored now. */
+  async #renew(draft: InvoiceDraftData): Promise<void> {
+    const drafts = this.#d.drafts;
+    try {
+      const { showVat, vatPercent } = await readInvoiceVat(this.#d.preferences);
+      drafts.setDefaultVat(showVat, vatPercent);
+    } catch (e) {
+      // The sale is stored; the draft is emptied with the VAT it knew.
+      logFailure(this.#services.logger, 'read VAT', e);
+    }
+    drafts.clearDraft(draft);
+  }
+}
