@@ -13,6 +13,7 @@ const BENCHES = {
   sync: '/bench/sync_bench.ts',
   startup: '/bench/startup_bench.ts',
   workbooks: '/bench/workbooks_bench.ts',
+  stock: '/bench/stock_bench.ts',
   products: '/bench/products_bench.ts',
   sales: '/bench/sales_bench.ts',
   screens: '/bench/report_screens_bench.ts',

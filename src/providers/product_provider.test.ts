@@ -120,15 +120,20 @@ describe('ProductProvider writes', () => {
     expect(await stored(id('one'))).toMatchObject({ syncStatus: 'pending_delete', deletedAt: NOW });
   });
 
-  it('stops a batch at the failing product and keeps those stored before it', async () => {
+  it('stores a batch whole or not at all: a failing product leaves none of it stored or listed', async () => {
     const { store, services, userId } = await loadedWith([]);
     const notified = countNotifications(store);
     const batch = [product(`${userId}-ok`), product(`${userId}-bad`, { sellPrice: 0.5 }), product(`${userId}-never`)];
     await expect(store.addProductsBatch(batch, userId)).rejects.toThrow(RangeError);
-    expect(shortIds(store.products)).toEqual(['ok']);
-    expect(await stored(`${userId}-never`)).toBeNull();
-    expect(notified.count).toBe(1);
+    expect(shortIds(store.products)).toEqual([]);
+    expect(await stored(`${userId}-ok`)).toBeNull();
+    expect(notified.count).toBe(0);
     expect(services.lines[0]).toMatch(/^addProductsBatch error: RangeError/);
+    // A failure inside the database stores nothing either.
+    const restore = await hideTable(db, 'products');
+    await expect(store.addProductsBatch([product(`${userId}-x`)], userId)).rejects.toThrow(/no such table/);
+    await restore();
+    expect(await stored(`${userId}-x`)).toBeNull();
   });
 
   it('passes a failed write on with a log line and leaves the list and listeners alone', async () => {

@@ -170,13 +170,15 @@ export class ProductProvider extends ChangeNotifier {
     });
   }
 
-  /** One after another, each to the head; a failure stops the batch and those stored stay listed. */
+  /**
+   * Many new products in one transaction (thousands from a workbook would otherwise cost a round
+   * trip each): all are stored, or none when one fails. Listed as if added one after another to
+   * the head, so the last comes first. Answers how many were given.
+   */
   addProductsBatch(products: readonly Product[], userId: string): Promise<number> {
     return this.#write('addProductsBatch', async (current) => {
-      for (const product of products) {
-        await this.#repository.insert(product, userId);
-        if (current()) this.#all = [product, ...this.#all];
-      }
+      await this.#repository.insertAll(products, userId);
+      if (current() && products.length > 0) this.#all = [...[...products].reverse(), ...this.#all];
       return products.length;
     });
   }

@@ -45,14 +45,26 @@ export class ProductRepository {
   }
 
   async insert(product: Product, userId: string): Promise<void> {
-    await this.db.productDao.insertProduct({
+    await this.db.productDao.insertProduct(this.#insertRow(product, userId));
+  }
+
+  /** Many new products in one transaction sent in one step: all are stored, or none when one fails. */
+  async insertAll(products: readonly Product[], userId: string): Promise<void> {
+    const rows = products.map((p) => this.#insertRow(p, userId));
+    await this.db.batch(async (tx) => {
+      for (const row of rows) await this.db.productDao.insertProduct(row, tx);
+    });
+  }
+
+  #insertRow(product: Product, userId: string) {
+    return {
       id: product.id,
       userId,
       ...productColumns(product),
       createdAt: product.createdAt,
       updatedAt: product.updatedAt,
       syncStatus: SyncStatus.pending,
-    });
+    };
   }
 
   /**

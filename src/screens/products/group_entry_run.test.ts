@@ -106,14 +106,14 @@ describe('importing read rows', () => {
     expect([r.importing, r.store.allProducts.length]).toEqual([0, stored.length]);
   });
 
-  it('a failing insert rejects and keeps the products stored before it', async () => {
+  it('a failing insert rejects and stores none of the batch', async () => {
     const { store, userId } = await storeWith([]);
     const { decisions } = decide({ confirm: true });
     const rows = await rowsOf(['a', 'b', 'c']);
     let n = 0;
     const toProduct = (r: (typeof rows)[number]) => (++n === 2 ? Product.create({ ...ExcelUtils.toProduct(r), sellPrice: 2 ** 60 }) : ExcelUtils.toProduct(r));
     await expect(runImport({ rows, products: store, userId, decisions, onImporting: () => {}, toProduct })).rejects.toThrow();
-    expect(store.allProducts.map((p) => p.name)).toEqual(['a']);
+    expect(store.allProducts.map((p) => p.name)).toEqual([]);
   });
 });
 

@@ -1,0 +1,59 @@
+// The stock benchmark: 20,000 products; a search keystroke's filtering and counts on the stock
+// tab, and adding 5,000 imported rows through the product store, in Node and in headless Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { preview } from 'vite';
+import { openPhone } from '../e2e/browser';
+import { makeTestDatabase } from '../src/database/testing/test_database';
+import { buildProduction } from './production_build';
+import { measureStock, type StockRun } from './stock/workload';
+
+type PageWindow = { __stockBench: { measure(products: number, rows: number): Promise<StockRun> } };
+const AIMS = { keystrokeMs: 50, importMs: 5000 };
+
+async function runNode(products: number, rows: number): Promise<StockRun> {
+  const { db, dir } = makeTestDatabase();
+  try {
+    return await measureStock(db, products, rows);
+  } finally {
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function runBrowser(products: number, rows: number): Promise<StockRun> {
+  const outDir = mkdtempSync(join(tmpdir(), 'solvan-stock-bench-'));
+  const root = fileURLToPath(new URL('./stock', import.meta.url));
+  const shared = { configFile: false as const, root, base: './', logLevel: 'warn' as const };
+  await buildProduction({ ...shared, optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] }, worker: { format: 'es' }, build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 } });
+  const server = await preview({ ...shared, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const { context, profileDir } = await openPhone();
+  try {
+    const page = context.pages()[0];
+    page.on('pageerror', (e) => console.log(`[browser error] ${e.message}`));
+    await page.goto(`http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`);
+    await page.waitForFunction(() => '__stockBench' in window);
+    return await page.evaluate(([p, r]) => (window as unknown as PageWindow).__stockBench.measure(p, r), [products, rows] as const);
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(profileDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** `npm run bench -- stock` (20,000 products, 5,000 rows) or `--small`. */
+export async function main(args: string[]): Promise<void> {
+  const [products, rows] = args.includes('--small') ? [2_000, 500] : [20_000, 5_000];
+  console.log(`stock: ${products} products, import of ${rows} rows (machine shared: figures are noisy)`);
+  const node = await runNode(products, rows);
+  const browser = await runBrowser(products, rows);
+  const line = (name: string, n: number, b: number, aim: number) => console.log(`${name.padEnd(34)}${n.toFixed(1).padStart(9)}${b.toFixed(1).padStart(13)}   ${b < aim ? 'aim met' : 'aim MISSED'} (${aim} ms)`);
+  console.log(`${''.padEnd(34)}${'node ms'.padStart(9)}${'chromium ms'.padStart(13)}`);
+  line('search keystroke, median', node.keystrokeMedianMs, browser.keystrokeMedianMs, AIMS.keystrokeMs);
+  line('search keystroke, slowest', node.keystrokeMaxMs, browser.keystrokeMaxMs, AIMS.keystrokeMs);
+  line(`add ${rows} imported rows`, node.importMs, browser.importMs, AIMS.importMs);
+}
