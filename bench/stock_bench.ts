@@ -1,14 +1,9 @@
 // The stock benchmark: 20,000 products; a search keystroke's filtering and counts on the stock
 // tab, and adding 5,000 imported rows through the product store, in Node and in headless Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { preview } from 'vite';
-import { openPhone } from '../e2e/browser';
+import { runBenchPage } from './bench_page';
 import { makeTestDatabase } from '../src/database/testing/test_database';
-import { buildProduction } from './production_build';
 import { measureStock, type StockRun } from './stock/workload';
 
 type PageWindow = { __stockBench: { measure(products: number, rows: number): Promise<StockRun> } };
@@ -25,24 +20,7 @@ async function runNode(products: number, rows: number): Promise<StockRun> {
 }
 
 async function runBrowser(products: number, rows: number): Promise<StockRun> {
-  const outDir = mkdtempSync(join(tmpdir(), 'solvan-stock-bench-'));
-  const root = fileURLToPath(new URL('./stock', import.meta.url));
-  const shared = { configFile: false as const, root, base: './', logLevel: 'warn' as const };
-  await buildProduction({ ...shared, optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] }, worker: { format: 'es' }, build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 } });
-  const server = await preview({ ...shared, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const { context, profileDir } = await openPhone();
-  try {
-    const page = context.pages()[0];
-    page.on('pageerror', (e) => console.log(`[browser error] ${e.message}`));
-    await page.goto(`http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`);
-    await page.waitForFunction(() => '__stockBench' in window);
-    return await page.evaluate(([p, r]) => (window as unknown as PageWindow).__stockBench.measure(p, r), [products, rows] as const);
-  } finally {
-    await context.close();
-    await server.close();
-    rmSync(profileDir, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  return runBenchPage(fileURLToPath(new URL('./stock', import.meta.url)), '__stockBench', (page) => page.evaluate(([p, r]) => (window as unknown as PageWindow).__stockBench.measure(p, r), [products, rows] as const));
 }
 
 /** `npm run bench -- stock` (20,000 products, 5,000 rows) or `--small`. */

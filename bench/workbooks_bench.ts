@@ -1,15 +1,9 @@
 // The workbook benchmark: the account book of 2,000 parties with 20,000 debts and credits, the
 // product workbook of 20,000 products and the import of that 20,000-row workbook, in Node (this
 // thread) and in headless Chromium (the worker the app uses), with each run's longest main-thread task.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preview } from 'vite';
-import { openPhone } from '../e2e/browser';
+import { runBenchPage } from './bench_page';
 import { inProcessWorkbookEngine } from '../src/utils/workbook/workbook_engine';
-import { buildProduction } from './production_build';
 import { FULL_WORKBOOK_SIZES, runWorkbooks, SMALL_WORKBOOK_SIZES, type WorkbookRun, type WorkbookSizes } from './workbooks/workload';
 
 type BrowserRun = WorkbookRun & { longestTaskMs: Record<string, number> };
@@ -18,24 +12,7 @@ type PageWindow = { __workbookBench: { measure(s: WorkbookSizes): Promise<Browse
 const AIMS = { ms: 5000, longestTaskMs: 200 };
 
 async function runBrowser(sizes: WorkbookSizes): Promise<BrowserRun> {
-  const outDir = mkdtempSync(join(tmpdir(), 'solvan-workbook-bench-'));
-  const root = fileURLToPath(new URL('./workbooks', import.meta.url));
-  const shared = { configFile: false as const, root, base: './', logLevel: 'warn' as const };
-  await buildProduction({ ...shared, worker: { format: 'es' }, build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 } });
-  const server = await preview({ ...shared, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const { context, profileDir } = await openPhone();
-  try {
-    const page = context.pages()[0];
-    page.on('pageerror', (e) => console.log(`[browser error] ${e.message}`));
-    await page.goto(`http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`);
-    await page.waitForFunction(() => '__workbookBench' in window);
-    return await page.evaluate((s) => (window as unknown as PageWindow).__workbookBench.measure(s), sizes);
-  } finally {
-    await context.close();
-    await server.close();
-    rmSync(profileDir, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  return runBenchPage(fileURLToPath(new URL('./workbooks', import.meta.url)), '__workbookBench', (page) => page.evaluate((s) => (window as unknown as PageWindow).__workbookBench.measure(s), sizes));
 }
 
 const f = (n: number) => n.toFixed(0).padStart(7);

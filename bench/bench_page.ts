@@ -1,0 +1,32 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { preview } from 'vite';
+import { openPhone } from '../e2e/browser';
+import { buildProduction } from './production_build';
+
+/**
+ * Builds the measured page in `root` as it ships, serves it, opens it in headless Chromium at
+ * phone size, waits for `ready` (a global the page sets) and runs `measure` in it.
+ */
+export async function runBenchPage<T>(root: string, ready: string, measure: (page: Page) => Promise<T>): Promise<T> {
+  const outDir = mkdtempSync(join(tmpdir(), 'solvan-bench-page-'));
+  const shared = { configFile: false as const, root, base: './', logLevel: 'warn' as const };
+  await buildProduction({ ...shared, optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] }, worker: { format: 'es' }, build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 } });
+  const server = await preview({ ...shared, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const { context, profileDir } = await openPhone();
+  try {
+    const page = context.pages()[0];
+    page.on('pageerror', (e) => console.log(`[browser error] ${e.message}`));
+    await page.goto(`http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`);
+    await page.waitForFunction((name) => name in window, ready);
+    return await measure(page);
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(profileDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
