@@ -1,5 +1,6 @@
 // The product screens' benchmark in headless Chromium over the benchmark catalogue: a price
-// change of 1,000 selected products, and one product saved from the product form.
+// change of 1,000 selected products, one product saved from the product form, and with the CPU
+// slowed four times the products tab's first render and a search keystroke to the updated list.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,7 +14,8 @@ import { FULL_SIZES } from './workload';
 
 /** A fixed moment, so every run fills the same rows: 21 December 2026, 12:00 in Tehran. */
 const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
-const AIMS = { priceChangeMs: 2000, formSaveMs: 100 };
+const AIMS = { priceChangeMs: 2000, formSaveMs: 100, listOpenMs: 150, searchMs: 150 };
+const CPU_SLOWDOWN = 4;
 
 type PageWindow = {
   __productBench: {
@@ -21,6 +23,7 @@ type PageWindow = {
     priceChange(count: number, percent: number): Promise<number>;
     openForm(): void;
     saveForm(): Promise<number>;
+    list: { open(): Promise<number>; close(): void; search(text: string): Promise<number>; cards(): number };
   };
 };
 
@@ -76,11 +79,35 @@ export async function main(args: string[]): Promise<void> {
       await page.getByTestId('product-form').waitFor({ state: 'detached' });
       if (i > 0) save.push(ms);
     }
+    // The products tab at a cheap phone's pace: first render, then search keystrokes.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const open: number[] = [];
+    for (let i = 0; i < runs + 1; i++) {
+      const ms = await page.evaluate(() => (window as unknown as PageWindow).__productBench.list.open());
+      if (i > 0) open.push(ms);
+      if (i < runs) await page.evaluate(() => (window as unknown as PageWindow).__productBench.list.close());
+    }
+    const search: number[] = [];
+    // Each keystroke as the shell hands it over: the whole text so far, then back to nothing.
+    const typed = ['ش', 'شی', 'شیر', 'شیر م', 'شیر مم', ''];
+    for (let i = 0; i < runs + 1; i++) {
+      for (const text of typed) {
+        const ms = await page.evaluate((t) => (window as unknown as PageWindow).__productBench.list.search(t), text);
+        if (i > 0) search.push(ms);
+      }
+    }
+    const cards = await page.evaluate(() => (window as unknown as PageWindow).__productBench.list.cards());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
     const agent = await page.evaluate(() => navigator.userAgent);
     console.log('');
     console.log(agent);
     console.log(`10 % on 1,000 selected sell prices (aim under ${AIMS.priceChangeMs} ms): ${stats(price)}`);
     console.log(`a product saved from the form, ${loaded} in the catalogue (aim under ${AIMS.formSaveMs} ms): ${stats(save)}`);
+    console.log(`CPU slowed ${CPU_SLOWDOWN}×, ${loaded} products (${cards} cards drawn at a time):`);
+    console.log(`  the products tab's first render (aim under ${AIMS.listOpenMs} ms): ${stats(open)}`);
+    console.log(`  a search keystroke to the updated list (aim under ${AIMS.searchMs} ms): ${stats(search)}`);
   } finally {
     await context.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -197,6 +197,26 @@ describe('adding a product from the shell', () => {
   });
 });
 
+describe('the product picker', () => {
+  it('opened from the sales tab covers the whole screen, the tab bar included', async () => {
+    await page.getByTestId('shell-tab-1').click();
+    await page.getByTestId('invoice-scanner').waitFor();
+    await page.getByTestId('empty-pick').click();
+    const picker = page.getByTestId('product-picker');
+    await picker.waitFor();
+    await page.waitForTimeout(400);
+    const sheet = (await picker.boundingBox())!;
+    const tabs = (await page.getByTestId('shell-tab-1').boundingBox())!;
+    expect(sheet.y + sheet.height).toBeGreaterThanOrEqual(tabs.y + tabs.height - 1);
+    // The tab bar is under the sheet's layer: a point on it hits the sheet, not the tab.
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid=product-picker]') !== null, [tabs.x + tabs.width / 2, tabs.y + tabs.height / 2]);
+    expect(hit).toBe(true);
+    await shot('product_picker_over_tabs');
+    await page.goBack();
+    await picker.waitFor({ state: 'detached' });
+  });
+});
+
 describe('on the account test page', () => {
   beforeAll(async () => {
     await sql(page, "UPDATE products SET image = 'data:image/png;base64,AAAA', countingUnit = 'کارتن' WHERE name = 'چای سبز'");

@@ -9,7 +9,8 @@ import { createWebPlatform } from '../../src/platform/web_platform';
 import { ProductProvider } from '../../src/providers/product_provider';
 import { useReadProvider } from '../../src/providers/provider_context';
 import { ProductFormScreen } from '../../src/screens/products/product_form_screen';
-import { BENCH_USER, fillDatabase } from '../workload';
+import { ProductListScreen } from '../../src/screens/products/product_list_screen';
+import { fillDatabase } from '../workload';
 
 const dependencies = new Dependencies(createWebPlatform());
 await dependencies.init();
@@ -22,7 +23,9 @@ function BenchHome() {
     const bench = {
       async fill(count: number, nowMs: number): Promise<number> {
         await fillDatabase(dependencies.database, { products: count, parties: 0, invoices: 0, maxLines: 1 }, new Date(nowMs));
-        await products.load(BENCH_USER);
+        // Nobody signs in on this page: the catalogue is the empty user's, whom the screens load for.
+        await dependencies.database.products.raw("UPDATE products SET user_id = ''");
+        await products.load('');
         return products.allProducts.length;
       },
       /** Milliseconds of one price change of the first `count` products. */
@@ -51,7 +54,41 @@ function BenchHome() {
         return performance.now() - started;
       },
     };
-    Object.assign(window, { __productBench: bench });
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+    const until = async (test: () => boolean) => {
+      while (!test()) await new Promise((r) => setTimeout(r, 5));
+    };
+    const list = {
+      /** Milliseconds from showing the products tab's screen to the frame after its first cards are in the document. */
+      async open(): Promise<number> {
+        const started = performance.now();
+        void navigator.push(
+          <div style={{ height: '100dvh' }}>
+            <ProductListScreen />
+          </div>,
+          { name: 'product_list' },
+        );
+        await until(() => document.querySelector('[data-testid=product-card]') !== null);
+        await frame();
+        const ms = performance.now() - started;
+        // The screen reads the store again after its first frame; the next step waits for that.
+        await until(() => !products.isLoading);
+        return ms;
+      },
+      close(): void {
+        navigator.pop();
+      },
+      /** Milliseconds from a search text reaching the store to the frame that shows the narrowed list. */
+      async search(text: string): Promise<number> {
+        const started = performance.now();
+        products.setSearchQuery(text);
+        await Promise.resolve();
+        await frame();
+        return performance.now() - started;
+      },
+      cards: () => document.querySelectorAll('[data-testid=product-card]').length,
+    };
+    Object.assign(window, { __productBench: { ...bench, list } });
   }, [navigator, products]);
   return <div data-testid="bench-home">ready</div>;
 }

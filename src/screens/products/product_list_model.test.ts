@@ -24,6 +24,7 @@ import {
   progressPercentText,
   selectedProducts,
   sortForList,
+  sortedOnce,
   stockState,
   stockValue,
 } from './product_list_model';
@@ -79,7 +80,20 @@ describe('expiry and stock states', () => {
       product('expired-new', { createdAt: made(7), expiryDate: at(-HOUR) }),
       product('later', { createdAt: made(10), expiryDate: at(8 * DAY) }),
     ];
-    expect(sortForList(list, NOW).map((p) => p.id)).toEqual(['expired-new', 'expired-old', 'expiring-new', 'expiring-old', 'later', 'plain-new', 'plain-old']);
+    const expected = ['expired-new', 'expired-old', 'expiring-new', 'expiring-old', 'later', 'plain-new', 'plain-old'];
+    expect(sortForList(list, NOW).map((p) => p.id)).toEqual(expected);
+    // The store's own newest-first order takes the three-pass way to the same result.
+    const newestFirst = [...list].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    expect(sortForList(newestFirst, NOW).map((p) => p.id)).toEqual(expected);
+  });
+
+  it('sorts a shown list once, until it is a minute old', () => {
+    const shown = [product('a', { createdAt: new Date(2026, 0, 2) }), product('b', { createdAt: new Date(2026, 0, 1), expiryDate: at(DAY) })];
+    const first = sortedOnce(shown, NOW);
+    expect(first.sorted.map((p) => p.id)).toEqual(['b', 'a']);
+    expect(sortedOnce(shown, at(59_000))).toBe(first);
+    expect(sortedOnce(shown, at(60_000))).not.toBe(first);
+    expect(sortedOnce([...shown], at(60_000))).not.toBe(sortedOnce(shown, at(60_000)));
   });
 });
 

@@ -32,9 +32,33 @@ const group = (p: Product, now: Date) => (isExpiredAt(p, now) ? 0 : isExpiringAt
 
 /** Expired first, then expiring, then the rest; newest created first within each. */
 export function sortForList(products: readonly Product[], now: Date): Product[] {
+  // The store keeps its lists newest first, so three passes in order usually do it.
+  let newestFirst = true;
+  for (let i = 1; i < products.length && newestFirst; i++) newestFirst = products[i - 1].createdAt.getTime() >= products[i].createdAt.getTime();
+  if (newestFirst) {
+    const groups: Product[][] = [[], [], []];
+    for (const p of products) groups[group(p, now)].push(p);
+    return groups.flat();
+  }
   const keyed = products.map((p) => ({ p, g: group(p, now), t: p.createdAt.getTime() }));
   keyed.sort((a, b) => a.g - b.g || b.t - a.t);
   return keyed.map((k) => k.p);
+}
+
+/** How long a sorted list stays good for the same shown list: its expiry groups move with the clock. */
+const SORT_FRESH_MS = 60_000;
+const sortedCache = new WeakMap<readonly Product[], { at: Date; sorted: Product[] }>();
+
+/**
+ * The list sorted once per change of the store's shown list (each change is a new list), so
+ * coming back to the tab does not sort again; a sort older than a minute is made afresh.
+ */
+export function sortedOnce(shown: readonly Product[], now: Date = new Date()): { at: Date; sorted: Product[] } {
+  const hit = sortedCache.get(shown);
+  if (hit && now.getTime() - hit.at.getTime() < SORT_FRESH_MS && now.getTime() >= hit.at.getTime()) return hit;
+  const made = { at: now, sorted: sortForList(shown, now) };
+  sortedCache.set(shown, made);
+  return made;
 }
 
 /** The product's sales unit, "عدد" when it has none. */

@@ -14,10 +14,10 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -41,7 +41,7 @@ import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { IconBadge, useCompact } from '../../widgets/common/sheet_parts';
 import { showAddBarcodeSheet } from './add_barcode_sheet';
 import { ProductFormScreen } from './product_form_screen';
-import { bannerChips, EXPIRED_RED, EXPIRING_ORANGE, hasBarcode, isExpiredAt, isExpiringAt, listBody, sortForList, stockState, unitOf, type FilterChipInfo } from './product_list_model';
+import { bannerChips, EXPIRED_RED, EXPIRING_ORANGE, hasBarcode, isExpiredAt, isExpiringAt, listBody, sortedOnce, stockState, unitOf, type FilterChipInfo } from './product_list_model';
 
 type Icon = typeof Inventory2Outlined;
 const LONG_PRESS_MS = 500;
@@ -80,14 +80,68 @@ function usePress(onTap: () => void, onLongPress?: () => void) {
   };
 }
 
-type MenuAction = 'edit' | 'barcode' | 'delete';
+type MenuAction = 'edit' | 'barcode' | 'delete' | 'open';
+
+/** Card heights, exact, so the virtual list needs no measuring pass. */
+export function cardHeight(compact: boolean, withExpiryLine: boolean): number {
+  return (compact ? 86 : 94) + (withExpiryLine ? 21 : 0);
+}
+const CARD_GAP = 10;
+
+/**
+ * The cards' one stylesheet: each card is plain elements with these classes, so drawing a card
+ * costs no style work of its own (thousands of cards pass through the virtual list).
+ */
+function cardStyles(colors: ReturnType<typeof useColors>, compact: boolean) {
+  const picture = compact ? 48 : 56;
+  return {
+    '.pc': {
+      boxSizing: 'border-box',
+      height: '100%',
+      overflow: 'hidden',
+      display: 'flex',
+      alignItems: 'center',
+      gap: compact ? 10 : 12,
+      padding: compact ? 10 : 12,
+      background: colors.css('surface'),
+      border: `1px solid ${colors.css('border')}`,
+      borderRadius: 4,
+      cursor: 'pointer',
+      userSelect: 'none',
+      WebkitUserSelect: 'none',
+      WebkitTouchCallout: 'none',
+      WebkitTapHighlightColor: 'transparent',
+      fontFamily: 'inherit',
+    },
+    '.pc[data-state=expired]': { background: '#FDECEA', borderColor: EXPIRED_RED },
+    '.pc[data-state=expiring]': { background: '#FFF3E0', borderColor: EXPIRING_ORANGE },
+    '.pc[data-state=selected]': { background: colors.alpha('primary', 0.06), borderColor: colors.css('primary') },
+    '.pc-mark': { fontSize: 24, flexShrink: 0, color: colors.css('textHint') },
+    '.pc-mark[data-on=true]': { color: colors.css('primary') },
+    '.pc-pic': { width: picture, height: picture, borderRadius: 4, flexShrink: 0, overflow: 'hidden', display: 'grid', placeItems: 'center', background: colors.alpha('primary', 0.08) },
+    '.pc-pic img': { width: picture, height: picture, objectFit: 'cover' },
+    '.pc-pic svg': { fontSize: picture / 2, color: colors.css('primary') },
+    '.pc-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
+    '.pc-name': { fontSize: compact ? 14 : 15, fontWeight: 700, color: colors.css('textPrimary'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    '.pc-line': { display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: colors.css('textSecondary'), lineHeight: 1.5 },
+    '.pc-line svg': { fontSize: 14 },
+    '.pc-exp': { fontSize: 11, fontWeight: 600, color: EXPIRED_RED },
+    '.pc-exp[data-kind=expiring]': { color: colors.css('warning') },
+    '.pc-exp[data-kind=expiring] svg': { color: '#FFB300' },
+    '.pc-out': { fontWeight: 600, color: colors.css('error') },
+    '.pc-low b': { color: colors.css('warning') },
+    '.pc-low svg': { color: colors.css('warning') },
+    '.pc-line b': { fontWeight: 600 },
+    '.pc-menu': { flexShrink: 0, padding: 6, border: 0, background: 'none', borderRadius: '50%', color: colors.css('textSecondary'), display: 'grid', placeItems: 'center', cursor: 'pointer' },
+    '.pc-menu svg': { fontSize: 20 },
+  } as const;
+}
 
 const ProductCard = memo(function ProductCard({
   product,
   now,
   selectionMode,
   selected,
-  compact,
   onTap,
   onLongPress,
   onMenu,
@@ -96,13 +150,10 @@ const ProductCard = memo(function ProductCard({
   now: Date;
   selectionMode: boolean;
   selected: boolean;
-  compact: boolean;
   onTap: (p: Product) => void;
   onLongPress: (p: Product) => void;
-  onMenu: (p: Product, action: MenuAction) => void;
+  onMenu: (p: Product, action: MenuAction, anchor: HTMLElement) => void;
 }) {
-  const colors = useColors();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [imageFailed, setImageFailed] = useState(false);
   const press = usePress(
     () => onTap(product),
@@ -111,128 +162,102 @@ const ProductCard = memo(function ProductCard({
   const expired = isExpiredAt(product, now);
   const expiring = !expired && isExpiringAt(product, now);
   const stock = stockState(product);
-  const [bg, border] = expired
-    ? ['#FDECEA', EXPIRED_RED]
-    : expiring
-      ? ['#FFF3E0', EXPIRING_ORANGE]
-      : selected
-        ? [colors.alpha('primary', 0.06), colors.css('primary')]
-        : [colors.css('surface'), colors.css('border')];
-  const picture = compact ? 48 : 56;
   const stockAmount = `${PersianDigits.convertInt(product.stock)} ${unitOf(product)}`;
-  const canAddBarcode = !hasBarcode(product);
   return (
-    <Box
+    <div
       {...press}
+      className="pc"
       data-testid="product-card"
       data-product-id={product.id}
       data-state={expired ? 'expired' : expiring ? 'expiring' : selected ? 'selected' : 'plain'}
       aria-selected={selectionMode ? selected : undefined}
       role="button"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: compact ? '10px' : '12px',
-        p: compact ? '10px' : '12px',
-        bgcolor: bg,
-        border: `1px solid ${border}`,
-        borderRadius: '4px',
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      tabIndex={0}
     >
       {selectionMode &&
         (selected ? (
-          <CheckCircleRounded data-testid="card-selected" aria-label={T.selected} sx={{ fontSize: 24, color: colors.css('primary') }} />
+          <CheckCircleRounded className="pc-mark" data-on="true" data-testid="card-selected" aria-label={T.selected} />
         ) : (
-          <RadioButtonUncheckedRounded aria-label={T.notSelected} sx={{ fontSize: 24, color: colors.css('textHint') }} />
+          <RadioButtonUncheckedRounded className="pc-mark" aria-label={T.notSelected} />
         ))}
-      <Box sx={{ width: picture, height: picture, borderRadius: '4px', flexShrink: 0, overflow: 'hidden', display: 'grid', placeItems: 'center', bgcolor: colors.alpha('primary', 0.08) }}>
-        {product.image && !imageFailed ? (
-          <img src={product.image} alt="" width={picture} height={picture} style={{ objectFit: 'cover' }} onError={() => setImageFailed(true)} />
-        ) : (
-          <Inventory2Outlined data-testid="card-cube" sx={{ fontSize: picture / 2, color: colors.css('primary') }} />
-        )}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
-        <Typography data-testid="card-name" noWrap sx={{ fontSize: compact ? 14 : 15, fontWeight: 700, color: colors.css('textPrimary') }}>
+      <div className="pc-pic">
+        {product.image && !imageFailed ? <img src={product.image} alt="" onError={() => setImageFailed(true)} /> : <Inventory2Outlined data-testid="card-cube" />}
+      </div>
+      <div className="pc-text">
+        <div className="pc-name" data-testid="card-name">
           {toPersianDigits(product.name)}
-        </Typography>
+        </div>
         {(expired || expiring) && product.expiryDate && (
-          <Box data-testid="card-expiry" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: expired ? EXPIRED_RED : colors.css('warning') }}>
-            {expired ? <CancelOutlined sx={{ fontSize: 14 }} /> : <WarningAmberRounded sx={{ fontSize: 14, color: '#FFB300' }} />}
-            <Typography sx={{ fontSize: 11, fontWeight: 600 }}>{`${expired ? T.expiredLine : T.expiringLine}${JalaliUtils.formatDateShamsi(product.expiryDate)}`}</Typography>
-          </Box>
+          <div className="pc-line pc-exp" data-kind={expired ? 'expired' : 'expiring'} data-testid="card-expiry">
+            {expired ? <CancelOutlined /> : <WarningAmberRounded />}
+            <span>{`${expired ? T.expiredLine : T.expiringLine}${JalaliUtils.formatDateShamsi(product.expiryDate)}`}</span>
+          </div>
         )}
-        <Typography data-testid="card-price" sx={{ fontSize: 12, color: colors.css('textSecondary') }}>{`${T.sellPrice}${PersianDigits.formatCurrency(product.sellPrice)}`}</Typography>
-        <Box data-testid="card-stock" data-stock={stock} sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12 }}>
+        <div className="pc-line" data-testid="card-price">{`${T.sellPrice}${PersianDigits.formatCurrency(product.sellPrice)}`}</div>
+        <div className={`pc-line${stock === 'out' ? ' pc-out' : stock === 'low' ? ' pc-low' : ''}`} data-testid="card-stock" data-stock={stock}>
           {stock === 'out' ? (
             <>
-              <BlockRounded sx={{ fontSize: 14, color: colors.css('error') }} />
-              <Typography sx={{ fontSize: 12, fontWeight: 600, color: colors.css('error') }}>{T.outOfStock}</Typography>
+              <BlockRounded />
+              <span>{T.outOfStock}</span>
             </>
           ) : (
             <>
-              <Typography sx={{ fontSize: 12, color: colors.css('textSecondary') }}>{T.stock}</Typography>
-              {stock === 'low' && <ErrorOutlineRounded sx={{ fontSize: 14, color: colors.css('warning') }} />}
-              <Typography sx={{ fontSize: 12, fontWeight: 600, color: colors.css(stock === 'low' ? 'warning' : 'textSecondary') }}>{stockAmount}</Typography>
+              <span>{T.stock}</span>
+              {stock === 'low' && <ErrorOutlineRounded />}
+              <b>{stockAmount}</b>
             </>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {!selectionMode && (
-        <>
-          <IconButton
-            aria-label={T.menu}
-            data-testid="card-menu"
-            onPointerDown={(e) => e.stopPropagation()}
-            onClick={(e) => {
-              e.stopPropagation();
-              setMenuAnchor(e.currentTarget);
-            }}
-            sx={{ p: '6px', flexShrink: 0 }}
-          >
-            <MoreVertRounded sx={{ fontSize: 20, color: colors.css('textSecondary') }} />
-          </IconButton>
-          <Menu
-            open={menuAnchor !== null}
-            anchorEl={menuAnchor}
-            onClose={() => setMenuAnchor(null)}
-            // The menu is drawn elsewhere, but its events still reach the card through React.
-            onClick={(e) => e.stopPropagation()}
-            onPointerDown={(e) => e.stopPropagation()}
-            slotProps={{ paper: { sx: { borderRadius: '4px', minWidth: 170 } }, list: { dense: true, 'data-testid': 'card-menu-list' } as object }}
-          >
-            {(
-              [
-                ['edit', T.edit, EditOutlined, 'primary'],
-                // Label printing comes with the label sheet; until then a product with a barcode offers none.
-                ...(canAddBarcode ? [['barcode', T.addBarcode, QrCodeScannerOutlined, 'primary'] as const] : []),
-                ['delete', T.delete, DeleteOutlineRounded, 'error'],
-              ] as const
-            ).map(([key, label, I, role]) => (
-              <MenuItem
-                key={key}
-                data-menu-key={key}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  onMenu(product, key);
-                }}
-              >
-                <ListItemIcon>
-                  <I sx={{ fontSize: 20, color: colors.css(role) }} />
-                </ListItemIcon>
-                <Typography sx={{ fontSize: 13, color: colors.css(key === 'delete' ? 'error' : 'textPrimary') }}>{label}</Typography>
-              </MenuItem>
-            ))}
-          </Menu>
-        </>
+        <button
+          type="button"
+          className="pc-menu"
+          aria-label={T.menu}
+          data-testid="card-menu"
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            onMenu(product, 'open', e.currentTarget);
+          }}
+        >
+          <MoreVertRounded />
+        </button>
       )}
-    </Box>
+    </div>
   );
 });
+
+/** The one menu of the list, shown at the card whose button was pressed. */
+function CardMenu({ at, onClose, onAction }: { at: { product: Product; anchor: HTMLElement } | null; onClose: () => void; onAction: (p: Product, action: MenuAction) => void }) {
+  const colors = useColors();
+  if (!at) return null;
+  const entries = [
+    ['edit', T.edit, EditOutlined, 'primary'],
+    // Label printing comes with the label sheet; until then a product with a barcode offers none.
+    ...(hasBarcode(at.product) ? [] : [['barcode', T.addBarcode, QrCodeScannerOutlined, 'primary'] as const]),
+    ['delete', T.delete, DeleteOutlineRounded, 'error'],
+  ] as const;
+  return (
+    <Menu open anchorEl={at.anchor} onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '4px', minWidth: 170 } }, list: { dense: true, 'data-testid': 'card-menu-list' } as object }}>
+      {entries.map(([key, label, I, role]) => (
+        <MenuItem
+          key={key}
+          data-menu-key={key}
+          onClick={() => {
+            onClose();
+            onAction(at.product, key);
+          }}
+        >
+          <ListItemIcon>
+            <I sx={{ fontSize: 20, color: colors.css(role) }} />
+          </ListItemIcon>
+          <Typography sx={{ fontSize: 13, color: colors.css(key === 'delete' ? 'error' : 'textPrimary') }}>{label}</Typography>
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
 
 function chipColor(colors: ReturnType<typeof useColors>, c: FilterChipInfo['color']): string {
   return c.startsWith('#') ? c : colors.css(c as Parameters<typeof colors.css>[0]);
@@ -323,10 +348,7 @@ export function ProductListScreen() {
 
   // Sorted once per change of the store's shown list.
   const shown = products.products;
-  const { now, sorted } = useMemo(() => {
-    const at = new Date();
-    return { now: at, sorted: sortForList(shown, at) };
-  }, [shown]);
+  const { at: now, sorted } = useMemo(() => sortedOnce(shown), [shown]);
 
   const handlers = useMemo(
     () => ({
@@ -362,10 +384,23 @@ export function ProductListScreen() {
   const virtualizer = useVirtualizer({
     count: sorted.length,
     getScrollElement: () => scroll.current,
-    estimateSize: () => (compact ? 96 : 106),
-    overscan: 6,
+    estimateSize: (i) => {
+      const p = sorted[i];
+      return cardHeight(compact, isExpiredAt(p, now) || isExpiringAt(p, now)) + CARD_GAP;
+    },
+    overscan: 3,
     getItemKey: (i) => sorted[i].id,
+    // The first pass already draws the cards in view instead of waiting for the area's measure.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  const styles = useMemo(() => <GlobalStyles styles={cardStyles(colors, compact)} />, [colors, compact]);
+  const [menuAt, setMenuAt] = useState<{ product: Product; anchor: HTMLElement } | null>(null);
+  const onMenu = useMemo(
+    () => (p: Product, action: MenuAction, anchor: HTMLElement) => {
+      if (action === 'open') setMenuAt({ product: p, anchor });
+    },
+    [],
+  );
 
   const openFilter = () => void navigator.showSheet(<ProductFilterSheet />, PRODUCT_FILTER_SHEET_OPTIONS);
   const body = listBody(products);
@@ -392,6 +427,8 @@ export function ProductListScreen() {
   const items = virtualizer.getVirtualItems();
   return (
     <Box data-testid="product-list" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {styles}
+      <CardMenu at={menuAt} onClose={() => setMenuAt(null)} onAction={handlers.menu} />
       {(products.categoryFilter !== null || products.stockFilter !== null || products.expiryFilter !== null) && <FilterBanner onOpen={openFilter} />}
       <PullToRefresh onRefresh={() => products.load(userId())} label={T.refreshing} scrollRef={scroll} testId="product-list-scroll">
         {body === 'firstUse' && <EmptyView testId="product-list-first-use" icon={Inventory2Outlined} title={T.emptyTitle} body={T.emptyBody} />}
@@ -404,18 +441,9 @@ export function ProductListScreen() {
             {items.map((item) => {
               const p = sorted[item.index];
               return (
-                <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${item.start}px)`, pt: '10px' }}>
-                  <ProductCard
-                    product={p}
-                    now={now}
-                    selectionMode={selectionMode}
-                    selected={selectedIds.has(p.id)}
-                    compact={compact}
-                    onTap={handlers.tap}
-                    onLongPress={handlers.longPress}
-                    onMenu={handlers.menu}
-                  />
-                </Box>
+                <div key={item.key} style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', height: item.size, paddingTop: CARD_GAP, boxSizing: 'border-box', transform: `translateY(${item.start}px)` }}>
+                  <ProductCard product={p} now={now} selectionMode={selectionMode} selected={selectedIds.has(p.id)} onTap={handlers.tap} onLongPress={handlers.longPress} onMenu={onMenu} />
+                </div>
               );
             })}
           </Box>

@@ -114,7 +114,8 @@ export function SheetRow({
 
 /** Below 600 logical pixels of width the screens use their compact sizes. */
 export function useCompact(): boolean {
-  return useMediaQuery('(max-width: 599.98px)');
+  // Read at once rather than after a first wide pass: there is no server rendering to agree with.
+  return useMediaQuery('(max-width: 599.98px)', { noSsr: true });
 }
 
 /** The full-width closing button at a sheet's foot. */
