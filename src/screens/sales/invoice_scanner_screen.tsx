@@ -10,6 +10,7 @@ import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
 import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
 import SellOutlined from '@mui/icons-material/SellOutlined';
 import TagOutlined from '@mui/icons-material/TagOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import DiscountOutlined from '@mui/icons-material/DiscountOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import Box from '@mui/material/Box';
@@ -32,12 +33,14 @@ import { InvoiceDraftProvider } from '../../providers/invoice_draft_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { readInvoiceVat } from '../../services/invoice_layout_preferences';
+import { useInvoicePdfUtils } from '../../utils/invoice_pdf_hook';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { showProductPickerSheet } from '../../widgets/common/product_picker_sheet';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import type { InvoiceScannerHandle } from '../shell_screens';
 import { addProductToInvoice, addScannedProducts, initInvoiceNumbers, discountChip, lineView, paymentMethodLabel, taxChip, totalsRows, type AddUnitEnv } from './sales_rules';
+import { showSalesPreviewSheet } from './sales_preview_sheet';
 import { showDiscountSheet, showLineDiscountSheet, showPriceSheet, showQuantitySheet, showTaxSheet } from './sales_sheets';
 
 /** A counter an open preview listens to: raised after every change this screen makes to the draft. */
@@ -72,6 +75,7 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
   const products = useReadProvider(ProductProvider);
   const auth = useReadProvider(AuthProvider);
   const [previewRefresh] = useState(() => new PreviewRefresh());
+  const pdf = useInvoicePdfUtils();
   // Set and cleared by the save; the bar's buttons are off while it runs.
   const [isSaving] = useState(false);
   const shown = useRef(false);
@@ -122,6 +126,9 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
     await navigator.push(voiceInputPage(), { name: 'invoice_voice_input' });
   }, [navigator, voiceInputPage]);
 
+  const showPreviewSheet = () =>
+    showSalesPreviewSheet(navigator, { drafts, previewRefresh, pdf, shopName: auth.currentUser?.shopName, isScreenShown: () => shown.current });
+
   useImperativeHandle(handle, () => ({ openBarcodeScanner, openVoiceInput }), [openBarcodeScanner, openVoiceInput]);
 
   const draft = drafts.currentInvoice;
@@ -142,7 +149,7 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
           onChanged={raisePreview}
         />
       </Box>
-      {draft.items.length > 0 && <TotalsBar compact={compact} drafts={drafts} navigator={navigator} isSaving={isSaving} onChanged={raisePreview} />}
+      {draft.items.length > 0 && <TotalsBar compact={compact} drafts={drafts} navigator={navigator} isSaving={isSaving} onChanged={raisePreview} onPreview={showPreviewSheet} />}
     </Box>
   );
 }
@@ -551,7 +558,21 @@ function Chip({ icon: I, label, color, onClick, testId }: { icon: ComponentType<
   );
 }
 
-function TotalsBar({ compact, drafts, navigator, isSaving, onChanged }: { compact: boolean; drafts: InvoiceDraftProvider; navigator: Navigator; isSaving: boolean; onChanged: () => void }) {
+function TotalsBar({
+  compact,
+  drafts,
+  navigator,
+  isSaving,
+  onChanged,
+  onPreview,
+}: {
+  compact: boolean;
+  drafts: InvoiceDraftProvider;
+  navigator: Navigator;
+  isSaving: boolean;
+  onChanged: () => void;
+  onPreview: () => void;
+}) {
   const colors = useColors();
   const draft = drafts.currentInvoice;
   const sheetInput = () => {
@@ -609,6 +630,17 @@ function TotalsBar({ compact, drafts, navigator, isSaving, onChanged }: { compac
           </Typography>
         </Box>
       ))}
+      <Box data-testid="totals-buttons" sx={{ display: 'flex', gap: '8px', mt: compact ? '6px' : '8px' }}>
+        <Button
+          data-testid="preview-button"
+          disabled={isSaving}
+          startIcon={<VisibilityOutlined />}
+          onClick={onPreview}
+          sx={{ flex: 1, height: 40, borderRadius: '10px', fontWeight: 700, bgcolor: colors.css('surfaceMuted'), color: colors.css('textSecondary') }}
+        >
+          {T.preview}
+        </Button>
+      </Box>
     </Box>
   );
 }
