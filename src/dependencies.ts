@@ -1,3 +1,4 @@
+import { LedgerDeletionRepository } from './repositories/ledger_deletion_repository';
 import { PostgresApiRemoteDataSource } from './data_sources/postgres_api_remote_data_source';
 import { AppDatabase } from './database/app_database';
 import { DatabaseOpenError, type DatabaseOpenProblem } from './database/connection/worker_port';
@@ -241,7 +242,10 @@ export class Dependencies {
           }),
       ),
       handedDown(TokenStorageService, this.tokenStorage),
-      created(CustomerProvider, () => new CustomerProvider({ customerRepository: this.customerRepository })),
+      created(
+        CustomerProvider,
+        () => new CustomerProvider({ customerRepository: this.customerRepository, ledgerDeletionRepository: new LedgerDeletionRepository(this.database) }),
+      ),
       created(
         DebtProvider,
         () =>

@@ -141,6 +141,22 @@ export class BankCheckProvider extends FilteredListStore {
   }
 
   /** Check rows keep the party's name, so a new name is written to them, once per renamed party. */
+  /** Drops rows a deletion already removed from storage; answers them, for `putBack`. */
+  forgetDeleted(ids: readonly string[]): BankCheck[] {
+    const gone = new Set(ids);
+    const dropped = this.#checks.filter((r) => gone.has(r.id));
+    this.#checks = this.#checks.filter((r) => !gone.has(r.id));
+    this.changed();
+    return dropped;
+  }
+
+  /** Lists restored rows again. */
+  putBack(rows: readonly BankCheck[]): void {
+    const known = new Set(this.#checks.map((r) => r.id));
+    this.#checks = [...this.#checks, ...rows.filter((r) => !known.has(r.id))].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    this.changed();
+  }
+
   async resolveCustomerNames(customers: readonly { readonly id: string; readonly name: string }[]): Promise<void> {
     const current = this.epoch.capture();
     const renamed = renamedParties(this.#checks, customers);

@@ -1,12 +1,16 @@
 import { copyCustomerWith, type Customer, type Gender } from '../models/customer';
 import type { CustomerRepository } from '../repositories/customer_repository';
+import type { LedgerDeletionRepository } from '../repositories/ledger_deletion_repository';
 import { phoneMatches } from '../utils/phone_number';
+import { LedgerDeletion, type LedgerDeletionDeps } from './ledger_deletion';
 import { ListStore } from './list_store';
 import { searchForm } from './store_lists';
 import type { StoreServices } from './store_services';
 
 export interface CustomerProviderDeps extends StoreServices {
   readonly customerRepository: CustomerRepository;
+  /** Deletions of a party with its ledger; absent where no screen deletes parties. */
+  readonly ledgerDeletionRepository?: LedgerDeletionRepository;
 }
 
 export interface NewCustomerArgs {
@@ -30,11 +34,19 @@ export interface CustomerEditArgs {
 /** The signed-in user's account parties, newest first, searched by name or phone, shown 10 at a time. */
 export class CustomerProvider extends ListStore {
   readonly #repository: CustomerRepository;
+  readonly #deletions: LedgerDeletionRepository | undefined;
   #customers: Customer[] = [];
 
   constructor(deps: CustomerProviderDeps) {
     super(deps);
     this.#repository = deps.customerRepository;
+    this.#deletions = deps.ledgerDeletionRepository;
+  }
+
+  /** Deletions and restores that span this store and the ledger stores. */
+  ledgerDeletion(stores: Omit<LedgerDeletionDeps, 'repository' | 'customers' | 'logger'>): LedgerDeletion {
+    if (!this.#deletions) throw new Error('CustomerProvider was made without a ledger deletion repository');
+    return new LedgerDeletion({ ...stores, repository: this.#deletions, customers: this, logger: this.services.logger });
   }
 
   get customers(): readonly Customer[] { return this.#customers; }
@@ -100,6 +112,22 @@ export class CustomerProvider extends ListStore {
       await this.#repository.delete(id);
       if (current()) this.#customers = this.#customers.filter((c) => c.id !== id);
     });
+  }
+
+  /** Drops parties a deletion already removed from storage; answers them, for `putBack`. */
+  forgetDeleted(ids: readonly string[]): Customer[] {
+    const gone = new Set(ids);
+    const dropped = this.#customers.filter((c) => gone.has(c.id));
+    this.#customers = this.#customers.filter((c) => !gone.has(c.id));
+    this.changed();
+    return dropped;
+  }
+
+  /** Lists restored parties again, newest first. */
+  putBack(parties: readonly Customer[]): void {
+    const known = new Set(this.#customers.map((c) => c.id));
+    this.#customers = [...this.#customers, ...parties.filter((c) => !known.has(c.id))].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    this.changed();
   }
 
   /** Name without regard to case, or phone; digits match in whichever form they were stored and typed. */

@@ -243,6 +243,22 @@ export class InstallmentProvider extends FilteredListStore {
   }
 
   /** Instalment rows keep the party's name, so a new name is written to them, once per renamed party. */
+  /** Drops rows a deletion already removed from storage; answers them, for `putBack`. */
+  forgetDeleted(ids: readonly string[]): Installment[] {
+    const gone = new Set(ids);
+    const dropped = this.#installments.filter((r) => gone.has(r.id));
+    this.#installments = this.#installments.filter((r) => !gone.has(r.id));
+    this.changed();
+    return dropped;
+  }
+
+  /** Lists restored rows again. */
+  putBack(rows: readonly Installment[]): void {
+    const known = new Set(this.#installments.map((r) => r.id));
+    this.#installments = [...this.#installments, ...rows.filter((r) => !known.has(r.id))].sort((a, b) => a.dueDate.getTime() - b.dueDate.getTime());
+    this.changed();
+  }
+
   async resolveCustomerNames(customers: readonly { readonly id: string; readonly name: string }[]): Promise<void> {
     const current = this.epoch.capture();
     const renamed = renamedParties(this.#installments, customers);

@@ -140,6 +140,32 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
     this.changed();
   }
 
+  /**
+   * Drops from memory the items and payments a deletion has already removed from storage and
+   * cancels the items' reminders; answers what it dropped, for a later `putBack`.
+   */
+  async forgetDeleted(itemIds: readonly string[], paymentIds: readonly string[]): Promise<{ items: I[]; payments: P[] }> {
+    const items = new Set(itemIds);
+    const payments = new Set(paymentIds);
+    const dropped = { items: this.#items.filter((i) => items.has(i.id)), payments: this.#payments.filter((p) => payments.has(p.id)) };
+    this.#items = this.#items.filter((i) => !items.has(i.id));
+    this.#payments = this.#payments.filter((p) => !payments.has(p.id));
+    this.changed();
+    for (const item of dropped.items) await this.followUp(this.logNames.cancel, () => this.cancelReminders(item.id));
+    return dropped;
+  }
+
+  /** Lists restored items and payments again in their places, and plans the open items' reminders again. */
+  async putBack(items: readonly I[], payments: readonly P[]): Promise<void> {
+    const newestFirst = <T extends { createdAt: Date }>(list: T[]) => list.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    const known = new Set(this.#items.map((i) => i.id));
+    const knownPayments = new Set(this.#payments.map((p) => p.id));
+    this.#items = newestFirst([...this.#items, ...items.filter((i) => !known.has(i.id))]);
+    this.#payments = newestFirst([...this.#payments, ...payments.filter((p) => !knownPayments.has(p.id))]);
+    this.changed();
+    for (const item of items) if (isOpen(item)) await this.followUp(this.logNames.schedule, () => this.scheduleReminders(item));
+  }
+
   /** Takes a payment back; the item's paid amount falls by it, within 0..total, and its reminders return. */
   async deletePayment(paymentId: string): Promise<void> {
     const payment = this.#payments.find((p) => p.id === paymentId);

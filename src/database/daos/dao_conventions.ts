@@ -110,7 +110,41 @@ export class SyncedTableDao<C extends Columns> {
     return this.table.insert(companion, tx);
   }
 
+  /** Ids of this user's live rows whose `field` holds one of the values. */
+  async liveIdsWhereIn(userId: string, field: string, values: readonly string[], tx?: Executor): Promise<string[]> {
+    const ids: string[] = [];
+    for (const chunk of chunks(values)) {
+      const rows = (await this.live(tx).where(this.col('userId'), '=', userId).where(this.col(field), 'in', chunk).execute()) as { id: string }[];
+      for (const r of rows) ids.push(r.id);
+    }
+    return ids;
+  }
+
+  /** Soft-deletes the rows of these ids. */
+  async softDeleteIds(ids: readonly string[], now: Date, tx?: Executor): Promise<number> {
+    let n = 0;
+    for (const chunk of chunks(ids)) n += await this.table.update(this.deletion(now), (eb) => eb('id', 'in', chunk), tx);
+    return n;
+  }
+
+  /** Brings soft-deleted rows of these ids back, to be uploaded again. */
+  async restoreIds(ids: readonly string[], now: Date, tx?: Executor): Promise<number> {
+    const c = { deletedAt: null, updatedAt: now, syncStatus: SyncStatus.pendingUpdate } as unknown as CompanionOf<C>;
+    let n = 0;
+    for (const chunk of chunks(ids)) n += await this.table.update(c, (eb) => eb.and([eb('id', 'in', chunk), eb(this.deletedCol, 'is not', null)]), tx);
+    return n;
+  }
+
   protected deletion(now: Date): CompanionOf<C> {
     return { deletedAt: now, updatedAt: now, syncStatus: SyncStatus.pendingDelete } as unknown as CompanionOf<C>;
   }
+}
+
+// SQLite takes a bounded number of parameters in one statement.
+const CHUNK = 500;
+
+function chunks<T>(values: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < values.length; i += CHUNK) out.push(values.slice(i, i + CHUNK));
+  return out;
 }

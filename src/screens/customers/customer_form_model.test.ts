@@ -3,7 +3,7 @@ import { INJECTED_FAILURE, withFailingWrite } from '../../database/testing/faili
 import { CUSTOMER_FORM_TEXTS } from '../../l10n/customer_form_texts';
 import { applyPartyPhoneEdit } from '../../utils/phone_format_party';
 import { contactPhoneToField, customerNameError, saveCustomerForm, toggleGroup } from './customer_form_model';
-import { makePartyWorld, USER, type PartyWorld } from './party_test_fixture';
+import { makePartyWorld, USER, type PartyWorld } from '../../providers/party_test_fixture';
 
 let world: PartyWorld;
 afterEach(() => world?.db.close());

@@ -1,10 +1,11 @@
-import { BankCheck } from '../../models/bank_check';
-import { BankCheckProvider } from '../../providers/bank_check_provider';
-import { CustomerProvider } from '../../providers/customer_provider';
-import { InstallmentProvider } from '../../providers/installment_provider';
-import { makeLedgerFixture, START } from '../../providers/ledger_test_fixture';
-import { BankCheckRepository } from '../../repositories/bank_check_repository';
-import { InstallmentRepository } from '../../repositories/installment_repository';
+import { BankCheck } from '../models/bank_check';
+import { BankCheckProvider } from './bank_check_provider';
+import { CustomerProvider } from './customer_provider';
+import { InstallmentProvider } from './installment_provider';
+import { makeLedgerFixture, START } from './ledger_test_fixture';
+import { BankCheckRepository } from '../repositories/bank_check_repository';
+import { InstallmentRepository } from '../repositories/installment_repository';
+import { LedgerDeletionRepository } from '../repositories/ledger_deletion_repository';
 
 export const USER = 'u1';
 
@@ -12,11 +13,13 @@ export const USER = 'u1';
 export async function makePartyWorld() {
   const ledger = makeLedgerFixture();
   const services = { clock: ledger.clock, logger: (l: string) => void ledger.lines.push(l) };
-  const customers = new CustomerProvider({ ...services, customerRepository: ledger.parties });
+  const customers = new CustomerProvider({ ...services, customerRepository: ledger.parties, ledgerDeletionRepository: new LedgerDeletionRepository(ledger.db, ledger.clock) });
   const installments = new InstallmentProvider({ ...services, installmentRepository: new InstallmentRepository(ledger.db, ledger.clock) });
   const checks = new BankCheckProvider({ ...services, bankCheckRepository: new BankCheckRepository(ledger.db, ledger.clock) });
   await Promise.all([customers.load(USER), ledger.debts.load(USER), ledger.credits.load(USER), installments.load(USER), checks.load(USER)]);
+  const deletion = () => customers.ledgerDeletion({ debts: ledger.debts, credits: ledger.credits, installments, checks });
   const world = {
+    deletion,
     ...ledger,
     auth: { currentUser: { id: USER } },
     customers,
