@@ -29,6 +29,11 @@ export function remainingAmount(item: Amounts): number {
 }
 
 /** Open and past its due date; the stored status plays no part. */
+/** Settled: the paid amount reached the total (an overpayment counts whole). */
+export function isSettled(item: Pick<LedgerItem, 'totalAmount' | 'paidAmount'>): boolean {
+  return item.paidAmount >= item.totalAmount;
+}
+
 export function isOverdue(item: Pick<LedgerItem, 'totalAmount' | 'paidAmount' | 'dueDate'>, now: Date = new Date()): boolean {
   return item.dueDate !== null && item.dueDate.getTime() < now.getTime() && item.paidAmount < item.totalAmount;
 }

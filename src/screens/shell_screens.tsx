@@ -4,6 +4,7 @@ import type { InvoiceType } from '../models/invoice';
 import { DashboardScreen } from './dashboard/dashboard_screen';
 import { CreditFormScreen } from './credits/credit_form_screen';
 import { CustomerFormScreen } from './customers/customer_form_screen';
+import { CustomerListScreen } from './customers/customer_list_screen';
 import { DebtFormScreen } from './debts/debt_form_screen';
 import { AlertsScreen } from './notifications/alerts_screen';
 import { ProductFilterSheet } from '../widgets/common/product_filter_sheet';
@@ -115,6 +116,7 @@ export const SHELL_SCREENS: ShellScreens = {
     </Suspense>
   ),
   productExcelExport: (navigator) => void import('./products/product_excel_export').then((m) => m.productExcelExport(navigator)),
+  customerList: (args) => <CustomerListScreen {...args} filterSheets={[undefined, SHELL_SCREENS.debtFilterSheet, SHELL_SCREENS.creditFilterSheet, SHELL_SCREENS.installmentFilterSheet, SHELL_SCREENS.checkFilterSheet]} />,
   customerForm: () => <CustomerFormScreen />,
   debtForm: () => <DebtFormScreen />,
   creditForm: () => <CreditFormScreen />,
