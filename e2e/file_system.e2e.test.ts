@@ -65,9 +65,13 @@ describe('WebFileSystem in Chromium', () => {
       const file = await (await dir.getFileHandle(p.split('/').pop()!)).getFile();
       const copy = await w.__files.fileLength('/temporary/again.jpg');
       const read = [...(await w.__files.readFile(p))];
-      return { names: names.length, bytes: [...new Uint8Array(await file.arrayBuffer())], length: await w.__files.fileLength(p), copy, read };
+      await w.__files.deleteFile('/temporary/again.jpg');
+      await w.__files.deleteFile('/temporary/again.jpg');
+      await w.__files.deleteFile('/nowhere/again.jpg');
+      const deleted = await w.__files.fileLength('/temporary/again.jpg').then(() => 'kept', () => 'deleted');
+      return { names: names.length, bytes: [...new Uint8Array(await file.arrayBuffer())], length: await w.__files.fileLength(p), copy, read, deleted };
     }, path);
-    expect(stored).toEqual({ names: 2, bytes, length: bytes.length, copy: bytes.length, read: bytes });
+    expect(stored).toEqual({ names: 2, bytes, length: bytes.length, copy: bytes.length, read: bytes, deleted: 'deleted' });
   });
 
   it('refuses an unsafe payment id without creating anything, and fails to copy into a missing folder', async () => {

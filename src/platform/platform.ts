@@ -3,6 +3,7 @@ import type { AudioPlatform } from './audio/types';
 import type { BiometricPrompt } from './biometric/types';
 import type { Connectivity } from './connectivity/types';
 import type { ContactsPicker } from './contacts/types';
+import type { FilePicker } from './file_picker/types';
 import type { FileSystem } from './file_system/types';
 import type { Haptics } from './haptics/types';
 import type { ImagePicker } from './image_picker/types';
@@ -43,6 +44,8 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly print: PrintService;
   readonly imagePicker: ImagePicker;
+  /** A file chosen by the user, bytes as picked (the layout sheet's PNG images). */
+  readonly filePicker: FilePicker;
   readonly permissions: Permissions;
   readonly contacts: ContactsPicker;
 }

@@ -5,6 +5,7 @@ import { createWebAudio } from './audio/web';
 import { createWebBiometricPrompt } from './biometric/web';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebContactsPicker } from './contacts/web';
+import { createWebFilePicker } from './file_picker/web';
 import { WebFileSystem } from './file_system/web';
 import { createWebHaptics } from './haptics/web';
 import { createWebImagePicker } from './image_picker/web';
@@ -43,6 +44,7 @@ export function createWebPlatform(): Platform {
     share: createWebShareSheet(),
     print: createWebPrintService(),
     imagePicker: createWebImagePicker(),
+    filePicker: createWebFilePicker(),
     permissions: createWebPermissions(),
     contacts: createWebContactsPicker(),
   };

@@ -138,9 +138,12 @@ describe('InvoiceRepository listings', () => {
     expect(page[1].items[0]).toEqual(
       InvoiceItem.create({
         id: 'd1', invoiceId: 'l1', productId: 'prod-d1', productName: 'کالا d1', quantity: 2, unitPrice: 1000, total: 1800,
-        productSellPrice: 1000, wholesalePrice: 0, createdAt: MADE,
+        discount: 200, discountType: 'amount', productSellPrice: 1000, wholesalePrice: 0, createdAt: MADE,
       }),
     );
+    // The discount read back gives the stored total again, also with units returned.
+    expect(InvoiceItem.calculatedTotal(page[1].items[0])).toBe(1800);
+    expect(page[1].items[1]).toMatchObject({ discount: 0, total: 2000 });
     expect(page[1]).toMatchObject({ customerId: 'c1', customerName: 'رضا', type: 'sale', status: 'pending', paymentMethod: 'cash' });
   });
 

@@ -12,6 +12,10 @@ import { systemClock, type Clock } from './repository_support';
  * A stored line keeps no discount, discount type, sell or wholesale price: it reads back with
  * no discount, its unit price as sell price and wholesale values of 0. Its stored total stays.
  */
+/**
+ * Lines keep no discount column: the amount off is what the stored total lacks of quantity ×
+ * unit price, so a reloaded line totals what it was stored with.
+ */
 export function invoiceItemFromRow(row: InvoiceItemRow): InvoiceItem {
   return InvoiceItem.create({
     id: row.id,
@@ -21,6 +25,8 @@ export function invoiceItemFromRow(row: InvoiceItemRow): InvoiceItem {
     quantity: row.quantity,
     unitPrice: row.unitPrice,
     total: row.total,
+    discount: row.quantity * row.unitPrice - row.total,
+    discountType: 'amount',
     returnedQuantity: row.returnedQuantity,
     productSellPrice: row.unitPrice,
     wholesalePrice: 0,

@@ -38,6 +38,10 @@ export class FakeFileSystem implements FileSystem {
     return this.read(path).slice();
   }
 
+  async deleteFile(path: string): Promise<void> {
+    this.files.delete(joinSlashPath(path));
+  }
+
   private read(path: string): Uint8Array {
     const bytes = this.files.get(joinSlashPath(path));
     if (!bytes) throw new Error(`no file at ${path}`);

@@ -38,6 +38,21 @@ describe.each([
     await expect(fs.readFile(missing)).rejects.toThrow();
   });
 
+  it('deletes a file, and takes a file already gone or a missing folder without an error', async () => {
+    const fs = make();
+    const docs = await fs.documentsDirectory();
+    await fs.createDirectory(docs);
+    const keep = fs.join(docs, 'keep.png');
+    const drop = fs.join(docs, 'drop.png');
+    await fs.copyFile(new Blob([bytes]), keep);
+    await fs.copyFile(new Blob([bytes]), drop);
+    await fs.deleteFile(drop);
+    await fs.deleteFile(drop);
+    await fs.deleteFile(fs.join(docs, 'nowhere', 'x.png'));
+    await expect(fs.readFile(drop)).rejects.toThrow();
+    expect(await fs.readFile(keep)).toEqual(bytes);
+  });
+
   it('has a temporary directory apart from the documents directory', async () => {
     const fs = make();
     expect(await fs.temporaryDirectory()).not.toBe(await fs.documentsDirectory());

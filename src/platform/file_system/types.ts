@@ -15,6 +15,8 @@ export interface FileSystem {
   fileLength(path: string): Promise<number>;
   /** The whole file's bytes; a missing file rejects. */
   readFile(path: string): Promise<Uint8Array>;
+  /** Removes the file; a file already gone is no error. */
+  deleteFile(path: string): Promise<void>;
 }
 
 /** A file to copy: a path in this file system, or the bytes of a file the user picked. */

@@ -46,6 +46,15 @@ export class WebFileSystem implements FileSystem {
     return new Uint8Array(await (await (await this.fileHandle(path)).getFile()).arrayBuffer());
   }
 
+  async deleteFile(path: string): Promise<void> {
+    const { folder, name } = splitFilePath(path);
+    try {
+      await (await this.directory(folder, false)).removeEntry(name);
+    } catch (e) {
+      if ((e as DOMException)?.name !== 'NotFoundError') throw e;
+    }
+  }
+
   private async directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();
     for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });

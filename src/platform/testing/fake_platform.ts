@@ -3,6 +3,7 @@ import { FakeAudio } from '../audio/fake';
 import { FakeBiometricPrompt } from '../biometric/fake';
 import { FakeConnectivity } from '../connectivity/fake';
 import { FakeContactsPicker } from '../contacts/fake';
+import { FakeFilePicker } from '../file_picker/fake';
 import { FakeFileSystem } from '../file_system/fake';
 import { FakeHaptics } from '../haptics/fake';
 import { FakeImagePicker } from '../image_picker/fake';
@@ -38,6 +39,7 @@ export function fakePlatform(connection: () => DatabaseExecutor, overrides: Part
     share: new FakeShareSheet(),
     print: new FakePrintService(),
     imagePicker: new FakeImagePicker(),
+    filePicker: new FakeFilePicker(),
     permissions: new FakePermissions(),
     contacts: new FakeContactsPicker(),
   } satisfies Platform;
