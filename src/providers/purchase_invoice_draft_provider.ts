@@ -1,3 +1,6 @@
+import type { Customer } from '../models/customer';
+import type { Invoice, PaymentMethod } from '../models/invoice';
+import { InvoiceItem } from '../models/invoice_item';
 import type { Product } from '../models/product';
 import type { InvoiceRepository } from '../repositories/invoice_repository';
 import { DraftStore } from './draft_store';
@@ -63,6 +66,61 @@ export class PurchaseInvoiceDraftProvider extends DraftStore<PurchaseInvoiceDraf
   setSupplierInfo(name: string, phone: string): void {
     this.#draft.supplierName = name;
     this.#draft.supplierPhone = phone;
+    this.notifyListeners();
+  }
+
+  /** The party as supplier: the party itself, and its name and phone as stored; one notification. */
+  chooseSupplier(party: Customer): void {
+    this.#draft.customer = party;
+    this.#draft.supplierName = party.name;
+    this.#draft.supplierPhone = party.phone;
+    this.notifyListeners();
+  }
+
+  /** No supplier at all: neither name, phone nor party. */
+  clearSupplier(): void {
+    this.#draft.customer = null;
+    this.#draft.supplierName = '';
+    this.#draft.supplierPhone = '';
+    this.notifyListeners();
+  }
+
+  /**
+   * The layout's VAT on the draft (percent 0 while off), the paid amount following; false when
+   * the draft had it already. `notify` false leaves the redraw to the caller.
+   */
+  applyLayoutVat(showVat: boolean, vatPercent: number, notify = true): boolean {
+    const percent = showVat ? vatPercent : 0;
+    const draft = this.#draft;
+    if (draft.showVat === showVat && draft.vatPercent === percent) return false;
+    draft.showVat = showVat;
+    draft.vatPercent = percent;
+    draft.syncPaidAmount();
+    if (notify) this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Fills the one draft from a stored purchase, whatever it held. Lines keep their returned
+   * units but no sell price: the save leaves the product's sell price alone for them. The tax
+   * is turned back into the nearest whole percent of the subtotal.
+   */
+  loadForEdit(invoice: Invoice, party: Customer | null): void {
+    const draft = this.#draft;
+    draft.clear();
+    draft.items = invoice.items.map((line) => InvoiceItem.create({ ...line, productSellPrice: 0 }));
+    draft.supplierName = invoice.customerName;
+    draft.supplierPhone = '';
+    draft.paymentMethod = invoice.paymentMethod as PaymentMethod;
+    draft.paidAmount = invoice.paidAmount;
+    draft.discountValue = invoice.discount;
+    draft.discountType = 'amount';
+    draft.taxPercent = invoice.tax < 1 ? 0 : Math.round((invoice.tax * 100) / Math.max(invoice.subtotal, 1));
+    draft.showVat = invoice.showVat;
+    draft.vatPercent = invoice.vatPercent;
+    draft.invoiceNumber = invoice.invoiceNumber;
+    draft.customer = party;
+    draft.syncPaidAmount();
     this.notifyListeners();
   }
 }

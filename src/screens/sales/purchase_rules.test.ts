@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestDatabase } from '../../database/testing/test_database';
+import { PurchaseInvoiceDraftData, PurchaseInvoiceDraftProvider } from '../../providers/purchase_invoice_draft_provider';
+import { invoice, line, product, testServices } from '../../providers/testing/store_fixtures';
+import { InvoiceRepository } from '../../repositories/invoice_repository';
+import { initPurchaseNumbers, purchasePaymentLabel, quickAddValues, supplierShownName } from './purchase_rules';
+import { discountChip, paymentChipColor, taxChip, totalsRows } from './sales_rules';
+
+describe('purchase labels and chips', () => {
+  it.each([
+    ['cash', undefined, 'نقدی'], ['cash', 'رضا', 'نقدی'], ['card', 'رضا', 'کارت'], ['pos', null, 'کارتخوان'],
+    ['partial', undefined, 'جزئی'], ['partial', 'رضا', 'جزئی: رضا'], ['credit', 'پخش البرز', 'نسیه: پخش البرز'], ['credit', '', 'نسیه'],
+    ['installment', 'رضا', 'اقساطی'], ['check', 'رضا', 'چک'], ['barter', 'رضا', 'barter'],
+  ])('%s with name %s reads %s', (method, name, label) => {
+    expect(purchasePaymentLabel(method, name)).toBe(label);
+  });
+
+  it.each([['card', 'primary'], ['pos', 'primary'], ['cash', 'success'], ['credit', 'error'], ['partial', 'warning'], ['installment', 'warning'], ['check', 'warning']])(
+    'the payment chip of %s is %s',
+    (method, color) => expect(paymentChipColor(method)).toBe(color),
+  );
+
+  it('shows the typed supplier name first, else the party name, else none', () => {
+    const party = { name: 'حسن' } as PurchaseInvoiceDraftData['customer'];
+    expect(supplierShownName({ supplierName: 'پخش', customer: party })).toBe('پخش');
+    expect(supplierShownName({ supplierName: '', customer: party })).toBe('حسن');
+    expect(supplierShownName({ supplierName: '', customer: null })).toBeNull();
+  });
+
+  it('labels a percent discount, a tax and the rows of the totals', () => {
+    const d = new PurchaseInvoiceDraftData();
+    d.items = [line('a', { quantity: 2, unitPrice: 10_000 })];
+    expect([discountChip(d), taxChip(d), totalsRows(d)]).toEqual([{ label: 'تخفیف کلی', color: 'primary' }, { label: 'مالیات', color: 'primary' }, []]);
+    d.discountValue = 10;
+    d.discountType = 'percent';
+    d.taxPercent = 9;
+    d.showVat = true;
+    d.vatPercent = 0;
+    d.paidAmount = 1;
+    expect(discountChip(d)).toEqual({ label: 'تخفیف کلی: ۱۰٪', color: 'error' });
+    expect(taxChip(d)).toEqual({ label: 'مالیات: ۹٪', color: 'success' });
+    expect(totalsRows(d).map((r) => [r.key, r.color])).toEqual([['discount', 'error'], ['tax', 'success'], ['paid', 'success']]);
+    expect(totalsRows(d)[0].value).toMatch(/^۱۰٪ \(۲٬?۰۰۰/);
+  });
+
+  it.each([
+    ['  پخش البرز  ', ' 0912 ', { name: 'پخش البرز', phone: '0912' }],
+    ['   ', '0912', null],
+    ['', '', null],
+  ])('quick add of %j', (name, phone, expected) => expect(quickAddValues(name, phone)).toEqual(expected));
+});
+
+describe('purchase numbering on the screen', () => {
+  it('numbers the first purchase after the stored ones and puts the layout VAT on it, once', async () => {
+    const { db } = makeTestDatabase();
+    const invoiceRepository = new InvoiceRepository(db);
+    await invoiceRepository.insert(invoice('p1', [line('x')], { type: 'purchase', invoiceNumber: 'FP-000007' }), 'u1');
+    await invoiceRepository.insert(invoice('s1', [line('x')], { type: 'sale', invoiceNumber: 'FS-000020', createdAt: new Date(2026, 6, 16) }), 'u1');
+    const drafts = new PurchaseInvoiceDraftProvider({ invoiceRepository, ...testServices() });
+    await initPurchaseNumbers(drafts, 'u1', async () => ({ showVat: true, vatPercent: 9 }));
+    expect([drafts.currentInvoice.invoiceNumber, drafts.currentInvoice.showVat, drafts.currentInvoice.vatPercent]).toEqual(['FP-000008', true, 9]);
+    drafts.addProduct(product('a'));
+    await initPurchaseNumbers(drafts, 'u1', async () => ({ showVat: false, vatPercent: 0 }));
+    expect([drafts.currentInvoice.invoiceNumber, drafts.currentInvoice.items.length, drafts.currentInvoice.vatPercent]).toEqual(['FP-000008', 1, 9]);
+    db.close();
+  });
+});
