@@ -9,6 +9,8 @@ import { product, testServices } from '../../providers/testing/store_fixtures';
 import { ProductRepository } from '../../repositories/product_repository';
 import {
   bannerChips,
+  barcodeDoneText,
+  deleteDoneText,
   batchBarcodeOperation,
   BatchBarcodes,
   batchDeleteOperation,
@@ -242,6 +244,7 @@ describe('batch runs', () => {
     await withFailingWrite(db, { table: 'products', event: 'UPDATE', when: `NEW.id = '${third}'` }, () => run.start());
     expect([run.outcome, run.result]).toEqual(['failed', 2]);
     expect(failedText(run)).toBe(`۲ از ۵${B.progress.failedDone}`);
+    expect([barcodeDoneText(6), deleteDoneText(12)]).toEqual(['۶ بارکد تولید شد', '۱۲ محصول حذف شد']);
     expect(store.allProducts.map((p) => p.id)).toContain(third);
     expect(store.allProducts).toHaveLength(3);
   });
