@@ -191,6 +191,16 @@ describe('adding a product from the shell', () => {
     await page.getByTestId('duplicate-name-sheet').waitFor({ state: 'detached' });
     expect(await page.getByTestId('product-name').inputValue()).toBe('  MILK شیر ');
     expect(await sql(page, 'SELECT id FROM products')).toHaveLength(2);
+
+    // A failing write says so and keeps the form as typed.
+    await page.getByTestId('product-name').fill('کره');
+    await sql(page, "CREATE TRIGGER refuse_product BEFORE INSERT ON products BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await page.getByTestId('product-save').click();
+    await page.getByText(T.saveFailed).waitFor();
+    await sql(page, 'DROP TRIGGER refuse_product');
+    expect(await page.getByTestId('product-name').inputValue()).toBe('کره');
+    expect(await page.getByTestId('product-save').isEnabled()).toBe(true);
+    expect(await sql(page, 'SELECT id FROM products')).toHaveLength(2);
     await page.getByTestId('page-back').click();
     await page.getByTestId('product-form').waitFor({ state: 'detached' });
     expect(await sql(page, 'SELECT id FROM products')).toHaveLength(2);
@@ -261,6 +271,18 @@ describe('on the account test page', () => {
     await page.getByText(`${P.donePrefix}۲${P.doneSuffix}`).waitFor();
     await page.getByTestId('price-adjustment-sheet').waitFor({ state: 'detached' });
     expect([(await rowNamed('چای سبز')).sell_price, (await rowNamed('Milk شیر')).sell_price]).toEqual([176_000, 22_000]);
+
+    // A failing write changes nothing, says so and keeps the sheet.
+    await page.getByTestId('harness-price-adjustment').click();
+    await sql(page, "CREATE TRIGGER refuse_price BEFORE UPDATE ON products BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await page.getByTestId('price-percent').fill('20');
+    await page.getByTestId('price-apply').click();
+    await page.getByText(P.failed).waitFor();
+    await sql(page, 'DROP TRIGGER refuse_price');
+    expect(await page.getByTestId('price-apply').isEnabled()).toBe(true);
+    expect([(await rowNamed('چای سبز')).sell_price, (await rowNamed('Milk شیر')).sell_price]).toEqual([176_000, 22_000]);
+    await page.goBack();
+    await page.getByTestId('price-adjustment-sheet').waitFor({ state: 'detached' });
 
     await page.getByTestId('harness-price-adjustment').click();
     await page.getByTestId('price-direction-decrease').click();

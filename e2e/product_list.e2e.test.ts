@@ -196,6 +196,28 @@ describe('the products tab', () => {
     await expect.poll(() => page.getByTestId('product-card').count()).toBeGreaterThan(5);
   });
 
+  it('the detail sheet previews a barcode; a picture that does not load shows the cube', async () => {
+    await card('قهوه').click();
+    await page.getByTestId('product-detail-sheet').waitFor();
+    await page.getByTestId('detail-barcode').click();
+    await page.getByTestId('barcode-preview-sheet').waitFor();
+    await page.getByTestId('barcode-preview-sheet').locator('img[alt="ABC123"]').waitFor();
+    await page.waitForTimeout(300);
+    await shot('product_barcode_preview');
+    await page.goBack();
+    await page.getByTestId('barcode-preview-sheet').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('product-detail-sheet').waitFor({ state: 'detached' });
+
+    await sql(page, "UPDATE products SET image = 'data:image/png;base64,bm90IGFuIGltYWdl' WHERE name = 'قهوه'");
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('shell-tab-2').click();
+    await card('قهوه').waitFor();
+    await expect.poll(() => card('قهوه').locator('img').count()).toBe(0);
+    expect(await card('قهوه').getByTestId('card-cube').count()).toBe(1);
+  });
+
   it('deleting from the detail sheet closes both sheets', async () => {
     await card('ماست').click();
     await page.getByTestId('product-detail-sheet').waitFor();
