@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { PRODUCT_PICKER_TEXTS } from '../src/l10n/product_picker_texts';
 import { SALES_TEXTS } from '../src/l10n/sales_texts';
 import { openPhone } from './browser';
-import { signInNewUser, sql } from './shell_fixtures';
+import { signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // The sales tab of the built app at phone size: drafts, the product picker, line rows and their sheets, the totals bar.
 const SHOTS = '.test-results/screens';
@@ -62,7 +62,7 @@ async function openSales() {
 
 async function pick(ids: string[], search?: string) {
   await byTest('items-add').click();
-  await sheetOpen('product-picker');
+  await waitForSheet(page, 'product-picker');
   if (search !== undefined) await byTest('picker-search').fill(search);
   for (const id of ids) await page.locator(`[data-testid=picker-row][data-product-id="${id}"]`).click();
   await byTest('picker-confirm').click();
@@ -71,17 +71,6 @@ async function pick(ids: string[], search?: string) {
 
 const line = (id: string) => page.locator(`[data-testid=line-row][data-product-id="${id}"]`);
 const lineText = (id: string, part: string) => line(id).getByTestId(part).innerText();
-
-/** Waits for a sheet and its slide-in, so taps land where the rows end up. */
-async function sheetOpen(testId: string) {
-  await byTest(testId).waitFor();
-  await page.waitForTimeout(400);
-}
-
-async function closeSheet(testId: string) {
-  await byTest(testId).waitFor({ state: 'detached' });
-  await page.waitForTimeout(250);
-}
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
@@ -116,7 +105,7 @@ describe('the sales screen', () => {
 
   it('the picker searches by name, barcode and SKU, greys out products without stock and returns in the store order', async () => {
     await byTest('items-add').click();
-    await sheetOpen('product-picker');
+    await waitForSheet(page, 'product-picker');
     const rows = () => page.locator('[data-testid=picker-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')));
     expect(await rows()).toEqual(PRODUCTS.map((p) => p.id));
     const tea = page.locator('[data-testid=picker-row][data-product-id="tea"]');
@@ -168,11 +157,11 @@ describe('the sales screen', () => {
   it('the quantity sheet clamps to 1..stock and keeps the quantity when emptied', async () => {
     const setQuantity = async (typed: string) => {
       await line('milk').getByTestId('line-quantity').click();
-      await sheetOpen('quantity-sheet');
+      await waitForSheet(page, 'quantity-sheet');
       expect(await byTest('quantity-max').innerText()).toBe('حداکثر موجودی: ۳');
       await byTest('quantity-input').fill(typed);
       await byTest('quantity-apply').click();
-      await closeSheet('quantity-sheet');
+      await waitForSheetGone(page, 'quantity-sheet');
       return lineText('milk', 'line-quantity');
     };
     expect(await setQuantity('50')).toBe('۳');
@@ -183,27 +172,27 @@ describe('the sales screen', () => {
 
   it('the price sheet changes the unit price and shows the sell price struck through', async () => {
     await line('rice').getByTestId('line-price').click();
-    await sheetOpen('price-sheet');
+    await waitForSheet(page, 'price-sheet');
     expect(await byTest('price-default').innerText()).toBe('مبلغ پیش\u200cفرض: ۱۵۰٬۰۰۰ تومان');
     expect(await byTest('price-input').inputValue()).toBe('۱۵۰,۰۰۰');
     await byTest('price-input').fill('140000');
     expect(await byTest('price-input').inputValue()).toBe('۱۴۰,۰۰۰');
     await shot('price_sheet');
     await byTest('price-apply').click();
-    await closeSheet('price-sheet');
+    await waitForSheetGone(page, 'price-sheet');
     expect(await lineText('rice', 'line-unit-price')).toBe('۱۴۰٬۰۰۰ تومان');
     expect(await lineText('rice', 'line-reference-price')).toBe('۱۵۰٬۰۰۰ تومان');
     // An empty entry keeps the price.
     await line('rice').getByTestId('line-price').click();
     await byTest('price-input').fill('');
     await byTest('price-apply').click();
-    await closeSheet('price-sheet');
+    await waitForSheetGone(page, 'price-sheet');
     expect(await lineText('rice', 'line-unit-price')).toBe('۱۴۰٬۰۰۰ تومان');
   });
 
   it('the line discount sheet refuses a percent above 100 and an amount above the line', async () => {
     await line('milk').getByTestId('line-discount').click();
-    await sheetOpen('line-discount-sheet');
+    await waitForSheet(page, 'line-discount-sheet');
     await byTest('line-discount-input').fill('60000');
     expect(await byTest('line-discount-apply').isDisabled()).toBe(true);
     await byTest('line-discount-input').fill('50000');
@@ -214,7 +203,7 @@ describe('the sales screen', () => {
     await byTest('line-discount-input').fill('10');
     await shot('line_discount_sheet');
     await byTest('line-discount-apply').click();
-    await closeSheet('line-discount-sheet');
+    await waitForSheetGone(page, 'line-discount-sheet');
     expect(await lineText('milk', 'line-discount-value')).toBe('۱۰٪');
     expect(await lineText('milk', 'line-total')).toBe('۴۵٬۰۰۰ تومان');
   });
@@ -225,7 +214,7 @@ describe('the sales screen', () => {
     await line('bread').getByTestId('line-quantity').click();
     await byTest('quantity-input').fill('10');
     await byTest('quantity-apply').click();
-    await closeSheet('quantity-sheet');
+    await waitForSheetGone(page, 'quantity-sheet');
     expect(await lineText('bread', 'line-wholesale')).toBe(SALES_TEXTS.wholesalePrice);
     await line('bread').getByTestId('line-wholesale').click();
     expect(await lineText('bread', 'line-unit-price')).toBe('۴٬۰۰۰ تومان');
@@ -240,7 +229,7 @@ describe('the sales screen', () => {
 
   it('the tax sheet counts a percent above 100 as 100 and the bar shows the tax', async () => {
     await byTest('chip-tax').click();
-    await sheetOpen('tax-sheet');
+    await waitForSheet(page, 'tax-sheet');
     await byTest('tax-input').fill('150');
     expect(await byTest('tax-input').inputValue()).toBe('۱۵۰');
     expect(await byTest('tax-preview-line').innerText()).toContain('مالیات ۱۰۰٪: ');
@@ -250,7 +239,7 @@ describe('the sales screen', () => {
     await byTest('tax-input').fill('9');
     await shot('tax_sheet');
     await byTest('tax-apply').click();
-    await closeSheet('tax-sheet');
+    await waitForSheetGone(page, 'tax-sheet');
     expect(await byTest('chip-tax').innerText()).toBe('مالیات: ۹٪');
     expect(await byTest('totals-row-tax').count()).toBe(1);
   });
@@ -259,7 +248,7 @@ describe('the sales screen', () => {
     const subtotal = await byTest('grand-total').innerText();
     expect(subtotal).not.toMatch(LATIN_DIGIT);
     await byTest('chip-discount').click();
-    await sheetOpen('discount-sheet');
+    await waitForSheet(page, 'discount-sheet');
     const sum = await byTest('detail-value').innerText();
     await byTest('discount-input').fill('99999999');
     expect(await byTest('discount-warning').innerText()).toBe(SALES_TEXTS.discountOverAmount(sum));
@@ -273,7 +262,7 @@ describe('the sales screen', () => {
     await byTest('discount-input').fill('10');
     expect(await byTest('discount-warning').count()).toBe(0);
     await byTest('discount-apply').click();
-    await closeSheet('discount-sheet');
+    await waitForSheetGone(page, 'discount-sheet');
     expect(await byTest('chip-discount').innerText()).toBe('تخفیف کلی: ۱۰٪');
     expect(await byTest('totals-value-discount').innerText()).toMatch(/^۱۰٪ \(/);
     await shot('sales_totals');

@@ -73,3 +73,15 @@ export async function openPhoneSignedInForDownloads(otp: string, errors: string[
   await signInNewUser(page, otp);
   return { context, page };
 }
+
+/** Waits for a sheet and its slide-in, so taps land where its rows end up. */
+export async function waitForSheet(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** Waits for a sheet to close and the one under it to settle. */
+export async function waitForSheetGone(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor({ state: 'detached' });
+  await page.waitForTimeout(250);
+}

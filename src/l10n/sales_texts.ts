@@ -92,6 +92,43 @@ export const SALES_TEXTS = {
   applyDiscount: 'اعمال تخفیف',
 } as const;
 
+/** The card-reader notice, the two confirmations before a sale on credit or in part, and the save's messages. */
+export const SALE_CONFIRM_TEXTS = {
+  posTitle: 'پرداخت با دستگاه کارتخوان',
+  posBody: `قابلیت اتصال و پرداخت از طریق دستگاه کارتخوان در نسخه${ZWNJ}های آینده برنامه در دسترس خواهد بود.`,
+  close: 'بستن',
+  methodWord: (method: string) => ({ check: 'چک', installment: 'اقساطی' })[method] ?? 'نسیه',
+  creditTitle: (word: string) => `تأیید پرداخت ${word}`,
+  creditNotice: (word: string) => `پرداخت ${word}`,
+  creditNoticeLine: `مبلغ کامل فاکتور به عنوان بدهی ثبت می${ZWNJ}شود`,
+  invoiceNumber: 'شماره فاکتور:',
+  lineCount: 'تعداد محصولات:',
+  lineCountValue: (lines: number) => `${fa(lines)} قلم`,
+  customer: 'مشتری:',
+  method: 'روش پرداخت:',
+  total: 'مبلغ کل فاکتور:',
+  paid: 'مبلغ پرداخت شده:',
+  creditRest: 'باقیمانده (بدهی):',
+  creditWarning: (totalText: string, word: string, name: string) => `مبلغ ${totalText} به عنوان بدهی پرداخت ${word} در دفتر حساب ${name} ثبت خواهد شد`,
+  cancel: 'انصراف',
+  save: 'ذخیره فاکتور فروش',
+  partialTitle: 'تأیید پرداخت جزئی',
+  partialNotice: 'پرداخت جزئی',
+  partialNoticeLine: `بخشی از مبلغ فاکتور پرداخت می${ZWNJ}شود و باقیمانده به عنوان بدهی ثبت می${ZWNJ}گردد`,
+  partialRest: 'باقیمانده بدهی:',
+  debtDetails: 'جزئیات بدهی ثبت شده',
+  debtTotal: 'مبلغ کل بدهی:',
+  debtPaid: 'مبلغ پرداختی:',
+  debtRest: 'مبلغ باقیمانده:',
+  debtOwner: (name: string) => `بدهی به نام ${name} در دفتر حساب با وضعیت «پرداخت جزئی» ثبت می${ZWNJ}شود`,
+  needsCustomerCredit: 'برای پرداخت نسیه/چک انتخاب مشتری الزامی است',
+  needsCustomerPartial: 'برای پرداخت جزئی انتخاب مشتری الزامی است',
+  saved: 'فاکتور ذخیره شد',
+  saveFailed: 'خطا در ذخیره فاکتور: ',
+  /** After "فاکتور ذخیره شد" when some stock did not cover the sale. */
+  stockShort: (names: readonly string[]) => `موجودی این محصولات کافی نبود و صفر شد: ${names.join('، ')}`,
+} as const;
+
 /** Texts of a stored sale. */
 export const SALE_SAVE_TEXTS = {
   /** "بدهی از فاکتور شماره FS-000001 - ۳ محصول - مبلغ کل: … - پرداخت شده: … - باقیمانده: …" */

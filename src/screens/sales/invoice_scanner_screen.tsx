@@ -1,4 +1,6 @@
 import AddOutlined from '@mui/icons-material/AddOutlined';
+import CreditCardOutlined from '@mui/icons-material/CreditCardOutlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -15,6 +17,7 @@ import DiscountOutlined from '@mui/icons-material/DiscountOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -22,7 +25,12 @@ import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, use
 import { useAppServices } from '../../app_services';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
-import { SALES_TEXTS as T } from '../../l10n/sales_texts';
+import { SALE_CONFIRM_TEXTS as C, SALES_TEXTS as T } from '../../l10n/sales_texts';
+import type { PaymentMethod } from '../../models/invoice';
+import { isPartialPayment, missingCustomer, SaleSaver } from '../../providers/sale_saver';
+import { showPaymentMethodSheet } from '../../widgets/common/payment_method_sheet';
+import { installmentCountOf } from '../../widgets/common/payment_method_rules';
+import { showCreditPaymentConfirmation, showPartialPaymentConfirmation, showPosNotice } from './sale_confirmations';
 import type { InvoiceItem } from '../../models/invoice_item';
 import type { Product } from '../../models/product';
 import type { Navigator } from '../../navigation/navigator';
@@ -39,7 +47,7 @@ import { AppToast } from '../../widgets/common/app_toast';
 import { showProductPickerSheet } from '../../widgets/common/product_picker_sheet';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import type { InvoiceScannerHandle } from '../shell_screens';
-import { addProductToInvoice, addScannedProducts, initInvoiceNumbers, discountChip, lineView, paymentMethodLabel, taxChip, totalsRows, type AddUnitEnv } from './sales_rules';
+import { addProductToInvoice, addScannedProducts, initInvoiceNumbers, discountChip, lineView, paymentChipColor, paymentMethodLabel, taxChip, totalsRows, type AddUnitEnv } from './sales_rules';
 import { showSalesPreviewSheet } from './sales_preview_sheet';
 import { showDiscountSheet, showLineDiscountSheet, showPriceSheet, showQuantitySheet, showTaxSheet } from './sales_sheets';
 
@@ -76,8 +84,9 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
   const auth = useReadProvider(AuthProvider);
   const [previewRefresh] = useState(() => new PreviewRefresh());
   const pdf = useInvoicePdfUtils();
+  const saver = useReadProvider(SaleSaver);
   // Set and cleared by the save; the bar's buttons are off while it runs.
-  const [isSaving] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
   const shown = useRef(false);
 
   useEffect(() => {
@@ -129,6 +138,58 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
   const showPreviewSheet = () =>
     showSalesPreviewSheet(navigator, { drafts, previewRefresh, pdf, shopName: auth.currentUser?.shopName, isScreenShown: () => shown.current });
 
+  const showPaymentMethodBottomSheet = useCallback(async () => {
+    const draft = drafts.currentInvoice;
+    const result = await showPaymentMethodSheet(navigator, draft.total, draft.paymentMethod);
+    if (!result || !shown.current) return;
+    drafts.setPaymentMethod(result.method as PaymentMethod);
+    drafts.setPaidAmount(result.paidAmount);
+    drafts.setCustomer(result.customer);
+    if (result.method === 'installment') {
+      const count = installmentCountOf(result.description);
+      if (count !== null) drafts.setInstallmentCount(count);
+    }
+    previewRefresh.raise();
+  }, [navigator, drafts, previewRefresh]);
+
+  const showPosPayment = useCallback(() => {
+    if (drafts.currentInvoice.items.length > 0) void showPosNotice(navigator);
+  }, [navigator, drafts]);
+
+  const saveInvoice = useCallback(async () => {
+    const draft = drafts.currentInvoice;
+    if (draft.items.length === 0) return;
+    const sounds = services.soundUtils;
+    const missing = missingCustomer(draft);
+    if (missing) {
+      void sounds.playError();
+      AppToast.error(missing === 'partial' ? C.needsCustomerPartial : C.needsCustomerCredit);
+      return;
+    }
+    setIsSaving(true);
+    const done = () => {
+      if (shown.current) setIsSaving(false);
+    };
+    if (['credit', 'check', 'installment'].includes(draft.paymentMethod) && !(await showCreditPaymentConfirmation(navigator, draft))) return done();
+    if (isPartialPayment(draft) && !(await showPartialPaymentConfirmation(navigator, draft))) return done();
+    try {
+      const saved = await saver.save(draft, auth.currentUser?.id ?? '');
+      if (saved) {
+        void sounds.playSuccess();
+        if (shown.current) {
+          AppToast.success(C.saved);
+          if (saved.shortages.length > 0) AppToast.warning(C.stockShort(saved.shortages.map((x) => x.productName)));
+        }
+      }
+    } catch (e) {
+      console.warn('❌ _saveInvoice error: ', e);
+      console.warn('❌ Stack trace: ', e instanceof Error ? e.stack : undefined);
+      if (shown.current) AppToast.error(C.saveFailed + (e instanceof Error ? e.message : String(e)));
+    } finally {
+      done();
+    }
+  }, [drafts, services, navigator, saver, auth]);
+
   useImperativeHandle(handle, () => ({ openBarcodeScanner, openVoiceInput }), [openBarcodeScanner, openVoiceInput]);
 
   const draft = drafts.currentInvoice;
@@ -149,7 +210,19 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
           onChanged={raisePreview}
         />
       </Box>
-      {draft.items.length > 0 && <TotalsBar compact={compact} drafts={drafts} navigator={navigator} isSaving={isSaving} onChanged={raisePreview} onPreview={showPreviewSheet} />}
+      {draft.items.length > 0 && (
+        <TotalsBar
+          compact={compact}
+          drafts={drafts}
+          navigator={navigator}
+          isSaving={isSaving}
+          onChanged={raisePreview}
+          onPaymentMethod={() => void showPaymentMethodBottomSheet()}
+          onCardReader={showPosPayment}
+          onSave={() => void saveInvoice()}
+          onPreview={showPreviewSheet}
+        />
+      )}
     </Box>
   );
 }
@@ -565,6 +638,9 @@ function TotalsBar({
   isSaving,
   onChanged,
   onPreview,
+  onPaymentMethod,
+  onCardReader,
+  onSave,
 }: {
   compact: boolean;
   drafts: InvoiceDraftProvider;
@@ -572,6 +648,9 @@ function TotalsBar({
   isSaving: boolean;
   onChanged: () => void;
   onPreview: () => void;
+  onPaymentMethod: () => void;
+  onCardReader: () => void;
+  onSave: () => void;
 }) {
   const colors = useColors();
   const draft = drafts.currentInvoice;
@@ -607,6 +686,8 @@ function TotalsBar({
       }}
     >
       <Box data-testid="quick-actions" sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: '6px', scrollbarWidth: 'none' }}>
+        <Chip testId="chip-payment" icon={CreditCardOutlined} label={paymentMethodLabel(draft.paymentMethod, draft.customer?.name)} color={paymentChipColor(draft.paymentMethod)} onClick={onPaymentMethod} />
+        <Chip testId="chip-card-reader" icon={ShoppingCartOutlined} label={T.cardReader} color="primary" onClick={onCardReader} />
         <Chip testId="chip-discount" icon={LocalOfferOutlined} label={discount.label} color={discount.color} onClick={() => void editDiscount()} />
         <Chip testId="chip-tax" icon={TagOutlined} label={tax.label} color={tax.color} onClick={() => void editTax()} />
       </Box>
@@ -639,6 +720,16 @@ function TotalsBar({
           sx={{ flex: 1, height: 40, borderRadius: '10px', fontWeight: 700, bgcolor: colors.css('surfaceMuted'), color: colors.css('textSecondary') }}
         >
           {T.preview}
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          data-testid="save-invoice"
+          disabled={isSaving}
+          onClick={onSave}
+          sx={{ flex: 1, height: 40, borderRadius: '10px', fontWeight: 700, bgcolor: colors.css('primary'), color: colors.css('onPrimary'), '&:hover': { bgcolor: colors.css('primary') } }}
+      >
+          {isSaving ? <CircularProgress size={18} sx={{ color: colors.css('onPrimary') }} /> : T.save}
         </Button>
       </Box>
     </Box>

@@ -11,7 +11,7 @@ import type { Navigator } from '../../navigation/navigator';
 import { useRoute } from '../../navigation/route_context';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { AmountTextField, CountTextField } from '../../widgets/common/amount_text_field';
-import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
+import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel, SheetPrimaryButton } from '../../widgets/common/sheet_parts';
 import {
   discountFieldText,
   discountSheetState,
@@ -29,30 +29,7 @@ export type LineDiscountResult = { readonly value: number; readonly type: Discou
 
 const FIELD_SX = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as const;
 
-function PrimaryButton({ label, disabled, onClick, testId, flex }: { label: ReactNode; disabled?: boolean; onClick: () => void; testId: string; flex?: number }) {
-  const colors = useColors();
-  return (
-    <Button
-      variant="contained"
-      disableElevation
-      data-testid={testId}
-      disabled={disabled}
-      onClick={onClick}
-      sx={{
-        flex: flex ?? 1,
-        height: 40,
-        borderRadius: '4px',
-        fontWeight: 700,
-        bgcolor: colors.css('primary'),
-        color: '#FFFFFF',
-        '&:hover': { bgcolor: colors.css('primary') },
-        '&.Mui-disabled': { bgcolor: colors.css('surfaceMuted'), color: colors.css('textHint') },
-      }}
-    >
-      {label}
-    </Button>
-  );
-}
+const PrimaryButton = SheetPrimaryButton;
 
 function OutlinedButton({ label, onClick, testId }: { label: string; onClick: () => void; testId: string }) {
   const colors = useColors();

@@ -135,3 +135,49 @@ export function SheetCloseButton({ label, color, onClick, testId }: { label: str
     </Box>
   );
 }
+
+/** A sheet's main button: the primary colour, muted while disabled. */
+export function SheetPrimaryButton({
+  label,
+  disabled,
+  onClick,
+  testId,
+  flex = 1,
+  height = 40,
+  fullWidth,
+  startIcon,
+}: {
+  label: ReactNode;
+  disabled?: boolean;
+  onClick: () => void;
+  testId: string;
+  flex?: number;
+  height?: number;
+  fullWidth?: boolean;
+  startIcon?: ReactNode;
+}) {
+  const colors = useColors();
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      fullWidth={fullWidth}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={() => !disabled && onClick()}
+      startIcon={startIcon}
+      sx={{
+        flex,
+        height,
+        borderRadius: '4px',
+        fontWeight: 700,
+        bgcolor: colors.css('primary'),
+        color: '#FFFFFF',
+        '&:hover': { bgcolor: colors.css('primary') },
+        '&.Mui-disabled': { bgcolor: colors.css('surfaceMuted'), color: colors.css('textHint') },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
