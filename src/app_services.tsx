@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { DatabaseOpenProblem } from './database/connection/worker_port';
 import type { Platform } from './platform/platform';
 import type { SoundUtils } from './utils/sound_utils';
+import type { UpdateResult } from './services/update_service';
 
 /** What screens of the start-up road reach besides the stores: the facilities and the database's state. */
 export interface AppServices {
@@ -12,6 +13,8 @@ export interface AppServices {
   databaseProblem(): Promise<DatabaseOpenProblem | undefined>;
   /** Settles when another tab holds the database and this one waits for it to close. */
   databaseWaiting(): Promise<void>;
+  /** The version check the entry point started before the first frame. */
+  readonly updateCheck?: Promise<UpdateResult>;
 }
 
 export const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -2,10 +2,12 @@ import { createRoot } from 'react-dom/client';
 import type { AppDatabase } from './database/app_database';
 import { databaseProblemOf, Dependencies } from './dependencies';
 import { STARTUP_TEXTS } from './l10n/startup_texts';
-import { MyApp } from './my_app';
+import { MyApp, startRestore } from './my_app';
 import { setSystemBarColor, lockPortrait } from './platform/system_chrome';
 import { createWebPlatform } from './platform/web_platform';
+import { ProviderList } from './providers/provider_list';
 import { registerServiceWorker } from './service_worker_registration';
+import { UpdateService } from './services/update_service';
 
 declare global {
   interface Window {
@@ -16,13 +18,20 @@ declare global {
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  const dependencies = new Dependencies(createWebPlatform());
+  const platform = createWebPlatform();
+  const dependencies = new Dependencies(platform);
+  // The version check needs nothing else of the start: it begins before anything is drawn.
+  const updateCheck = new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate();
+  let providers: ProviderList;
   try {
     const initialised = dependencies.init();
     // The database's worker, WebAssembly and file take longest of the start: begin them now,
     // beside the rest of the start-up, rather than at the first screen's first read.
     void databaseProblemOf(dependencies);
     await initialised;
+    // The user's restore begins here too, not at the first render.
+    providers = new ProviderList(dependencies.providers);
+    startRestore(providers);
   } catch (e) {
     console.error('start-up failed: ', e);
     root.render(
@@ -35,7 +44,7 @@ async function main(): Promise<void> {
   window.__solvanDatabase = dependencies.database;
   lockPortrait();
   setSystemBarColor('#1D4ED8');
-  root.render(<MyApp dependencies={dependencies} />);
+  root.render(<MyApp dependencies={dependencies} providers={providers} updateCheck={updateCheck} />);
   registerServiceWorker();
 }
 

@@ -12,12 +12,17 @@ import { ProviderList } from './providers/provider_list';
 import { ThemeProvider } from './providers/theme_provider';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { SyncManager } from './sync/sync_manager';
+import type { UpdateResult } from './services/update_service';
 import { SnackBarMessenger } from './widgets/common/snack_bar_messenger';
 
 export interface MyAppProps {
   readonly dependencies: Dependencies;
   /** The window's history in the browser. */
   readonly history?: HistoryPort;
+  /** The store list, when the entry point made it (and so began the user's restore) before the first frame. */
+  readonly providers?: ProviderList;
+  /** The version check, when the entry point started it before the first frame. */
+  readonly updateCheck?: Promise<UpdateResult>;
 }
 
 /** The root: every store from the one store list, the themed right-to-left frame, and the start-up screen. */
@@ -25,9 +30,14 @@ export function MyApp(props: MyAppProps) {
   return <AppRoot {...props} home={<SplashScreen />} />;
 }
 
+/** Makes the sign-in store, which begins restoring the user, with its sync service; a second call changes nothing. */
+export function startRestore(list: ProviderList): void {
+  list.lookup(AuthProvider).attachSyncService(list.lookup(SyncManager));
+}
+
 /** MyApp around any first screen (the browser tests' pages use it with screens of their own). */
-export function AppRoot({ dependencies, history, home }: MyAppProps & { readonly home: ReactNode }) {
-  const [list] = useState(() => new ProviderList(dependencies.providers));
+export function AppRoot({ dependencies, history, home, providers, updateCheck }: MyAppProps & { readonly home: ReactNode }) {
+  const [list] = useState(() => providers ?? new ProviderList(dependencies.providers));
   const [navigator] = useState(() => new Navigator(home, history ?? new BrowserHistory()));
   const [messenger] = useState(() => new SnackBarMessenger());
   const [services] = useState<AppServices>(() => ({
@@ -38,11 +48,11 @@ export function AppRoot({ dependencies, history, home }: MyAppProps & { readonly
     },
     databaseProblem: () => databaseProblemOf(dependencies),
     databaseWaiting: () => databaseWaitingOf(dependencies),
+    updateCheck,
   }));
 
-  // Made with the first frame, so the user's restore starts at once; attaching again changes nothing.
-  const auth = list.lookup(AuthProvider);
-  auth.attachSyncService(list.lookup(SyncManager));
+  // Made with the first frame at the latest, so the user's restore starts at once.
+  startRestore(list);
   const themeStore = list.lookup(ThemeProvider);
 
   useEffect(() => {

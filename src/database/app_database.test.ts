@@ -71,6 +71,23 @@ describe('AppDatabase opening', () => {
     expect(await pragma(again, 'user_version')).toBe(28);
   });
 
+  it('sends the open of a file at this version as one step: no statement of its own after it', async () => {
+    const { db, dir } = makeTestDatabase();
+    await db.customers.raw('SELECT 1');
+    await db.close();
+    const port = new NodeSqlPort(fileOf(dir));
+    const sent: string[] = [];
+    const execute = port.execute.bind(port);
+    port.execute = (sql, params) => (sent.push(sql), execute(sql, params));
+    const again = track(new AppDatabase({ port }));
+    expect(await again.customers.raw('SELECT 7 AS n')).toEqual([{ n: 7 }]);
+    expect(sent).toEqual(['SELECT 7 AS n']);
+    expect(await pragma(again, 'journal_mode')).toBe('wal');
+    expect(await pragma(again, 'foreign_keys')).toBe(1);
+    const indexes = await again.users.raw<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'`);
+    expect(indexes.length).toBeGreaterThan(0);
+  });
+
   it('runs statements issued before the open completes, once and in order', async () => {
     const { db } = makeTestDatabase();
     track(db);

@@ -1,6 +1,6 @@
 import { Kysely, type Transaction } from 'kysely';
 import { BatchRecorder, type BatchControl } from './connection/batch_recorder';
-import { PortDialect, type PortConnection } from './connection/port_dialect';
+import { PortDialect } from './connection/port_dialect';
 import type { SqlPort } from './connection/sql_port';
 import { AttachmentDao } from './daos/attachment_dao';
 import { BankCheckDao } from './daos/bank_check_dao';
@@ -17,7 +17,7 @@ import { PaymentDao } from './daos/payment_dao';
 import { ProductDao } from './daos/product_dao';
 import { UserDao } from './daos/user_dao';
 import { WarehouseDao } from './daos/warehouse_dao';
-import { openSchema } from './migrations';
+import { schemaOpenHook } from './migrations';
 import { SCHEMA_VERSION } from './schema';
 import { $AttachmentsTable } from './tables/attachments_table';
 import { $BankChecksTable } from './tables/bank_checks_table';
@@ -64,7 +64,7 @@ export class AppDatabase {
   readonly #dialect: PortDialect;
 
   constructor(readonly executor: DatabaseExecutor) {
-    this.#dialect = new PortDialect(executor.port, (c: PortConnection) => openSchema(c, { beforePragmas: executor.beforePragmas }));
+    this.#dialect = new PortDialect(executor.port, schemaOpenHook(executor.beforePragmas));
     this.kysely = new Kysely<any>({ dialect: this.#dialect });
   }
 

@@ -1,4 +1,5 @@
-import type { PortConnection } from './connection/port_dialect';
+import type { OpenHook, PortConnection } from './connection/port_dialect';
+import type { OpenOutcome, OpenStatement } from './connection/sql_port';
 import { SCHEMA_VERSION, schemaIndexes, schemaTables, tableByName } from './schema';
 import type { TableInfo } from './tables/table_family';
 
@@ -8,8 +9,18 @@ type Run = (sql: string) => Promise<Record<string, unknown>[]>;
  * Every open: creation or upgrade and the version write in one transaction (a failed upgrade
  * leaves the file as it was), then the journal and foreign-key pragmas.
  */
-export async function openSchema(connection: PortConnection, opts: { beforePragmas?: string[] } = {}): Promise<void> {
-  const run: Run = async (s) => (await connection.raw(s)).rows;
+export async function openSchema(connection: PortConnection, opts: { beforePragmas?: string[]; opened?: readonly OpenOutcome[] } = {}): Promise<void> {
+  // Statements already run with the open answer from there, as long as they come in the same order.
+  const ahead = [...(opts.opened ?? [])];
+  const run: Run = async (s) => {
+    const next = ahead.shift();
+    if (next?.sql !== s) {
+      ahead.length = 0;
+      return (await connection.raw(s)).rows;
+    }
+    if ('error' in next) throw new Error(next.error);
+    return next.rows;
+  };
   for (const p of opts.beforePragmas ?? []) await run(p);
   const stored = Number((await run('PRAGMA user_version;'))[0]?.user_version ?? 0);
   if (stored < SCHEMA_VERSION) {
@@ -28,6 +39,22 @@ export async function openSchema(connection: PortConnection, opts: { beforePragm
   await run('PRAGMA foreign_keys=ON');
   // Only speed depends on these; a file of a newer shape may refuse one, and it still opens.
   for (const index of schemaIndexes) await tolerant(async () => void (await run(index)));
+}
+
+/** The statements of an open of a file already at this version, in the order `openSchema` runs them. */
+export function openingStatements(beforePragmas: readonly string[] = []): OpenStatement[] {
+  return [
+    ...beforePragmas.map((sql) => ({ sql })),
+    { sql: 'PRAGMA user_version;', stopBelow: SCHEMA_VERSION },
+    { sql: 'PRAGMA journal_mode=WAL' },
+    { sql: 'PRAGMA foreign_keys=ON' },
+    ...schemaIndexes.map((sql) => ({ sql })),
+  ];
+}
+
+/** The open hook of the app's database: the steady open's statements go with the open message. */
+export function schemaOpenHook(beforePragmas: string[] = []): OpenHook {
+  return { first: openingStatements(beforePragmas), run: (connection, opened) => openSchema(connection, { beforePragmas, opened }) };
 }
 
 async function createAll(run: Run): Promise<void> {

@@ -134,9 +134,8 @@ export class AuthProvider extends ChangeNotifier {
 
   async #loadUser(): Promise<void> {
     await this.#beforeRestore();
-    if (!(await this.#tokens.hasTokens())) return;
-    const access = await this.#tokens.getAccessToken();
-    const refresh = await this.#tokens.getRefreshToken();
+    // Each token is read (and decrypted) once, both at the same time.
+    const [access, refresh] = await Promise.all([this.#tokens.getAccessToken(), this.#tokens.getRefreshToken()]);
     if (access === undefined || refresh === undefined) return;
     this.#remote.accessToken = access;
     this.#remote.heldRefreshToken = refresh;

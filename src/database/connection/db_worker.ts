@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Owns the SQLite connection in the browser: OPFS SAH-pool VFS, one statement at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runBatch } from './sql_port';
+import { runBatch, runOpening } from './sql_port';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -62,7 +62,12 @@ self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
   try {
     if (data.kind === 'open') {
       await open(data.file);
-      reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0 }, inTransaction: false };
+      // The open's own statements answer in this same message, not one message each.
+      const opened = runOpening((sql) => {
+        const r = execute(sql, []);
+        return r.columns && r.values ? r.values.map((v) => Object.fromEntries(r.columns.map((c, i) => [c, v[i]]))) : [];
+      }, data.first);
+      reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, opened }, inTransaction: !autocommit() };
     } else if (data.kind === 'close') {
       state?.db.close();
       state = undefined;

@@ -1,17 +1,25 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { checkParams, normaliseValue, runBatch, type BatchStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+import { checkParams, normaliseValue, runBatch, runOpening, type BatchStatement, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
 
 /** better-sqlite3 on a file path (folders made when missing) or ":memory:". */
 export class NodeSqlPort implements SqlPort {
   #db?: Database.Database;
   constructor(readonly path: string) {}
 
-  async open(): Promise<void> {
-    if (this.#db) return;
+  async open(first: readonly OpenStatement[] = []): Promise<OpenOutcome[]> {
+    if (this.#db) return [];
     if (this.path !== ':memory:') mkdirSync(dirname(this.path), { recursive: true });
-    this.#db = new Database(this.path);
+    const db = (this.#db = new Database(this.path));
+    return runOpening((sql) => {
+      const stmt = db.prepare(sql);
+      if (!stmt.reader) {
+        stmt.run();
+        return [];
+      }
+      return (stmt.safeIntegers(true).all() as Record<string, unknown>[]).map(normaliseRow);
+    }, first);
   }
 
   get raw(): Database.Database {

@@ -12,7 +12,7 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
-import type { BatchStatement, SqlPort, SqlValue } from './sql_port';
+import type { BatchStatement, OpenOutcome, OpenStatement, SqlPort, SqlValue } from './sql_port';
 
 /** FIFO lock: one statement (or one whole transaction) holds the connection at a time. */
 export class Mutex {
@@ -45,8 +45,14 @@ export class PortConnection implements DatabaseConnection {
   }
 }
 
-/** Runs once before the first statement: creation or upgrade, then the pragmas. */
-export type OpenHook = (connection: PortConnection) => Promise<void>;
+/**
+ * Runs once before the first statement: creation or upgrade, then the pragmas. The statements it
+ * names in `first` are sent with the open itself, and it is handed their answers.
+ */
+export interface OpenHook {
+  readonly first: readonly OpenStatement[];
+  run(connection: PortConnection, opened: readonly OpenOutcome[]): Promise<void>;
+}
 
 export class PortDriver implements Driver {
   readonly #mutex = new Mutex();
@@ -64,8 +70,8 @@ export class PortDriver implements Driver {
   // A failed open stays failed for the life of the process: every later statement gets its error.
   init(): Promise<void> {
     this.#opening ??= (async () => {
-      await this.port.open();
-      await this.onOpen(this.#connection);
+      const opened = await this.port.open(this.onOpen.first);
+      await this.onOpen.run(this.#connection, opened);
     })();
     return this.#opening;
   }

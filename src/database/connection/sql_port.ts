@@ -15,9 +15,21 @@ export interface BatchStatement {
   readonly stopUnlessChanged?: boolean;
 }
 
+/** A statement run together with the open; `stopBelow` ends the list when its first value is below it. */
+export interface OpenStatement {
+  readonly sql: string;
+  readonly stopBelow?: number;
+}
+
+/** What a statement run with the open answered: its rows, or its error (the list stops there). */
+export type OpenOutcome = { readonly sql: string; readonly rows: Record<string, unknown>[] } | { readonly sql: string; readonly error: string };
+
 export interface SqlPort {
-  /** Opens the file; called once before the first statement. */
-  open(): Promise<void>;
+  /**
+   * Opens the file; called once before the first statement. The statements given run right after
+   * it in the same step (in the browser, the same message), in order, up to the first that fails.
+   */
+  open(first?: readonly OpenStatement[]): Promise<OpenOutcome[]>;
   execute(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
   /**
    * Runs the writes as one transaction in one step (in the browser, one message to the worker):
@@ -84,4 +96,22 @@ export function runBatch(
     throw e;
   }
   return changes;
+}
+
+/** The statements that come with the open, on a synchronous connection. */
+export function runOpening(query: (sql: string) => Record<string, unknown>[], statements: readonly OpenStatement[]): OpenOutcome[] {
+  const outcomes: OpenOutcome[] = [];
+  for (const s of statements) {
+    let rows: Record<string, unknown>[];
+    try {
+      rows = query(s.sql);
+    } catch (e) {
+      outcomes.push({ sql: s.sql, error: String((e as Error)?.message ?? e) });
+      break;
+    }
+    outcomes.push({ sql: s.sql, rows });
+    const first = rows[0] ? Number(Object.values(rows[0])[0]) : NaN;
+    if (s.stopBelow !== undefined && !(first >= s.stopBelow)) break;
+  }
+  return outcomes;
 }

@@ -1,4 +1,4 @@
-import { checkParams, normaliseValue, type BatchStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+import { checkParams, normaliseValue, type BatchStatement, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 export type DatabaseOpenProblem = 'busy' | 'unavailable';
@@ -32,7 +32,8 @@ function toRow(columns: readonly string[], values: readonly unknown[]): Record<s
   return row;
 }
 
-type Pending = { resolve: (r: SqlResult & { batchChanges?: number[] }) => void; reject: (e: Error) => void };
+type Reply = SqlResult & { batchChanges?: number[]; opened?: OpenOutcome[] };
+type Pending = { resolve: (r: Reply) => void; reject: (e: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** The browser's port: statements go to the database worker and come back by id. */
@@ -56,7 +57,7 @@ export class WorkerSqlPort implements SqlPort {
     return this.#waiting.promise;
   }
 
-  async open(): Promise<void> {
+  async open(first: readonly OpenStatement[] = []): Promise<OpenOutcome[]> {
     try {
       if (!navigator.storage?.getDirectory) {
         throw new DatabaseOpenError('unavailable', 'This browser offers no private file storage');
@@ -72,8 +73,7 @@ export class WorkerSqlPort implements SqlPort {
     }
     for (let attempt = 1; ; attempt++) {
       try {
-        await this.#startWorker();
-        return;
+        return await this.#startWorker(first);
       } catch (e) {
         if (!(e instanceof DatabaseOpenError) || e.problem !== 'busy' || attempt >= BUSY_RETRIES) throw e;
         await new Promise((r) => setTimeout(r, BUSY_RETRY_MS));
@@ -91,13 +91,15 @@ export class WorkerSqlPort implements SqlPort {
     });
   }
 
-  async #startWorker(): Promise<void> {
+  async #startWorker(first: readonly OpenStatement[]): Promise<OpenOutcome[]> {
     const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
     this.#worker = worker;
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => this.#receive(data);
     worker.onerror = (e) => this.#failAll(new Error(`Database worker failed: ${e.message}`));
     try {
-      await this.#send({ kind: 'open', file: `/${this.file}` });
+      // The open's own statements answer in the same message.
+      const r = await this.#send({ kind: 'open', file: `/${this.file}`, first: [...first] });
+      return (r.opened ?? []).map((o) => ('rows' in o ? { sql: o.sql, rows: o.rows.map((row) => toRow(Object.keys(row), Object.values(row))) } : o));
     } catch (e) {
       worker.terminate();
       this.#worker = undefined;
@@ -127,7 +129,7 @@ export class WorkerSqlPort implements SqlPort {
     this.#worker = undefined;
   }
 
-  #send(body: RequestBody): Promise<SqlResult & { batchChanges?: number[] }> {
+  #send(body: RequestBody): Promise<Reply> {
     const worker = this.#worker;
     if (!worker) return Promise.reject(new Error('Database is not open'));
     const id = this.#next++;
@@ -143,9 +145,9 @@ export class WorkerSqlPort implements SqlPort {
     this.#pending.delete(reply.id);
     this.#inTransaction = reply.inTransaction;
     if (reply.ok) {
-      const { columns, values, changes, lastInsertRowid, batchChanges } = reply.result;
+      const { columns, values, changes, lastInsertRowid, batchChanges, opened } = reply.result;
       const rows = columns && values ? values.map((v) => toRow(columns, v)) : reply.result.rows;
-      p.resolve({ rows, changes, lastInsertRowid, batchChanges });
+      p.resolve({ rows, changes, lastInsertRowid, batchChanges, opened });
     } else {
       p.reject(Object.assign(new Error(reply.error), { code: reply.code }));
     }

@@ -1,13 +1,13 @@
-import type { BatchStatement, SqlResult, SqlValue } from './sql_port';
+import type { BatchStatement, OpenOutcome, OpenStatement, SqlResult, SqlValue } from './sql_port';
 
 export type WorkerRequest =
-  | { id: number; kind: 'open'; file: string }
+  | { id: number; kind: 'open'; file: string; first: OpenStatement[] }
   | { id: number; kind: 'exec'; sql: string; params: SqlValue[] }
   | { id: number; kind: 'batch'; statements: BatchStatement[] }
   | { id: number; kind: 'close' };
 
 /** A reader's rows come as column names and value arrays. */
-export type WorkerResult = SqlResult & { readonly columns?: string[]; readonly values?: unknown[][]; readonly batchChanges?: number[] };
+export type WorkerResult = SqlResult & { readonly columns?: string[]; readonly values?: unknown[][]; readonly batchChanges?: number[]; readonly opened?: OpenOutcome[] };
 
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult; inTransaction: boolean }

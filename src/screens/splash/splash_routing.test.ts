@@ -37,23 +37,35 @@ describe('firstRoute', () => {
 });
 
 function ports(
-  over: { loadingPolls?: number; update?: UpdateResult; lock?: boolean | Error; user?: unknown; unlock?: boolean | undefined; unmountAt?: string; unlocks?: (boolean | undefined)[]; stays?: boolean[] } = {},
+  over: {
+    restoreAfter?: string;
+    update?: UpdateResult;
+    lock?: boolean | Error;
+    user?: unknown;
+    unlock?: boolean | undefined;
+    unmountAt?: string;
+    unlocks?: (boolean | undefined)[];
+    stays?: boolean[];
+  } = {},
 ) {
   const events: string[] = [];
-  let polls = over.loadingPolls ?? 0;
   let mounted = true;
-  const auth = {
-    get isLoading() {
-      return polls > 0;
-    },
-    currentUser: over.user,
-  };
+  const auth = { currentUser: over.user };
+  // Each wait ends when the test says so, so the order of the steps is the test's to choose.
+  const gates = new Map<string, () => void>();
+  const gate = (name: string) => new Promise<void>((r) => gates.set(name, r));
   const p: SplashRoutingPorts = {
     auth,
+    restored: async () => {
+      events.push('restoring');
+      if (over.restoreAfter) await gate('restore');
+      events.push('restored');
+    },
     checkForUpdate: async () => {
       events.push('check');
       return over.update ?? UP;
     },
+    restoredDuringWait: (signedIn) => events.push(`prepare:${signedIn}`),
     loadLock: async () => {
       events.push('loadLock');
       if (over.lock instanceof Error) throw over.lock;
@@ -75,24 +87,31 @@ function ports(
     mounted: () => mounted,
     sleep: async (ms) => {
       events.push(`sleep:${ms}`);
-      if (polls > 0) polls--;
+      if (over.restoreAfter === `sleep:${ms}`) gates.get('restore')?.();
       if (over.unmountAt === `sleep:${ms}`) mounted = false;
+      events.push(`slept:${ms}`);
     },
   };
   return { p, events };
 }
 
 describe('runSplashRouting', () => {
+  const inOrder = (events: string[], ...steps: string[]) => steps.map((e) => events.indexOf(e)).every((at, i, all) => at >= 0 && (i === 0 || at > all[i - 1]));
+  const afterLockSettings = (events: string[]) => events.slice(events.indexOf('loadLock') + 1);
+
   it('a store already done costs no wait: check, 500 ms, lock settings, then the sign-in screen', async () => {
     const { p, events } = ports();
     expect(await runSplashRouting(p)).toBe('signIn');
-    expect(events).toEqual(['check', 'sleep:500', 'loadLock', 'goTo:signIn']);
+    expect(events.filter((e) => !e.startsWith('slept') && !e.startsWith('prepare'))).toEqual(['check', 'restoring', 'restored', 'sleep:500', 'loadLock', 'goTo:signIn']);
+    expect(inOrder(events, 'restored', 'prepare:false', 'goTo:signIn')).toBe(true);
+    expect(inOrder(events, 'slept:500', 'loadLock')).toBe(true);
   });
 
-  it('polls the sign-in store every 100 ms while it restores the user, the version check running meanwhile', async () => {
-    const { p, events } = ports({ loadingPolls: 3, user: { id: 'u' } });
+  it('the 500 ms wait starts with the version answer, while the user is still being restored', async () => {
+    const { p, events } = ports({ restoreAfter: 'sleep:500', user: { id: 'u' } });
     expect(await runSplashRouting(p)).toBe('mainShell');
-    expect(events).toEqual(['check', 'sleep:100', 'sleep:100', 'sleep:100', 'sleep:500', 'loadLock', 'goTo:mainShell']);
+    expect(inOrder(events, 'check', 'sleep:500', 'restored', 'prepare:true', 'loadLock', 'goTo:mainShell')).toBe(true);
+    expect(inOrder(events, 'slept:500', 'loadLock')).toBe(true);
   });
 
   it.each([
@@ -102,13 +121,13 @@ describe('runSplashRouting', () => {
   ] as const)('the lock on and a user signed in, %s', async (_case, unlock, outcome, tail) => {
     const { p, events } = ports({ lock: true, user: { id: 'u' }, unlock });
     expect(await runSplashRouting(p)).toBe(outcome);
-    expect(events.slice(3)).toEqual(tail);
+    expect(afterLockSettings(events)).toEqual(tail);
   });
 
   it('where the page cannot be left, the lock is offered again and unlocking goes on to the shell', async () => {
     const { p, events } = ports({ lock: true, user: { id: 'u' }, unlocks: [undefined, undefined, true], stays: [true, true] });
     expect(await runSplashRouting(p)).toBe('mainShell');
-    expect(events.slice(3)).toEqual(['lock', 'leave', 'lock', 'leave', 'lock', 'goTo:mainShell']);
+    expect(afterLockSettings(events)).toEqual(['lock', 'leave', 'lock', 'leave', 'lock', 'goTo:mainShell']);
   });
 
   it('lock settings that cannot be read keep a signed-in user locked', async () => {
@@ -127,12 +146,15 @@ describe('runSplashRouting', () => {
   it('an optional update is offered 800 ms after the next screen is shown', async () => {
     const { p, events } = ports({ update: OPTIONAL, user: { id: 'u' } });
     await runSplashRouting(p);
-    expect(events.slice(-3)).toEqual(['goTo:mainShell', 'sleep:800', 'offer:optionalUpdate']);
+    expect(events.slice(-4)).toEqual(['goTo:mainShell', 'sleep:800', 'slept:800', 'offer:optionalUpdate']);
   });
 
-  it.each(['sleep:100', 'sleep:500'])('a start-up screen gone after %s routes nothing', async (at) => {
-    const { p, events } = ports({ loadingPolls: 1, unmountAt: at });
+  it.each([
+    ['after the restore', { restoreAfter: 'sleep:500', unmountAt: 'sleep:500' }],
+    ['during the wait', { unmountAt: 'sleep:500' }],
+  ] as const)('a start-up screen gone %s routes nothing', async (_case, over) => {
+    const { p, events } = ports(over);
     expect(await runSplashRouting(p)).toBe('gone');
-    expect(events.some((e) => e.startsWith('goTo') || e === 'lock')).toBe(false);
+    expect(events.some((e) => e.startsWith('goTo') || e === 'lock' || e === 'loadLock')).toBe(false);
   });
 });

@@ -1,7 +1,6 @@
 import type { DatabaseOpenProblem } from '../../database/connection/worker_port';
 import type { UpdateInfo, UpdateResult, UpdateStatus } from '../../services/update_service';
 
-export const AUTH_POLL_MS = 100;
 export const AFTER_CHECK_MS = 500;
 export const OFFER_UPDATE_AFTER_MS = 800;
 
@@ -34,9 +33,28 @@ export function firstRoute(f: SplashFacts): FirstRoute {
 
 export type Destination = 'signIn' | 'mainShell';
 
+/** Settles when the store has stopped loading: told by its change notification, not polled. */
+export function whenNotLoading(store: { readonly isLoading: boolean; subscribe(listener: () => void): () => void }): Promise<void> {
+  if (!store.isLoading) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = store.subscribe(() => {
+      if (store.isLoading) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
 export interface SplashRoutingPorts {
-  readonly auth: { readonly isLoading: boolean; readonly currentUser: unknown };
+  readonly auth: { readonly currentUser: unknown };
+  /** Settles once the sign-in store has stopped loading (at once when it already has). */
+  restored(): Promise<void>;
   checkForUpdate(): Promise<UpdateResult>;
+  /**
+   * Told, while the wait after the check runs, whether a signed-in user is restored; a screen may
+   * prepare the main shell unseen then, so that it is drawn by the time the wait ends.
+   */
+  restoredDuringWait?(signedIn: boolean): void;
   /** Reads the lock settings; true when the lock is on. */
   loadLock(): Promise<boolean>;
   /** Settles with the reason the database cannot be opened here, or undefined once it is open. */
@@ -62,14 +80,15 @@ export type RoutingOutcome = FirstRoute['kind'] | 'lockLeft' | 'gone';
 
 /** The start-up screen's routing, run once; answers where it ended. */
 export async function runSplashRouting(p: SplashRoutingPorts): Promise<RoutingOutcome> {
-  // The check needs nothing of the sign-in store: it runs while the user is restored.
+  // The check needs nothing of the sign-in store: it runs while the user is restored, and the
+  // wait after it starts as soon as its answer is in.
   const checked = p.checkForUpdate();
-  while (p.auth.isLoading) {
-    await p.sleep(AUTH_POLL_MS);
-    if (!p.mounted()) return 'gone';
-  }
+  const waited = checked.then(() => p.sleep(AFTER_CHECK_MS));
+  await p.restored();
+  if (!p.mounted()) return 'gone';
+  p.restoredDuringWait?.(p.auth.currentUser !== undefined && p.auth.currentUser !== null);
   const update = await checked;
-  await p.sleep(AFTER_CHECK_MS);
+  await waited;
   if (!p.mounted()) return 'gone';
 
   let lockEnabled: boolean;

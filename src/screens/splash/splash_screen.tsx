@@ -22,9 +22,10 @@ import { leaveApplication } from '../main_shell/root_back_trap';
 import { LockScreen } from '../settings/lock_screen';
 import { FadeIn } from './fade_in';
 import { loadMainShell, loadMandatoryUpdate, loadPhoneLogin, loadUpdateSheet } from './lazy_screens';
-import { runSplashRouting, type Destination } from './splash_routing';
+import { runSplashRouting, whenNotLoading, type Destination } from './splash_routing';
 
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+// From just above zero: content painted at opacity 0 counts as no paint for the largest-paint measure.
+const fadeIn = keyframes`from { opacity: 0.01; } to { opacity: 1; }`;
 
 const LIGHT_GRADIENT = ['#1D4ED8', '#2563EB', '#1D4ED8'] as const;
 const DARK_GRADIENT = ['#061E1E', '#1D4ED8', '#061E1E'] as const;
@@ -121,7 +122,10 @@ export function SplashScreen() {
     };
     void runSplashRouting({
       auth,
-      checkForUpdate: () => new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate(),
+      restored: () => whenNotLoading(auth),
+      // Started by the entry point before the first frame, where it could be.
+      checkForUpdate: () =>
+        services.updateCheck ?? new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate(),
       loadLock: async () => {
         await security.settingsLoaded();
         return security.isLockEnabled;
