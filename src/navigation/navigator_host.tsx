@@ -1,24 +1,11 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Fade from '@mui/material/Fade';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useState, type ReactNode } from 'react';
-import { FRAME_TEXTS } from '../l10n/frame_texts';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useStore } from '../providers/use_store';
-import { useKeyboardInset } from './keyboard_inset';
 import type { Navigator, RouteEntry } from './navigator';
 import { NavigatorContext, RouteContext } from './route_context';
-import { DEFAULT_DIALOG_TRANSITION } from './transitions';
 
 const pageIn = keyframes`from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; }`;
-
-/** True from the second render on, so a layer mounted open still plays its entrance. */
-function useShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => setShown(true), []);
-  return shown;
-}
 
 function PageLayer({ entry, visible, children }: { entry: RouteEntry; visible: boolean; children: ReactNode }) {
   const isRoot = entry.navigator.stack[0] === entry;
@@ -41,94 +28,18 @@ function PageLayer({ entry, visible, children }: { entry: RouteEntry; visible: b
   );
 }
 
-/**
- * A sheet or dialog under a page pushed after it is closed while covered (its content stays
- * mounted), so it neither shows above that page nor holds the focus; it opens again once uncovered.
- */
-function SheetLayer({ entry, covered, children }: { entry: RouteEntry; covered: boolean; children: ReactNode }) {
-  const shown = useShown();
-  const o = entry.options;
-  const dismissible = o.dismissible !== false;
-  // Lifted above the on-screen keyboard, so a focused field in the sheet stays in view.
-  const keyboard = useKeyboardInset();
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={shown && entry.state === 'active' && !covered}
-      keepMounted
-      onOpen={() => {}}
-      onClose={() => dismissible && entry.pop()}
-      disableSwipeToOpen
-      disableDiscovery
-      disableBackdropTransition
-      // A sheet that may not be dismissed snaps back however far it is dragged.
-      hysteresis={dismissible ? 0.52 : 1}
-      slotProps={{
-        transition: { onExited: () => entry.navigator.finishClosing(entry) },
-        backdrop: { 'aria-label': FRAME_TEXTS.dismiss } as object,
-        paper: {
-          'data-route': entry.name,
-          role: 'dialog',
-          'aria-modal': true,
-          sx: {
-            bottom: keyboard,
-            maxHeight: keyboard > 0 ? `calc(${o.scrollControlled ? '100%' : '56.25%'} - ${keyboard}px)` : o.scrollControlled ? '100%' : '56.25%',
-            borderTopLeftRadius: o.topRadius ?? 20,
-            borderTopRightRadius: o.topRadius ?? 20,
-            overflow: 'auto',
-          },
-        } as object,
-      }}
-    >
-      {o.showDragHandle !== false && (
-        <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: (t) => t.appColors.css('textHint'), mx: 'auto', my: 1, flexShrink: 0 }} />
-      )}
-      {children}
-    </SwipeableDrawer>
-  );
-}
-
-function DialogLayer({ entry, covered, children }: { entry: RouteEntry; covered: boolean; children: ReactNode }) {
-  const shown = useShown();
-  const o = entry.options;
-  const t = o.transition ?? DEFAULT_DIALOG_TRANSITION;
-  const scaleIn = keyframes`from { transform: scale(${t.fromScale}); } to { transform: scale(1); }`;
-  const scaleOut = keyframes`from { transform: scale(1); } to { transform: scale(${t.fromScale}); }`;
-  const active = entry.state === 'active';
-  return (
-    <Dialog
-      open={shown && active && !covered}
-      keepMounted
-      onClose={(_e, reason) => {
-        if (reason === 'backdropClick' && o.barrierDismissible === false) return;
-        entry.pop();
-      }}
-      slots={{ transition: Fade }}
-      slotProps={{
-        transition: {
-          timeout: t.durationMs,
-          easing: { enter: t.enterEasing, exit: t.exitEasing },
-          onExited: () => entry.navigator.finishClosing(entry),
-        },
-        backdrop: { 'aria-label': FRAME_TEXTS.dismiss } as object,
-        paper: {
-          'data-route': entry.name,
-          sx: {
-            borderRadius: o.radius !== undefined ? `${o.radius}px` : undefined,
-            animation: active ? `${scaleIn} ${t.durationMs}ms ${t.enterEasing} both` : `${scaleOut} ${t.durationMs}ms ${t.exitEasing} both`,
-            ...(o.bare ? { background: 'transparent', boxShadow: 'none', overflow: 'visible' } : {}),
-          },
-        } as object,
-      }}
-    >
-      {children}
-    </Dialog>
-  );
-}
+const loadLayers = () => import('./navigator_layers');
+const SheetLayer = lazy(() => loadLayers().then((m) => ({ default: m.SheetLayer })));
+const DialogLayer = lazy(() => loadLayers().then((m) => ({ default: m.DialogLayer })));
 
 /** Draws the navigator's stack: the top page, and above it every sheet and dialog. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   useStore(navigator);
+  // Fetched once the first frame is up, so a first sheet or dialog opens without waiting for it.
+  useEffect(() => {
+    const t = setTimeout(() => void loadLayers(), 0);
+    return () => clearTimeout(t);
+  }, []);
   const routes = navigator.routes;
   let topPage = -1;
   routes.forEach((r, i) => {
@@ -144,14 +55,18 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
               <PageLayer entry={r} visible={i === topPage}>
                 {content}
               </PageLayer>
-            ) : r.kind === 'sheet' ? (
-              <SheetLayer entry={r} covered={i < topPage}>
-                {content}
-              </SheetLayer>
             ) : (
-              <DialogLayer entry={r} covered={i < topPage}>
-                {content}
-              </DialogLayer>
+              <Suspense fallback={null}>
+                {r.kind === 'sheet' ? (
+                  <SheetLayer entry={r} covered={i < topPage}>
+                    {content}
+                  </SheetLayer>
+                ) : (
+                  <DialogLayer entry={r} covered={i < topPage}>
+                    {content}
+                  </DialogLayer>
+                )}
+              </Suspense>
             )}
           </RouteContext.Provider>
         );

@@ -1,6 +1,6 @@
-import { faIR as coreFaIR } from '@mui/material/locale';
 import { createTheme, useTheme, type Theme } from '@mui/material/styles';
 import { faIR as pickersFaIR } from '@mui/x-date-pickers/locales';
+import { MUI_PERSIAN_COMPONENTS } from '../../l10n/mui_texts';
 import { AppColorExtension, DARK_COLORS, LIGHT_COLORS } from './app_colors';
 import { APP_FONT_STACK, FONT_FACES_CSS } from './fonts';
 
@@ -157,7 +157,7 @@ function buildTheme(mode: 'light' | 'dark', colors: AppColorExtension): Theme {
         MuiDivider: { styleOverrides: { root: { borderColor: c('border'), borderBottomWidth: 0.5, margin: 0 } } },
       },
     },
-    coreFaIR,
+    { components: MUI_PERSIAN_COMPONENTS },
     pickersFaIR,
   );
 }

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { MAIN_SHELL_TEXTS as T } from '../../l10n/main_shell_texts';
@@ -56,8 +56,7 @@ import {
 } from '../../widgets/common/line_icons';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import type { ProfileServices } from '../../widgets/profile_sheet/profile_services';
-import { PhoneLoginScreen } from '../auth/phone_login_screen';
-import { SettingsScreen } from '../settings/settings_screen';
+import { loadPhoneLogin } from '../splash/lazy_screens';
 import { SHELL_SCREENS, type CustomerListHandle, type InvoiceScannerHandle, type ShellScreens } from '../shell_screens';
 import { browserMailOpener, createContactLauncher } from '../support/contact_launcher';
 import { AlertsBell, BarButton, ShellAppBar, ShellMenu, ShellSearchField, ShellTitle, type ShellMenuEntry } from './main_shell_app_bar';
@@ -66,6 +65,10 @@ import { ACCOUNTS_TAB, DASHBOARD_TAB, DEBTS_SUB_TAB, INVOICE_TAB, MainShellModel
 import { installRootBackTrap } from './root_back_trap';
 
 type Icon = (props: LineIconProps) => ReactNode;
+
+// Reached only from the account menu and after signing out: fetched then, not with the shell.
+const SettingsScreen = lazy(() => import('../settings/settings_screen').then((m) => ({ default: m.SettingsScreen })));
+const PhoneLoginScreen = lazy(() => loadPhoneLogin().then((Screen) => ({ default: Screen })));
 
 const TAB_ICONS: readonly Icon[] = [GridIcon, DocumentIcon, CubeIcon, BookIcon, BarChartSquareIcon];
 const ACCOUNT_TAB_ICONS: readonly Icon[] = [PersonsIcon, ArrowUpCircleIcon, ArrowDownLeftCircleIcon, CalendarIcon, DocumentCheckIcon];
@@ -93,8 +96,16 @@ export function useProfileServices(): ProfileServices {
       packageInfo: async () => platform.packageInfo,
       imagePicker: platform.imagePicker,
       permissions: platform.permissions,
-      settingsScreen: () => <SettingsScreen />,
-      signInScreen: () => <PhoneLoginScreen />,
+      settingsScreen: () => (
+        <Suspense fallback={null}>
+          <SettingsScreen />
+        </Suspense>
+      ),
+      signInScreen: () => (
+        <Suspense fallback={null}>
+          <PhoneLoginScreen />
+        </Suspense>
+      ),
     }),
     [auth, sync, platform],
   );

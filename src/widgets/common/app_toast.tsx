@@ -1,90 +1,51 @@
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { useTheme } from '@mui/material/styles';
-import { SnackbarContent, SnackbarProvider, enqueueSnackbar, type CustomContentProps } from 'notistack';
-import { forwardRef, type ReactNode } from 'react';
-import { CheckCircleIcon, ErrorIcon, InfoIcon, WarningAmberIcon } from './icons';
-import { TOAST_COLOR, toastDuration, type ToastRequest, type ToastSink, type ToastType } from './toast_types';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { toastDuration, type ToastRequest, type ToastSink, type ToastType } from './toast_types';
 
 export { TOAST_TYPES, toastDuration, type ToastRequest, type ToastSink, type ToastType } from './toast_types';
 
-declare module 'notistack' {
-  interface VariantOverrides {
-    appToast: { toastType: ToastType };
-  }
+// The toast stack (notistack and MUI's transitions) is not on the first screen: it loads after the
+// first frame, or at the first toast if one comes sooner; toasts asked for meanwhile wait for it.
+const loadStack = () => import('./app_toast_stack');
+const ToastStack = lazy(() => loadStack().then((m) => ({ default: m.ToastStack })));
+
+let deliver: ((t: ToastRequest) => void) | undefined;
+const waiting: ToastRequest[] = [];
+const wanted = new Set<() => void>();
+
+function ready(show: (t: ToastRequest) => void): void {
+  deliver = show;
+  for (const t of waiting.splice(0)) show(t);
 }
 
-const ICONS = { success: CheckCircleIcon, error: ErrorIcon, warning: WarningAmberIcon, info: InfoIcon } as const;
-
-// Elastic-out scale for the entrance.
-const popIn = keyframes`
-  0% { transform: scale(0.3); }
-  45% { transform: scale(1.08); }
-  70% { transform: scale(0.97); }
-  100% { transform: scale(1); }
-`;
-
-type AppToastContentProps = CustomContentProps & { toastType: ToastType };
-
-/** The dark pill of one toast: the kind's icon, then the message, right to left. */
-export const AppToastContent = forwardRef<HTMLDivElement, AppToastContentProps>(function AppToastContent(props, ref) {
-  const { id, message, toastType } = props;
-  const theme = useTheme();
-  const Icon = ICONS[toastType];
-  return (
-    <SnackbarContent ref={ref} role="status" data-toast={toastType} data-toast-id={String(id)} style={{ justifyContent: 'center' }}>
-      <Box
-        dir="rtl"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '6px',
-          maxWidth: 'calc(100vw - 40px)',
-          mx: '20px',
-          px: '12px',
-          py: '10px',
-          pl: '16px', // the message's trailing gap of 4
-          borderRadius: '50px',
-          bgcolor: 'rgba(0, 0, 0, 0.8)',
-          animation: `${popIn} 250ms ease-out`,
-        }}
-      >
-        <Icon sx={{ fontSize: 16, color: theme.appColors.css(TOAST_COLOR[toastType]), flexShrink: 0 }} />
-        <Box component="span" sx={{ color: '#FFFFFF', fontSize: 11, fontWeight: 500, textAlign: 'right', overflowWrap: 'anywhere' }}>
-          {message}
-        </Box>
-      </Box>
-    </SnackbarContent>
-  );
-});
-
-const CONTAINER_CLASS = 'app-toast-container';
-
-/** The toast host at the application's root: bottom centre, 100 above the edge (clear of the tab bar), one toast above another. */
+/** The toast host at the application's root. */
 export function AppToastHost({ children }: { children?: ReactNode }) {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    const want = () => setMounted(true);
+    wanted.add(want);
+    const idle = setTimeout(want, 0);
+    return () => {
+      clearTimeout(idle);
+      wanted.delete(want);
+    };
+  }, []);
   return (
     <>
-    <GlobalStyles styles={{ [`.${CONTAINER_CLASS}.${CONTAINER_CLASS}`]: { bottom: 100 } }} />
-    <SnackbarProvider
-      classes={{ containerRoot: CONTAINER_CLASS }}
-      maxSnack={4}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      Components={{ appToast: AppToastContent }}
-      TransitionComponent={Fade as never}
-      transitionDuration={{ enter: 250, exit: 250 }}
-      style={{ justifyContent: 'center' }}
-    >
       {children}
-    </SnackbarProvider>
+      {mounted && (
+        <Suspense fallback={null}>
+          <ToastStack onReady={ready} />
+        </Suspense>
+      )}
     </>
   );
 }
 
-/** Hands a toast to the mounted host (callable from any code, React or not). */
+/** Hands a toast to the host's stack (callable from any code, React or not). */
 export const notistackSink: ToastSink = (t: ToastRequest) => {
-  enqueueSnackbar({ message: t.message, variant: 'appToast', toastType: t.type, autoHideDuration: t.durationMs });
+  if (deliver) return deliver(t);
+  waiting.push(t);
+  for (const want of wanted) want();
 };
 
 /** Short messages of four kinds: 3 s, errors 4 s. */
