@@ -25,16 +25,26 @@ function autocommit(): boolean {
   return state.sqlite3.capi.sqlite3_get_autocommit(state.db.pointer!) !== 0;
 }
 
-function write(sql: string, params: readonly unknown[]): number {
+/**
+ * The writes of one batch, each text prepared once: a batch repeats one statement for many rows
+ * (a table's marking or merging), and preparing it again for each row costs more than running it.
+ */
+function batchWriter() {
   const { db } = state!;
-  const stmt = db.prepare(sql);
-  try {
-    if (params.length) stmt.bind(params as never);
-    while (stmt.step());
-    return db.changes();
-  } finally {
-    stmt.finalize();
-  }
+  const prepared = new Map<string, ReturnType<typeof db.prepare>>();
+  return {
+    write(sql: string, params: readonly unknown[]): number {
+      let stmt = prepared.get(sql);
+      if (stmt) stmt.reset(true);
+      else prepared.set(sql, (stmt = db.prepare(sql)));
+      if (params.length) stmt.bind(params as never);
+      while (stmt.step());
+      return db.changes();
+    },
+    finish(): void {
+      for (const stmt of prepared.values()) stmt.finalize();
+    },
+  };
 }
 
 function execute(sql: string, params: unknown[]) {
@@ -74,7 +84,13 @@ self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
       reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0 }, inTransaction: false };
     } else if (data.kind === 'batch') {
       if (!state) throw new Error('Database is not open');
-      const batchChanges = runBatch(write, () => !autocommit(), data.statements);
+      const writer = batchWriter();
+      let batchChanges: number[];
+      try {
+        batchChanges = runBatch(writer.write, () => !autocommit(), data.statements);
+      } finally {
+        writer.finish();
+      }
       reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, batchChanges }, inTransaction: !autocommit() };
     } else {
       if (!state) throw new Error('Database is not open');

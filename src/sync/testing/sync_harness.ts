@@ -4,21 +4,11 @@ import { PostgresApiRemoteDataSource } from '../../data_sources/postgres_api_rem
 import type { AppDatabase } from '../../database/app_database';
 import { makeTestDatabase } from '../../database/testing/test_database';
 import { ROW_FORMATS } from '../row_format';
-import { SyncManager, type SyncPreferences } from '../sync_manager';
+import { SyncManager } from '../sync_manager';
 import type { SyncTableName } from '../sync_models';
 
-export const RECEIPTS = '/documents/receipts';
-
-/** Preferences kept in a map. */
-export class MemoryPreferences implements SyncPreferences {
-  readonly values = new Map<string, string>();
-  async getString(key: string) {
-    return this.values.get(key);
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-}
+export { insertLocal, localRow, MemoryPreferences, RECEIPTS, T0 } from './sync_rows';
+import { MemoryPreferences, RECEIPTS, T0 } from './sync_rows';
 
 /** Lets a test break requests: answer `undefined` to send normally, or a replacement. */
 export type FetchHook = (url: string, init: RequestInit | undefined, send: () => Promise<Response>) => Promise<Response> | undefined;
@@ -82,35 +72,6 @@ export async function openDevice(server: RunningServer, phone: string, options: 
     },
   });
   return Object.assign(device as Device, { userId });
-}
-
-export const T0 = new Date('2025-01-10T08:00:00Z');
-
-/** The columns every table needs, for a small local row of the user. */
-export function localRow(table: SyncTableName, userId: string, id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  const times = { createdAt: T0, updatedAt: T0 };
-  const owned = { id, userId, ...times, syncStatus: 'pending_insert' };
-  const rows: Record<SyncTableName, Record<string, unknown>> = {
-    customers: { ...owned, name: `مشتری ${id}`, phone: '09120000000', gender: 'unknown' },
-    debts: { ...owned, customerId: 'c1', description: '', totalAmount: 1000, status: 'active' },
-    payments: { ...owned, debtId: 'd1', customerId: 'c1', amount: 100 },
-    attachments: { ...owned, paymentId: 'p1', customerId: 'c1', filePath: `${RECEIPTS}/${userId}/p1/${id}.jpg`, fileName: `${id}.jpg` },
-    checks: { ...owned, checkNumber: '1', bankName: 'ملت', amount: 5000, issueDate: T0, dueDate: T0, status: 'pending' },
-    installments: { ...owned, debtId: 'plan1', amount: 300, dueDate: T0, status: 'unpaid', installmentNumber: 1, totalInstallments: 3 },
-    products: { ...owned, name: `کالا ${id}` },
-    categories: { ...owned, name: `دسته ${id}` },
-    invoices: { ...owned, invoiceNumber: `FS-${id}` },
-    invoice_items: { id, invoiceId: 'i1', productId: 'p', productName: 'کالا', createdAt: T0 },
-    credits: { ...owned, customerId: 'c1', description: '', totalAmount: 200, status: 'active' },
-  };
-  return { ...rows[table], ...fields };
-}
-
-export async function insertLocal(db: AppDatabase, table: SyncTableName, rows: readonly Record<string, unknown>[]): Promise<void> {
-  const t = ROW_FORMATS[table].tableOf(db);
-  await db.transaction(async (tx) => {
-    for (const row of rows) await t.insert(row, tx);
-  });
 }
 
 export async function readLocal(db: AppDatabase, table: SyncTableName, id: string): Promise<Record<string, unknown> | undefined> {
