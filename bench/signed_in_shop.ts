@@ -17,7 +17,7 @@ export const CPU_SLOWDOWN = 4;
 const OTP = '654321';
 
 /** A port nothing listens on now, so the benchmark's servers never meet another run's. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

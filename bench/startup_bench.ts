@@ -6,7 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { CPU_SLOWDOWN, launch, median, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
+import { CPU_SLOWDOWN, freePort, launch, median, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
+import { lighthouseFirstVisit } from './startup_lighthouse';
 import { FULL_SIZES } from './workload';
 
 const AIMS = { shellMs: 1500, shellGzipKb: 250, splashGzipKb: 200, heapMb: 150 };
@@ -73,6 +74,8 @@ export async function main(args: string[]): Promise<void> {
     const loads: ColdLoad[] = [];
     for (let i = 0; i < runs; i++) loads.push(await coldLoad(profileDir, origin));
 
+    const lighthouse = await lighthouseFirstVisit(`${origin}/`, await freePort()).catch((e: unknown) => new Error(String(e)));
+
     const scripts = [...new Set(loads[0].scripts)];
     const gzipOf = (path: string) => gzipSync(readFileSync(join(outDir, path))).length;
     // The database worker's code is loaded by the page too, but runs beside it.
@@ -91,6 +94,11 @@ export async function main(args: string[]): Promise<void> {
     console.log(`JavaScript up to the main shell's first frame: ${firstKb.toFixed(1)} KB gzip on the page; aim < ${AIMS.shellGzipKb} KB; the database worker adds ${(workerBytes / 1024).toFixed(1)} KB gzip`);
     for (const s of scripts) console.log(`  ${s} ${(gzipOf(s) / 1024).toFixed(1)} KB`);
     console.log(`JavaScript heap after the shell's first load: median ${heapMb.toFixed(1)} MB; aim < ${AIMS.heapMb} MB`);
+    if (lighthouse instanceof Error) console.log(`Lighthouse: not run (${lighthouse.message})`);
+    else {
+      const lcp = lighthouse.lcpMs !== undefined ? `${lighthouse.lcpMs.toFixed(0)} ms` : `none (${lighthouse.lcpError ?? 'no value'})`;
+      console.log(`Lighthouse, first visit, mobile defaults (simulated slow 4G, CPU 4×): FCP ${lighthouse.fcpMs.toFixed(0)} ms, LCP ${lcp}, ${lighthouse.transferredKb.toFixed(0)} KiB transferred`);
+    }
   } finally {
     shop.close();
   }

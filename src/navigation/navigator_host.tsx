@@ -28,9 +28,22 @@ function PageLayer({ entry, visible, children }: { entry: RouteEntry; visible: b
   );
 }
 
-const loadLayers = () => import('./navigator_layers');
-const SheetLayer = lazy(() => loadLayers().then((m) => ({ default: m.SheetLayer })));
-const DialogLayer = lazy(() => loadLayers().then((m) => ({ default: m.DialogLayer })));
+type Layers = typeof import('./navigator_layers');
+let layers: Layers | undefined;
+const loadLayers = () => import('./navigator_layers').then((m) => (layers = m));
+const LazySheetLayer = lazy(() => loadLayers().then((m) => ({ default: m.SheetLayer })));
+const LazyDialogLayer = lazy(() => loadLayers().then((m) => ({ default: m.DialogLayer })));
+
+type LayerProps = { entry: RouteEntry; covered: boolean; children: ReactNode };
+
+// Once the layers are loaded they are drawn in the same pass as their route, never a pass later.
+function SheetLayer(props: LayerProps) {
+  return layers ? <layers.SheetLayer {...props} /> : <LazySheetLayer {...props} />;
+}
+
+function DialogLayer(props: LayerProps) {
+  return layers ? <layers.DialogLayer {...props} /> : <LazyDialogLayer {...props} />;
+}
 
 /** Draws the navigator's stack: the top page, and above it every sheet and dialog. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {

@@ -11,10 +11,16 @@ import { DEFAULT_DIALOG_TRANSITION } from './transitions';
 
 // The sheet and dialog layers with MUI's modal family: loaded after the first frame, not with it.
 
-/** True from the second render on, so a layer mounted open still plays its entrance. */
-function useShown(): boolean {
+/**
+ * True from the second render on, so a layer mounted open still plays its entrance. A route
+ * closed before its layer was first drawn has nothing to play out: it is finished at once.
+ */
+function useShown(entry: RouteEntry): boolean {
   const [shown, setShown] = useState(false);
-  useEffect(() => setShown(true), []);
+  useEffect(() => {
+    setShown(true);
+    if (entry.state !== 'active') entry.navigator.finishClosing(entry);
+  }, [entry]);
   return shown;
 }
 
@@ -23,7 +29,7 @@ function useShown(): boolean {
  * mounted), so it neither shows above that page nor holds the focus; it opens again once uncovered.
  */
 export function SheetLayer({ entry, covered, children }: { entry: RouteEntry; covered: boolean; children: ReactNode }) {
-  const shown = useShown();
+  const shown = useShown(entry);
   const o = entry.options;
   const dismissible = o.dismissible !== false;
   // Lifted above the on-screen keyboard, so a focused field in the sheet stays in view.
@@ -66,7 +72,7 @@ export function SheetLayer({ entry, covered, children }: { entry: RouteEntry; co
 }
 
 export function DialogLayer({ entry, covered, children }: { entry: RouteEntry; covered: boolean; children: ReactNode }) {
-  const shown = useShown();
+  const shown = useShown(entry);
   const o = entry.options;
   const t = o.transition ?? DEFAULT_DIALOG_TRANSITION;
   const scaleIn = keyframes`from { transform: scale(${t.fromScale}); } to { transform: scale(1); }`;

@@ -51,8 +51,8 @@ export interface SplashRoutingPorts {
   restored(): Promise<void>;
   checkForUpdate(): Promise<UpdateResult>;
   /**
-   * Told, while the wait after the check runs, whether a signed-in user is restored; a screen may
-   * prepare the main shell unseen then, so that it is drawn by the time the wait ends.
+   * Told, while the wait after the check runs, whether a signed-in user is restored, so that the
+   * next screen's code can be fetched during the wait rather than after it.
    */
   restoredDuringWait?(signedIn: boolean): void;
   /** Reads the lock settings; true when the lock is on. */

@@ -123,6 +123,7 @@ export function SplashScreen() {
     void runSplashRouting({
       auth,
       restored: () => whenNotLoading(auth),
+      restoredDuringWait: (signedIn) => void (signedIn ? shell : loadPhoneLogin()),
       // Started by the entry point before the first frame, where it could be.
       checkForUpdate: () =>
         services.updateCheck ?? new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate(),
