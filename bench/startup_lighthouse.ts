@@ -29,7 +29,7 @@ async function debuggerUp(port: number, ms: number): Promise<void> {
 
 export async function lighthouseFirstVisit(url: string, port: number): Promise<LighthouseFigures> {
   const profile = mkdtempSync(join(tmpdir(), 'solvan-lighthouse-'));
-  const chrome = spawn(chromiumPath(), [`--remote-debugging-port=${port}`, '--headless=new', '--disable-gpu', '--no-first-run', '--no-default-browser-check', `--user-data-dir=${profile}`, 'about:blank'], {
+  const chrome = spawn(chromiumPath(), [`--remote-debugging-port=${port}`, '--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--no-default-browser-check', `--user-data-dir=${profile}`, 'about:blank'], {
     stdio: 'ignore',
   });
   try {
