@@ -325,6 +325,24 @@ function InvoiceDocument({ model, images }: { model: InvoicePdfModel; images: In
   );
 }
 
+/**
+ * Readies the library ahead of a first build: its fonts, its layout engine and its shaping, by
+ * laying out a one-line page in both weights (a failure is left for the build to meet).
+ */
+export async function preloadInvoicePdfFonts(fonts: InvoicePdfFontFiles): Promise<void> {
+  registerFonts(fonts);
+  await pdf(
+    <Document>
+      <Page size="A4" style={s.page}>
+        <View style={s.row}>
+          <Text style={s.title}>{T.saleTitle}</Text>
+          <Text style={s.tableCell}>{T.thanks}</Text>
+        </View>
+      </Page>
+    </Document>,
+  ).toBlob();
+}
+
 /** Lays the document out and answers the saved file's bytes; a font that cannot load rejects. */
 export async function renderInvoicePdf(model: InvoicePdfModel, images: InvoicePdfImages, fonts: InvoicePdfFontFiles): Promise<Uint8Array> {
   registerFonts(fonts);

@@ -228,7 +228,11 @@ describe('stored invoice document', () => {
       assets: { ...nodeInvoicePdfAssets, fonts: { regular: '/nowhere/regular.ttf', bold: '/nowhere/bold.ttf' } },
     });
     await expect(broken.buildInvoicePdf(invoice(), true, '')).rejects.toThrow();
+    // Readying the library ahead says nothing; the build meets the failure again.
+    await expect(broken.prepare()).resolves.toBeUndefined();
+    await expect(broken.buildInvoicePdf(invoice(), true, '')).rejects.toThrow();
     const { utils } = setup();
+    await utils.prepare();
     expect(readingLines(await utils.buildInvoicePdf(invoice(), true, ''))[0]).toContain('فاکتور فروش');
   });
 });

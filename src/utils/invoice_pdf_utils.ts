@@ -65,6 +65,19 @@ export class InvoicePdfUtils {
     return this.render(salesDraftPdfModel(draft, isToman, shopNameOrDefault(shopName), layout, now), layout);
   }
 
+  /**
+   * Loads the PDF library and its fonts before a document is asked for (the preview sheet does so
+   * when it opens), so the first print or share waits less. Failures are met again by the build.
+   */
+  async prepare(): Promise<void> {
+    try {
+      const { preloadInvoicePdfFonts } = await import('./invoice_pdf_document');
+      await preloadInvoicePdfFonts(this.env.assets.fonts);
+    } catch {
+      // The build reports it.
+    }
+  }
+
   /** Opens the print dialog for a job named "فاکتور فروش" and completes when it is done. */
   async printPdf(bytes: Uint8Array): Promise<void> {
     await this.env.print.printPdf(bytes, T.jobName);

@@ -136,5 +136,6 @@ function SalesPreviewSheet({ env }: { env: SalesPreviewEnv }) {
 /** Opens the preview of the current draft; a draft without lines opens nothing. Does not wait for the sheet to close. */
 export function showSalesPreviewSheet(navigator: Navigator, env: SalesPreviewEnv): void {
   if (env.drafts.currentInvoice.items.length === 0) return;
+  void env.pdf.prepare();
   void navigator.showSheet(<SalesPreviewSheet env={env} />, { scrollControlled: true, showDragHandle: false, name: 'sales_preview_sheet' });
 }
