@@ -7,10 +7,15 @@ import { Dependencies } from '../../src/dependencies';
 import { AppRoot } from '../../src/my_app';
 import { InvoiceDraftProvider } from '../../src/providers/invoice_draft_provider';
 import { ProductProvider } from '../../src/providers/product_provider';
+import { CustomerProvider } from '../../src/providers/customer_provider';
+import { SaleSaver } from '../../src/providers/sale_saver';
+import { DashboardProvider } from '../../src/providers/dashboard_provider';
+import type { Customer } from '../../src/models/customer';
 import { useReadProvider } from '../../src/providers/provider_context';
 import { createWebPlatform } from '../../src/platform/web_platform';
 import { InvoiceScannerScreen } from '../../src/screens/sales/invoice_scanner_screen';
 import { BENCH_USER, fillDatabase } from '../workload';
+import { timeCreditSale } from '../sale_save_run';
 
 const dependencies = new Dependencies(createWebPlatform());
 await dependencies.init();
@@ -21,7 +26,11 @@ const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => set
 function BenchHome() {
   const products = useReadProvider(ProductProvider);
   const drafts = useReadProvider(InvoiceDraftProvider);
+  const customers = useReadProvider(CustomerProvider);
+  const saver = useReadProvider(SaleSaver);
+  const dashboard = useReadProvider(DashboardProvider);
   useEffect(() => {
+    let party: Customer | undefined;
     const bench = {
       async fill(count: number, nowMs: number): Promise<number> {
         await fillDatabase(dependencies.database, { products: count, parties: 0, invoices: 0, maxLines: 1 }, new Date(nowMs));
@@ -56,13 +65,18 @@ function BenchHome() {
         await nextFrame();
         return performance.now() - started;
       },
+      /** Milliseconds of one 20-line credit sale stored through the worker. */
+      async saveCreditSale(): Promise<number> {
+        party ??= await customers.addCustomer({ gender: 'male', name: 'مشتری سنجش', phone: '', userId: BENCH_USER });
+        return timeCreditSale({ drafts, products, saver, dashboard }, party, 20, BENCH_USER);
+      },
       /** Back to one unit on the first line, outside the measured part. */
       resetFirstLine(): void {
         drafts.updateItemQuantity(0, 1);
       },
     };
     Object.assign(window, { __salesBench: bench });
-  }, [products, drafts]);
+  }, [products, drafts, customers, saver, dashboard]);
   return (
     <Box sx={{ height: '100dvh' }}>
       <InvoiceScannerScreen />

@@ -118,8 +118,10 @@ export class SaleSaver {
     this.#saving.add(draft);
     try {
       const stored = await this.#store(draft, userId);
-      await this.#afterStore(stored, userId);
+      await this.#afterStore(stored);
       await this.#renew(draft);
+      // Not awaited, and started last: its reads queue behind nothing of the sale.
+      this.#d.dashboard.load(userId).catch((e: unknown) => logFailure(this.#services.logger, 'dashboard load', e));
       return stored;
     } catch (e) {
       logFailure(this.#services.logger, 'saveSale', e);
@@ -224,14 +226,13 @@ export class SaleSaver {
     });
   }
 
-  /** Memory after the transaction; the dashboard reloads on its own. */
-  async #afterStore(stored: SaleSaveResult, userId: string): Promise<void> {
+  /** Memory after the transaction. */
+  async #afterStore(stored: SaleSaveResult): Promise<void> {
     const d = this.#d;
     d.invoices.addStoredInvoice(stored.invoice);
     d.products.applyStoredStocks(stored.stocks);
     if (stored.debt) await d.debts.addStoredDebt(stored.debt);
     d.installments.addStoredPlan(stored.plan);
-    d.dashboard.load(userId).catch((e: unknown) => logFailure(this.#services.logger, 'dashboard load', e));
   }
 
   /** The saved draft empty, numbered anew and with the layout's VAT as stored now. */

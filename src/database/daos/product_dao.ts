@@ -18,7 +18,6 @@ export class ProductDao extends SyncedTableDao<typeof $ProductsTable.columns> {
     return this.updateById(companion, tx);
   }
 
-  /** Stores the caller's stock as given: no reading, adding or clamping here. */
   /** Live products' stock by id, read in one statement (the ids of one sale fit in one). */
   async getStocks(ids: readonly string[], tx?: Executor): Promise<Map<string, number>> {
     if (ids.length === 0) return new Map();
@@ -26,6 +25,7 @@ export class ProductDao extends SyncedTableDao<typeof $ProductsTable.columns> {
     return new Map(rows.map((r) => [r.id, r.stock]));
   }
 
+  /** Stores the caller's stock as given: no reading, adding or clamping here. */
   updateStock(id: string, stock: number, now: Date = new Date(), tx?: Executor): Promise<number> {
     return this.table.update({ stock, updatedAt: now, syncStatus: SyncStatus.pending }, (eb) => eb('id', '=', id), tx);
   }
