@@ -2,6 +2,8 @@ import { lazy, Suspense, type ReactNode, type Ref } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import type { InvoiceType } from '../models/invoice';
 import { DashboardScreen } from './dashboard/dashboard_screen';
+import { CheckFilterSheet } from './checks/check_filter_sheet';
+import { CheckFormScreen } from './checks/check_form_screen';
 import { CreditFormScreen } from './credits/credit_form_screen';
 import { CustomerFormScreen } from './customers/customer_form_screen';
 import { CustomerListScreen } from './customers/customer_list_screen';
@@ -120,6 +122,8 @@ export const SHELL_SCREENS: ShellScreens = {
   customerForm: () => <CustomerFormScreen />,
   debtForm: () => <DebtFormScreen />,
   creditForm: () => <CreditFormScreen />,
+  checkForm: () => <CheckFormScreen />,
+  checkFilterSheet: () => <CheckFilterSheet />,
   invoiceScanner: (handle) => <InvoiceScannerScreen handle={handle} />,
   productList: () => <ProductListScreen />,
   productFilterSheet: () => <ProductFilterSheet />,

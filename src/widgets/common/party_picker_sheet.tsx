@@ -16,7 +16,7 @@ import type { Navigator } from '../../navigation/navigator';
 import { useRoute } from '../../navigation/route_context';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { PartyAvatar } from './party_avatar';
-import { matchParties } from './party_search';
+import { matchParties, partyRowTitle } from './party_search';
 import { SheetHandle } from './sheet_parts';
 
 export interface PartyPickerRequest {
@@ -85,7 +85,7 @@ function PartyPickerSheet({ parties, selectedId }: PartyPickerRequest) {
                   <PartyAvatar gender={c.gender} />
                   <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
                     <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: colors.css('textPrimary') }}>
-                      {c.name === '' ? T.unnamed : c.name}
+                      {partyRowTitle(c)}
                     </Typography>
                     {c.phone !== '' && (
                       <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: colors.css('textSecondary'), textAlign: 'end' }}>

@@ -1,3 +1,4 @@
+import { PARTY_PICKER_TEXTS } from '../../l10n/ledger_form_texts';
 import type { Customer } from '../../models/customer';
 import { phoneMatches } from '../../utils/phone_number';
 
@@ -10,4 +11,9 @@ export function matchParties(parties: readonly Customer[], search: string): read
   if (search === '') return parties;
   const q = search.toLowerCase();
   return parties.filter((c) => c.name.toLowerCase().includes(q) || phoneMatches(c.phone, search));
+}
+
+/** A picker row's title: the party's name, "نامشخص" for an empty one. */
+export function partyRowTitle(c: Customer): string {
+  return c.name === '' ? PARTY_PICKER_TEXTS.unnamed : c.name;
 }
