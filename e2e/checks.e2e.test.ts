@@ -21,7 +21,7 @@ const toast = (message: string) => page.locator('[data-toast]', { hasText: messa
 async function openChecksTab() {
   await page.getByTestId('shell-tab-3').click();
   await page.getByTestId('account-tab-4').click();
-  await expect.poll(() => page.getByTestId('account-tab-4').getAttribute('aria-selected')).toBe('true');
+  await page.locator('[data-testid=account-tab-4][aria-selected=true]').waitFor();
 }
 
 /** Picks year, month and day in the open Jalali picker and confirms. */
@@ -145,7 +145,224 @@ describe('the check form', () => {
 });
 
 describe('the check detail sheet', () => {
-  it.todo('opens from the checks tab, clears, bounces, edits and deletes the check');
+  const card = () => page.getByTestId('check-card').filter({ hasText: 'Reza Ahmadi' });
+  const row = (key: string) => text(`check-row-${key}-value`);
+  const openStatusSheet = async () => {
+    await page.getByTestId('check-change-status').click();
+    await page.getByTestId('check-status-sheet').waitFor();
+    await page.waitForTimeout(300);
+  };
+
+  it('opens from the checks tab; clearing adds today as the cleared date, bouncing takes it away', async () => {
+    await card().click();
+    await page.getByTestId('check-detail-sheet').waitFor();
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('check-detail-sheet').getAttribute('data-sheet-height')).toBe('0.60');
+    expect(await row('party')).toBe('Reza Ahmadi');
+    expect(await row('number')).toBe('۹۸۷۶۵۴۳');
+    expect(await row('amount')).toBe('۲۵٬۰۰۰٬۰۰۰ تومان');
+    expect(await row('type')).toBe('پرداختی');
+    expect(await row('issuer')).toBe(D.notSet);
+    expect(await row('issue')).toBe('۱۴۰۵/۰۱/۰۵');
+    expect(await page.getByTestId('check-row-cleared').count()).toBe(0);
+    expect(await text('check-notes-value')).toBe('بابت خرید کالا');
+    expect(await text('check-status-badge')).toBe('وضعیت: در انتظار');
+    await shot('check_detail_pending');
+
+    // A pending check is offered the three other statuses, never pending.
+    await openStatusSheet();
+    expect(await page.getByTestId('check-status-sheet').locator('[data-testid^=check-status-]').allInnerTexts()).toEqual(['وصول شده', 'برگشتی', 'باطل شده']);
+    await shot('check_status_sheet');
+    await page.getByTestId('check-status-cleared').click();
+    await toast(D.cleared);
+    await page.getByTestId('check-status-sheet').waitFor({ state: 'detached' });
+    expect(await row('cleared')).toBe(JalaliUtils.formatDate(new Date()));
+    expect(await text('check-status-badge')).toBe('وضعیت: وصول شده');
+    await shot('check_detail_cleared');
+
+    await openStatusSheet();
+    expect(await page.getByTestId('check-status-sheet').locator('[data-testid^=check-status-]').allInnerTexts()).toEqual(['برگشتی', 'باطل شده']);
+    await page.getByTestId('check-status-bounced').click();
+    // A bounce is told as an error.
+    await page.locator('[data-toast=error]', { hasText: D.bounced }).waitFor();
+    await expect.poll(() => page.getByTestId('check-row-cleared').count()).toBe(0);
+    expect(await text('check-status-badge')).toBe('وضعیت: برگشتی');
+    expect(await storedChecks()).toEqual([expect.objectContaining({ status: 2, cleared: null })]);
+  });
+
+  it('edits the check from the sheet: the form opens filled, the status stays', async () => {
+    await page.getByTestId('check-edit').click();
+    await page.getByTestId('check-form').waitFor();
+    await page.getByTestId('check-detail-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByRole('heading').innerText()).toBe(T.titleEdit);
+    expect(await text('check-form-submit')).toBe(T.submitEdit);
+    expect(await page.getByTestId('check-amount').inputValue()).toBe('۲۵,۰۰۰,۰۰۰');
+    expect(await text('party-field')).toBe('Reza Ahmadi');
+    expect(await page.getByTestId('check-type-issued').getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('check-bank').fill('بانک صادرات');
+    await page.getByTestId('check-issuer').fill('حسن کریمی');
+    await shot('check_form_edit');
+    await page.getByTestId('check-form-save-action').dblclick();
+    await toast(T.updated);
+    await page.getByTestId('check-form').waitFor({ state: 'detached' });
+    expect(await storedChecks()).toEqual([expect.objectContaining({ bank: 'بانک صادرات', issuer: 'حسن کریمی', amount: 25_000_000, status: 2, type: 'issued', deleted: null })]);
+  });
+
+  it('deletes the check after the question; cancelling keeps it', async () => {
+    await card().click();
+    await page.getByTestId('check-detail-sheet').waitFor();
+    expect(await row('bank')).toBe('بانک صادرات');
+    await page.getByTestId('check-delete').click();
+    await page.getByTestId('check-delete-sheet').waitFor();
+    expect(await text('check-delete-question')).toBe('آیا از حذف چک به مبلغ ۲۵٬۰۰۰٬۰۰۰ تومان برای Reza Ahmadi اطمینان دارید؟');
+    await page.waitForTimeout(300);
+    await shot('check_delete_question');
+    await page.getByTestId('check-delete-cancel').click();
+    await page.getByTestId('check-delete-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('check-detail-sheet').isVisible()).toBe(true);
+    await page.getByTestId('check-delete').click();
+    await page.getByTestId('check-delete-confirm').click();
+    await toast(D.deleted);
+    await page.getByTestId('check-detail-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('checks-empty').waitFor();
+    expect(await storedChecks()).toEqual([expect.objectContaining({ deleted: expect.any(Number) })]);
+  });
+});
+
+describe('the check filter and report sheets', () => {
+  beforeAll(async () => {
+    const [{ id: userId }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
+    const now = Math.floor(Date.now() / 1000);
+    const day = 86400;
+    // Every status and type; f1 is due a moment ago, f2 tomorrow.
+    const rows: [string, number, number, string, number][] = [
+      ['f1', 100_000, 0, 'received', now - 60],
+      ['f2', 200_000, 0, 'issued', now + day + 3600],
+      ['f3', 400_000, 0, 'received', now + 20 * day],
+      ['f4', 1_000_000, 1, 'issued', now - 3 * day],
+      ['f5', 2_000_000, 1, 'received', now - 4 * day],
+      ['f6', 4_000_000, 2, 'issued', now - 5 * day],
+      ['f7', 8_000_000, 3, 'received', now - 6 * day],
+    ];
+    for (const [i, [id, amount, status, type, due]] of rows.entries()) {
+      await sql(
+        page,
+        "INSERT INTO bank_checks (id,user_id,customer_id,customer_name,check_number,bank_name,amount,issue_date,due_date,status,check_type,created_at,updated_at,sync_status) VALUES (?,?,'c1','علی رضایی',?,'ملت',?,?,?,?,?,?,?,'pending_insert')",
+        [id, userId, `CHK-${id}`, amount, now - 30 * day, due, status, type, now - 100 + i, now - 100 + i],
+      );
+    }
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    await openChecksTab();
+    await page.getByTestId('check-card').first().waitFor();
+  });
+
+  const chip = (group: string, value: string) => page.getByTestId(`check-filter-${group}-${value}`);
+  const pressed = async (group: string) => (await page.getByTestId(`check-filter-${group}`).locator('[aria-pressed=true]').allInnerTexts());
+  const openFilter = async () => {
+    await page.getByTestId('account-menu').click();
+    await page.getByTestId('account-menu-list').locator('[data-menu-key=filter]').click();
+    await page.getByTestId('check-filter-sheet').waitFor();
+    await page.waitForTimeout(300);
+  };
+
+  it('filters by status and type with counts over every check; reset, clear and apply', async () => {
+    await openFilter();
+    expect(await page.getByTestId('check-filter-status').locator('button').allInnerTexts()).toEqual(['همه', 'در انتظار (۳)', 'وصول شده (۲)', 'برگشتی (۱)', 'باطل شده (۱)']);
+    expect(await page.getByTestId('check-filter-type').locator('button').allInnerTexts()).toEqual(['همه', 'دریافتی (۴)', 'صادر شده (۳)']);
+    expect(await pressed('sort')).toEqual([]);
+    expect(await page.getByTestId('check-filter-clear').count()).toBe(0);
+    await shot('check_filter_sheet');
+    await chip('status', 'cleared').click();
+    await chip('type', 'issued').click();
+    await chip('sort', 'highest').click();
+    await page.getByTestId('check-filter-apply').click();
+    await page.getByTestId('check-filter-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('checks-filter-bar').waitFor();
+    expect(await page.getByTestId('check-card').allInnerTexts()).toEqual([expect.stringContaining('۱٬۰۰۰٬۰۰۰')]);
+
+    // Opened again it starts from the store's filters; the counts stay those of every check.
+    await openFilter();
+    expect(await pressed('status')).toEqual(['وصول شده (۲)']);
+    expect(await pressed('type')).toEqual(['صادر شده (۳)']);
+    expect(await pressed('sort')).toEqual(['بیش‌ترین مبلغ']);
+    expect(await page.getByTestId('check-filter-status').locator('button').allInnerTexts()).toEqual(['همه', 'در انتظار (۳)', 'وصول شده (۲)', 'برگشتی (۱)', 'باطل شده (۱)']);
+    await shot('check_filter_sheet_set');
+    // Reset empties the choices only; the list stays filtered until applied.
+    await page.getByTestId('check-filter-reset').click();
+    expect(await pressed('status')).toEqual(['همه']);
+    expect(await pressed('type')).toEqual(['همه']);
+    expect(await pressed('sort')).toEqual([]);
+    await page.goBack();
+    await page.getByTestId('check-filter-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('check-card').count()).toBe(1);
+
+    // The clear link empties the store at once and goes away.
+    await openFilter();
+    await page.getByTestId('check-filter-clear').click();
+    await expect.poll(() => page.getByTestId('check-filter-clear').count()).toBe(0);
+    expect(await pressed('status')).toEqual(['همه']);
+    await page.goBack();
+    await page.getByTestId('check-filter-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('check-card').count()).toBe(7);
+
+    // The tab's filter bar opens the same sheet; applying "همه" everywhere leaves no filter.
+    await openFilter();
+    await chip('status', 'pending').click();
+    await page.getByTestId('check-filter-apply').click();
+    await expect.poll(() => page.getByTestId('check-card').count()).toBe(3);
+    await page.getByTestId('checks-filter-bar').click();
+    await page.getByTestId('check-filter-sheet').waitFor();
+    await page.getByTestId('check-filter-reset').click();
+    await page.getByTestId('check-filter-apply').click();
+    await page.getByTestId('checks-total').waitFor();
+    expect(await page.getByTestId('check-card').count()).toBe(7);
+  });
+
+  it('the check report sums every check; the instalment report every plan', async () => {
+    await page.getByTestId('checks-total').click();
+    await page.getByTestId('check-report-sheet').waitFor();
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('check-report-sheet').getAttribute('data-sheet-height')).toBe('0.70');
+    const value = (id: string) => text(`${id}-value`);
+    expect(await value('check-report-total')).toBe('۱۵٬۷۰۰٬۰۰۰ تومان');
+    expect(await value('check-report-pending')).toBe('۷۰۰٬۰۰۰ تومان');
+    expect(await value('check-report-cleared')).toBe('۳٬۰۰۰٬۰۰۰ تومان');
+    expect(await value('check-report-bounced')).toBe('۴٬۰۰۰٬۰۰۰ تومان');
+    const counts = await Promise.all(['all', 'received', 'issued', 'pending', 'cleared', 'bounced', 'overdue', 'due_soon'].map((k) => value(`check-count-${k}`)));
+    expect(counts).toEqual(['۷', '۴', '۳', '۳', '۲', '۱', '۱', '۲']);
+    await shot('check_report_sheet');
+    await page.goBack();
+    await page.getByTestId('check-report-sheet').waitFor({ state: 'detached' });
+
+    const [{ id: userId }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
+    const now = Math.floor(Date.now() / 1000);
+    const day = 86400;
+    const inst = (plan: string, n: number, amount: number, due: number, status: number) =>
+      sql(
+        page,
+        "INSERT INTO installments (id,user_id,debt_id,customer_id,customer_name,amount,paid_amount,due_date,status,installment_number,total_installments,created_at,updated_at,sync_status) VALUES (?,?,?,'c1','علی رضایی',?,?,?,?,?,2,?,?,'pending')",
+        [`${plan}_inst_${n}`, userId, plan, amount, status === 1 ? amount : 0, now + due * day, status, n, now, now],
+      );
+    await inst('late', 1, 300_000, -10, 1);
+    await inst('late', 2, 300_000, -1, 0);
+    await inst('done', 1, 100_000, -9, 1);
+    await inst('done', 2, 100_000, -2, 1);
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('shell-tab-3').click();
+    await page.getByTestId('account-tab-3').click();
+    await page.getByTestId('plans-total').click();
+    await page.getByTestId('installment-report-sheet').waitFor();
+    await page.waitForTimeout(400);
+    expect(await value('installment-report-total')).toBe('۸۰۰٬۰۰۰ تومان');
+    expect(await value('installment-report-remaining')).toBe('۳۰۰٬۰۰۰ تومان');
+    expect(await value('installment-report-paid')).toBe('۵۰۰٬۰۰۰ تومان');
+    const planCounts = await Promise.all(['all', 'active', 'settled', 'overdue'].map((k) => value(`installment-count-${k}`)));
+    expect(planCounts).toEqual(['۲', '۱', '۱', '۱']);
+    await shot('installment_report_sheet');
+    await page.goBack();
+  });
 });
 
 afterAll(() => {

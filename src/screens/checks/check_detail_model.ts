@@ -2,7 +2,7 @@ import type { ColorRole } from '../../core/theme/app_colors';
 import { CHECK_DETAIL_TEXTS as D, CHECK_FORM_TEXTS, CHECK_STATUS_TEXTS } from '../../l10n/check_texts';
 import type { BankCheck, CheckStatus } from '../../models/bank_check';
 import { JalaliUtils } from '../../utils/jalali_utils';
-import { PersianDigits } from '../../utils/persian_digits';
+import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 
 /** Each status's label and colour, wherever a check's status shows. */
 export const CHECK_STATUS_COLORS: Record<CheckStatus, ColorRole> = {
@@ -33,7 +33,8 @@ export interface CheckDetailRow {
 export function checkDetailRows(c: BankCheck): CheckDetailRow[] {
   const rows: CheckDetailRow[] = [
     { key: 'party', label: D.party, value: c.customerName },
-    { key: 'number', label: D.number, value: c.checkNumber },
+    // Digits as the rest of the screen writes them, whichever were typed.
+    { key: 'number', label: D.number, value: toPersianDigits(c.checkNumber) },
     { key: 'bank', label: D.bank, value: c.bankName },
     { key: 'amount', label: D.amount, value: PersianDigits.formatCurrency(c.amount), bold: true },
     { key: 'type', label: D.type, value: c.checkType === 'received' ? CHECK_FORM_TEXTS.received : CHECK_FORM_TEXTS.issued },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../database/app_database';
-import { PersianDigits } from '../../utils/persian_digits';
+import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { checkDeleteQuestion, checkDetailRows, checkStatusTargets, isUnset } from './check_detail_model';
 import { checkFilterChips, checkReport } from './check_sheets_model';
 import { aCheck, checkWorld, DAY, HOUR, NOW } from './check_test_fixture';
@@ -25,7 +25,7 @@ describe('the detail rows', () => {
     const rows = checkDetailRows(c);
     expect(rows.map((r) => [r.label, isUnset(r.value) ? 'ثبت نشده' : r.value])).toEqual([
       ['طرف حساب:', 'ثبت نشده'],
-      ['شماره چک:', c.checkNumber],
+      ['شماره چک:', toPersianDigits(c.checkNumber)],
       ['نام بانک:', 'ملی'],
       ['مبلغ:', PersianDigits.formatCurrency(2_500_000)],
       ['نوع چک:', 'دریافتی'],

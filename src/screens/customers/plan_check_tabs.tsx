@@ -7,6 +7,7 @@ import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useColors } from '../../core/theme/app_theme';
+import { useNavigator } from '../../navigation/route_context';
 import { CUSTOMER_LIST_TEXTS as T } from '../../l10n/customer_list_texts';
 import type { BankCheck } from '../../models/bank_check';
 import { InstallmentPlan } from '../../models/installment';
@@ -16,11 +17,14 @@ import { useProvider } from '../../providers/provider_context';
 import { sumOf } from '../../providers/store_lists';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits } from '../../utils/persian_digits';
+import { showCheckDetailSheet } from '../checks/check_detail_sheet';
+import { showCheckReportSheet } from '../checks/check_report_sheet';
+import { showInstallmentReportSheet } from '../installments/installment_report_sheet';
 import { CHECK_CARD_LOOKS, checkDueIsLate, checkFilterActive, PLAN_CARD_LOOKS, planCardState } from './customer_list_model';
 import { CHIP_ICONS, useCardColors } from './ledger_tabs';
 import { AmountLine, CardHead, EmptyState, FilterBar, PagedList, StateChip, TotalBar } from './list_parts';
 
-// The plan and check detail and summary sheets are not part of the application yet: a tap on a card or a total bar opens nothing.
+// The plan detail sheet is not part of the application yet: a tap on a plan card opens nothing.
 
 function PlanCard({ plan, compact }: { plan: InstallmentPlan; compact: boolean }) {
   const colors = useColors();
@@ -41,6 +45,7 @@ function PlanCard({ plan, compact }: { plan: InstallmentPlan; compact: boolean }
 }
 
 export function PlansTab({ compact, openFilter }: { compact: boolean; openFilter?: () => void }) {
+  const navigator = useNavigator();
   const plans = useProvider(InstallmentProvider);
   const list = plans.filteredPlans;
   const filtered = plans.hasActiveFilter;
@@ -56,7 +61,7 @@ export function PlansTab({ compact, openFilter }: { compact: boolean; openFilter
       {filtered ? (
         <FilterBar testId="plans-filter-bar" count={plans.filteredTotal} onOpen={openFilter} onClear={() => plans.clearAllFilters()} />
       ) : (
-        <TotalBar testId="plans-total" label={T.plansTotal} amount={plans.totalUnpaidAmount} color="primary" />
+        <TotalBar testId="plans-total" label={T.plansTotal} amount={plans.totalUnpaidAmount} color="primary" onTap={() => showInstallmentReportSheet(navigator)} />
       )}
       <PagedList testId="plans-list" hasMore={plans.hasMore} onMore={() => plans.loadMore()} side={compact ? 12 : 16} top={compact ? 8 : 10}>
         {list.map((p) => (
@@ -67,14 +72,14 @@ export function PlansTab({ compact, openFilter }: { compact: boolean; openFilter
   );
 }
 
-function CheckCard({ check, compact }: { check: BankCheck; compact: boolean }) {
+function CheckCard({ check, compact, onTap }: { check: BankCheck; compact: boolean; onTap: () => void }) {
   const colors = useColors();
   const cardColors = useCardColors();
   const look = CHECK_CARD_LOOKS[check.status];
   const Direction = check.checkType === 'received' ? DescriptionOutlined : SendOutlined;
   const late = checkDueIsLate(check, new Date());
   return (
-    <ButtonBase data-testid="check-card" data-state={check.status} component="div" sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', gap: '10px', mb: compact ? '8px' : '10px', px: '8px', py: '10px', borderRadius: '4px', textAlign: 'start', ...cardColors(look) }}>
+    <ButtonBase data-testid="check-card" data-state={check.status} component="div" onClick={onTap} sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', gap: '10px', mb: compact ? '8px' : '10px', px: '8px', py: '10px', borderRadius: '4px', textAlign: 'start', ...cardColors(look) }}>
       <CardHead icon={Direction} iconColor={look.status} title={check.customerName === '' ? check.checkNumber : check.customerName} compact={compact} chip={<StateChip color={look.status} icon={CHIP_ICONS[look.icon]} text={T.checkStates[check.status]} />}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '2px' }}>
           <Typography sx={{ fontSize: 10, color: colors.css(check.checkType === 'received' ? 'success' : 'warning') }}>{check.checkType === 'received' ? T.received : T.issued}</Typography>
@@ -94,6 +99,7 @@ function CheckCard({ check, compact }: { check: BankCheck; compact: boolean }) {
 }
 
 export function ChecksTab({ compact, openFilter }: { compact: boolean; openFilter?: () => void }) {
+  const navigator = useNavigator();
   const checks = useProvider(BankCheckProvider);
   const list = checks.filteredChecks;
   const filtered = checkFilterActive(checks);
@@ -103,14 +109,14 @@ export function ChecksTab({ compact, openFilter }: { compact: boolean; openFilte
       {filtered ? (
         <FilterBar testId="checks-filter-bar" count={checks.filteredTotal} onOpen={openFilter} onClear={() => checks.clearAllFilters()} />
       ) : (
-        <TotalBar testId="checks-total" label={T.checksTotal} amount={sumOf(checks.checks, (c) => c.amount)} color="primary" />
+        <TotalBar testId="checks-total" label={T.checksTotal} amount={sumOf(checks.checks, (c) => c.amount)} color="primary" onTap={() => showCheckReportSheet(navigator)} />
       )}
       {list.length === 0 ? (
         <EmptyState testId="checks-filter-empty" icon={SearchRounded} title={T.noCheckMatch} line={T.startHint} compact={compact} />
       ) : (
         <PagedList testId="checks-list" hasMore={checks.hasMore} onMore={() => checks.loadMore()} side={compact ? 12 : 16} top={4}>
           {list.map((c) => (
-            <CheckCard key={c.id} check={c} compact={compact} />
+            <CheckCard key={c.id} check={c} compact={compact} onTap={() => showCheckDetailSheet(navigator, c)} />
           ))}
         </PagedList>
       )}
