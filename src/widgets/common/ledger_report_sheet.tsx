@@ -62,16 +62,19 @@ export function LedgerReportSheet({ kind }: { kind: LedgerKind }) {
   );
 }
 
+export const DebtReportSheet = () => <LedgerReportSheet kind="debt" />;
+export const CreditReportSheet = () => <LedgerReportSheet kind="credit" />;
+
 const SHEET = { scrollControlled: true, topRadius: 4, showDragHandle: false } as const;
 
 /** Opens the debts summary and returns at once. */
 export function showDebtReportSheet(navigator: Navigator): void {
-  void navigator.showSheet(<LedgerReportSheet kind="debt" />, { ...SHEET, name: 'debt_report' });
+  void navigator.showSheet(<DebtReportSheet />, { ...SHEET, name: 'debt_report' });
 }
 
 /** Opens the credits summary and returns at once. */
 export function showCreditReportSheet(navigator: Navigator): void {
-  void navigator.showSheet(<LedgerReportSheet kind="credit" />, { ...SHEET, name: 'credit_report' });
+  void navigator.showSheet(<CreditReportSheet />, { ...SHEET, name: 'credit_report' });
 }
 
 /** The scroll-controlled presentation every ledger sheet shares. */

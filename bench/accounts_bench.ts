@@ -1,0 +1,56 @@
+// The account book's benchmark in headless Chromium, CPU slowed four times, over the benchmark
+// data with 20,000 debts and 20,000 credits: the tab's first frame and the switch to the debts.
+import { fileURLToPath } from 'node:url';
+import { runBenchPage } from './bench_page';
+import { FULL_SIZES, type Sizes } from './workload';
+
+const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
+const AIM_MS = 300;
+const CPU_SLOWDOWN = 4;
+
+type PageWindow = {
+  __accountsBench: {
+    fill(sizes: Sizes, ledger: number, nowMs: number): Promise<{ debts: number; credits: number; parties: number }>;
+    open(): Promise<number>;
+    toDebts(): Promise<number>;
+    close(): void;
+  };
+};
+
+function stats(xs: readonly number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  const median = s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  return `median ${median.toFixed(1)} ms (${s[0].toFixed(1)}–${s[s.length - 1].toFixed(1)}, ${s.length} runs)`;
+}
+
+/** `npm run bench -- accounts [--small] [--runs N]` */
+export async function main(args: string[]): Promise<void> {
+  const small = args.includes('--small');
+  const sizes: Sizes = small ? { products: 1_000, parties: 200, invoices: 1_000, maxLines: 5 } : FULL_SIZES;
+  const ledger = small ? 2_000 : 20_000;
+  const runsAt = args.indexOf('--runs');
+  const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
+  await runBenchPage(fileURLToPath(new URL('./accounts', import.meta.url)), '__accountsBench', async (page) => {
+    const filled = await page.evaluate(([s, l, now]) => (window as unknown as PageWindow).__accountsBench.fill(s, l, now), [sizes, ledger, NOW_MS] as const);
+    console.log(`filled: ${filled.parties} parties, ${filled.debts} debts, ${filled.credits} credits`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const open: number[] = [];
+    const debts: number[] = [];
+    for (let i = 0; i < runs + 1; i++) {
+      const o = await page.evaluate(() => (window as unknown as PageWindow).__accountsBench.open());
+      const d = await page.evaluate(() => (window as unknown as PageWindow).__accountsBench.toDebts());
+      await page.evaluate(() => (window as unknown as PageWindow).__accountsBench.close());
+      await page.waitForTimeout(300);
+      if (i > 0) {
+        open.push(o);
+        debts.push(d);
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(`CPU slowed ${CPU_SLOWDOWN}×:`);
+    console.log(`  the account book's first frame (aim under ${AIM_MS} ms): ${stats(open)}`);
+    console.log(`  the switch to the debts tab (aim under ${AIM_MS} ms): ${stats(debts)}`);
+  });
+}
