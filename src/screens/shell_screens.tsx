@@ -85,6 +85,7 @@ export interface ShellScreens {
 const AccountBookReportScreen = lazy(() => import('./reports/account_book_report_screen').then((m) => ({ default: m.AccountBookReportScreen })));
 const InventoryManagementScreen = lazy(() => import('./inventory/inventory_management_screen').then((m) => ({ default: m.InventoryManagementScreen })));
 const StockValueSheet = lazy(() => import('./inventory/stock_value_sheet').then((m) => ({ default: m.StockValueSheet })));
+const PurchaseInvoiceScreen = lazy(() => import('./sales/purchase_invoice_screen').then((m) => ({ default: m.PurchaseInvoiceScreen })));
 const GroupEntrySheet = lazy(() => import('./products/group_entry_sheet').then((m) => ({ default: m.GroupEntrySheet })));
 
 /** The screens plugged in so far. */
@@ -102,6 +103,11 @@ export const SHELL_SCREENS: ShellScreens = {
     </Suspense>
   ),
   productForm: () => <ProductFormScreen />,
+  purchaseInvoice: () => (
+    <Suspense fallback={null}>
+      <PurchaseInvoiceScreen />
+    </Suspense>
+  ),
   inventoryManagement: () => (
     <Suspense fallback={null}>
       <InventoryManagementScreen />

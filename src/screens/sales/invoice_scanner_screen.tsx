@@ -614,7 +614,8 @@ const ItemRow = memo(function ItemRow({
 
 // The totals bar.
 
-function Chip({ icon: I, label, color, onClick, testId }: { icon: ComponentType<{ sx?: object }>; label: string; color: ColorRole; onClick: () => void; testId: string }) {
+/** A quick action of the totals bar: an icon and a label on a light tint of its colour. */
+export function Chip({ icon: I, label, color, onClick, testId }: { icon: ComponentType<{ sx?: object }>; label: string; color: ColorRole; onClick: () => void; testId: string }) {
   const colors = useColors();
   return (
     <ButtonBase

@@ -5,6 +5,7 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ClearRounded from '@mui/icons-material/ClearRounded';
+import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -24,13 +25,17 @@ export interface PartyPickerRequest {
   readonly parties: readonly Customer[];
   /** The form's current party: its row carries the check mark. */
   readonly selectedId: string | null;
+  /** Offers the line "افزودن طرف حساب جدید", which closes the picker answering "add". */
+  readonly offerAdd?: boolean;
 }
+
+export const ADD_PARTY = 'add';
 
 const ROW_HEIGHT = 64;
 
-function PartyPickerSheet({ parties, selectedId }: PartyPickerRequest) {
+function PartyPickerSheet({ parties, selectedId, offerAdd }: PartyPickerRequest) {
   const colors = useColors();
-  const route = useRoute<Customer>();
+  const route = useRoute<Customer | typeof ADD_PARTY>();
   const [height] = useState(() => Math.round(window.innerHeight * 0.7));
   // The search starts empty at every opening.
   const [search, setSearch] = useState('');
@@ -62,6 +67,12 @@ function PartyPickerSheet({ parties, selectedId }: PartyPickerRequest) {
           sx={{ px: '12px', py: '8px', borderRadius: '4px', bgcolor: colors.alpha('primary', 0.06), border: `1px solid ${colors.alpha('primary', 0.15)}`, fontSize: 14, '& input::placeholder': { color: colors.css('textHint'), opacity: 1 } }}
         />
       </Box>
+      {offerAdd && (
+        <ButtonBase data-testid="party-picker-add" onClick={() => route.pop(ADD_PARTY)} sx={{ mx: '16px', mb: '8px', py: '10px', gap: '8px', justifyContent: 'flex-start', color: colors.css('primary') }}>
+          <PersonAddAlt1Outlined sx={{ fontSize: 22 }} />
+          <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{T.inlineTitle}</Typography>
+        </ButtonBase>
+      )}
       {shown.length === 0 ? (
         <Box data-testid="party-picker-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
           <PersonOffOutlined sx={{ fontSize: 40, color: colors.alpha('textHint', 0.5) }} />
@@ -108,6 +119,11 @@ function PartyPickerSheet({ parties, selectedId }: PartyPickerRequest) {
  * The party picker of the entry forms (ledger, check and plan forms): a bottom sheet of the given
  * parties with a search by name or phone; completes with the party tapped, or undefined when dismissed.
  */
-export function showPartyPickerSheet(navigator: Navigator, request: PartyPickerRequest): Promise<Customer | undefined> {
+export function showPartyPickerSheet(navigator: Navigator, request: Omit<PartyPickerRequest, 'offerAdd'>): Promise<Customer | undefined> {
   return navigator.showSheet<Customer>(<PartyPickerSheet {...request} />, { name: 'party_picker', scrollControlled: true, topRadius: 4, showDragHandle: false });
+}
+
+/** The same picker with the line that leads to a new party: answers the party, "add", or undefined. */
+export function showPartyPickerWithAdd(navigator: Navigator, request: Omit<PartyPickerRequest, 'offerAdd'>): Promise<Customer | typeof ADD_PARTY | undefined> {
+  return navigator.showSheet<Customer | typeof ADD_PARTY>(<PartyPickerSheet {...request} offerAdd />, { name: 'party_picker', scrollControlled: true, topRadius: 4, showDragHandle: false });
 }

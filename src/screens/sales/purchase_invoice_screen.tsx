@@ -1,0 +1,399 @@
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
+import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useReducer, useRef, type ComponentType } from 'react';
+import { useAppServices } from '../../app_services';
+import type { ColorRole } from '../../core/theme/app_colors';
+import { useColors } from '../../core/theme/app_theme';
+import { PURCHASE_TEXTS as T } from '../../l10n/purchase_texts';
+import type { Invoice } from '../../models/invoice';
+import { InvoiceItem } from '../../models/invoice_item';
+import type { Product } from '../../models/product';
+import type { Navigator } from '../../navigation/navigator';
+import { useNavigator, useRoute } from '../../navigation/route_context';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CustomerProvider } from '../../providers/customer_provider';
+import { ProductProvider } from '../../providers/product_provider';
+import { useProvider, useReadProvider } from '../../providers/provider_context';
+import { PurchaseInvoiceDraftProvider } from '../../providers/purchase_invoice_draft_provider';
+import { readInvoiceVat } from '../../services/invoice_layout_preferences';
+import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
+import { InvoiceCustomizeSheet } from '../../widgets/common/invoice_customize_sheet';
+import { PageAppBar } from '../../widgets/common/page_app_bar';
+import { showProductPickerSheet } from '../../widgets/common/product_picker_sheet';
+import { useCompact } from '../../widgets/common/sheet_parts';
+import { ProductFormScreen } from '../products/product_form_screen';
+import { initPurchaseNumbers, purchasePaymentLabel, supplierShownName, syncPurchaseVat } from './purchase_rules';
+import { Chip, PreviewRefresh } from './invoice_scanner_screen';
+import { totalsRows } from './sales_rules';
+import { showSupplierPicker } from './supplier_sheets';
+
+type Icon = ComponentType<{ sx?: object }>;
+
+export interface PurchaseInvoiceScreenProps {
+  /** The stored purchase to edit; without it the screen records a new purchase. */
+  readonly invoice?: Invoice;
+}
+
+/** Records a purchase from a supplier, or edits a stored one, over the one purchase draft. */
+export function PurchaseInvoiceScreen({ invoice }: PurchaseInvoiceScreenProps) {
+  const colors = useColors();
+  const compact = useCompact();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const { platform } = useAppServices();
+  const drafts = useProvider(PurchaseInvoiceDraftProvider);
+  const customers = useReadProvider(CustomerProvider);
+  const auth = useReadProvider(AuthProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(false);
+  // Raised after each change made through the screen's controls; the preview listens to it.
+  const editCounter = useRef(new PreviewRefresh()).current;
+  const isEditing = invoice !== undefined;
+
+  useEffect(() => {
+    shown.current = true;
+    const readVat = () => readInvoiceVat(platform.preferences);
+    const frame = requestAnimationFrame(() => {
+      if (!shown.current) return;
+      if (invoice) drafts.loadForEdit(invoice, invoice.customerId ? customers.getById(invoice.customerId) : null);
+      else void initPurchaseNumbers(drafts, auth.currentUser?.id, readVat);
+      void syncPurchaseVat(drafts, readVat).then((changed) => {
+        if (changed && shown.current) redraw();
+      });
+    });
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+      // An edit never leaves its lines behind; a new purchase waits for the next visit.
+      if (invoice) drafts.clearCurrent();
+    };
+  }, [platform, drafts, customers, auth, invoice]);
+
+  const changed = () => editCounter.raise();
+  const addProduct = (product: Product) => {
+    void platform.haptics.impact('light');
+    drafts.addProduct(product);
+    changed();
+  };
+  const showPicker = async () => {
+    const chosen = await showProductPickerSheet(navigator, 1, { allowOutOfStock: true });
+    if (!chosen || !shown.current) return;
+    for (const p of chosen) addProduct(p);
+  };
+  const openProductForm = async () => {
+    const saved = await navigator.push<Product>(<ProductFormScreen />, { name: 'product_form' });
+    if (saved && shown.current) addProduct(saved);
+  };
+
+  const draft = drafts.currentInvoice;
+  return (
+    <Box data-testid="purchase-invoice-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.css('background') }}>
+      <PageAppBar
+        title={isEditing ? T.editTitle : T.newTitle}
+        onBack={() => route.pop()}
+        actions={
+          isEditing ? undefined : (
+            <Button size="small" startIcon={<AddOutlined />} data-testid="appbar-new-product" onClick={() => void openProductForm()} sx={{ color: colors.css('primary'), fontWeight: 600, whiteSpace: 'nowrap' }}>
+              {T.newProduct}
+            </Button>
+          )
+        }
+      />
+      <ItemsSection
+        compact={compact}
+        drafts={drafts}
+        isEditing={isEditing}
+        navigator={navigator}
+        onPick={() => void showPicker()}
+        onNewProduct={() => void openProductForm()}
+        onChanged={changed}
+        onSupplierChanged={redraw}
+        syncVat={() =>
+          void syncPurchaseVat(drafts, () => readInvoiceVat(platform.preferences)).then((c) => {
+            if (c && shown.current) redraw();
+          })
+        }
+      />
+      {draft.items.length > 0 && <BottomBar compact={compact} drafts={drafts} isEditing={isEditing} navigator={navigator} onLayoutSaved={redraw} />}
+    </Box>
+  );
+}
+
+function ItemsSection({
+  compact,
+  drafts,
+  isEditing,
+  navigator,
+  onPick,
+  onNewProduct,
+  onChanged,
+  onSupplierChanged,
+  syncVat,
+}: {
+  compact: boolean;
+  drafts: PurchaseInvoiceDraftProvider;
+  isEditing: boolean;
+  navigator: Navigator;
+  onPick: () => void;
+  onNewProduct: () => void;
+  onChanged: () => void;
+  onSupplierChanged: () => void;
+  syncVat: () => void;
+}) {
+  const colors = useColors();
+  const products = useReadProvider(ProductProvider);
+  const customers = useReadProvider(CustomerProvider);
+  const auth = useReadProvider(AuthProvider);
+  const draft = drafts.currentInvoice;
+  // Every build first brings the draft's VAT in step with the layout settings.
+  useEffect(() => syncVat());
+  const lookup = (id: string) => products.products.find((p) => p.id === id) ?? null;
+  const supplierName = draft.supplierName;
+  const openSupplier = () =>
+    void showSupplierPicker(navigator, { drafts, customers, userId: auth.currentUser?.id ?? '' }).then(() => onSupplierChanged());
+  return (
+    <Box
+      data-testid="purchase-items"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        m: compact ? '4px 10px 6px' : '6px 14px 8px',
+        borderRadius: '4px',
+        border: `0.5px solid ${colors.css('border')}`,
+        bgcolor: colors.css('surface'),
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px' }}>
+        <DescriptionOutlined sx={{ fontSize: 20, color: colors.css('primary') }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: colors.css('textPrimary') }}>
+            {T.itemsTitle}{' '}
+            <Box component="span" data-testid="purchase-number" sx={{ fontWeight: 500, fontSize: 12, color: colors.css('textSecondary') }}>
+              {toPersianDigits(draft.invoiceNumber)}
+            </Box>
+          </Typography>
+          {draft.items.length > 0 && (
+            <Typography data-testid="purchase-line-count" sx={{ fontSize: 11, color: colors.css('textHint') }}>
+              {T.linesAdded(draft.items.length)}
+            </Typography>
+          )}
+        </Box>
+        <ButtonBase
+          data-testid="manual-add"
+          onClick={onPick}
+          sx={{ gap: '4px', px: '8px', py: '5px', borderRadius: '4px', bgcolor: colors.alpha('primary', 0.08), color: colors.css('primary'), fontSize: 11, fontWeight: 600 }}
+        >
+          <AddOutlined sx={{ fontSize: 16 }} />
+          {T.manualAdd}
+        </ButtonBase>
+      </Box>
+      <Box sx={{ px: '12px', pb: '8px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', border: `0.5px solid ${colors.css('border')}`, borderRadius: '4px', minHeight: 40 }}>
+          <ButtonBase data-testid="supplier-row" onClick={openSupplier} sx={{ flex: 1, justifyContent: 'flex-start', px: '12px', py: '8px', textAlign: 'start' }}>
+            <Typography
+              noWrap
+              data-testid="supplier-name"
+              sx={{ fontSize: 13, fontWeight: supplierName ? 700 : 400, color: supplierName ? colors.css('textPrimary') : colors.css('textHint') }}
+            >
+              {supplierName || T.chooseSupplier}
+            </Typography>
+          </ButtonBase>
+          {supplierName ? (
+            <IconButton size="small" aria-label={T.clearSupplier} data-testid="supplier-clear" onClick={() => drafts.clearSupplier()} sx={{ mx: '4px' }}>
+              <ClearRounded sx={{ fontSize: 18 }} />
+            </IconButton>
+          ) : (
+            <ExpandMoreRounded aria-hidden sx={{ mx: '8px', color: colors.css('textHint') }} />
+          )}
+        </Box>
+      </Box>
+      <Box sx={{ height: '0.5px', bgcolor: colors.css('border') }} />
+      {draft.items.length === 0 ? (
+        <Box data-testid="purchase-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', p: '16px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+            <EmptyTile icon={AddOutlined} label={T.manualAdd} color="primary" onClick={onPick} testId="empty-manual-add" />
+            <Box sx={{ width: '1px', height: 48, bgcolor: colors.css('border') }} />
+            <EmptyTile icon={AddCircleOutline} label={T.newProduct} color="success" onClick={onNewProduct} testId="empty-new-product" />
+          </Box>
+          <Typography sx={{ fontSize: 12, textAlign: 'center', color: colors.css('textSecondary') }}>{T.emptyHint}</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '8px 10px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          {draft.items.map((line, index) => (
+            <PurchaseLineRow key={line.id} line={line} index={index} product={lookup(line.productId)} drafts={drafts} isEditing={isEditing} onChanged={onChanged} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function EmptyTile({ icon: I, label, color, onClick, testId }: { icon: Icon; label: string; color: ColorRole; onClick: () => void; testId: string }) {
+  const colors = useColors();
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onClick}
+      sx={{ width: 96, height: 96, flexDirection: 'column', gap: '6px', borderRadius: '4px', bgcolor: colors.alpha(color, 0.08), border: `0.5px solid ${colors.alpha(color, 0.3)}` }}
+    >
+      <I sx={{ fontSize: 30, color: colors.css(color) }} />
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: colors.css(color) }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+function PurchaseLineRow({
+  line,
+  index,
+  product,
+  drafts,
+  isEditing,
+  onChanged,
+}: {
+  line: InvoiceItem;
+  index: number;
+  product: Product | null;
+  drafts: PurchaseInvoiceDraftProvider;
+  isEditing: boolean;
+  onChanged: () => void;
+}) {
+  const colors = useColors();
+  const change = (run: () => void) => {
+    run();
+    onChanged();
+  };
+  const sellShown = line.productSellPrice > 0 ? line.productSellPrice : (product?.sellPrice ?? 0);
+  const unit = product?.salesUnit ? ` ${product.salesUnit}` : '';
+  const canLower = line.quantity > 1;
+  const rowSx = { display: 'flex', alignItems: 'center', gap: '6px', minHeight: 30 } as const;
+  const label = { fontSize: 12, color: colors.css('textSecondary') } as const;
+  return (
+    <Box data-testid="purchase-line" data-product-id={line.productId} sx={{ borderRadius: '4px', border: `0.5px solid ${colors.css('border')}`, bgcolor: colors.css('card'), px: '10px', py: '8px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Inventory2Outlined sx={{ fontSize: 18, color: colors.css('primary') }} />
+        <Typography noWrap data-testid="line-name" sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600, color: colors.css('textPrimary') }}>
+          {toPersianDigits(line.productName)}
+        </Typography>
+        <IconButton size="small" aria-label={T.removeLine} data-testid="line-remove" onClick={() => change(() => drafts.removeItem(index))}>
+          <DeleteOutlineOutlined sx={{ fontSize: 18, color: colors.css('error') }} />
+        </IconButton>
+      </Box>
+      {!isEditing && (
+        <Typography data-testid="line-stock" sx={{ fontSize: 11, color: colors.css('textSecondary'), mb: '2px' }}>
+          {T.stock}
+          {PersianDigits.convertInt(product?.stock ?? 0)}
+          {unit}
+          {' | '}
+          {T.sell}
+          <Box component="span" data-testid="line-sell" sx={{ color: colors.css('primary'), textDecoration: 'underline' }}>
+            {PersianDigits.formatCurrency(sellShown)}
+          </Box>
+        </Typography>
+      )}
+      <Box sx={rowSx}>
+        <Typography sx={label}>{T.amount}</Typography>
+        <Typography data-testid="line-price" sx={{ fontSize: 12, fontWeight: 600, color: colors.css('textPrimary') }}>
+          {PersianDigits.formatCurrency(line.unitPrice)}
+        </Typography>
+        <EditOutlined sx={{ fontSize: 14, color: colors.css('textHint') }} />
+      </Box>
+      <Box sx={rowSx}>
+        <Typography sx={label}>{T.quantity}</Typography>
+        <IconButton
+          size="small"
+          aria-label={T.decrease}
+          data-testid="line-minus"
+          disabled={!canLower}
+          onClick={() => change(() => drafts.updateItemQuantity(index, line.quantity - 1))}
+          sx={{ color: canLower ? colors.css('error') : colors.css('disabled') }}
+        >
+          <RemoveOutlined sx={{ fontSize: 16 }} />
+        </IconButton>
+        <Box data-testid="line-quantity" sx={{ minWidth: 36, textAlign: 'center', fontSize: 13, fontWeight: 700, border: `0.5px solid ${colors.css('border')}`, borderRadius: '4px', py: '2px' }}>
+          {PersianDigits.convertInt(line.quantity)}
+        </Box>
+        <IconButton size="small" aria-label={T.increase} data-testid="line-plus" onClick={() => change(() => drafts.updateItemQuantity(index, line.quantity + 1))} sx={{ color: colors.css('primary') }}>
+          <AddOutlined sx={{ fontSize: 16 }} />
+        </IconButton>
+      </Box>
+      {!isEditing && (
+        <Box sx={rowSx} data-testid="line-discount">
+          <Typography sx={label}>{T.discount}</Typography>
+          {line.discount > 0 ? (
+            <>
+              <LocalOfferOutlined sx={{ fontSize: 14, color: colors.css('error') }} />
+              <Typography sx={{ fontSize: 12, color: colors.css('error') }}>
+                {line.discountType === 'percent' ? `${PersianDigits.convertInt(line.discount)}٪` : PersianDigits.formatCurrency(line.discount)}
+              </Typography>
+            </>
+          ) : (
+            <>
+              <AddCircleOutline sx={{ fontSize: 14, color: colors.css('textHint') }} />
+              <Typography sx={{ fontSize: 12, color: colors.css('textHint') }}>{T.addDiscount}</Typography>
+            </>
+          )}
+        </Box>
+      )}
+      <Box sx={{ height: '0.5px', bgcolor: colors.css('borderLight'), my: '4px' }} />
+      <Box sx={{ ...rowSx, justifyContent: 'space-between' }}>
+        <Typography sx={label}>{T.lineTotal}</Typography>
+        <Typography data-testid="line-total" sx={{ fontSize: 13, fontWeight: 700, color: colors.css('primary') }}>
+          {PersianDigits.formatCurrency(InvoiceItem.calculatedTotal(line))}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function BottomBar({ compact, drafts, isEditing, navigator, onLayoutSaved }: { compact: boolean; drafts: PurchaseInvoiceDraftProvider; isEditing: boolean; navigator: Navigator; onLayoutSaved: () => void }) {
+  const colors = useColors();
+  const { platform } = useAppServices();
+  const draft = drafts.currentInvoice;
+  const method = purchasePaymentLabel(draft.paymentMethod, supplierShownName(draft));
+  // The draft takes a changed VAT at the next build, so the screen is drawn again after a save.
+  const openLayout = () => void InvoiceCustomizeSheet.show(navigator, platform, { onSaved: onLayoutSaved });
+  return (
+    <Box
+      data-testid="purchase-bottom-bar"
+      sx={{ flexShrink: 0, bgcolor: colors.css('surface'), borderTop: `0.5px solid ${colors.css('border')}`, px: compact ? '12px' : '16px', pt: '6px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }}
+    >
+      <Box data-testid="quick-actions" sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: '6px', scrollbarWidth: 'none' }}>
+        {!isEditing && <Chip testId="chip-layout" icon={PaletteOutlined} label={T.layoutChip} color="primary" onClick={openLayout} />}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.css('textSecondary') }}>{T.grandTotal}</Typography>
+        <Typography data-testid="grand-total" sx={{ fontSize: 15, fontWeight: 800, color: colors.css('primary') }}>
+          {PersianDigits.formatCurrency(draft.total)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '2px' }}>
+        <Typography sx={{ fontSize: 11, color: colors.css('textHint') }}>{T.paymentMethod}</Typography>
+        <Typography data-testid="payment-method-label" sx={{ fontSize: 11, fontWeight: 600, color: colors.css('textPrimary') }}>
+          {method}
+        </Typography>
+      </Box>
+      {totalsRows(draft).map((r) => (
+        <Box key={r.key} data-testid={`totals-${r.key}`} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '2px' }}>
+          <Typography sx={{ fontSize: 11, color: colors.css('textHint') }}>{r.label}</Typography>
+          <Typography sx={{ fontSize: 11, fontWeight: 600, color: colors.css(r.color) }}>{r.value}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
