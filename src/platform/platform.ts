@@ -1,6 +1,7 @@
 import type { DatabaseExecutor } from '../database/app_database';
 import type { AudioPlatform } from './audio/types';
 import type { BiometricPrompt } from './biometric/types';
+import type { Clipboard } from './clipboard/types';
 import type { Connectivity } from './connectivity/types';
 import type { ContactsPicker } from './contacts/types';
 import type { FilePicker } from './file_picker/types';
@@ -42,6 +43,7 @@ export interface Platform {
   readonly packageInfo: PackageInfo;
   readonly connectivity: Connectivity;
   readonly share: ShareSheet;
+  readonly clipboard: Clipboard;
   readonly print: PrintService;
   readonly imagePicker: ImagePicker;
   /** A file chosen by the user, bytes as picked (the layout sheet's PNG images). */

@@ -3,6 +3,7 @@ import { openDatabaseConnection } from '../database/connection/open_browser';
 import { STARTUP_TEXTS } from '../l10n/startup_texts';
 import { createWebAudio } from './audio/web';
 import { createWebBiometricPrompt } from './biometric/web';
+import { createWebClipboard } from './clipboard/web';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebContactsPicker } from './contacts/web';
 import { createWebFilePicker } from './file_picker/web';
@@ -42,6 +43,7 @@ export function createWebPlatform(): Platform {
     packageInfo: webPackageInfo(),
     connectivity: createWebConnectivity(),
     share: createWebShareSheet(),
+    clipboard: createWebClipboard(),
     print: createWebPrintService(),
     imagePicker: createWebImagePicker(),
     filePicker: createWebFilePicker(),

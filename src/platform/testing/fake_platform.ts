@@ -1,6 +1,7 @@
 import type { DatabaseExecutor } from '../../database/app_database';
 import { FakeAudio } from '../audio/fake';
 import { FakeBiometricPrompt } from '../biometric/fake';
+import { FakeClipboard } from '../clipboard/fake';
 import { FakeConnectivity } from '../connectivity/fake';
 import { FakeContactsPicker } from '../contacts/fake';
 import { FakeFilePicker } from '../file_picker/fake';
@@ -37,6 +38,7 @@ export function fakePlatform(connection: () => DatabaseExecutor, overrides: Part
     packageInfo: { versionName: '1.0.0', buildNumber: '1' },
     connectivity: new FakeConnectivity(),
     share: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     print: new FakePrintService(),
     imagePicker: new FakeImagePicker(),
     filePicker: new FakeFilePicker(),

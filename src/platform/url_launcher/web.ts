@@ -4,7 +4,11 @@ import type { UrlLauncher } from './types';
 // "javascript:" or other schemes that would run in or act for this page.
 const OPENABLE = new Set(['https:', 'http:']);
 
+// A dialler address carries nothing but the number: ASCII digits, an optional leading "+".
+const TEL = /^tel:\+?[0-9]+$/;
+
 export function isOpenableUrl(url: string): boolean {
+  if (TEL.test(url)) return true;
   try {
     return OPENABLE.has(new URL(url).protocol);
   } catch {
@@ -18,6 +22,11 @@ export function createWebUrlLauncher(win: Pick<Window, 'open'> = window): UrlLau
     launch: async (url) => {
       if (!isOpenableUrl(url)) return false;
       try {
+        // The dialler takes over from this page; no new window is left behind.
+        if (url.startsWith('tel:')) {
+          win.open(url, '_self');
+          return true;
+        }
         // A new browsing context that cannot reach back into this page.
         win.open(url, '_blank', 'noopener,noreferrer');
         return true;

@@ -12,6 +12,7 @@ import { InstallmentProvider } from '../../providers/installment_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import type { CustomerListScreenArgs } from '../shell_screens';
+import { CustomerDetailScreen } from './customer_detail_screen';
 import { CustomerTile } from './customer_tile';
 import { NO_SELECTION, partyBalance, toggleSelectionMode, type DebtSelection } from './customer_list_model';
 import { CreditsTab, DebtsTab } from './ledger_tabs';
@@ -23,6 +24,7 @@ const TAB_COUNT = 5;
 const SWIPE_PX = 60;
 
 function PartiesTab({ compact, stillShown }: { compact: boolean; stillShown: () => boolean }) {
+  const navigator = useNavigator();
   const customers = useProvider(CustomerProvider);
   const debts = useProvider(DebtProvider);
   const credits = useProvider(CreditProvider);
@@ -42,8 +44,15 @@ function PartiesTab({ compact, stillShown }: { compact: boolean; stillShown: () 
   return (
     <PagedList testId="parties-list" hasMore={customers.hasMore} onMore={() => customers.loadMore()} side={compact ? 8 : 16} top={4}>
       {page.map((c) => (
-        // The party's account book is not part of the application yet: a tap opens nothing.
-        <CustomerTile key={c.id} customer={c} balance={partyBalance(c.id, debtSummary, creditSummary)} compact={compact} deletion={deletion} stillShown={stillShown} />
+        <CustomerTile
+          key={c.id}
+          customer={c}
+          balance={partyBalance(c.id, debtSummary, creditSummary)}
+          compact={compact}
+          deletion={deletion}
+          stillShown={stillShown}
+          onTap={() => void navigator.push(<CustomerDetailScreen customer={c} />, { name: 'customer_detail' })}
+        />
       ))}
     </PagedList>
   );

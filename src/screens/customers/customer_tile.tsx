@@ -13,6 +13,7 @@ import ArrowCircleUpOutlined from '@mui/icons-material/ArrowCircleUpOutlined';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import { useState } from 'react';
@@ -28,6 +29,7 @@ import { PartyAvatar } from '../../widgets/common/party_avatar';
 import { CreditFormScreen } from '../credits/credit_form_screen';
 import { DebtFormScreen } from '../debts/debt_form_screen';
 import { CustomerFormScreen } from './customer_form_screen';
+import { showCustomerDetailSheet } from './customer_detail_sheet';
 import { balanceColor, balanceTone } from './customer_list_model';
 
 /** The money text with the currency word taken out, for lines that draw the word apart. */
@@ -66,7 +68,7 @@ function DeleteSheet({ name }: { name: string }) {
 }
 
 /** Asks, then deletes the party with everything recorded against it, all or nothing. */
-export async function confirmPartyDeletion(navigator: Navigator, deletion: LedgerDeletion, party: Customer, stillShown: () => boolean): Promise<void> {
+export async function confirmPartyDeletion(navigator: Navigator, deletion: LedgerDeletion, party: Customer, stillShown: () => boolean, onDeleted?: () => void): Promise<void> {
   const yes = await navigator.showSheet<boolean>(<DeleteSheet name={party.name} />, { name: 'delete_party', scrollControlled: true, topRadius: 4, showDragHandle: false });
   if (yes !== true) return;
   try {
@@ -76,21 +78,24 @@ export async function confirmPartyDeletion(navigator: Navigator, deletion: Ledge
     if (stillShown()) AppToast.error(T.deleteFailed);
     return;
   }
-  if (stillShown()) AppToast.success(T.deleted);
+  if (!stillShown()) return;
+  onDeleted?.();
+  AppToast.success(T.deleted);
 }
 
 interface MenuEntry {
   readonly value: string;
   readonly label: string;
   readonly icon: SvgIconComponent;
-  readonly color: 'debt' | 'success' | 'primary' | 'error';
+  readonly color: 'debt' | 'success' | 'primary' | 'error' | 'textSecondary';
 }
 
-// The message screen and the party detail sheet are not part of the application yet: their entries stay out.
+// The message screen is not part of the application yet: its entry stays out.
 const MENU: readonly (MenuEntry | 'divider')[] = [
   { value: 'add_debt', label: T.menuAddDebt, icon: ArrowCircleUpOutlined, color: 'debt' },
   { value: 'add_credit', label: T.menuAddCredit, icon: ArrowCircleDownOutlined, color: 'success' },
   'divider',
+  { value: 'info', label: T.menuInfo, icon: InfoOutlined, color: 'textSecondary' },
   { value: 'edit', label: T.menuEdit, icon: EditOutlined, color: 'primary' },
   { value: 'delete', label: T.menuDelete, icon: DeleteOutlined, color: 'error' },
 ];
@@ -111,6 +116,9 @@ export function CustomerTile({ customer, balance, compact, onTap, deletion, stil
         break;
       case 'add_credit':
         void navigator.push(<CreditFormScreen customerId={customer.id} customerName={customer.name} />, { name: 'credit_form' });
+        break;
+      case 'info':
+        showCustomerDetailSheet(navigator, customer);
         break;
       case 'edit':
         void navigator.push(<CustomerFormScreen customer={customer} />, { name: 'customer_form' });
