@@ -7,13 +7,17 @@ const OPENABLE = new Set(['https:', 'http:']);
 // A dialler address carries nothing but the number: ASCII digits, an optional leading "+".
 const TEL = /^tel:\+?[0-9]+$/;
 
-export function isOpenableUrl(url: string): boolean {
-  if (TEL.test(url)) return true;
+/** An http(s) address. */
+export function isWebUrl(url: string): boolean {
   try {
     return OPENABLE.has(new URL(url).protocol);
   } catch {
     return false;
   }
+}
+
+export function isOpenableUrl(url: string): boolean {
+  return TEL.test(url) || isWebUrl(url);
 }
 
 export function createWebUrlLauncher(win: Pick<Window, 'open'> = window): UrlLauncher {

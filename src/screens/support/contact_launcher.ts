@@ -1,4 +1,5 @@
 import type { UrlLauncher } from '../../platform/url_launcher/types';
+import { isWebUrl } from '../../platform/url_launcher/web';
 
 // Exactly one plain address after "mailto:": no second address (",", ";", an encoded "%2C"), no
 // header part, no second "@"; nothing else can ride along in the link.
@@ -14,9 +15,9 @@ export function isMailLink(url: string): boolean {
  */
 export function createContactLauncher(web: UrlLauncher, openMail: (url: string) => void): UrlLauncher {
   return {
-    canLaunch: (url) => isMailLink(url) || web.canLaunch(url),
+    canLaunch: (url) => isMailLink(url) || (isWebUrl(url) && web.canLaunch(url)),
     async launch(url) {
-      if (!isMailLink(url)) return web.launch(url);
+      if (!isMailLink(url)) return isWebUrl(url) ? web.launch(url) : false;
       try {
         openMail(url);
         return true;
