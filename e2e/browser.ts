@@ -20,7 +20,10 @@ export function chromiumPath(): string {
 }
 
 export function baseUrl(): string {
-  return process.env.E2E_BASE_URL ?? `http://127.0.0.1:${process.env.E2E_PREVIEW_PORT ?? 4173}`;
+  // Set for each test file by e2e/file_servers.ts.
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests with vitest.e2e.config.ts');
+  return url;
 }
 
 export interface PhoneOptions {

@@ -54,8 +54,8 @@ describe('the content security policy', () => {
     await signInNewUser(page, inject('otpCode'));
     expect(await sql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     expect(await sql(page, 'SELECT count(*) AS n FROM users')).toEqual([{ n: 1 }]);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+    // The worker takes control while it is still activating; on a busy machine that can be seen.
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
     const fonts = await page.evaluate(async () => {
       await document.fonts.ready;
       return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Vazirmatn' && f.status === 'loaded').length;
