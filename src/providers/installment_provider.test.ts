@@ -164,7 +164,7 @@ describe('InstallmentProvider writes', () => {
     expect((await repository.getAll(USER)).find((i) => i.id === 'P_inst_2')).toMatchObject({ status: 'paid', paidAmount: 300_000, paidDate: NOW });
   });
 
-  it('deletes a whole plan; when one deletion fails, those deleted before it leave the list and the error reaches the caller', async () => {
+  it('deletes a whole plan in one transaction; when one deletion fails, nothing is deleted and the error reaches the caller', async () => {
     const { store, repository } = await fresh();
     await store.createPlan(plan({ planId: 'A' }));
     await store.createPlan(plan({ planId: 'B' }));
@@ -172,8 +172,8 @@ describe('InstallmentProvider writes', () => {
     expect(store.plans.map((p) => p.debtId)).toEqual(['B']);
 
     await expect(withFailingWrite(db, { table: 'installments', event: 'UPDATE', when: "NEW.id = 'B_inst_2'" }, () => store.deletePlanWithUndo('B'))).rejects.toThrow(INJECTED_FAILURE);
-    expect(store.installments.map((i) => i.id)).toEqual(['B_inst_2', 'B_inst_3']);
-    expect((await repository.getAll(USER)).map((i) => i.id)).toEqual(['B_inst_2', 'B_inst_3']);
+    expect(store.installments.map((i) => i.id)).toEqual(['B_inst_1', 'B_inst_2', 'B_inst_3']);
+    expect((await repository.getAll(USER)).map((i) => i.id)).toEqual(['B_inst_1', 'B_inst_2', 'B_inst_3']);
   });
 
   it('passes on a failed deletion of a party\'s instalments with "deleteCustomerInstallments error: ", so the party is not deleted alone', async () => {

@@ -2,10 +2,13 @@ import { Installment, InstallmentPlan, type IntervalType } from '../models/insta
 import type { InstallmentRepository } from '../repositories/installment_repository';
 import { FilteredListStore } from './list_store';
 import { anyContains, renamedParties, searchForm, sumOf } from './store_lists';
-import { logFailure, type StoreServices } from './store_services';
+import { installmentDueDate, planEditWrites, splitAmount, type PlanEditValues } from '../models/installment_plan_edit';
+import { type StoreServices } from './store_services';
+
+export { installmentDueDate, splitAmount } from '../models/installment_plan_edit';
 
 export const PLAN_STATUS_FILTERS = ['active', 'overdue', 'settled'] as const;
-export const PLAN_SORT_KEYS = ['newest', 'oldest', 'most_unpaid', 'nearest_due'] as const;
+export const PLAN_SORT_KEYS = ['newest', 'oldest', 'most_unpaid', 'nearest_due', 'farthest_due', 'amount_high', 'amount_low'] as const;
 
 export interface InstallmentProviderDeps extends StoreServices {
   readonly installmentRepository: InstallmentRepository;
@@ -25,6 +28,16 @@ export interface NewPlanArgs {
   readonly intervalDays?: number;
   /** Monthly unless told. */
   readonly intervalType?: IntervalType;
+  /** Written on every instalment; none when absent or blank. */
+  readonly notes?: string | null;
+}
+
+/** What is split must be at least 1: a down payment at or above the total leaves nothing. */
+export class InvalidDownPaymentError extends RangeError {
+  constructor(readonly totalAmount: number, readonly downPayment: number) {
+    super(`A down payment of ${downPayment} leaves nothing of ${totalAmount} to split`);
+    this.name = 'InvalidDownPaymentError';
+  }
 }
 
 /** A plan needs at least one instalment, counted in whole numbers. */
@@ -35,28 +48,15 @@ export class InvalidInstallmentCountError extends RangeError {
   }
 }
 
-const DAY_MS = 86_400_000;
-
-/**
- * The due date of instalment `index`: weekly and custom plans step by elapsed days keeping the
- * time of day; a monthly plan falls at local midnight on the first date's day of each month, or
- * on the month's last day when the month is shorter.
- */
-export function installmentDueDate(first: Date, index: number, intervalType: IntervalType, intervalDays: number): Date {
-  if (intervalType === 'weekly') return new Date(first.getTime() + index * 7 * DAY_MS);
-  if (intervalType === 'custom') return new Date(first.getTime() + index * intervalDays * DAY_MS);
-  const year = first.getFullYear();
-  const month = first.getMonth() + index;
-  const lastDay = new Date(year, month + 1, 0).getDate();
-  return new Date(year, month, Math.min(first.getDate(), lastDay));
-}
-
 /**
  * The instalments of a new plan, not yet stored: the rest after the down payment split by
- * `splitAmount`, ids "<plan>_inst_<n>", due dates by `installmentDueDate`. A count below 1 is refused.
+ * `splitAmount`, ids "<plan>_inst_<n>", due dates by `installmentDueDate`, the trimmed notes on
+ * each. A count below 1, or a down payment that leaves less than 1 to split, is refused.
  */
 export function buildPlan(a: NewPlanArgs, now: Date): Installment[] {
   if (!Number.isInteger(a.count) || a.count < 1) throw new InvalidInstallmentCountError(a.count);
+  if (a.totalAmount - (a.downPayment ?? 0) < 1) throw new InvalidDownPaymentError(a.totalAmount, a.downPayment ?? 0);
+  const notes = a.notes?.trim() ? a.notes.trim() : null;
   return splitAmount(a.totalAmount - (a.downPayment ?? 0), a.count).map((amount, i) =>
     Installment.create(
       {
@@ -68,17 +68,11 @@ export function buildPlan(a: NewPlanArgs, now: Date): Installment[] {
         dueDate: installmentDueDate(a.firstDueDate, i, a.intervalType ?? 'monthly', a.intervalDays ?? 30),
         installmentNumber: i + 1,
         totalInstallments: a.count,
+        notes,
       },
       now,
     ),
   );
-}
-
-/** The amounts of a plan: the first instalment takes what integer division leaves over. */
-export function splitAmount(amount: number, count: number): number[] {
-  const base = Math.trunc(amount / count);
-  const remainder = amount - base * count;
-  return Array.from({ length: count }, (_, i) => (i === 0 ? base + remainder : base));
 }
 
 /** The signed-in user's instalments, grouped into plans for the instalment tab, with plan making and payment. */
@@ -209,29 +203,37 @@ export class InstallmentProvider extends FilteredListStore {
     });
   }
 
-  /**
-   * Deletes the plan's instalments one after another. A failure stops there and reaches the
-   * caller; the instalments deleted before it leave the list, as they left the database.
-   */
+  /** Deletes every instalment of the plan in one transaction: all go, or none; memory follows the commit. */
   async deletePlanWithUndo(planId: string): Promise<void> {
-    const planned = this.#installments.filter((i) => i.debtId === planId);
-    if (planned.length === 0) return;
-    const current = this.epoch.capture();
-    const deleted = new Set<string>();
-    try {
-      for (const i of planned) {
-        await this.#repository.softDelete(i.id);
-        deleted.add(i.id);
+    const ids = this.#installments.filter((i) => i.debtId === planId).map((i) => i.id);
+    if (ids.length === 0) return;
+    await this.write('deletePlanWithUndo', async (current) => {
+      await this.#repository.softDeleteAll(ids);
+      if (current()) {
+        const gone = new Set(ids);
+        this.#installments = this.#installments.filter((i) => !gone.has(i.id));
       }
-    } catch (e) {
-      logFailure(this.services.logger, 'deletePlanWithUndo', e);
-      throw e;
-    } finally {
-      if (current() && deleted.size > 0) {
-        this.#installments = this.#installments.filter((i) => !deleted.has(i.id));
-        this.changed();
-      }
-    }
+    });
+  }
+
+  /**
+   * Rewrites a plan from the plan form in one transaction (rewritten, removed and new instalments
+   * together); memory follows the commit. A refused edit (a count not above the paid instalments,
+   * a total below what was paid) throws `PlanEditRefusedError` before anything is written.
+   */
+  async editPlan(planId: string, values: PlanEditValues, userId: string): Promise<void> {
+    const plan = this.plans.find((p) => p.debtId === planId);
+    if (!plan) return;
+    const now = this.services.clock();
+    await this.write('editPlan', async (current) => {
+      const used = await this.#repository.highestSuffix(userId, planId);
+      const writes = planEditWrites(plan, values, used, now);
+      await this.#repository.writePlanEdit(writes, userId);
+      if (!current()) return;
+      const gone = new Set(writes.deletes);
+      const changed = new Map(writes.updates.map((i) => [i.id, i]));
+      this.#installments = [...this.#installments.filter((i) => !gone.has(i.id)).map((i) => changed.get(i.id) ?? i), ...writes.inserts];
+    });
   }
 
   /** The screens delete a party's instalments before the party; a failure reaches them so the party stays. */
@@ -283,11 +285,16 @@ export class InstallmentProvider extends FilteredListStore {
         list = list.filter((p) => anyContains([p.customerName, p.debtId, String(p.totalAmount), String(p.paidAmount), String(InstallmentPlan.remainingAmount(p))], q));
       }
       const time = (d: Date) => d.getTime();
+      // Plans with nothing left to pay come last.
+      const latestOpen = (p: InstallmentPlan) => Math.max(-Infinity, ...p.installments.filter((i) => i.status !== 'paid').map((i) => i.dueDate.getTime()));
       switch (this.sortKey) {
         case 'newest': return list.sort((a, b) => time(InstallmentPlan.latestDueDate(b)) - time(InstallmentPlan.latestDueDate(a)));
         case 'oldest': return list.sort((a, b) => time(InstallmentPlan.latestDueDate(a)) - time(InstallmentPlan.latestDueDate(b)));
         case 'most_unpaid': return list.sort((a, b) => InstallmentPlan.remainingAmount(b) - InstallmentPlan.remainingAmount(a));
         case 'nearest_due': return list.sort((a, b) => time(InstallmentPlan.nearestDueDate(a)) - time(InstallmentPlan.nearestDueDate(b)));
+        case 'farthest_due': return list.sort((a, b) => latestOpen(b) - latestOpen(a));
+        case 'amount_high': return list.sort((a, b) => b.totalAmount - a.totalAmount);
+        case 'amount_low': return list.sort((a, b) => a.totalAmount - b.totalAmount);
         default: return list;
       }
     });

@@ -3,6 +3,7 @@ import { SyncStatus } from '../database/daos/dao_conventions';
 import type { $InstallmentsTable, InstallmentRow } from '../database/tables/installments_table';
 import type { Executor } from '../database/tables/table_object';
 import { Installment } from '../models/installment';
+import { instalmentSuffix, type PlanEditWrites } from '../models/installment_plan_edit';
 import { BOOKKEEPING, omitFields, PartyRowsRepository } from './record_rows';
 import { systemClock, type Clock } from './repository_support';
 
@@ -55,6 +56,32 @@ export class InstallmentRepository extends PartyRowsRepository<(typeof $Installm
     };
     if (tx) await write(tx);
     else await this.db.batch(write);
+  }
+
+  /** The highest "_inst_" number among the plan's rows, deleted ones included; 0 for none. */
+  async highestSuffix(userId: string, planId: string): Promise<number> {
+    const rows = (await this.db.kysely.selectFrom('installments').select('id').where('user_id', '=', userId).where('debt_id', '=', planId).execute()) as { id: string }[];
+    return Math.max(0, ...rows.map((r) => instalmentSuffix(r.id)));
+  }
+
+  /** A plan's edit in one transaction: rewritten, removed and new instalments, all or none. */
+  async writePlanEdit(w: PlanEditWrites, userId: string): Promise<void> {
+    const now = this.clock();
+    await this.db.batch(async (tx) => {
+      for (const i of w.updates) {
+        await this.db.installmentDao.updateInstallment({ ...omitFields(i, ['createdAt', 'updatedAt']), updatedAt: now, syncStatus: SyncStatus.pending }, tx);
+      }
+      if (w.deletes.length > 0) await this.db.installmentDao.softDeleteIds(w.deletes, now, tx);
+      for (const i of w.inserts) await this.db.installmentDao.insertInstallment({ ...i, userId, syncStatus: SyncStatus.pending }, tx);
+    });
+  }
+
+  /** Soft-deletes these instalments in one transaction. */
+  async softDeleteAll(ids: readonly string[]): Promise<void> {
+    const now = this.clock();
+    await this.db.batch(async (tx) => {
+      await this.db.installmentDao.softDeleteIds(ids, now, tx);
+    });
   }
 
   /** Owner, creation and deleted time stay as stored; a deleted row stays deleted. Writes nothing for an unknown id. */
