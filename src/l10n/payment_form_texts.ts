@@ -72,3 +72,11 @@ export function debtPaymentFormTexts(l: AppLocalizations): PaymentFormTexts {
     noteHint: t('payment_note_hint'),
   };
 }
+
+/** The line a payment's note and the opposite item's description carry for the excess of an overpayment. */
+export const OVERPAYMENT_LINE_TEXTS = {
+  start: 'واریزی ',
+  excess: ' - مازاد ',
+  debtEnd: ' به عنوان طلب ثبت شد',
+  creditEnd: ' به عنوان بدهی ثبت شد',
+} as const;

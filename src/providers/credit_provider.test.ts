@@ -95,12 +95,14 @@ describe('CreditProvider payments, edits and lookups', () => {
   it.each([
     [undefined, null],
     ['بدون نشان', null],
-    ['واریزی - مازاد ۲۰۰', 'newest-overpayment'],
+    ['واریزی - مازاد ۲۰۰', 'the open overpayment credit of that line'],
+    ['نقد\nواریزی - مازاد ۲۰۰', 'the open overpayment credit of that line'],
+    ['واریزی - مازاد ۳۰۰', null],
   ])('finds the overpayment credit for the note %j: %s', async (note, expected) => {
     const credits = await withCredits(
-      { totalAmount: 100, source: 'overpayment' },
-      { totalAmount: 200, source: 'overpayment', description: 'بدون نشانه' },
-      { totalAmount: 300, source: 'overpayment', paidAmount: 300 },
+      { totalAmount: 100, source: 'overpayment', description: 'واریزی - مازاد ۱۰۰' },
+      { totalAmount: 200, source: 'overpayment', description: 'واریزی - مازاد ۲۰۰' },
+      { totalAmount: 300, source: 'overpayment', paidAmount: 300, description: 'واریزی - مازاد ۳۰۰' },
       { totalAmount: 400, source: 'manual', description: 'مازاد' },
       { totalAmount: 500, source: 'overpayment', customerId: 'c2' },
     );

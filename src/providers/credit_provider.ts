@@ -3,7 +3,8 @@ import type { CreditPayment } from '../models/credit_payment';
 import type { CreditPaymentRepository } from '../repositories/credit_payment_repository';
 import type { CreditRepository } from '../repositories/credit_repository';
 import type { NotificationService } from '../services/notification_service';
-import { LedgerProvider, newLedgerItem, type LinkedInvoiceStore, type NewLedgerItemArgs } from './ledger_provider';
+import type { Executor } from '../database/tables/table_object';
+import { LedgerProvider, newLedgerItem, type LinkedInvoiceStore, type NewLedgerItemArgs, type OppositeItem } from './ledger_provider';
 import type { StoreServices } from './store_services';
 
 export interface CreditProviderDeps extends StoreServices {
@@ -34,6 +35,8 @@ export interface CreditPaymentArgs {
   readonly createdAt?: Date | null;
   /** The store's user when left out. */
   readonly userId?: string;
+  /** The debt for the excess of an overpayment, stored with the payment or not at all. */
+  readonly opposite?: OppositeItem | null;
 }
 
 /** The signed-in user's credits (money the shop owes parties) and the payments made against them. */
@@ -84,6 +87,15 @@ export class CreditProvider extends LedgerProvider<Credit, CreditPayment> {
     return this.addCredit({ customerId: a.customerId, customerName: a.customerName, description: a.description, totalAmount: a.amount, userId: a.userId, source: 'overpayment' });
   }
 
+  /** The overpayment credit for the excess of a debt payment, stored inside that payment's transaction. */
+  overpaymentCredit(a: { customerId: string; customerName: string; description: string; amount: number; userId: string }): OppositeItem<Credit> {
+    const credit = { customerId: a.customerId, customerName: a.customerName, description: a.description, totalAmount: a.amount };
+    return {
+      store: (tx) => this.#credits.add({ ...newLedgerItem(credit, a.userId), source: 'overpayment' }, tx),
+      list: (c) => this.addStoredCredit(c),
+    };
+  }
+
   /** Paid amount and status stay; a new due date plans the reminders again. */
   async updateCredit(id: string, e: CreditEditArgs): Promise<void> {
     const current = this.epoch.capture();
@@ -110,7 +122,8 @@ export class CreditProvider extends LedgerProvider<Credit, CreditPayment> {
     return this.deleteItem(id);
   }
 
-  addPayment(a: CreditPaymentArgs): Promise<void> {
+  /** Answers the new payment's id (null for a credit the store does not hold). */
+  addPayment(a: CreditPaymentArgs): Promise<string | null> {
     return this.addPaymentTo({
       amount: a.amount,
       createdAt: a.createdAt ?? this.services.clock(),
@@ -118,6 +131,7 @@ export class CreditProvider extends LedgerProvider<Credit, CreditPayment> {
       invoices: a.invoices,
       note: a.note ?? null,
       userId: a.userId ?? this.userId,
+      opposite: a.opposite,
     });
   }
 
@@ -156,8 +170,8 @@ export class CreditProvider extends LedgerProvider<Credit, CreditPayment> {
 
   protected readItems(userId: string) { return this.#credits.getAll(userId); }
   protected readPayments(userId: string) { return this.#payments.getAll(userId); }
-  protected deleteItemRow(id: string, paymentIds: readonly string[]) { return this.#credits.deleteWithPayments(id, paymentIds); }
-  protected takeBackPaymentRow(paymentId: string) { return this.#credits.deletePaymentTransaction(paymentId); }
+  protected deleteItemRow(id: string, paymentIds: readonly string[], tx?: Executor) { return this.#credits.deleteWithPayments(id, paymentIds, tx); }
+  protected takeBackPaymentRow(paymentId: string, also?: (tx: Executor) => Promise<void>) { return this.#credits.deletePaymentTransaction(paymentId, also); }
   protected itemIdOf(p: CreditPayment) { return p.creditId; }
   protected scheduleReminders(c: Credit) { return this.#notifications.scheduleForCredit(c); }
   protected cancelReminders(id: string) { return this.#notifications.cancelForCredit(id); }
@@ -167,8 +181,8 @@ export class CreditProvider extends LedgerProvider<Credit, CreditPayment> {
     await this.#payments.deleteByCustomer(userId, customerId);
   }
 
-  protected recordPayment(p: { amount: number; createdAt: Date; item: Credit; note: string | null; userId: string }): Promise<string> {
-    return this.#credits.addPaymentTransaction({ amount: p.amount, createdAt: p.createdAt, creditId: p.item.id, customerId: p.item.customerId, note: p.note, userId: p.userId });
+  protected recordPayment<T>(p: { amount: number; createdAt: Date; item: Credit; note: string | null; userId: string }, also: (tx: Executor) => Promise<T>) {
+    return this.#credits.recordPaymentWith({ amount: p.amount, createdAt: p.createdAt, customerId: p.item.customerId, itemId: p.item.id, note: p.note, userId: p.userId }, also);
   }
 
   protected paymentOf(id: string, c: Credit, amount: number, createdAt: Date, note: string | null): CreditPayment {

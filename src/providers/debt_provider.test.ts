@@ -154,11 +154,13 @@ describe('DebtProvider lists and figures', () => {
     [undefined, null],
     ['پرداخت عادی', null],
     ['واریزی - مازاد ۲۰۰', 'newer'],
-  ])('finds the overpayment debt for the note %j: %s', async (note, expected) => {
+    ['واریزی - مازاد ۳۰۰', null],
+    ['نقد\nواریزی - مازاد ۲۰۰', 'newer'],
+  ])('finds the open overpayment debt whose description is the note\'s line %j: %s', async (note, expected) => {
     const debts = await withDebts(
       { totalAmount: 100, description: 'older مازاد' },
-      { totalAmount: 200, description: 'newer مازاد' },
-      { totalAmount: 300, description: 'settled مازاد', paidAmount: 300 },
+      { totalAmount: 200, description: 'واریزی - مازاد ۲۰۰' },
+      { totalAmount: 300, description: 'واریزی - مازاد ۳۰۰', paidAmount: 300 },
       { totalAmount: 400, description: 'plain' },
       { totalAmount: 500, description: 'other party مازاد', customerId: 'c2' },
     );

@@ -4,7 +4,8 @@ import type { DebtPaidAmountRepository } from '../repositories/debt_paid_amount_
 import type { DebtRepository } from '../repositories/debt_repository';
 import type { PaymentRepository } from '../repositories/payment_repository';
 import type { NotificationService } from '../services/notification_service';
-import { LedgerProvider, newLedgerItem, OVERPAYMENT_MARKER, type LinkedInvoiceStore, type NewLedgerItemArgs } from './ledger_provider';
+import type { Executor } from '../database/tables/table_object';
+import { LedgerProvider, newLedgerItem, OVERPAYMENT_MARKER, type LinkedInvoiceStore, type NewLedgerItemArgs, type OppositeItem } from './ledger_provider';
 import { sumOf } from './store_lists';
 import type { StoreServices } from './store_services';
 
@@ -36,6 +37,8 @@ export interface DebtPaymentArgs {
   readonly invoices: LinkedInvoiceStore;
   readonly note?: string | null;
   readonly userId: string;
+  /** The credit for the excess of an overpayment, stored with the payment or not at all. */
+  readonly opposite?: OppositeItem | null;
 }
 
 const PAY_ALL = 'payAllDebtsForCustomer';
@@ -88,6 +91,14 @@ export class DebtProvider extends LedgerProvider<Debt, Payment> {
     return this.addItem(() => this.#debts.add(newLedgerItem(a, a.userId ?? this.userId)));
   }
 
+  /** The debt for the excess of a credit payment, stored inside that payment's transaction. */
+  overpaymentDebt(a: NewDebtArgs): OppositeItem<Debt> {
+    return {
+      store: (tx) => this.#debts.add(newLedgerItem(a, a.userId ?? this.userId), tx),
+      list: (debt) => this.addStoredDebt(debt),
+    };
+  }
+
   /** A debt another operation has already stored (inside its own transaction): listed, its reminders planned. */
   addStoredDebt(debt: Debt): Promise<void> {
     return this.addItem(async () => debt);
@@ -123,8 +134,9 @@ export class DebtProvider extends LedgerProvider<Debt, Payment> {
     return this.deleteItem(id);
   }
 
-  addPayment(a: DebtPaymentArgs): Promise<void> {
-    return this.addPaymentTo({ amount: a.amount, createdAt: a.createdAt, itemId: a.debtId, invoices: a.invoices, note: a.note ?? null, userId: a.userId });
+  /** Answers the new payment's id (null for a debt the store does not hold). */
+  addPayment(a: DebtPaymentArgs): Promise<string | null> {
+    return this.addPaymentTo({ amount: a.amount, createdAt: a.createdAt, itemId: a.debtId, invoices: a.invoices, note: a.note ?? null, userId: a.userId, opposite: a.opposite });
   }
 
   /**
@@ -154,8 +166,8 @@ export class DebtProvider extends LedgerProvider<Debt, Payment> {
 
   protected readItems(userId: string) { return this.#debts.getAll(userId); }
   protected readPayments(userId: string) { return this.#payments.getAll(userId); }
-  protected deleteItemRow(id: string, paymentIds: readonly string[]) { return this.#debts.deleteWithPayments(id, paymentIds); }
-  protected takeBackPaymentRow(paymentId: string) { return this.#debts.deletePaymentTransaction(paymentId); }
+  protected deleteItemRow(id: string, paymentIds: readonly string[], tx?: Executor) { return this.#debts.deleteWithPayments(id, paymentIds, tx); }
+  protected takeBackPaymentRow(paymentId: string, also?: (tx: Executor) => Promise<void>) { return this.#debts.deletePaymentTransaction(paymentId, also); }
   protected itemIdOf(p: Payment) { return p.debtId; }
   protected scheduleReminders(d: Debt) { return this.#notifications.scheduleForDebt(d); }
   protected cancelReminders(id: string) { return this.#notifications.cancelForDebt(id); }
@@ -165,8 +177,8 @@ export class DebtProvider extends LedgerProvider<Debt, Payment> {
     await this.#payments.deleteByCustomer(userId, customerId);
   }
 
-  protected recordPayment(p: { amount: number; createdAt: Date; item: Debt; note: string | null; userId: string }): Promise<string> {
-    return this.#debts.addPaymentTransaction({ amount: p.amount, createdAt: p.createdAt, customerId: p.item.customerId, debtId: p.item.id, note: p.note, userId: p.userId });
+  protected recordPayment<T>(p: { amount: number; createdAt: Date; item: Debt; note: string | null; userId: string }, also: (tx: Executor) => Promise<T>) {
+    return this.#debts.recordPaymentWith({ amount: p.amount, createdAt: p.createdAt, customerId: p.item.customerId, itemId: p.item.id, note: p.note, userId: p.userId }, also);
   }
 
   protected paymentOf(id: string, d: Debt, amount: number, createdAt: Date, note: string | null): Payment {

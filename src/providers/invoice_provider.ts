@@ -278,6 +278,11 @@ export class InvoiceProvider extends ChangeNotifier {
     });
   }
 
+  /** An invoice beyond the pages, as stored: what a payment against its debt or credit needs. */
+  readStored(id: string): Promise<{ id: string; total: number; paidAmount: number; status: string } | null> {
+    return this.#invoiceRepository.getPaymentFigures(id);
+  }
+
   /** Sets the paid amount and status after a payment against the invoice's debt or credit. */
   updateInvoicePaymentStatus(invoiceId: string, change: { readonly paidAmount: number; readonly status: string }): Promise<void> {
     return this.#write('updateInvoicePaymentStatus', async (current) => {

@@ -16,7 +16,7 @@ interface Twin {
   add(f: LedgerFixture, a: { totalAmount: number; dueDate?: Date; invoiceId?: string; customerId?: string }): Promise<LedgerItem>;
   items(f: LedgerFixture): readonly LedgerItem[];
   payments(f: LedgerFixture): readonly { id: string; amount: number }[];
-  pay(f: LedgerFixture, itemId: string, amount: number, invoices?: LinkedInvoiceStore): Promise<void>;
+  pay(f: LedgerFixture, itemId: string, amount: number, invoices?: LinkedInvoiceStore): Promise<unknown>;
   deletePayment(f: LedgerFixture, paymentId: string): Promise<void>;
   deleteItem(f: LedgerFixture, id: string): Promise<void>;
   settleAll(f: LedgerFixture, customerId: string): Promise<void>;
@@ -177,13 +177,15 @@ describe.each([debtTwin, creditTwin])('$kind store', (twin) => {
     expect(f.invoices.getById('inv-1')).toMatchObject(expected);
   });
 
-  it('leaves a linked invoice the invoice store does not hold alone', async () => {
+  it('gives a linked invoice beyond the invoice store\'s pages its paid amount and status as stored', async () => {
     const f = await loaded(twin);
     await f.invoices.add(USER, { id: 'inv-1', total: 1000, paidAmount: 0, status: 'credit' });
     f.invoices.held.clear();
     const item = await twin.add(f, { totalAmount: 1000, invoiceId: 'inv-1' });
     await twin.pay(f, item.id, 300);
-    expect(await f.invoices.stored(USER, 'inv-1')).toMatchObject({ paidAmount: 0, status: 'credit' });
+    expect(await f.invoices.stored(USER, 'inv-1')).toMatchObject({ paidAmount: 300, status: 'partial' });
+    await twin.pay(f, item.id, 700);
+    expect(await f.invoices.stored(USER, 'inv-1')).toMatchObject({ paidAmount: 1000, status: 'paid' });
   });
 
   it('writes nothing and notifies nobody for a payment against an item it does not hold', async () => {

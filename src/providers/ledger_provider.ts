@@ -1,5 +1,6 @@
 import type { Invoice } from '../models/invoice';
 import { isOverdue, paidAfterPayment, paidAfterTakingBack, remainingAmount, type LedgerItem, type LedgerPayment, type LedgerStatus } from '../models/ledger_item';
+import type { Executor } from '../database/tables/table_object';
 import type { NewLedgerItem } from '../repositories/ledger_repository';
 import { FilteredListStore } from './list_store';
 import { amountTexts, anyContains, searchForm, sumOf } from './store_lists';
@@ -16,6 +17,8 @@ export const OVERPAYMENT_MARKER = 'مازاد';
 /** What the ledger stores need of the invoice store: the invoices it holds, and their paid amount and status. */
 export interface LinkedInvoiceStore {
   getById(id: string): Invoice | null | undefined;
+  /** An invoice it does not hold (beyond its pages), as stored. */
+  readStored?(id: string): Promise<Pick<Invoice, 'id' | 'total' | 'paidAmount' | 'status'> | null>;
   updateInvoicePaymentStatus(id: string, change: { readonly paidAmount: number; readonly status: string }): Promise<void>;
 }
 
@@ -54,6 +57,28 @@ export function newLedgerItem(a: NewLedgerItemArgs, userId: string): NewLedgerIt
   };
 }
 
+/**
+ * A new item of the other kind stored in the transaction of the payment whose excess it holds,
+ * then listed by its own store.
+ */
+export interface OppositeItem<X = unknown> {
+  store(tx: Executor): Promise<X>;
+  list(item: X): Promise<void>;
+}
+
+/** An item's deletion (with its payments) run inside another store's transaction, then forgotten by its own store. */
+export interface PairedDeletion {
+  store(tx: Executor): Promise<void>;
+  forget(): Promise<void>;
+}
+
+/** The overpayment line a payment form puts last in a payment's note, or null when it has none. */
+export function overpaymentLineOf(note: string | null | undefined): string | null {
+  if (!note) return null;
+  const last = note.split('\n').at(-1) ?? '';
+  return last.includes(OVERPAYMENT_MARKER) ? last : null;
+}
+
 export function isOpen(item: LedgerItem): boolean {
   return item.paidAmount < item.totalAmount;
 }
@@ -84,10 +109,13 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
 
   protected abstract readItems(userId: string): Promise<I[]>;
   protected abstract readPayments(userId: string): Promise<P[]>;
-  protected abstract deleteItemRow(id: string, paymentIds: readonly string[]): Promise<void>;
+  protected abstract deleteItemRow(id: string, paymentIds: readonly string[], tx?: Executor): Promise<void>;
   protected abstract deleteRowsOfCustomer(userId: string, customerId: string): Promise<void>;
-  protected abstract recordPayment(p: { amount: number; createdAt: Date; item: I; note: string | null; userId: string }): Promise<string>;
-  protected abstract takeBackPaymentRow(paymentId: string): Promise<void>;
+  protected abstract recordPayment<T>(
+    p: { amount: number; createdAt: Date; item: I; note: string | null; userId: string },
+    also: (tx: Executor) => Promise<T>,
+  ): Promise<{ paymentId: string; also: T }>;
+  protected abstract takeBackPaymentRow(paymentId: string, also?: (tx: Executor) => Promise<void>): Promise<void>;
   protected abstract paymentOf(id: string, item: I, amount: number, createdAt: Date, note: string | null): P;
   protected abstract itemIdOf(payment: P): string;
   protected abstract scheduleReminders(item: I): Promise<void>;
@@ -166,12 +194,16 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
     for (const item of items) if (isOpen(item)) await this.followUp(this.logNames.schedule, () => this.scheduleReminders(item));
   }
 
-  /** Takes a payment back; the item's paid amount falls by it, within 0..total, and its reminders return. */
-  async deletePayment(paymentId: string): Promise<void> {
+  /**
+   * Takes a payment back; the item's paid amount falls by it, within 0..total, and its reminders
+   * return. A given overpayment item is deleted with its payments in the same transaction.
+   */
+  async deletePayment(paymentId: string, overpayment?: PairedDeletion): Promise<void> {
     const payment = this.#payments.find((p) => p.id === paymentId);
     if (!payment) return;
     const current = this.epoch.capture();
-    await this.logged(DELETE_PAYMENT, () => this.takeBackPaymentRow(paymentId));
+    await this.logged(DELETE_PAYMENT, () => this.takeBackPaymentRow(paymentId, overpayment && ((tx) => overpayment.store(tx))));
+    if (overpayment) await this.followUp(`${DELETE_PAYMENT} -> overpayment`, () => overpayment.forget());
     if (!current()) return;
     const item = this.itemsById(this.itemIdOf(payment));
     if (item) {
@@ -199,12 +231,27 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
     return this.#payments.filter((p) => this.itemIdOf(p) === itemId).sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   }
 
-  /** The open marked item of the party with the latest creation time, for a note that carries the marker. */
+  /** This item's deletion with its payments, to run inside another store's transaction. */
+  deletionOf(id: string): PairedDeletion {
+    const paymentIds = this.#payments.filter((x) => this.itemIdOf(x) === id).map((p) => p.id);
+    return {
+      store: (tx) => this.deleteItemRow(id, paymentIds, tx),
+      forget: async () => {
+        await this.forgetDeleted([id], paymentIds);
+      },
+    };
+  }
+
+  /**
+   * The open marked item of the party made for this payment: its description is the note's
+   * overpayment line; the latest when several match, null when none does.
+   */
   protected latestOverpayment(customerId: string, note: string | null | undefined, marked: (item: I) => boolean): I | null {
-    if (!note?.includes(OVERPAYMENT_MARKER)) return null;
+    const line = overpaymentLineOf(note);
+    if (line === null) return null;
     let latest: I | null = null;
     for (const i of this.itemsOfCustomer(customerId)) {
-      if (!isOpen(i) || !marked(i)) continue;
+      if (!isOpen(i) || !marked(i) || i.description !== line) continue;
       if (latest === null || i.createdAt.getTime() > latest.createdAt.getTime()) latest = i;
     }
     return latest;
@@ -263,14 +310,29 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
   }
 
   /**
-   * Records a payment with the item's new paid amount and status, then cancels the reminders of
-   * an item it settles and carries the payment over to the linked invoice.
+   * Records a payment with the item's new paid amount and status (and the opposite item of an
+   * overpayment, in the same transaction), then cancels the reminders of an item it settles and
+   * carries the payment over to the linked invoice. Answers the payment's id; null for an item
+   * it does not hold.
    */
-  protected async addPaymentTo(p: { amount: number; createdAt: Date; itemId: string; invoices: LinkedInvoiceStore; note: string | null; userId: string }): Promise<void> {
+  protected async addPaymentTo(p: {
+    amount: number;
+    createdAt: Date;
+    itemId: string;
+    invoices: LinkedInvoiceStore;
+    note: string | null;
+    userId: string;
+    opposite?: OppositeItem | null;
+  }): Promise<string | null> {
     const item = this.itemsById(p.itemId);
-    if (!item) return;
+    if (!item) return null;
     const current = this.epoch.capture();
-    const id = await this.logged(ADD_PAYMENT, () => this.recordPayment({ amount: p.amount, createdAt: p.createdAt, item, note: p.note, userId: p.userId }));
+    const opposite = p.opposite ?? null;
+    const recorded = await this.logged(ADD_PAYMENT, () =>
+      this.recordPayment({ amount: p.amount, createdAt: p.createdAt, item, note: p.note, userId: p.userId }, async (tx) => (opposite ? opposite.store(tx) : null)),
+    );
+    const id = recorded.paymentId;
+    if (opposite) await this.followUp(`${ADD_PAYMENT} -> list overpayment`, () => opposite.list(recorded.also));
     const stored = this.itemsById(p.itemId) ?? item;
     const paid = { ...stored, ...paidAfterPayment(stored, p.amount) };
     if (current()) {
@@ -281,13 +343,15 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
     if (item.invoiceId !== null) {
       const invoiceId = item.invoiceId;
       await this.followUp(`${ADD_PAYMENT} -> sync invoice`, async () => {
-        const invoice = p.invoices.getById(invoiceId);
+        // An invoice beyond the invoice store's pages is read as stored.
+        const invoice = p.invoices.getById(invoiceId) ?? (await p.invoices.readStored?.(invoiceId)) ?? null;
         if (!invoice || invoice.status === 'cancelled') return;
         const paidAmount = invoice.paidAmount + p.amount;
         await p.invoices.updateInvoicePaymentStatus(invoice.id, { paidAmount, status: invoiceStatusForPaid(invoice.total, paidAmount) });
       });
     }
     this.changed();
+    return id;
   }
 
   /** Work after a stored write: a failure is logged and does not undo the write. */

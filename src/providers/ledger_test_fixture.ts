@@ -35,6 +35,10 @@ export class HeldInvoices implements LinkedInvoiceStore {
     return this.held.get(id) ?? null;
   }
 
+  readStored(id: string) {
+    return this.repository.getPaymentFigures(id);
+  }
+
   async updateInvoicePaymentStatus(id: string, change: { paidAmount: number; status: string }): Promise<void> {
     await this.repository.updatePaymentStatus(id, change.paidAmount, change.status);
     const held = this.held.get(id);

@@ -1,5 +1,6 @@
 import { CreditPaymentsCompanion, type CreditPaymentRow } from '../database/tables/credit_payments_table';
 import { CreditsCompanion, type CreditRow } from '../database/tables/credits_table';
+import type { Executor } from '../database/tables/table_object';
 import { creditSourceFromText, type Credit, type CreditSource } from '../models/credit';
 import {
   ledgerItemOf,
@@ -38,8 +39,9 @@ export class CreditRepository extends LedgerItemRepository<CreditRow, Credit, Cr
     return payment.creditId;
   }
 
-  async add(a: NewCredit): Promise<Credit> {
-    const item = await this.addItem(a, (row) => this.db.creditDao.insert(CreditsCompanion.insert({ ...row, source: a.source })));
+  /** Inside the caller's transaction when a handle is given. */
+  async add(a: NewCredit, tx?: Executor): Promise<Credit> {
+    const item = await this.addItem(a, (row) => this.db.creditDao.insert(CreditsCompanion.insert({ ...row, source: a.source }), tx));
     return { ...item, source: a.source };
   }
 

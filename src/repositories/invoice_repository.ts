@@ -137,6 +137,12 @@ export class InvoiceRepository {
     });
   }
 
+  /** A live invoice's total, paid amount and status, without its lines; null when there is none. */
+  async getPaymentFigures(id: string): Promise<{ id: string; total: number; paidAmount: number; status: string } | null> {
+    const row = await this.db.invoiceDao.getById(id);
+    return row ? { id: row.id, total: row.total, paidAmount: row.paidAmount, status: row.status } : null;
+  }
+
   async updatePaymentStatus(id: string, paidAmount: number, status: string): Promise<void> {
     await this.db.invoiceDao.patchInvoice(id, { paidAmount, status, updatedAt: this.clock(), syncStatus: SyncStatus.pendingUpdate });
   }

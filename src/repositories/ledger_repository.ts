@@ -157,24 +157,33 @@ export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P exten
     await this.items.softDelete(id, this.clock());
   }
 
-  /** Soft-deletes the item and the given payments of it in one transaction: no live payment outlives its item. */
-  async deleteWithPayments(id: string, paymentIds: readonly string[]): Promise<void> {
+  /**
+   * Soft-deletes the item and the given payments of it in one transaction: no live payment outlives
+   * its item. Inside the caller's transaction when a handle is given.
+   */
+  async deleteWithPayments(id: string, paymentIds: readonly string[], tx?: Executor): Promise<void> {
     const now = this.clock();
-    await this.db.batch(async (tx) => {
-      for (const paymentId of paymentIds) await this.payments.softDelete(paymentId, now, tx);
-      await this.items.softDelete(id, now, tx);
-    });
+    const run = async (t: Executor) => {
+      for (const paymentId of paymentIds) await this.payments.softDelete(paymentId, now, t);
+      await this.items.softDelete(id, now, t);
+    };
+    if (tx) await run(tx);
+    else await this.db.batch(run);
   }
 
   deleteByCustomer(userId: string, customerId: string): Promise<void> {
     return softDeleteEach(this.items, userId, customerId, this.clock);
   }
 
-  /** Takes a payment back: soft-deletes it and lowers its item's paid amount, in one transaction. */
-  deletePaymentTransaction(paymentId: string): Promise<void> {
+  /**
+   * Takes a payment back: soft-deletes it and lowers its item's paid amount, in one transaction;
+   * `also` (the overpayment item's deletion) runs in the same transaction.
+   */
+  deletePaymentTransaction(paymentId: string, also?: (tx: Executor) => Promise<void>): Promise<void> {
     return this.db.transaction(async (tx) => {
       const payment = await this.payments.getById(paymentId, tx);
       if (!payment) return;
+      if (also) await also(tx);
       const now = this.clock();
       await this.payments.softDelete(paymentId, now, tx);
       const item = await this.items.getById(this.itemIdOf(payment), tx);
@@ -228,7 +237,7 @@ export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P exten
    * Records a payment with its item's new paid amount and status, in one transaction. The item is
    * read first: a payment against a missing or deleted item writes nothing and throws.
    */
-  protected recordPayment(p: {
+  protected async recordPayment(p: {
     amount: number;
     createdAt: Date;
     itemId: string;
@@ -236,6 +245,14 @@ export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P exten
     note: string | null;
     userId: string;
   }): Promise<string> {
+    return (await this.recordPaymentWith(p, async () => undefined)).paymentId;
+  }
+
+  /** As `recordPayment`, with `also` (the opposite item of an overpayment) stored in the same transaction. */
+  recordPaymentWith<T>(
+    p: { amount: number; createdAt: Date; itemId: string; customerId: string; note: string | null; userId: string },
+    also: (tx: Executor) => Promise<T>,
+  ): Promise<{ paymentId: string; also: T }> {
     return this.db.transaction(async (tx) => {
       const item = await this.items.getById(p.itemId, tx);
       if (!item) throw new RecordNotFoundError(this.kind, p.itemId);
@@ -246,7 +263,7 @@ export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P exten
       );
       const paid = paidAfterPayment(item, p.amount);
       await this.items.updateById({ id: item.id, ...paid, updatedAt: this.clock(), syncStatus: SyncStatus.pendingUpdate }, tx);
-      return id;
+      return { paymentId: id, also: await also(tx) };
     });
   }
 }
