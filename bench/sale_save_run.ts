@@ -21,6 +21,8 @@ export async function timeCreditSale(
   drafts.setPaymentMethod('credit');
   drafts.setPaidAmount(0);
   drafts.setCustomer(party);
+  // The screen draws the new lines before the tap on save, as it does for a user.
+  await new Promise((r) => setTimeout(r, 100));
   const started = performance.now();
   const saved = await saver.save(draft, userId);
   const ms = performance.now() - started;

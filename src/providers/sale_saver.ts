@@ -183,22 +183,18 @@ export class SaleSaver {
           )
         : [];
 
-    return d.transactions.run(async (tx) => {
+    // What the shortage warning names; the stock itself is lowered by the write, which reads it.
+    const before = await d.productRepository.getStocks([...wanted.keys()]);
+    const shortages: StockShortage[] = [];
+    for (const [productId, { name, quantity }] of wanted) {
+      const stock = before.get(productId);
+      if (stock !== undefined && stock - quantity < 0) shortages.push({ productId, productName: name, requested: quantity, available: Math.max(0, stock) });
+    }
+    let debt: Debt | null = null;
+    // One transaction in one step: the invoice, its lines, every stock and the debt or plan, or none of them.
+    await d.transactions.runBatch(async (tx) => {
       await d.invoiceRepository.insert(invoice, userId, tx);
-      // Read inside the transaction: what another write changed meanwhile is counted.
-      const stored = await d.productRepository.getStocks([...wanted.keys()], tx);
-      const stocks = new Map<string, number>();
-      const shortages: StockShortage[] = [];
-      for (const [productId, { name, quantity }] of wanted) {
-        const stock = stored.get(productId);
-        if (stock === undefined) continue;
-        const left = Math.max(0, stock - quantity);
-        if (stock - quantity < 0) shortages.push({ productId, productName: name, requested: quantity, available: Math.max(0, stock) });
-        if (left === stock) continue;
-        await d.productRepository.updateStock(productId, left, tx);
-        stocks.set(productId, left);
-      }
-      let debt: Debt | null = null;
+      for (const [productId, { quantity }] of wanted) await d.productRepository.lowerStock(productId, quantity, tx);
       if (customer && rest > 0 && draft.paymentMethod !== 'installment') {
         const status: LedgerStatus = draft.paymentMethod === 'partial' ? 'partiallyPaid' : 'active';
         debt = await d.debtRepository.add(
@@ -222,8 +218,10 @@ export class SaleSaver {
         );
       }
       if (planned.length > 0) await d.installmentRepository.insertAll(planned, userId, tx);
-      return { invoice, debt, plan: planned, shortages, stocks };
     });
+    // The stocks as stored now, for the product store.
+    const stocks = await d.productRepository.getStocks([...wanted.keys()]);
+    return { invoice, debt, plan: planned, shortages, stocks };
   }
 
   /** Memory after the transaction. */

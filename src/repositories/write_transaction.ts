@@ -11,4 +11,12 @@ export class WriteTransactionRunner {
   run<T>(work: (tx: Executor) => Promise<T>): Promise<T> {
     return this.db.transaction(work);
   }
+
+  /**
+   * Writes that read nothing among them, as one transaction sent in one step (in the browser one
+   * message to the worker): `build` records them through the handle.
+   */
+  async runBatch(build: (tx: Executor) => Promise<void>): Promise<void> {
+    await this.db.batch(build);
+  }
 }

@@ -1,3 +1,4 @@
+import { sql, type Kysely } from 'kysely';
 import type { AppDatabase } from '../app_database';
 import { $ProductsTable, type ProductsCompanion } from '../tables/products_table';
 import type { Executor } from '../tables/table_object';
@@ -5,8 +6,11 @@ import { SyncedTableDao, SyncStatus } from './dao_conventions';
 
 /** Queries and writes of the products table. There is no barcode lookup here: the product store searches its list. */
 export class ProductDao extends SyncedTableDao<typeof $ProductsTable.columns> {
+  readonly #kysely: Kysely<any>;
+
   constructor(db: AppDatabase) {
     super(db.products);
+    this.#kysely = db.kysely;
   }
 
   insertProduct(companion: ProductsCompanion, tx?: Executor): Promise<number> {
@@ -23,6 +27,24 @@ export class ProductDao extends SyncedTableDao<typeof $ProductsTable.columns> {
     if (ids.length === 0) return new Map();
     const rows = await this.rows(this.live(tx).where('id', 'in', [...ids]));
     return new Map(rows.map((r) => [r.id, r.stock]));
+  }
+
+  /**
+   * Lowers a live product's stock by the quantity, never below 0, reading the stock in the same
+   * statement (so inside the caller's transaction or batch); a stock that would not change is not
+   * written. Rows changed.
+   */
+  lowerStock(id: string, quantity: number, now: Date = new Date(), tx?: Executor): Promise<number> {
+    const left = sql<number>`MAX(0, stock - ${quantity})`;
+    const stamps = this.table.info.columnMap({ updatedAt: now, syncStatus: SyncStatus.pending });
+    return (tx ?? this.#kysely)
+      .updateTable('products')
+      .set({ ...stamps, stock: left })
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .where(sql<boolean>`MAX(0, stock - ${quantity}) <> stock`)
+      .executeTakeFirst()
+      .then((r) => Number(r.numUpdatedRows));
   }
 
   /** Stores the caller's stock as given: no reading, adding or clamping here. */
