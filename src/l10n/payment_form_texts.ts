@@ -80,3 +80,11 @@ export const OVERPAYMENT_LINE_TEXTS = {
   debtEnd: ' به عنوان طلب ثبت شد',
   creditEnd: ' به عنوان بدهی ثبت شد',
 } as const;
+
+/** What the payment forms say after a save, and the linked invoice's line. */
+export const PAYMENT_SAVE_TEXTS = {
+  creditSaved: 'پرداخت طلب ثبت شد',
+  creditError: 'خطا در ثبت پرداخت',
+  invoiceLine: 'مرتبط با فاکتور شماره ',
+  payButton: 'ثبت پرداخت',
+} as const;

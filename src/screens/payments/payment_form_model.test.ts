@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PAYMENT_FORM_COMMON_TEXTS } from '../../l10n/payment_form_texts';
-import { isOverpayment, moneyWithoutSuffix, paymentAmountError, quickAmounts, quickAmountText, receiptFileName } from './payment_form_model';
+import { invoiceNumberOf, isOverpayment, moneyWithoutSuffix, paymentAmountError, quickAmounts, quickAmountText, receiptFileName } from './payment_form_model';
 
 describe('payment form figures', () => {
   it.each([
@@ -38,5 +38,16 @@ describe('payment form figures', () => {
   it('names the receipt by the end of its path; a data address has a plain name', () => {
     expect(receiptFileName('/receipts/u1/p1/photo_12.jpg')).toBe('photo_12.jpg');
     expect(receiptFileName('data:image/jpeg;base64,/9j/4AAQ+/x')).toBe('receipt.jpg');
+  });
+});
+
+describe('invoiceNumberOf', () => {
+  it.each([
+    ['فاکتور خرید FP-000012', 'FP-000012'],
+    ['بابت فاکتور شماره FS-000003 مشتری', 'FS-000003'],
+    ['فاکتور  خرید', ''],
+    ['خرید نقدی', ''],
+  ])('%j names %j', (description, number) => {
+    expect(invoiceNumberOf(description)).toBe(number);
   });
 });

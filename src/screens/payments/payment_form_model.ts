@@ -45,3 +45,8 @@ export function moneyWithoutSuffix(amount: number): string {
 
 /** The receipt picture's bounds and quality. */
 export const RECEIPT_PICK = { maxWidth: 1200, maxHeight: 1200, imageQuality: 70 } as const;
+
+/** The invoice number a linked item's description names ("فاکتور شماره X", "فاکتور خرید X"); empty when it names none. */
+export function invoiceNumberOf(description: string): string {
+  return /فاکتور (?:شماره|خرید)\s+(\S+)/u.exec(description)?.[1] ?? '';
+}
