@@ -8,6 +8,7 @@ import { CreditFormScreen } from './credits/credit_form_screen';
 import { CustomerFormScreen } from './customers/customer_form_screen';
 import { CustomerListScreen } from './customers/customer_list_screen';
 import { DebtFormScreen } from './debts/debt_form_screen';
+import { InstallmentFormScreen } from './installments/installment_form_screen';
 import { AlertsScreen } from './notifications/alerts_screen';
 import { ProductFilterSheet } from '../widgets/common/product_filter_sheet';
 import { ProductFormScreen } from './products/product_form_screen';
@@ -129,6 +130,7 @@ export const SHELL_SCREENS: ShellScreens = {
   debtForm: () => <DebtFormScreen />,
   creditForm: () => <CreditFormScreen />,
   checkForm: () => <CheckFormScreen />,
+  installmentForm: () => <InstallmentFormScreen />,
   checkFilterSheet: () => <CheckFilterSheet />,
   invoiceScanner: (handle) => <InvoiceScannerScreen handle={handle} />,
   productList: () => <ProductListScreen />,

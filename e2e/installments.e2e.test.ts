@@ -1,0 +1,71 @@
+import { mkdirSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { INSTALLMENT_FORM_TEXTS as T } from '../src/l10n/installment_texts';
+import { openPhone } from './browser';
+import { signInNewUser, sql } from './shell_fixtures';
+
+// The instalment plan form from the add button, at phone size.
+const SHOTS = '.test-results/screens';
+
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const text = (testId: string) => page.getByTestId(testId).innerText();
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  ({ context, page } = await openPhone());
+  page.setDefaultTimeout(15000);
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInNewUser(page, inject('otpCode'));
+  await sql(page, "INSERT INTO customers (id,user_id,name,phone,gender,created_at,updated_at,sync_status) SELECT 'c1', id, 'علی رضایی', '09121111111', 0, 1, 1, 'pending_insert' FROM users");
+  await page.reload();
+  await page.getByTestId('main-shell').waitFor();
+});
+
+afterAll(async () => {
+  await context?.close();
+  expect(errors).toEqual([]);
+});
+
+describe('the instalment plan form', () => {
+  it('creates a plan from the add button with its preview; a double tap stores one plan', async () => {
+    await page.getByTestId('shell-tab-3').click();
+    await page.getByTestId('account-tab-3').click();
+    await page.locator('[data-testid=account-tab-3][aria-selected=true]').waitFor();
+    await page.getByTestId('shell-add').click();
+    await page.getByTestId('installment-form').waitFor();
+    expect(await page.getByRole('heading').innerText()).toBe(T.titleNew);
+
+    await page.getByTestId('installment-form-submit').click();
+    expect(await text('plan-total-error')).toBe(T.totalRequired);
+    expect(await text('plan-count-error')).toBe(T.countRequired);
+    expect(await text('party-field-error')).toBe(T.partyRequired);
+
+    await page.getByTestId('party-field').click();
+    await page.getByTestId('party-picker').waitFor();
+    await page.getByTestId('party-picker-row').click();
+    await page.getByTestId('party-picker').waitFor({ state: 'detached' });
+    await page.getByTestId('plan-total').pressSequentially('1000000');
+    expect(await page.getByTestId('plan-total').inputValue()).toBe('۱,۰۰۰,۰۰۰');
+    await page.getByTestId('plan-count').pressSequentially('3');
+    expect(await text('plan-preview-share-value')).toBe('۳۳۳٬۳۳۳ تومان');
+    expect(await text('plan-preview-first-value')).toBe('۳۳۳٬۳۳۴ تومان');
+    await page.getByTestId('plan-interval-custom').click();
+    await page.getByTestId('plan-days').fill('');
+    await page.getByTestId('plan-days').pressSequentially('10');
+    expect(await text('plan-interval-custom')).toContain('هر ۱۰ روز');
+    await page.getByTestId('plan-notes').fill('بابت یخچال');
+    await shot('installment_form');
+
+    await page.getByTestId('installment-form-submit').dblclick();
+    await page.locator('[data-toast]', { hasText: T.created }).first().waitFor();
+    await page.getByTestId('installment-form').waitFor({ state: 'detached' });
+    const rows = await sql<{ id: string; amount: number; notes: string; n: number }>(page, 'SELECT id, amount, notes, installment_number AS n FROM installments ORDER BY installment_number');
+    expect(rows.map((r) => [r.amount, r.notes, r.n])).toEqual([[333_334, 'بابت یخچال', 1], [333_333, 'بابت یخچال', 2], [333_333, 'بابت یخچال', 3]]);
+    expect(rows[0].id).toMatch(/^manual_[0-9a-f-]{36}_inst_1$/);
+    await page.getByTestId('plan-card').waitFor();
+  });
+});
