@@ -17,6 +17,7 @@ import type { Preferences } from './preferences/types';
 import type { PrintService } from './print/types';
 import type { SecureStore } from './secure_store/types';
 import type { ShareSheet } from './share/types';
+import type { SpeechRecognizer } from './speech/types';
 import type { UrlLauncher } from './url_launcher/types';
 
 /** Every facility the application calls on, for one place it runs (the browser, or the tests). */
@@ -50,4 +51,6 @@ export interface Platform {
   readonly filePicker: FilePicker;
   readonly permissions: Permissions;
   readonly contacts: ContactsPicker;
+  /** Dictation of the voice screens. */
+  readonly speech: SpeechRecognizer;
 }

@@ -20,6 +20,7 @@ import { createWebPreferences } from './preferences/web';
 import { createWebPrintService } from './print/web';
 import { IndexedDbSecureStoreBacking, WebSecureStore } from './secure_store/web';
 import { createWebShareSheet } from './share/web';
+import { createWebSpeechRecognizer } from './speech/web';
 import { createWebUrlLauncher } from './url_launcher/web';
 
 /** The app lock keeps its secrets apart from the tokens', in its own sealed store. */
@@ -49,5 +50,6 @@ export function createWebPlatform(): Platform {
     filePicker: createWebFilePicker(),
     permissions: createWebPermissions(),
     contacts: createWebContactsPicker(),
+    speech: createWebSpeechRecognizer(),
   };
 }

@@ -87,6 +87,9 @@ const AccountBookReportScreen = lazy(() => import('./reports/account_book_report
 const InventoryManagementScreen = lazy(() => import('./inventory/inventory_management_screen').then((m) => ({ default: m.InventoryManagementScreen })));
 const StockValueSheet = lazy(() => import('./inventory/stock_value_sheet').then((m) => ({ default: m.StockValueSheet })));
 const PurchaseInvoiceScreen = lazy(() => import('./sales/purchase_invoice_screen').then((m) => ({ default: m.PurchaseInvoiceScreen })));
+// The voice pages come with their parsers in chunks of their own.
+const InvoiceVoiceInputScreen = lazy(() => import('./voice/invoice_voice_input_screen').then((m) => ({ default: m.InvoiceVoiceInputScreen })));
+const ProductVoiceInputScreen = lazy(() => import('./voice/product_voice_input_screen').then((m) => ({ default: m.ProductVoiceInputScreen })));
 const GroupEntrySheet = lazy(() => import('./products/group_entry_sheet').then((m) => ({ default: m.GroupEntrySheet })));
 
 /** The screens plugged in so far. */
@@ -132,7 +135,21 @@ export const SHELL_SCREENS: ShellScreens = {
   checkForm: () => <CheckFormScreen />,
   installmentForm: () => <InstallmentFormScreen />,
   checkFilterSheet: () => <CheckFilterSheet />,
-  invoiceScanner: (handle) => <InvoiceScannerScreen handle={handle} />,
+  invoiceScanner: (handle) => (
+    <InvoiceScannerScreen
+      handle={handle}
+      voiceInputPage={() => (
+        <Suspense fallback={null}>
+          <InvoiceVoiceInputScreen />
+        </Suspense>
+      )}
+    />
+  ),
+  productVoiceInput: () => (
+    <Suspense fallback={null}>
+      <ProductVoiceInputScreen />
+    </Suspense>
+  ),
   productList: () => <ProductListScreen />,
   productFilterSheet: () => <ProductFilterSheet />,
   productSelectionMenu: () => <ProductSelectionMenu />,

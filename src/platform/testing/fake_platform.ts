@@ -17,6 +17,7 @@ import { FakePreferences } from '../preferences/fake';
 import { FakePrintService } from '../print/fake';
 import { FakeSecureStore } from '../secure_store/fake';
 import { FakeShareSheet } from '../share/fake';
+import { FakeSpeechRecognizer } from '../speech/fake';
 import { FakeUrlLauncher } from '../url_launcher/fake';
 
 /** Every facility in memory, over a given database connection (the node one in tests). */
@@ -44,6 +45,7 @@ export function fakePlatform(connection: () => DatabaseExecutor, overrides: Part
     filePicker: new FakeFilePicker(),
     permissions: new FakePermissions(),
     contacts: new FakeContactsPicker(),
+    speech: new FakeSpeechRecognizer(),
   } satisfies Platform;
   return Object.assign(fakes, overrides);
 }
