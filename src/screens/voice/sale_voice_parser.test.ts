@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Product } from '../../models/product';
 import { product } from '../../providers/testing/store_fixtures';
 import { joinCompoundNumbers, parseAllItems, parseAndMatchSale, parseSaleNumber, type VoiceItem } from './sale_voice_parser';
-import { findBestFuzzyMatch, fuzzyScore, levenshteinDistance } from './voice_matching';
+import { boundedLevenshtein, findBestFuzzyMatch, fuzzyScore, levenshteinDistance } from './voice_matching';
 
 const ZWNJ = '\u200c';
 const named = (id: string, name: string, barcode: string | null = null) => product(id, { name, barcode });
@@ -111,6 +111,30 @@ describe('fuzzyScore and levenshteinDistance', () => {
   it.each<[string, string, number]>([
     ['شیر', 'شیر', 1], ['شیر', 'شیر کاکائو', 0.9], ['شیرر', 'شیر', 0.85], ['ABC', 'abc', 1], ['abcd', 'abce', 0.75], ['abcd', 'wxyz', 0],
   ])('score %s / %s = %d', (s, n, v) => expect(fuzzyScore(s, n)).toBeCloseTo(v, 10));
+
+  it('the shortcuts change no result: the bounded distance and the best match agree with the full table', () => {
+    let seed = 7;
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % n);
+    const word = () => Array.from({ length: 1 + rnd(9) }, () => 'شیرماست ن'[rnd(10)]).join('');
+    for (let k = 0; k < 300; k++) {
+      const [a, b, bound] = [word(), word(), rnd(6)];
+      const d = levenshteinDistance(a, b);
+      const got = boundedLevenshtein(a, b, bound);
+      if (d <= bound) expect(got).toBe(d);
+      else expect(got).toBeGreaterThan(bound);
+    }
+    for (let k = 0; k < 60; k++) {
+      const list = Array.from({ length: 30 }, (_, i) => named(`r${i}`, word()));
+      const spoken = word();
+      let best: string | null = null;
+      let score = 0;
+      for (const p of list) {
+        const sc = fuzzyScore(spoken, p.name);
+        if (p.name !== '' && sc >= 0.7 && sc > score) [best, score] = [p.id, sc];
+      }
+      expect(findBestFuzzyMatch(spoken, list)?.id ?? null).toBe(best);
+    }
+  });
 
   it('the length shortcut changes no result', () => {
     const names = ['ماست', 'ماستت', 'ماس', 'ماستموسیر', 'م', 'دوغ محلی', 'ماست کم چرب'];
