@@ -91,6 +91,10 @@ describe('the account book', () => {
       expect(await page.locator('[data-testid^=account-][data-testid$=-tile]').count()).toBe(n);
     }
     await shot('account_book_checks');
+    await page.getByTestId('account-check-tile').click();
+    await waitForSheet(page, 'check-detail-sheet');
+    await page.keyboard.press('Escape');
+    await waitForSheetGone(page, 'check-detail-sheet');
     await page.getByTestId('account-chip-0').click();
   });
 

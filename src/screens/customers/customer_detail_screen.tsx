@@ -41,6 +41,7 @@ import { DebtProvider } from '../../providers/debt_provider';
 import { InstallmentProvider } from '../../providers/installment_provider';
 import { useProvider } from '../../providers/provider_context';
 import { PersianDigits } from '../../utils/persian_digits';
+import { showCheckDetailSheet } from '../checks/check_detail_sheet';
 import { showCreditDetailSheet, showDebtDetailSheet } from '../../widgets/common/ledger_detail_launchers';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { useCompact } from '../../widgets/common/sheet_parts';
@@ -243,8 +244,7 @@ function EntryTile({ entry, compact, installments }: { entry: AccountEntry; comp
         highlighted: k.status === 'bounced',
         compact,
         testId: 'account-check-tile',
-        // The check detail sheet is not part of the application yet.
-        onTap: () => undefined,
+        onTap: () => showCheckDetailSheet(navigator, k),
         badge: <StatusBadge badge={checkBadge(k)} check />,
         content: (
           <>
