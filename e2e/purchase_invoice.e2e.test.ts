@@ -243,4 +243,27 @@ describe('the invoice layout sheet', () => {
     await shot('layout_sheet_reloaded');
     expect(errors).toEqual([]);
   });
+
+  it('opens from the sales screen too, whose open drafts took the saved VAT', async () => {
+    // A tap above the sheet dismisses it.
+    await page.mouse.click(195, 40);
+    await byTest('invoice-customize-sheet').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await byTest('page-back').click();
+    await byTest('purchase-invoice-screen').waitFor({ state: 'detached' });
+    await byTest('items-add').click();
+    await sheetOpen('product-picker');
+    await page.locator('[data-testid=picker-row][data-product-id="milk"]').click();
+    await byTest('picker-confirm').click();
+    await byTest('product-picker').waitFor({ state: 'detached' });
+    await expect.poll(async () => money(await byTest('totals-bar').innerText())).toContain('۹٪ (۲,۲۵۰ تومان)');
+    await byTest('chip-layout').click();
+    await sheetOpen('invoice-customize-sheet');
+    expect(await byTest('toggle-vat').getAttribute('aria-checked')).toBe('true');
+    await byTest('toggle-vat').click();
+    await byTest('layout-save').click();
+    await byTest('invoice-customize-sheet').waitFor({ state: 'detached' });
+    await expect.poll(async () => money(await byTest('totals-bar').innerText())).not.toContain('۲,۲۵۰');
+    await shot('sales_after_layout');
+  });
 });

@@ -8,6 +8,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
 import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
 import SellOutlined from '@mui/icons-material/SellOutlined';
@@ -44,6 +45,7 @@ import { readInvoiceVat } from '../../services/invoice_layout_preferences';
 import { useInvoicePdfUtils } from '../../utils/invoice_pdf_hook';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
+import { InvoiceCustomizeSheet } from '../../widgets/common/invoice_customize_sheet';
 import { showProductPickerSheet } from '../../widgets/common/product_picker_sheet';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import type { InvoiceScannerHandle } from '../shell_screens';
@@ -654,6 +656,7 @@ function TotalsBar({
   onSave: () => void;
 }) {
   const colors = useColors();
+  const { platform } = useAppServices();
   const draft = drafts.currentInvoice;
   const sheetInput = () => {
     const d = drafts.currentInvoice;
@@ -691,6 +694,7 @@ function TotalsBar({
         <Chip testId="chip-card-reader" icon={ShoppingCartOutlined} label={T.cardReader} color="primary" onClick={onCardReader} />
         <Chip testId="chip-discount" icon={LocalOfferOutlined} label={discount.label} color={discount.color} onClick={() => void editDiscount()} />
         <Chip testId="chip-tax" icon={TagOutlined} label={tax.label} color={tax.color} onClick={() => void editTax()} />
+        <Chip testId="chip-layout" icon={PaletteOutlined} label={T.layoutChip} color="primary" onClick={() => void InvoiceCustomizeSheet.show(navigator, platform, { onSaved: onChanged })} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.css('textSecondary') }}>{T.grandTotal}</Typography>
