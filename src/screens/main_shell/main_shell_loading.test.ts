@@ -41,7 +41,8 @@ function world(data: { debts?: Debt[]; checks?: AlertCheck[]; installments?: Ale
     invoices: { load: step('invoices') },
     checks: { checks: data.checks ?? [], load: step('checks') },
     installments: { installments: data.installments ?? [], load: step('installments') },
-    products: { products: data.products ?? [] },
+    // The visible list is what a catalogue search left: nothing here.
+    products: { allProducts: data.products ?? [], products: [] } as ShellLoadDeps['products'],
     notifications: {
       rescheduleAll: async (d, c) => {
         calls.push(`reschedule:${d.length}+${c.length}`);

@@ -29,7 +29,8 @@ export interface ShellLoadDeps {
   readonly invoices: Loads;
   readonly checks: Loads & { readonly checks: readonly AlertCheck[] };
   readonly installments: Loads & { readonly installments: readonly AlertInstallment[] };
-  readonly products: { readonly products: readonly AlertProduct[] };
+  /** The whole catalogue: a search on the products tab must not hide stock alerts. */
+  readonly products: { readonly allProducts: readonly AlertProduct[] };
   readonly notifications: {
     rescheduleAll(debts: readonly Debt[], credits: readonly Credit[]): Promise<void>;
     sendAlertNotification(title: string, message: string): Promise<void>;
@@ -69,7 +70,7 @@ export async function loadAllData(d: ShellLoadDeps, isMounted: () => boolean): P
     // Every scheduled reminder is cancelled first, so the credits' are planned again too.
     () => d.notifications.rescheduleAll(d.debts.debts, d.credits.credits),
     () => d.alerts.loadReadState(),
-    () => d.alerts.generateAlerts(d.checks.checks, d.credits.credits, d.debts.debts, d.installments.installments, d.products.products),
+    () => d.alerts.generateAlerts(d.checks.checks, d.credits.credits, d.debts.debts, d.installments.installments, d.products.allProducts),
     async () => {
       const fresh = d.alerts.getNewAlerts();
       if (fresh.length === 0) return;

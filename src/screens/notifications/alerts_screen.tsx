@@ -108,7 +108,7 @@ export function AlertsScreen() {
   const products = useReadProvider(ProductProvider);
 
   useEffect(() => {
-    alerts.generateAlerts(checks.checks, credits.credits, debts.debts, installments.installments, products.products);
+    alerts.generateAlerts(checks.checks, credits.credits, debts.debts, installments.installments, products.allProducts);
     // Every way out of the page, the back button or the system's back, counts as having seen them.
     return () => alerts.markAllAsSeen();
   }, [alerts, checks, credits, debts, installments, products]);
