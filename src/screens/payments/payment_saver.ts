@@ -34,9 +34,14 @@ export function paymentNote(note: string | null, line: string | null): string | 
   return note === null ? line : `${note}\n${line}`;
 }
 
-/** A picked picture held as a data address is handed over as its bytes. */
-async function receiptSource(address: string): Promise<SourceFile> {
-  return address.startsWith('data:') ? (await fetch(address)).blob() : address;
+/** A picked picture held as a data address is handed over as its bytes (decoded here: the page's content policy keeps fetch off data addresses). */
+export function receiptSource(address: string): SourceFile {
+  const match = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(address);
+  if (!match) return address;
+  const [, type, base64, body] = match;
+  const text = base64 ? atob(body) : decodeURIComponent(body);
+  const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+  return new Blob([bytes], { type });
 }
 
 /**
@@ -59,7 +64,7 @@ export async function savePayment(stores: PaymentSaverStores, item: PaidItem, va
   }
   if (paymentId !== null && values.receipt !== null) {
     try {
-      await stores.attachments.uploadReceipt({ customerId: item.customerId, file: await receiptSource(values.receipt), paymentId, userId });
+      await stores.attachments.uploadReceipt({ customerId: item.customerId, file: receiptSource(values.receipt), paymentId, userId });
     } catch {
       // The payment stands without its receipt.
     }
