@@ -6,16 +6,30 @@ import { join } from 'node:path';
 
 export const E2E_FIXED_OTP = '123456';
 
-/** A port nothing listens on now, so test files running side by side never meet. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** True when nothing listens on the port now. */
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
+}
+
+/**
+ * A port nothing listens on now, so test files running side by side never meet. It is drawn
+ * below Linux's ephemeral range (32768 up), which outgoing connections take their ports from, so
+ * the browser's and the test's own connections cannot take it between the probe and the listen.
+ */
+async function freePort(taken: ReadonlySet<number> = new Set()): Promise<number> {
+  for (;;) {
+    const port = 20000 + Math.floor(Math.random() * 12000);
+    if (!taken.has(port) && (await isFree(port))) return port;
+  }
+}
+
+/** Fails as soon as the child ends, e.g. when another process took its port after all. */
+function exited(c: ChildProcess, name: string): Promise<never> {
+  return new Promise((_resolve, reject) => c.once('exit', (code) => reject(new Error(`${name} ended (${code}) before it came up`))));
 }
 
 async function waitFor(url: string, ms: number): Promise<void> {
@@ -49,8 +63,19 @@ export interface AppServers {
 
 /** The built app and a stand-in server with a fresh database of its own, each on a free port. */
 export async function startAppServers(): Promise<AppServers> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce();
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
+  }
+}
+
+async function startOnce(): Promise<AppServers> {
   const dataDir = mkdtempSync(join(tmpdir(), 'solvan-e2e-server-'));
-  const [apiPort, previewPort] = [await freePort(), await freePort()];
+  const apiPort = await freePort();
+  const previewPort = await freePort(new Set([apiPort]));
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const baseUrl = `http://127.0.0.1:${previewPort}`;
   const server = spawn(process.execPath, ['--enable-source-maps', '--import', './server/ts_loader.mjs', 'server/main.ts'], {
@@ -67,7 +92,11 @@ export async function startAppServers(): Promise<AppServers> {
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    await Promise.all([waitFor(`${apiUrl}/api/version`, 60_000), waitFor(`${baseUrl}/`, 60_000)]);
+    await Promise.race([
+      Promise.all([waitFor(`${apiUrl}/api/version`, 60_000), waitFor(`${baseUrl}/`, 60_000)]),
+      exited(server, 'stand-in server'),
+      exited(preview, 'app server'),
+    ]);
   } catch (e) {
     await stop();
     throw e;
