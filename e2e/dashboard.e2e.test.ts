@@ -33,13 +33,13 @@ describe('the dashboard', () => {
     const today = card(T.cards.todaySales);
     await expect.poll(() => today.getByTestId('stat-value').innerText()).toBe(PersianDigits.formatCurrency(420_000));
     // Voided sale left out; tea 3 × 40,000 + rice 1 × 40,000 at today's buy prices.
-    expect(await card(T.cards.todayProfit).getByTestId('stat-value').innerText()).toBe(PersianDigits.formatCurrency(160_000));
+    await expect.poll(() => card(T.cards.todayProfit).getByTestId('stat-value').innerText()).toBe(PersianDigits.formatCurrency(160_000));
     await expect.poll(() => card(T.cards.productCount).getByTestId('stat-value').innerText()).toBe('۴');
-    expect(await card(T.cards.lowStock).getByTestId('stat-value').innerText()).toBe('۱');
-    expect(await card(T.cards.outOfStock).getByTestId('stat-value').innerText()).toBe('۱');
+    await expect.poll(() => card(T.cards.lowStock).getByTestId('stat-value').innerText()).toBe('۱');
+    await expect.poll(() => card(T.cards.outOfStock).getByTestId('stat-value').innerText()).toBe('۱');
     await expect.poll(() => card(T.cards.customers).getByTestId('stat-value').innerText()).toBe('۲');
-    expect(await card(T.cards.debts).getByTestId('stat-value').innerText()).toBe(PersianDigits.formatCurrency(500_000));
-    expect(await card(T.cards.credits).getByTestId('stat-value').innerText()).toBe(PersianDigits.formatCurrency(300_000));
+    await expect.poll(() => card(T.cards.debts).getByTestId('stat-value').innerText()).toBe(PersianDigits.formatCurrency(500_000));
+    await expect.poll(() => card(T.cards.credits).getByTestId('stat-value').innerText()).toBe(PersianDigits.formatCurrency(300_000));
     const sizes = await today.evaluate((el) => {
       const value = el.querySelector('[data-testid="stat-value"]')!;
       const suffix = el.querySelector('[data-testid="stat-suffix"]')!;
@@ -48,8 +48,8 @@ describe('the dashboard', () => {
     expect(sizes).toEqual([16, 11, 'تومان']);
     expect(LATIN_DIGIT.test(await page.getByTestId('dashboard-screen').innerText())).toBe(false);
     // The alerts: one low, one out of stock, the overdue debt.
-    expect(await page.getByTestId('alert-line').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-kind')))).toEqual(['lowStock', 'outOfStock', 'overdueDebts']);
-    expect(await page.getByTestId('alerts-count').innerText()).toBe('۳');
+    await expect.poll(() => page.getByTestId('alert-line').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-kind')))).toEqual(['lowStock', 'outOfStock', 'overdueDebts']);
+    await expect.poll(() => page.getByTestId('alerts-count').innerText()).toBe('۳');
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     await page.waitForTimeout(400);
     await shot('dashboard_top');
@@ -90,7 +90,7 @@ describe('the dashboard', () => {
     for (let y = 40; y <= 200; y += 20) await touch('touchMove', b.y + y);
     await touch('touchEnd', 0);
     await expect.poll(count).toBe(before + 1);
-    expect(await card(T.cards.customers).getByTestId('stat-value').innerText()).toBe('۲'); // the customer store is the shell's
+    await expect.poll(() => card(T.cards.customers).getByTestId('stat-value').innerText()).toBe('۲'); // the customer store is the shell's
     await shot('dashboard_strip');
   });
 
