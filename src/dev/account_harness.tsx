@@ -24,6 +24,8 @@ import type { PaymentFormValues } from '../screens/payments/payment_form_model';
 import { useRoute } from '../navigation/route_context';
 import { CustomerProvider } from '../providers/customer_provider';
 import { CustomerFormScreen } from '../screens/customers/customer_form_screen';
+import { InvoiceProvider } from '../providers/invoice_provider';
+import { InvoiceDetailScreen } from '../screens/sales/invoice_detail_screen';
 
 // The payment page's saves, for the tests to read; each is held for a while so the busy state shows.
 const paymentSaves: PaymentFormValues[] = [];
@@ -50,6 +52,7 @@ function Home() {
   const sync = useReadProvider(SyncManager);
   const services = useProfileServices();
   const customers = useReadProvider(CustomerProvider);
+  const invoices = useReadProvider(InvoiceProvider);
   const [completed, setCompleted] = useState(0);
   const userId = auth.currentUser?.id ?? '';
   return (
@@ -80,6 +83,18 @@ function Home() {
       </Button>
       <Button variant="outlined" data-testid="open-payment-form" onClick={() => void navigator.push(<RecordingPaymentForm remaining={Number(new URLSearchParams(location.search).get('remaining') ?? 1000000)} />, { name: 'payment_form' })}>
         پرداخت
+      </Button>
+      <Button
+        variant="outlined"
+        data-testid="open-invoice-detail"
+        onClick={() =>
+          void invoices.load(userId).then(() => {
+            const id = new URLSearchParams(location.search).get('invoice') ?? '';
+            void navigator.push(<InvoiceDetailScreen invoiceId={id} />, { name: 'invoice_detail' });
+          })
+        }
+      >
+        فاکتور
       </Button>
       <Button variant="outlined" data-testid="open-support" onClick={() => SupportSheet.show(navigator, services.launcher)}>
         پشتیبانی

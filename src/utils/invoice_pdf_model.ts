@@ -71,12 +71,17 @@ export function pdfAmount(scaled: number, money: MoneyFormat): string {
   return `${PersianDigits.formatNumber(scaled)} ${money.unit}`;
 }
 
+/** The table's own entry for a code (never one inherited from Object, whatever text arrives by synchronisation). */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 export function paymentMethodLabel(code: string): string {
-  return INVOICE_PDF_PAYMENT_LABELS[code] ?? code;
+  return ownEntry(INVOICE_PDF_PAYMENT_LABELS, code) ?? code;
 }
 
 export function statusLabel(status: string): string {
-  return INVOICE_PDF_STATUS_LABELS[status] ?? INVOICE_PDF_OTHER_STATUS;
+  return ownEntry(INVOICE_PDF_STATUS_LABELS, status) ?? INVOICE_PDF_OTHER_STATUS;
 }
 
 export function shopNameOrDefault(name: string | null | undefined): string {
@@ -200,7 +205,7 @@ export function salesDraftPdfModel(draft: InvoiceDraftData, isToman: boolean, sh
     partyLine: partyLine(T.customer, draft.customer?.name),
     infoRows: [
       [`${T.invoiceNumber}${toPersianDigits(draft.invoiceNumber)}`, `${T.date}${JalaliUtils.formatDate(now)}`],
-      [SALES_PDF_PAYMENT_LINES[draft.paymentMethod] ?? `${T.paymentMethod}${draft.paymentMethod}`, `${T.time}${JalaliUtils.formatTime(now)}`],
+      [ownEntry(SALES_PDF_PAYMENT_LINES, draft.paymentMethod) ?? `${T.paymentMethod}${draft.paymentMethod}`, `${T.time}${JalaliUtils.formatTime(now)}`],
     ],
     tableRows: tableRows(draft.items, money),
     totalsBeforeRule: totals.before,

@@ -2,6 +2,7 @@ import { INVOICE_PREVIEW_TEXTS as T, PREVIEW_PAYMENT_LABELS } from '../../l10n/i
 import { RIAL, TOMAN } from '../../l10n/money_texts';
 import { InvoiceItem } from '../../models/invoice_item';
 import type { InvoiceDraftData } from '../../providers/invoice_draft_data';
+import { ownEntry } from '../../utils/invoice_pdf_model';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 
@@ -69,7 +70,7 @@ export function remainingAmount(input: InvoicePreviewInput): number {
 }
 
 export function previewPaymentLabel(code: string): string {
-  return PREVIEW_PAYMENT_LABELS[code] ?? code;
+  return ownEntry(PREVIEW_PAYMENT_LABELS, code) ?? code;
 }
 
 export const customerLine = (name: string) => `${T.customer}${name === '' ? T.walkIn : name}`;

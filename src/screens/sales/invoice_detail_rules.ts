@@ -1,0 +1,88 @@
+import { INVOICE_DETAIL_TEXTS as T } from '../../l10n/invoice_detail_texts';
+import { RIAL, TOMAN } from '../../l10n/money_texts';
+import type { ColorRole } from '../../core/theme/app_colors';
+import type { Invoice } from '../../models/invoice';
+import { InvoiceItem } from '../../models/invoice_item';
+import { ownEntry, paymentMethodLabel, statusLabel } from '../../utils/invoice_pdf_model';
+import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
+
+export { paymentMethodLabel };
+
+/** ۱۲,۵۰۰ تومان, or ten times over in rial. */
+export function detailAmount(amount: number, isToman: boolean): string {
+  return isToman ? `${PersianDigits.formatNumber(amount)} ${TOMAN}` : `${PersianDigits.formatNumber(amount * 10)} ${RIAL}`;
+}
+
+const STATUS_COLOR: Readonly<Record<string, ColorRole | 'grey'>> = { cancelled: 'grey', returned: 'error', partial_return: 'warning', paid: 'success', partial: 'warning' };
+
+/** The label (the printed invoice's) and colour of a status; "grey" is a fixed mid grey. */
+export function statusInfo(invoice: Invoice): { label: string; color: ColorRole | 'grey' } {
+  return { label: statusLabel(invoice.status), color: ownEntry(STATUS_COLOR, invoice.status) ?? 'error' };
+}
+
+export const partyLine = (invoice: Invoice) =>
+  `${invoice.type === 'purchase' ? T.supplier : T.customer}: ${invoice.customerName === '' ? T.walkIn : invoice.customerName}`;
+
+export interface DetailLine {
+  readonly position: string;
+  readonly name: string;
+  readonly returned: string | null;
+  readonly unitPrice: string;
+  readonly quantity: string;
+  readonly amount: string;
+  readonly discount: string | null;
+  /** Struck through on screen. */
+  readonly cataloguePrice: string | null;
+}
+
+/** The table's rows; `sellPrice` answers the product's current sell price (none when it is gone). */
+export function detailLines(invoice: Invoice, isToman: boolean, sellPrice: (productId: string) => number | undefined): DetailLine[] {
+  return invoice.items.map((item, i) => {
+    const catalogue = sellPrice(item.productId);
+    return {
+      position: PersianDigits.convertInt(i + 1),
+      name: toPersianDigits(item.productName),
+      returned: item.returnedQuantity > 0 ? `${T.returned}${PersianDigits.convertInt(item.returnedQuantity)}` : null,
+      unitPrice: detailAmount(item.unitPrice, isToman),
+      quantity: PersianDigits.convertInt(InvoiceItem.remainingQuantity(item)),
+      amount: detailAmount(InvoiceItem.calculatedTotal(item), isToman),
+      discount:
+        item.discount > 0 ? `${T.lineDiscount}${item.discountType === 'percent' ? `${PersianDigits.convertInt(item.discount)}%` : PersianDigits.formatNumber(item.discount)}` : null,
+      cataloguePrice: catalogue !== undefined && catalogue !== item.unitPrice ? `${T.cataloguePrice}${detailAmount(catalogue, isToman)}` : null,
+    };
+  });
+}
+
+export interface DetailSummaryRow {
+  readonly key: 'subtotal' | 'discount' | 'tax' | 'vat' | 'total' | 'paid' | 'remaining';
+  readonly label: string;
+  /** The amount's money text, or "—" for 0 (rows drawn as summary rows). */
+  readonly value: string;
+  readonly color?: ColorRole;
+}
+
+const summaryValue = (amount: number, isToman: boolean) => (amount === 0 ? T.dash : detailAmount(Math.abs(amount), isToman));
+
+const SETTLED_AT_ONCE = new Set(['cash', 'card', 'pos']);
+
+/** The financial summary's rows, each by its condition. */
+export function detailSummary(invoice: Invoice, isToman: boolean, remaining: number): DetailSummaryRow[] {
+  const rows: DetailSummaryRow[] = [{ key: 'subtotal', label: T.subtotal, value: summaryValue(invoice.subtotal, isToman) }];
+  if (invoice.discount >= 1) rows.push({ key: 'discount', label: T.discount, value: summaryValue(invoice.discount, isToman), color: 'error' });
+  if (invoice.tax > 0) rows.push({ key: 'tax', label: T.tax, value: summaryValue(invoice.tax, isToman) });
+  if (invoice.showVat && invoice.vatPercent > 0) rows.push({ key: 'vat', label: T.vat(PersianDigits.convertInt(invoice.vatPercent)), value: summaryValue(invoice.vat, isToman) });
+  rows.push({ key: 'total', label: T.total, value: summaryValue(invoice.total, isToman) });
+  if (invoice.status !== 'cancelled') {
+    rows.push({ key: 'paid', label: T.paid, value: detailAmount(invoice.paidAmount, isToman) });
+    if (!SETTLED_AT_ONCE.has(invoice.paymentMethod)) rows.push({ key: 'remaining', label: T.remaining, value: detailAmount(remaining, isToman), color: 'error' });
+  }
+  return rows;
+}
+
+/** The menu's entries this screen offers, in order. */
+export type DetailMenuValue = 'note' | 'share';
+export function detailMenu(invoice: Invoice): { value: DetailMenuValue; label: string }[] {
+  const entries: { value: DetailMenuValue; label: string }[] = [{ value: 'note', label: invoice.note ? T.menuNoteEdit : T.menuNoteAdd }];
+  if (invoice.status === 'cancelled') entries.push({ value: 'share', label: T.menuShare });
+  return entries;
+}
