@@ -68,4 +68,26 @@ describe('the instalment plan form', () => {
     expect(rows[0].id).toMatch(/^manual_[0-9a-f-]{36}_inst_1$/);
     await page.getByTestId('plan-card').waitFor();
   });
+
+  it('filters and sorts the plans from the shell menu', async () => {
+    await page.getByTestId('account-menu').click();
+    await page.getByTestId('account-menu-list').locator('[data-menu-key=filter]').click();
+    await page.getByTestId('installment-filter-sheet').waitFor();
+    // The first instalment fell due at the moment of saving.
+    expect(await page.getByTestId('installment-filter-status-overdue').innerText()).toBe('سررسید گذشته (۱)');
+    await page.getByTestId('installment-filter-status-settled').click();
+    await page.getByTestId('installment-filter-sort-amount_high').click();
+    await page.waitForTimeout(300);
+    await shot('installment_filter_sheet');
+    await page.getByTestId('installment-filter-apply').click();
+    await page.getByTestId('installment-filter-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('plans-filter-empty').waitFor();
+    await page.getByTestId('account-menu').click();
+    await page.getByTestId('account-menu-list').locator('[data-menu-key=filter]').click();
+    expect(await page.getByTestId('installment-filter-sort-amount_high').getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('installment-filter-clear').click();
+    await expect.poll(() => page.getByTestId('installment-filter-clear').count()).toBe(0);
+    await page.getByTestId('installment-filter-apply').click();
+    await page.getByTestId('plan-card').waitFor();
+  });
 });

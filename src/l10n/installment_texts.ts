@@ -53,3 +53,22 @@ export const INSTALLMENT_FORM_TEXTS = {
   createFailed: 'خطا در ایجاد اقساط',
   editFailed: 'خطا در ویرایش اقساط',
 } as const;
+
+/** Texts of the instalment filter sheet. */
+export const INSTALLMENT_FILTER_TEXTS = {
+  title: 'فیلتر اقساط',
+  clear: 'پاک کردن فیلترها',
+  status: 'وضعیت قسط',
+  sort: 'مرتب‌سازی',
+  all: 'همه',
+  active: 'فعال',
+  overdue: 'سررسید گذشته',
+  settled: 'تسویه شده',
+  nearestDue: 'نزدیک‌ترین سررسید',
+  farthestDue: 'دورترین سررسید',
+  amountHigh: 'بیش‌ترین مبلغ',
+  amountLow: 'کم‌ترین مبلغ',
+  newest: 'جدیدترین',
+  oldest: 'قدیمی‌ترین',
+  apply: 'اعمال فیلتر',
+} as const;

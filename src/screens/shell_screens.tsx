@@ -8,6 +8,7 @@ import { CreditFormScreen } from './credits/credit_form_screen';
 import { CustomerFormScreen } from './customers/customer_form_screen';
 import { CustomerListScreen } from './customers/customer_list_screen';
 import { DebtFormScreen } from './debts/debt_form_screen';
+import { InstallmentFilterSheet } from './installments/installment_filter_sheet';
 import { InstallmentFormScreen } from './installments/installment_form_screen';
 import { AlertsScreen } from './notifications/alerts_screen';
 import { ProductFilterSheet } from '../widgets/common/product_filter_sheet';
@@ -134,6 +135,7 @@ export const SHELL_SCREENS: ShellScreens = {
   creditForm: () => <CreditFormScreen />,
   checkForm: () => <CheckFormScreen />,
   installmentForm: () => <InstallmentFormScreen />,
+  installmentFilterSheet: () => <InstallmentFilterSheet />,
   checkFilterSheet: () => <CheckFilterSheet />,
   invoiceScanner: (handle) => (
     <InvoiceScannerScreen
