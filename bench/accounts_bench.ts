@@ -1,7 +1,7 @@
 // The account book's benchmark in headless Chromium, CPU slowed four times, over the benchmark
 // data with 20,000 debts and 20,000 credits: the tab's first frame and the switch to the debts.
 import { fileURLToPath } from 'node:url';
-import { runBenchPage } from './bench_page';
+import { runBenchPage, stats } from './bench_page';
 import { FULL_SIZES, type Sizes } from './workload';
 
 const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
@@ -17,12 +17,6 @@ type PageWindow = {
   };
 };
 
-function stats(xs: readonly number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  const median = s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-  return `median ${median.toFixed(1)} ms (${s[0].toFixed(1)}–${s[s.length - 1].toFixed(1)}, ${s.length} runs)`;
-}
 
 /** `npm run bench -- accounts [--small] [--runs N]` */
 export async function main(args: string[]): Promise<void> {

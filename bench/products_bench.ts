@@ -1,15 +1,9 @@
 // The product screens' benchmark in headless Chromium over the benchmark catalogue: a price
 // change of 1,000 selected products, one product saved from the product form, and with the CPU
 // slowed four times the products tab's first render and a search keystroke to the updated list.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { preview } from 'vite';
-import { openPhone } from '../e2e/browser';
-import { assertProductionReact, buildProduction } from './production_build';
+import { runBenchPage, stats } from './bench_page';
 import { FULL_SIZES } from './workload';
 
 /** A fixed moment, so every run fills the same rows: 21 December 2026, 12:00 in Tehran. */
@@ -27,37 +21,17 @@ type PageWindow = {
   };
 };
 
-function stats(xs: readonly number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  const median = s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-  return `median ${median.toFixed(1)} ms (${s[0].toFixed(1)}–${s[s.length - 1].toFixed(1)}, ${s.length} runs)`;
-}
 
 /** `npm run bench -- products [--small] [--runs N]` */
 export async function main(args: string[]): Promise<void> {
   const count = args.includes('--small') ? 2_000 : FULL_SIZES.products;
   const runsAt = args.indexOf('--runs');
   const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
-  const outDir = mkdtempSync(join(tmpdir(), 'solvan-product-bench-'));
   const root = fileURLToPath(new URL('./products', import.meta.url));
-  const shared = { configFile: false as const, root, base: './', logLevel: 'warn' as const };
-  await buildProduction({
-    ...shared,
-    plugins: [react()],
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
-  });
-  assertProductionReact(outDir);
-  const server = await preview({ ...shared, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const { context, profileDir } = await openPhone();
-  try {
-    const page = context.pages()[0];
-    page.on('pageerror', (e) => console.log(`[browser error] ${e.message}`));
-    const port = (server.httpServer.address() as AddressInfo).port;
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => '__productBench' in window, undefined, { timeout: 60_000 });
+  await runBenchPage(
+    root,
+    '__productBench',
+    async (page) => {
     const loaded = await page.evaluate(([n, now]) => (window as unknown as PageWindow).__productBench.fill(n, now), [count, NOW_MS] as const);
     console.log(`catalogue: ${loaded} products`);
 
@@ -80,7 +54,7 @@ export async function main(args: string[]): Promise<void> {
       if (i > 0) save.push(ms);
     }
     // The products tab at a cheap phone's pace: first render, then search keystrokes.
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const open: number[] = [];
     for (let i = 0; i < runs + 1; i++) {
@@ -108,10 +82,7 @@ export async function main(args: string[]): Promise<void> {
     console.log(`CPU slowed ${CPU_SLOWDOWN}×, ${loaded} products (${cards} cards drawn at a time):`);
     console.log(`  the products tab's first render (aim under ${AIMS.listOpenMs} ms): ${stats(open)}`);
     console.log(`  a search keystroke to the updated list (aim under ${AIMS.searchMs} ms): ${stats(search)}`);
-  } finally {
-    await context.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(profileDir, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    },
+    { plugins: [react()], checkProductionReact: true, readyTimeoutMs: 60_000 },
+  );
 }

@@ -1,14 +1,11 @@
 // The sales screen's benchmark in headless Chromium at 4× CPU slow-down over the benchmark
 // catalogue: a search keystroke in the product picker, and a plus on a line of a 100-line draft.
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { preview } from 'vite';
-import { openPhone } from '../e2e/browser';
-import { assertProductionReact, buildProduction } from './production_build';
+import { runBenchPage, stats } from './bench_page';
 import { openDatabaseConnection } from '../src/database/connection/open_node';
 import { Dependencies } from '../src/dependencies';
 import { fakePlatform } from '../src/platform/testing/fake_platform';
@@ -62,37 +59,17 @@ async function nodeSaves(count: number, runs: number): Promise<number[]> {
   }
 }
 
-function stats(xs: readonly number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  const median = s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-  return `median ${median.toFixed(1)} ms (${s[0].toFixed(1)}–${s[s.length - 1].toFixed(1)}, ${s.length} runs)`;
-}
 
 /** `npm run bench -- sales [--small] [--runs N]` */
 export async function main(args: string[]): Promise<void> {
   const count = args.includes('--small') ? 2_000 : FULL_SIZES.products;
   const runsAt = args.indexOf('--runs');
   const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 5;
-  const outDir = mkdtempSync(join(tmpdir(), 'solvan-sales-bench-'));
   const root = fileURLToPath(new URL('./sales', import.meta.url));
-  const shared = { configFile: false as const, root, base: './', logLevel: 'warn' as const };
-  await buildProduction({
-    ...shared,
-    plugins: [react()],
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
-  });
-  assertProductionReact(outDir);
-  const server = await preview({ ...shared, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const { context, profileDir } = await openPhone();
-  try {
-    const page = context.pages()[0];
-    page.on('pageerror', (e) => console.log(`[browser error] ${e.message}`));
-    const port = (server.httpServer.address() as AddressInfo).port;
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => '__salesBench' in window, undefined, { timeout: 60_000 });
+  await runBenchPage(
+    root,
+    '__salesBench',
+    async (page) => {
     const loaded = await page.evaluate(([n, now]) => (window as unknown as PageWindow).__salesBench.fill(n, now), [count, NOW_MS] as const);
     console.log(`catalogue: ${loaded} products`);
     // The save before the CPU slow-down: its aim is for the phone's database path as it runs.
@@ -102,7 +79,7 @@ export async function main(args: string[]): Promise<void> {
       if (i > 0) browserSaves.push(ms);
     }
     const nodeTimes = await nodeSaves(count, runs * 5);
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const keystrokes: number[] = [];
@@ -139,10 +116,7 @@ export async function main(args: string[]): Promise<void> {
     console.log(`a 20-line credit sale saved in Node (better-sqlite3): ${stats(nodeTimes)}`);
     console.log(`the same in Chromium through the worker, no slow-down (aim under ${AIMS.saveBrowserMs} ms, within ${AIMS.saveRatio}× of Node): ${stats(browserSaves)}, ${(median(browserSaves) / median(nodeTimes)).toFixed(1)}× Node`);
     console.log(`plus on a line of a ${lines}-line draft to the drawn total (aim under ${AIMS.plusMs} ms): ${stats(pluses)}`);
-  } finally {
-    await context.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(profileDir, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    },
+    { plugins: [react()], checkProductionReact: true, readyTimeoutMs: 60_000 },
+  );
 }
