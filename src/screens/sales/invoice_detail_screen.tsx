@@ -299,7 +299,7 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
       </Box>
       {!cancelled && (
         <Box data-testid="detail-actions" sx={{ display: 'flex', gap: '8px', p: '12px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', borderTop: `1px solid ${colors.css('borderLight')}`, bgcolor: colors.css('surface') }}>
-          <Button data-testid="detail-edit" variant="contained" disableElevation disabled startIcon={<EditOutlined />} sx={{ flex: 2, height: 44, borderRadius: '12px' }}>
+          <Button data-testid="detail-edit" variant="contained" disableElevation disabled startIcon={<EditOutlined />} sx={{ flex: 2, height: 44, borderRadius: '12px', whiteSpace: 'nowrap' }}>
             {T.edit}
           </Button>
           <Button data-testid="detail-print" variant="outlined" aria-label={T.print} onClick={() => void handlePrint(pdfContext, invoice, isToman)} sx={{ flex: 1, height: 44, borderRadius: '12px', minWidth: 0 }}>
