@@ -147,6 +147,25 @@ describe('InvoiceRepository listings', () => {
     expect(page[1]).toMatchObject({ customerId: 'c1', customerName: 'رضا', type: 'sale', status: 'pending', paymentMethod: 'cash' });
   });
 
+  it.each([
+    // [case, quantity, unit price, stored total, returned, discount read back, what the remaining units total]
+    ['a percent off read back as its amount', 3, 1000, 2700, 0, 300, 2700],
+    ['an amount off', 2, 1500, 2500, 0, 500, 2500],
+    ['no discount', 4, 250, 1000, 0, 0, 1000],
+    ['a total above quantity × price reads as no discount', 2, 1000, 2100, 0, 0, 2000],
+    ['units returned: the amount off stays whole', 5, 1000, 4000, 2, 1000, 2000],
+    ['every unit returned: the line gives 0, never below', 2, 1000, 1500, 2, 500, 0],
+    ['past the safe range while multiplying, the difference still exact', 3, 3_002_399_751_580_331, 9_007_199_254_740_900, 0, 93, 9_007_199_254_740_900],
+  ])('reads a stored line back with the amount its total lacks as discount: %s', async (_case, quantity, unitPrice, total, returnedQuantity, discount, remainingTotal) => {
+    const id = `disc-${quantity}-${total}-${returnedQuantity}`;
+    await repo.insert(invoice(id, [line(`${id}-l`, { quantity, unitPrice, total })]), 'disc-user');
+    await db.invoiceItems.raw(`UPDATE invoice_items SET "returnedQuantity" = ${returnedQuantity} WHERE invoice_id = '${id}'`);
+    const [read] = await repo.getItemsByInvoices([id]);
+    expect(read).toMatchObject({ discount, discountType: 'amount', total });
+    const shownTotal = InvoiceItem.calculatedTotal(read);
+    expect(Math.max(0, shownTotal)).toBe(remainingTotal);
+  });
+
   it('lists this year sales up to now for the dashboard', async () => {
     const d = 'dashboard-user';
     await repo.insert(invoice('y-in', [line('y1')], { createdAt: new Date(2026, 0, 1, 0, 0, 0) }), d);

@@ -6,15 +6,19 @@ import type { InvoiceRow, InvoicesCompanion } from '../database/tables/invoices_
 import type { Executor } from '../database/tables/table_object';
 import { Invoice, type InvoiceType } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
+import { exactProduct, toSafeNumber } from '../models/whole_numbers';
 import { systemClock, type Clock } from './repository_support';
 
+function storedDiscount(row: InvoiceItemRow): number {
+  const lacking = exactProduct(row.quantity, row.unitPrice) - BigInt(row.total);
+  return lacking > 0n ? toSafeNumber(lacking, 'Line discount') : 0;
+}
+
 /**
- * A stored line keeps no discount, discount type, sell or wholesale price: it reads back with
- * no discount, its unit price as sell price and wholesale values of 0. Its stored total stays.
- */
-/**
- * Lines keep no discount column: the amount off is what the stored total lacks of quantity ×
- * unit price, so a reloaded line totals what it was stored with.
+ * A stored line keeps no discount, discount type, sell or wholesale price. The amount off is
+ * what the stored total lacks of quantity × unit price (a percent comes back as that amount),
+ * so a reloaded line totals what it was stored with; a total at or above it reads as no
+ * discount. The sell price reads as the unit price, the wholesale values as 0.
  */
 export function invoiceItemFromRow(row: InvoiceItemRow): InvoiceItem {
   return InvoiceItem.create({
@@ -25,7 +29,7 @@ export function invoiceItemFromRow(row: InvoiceItemRow): InvoiceItem {
     quantity: row.quantity,
     unitPrice: row.unitPrice,
     total: row.total,
-    discount: row.quantity * row.unitPrice - row.total,
+    discount: storedDiscount(row),
     discountType: 'amount',
     returnedQuantity: row.returnedQuantity,
     productSellPrice: row.unitPrice,
