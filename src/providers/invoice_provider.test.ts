@@ -100,6 +100,37 @@ describe('InvoiceProvider loading', () => {
     await store.loadAllForFilter(userId, 'sale');
     expect([store.filterList.length, store.invoices.length, store.isFilterLoading, notified.count]).toEqual([31, 30, false, 2]);
   });
+
+  it('reports a failed filter load as its own error, keeps the old list, and clears the error when the next load starts', async () => {
+    const { store, userId, services } = await loadedWith(many(2));
+    const restore = await hideTable(db, 'invoices');
+    await store.loadAllForFilter(userId, 'sale');
+    expect([store.filterList, store.isFilterLoading, store.error]).toEqual([[], false, null]);
+    expect(store.filterError).toMatch(/no such table/);
+    expect(services.lines[0]).toMatch(/^loadAllForFilter error: /);
+    await restore();
+    const again = store.loadAllForFilter(userId, 'sale');
+    expect([store.isFilterLoading, store.filterError]).toEqual([true, null]);
+    await again;
+    expect([store.filterList.length, store.filterError]).toEqual([2, null]);
+    store.reset();
+    expect(store.filterError).toBeNull();
+  });
+
+  it('counts and lists the sales invoices for the export without touching its own state', async () => {
+    const { store, userId } = await loadedWith([
+      ...many(2),
+      invoice('void', [line('p')], { status: 'cancelled', createdAt: LAST_MONTH }),
+      invoice('buy', [line('p')], { type: 'purchase', createdAt: NOW }),
+    ], 'purchase');
+    const notified = countNotifications(store);
+    const before = [store.invoices, store.figures, store.filterList, store.type];
+    expect(await store.countSales(userId)).toBe(3);
+    expect((await store.allSales(userId)).map((i) => i.id.split('-').pop())).toEqual(['n0', 'n1', 'void']);
+    expect(await store.countSales('nobody')).toBe(0);
+    expect([store.invoices, store.figures, store.filterList, store.type]).toEqual(before);
+    expect(notified.count).toBe(0);
+  });
 });
 
 describe('InvoiceProvider writes and running figures', () => {
@@ -152,17 +183,28 @@ describe('InvoiceProvider writes and running figures', () => {
     expect(loaded.store.figures).toEqual(await reloadedFigures(loaded.userId));
   });
 
-  it('deletes an invoice with its lines from the pages and the filter list; one not in the pages fails and deletes nothing', async () => {
+  it('deletes an invoice with its lines from the pages and the filter list; one held nowhere fails and deletes nothing', async () => {
     const { store, userId, id, services } = await loadedWith([...many(30), invoice('oldest', [line('p')], { createdAt: LAST_MONTH })]);
-    await store.loadAllForFilter(userId, 'sale');
     await expect(store.deleteInvoice(id('oldest'))).rejects.toThrow(RecordNotFoundError);
     expect((await db.invoiceDao.getByIdAnyStatus(id('oldest')))?.deletedAt).toBeNull();
     expect(services.lines[0]).toMatch(/^deleteInvoice error: RecordNotFoundError/);
 
+    await store.loadAllForFilter(userId, 'sale');
     await store.deleteInvoice(id('n0'));
     expect([store.getById(id('n0')), store.filterList.some((i) => i.id === id('n0'))]).toEqual([null, false]);
     expect(await db.invoiceDao.getByIdAnyStatus(id('n0'))).toMatchObject({ syncStatus: 'pending_delete', deletedAt: NOW });
     expect((await invoiceRepository.getItemsByInvoices([id('n0')])).length).toBe(0);
+  });
+
+  it('finds and deletes an invoice held only in the filter list, lowering the figures as a reload would', async () => {
+    const { store, userId, id } = await loadedWith([...many(30), invoice('oldest', [line('p', { unitPrice: 4_000 })], { createdAt: LAST_MONTH })]);
+    await store.loadAllForFilter(userId, 'sale');
+    expect(store.invoices.some((i) => i.id === id('oldest'))).toBe(false);
+    expect(store.getById(id('oldest'))?.total).toBe(4_000);
+    await store.deleteInvoice(id('oldest'));
+    expect([store.getById(id('oldest')), store.filterList.length, store.invoices.length]).toEqual([null, 30, 30]);
+    expect((await db.invoiceDao.getByIdAnyStatus(id('oldest')))?.deletedAt).toEqual(NOW);
+    expect(store.figures).toEqual(await reloadedFigures(userId));
   });
 
   it('sets the paid amount and status in the pages and the filter list', async () => {

@@ -60,6 +60,7 @@ export class InvoiceProvider extends ChangeNotifier {
   #figures: InvoiceFigures = NO_FIGURES;
   #filterList: Invoice[] = [];
   #isFilterLoading = false;
+  #filterError: string | null = null;
 
   constructor(deps: InvoiceProviderDeps) {
     super();
@@ -79,6 +80,8 @@ export class InvoiceProvider extends ChangeNotifier {
   get figures(): InvoiceFigures { return this.#figures; }
   get filterList(): readonly Invoice[] { return this.#filterList; }
   get isFilterLoading(): boolean { return this.#isFilterLoading; }
+  /** Why the last filter load failed; cleared when the next one starts. */
+  get filterError(): string | null { return this.#filterError; }
 
   get todayTotal(): number { return this.#figures.todayTotal; }
   get todayCount(): number { return this.#figures.todayCount; }
@@ -161,6 +164,7 @@ export class InvoiceProvider extends ChangeNotifier {
     const latest = this.#filterLoads.capture();
     const current = () => reset() && latest();
     this.#isFilterLoading = true;
+    this.#filterError = null;
     this.notifyListeners();
     try {
       const all = await this.#invoiceRepository.getAllByType(userId, type);
@@ -169,15 +173,26 @@ export class InvoiceProvider extends ChangeNotifier {
     } catch (e) {
       if (!current()) return;
       logFailure(this.#services.logger, 'loadAllForFilter', e);
-      this.#error = String(e);
+      // The old list stays, but the screen must not pass it off as the answer.
+      this.#filterError = String(e);
     }
     this.#isFilterLoading = false;
     this.notifyListeners();
   }
 
-  /** Among the loaded pages only. */
+  /** Among the loaded pages, then the filter list (an invoice opened from a filtered list). */
   getById(id: string): Invoice | null {
-    return this.#invoices.find((inv) => inv.id === id) ?? null;
+    return this.#invoices.find((inv) => inv.id === id) ?? this.#filterList.find((inv) => inv.id === id) ?? null;
+  }
+
+  /** Every live sales invoice of the user, voided ones included; the store's state stays. */
+  countSales(userId: string): Promise<number> {
+    return this.#invoiceRepository.getTotalCount(userId);
+  }
+
+  /** Every live sales invoice of the user with its lines, newest first; the store's state stays. */
+  allSales(userId: string): Promise<Invoice[]> {
+    return this.#invoiceRepository.getAllByType(userId, 'sale');
   }
 
   /** Stores the invoice with its lines; it goes to the head of the pages. */
@@ -206,7 +221,7 @@ export class InvoiceProvider extends ChangeNotifier {
     });
   }
 
-  /** Voids an invoice of the pages; one not there is left alone. */
+  /** Voids a held invoice; one not there is left alone. */
   updateStatus(invoiceId: string): Promise<void> {
     return this.#write('updateStatus', async (current) => {
       const old = this.getById(invoiceId);
@@ -217,7 +232,7 @@ export class InvoiceProvider extends ChangeNotifier {
     });
   }
 
-  /** Soft-deletes an invoice of the pages with its lines; one not there fails before anything is deleted. */
+  /** Soft-deletes a held invoice (pages or filter list) with its lines; one held nowhere fails before anything is deleted. */
   deleteInvoice(invoiceId: string): Promise<void> {
     return this.#write('deleteInvoice', async (current) => {
       const old = this.getById(invoiceId);
@@ -232,7 +247,7 @@ export class InvoiceProvider extends ChangeNotifier {
   }
 
   /**
-   * Returns units of an invoice of the pages. Each product's quantity is spread over its lines
+   * Returns units of a held invoice. Each product's quantity is spread over its lines
    * in order, each line taking at most the units it still holds; what no line holds is dropped.
    * The invoice is stored with its new totals first, then one stock entry is written per line
    * that took units, so a failing entry leaves the stored invoice (and memory) returned.
@@ -266,7 +281,7 @@ export class InvoiceProvider extends ChangeNotifier {
     });
   }
 
-  /** Undoes every return of an invoice of the pages; the stock is put back by the caller. */
+  /** Undoes every return of a held invoice; the stock is put back by the caller. */
   cancelReturn(invoiceId: string): Promise<void> {
     return this.#write('cancelReturn', async (current) => {
       const old = this.getById(invoiceId);
@@ -289,7 +304,7 @@ export class InvoiceProvider extends ChangeNotifier {
       await this.#invoiceRepository.updatePaymentStatus(invoiceId, change.paidAmount, change.status);
       if (!current()) return;
       const copy = (inv: Invoice) => Invoice.copyWith(inv, { paidAmount: change.paidAmount, status: change.status });
-      const held = this.getById(invoiceId) ?? this.#filterList.find((inv) => inv.id === invoiceId);
+      const held = this.getById(invoiceId);
       if (held) this.#replace(copy(held));
       else this.notifyListeners();
     });
@@ -308,6 +323,7 @@ export class InvoiceProvider extends ChangeNotifier {
     this.#figures = NO_FIGURES;
     this.#filterList = [];
     this.#isFilterLoading = false;
+    this.#filterError = null;
     this.notifyListeners();
   }
 
