@@ -16,6 +16,7 @@ export type CreditEdit = LedgerItemEdit;
 
 /** Credits the shop owes its parties, and the writes that keep their paid amount in step with their payments. */
 export class CreditRepository extends LedgerItemRepository<CreditRow, Credit, CreditPaymentRow, CreditPaymentsCompanion> {
+  protected readonly paymentItemField = 'creditId';
   protected readonly kind = 'Credit';
 
   protected get items() {

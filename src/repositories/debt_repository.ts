@@ -17,6 +17,7 @@ export type DebtEdit = Omit<LedgerItemEdit, 'createdAt'>;
 
 /** Debts and the ledger writes that keep their paid amount in step with their payments. */
 export class DebtRepository extends LedgerItemRepository<DebtRow, Debt, PaymentRow, PaymentsCompanion> {
+  protected readonly paymentItemField = 'debtId';
   protected readonly kind = 'Debt';
 
   protected get items() {

@@ -27,6 +27,7 @@ interface PartyRowsDao<R> {
   getAllByUser(userId: string, tx?: Executor): Promise<R[]>;
   getById(id: string, tx?: Executor): Promise<R | null>;
   getByCustomer(userId: string, customerId: string, tx?: Executor): Promise<R[]>;
+  getWhere(userId: string, field: string, value: string, tx?: Executor): Promise<R[]>;
   softDelete(id: string, now?: Date, tx?: Executor): Promise<number>;
 }
 
@@ -141,9 +142,25 @@ export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P exten
   protected abstract toRecord(row: R, customerName: string): Rec;
   protected abstract paymentCompanion(row: NewPaymentRow): PC;
   protected abstract itemIdOf(payment: P): string;
+  /** The payment rows' column naming their item ("debtId", "creditId"). */
+  protected abstract readonly paymentItemField: string;
 
   getAll(userId: string): Promise<Rec[]> {
     return listNamed(this.db, this.items, userId, (r, name) => this.toRecord(r, name));
+  }
+
+  /**
+   * The user's live items whose invoice id is this one, newest first as the stores list them,
+   * each with the ids of its live payments; read inside the caller's transaction when given.
+   */
+  async linkedToInvoice(userId: string, invoiceId: string, tx?: Executor): Promise<{ item: Rec; paymentIds: string[] }[]> {
+    const linked: { item: Rec; paymentIds: string[] }[] = [];
+    for (const row of await this.items.getWhere(userId, 'invoiceId', invoiceId, tx)) {
+      const party = await this.db.customerDao.getById(row.customerId, tx);
+      const payments = await this.payments.getWhere(userId, this.paymentItemField, row.id, tx);
+      linked.push({ item: this.toRecord(row, party?.name ?? ''), paymentIds: payments.map((p) => p.id) });
+    }
+    return linked;
   }
 
   /** Stores the paid amount with the status `paid`, whatever the amount; nothing for a missing item. */

@@ -72,6 +72,11 @@ export class SyncedTableDao<C extends Columns> {
     );
   }
 
+  /** This user's live rows whose `field` holds the value, in listing order. */
+  getWhere(userId: string, field: string, value: string, tx?: Executor): Promise<RowOf<C>[]> {
+    return this.rows(this.ordered(this.live(tx).where(this.col('userId'), '=', userId).where(this.col(field), '=', value)));
+  }
+
   /** Rows still to upload, deleted ones included. */
   getUnsyncedByUser(userId: string, tx?: Executor): Promise<RowOf<C>[]> {
     return this.rows(
