@@ -6,6 +6,7 @@ import type { Connectivity } from './connectivity/types';
 import type { ContactsPicker } from './contacts/types';
 import type { FilePicker } from './file_picker/types';
 import type { FileSystem } from './file_system/types';
+import type { HandOver } from './hand_over/types';
 import type { Haptics } from './haptics/types';
 import type { ImagePicker } from './image_picker/types';
 import type { NetworkInterfaces } from './network/types';
@@ -41,6 +42,8 @@ export interface Platform {
   /** Playback of the in-memory tones of item entry and scanning. */
   readonly audio: AudioPlatform;
   readonly urlLauncher: UrlLauncher;
+  /** Messages handed to the messaging application or WhatsApp. */
+  readonly handOver: HandOver;
   readonly packageInfo: PackageInfo;
   readonly connectivity: Connectivity;
   readonly share: ShareSheet;

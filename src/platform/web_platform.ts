@@ -8,6 +8,7 @@ import { createWebConnectivity } from './connectivity/web';
 import { createWebContactsPicker } from './contacts/web';
 import { createWebFilePicker } from './file_picker/web';
 import { WebFileSystem } from './file_system/web';
+import { createWebHandOver } from './hand_over/web';
 import { createWebHaptics } from './haptics/web';
 import { createWebImagePicker } from './image_picker/web';
 import { createWebNetworkInterfaces } from './network/web';
@@ -27,6 +28,7 @@ import { createWebUrlLauncher } from './url_launcher/web';
 export const LOCK_SECURE_STORE_NAME = 'solvan_lock_store';
 
 export function createWebPlatform(): Platform {
+  const urlLauncher = createWebUrlLauncher();
   return {
     openDatabaseConnection,
     apiBaseUrl: apiBaseUrl(),
@@ -40,7 +42,8 @@ export function createWebPlatform(): Platform {
     otpAutofill: createWebOtpAutofill(),
     haptics: createWebHaptics(),
     audio: createWebAudio(),
-    urlLauncher: createWebUrlLauncher(),
+    urlLauncher,
+    handOver: createWebHandOver(urlLauncher),
     packageInfo: webPackageInfo(),
     connectivity: createWebConnectivity(),
     share: createWebShareSheet(),

@@ -6,6 +6,7 @@ import { FakeConnectivity } from '../connectivity/fake';
 import { FakeContactsPicker } from '../contacts/fake';
 import { FakeFilePicker } from '../file_picker/fake';
 import { FakeFileSystem } from '../file_system/fake';
+import { FakeHandOver } from '../hand_over/fake';
 import { FakeHaptics } from '../haptics/fake';
 import { FakeImagePicker } from '../image_picker/fake';
 import { FakeNetworkInterfaces } from '../network/fake';
@@ -36,6 +37,7 @@ export function fakePlatform(connection: () => DatabaseExecutor, overrides: Part
     haptics: new FakeHaptics(),
     audio: new FakeAudio(),
     urlLauncher: new FakeUrlLauncher(),
+    handOver: new FakeHandOver(),
     packageInfo: { versionName: '1.0.0', buildNumber: '1' },
     connectivity: new FakeConnectivity(),
     share: new FakeShareSheet(),
