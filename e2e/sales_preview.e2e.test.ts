@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readingLines } from '../src/utils/testing/pdf_lines';
 import { openPhone } from './browser';
-import { signInNewUser, sql } from './shell_fixtures';
+import { signInNewUser, sql, stubPrintAndShare } from './shell_fixtures';
 
 // The sales preview sheet on the built app at phone size: the three papers, the two currencies, printing and sharing the draft.
 const SHOTS = '.test-results/screens';
@@ -129,26 +129,7 @@ describe('sales preview sheet', () => {
   });
 
   it('prints the A4 document in rial whatever paper is shown, and shares it as invoice_<number>.pdf', async () => {
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__prints = [];
-      w.print = () => {
-        w.__prints.push({ title: document.title, pages: document.querySelectorAll('[data-testid=print-pages] img').length });
-        setTimeout(() => dispatchEvent(new Event('afterprint')), 10);
-      };
-      w.__shared = [];
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          const f = data.files![0];
-          const bytes = new Uint8Array(await f.arrayBuffer());
-          let s = '';
-          for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-          w.__shared.push({ name: f.name, text: data.text, pdf: btoa(s) });
-        },
-      });
-    });
+    await stubPrintAndShare(page);
     const number = (await byTest('invoice-number').innerText()).replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
     await openPreview();
     await byTest('paper-2').click();

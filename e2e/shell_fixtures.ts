@@ -85,3 +85,30 @@ export async function waitForSheetGone(page: Page, testId: string): Promise<void
   await page.getByTestId(testId).waitFor({ state: 'detached' });
   await page.waitForTimeout(250);
 }
+
+/**
+ * Stands in for the print dialog and the share sheet: each print records the page title and how
+ * many page pictures it was given, each share the file's name, the text and the PDF in base64.
+ */
+export async function stubPrintAndShare(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__prints = [];
+    w.print = () => {
+      w.__prints.push({ title: document.title, pages: document.querySelectorAll('[data-testid=print-pages] img').length });
+      setTimeout(() => dispatchEvent(new Event('afterprint')), 10);
+    };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const f = data.files![0];
+        const bytes = new Uint8Array(await f.arrayBuffer());
+        let s = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        w.__shared.push({ name: f.name, text: data.text, pdf: btoa(s) });
+      },
+    });
+  });
+}

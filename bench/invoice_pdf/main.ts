@@ -1,4 +1,4 @@
-import { sampleInvoice } from '../../src/dev/invoice_pdf_samples';
+import { sampleInvoice, samplePurchaseDraft } from '../../src/dev/invoice_pdf_samples';
 import { FakeFileSystem } from '../../src/platform/file_system/fake';
 import { FakePreferences } from '../../src/platform/preferences/fake';
 import { createWebPrintService } from '../../src/platform/print/web';
@@ -28,6 +28,12 @@ let last: Uint8Array = new Uint8Array();
   async build(lines: number): Promise<number> {
     const t0 = performance.now();
     last = await utils.buildInvoicePdf(sampleInvoice(lines), true, 'فروشگاه نمونه');
+    return performance.now() - t0;
+  },
+  /** The purchase screen's A4 document of its unsaved draft. */
+  async buildPurchase(lines: number): Promise<number> {
+    const t0 = performance.now();
+    last = await utils.buildPurchasePdf(samplePurchaseDraft(lines), true, 'فروشگاه نمونه');
     return performance.now() - t0;
   },
   /** Rasterises the last document's pages at 300 dpi into the print container. */

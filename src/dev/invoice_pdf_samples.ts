@@ -1,6 +1,7 @@
 // Invoices the PDF tests and benchmarks build in Node and in the browser alike.
 import { Invoice } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
+import { PurchaseInvoiceDraftData } from '../providers/purchase_invoice_draft_provider';
 
 function line(i: number): InvoiceItem {
   const quantity = 1 + (i % 4);
@@ -40,4 +41,16 @@ export function sampleInvoice(lines: number, invoiceNumber = 'FS-000042'): Invoi
     items,
     createdAt: new Date('2024-03-25T10:37:00Z'),
   });
+}
+
+/** A purchase being entered with `lines` lines, bought from a named supplier on credit in part. */
+export function samplePurchaseDraft(lines: number): PurchaseInvoiceDraftData {
+  const draft = new PurchaseInvoiceDraftData();
+  draft.invoiceNumber = 'FP-000042';
+  draft.supplierName = 'پخش البرز';
+  draft.items = Array.from({ length: lines }, (_, i) => ({ ...line(i), invoiceId: '', returnedQuantity: 0 }));
+  draft.paymentMethod = 'partial';
+  draft.paidAmount = 10_000;
+  draft.discountValue = 1_000;
+  return draft;
 }

@@ -49,8 +49,8 @@ export const INVOICE_PDF_PAYMENT_LABELS: Readonly<Record<string, string>> = {
   partial: 'پرداخت جزئی',
 };
 
-/** Payment-method lines of the sales screen's draft document. */
-export const SALES_PDF_PAYMENT_LINES: Readonly<Record<string, string>> = {
+/** Payment-method lines of the sales and purchase screens' draft documents. */
+export const DRAFT_PDF_PAYMENT_LINES: Readonly<Record<string, string>> = {
   cash: 'روش پرداخت: نقدی',
   card: 'روش پرداخت: کارت',
   pos: 'روش پرداخت: کارتخوان',

@@ -59,3 +59,12 @@ export const PREVIEW_PAYMENT_LABELS: Readonly<Record<string, string>> = {
   check: 'چک',
   partial: 'پرداخت جزئی',
 };
+
+/** What the purchase screen's preview says differently. */
+export const PURCHASE_PREVIEW_TEXTS = {
+  button: `پیش${ZWNJ}نمایش`,
+  title: 'فاکتور خرید',
+  supplier: 'تامین کننده: ',
+  headBuyPrice: 'قیمت خرید',
+  final: 'مبلغ نهایی:',
+} as const;

@@ -3,13 +3,14 @@ import {
   INVOICE_PDF_PAYMENT_LABELS,
   INVOICE_PDF_STATUS_LABELS,
   INVOICE_PDF_TEXTS as T,
-  SALES_PDF_PAYMENT_LINES,
+  DRAFT_PDF_PAYMENT_LINES,
 } from '../l10n/invoice_pdf_texts';
 import { RIAL, TOMAN } from '../l10n/money_texts';
 import { InventoryMovement } from '../models/inventory_movement';
 import { Invoice } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
 import type { InvoiceDraftData } from '../providers/invoice_draft_data';
+import type { PurchaseInvoiceDraftData } from '../providers/purchase_invoice_draft_provider';
 import type { InvoiceLayout } from '../services/invoice_layout_preferences';
 import { JalaliUtils } from './jalali_utils';
 import { PersianDigits, toPersianDigits } from './persian_digits';
@@ -180,8 +181,8 @@ export function storedInvoicePdfModel(invoice: Invoice, isToman: boolean, shopNa
   };
 }
 
-/** The sales screen's copy of its open draft, made at `now`. */
-export function salesDraftPdfModel(draft: InvoiceDraftData, isToman: boolean, shopName: string, layout: InvoicePdfLayout, now: Date): InvoicePdfModel {
+/** An unsaved draft's document, made at `now`: no status, return or note; its VAT is the draft's own, as in its total. */
+function draftPdfModel(draft: InvoiceDraftData, isToman: boolean, layout: InvoicePdfLayout, now: Date) {
   const money = moneyFormat(isToman);
   const totals = totalsRows(
     {
@@ -201,11 +202,9 @@ export function salesDraftPdfModel(draft: InvoiceDraftData, isToman: boolean, sh
     showLogo: layout.showLogo,
     showAppName: layout.showShopName,
     showTagline: layout.showTagline,
-    title: T.saleTitle,
-    partyLine: partyLine(T.customer, draft.customer?.name),
     infoRows: [
       [`${T.invoiceNumber}${toPersianDigits(draft.invoiceNumber)}`, `${T.date}${JalaliUtils.formatDate(now)}`],
-      [ownEntry(SALES_PDF_PAYMENT_LINES, draft.paymentMethod) ?? `${T.paymentMethod}${draft.paymentMethod}`, `${T.time}${JalaliUtils.formatTime(now)}`],
+      [ownEntry(DRAFT_PDF_PAYMENT_LINES, draft.paymentMethod) ?? `${T.paymentMethod}${draft.paymentMethod}`, `${T.time}${JalaliUtils.formatTime(now)}`],
     ],
     tableRows: tableRows(draft.items, money),
     totalsBeforeRule: totals.before,
@@ -214,8 +213,31 @@ export function salesDraftPdfModel(draft: InvoiceDraftData, isToman: boolean, sh
     note: null,
     showSignature: layout.showSignature,
     showStamp: layout.showStamp,
+    voided: false,
+  } as const;
+}
+
+/** The sales screen's copy of its open draft, made at `now`. */
+export function salesDraftPdfModel(draft: InvoiceDraftData, isToman: boolean, shopName: string, layout: InvoicePdfLayout, now: Date): InvoicePdfModel {
+  return {
+    ...draftPdfModel(draft, isToman, layout, now),
+    title: T.saleTitle,
+    partyLine: partyLine(T.customer, draft.customer?.name),
     thanks: T.thanks,
     footerShopName: layout.showShopName ? shopName : null,
-    voided: false,
+  };
+}
+
+/** The supplier a purchase draft names: the typed name, else the chosen party's. */
+export const purchaseSupplierName = (draft: PurchaseInvoiceDraftData) => (draft.supplierName !== '' ? draft.supplierName : (draft.customer?.name ?? ''));
+
+/** The purchase screen's copy of its draft, made at `now`; the shop name at the foot whatever the name switch says. */
+export function purchaseDraftPdfModel(draft: PurchaseInvoiceDraftData, isToman: boolean, shopName: string, layout: InvoicePdfLayout, now: Date): InvoicePdfModel {
+  return {
+    ...draftPdfModel(draft, isToman, layout, now),
+    title: T.purchaseTitle,
+    partyLine: partyLine(T.supplier, purchaseSupplierName(draft)),
+    thanks: null,
+    footerShopName: shopName,
   };
 }

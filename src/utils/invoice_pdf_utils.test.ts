@@ -14,6 +14,7 @@ import { FakePreferences } from '../platform/preferences/fake';
 import { FakePrintService } from '../platform/print/fake';
 import { FakeShareSheet } from '../platform/share/fake';
 import { InvoiceDraftData } from '../providers/invoice_draft_data';
+import { PurchaseInvoiceDraftData } from '../providers/purchase_invoice_draft_provider';
 import { writeInvoiceLayout, type InvoiceLayout } from '../services/invoice_layout_preferences';
 import { PrintManager } from '../services/printer';
 import { handlePrint, handleShare, InvoicePdfUtils, safePdfFileName, type InvoiceDetailPdfContext } from './invoice_pdf_utils';
@@ -293,6 +294,85 @@ describe('sales draft document', () => {
     expect(lines.at(-1)).toBe('با تشکر از خرید شما');
     expect(lines).not.toContain('اپلیکیشن سولوان');
     expect(lines.join('\n')).not.toContain('فروشگاه نمونه');
+  });
+});
+
+describe('purchase draft document', () => {
+  function purchase(more: Partial<PurchaseInvoiceDraftData> = {}): PurchaseInvoiceDraftData {
+    const d = new PurchaseInvoiceDraftData();
+    d.invoiceNumber = 'FP-000007';
+    d.items = [item('روغن 5 لیتری', 2, 100_000, { discount: 10, discountType: 'percent', total: 180_000 })];
+    Object.assign(d, more);
+    return d;
+  }
+  const now = new Date(2024, 5, 1, 9, 5); // 1403/03/12
+
+  it('reads as a purchase: supplier, buy prices, the line discount in its total, paid and remaining, the shop name at the foot', async () => {
+    const { utils } = setup(now);
+    const d = purchase({ supplierName: 'پخش البرز', paymentMethod: 'partial', paidAmount: 80_000 });
+    expect(readingLines(await utils.buildPurchasePdf(d, true, 'فروشگاه نمونه'))).toEqual([
+      [
+        'اپلیکیشن سولوان',
+        'حسابداری نوین - ساده هوشمند',
+        'فاکتور خرید',
+        'تامین کننده: پخش البرز',
+        'شماره فاکتور: FP-۰۰۰۰۰۷ تاریخ: ۱۴۰۳/۰۳/۱۲',
+        'روش پرداخت: جزئی ساعت: ۰۹:۰۵',
+        '# محصول قیمت واحد تعداد جمع',
+        '۱ روغن ۵ لیتری ۱۰۰,۰۰۰ تومان ۲ ۱۸۰,۰۰۰ تومان',
+        'جمع کل: ۱۸۰,۰۰۰ تومان',
+        'مبلغ نهایی: ۱۸۰,۰۰۰ تومان',
+        'مبلغ پرداخت: ۸۰,۰۰۰ تومان',
+        'مانده: ۱۰۰,۰۰۰ تومان',
+        'فروشگاه نمونه',
+      ],
+    ]);
+  });
+
+  it.each([
+    ['cash, paid in full: no remaining row', { paymentMethod: 'cash', paidAmount: 180_000 }, true, ['روش پرداخت: نقدی', 'مبلغ پرداخت: ۱۸۰,۰۰۰ تومان'], ['مانده']],
+    ['credit: nothing paid, all remaining', { paymentMethod: 'credit' }, true, ['روش پرداخت: نسیه', 'مبلغ پرداخت: ۰ تومان', 'مانده: ۱۸۰,۰۰۰ تومان'], []],
+    ['instalments in rial', { paymentMethod: 'installment' }, false, ['روش پرداخت: اقساطی', '۱ روغن ۵ لیتری ۱,۰۰۰,۰۰۰ ریال ۲ ۱,۸۰۰,۰۰۰ ریال', 'مانده: ۱,۸۰۰,۰۰۰ ریال'], ['تومان']],
+    ['no supplier typed: the chosen party', { customer: { id: 'c', name: 'بنکداری مهر' } as Customer }, true, ['تامین کننده: بنکداری مهر'], []],
+    ['no supplier at all', {}, true, ['تامین کننده: متفرقه'], []],
+  ] as [string, Partial<PurchaseInvoiceDraftData>, boolean, string[], string[]][])('%s', async (_, more, isToman, present, absent) => {
+    const { utils } = setup(now);
+    const text = readingLines(await utils.buildPurchasePdf(purchase(more), isToman, '')).flat().join('\n');
+    for (const p of present) expect(text).toContain(p);
+    for (const a of absent) expect(text).not.toContain(a);
+  });
+
+  it("prints the draft's own rounded VAT, so the rows add up to the total", async () => {
+    const { utils } = setup(now);
+    // 9 % of 1,150 is 103.5: the draft's total holds 104.
+    const d = purchase({ items: [item('قند', 1, 1150)], showVat: true, vatPercent: 9, paidAmount: 1254, paymentMethod: 'cash' });
+    expect(d.total).toBe(1254);
+    const lines = readingLines(await utils.buildPurchasePdf(d, true, ''))[0];
+    expect(lines).toEqual(expect.arrayContaining(['جمع کل: ۱,۱۵۰ تومان', 'مالیات بر ارزش افزوده (9%): ۱۰۴ تومان', 'مبلغ نهایی: ۱,۲۵۴ تومان']));
+  });
+
+  it('keeps the shop name at the foot with the name switch off, and draws the signature placeholder for a deleted file', async () => {
+    const { utils, layout } = setup(now);
+    await layout({ showShopName: false, showSignature: true, signaturePath: '/documents/deleted.png' });
+    const bytes = await utils.buildPurchasePdf(purchase(), true, 'فروشگاه نمونه');
+    const lines = readingLines(bytes)[0];
+    expect(lines).not.toContain('اپلیکیشن سولوان');
+    expect(lines.slice(-2)).toEqual(['امضای فروشنده', 'فروشگاه نمونه']);
+    expect(imageCount(bytes)).toBe(1);
+  });
+
+  it('continues a long purchase on the next page under a repeated heading, the totals after the last row', async () => {
+    const { utils } = setup(now);
+    const items = Array.from({ length: 60 }, (_, i) => item(`جنس ${i + 1}`, 1, 1000));
+    const pages = readingLines(await utils.buildPurchasePdf(purchase({ items }), true, ''));
+    const isRow = (l: string) => /^[۰-۹]+ جنس/.test(l);
+    const withRows = pages.filter((p) => p.some(isRow));
+    expect(withRows.length).toBeGreaterThanOrEqual(2);
+    for (const page of withRows.slice(1)) expect(page[0]).toBe('# محصول قیمت واحد تعداد جمع');
+    const all = pages.flat();
+    expect(all.filter(isRow)).toHaveLength(60);
+    expect(all.indexOf('جمع کل: ۶۰,۰۰۰ تومان')).toBeGreaterThan(all.findIndex((l) => l.startsWith('۶۰ جنس')));
+    expect(all.at(-1)).toBe('فروشگاه من');
   });
 });
 

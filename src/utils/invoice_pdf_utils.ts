@@ -6,10 +6,11 @@ import type { Preferences } from '../platform/preferences/types';
 import type { PrintService } from '../platform/print/types';
 import type { FileShareOutcome, ShareSheet } from '../platform/share/types';
 import type { InvoiceDraftData } from '../providers/invoice_draft_data';
+import type { PurchaseInvoiceDraftData } from '../providers/purchase_invoice_draft_provider';
 import { readInvoiceLayout } from '../services/invoice_layout_preferences';
 import { PrintManager } from '../services/printer';
 import type { InvoicePdfFontFiles, InvoicePdfImages } from './invoice_pdf_document';
-import { salesDraftPdfModel, shopNameOrDefault, storedInvoicePdfModel, type InvoicePdfLayout, type InvoicePdfModel } from './invoice_pdf_model';
+import { purchaseDraftPdfModel, salesDraftPdfModel, shopNameOrDefault, storedInvoicePdfModel, type InvoicePdfLayout, type InvoicePdfModel } from './invoice_pdf_model';
 
 /** The files a document carries besides its texts. */
 export interface InvoicePdfAssets {
@@ -63,6 +64,13 @@ export class InvoicePdfUtils {
     const layout = await readInvoiceLayout(this.env.preferences);
     const now = this.env.now?.() ?? new Date();
     return this.render(salesDraftPdfModel(draft, isToman, shopNameOrDefault(shopName), layout, now), layout);
+  }
+
+  /** The purchase screen's A4 copy of its unsaved draft, dated now. */
+  async buildPurchasePdf(draft: PurchaseInvoiceDraftData, isToman: boolean, shopName: string): Promise<Uint8Array> {
+    const layout = await readInvoiceLayout(this.env.preferences);
+    const now = this.env.now?.() ?? new Date();
+    return this.render(purchaseDraftPdfModel(draft, isToman, shopNameOrDefault(shopName), layout, now), layout);
   }
 
   /**

@@ -34,6 +34,8 @@ export interface InvoicePreviewInput {
   readonly showVat: boolean;
   readonly vatPercent: number;
   readonly vat: number;
+  /** Written after the party's name in brackets, when not empty (purchases only). */
+  readonly partyPhone?: string;
 }
 
 /** The inputs of the preview, read from the current draft. */
@@ -120,10 +122,13 @@ export interface PreviewLine {
   readonly notes: readonly string[];
 }
 
-/** Each line with its figures and notes; `cataloguePrice` answers the product's current sell price, if it is still in the catalogue. */
-export function previewLines(input: InvoicePreviewInput, cataloguePrice: (productId: string) => number | undefined): PreviewLine[] {
+/**
+ * Each line with its figures and notes; `cataloguePrice` answers the product's current sell price, if
+ * it is still in the catalogue, or is null where no catalogue price is noted (purchases).
+ */
+export function previewLines(input: InvoicePreviewInput, cataloguePrice: ((productId: string) => number | undefined) | null): PreviewLine[] {
   return input.items.map((item, i) => {
-    const catalogue = cataloguePrice(item.productId) ?? item.productSellPrice;
+    const catalogue = cataloguePrice === null ? item.unitPrice : (cataloguePrice(item.productId) ?? item.productSellPrice);
     const notes: string[] = [];
     if (item.discount > 0) {
       notes.push(
@@ -150,3 +155,23 @@ export function previewLines(input: InvoicePreviewInput, cataloguePrice: (produc
 export const previewDate = (now: Date) => JalaliUtils.formatDate(now);
 /** ۰۹:۰۵ */
 export const previewTime = (now: Date) => JalaliUtils.formatTime(now);
+
+/** What tells a sale's preview from a purchase's: its wording, its rows and its notes. */
+export interface PreviewWording {
+  readonly title: string;
+  readonly partyLine: (input: InvoicePreviewInput) => string;
+  readonly unitPriceHead: string;
+  readonly summaryRows: (input: InvoicePreviewInput, kind: PaperKind) => PreviewRow[];
+  /** Whether a line notes the catalogue's own sell price. */
+  readonly catalogueNote: boolean;
+  readonly thanks: string | null;
+}
+
+export const SALES_PREVIEW_WORDING: PreviewWording = {
+  title: T.title,
+  partyLine: (input) => customerLine(input.customerName),
+  unitPriceHead: T.headUnitPrice,
+  summaryRows,
+  catalogueNote: true,
+  thanks: T.thanks,
+};

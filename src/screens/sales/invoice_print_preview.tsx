@@ -8,17 +8,17 @@ import { ProductProvider } from '../../providers/product_provider';
 import { useReadProvider } from '../../providers/provider_context';
 import { INVOICE_LAYOUT_DEFAULTS, readInvoiceLayout, type InvoiceLayout } from '../../services/invoice_layout_preferences';
 import {
-  customerLine,
   paperKind,
   previewDate,
   previewLines,
   previewPaymentLabel,
   previewTime,
-  summaryRows,
+  SALES_PREVIEW_WORDING,
   type InvoicePreviewInput,
   type PaperKind,
   type PreviewLine,
   type PreviewRow,
+  type PreviewWording,
   type RowTone,
 } from './invoice_preview_rules';
 
@@ -95,7 +95,7 @@ function useStoredImage(path: string | null): string | null {
   return url;
 }
 
-function Header({ s, layout, customerName }: { s: Sizes; layout: InvoiceLayout; customerName: string }) {
+function Header({ s, layout, title, partyLine }: { s: Sizes; layout: InvoiceLayout; title: string; partyLine: string }) {
   return (
     <Box data-testid="preview-header" sx={{ textAlign: 'center' }}>
       {(layout.showLogo || layout.showShopName) && (
@@ -114,10 +114,10 @@ function Header({ s, layout, customerName }: { s: Sizes; layout: InvoiceLayout; 
         </Txt>
       )}
       <Txt size={s.title} weight={800} align="center">
-        {T.title}
+        {title}
       </Txt>
       <Txt size={s.customer} color={GREY} align="center" testId="preview-customer">
-        {customerLine(customerName)}
+        {partyLine}
       </Txt>
     </Box>
   );
@@ -240,7 +240,7 @@ function Receipt80Lines({ s, lines }: { s: Sizes; lines: PreviewLine[] }) {
   );
 }
 
-function A4Lines({ s, lines }: { s: Sizes; lines: PreviewLine[] }) {
+function A4Lines({ s, lines, unitPriceHead }: { s: Sizes; lines: PreviewLine[]; unitPriceHead: string }) {
   const border = `1px solid ${RULE}`;
   const cells = (c: [ReactNode, ReactNode, ReactNode, ReactNode, ReactNode], sizes: number[], weight: number) => (
     <Box sx={{ display: 'flex', alignItems: 'center', px: '6px', py: '4px' }}>
@@ -265,7 +265,7 @@ function A4Lines({ s, lines }: { s: Sizes; lines: PreviewLine[] }) {
   );
   return (
     <Box>
-      <Box sx={{ border, bgcolor: '#F5F5F5' }}>{cells([T.headPosition, T.headProduct, T.headUnitPrice, T.headQuantity, T.headAmount], [s.head, s.head, s.head, s.head, s.head], 700)}</Box>
+      <Box sx={{ border, bgcolor: '#F5F5F5' }}>{cells([T.headPosition, T.headProduct, unitPriceHead, T.headQuantity, T.headAmount], [s.head, s.head, s.head, s.head, s.head], 700)}</Box>
       {lines.map((l, i) => (
         <Box key={l.position} data-testid="preview-line" sx={{ borderLeft: border, borderRight: border, borderBottom: border, bgcolor: i % 2 === 0 ? '#FAFAFA' : '#FFFFFF' }}>
           {cells([l.position, l.name, l.unitPrice, l.quantity, l.amount], [s.position, s.name, 9, s.name, s.amount], 400)}
@@ -342,11 +342,12 @@ function PaperCard({ width, kind, children }: { width: number; kind: PaperKind; 
 }
 
 /**
- * The draft as a 58 mm or 80 mm receipt or an A4 invoice. It reads the layout settings once when it
- * is made (its caller gives it a new identity when paper, currency or the change counter change)
- * and never writes them; the first drawing uses the defaults.
+ * The draft as a 58 mm or 80 mm receipt or an A4 invoice, in a sale's wording unless told a
+ * purchase's. It reads the layout settings once when it is made (its caller gives it a new identity
+ * when paper, currency or the change counter change) and never writes them; the first drawing uses
+ * the defaults.
  */
-export function InvoicePrintPreview(props: InvoicePreviewInput) {
+export function InvoicePrintPreview({ wording = SALES_PREVIEW_WORDING, ...props }: InvoicePreviewInput & { wording?: PreviewWording }) {
   const colors = useColors();
   const { platform } = useAppServices();
   const productStore = useReadProvider(ProductProvider);
@@ -369,30 +370,32 @@ export function InvoicePrintPreview(props: InvoicePreviewInput) {
   const kind = paperKind(paperFormat);
   const s = SIZES[kind];
   const catalogue = new Map(productStore.products.map((p) => [p.id, p.sellPrice] as const));
-  const lines = previewLines(input, (id) => catalogue.get(id));
+  const lines = previewLines(input, wording.catalogueNote ? (id) => catalogue.get(id) : null);
   const now = new Date();
   const a4 = kind === 'a4';
 
   return (
     <Box data-testid="invoice-print-preview" data-paper={kind} data-currency={isToman ? 'toman' : 'rial'} sx={{ minHeight: '100%', bgcolor: colors.css('background'), p: '16px', boxSizing: 'border-box' }}>
       <PaperCard width={s.width} kind={kind}>
-        <Header s={s} layout={layout} customerName={props.customerName} />
+        <Header s={s} layout={layout} title={wording.title} partyLine={wording.partyLine(input)} />
         <Divider />
         <Box data-testid="preview-info">
           <InfoRow s={s} first={[a4 ? T.numberA4 : T.numberReceipt, props.invoiceNumber]} second={[T.date, previewDate(now)]} />
           <InfoRow s={s} first={[a4 ? T.methodA4 : T.methodReceipt, previewPaymentLabel(props.paymentMethod)]} second={[T.time, previewTime(now)]} />
         </Box>
         <Divider />
-        {kind === 'r58' ? <Receipt58Lines s={s} lines={lines} /> : kind === 'r80' ? <Receipt80Lines s={s} lines={lines} /> : <A4Lines s={s} lines={lines} />}
+        {kind === 'r58' ? <Receipt58Lines s={s} lines={lines} /> : kind === 'r80' ? <Receipt80Lines s={s} lines={lines} /> : <A4Lines s={s} lines={lines} unitPriceHead={wording.unitPriceHead} />}
         {!a4 && <Divider />}
         <Box sx={{ mt: a4 ? '8px' : 0 }}>
-          <Summary s={s} rows={summaryRows(input, kind)} kind={kind} />
+          <Summary s={s} rows={wording.summaryRows(input, kind)} kind={kind} />
         </Box>
         {a4 && (layout.showSignature || layout.showStamp) && <SignatureRow layout={layout} />}
         <Divider />
-        <Txt size={s.thanks} color={GREY} align="center">
-          {T.thanks}
-        </Txt>
+        {wording.thanks !== null && (
+          <Txt size={s.thanks} color={GREY} align="center">
+            {wording.thanks}
+          </Txt>
+        )}
         {layout.showShopName && (
           <Txt size={s.shop} color={LIGHT} align="center" testId="preview-shop-name">
             {props.shopName}

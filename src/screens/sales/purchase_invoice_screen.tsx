@@ -9,6 +9,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,6 +19,7 @@ import { useEffect, useReducer, useRef, type ComponentType } from 'react';
 import { useAppServices } from '../../app_services';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
+import { PURCHASE_PREVIEW_TEXTS } from '../../l10n/invoice_preview_texts';
 import { PURCHASE_TEXTS as T } from '../../l10n/purchase_texts';
 import type { Invoice } from '../../models/invoice';
 import { InvoiceItem } from '../../models/invoice_item';
@@ -30,12 +32,14 @@ import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { PurchaseInvoiceDraftProvider } from '../../providers/purchase_invoice_draft_provider';
 import { readInvoiceVat } from '../../services/invoice_layout_preferences';
+import { useInvoicePdfUtils } from '../../utils/invoice_pdf_hook';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { InvoiceCustomizeSheet } from '../../widgets/common/invoice_customize_sheet';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { showProductPickerSheet } from '../../widgets/common/product_picker_sheet';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import { ProductFormScreen } from '../products/product_form_screen';
+import { showPurchasePreviewSheet } from './purchase_preview_sheet';
 import { initPurchaseNumbers, purchasePaymentLabel, supplierShownName, syncPurchaseVat } from './purchase_rules';
 import { Chip, PreviewRefresh } from './invoice_scanner_screen';
 import { totalsRows } from './sales_rules';
@@ -84,6 +88,11 @@ export function PurchaseInvoiceScreen({ invoice }: PurchaseInvoiceScreenProps) {
   }, [platform, drafts, customers, auth, invoice]);
 
   const changed = () => editCounter.raise();
+  const pdf = useInvoicePdfUtils();
+  // Opens the preview sheet and is done: the sheet builds any PDF itself.
+  const generatePdf = async () => {
+    showPurchasePreviewSheet(navigator, { drafts, editCounter, pdf, shopName: auth.currentUser?.shopName, isScreenShown: () => shown.current });
+  };
   const addProduct = (product: Product) => {
     void platform.haptics.impact('light');
     drafts.addProduct(product);
@@ -128,7 +137,7 @@ export function PurchaseInvoiceScreen({ invoice }: PurchaseInvoiceScreenProps) {
           })
         }
       />
-      {draft.items.length > 0 && <BottomBar compact={compact} drafts={drafts} isEditing={isEditing} navigator={navigator} onLayoutSaved={redraw} />}
+      {draft.items.length > 0 && <BottomBar compact={compact} drafts={drafts} isEditing={isEditing} navigator={navigator} onLayoutSaved={redraw} onPreview={() => void generatePdf()} />}
     </Box>
   );
 }
@@ -361,7 +370,21 @@ function PurchaseLineRow({
   );
 }
 
-function BottomBar({ compact, drafts, isEditing, navigator, onLayoutSaved }: { compact: boolean; drafts: PurchaseInvoiceDraftProvider; isEditing: boolean; navigator: Navigator; onLayoutSaved: () => void }) {
+function BottomBar({
+  compact,
+  drafts,
+  isEditing,
+  navigator,
+  onLayoutSaved,
+  onPreview,
+}: {
+  compact: boolean;
+  drafts: PurchaseInvoiceDraftProvider;
+  isEditing: boolean;
+  navigator: Navigator;
+  onLayoutSaved: () => void;
+  onPreview: () => void;
+}) {
   const colors = useColors();
   const { platform } = useAppServices();
   const draft = drafts.currentInvoice;
@@ -394,6 +417,13 @@ function BottomBar({ compact, drafts, isEditing, navigator, onLayoutSaved }: { c
           <Typography sx={{ fontSize: 11, fontWeight: 600, color: colors.css(r.color) }}>{r.value}</Typography>
         </Box>
       ))}
+      <Box data-testid="purchase-actions" sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+        {!isEditing && (
+          <Button data-testid="purchase-preview" variant="outlined" startIcon={<VisibilityOutlined />} onClick={onPreview} sx={{ height: 44, borderRadius: '10px', fontWeight: 700, whiteSpace: 'nowrap' }}>
+            {PURCHASE_PREVIEW_TEXTS.button}
+          </Button>
+        )}
+      </Box>
     </Box>
   );
 }

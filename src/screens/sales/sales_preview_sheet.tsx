@@ -17,7 +17,7 @@ import { shopNameOrDefault } from '../../utils/invoice_pdf_model';
 import { AppToast } from '../../widgets/common/app_toast';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { InvoicePrintPreview } from './invoice_print_preview';
-import { previewInputOf, type PaperFormat } from './invoice_preview_rules';
+import { previewInputOf, type InvoicePreviewInput, type PaperFormat, type PreviewWording } from './invoice_preview_rules';
 
 /** The sales screen's change counter, as the sheet listens to it. */
 export interface PreviewCounter extends ChangeNotifier {
@@ -66,27 +66,46 @@ export function PreviewChip({ selected, label, onTap, testId }: { selected: bool
 
 /**
  * Print or share the draft's A4 PDF (the paper chosen on screen never reaches it); a failure says
- * "خطا در تولید PDF", a share the user closes says nothing.
+ * "خطا در تولید PDF", a share the user closes says nothing. `build` makes the document of the draft
+ * as it is at the tap; `fileNumber` is read at the same moment.
  */
-export async function printOrShareDraft(env: SalesPreviewEnv, isToman: boolean, action: 'print' | 'share'): Promise<void> {
+export async function printOrShareBuilt(pdf: InvoicePdfUtils, build: () => Promise<Uint8Array>, fileNumber: string, isScreenShown: () => boolean, action: 'print' | 'share'): Promise<void> {
   try {
-    const bytes = await env.pdf.buildSalesPdf(env.drafts.currentInvoice, isToman, shopNameOrDefault(env.shopName));
-    if (!env.isScreenShown()) return;
-    if (action === 'print') await env.pdf.printPdf(bytes);
-    else await env.pdf.sharePdf(bytes, `invoice_${env.drafts.currentInvoice.invoiceNumber}.pdf`);
+    const bytes = await build();
+    if (!isScreenShown()) return;
+    if (action === 'print') await pdf.printPdf(bytes);
+    else await pdf.sharePdf(bytes, `invoice_${fileNumber}.pdf`);
   } catch {
     AppToast.error(INVOICE_PDF_TEXTS.buildFailed);
   }
 }
 
-function SalesPreviewSheet({ env }: { env: SalesPreviewEnv }) {
+export function printOrShareDraft(env: SalesPreviewEnv, isToman: boolean, action: 'print' | 'share'): Promise<void> {
+  const draft = env.drafts.currentInvoice;
+  return printOrShareBuilt(env.pdf, () => env.pdf.buildSalesPdf(draft, isToman, shopNameOrDefault(env.shopName)), draft.invoiceNumber, env.isScreenShown, action);
+}
+
+export interface PreviewSheetProps {
+  readonly testId: string;
+  /** The draft store: every notification redraws the preview. */
+  readonly store: ChangeNotifier;
+  readonly counter: PreviewCounter;
+  /** The signed-in user's shop name, fixed when the sheet opens. */
+  readonly shopName: string | undefined;
+  readonly inputOf: (shopName: string, paperFormat: PaperFormat, isToman: boolean) => InvoicePreviewInput;
+  readonly wording?: PreviewWording;
+  readonly onAction: (isToman: boolean, action: 'print' | 'share') => void;
+}
+
+/** The preview sheet of an entry screen: paper chips, the toman/rial toggle, the preview, share and print. */
+export function InvoicePreviewSheet({ testId, store, counter, shopName: signedInShop, inputOf, wording, onAction }: PreviewSheetProps) {
   const colors = useColors();
-  const drafts = useStore(env.drafts);
-  const counter = useStore(env.previewRefresh);
+  useStore(store);
+  useStore(counter);
   const [paperFormat, setPaperFormat] = useState<PaperFormat>(0);
   const [isToman, setIsToman] = useState(true);
-  const [shopName] = useState(() => shopNameOrDefault(env.shopName));
-  const input = previewInputOf(drafts.currentInvoice, shopName, paperFormat, isToman);
+  const [shopName] = useState(() => shopNameOrDefault(signedInShop));
+  const input = inputOf(shopName, paperFormat, isToman);
 
   const header = (
     <Box>
@@ -116,19 +135,19 @@ function SalesPreviewSheet({ env }: { env: SalesPreviewEnv }) {
 
   const footer = (
     <Box sx={{ display: 'flex', gap: '8px', px: '16px', pt: '10px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 10px)', borderTop: `1px solid ${colors.css('borderLight')}` }}>
-      <Button data-testid="preview-share" variant="outlined" startIcon={<ShareOutlined />} onClick={() => void printOrShareDraft(env, isToman, 'share')} sx={{ flex: 1, height: 48, borderRadius: '12px', fontWeight: 700 }}>
+      <Button data-testid="preview-share" variant="outlined" startIcon={<ShareOutlined />} onClick={() => onAction(isToman, 'share')} sx={{ flex: 1, height: 48, borderRadius: '12px', fontWeight: 700 }}>
         {T.share}
       </Button>
-      <Button data-testid="preview-print" variant="contained" disableElevation startIcon={<PrintOutlined />} onClick={() => void printOrShareDraft(env, isToman, 'print')} sx={{ flex: 1, height: 48, borderRadius: '12px', fontWeight: 700 }}>
+      <Button data-testid="preview-print" variant="contained" disableElevation startIcon={<PrintOutlined />} onClick={() => onAction(isToman, 'print')} sx={{ flex: 1, height: 48, borderRadius: '12px', fontWeight: 700 }}>
         {T.print}
       </Button>
     </Box>
   );
 
   return (
-    <DraggableSheet data-testid="sales-preview-sheet" heights={{ initial: 0.9, min: 0.5, max: 0.95 }} header={header} footer={footer}>
+    <DraggableSheet data-testid={testId} heights={{ initial: 0.9, min: 0.5, max: 0.95 }} header={header} footer={footer}>
       {/* A new paper, currency or change count makes a new preview, which reads the layout settings again. */}
-      <InvoicePrintPreview key={`${paperFormat}:${isToman}:${counter.value}`} {...input} />
+      <InvoicePrintPreview key={`${paperFormat}:${isToman}:${counter.value}`} wording={wording} {...input} />
     </DraggableSheet>
   );
 }
@@ -137,5 +156,15 @@ function SalesPreviewSheet({ env }: { env: SalesPreviewEnv }) {
 export function showSalesPreviewSheet(navigator: Navigator, env: SalesPreviewEnv): void {
   if (env.drafts.currentInvoice.items.length === 0) return;
   void env.pdf.prepare();
-  void navigator.showSheet(<SalesPreviewSheet env={env} />, { scrollControlled: true, showDragHandle: false, name: 'sales_preview_sheet' });
+  void navigator.showSheet(
+    <InvoicePreviewSheet
+      testId="sales-preview-sheet"
+      store={env.drafts}
+      counter={env.previewRefresh}
+      shopName={env.shopName}
+      inputOf={(shop, paper, toman) => previewInputOf(env.drafts.currentInvoice, shop, paper, toman)}
+      onAction={(toman, action) => void printOrShareDraft(env, toman, action)}
+    />,
+    { scrollControlled: true, showDragHandle: false, name: 'sales_preview_sheet' },
+  );
 }
