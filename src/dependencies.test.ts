@@ -92,6 +92,7 @@ const STORE_LIST_ORDER = [
   'InvoiceDraftProvider',
   'PurchaseInvoiceDraftProvider',
   'SaleSaver',
+  'PurchaseSaver',
 ];
 
 describe('Dependencies.init', () => {

@@ -53,6 +53,7 @@ import { AccountBookSettings } from './utils/account_book_settings';
 import { SoundUtils } from './utils/sound_utils';
 import { WriteTransactionRunner } from './repositories/write_transaction';
 import { SaleSaver } from './providers/sale_saver';
+import { PurchaseSaver } from './providers/purchase_saver';
 import { VpnDetector } from './utils/vpn_detector';
 
 /** The long-lived objects, in the order `init` makes them. */
@@ -307,6 +308,27 @@ export class Dependencies {
             installments: list.lookup(InstallmentProvider),
             drafts: list.lookup(InvoiceDraftProvider),
             dashboard: list.lookup(DashboardProvider),
+            preferences: p.preferences,
+          }),
+      ),
+      created(
+        PurchaseSaver,
+        (list) =>
+          new PurchaseSaver({
+            transactions: this.writeTransactions,
+            invoiceRepository: this.invoiceRepository,
+            productRepository: this.productRepository,
+            customerRepository: this.customerRepository,
+            debtRepository: this.debtRepository,
+            creditRepository: this.creditRepository,
+            installmentRepository: this.installmentRepository,
+            invoices: list.lookup(InvoiceProvider),
+            products: list.lookup(ProductProvider),
+            customers: list.lookup(CustomerProvider),
+            debts: list.lookup(DebtProvider),
+            credits: list.lookup(CreditProvider),
+            installments: list.lookup(InstallmentProvider),
+            drafts: list.lookup(PurchaseInvoiceDraftProvider),
             preferences: p.preferences,
           }),
       ),

@@ -56,3 +56,20 @@ export const PURCHASE_PAYMENT_WITH_NAME: Readonly<Record<string, string>> = {
   partial: 'جزئی: ',
   credit: 'نسیه: ',
 };
+
+/** The purchase save: its ledger texts, its toasts and its refusal. */
+export const PURCHASE_SAVE_TEXTS = {
+  /** "فاکتور خرید FP-000001 - طلب خرید - ۳ محصول - مبلغ کل: … - پرداخت شده: … - طلب باقیمانده: …" */
+  creditDescription: (invoiceNumber: string, lines: number, totalText: string, paidText: string, restText: string) =>
+    `فاکتور خرید ${invoiceNumber} - طلب خرید - ${PersianDigits.convertInt(lines)} محصول - مبلغ کل: ${totalText} - پرداخت شده: ${paidText} - طلب باقیمانده: ${restText}`,
+  shortCreditDescription: (invoiceNumber: string) => `فاکتور خرید ${invoiceNumber}`,
+  supplierTag: 'تامین کننده',
+  settledNote: 'تغییر روش پرداخت به نقدی/کارت',
+  saved: 'فاکتور خرید ذخیره شد',
+  edited: 'فاکتور خرید ویرایش شد',
+  stockMoved: (count: number, raised: boolean) => `${PersianDigits.convertInt(count)} محصول ${raised ? 'به انبار اضافه شد' : 'از انبار کم شد'}`,
+  methodChanged: 'روش پرداخت تغییر کرد',
+  toastJoin: ' - ',
+  supplierRequired: 'برای پرداخت نسیه و پرداخت جزئی نام تامین کننده الزامی است',
+  saveFailed: 'خطا در ذخیره فاکتور: ',
+} as const;

@@ -73,3 +73,8 @@ export class InvoiceDraftData {
     this.installmentCount = DEFAULT_INSTALLMENT_COUNT;
   }
 }
+
+/** A draft's money figures under the names a stored invoice gives them. */
+export function draftInvoiceFigures(d: Pick<InvoiceDraftData, 'subtotal' | 'calculatedDiscount' | 'tax' | 'showVat' | 'vatPercent' | 'vat' | 'total'>) {
+  return { subtotal: d.subtotal, discount: d.calculatedDiscount, tax: d.tax, showVat: d.showVat, vatPercent: d.vatPercent, vat: d.vat, total: d.total };
+}

@@ -213,6 +213,11 @@ export class InvoiceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** An edit another operation has already stored (inside its own transaction): memory only. */
+  takeStoredInvoice(invoice: Invoice): void {
+    this.#replace(invoice);
+  }
+
   /** Replaces a stored invoice (the edit form). */
   updateInvoice(invoice: Invoice): Promise<void> {
     return this.#write('updateInvoice', async (current) => {

@@ -195,6 +195,22 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
   }
 
   /**
+   * Items and payments another operation has already stored (inside its own transaction): the
+   * listed items of the same ids are replaced, the payments listed first; a settled item's
+   * reminders are cancelled, an open one's planned again.
+   */
+  async takeStoredChanges(items: readonly I[], payments: readonly P[]): Promise<void> {
+    const known = new Set(this.#payments.map((p) => p.id));
+    for (const item of items) this.replaceItem(item);
+    this.#payments = [...payments.filter((p) => !known.has(p.id)), ...this.#payments];
+    this.changed();
+    for (const item of items) {
+      await this.followUp(this.logNames.cancel, () => this.cancelReminders(item.id));
+      if (isOpen(item)) await this.followUp(this.logNames.schedule, () => this.scheduleReminders(item));
+    }
+  }
+
+  /**
    * Takes a payment back; the item's paid amount falls by it, within 0..total, and its reminders
    * return. A given overpayment item is deleted with its payments in the same transaction.
    */

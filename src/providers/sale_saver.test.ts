@@ -1,16 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabaseConnection } from '../database/connection/open_node';
+import { describe, expect, it } from 'vitest';
 import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_write';
-import { Dependencies } from '../dependencies';
 import type { Customer } from '../models/customer';
 import type { PaymentMethod } from '../models/invoice';
 import { Product } from '../models/product';
-import { fakePlatform } from '../platform/testing/fake_platform';
 import { INVOICE_LAYOUT_KEYS } from '../services/invoice_layout_preferences';
-import { AccountBookSettings } from '../utils/account_book_settings';
 import { CustomerProvider } from './customer_provider';
 import { DebtProvider } from './debt_provider';
 import { InstallmentProvider } from './installment_provider';
@@ -18,16 +11,11 @@ import { InvoiceDraftProvider } from './invoice_draft_provider';
 import { InvoiceProvider } from './invoice_provider';
 import { ProductProvider } from './product_provider';
 import { ProviderList } from './provider_list';
+import { tempDependencies } from './testing/temp_dependencies';
 import { FIRST_INSTALLMENT_AFTER_MS, MissingCustomerError, missingCustomer, SaleSaver } from './sale_saver';
 
 const U = 'sale-user';
-const dirs: string[] = [];
-const opened: Dependencies[] = [];
-afterEach(async () => {
-  AccountBookSettings.resetForTests();
-  await Promise.all(opened.splice(0).map((d) => d.database.close().catch(() => {})));
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const openDependencies = tempDependencies('solvan-sale-');
 
 /**
  * The composition root over a temp file: a product of stock 10 at 10,000 and one of stock 1 at
@@ -35,12 +23,7 @@ afterEach(async () => {
  * subtotal 35,000, total 35,000 + 3,150 + 3,500 − 3,500 = 38,150.
  */
 async function world() {
-  const dir = mkdtempSync(join(tmpdir(), 'solvan-sale-'));
-  dirs.push(dir);
-  const platform = fakePlatform(() => openDatabaseConnection(dir));
-  const deps = new Dependencies(platform);
-  await deps.init();
-  opened.push(deps);
+  const { deps, platform } = await openDependencies();
   await platform.preferences.setBool(INVOICE_LAYOUT_KEYS.showVat, true);
   await platform.preferences.setNumber(INVOICE_LAYOUT_KEYS.vatPercent, 9);
   const list = new ProviderList(deps.providers);

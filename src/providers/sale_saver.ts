@@ -14,7 +14,7 @@ import { readInvoiceVat } from '../services/invoice_layout_preferences';
 import { PersianDigits } from '../utils/persian_digits';
 import type { DebtProvider } from './debt_provider';
 import { buildPlan, type InstallmentProvider } from './installment_provider';
-import type { InvoiceDraftData } from './invoice_draft_data';
+import { draftInvoiceFigures, type InvoiceDraftData } from './invoice_draft_data';
 import type { InvoiceDraftProvider } from './invoice_draft_provider';
 import type { InvoiceProvider } from './invoice_provider';
 import type { ProductProvider, StockShortage } from './product_provider';
@@ -139,13 +139,7 @@ export class SaleSaver {
       customerId: draft.customer?.id ?? null,
       customerName: draft.customer?.name ?? '',
       invoiceNumber: draft.invoiceNumber,
-      subtotal: draft.subtotal,
-      discount: draft.calculatedDiscount,
-      tax: draft.tax,
-      showVat: draft.showVat,
-      vatPercent: draft.vatPercent,
-      vat: draft.vat,
-      total,
+      ...draftInvoiceFigures(draft),
       paidAmount: paid,
       paymentMethod: draft.paymentMethod,
       status: saleStatusOf(draft.paymentMethod, paid, total),

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../database/app_database';
 import { SyncStatus } from '../database/daos/dao_conventions';
 import { CustomersCompanion, type CustomerRow } from '../database/tables/customers_table';
+import type { Executor } from '../database/tables/table_object';
 import type { Customer, Gender } from '../models/customer';
 import { randomId, systemClock, type Clock, type IdGenerator } from './repository_support';
 
@@ -51,14 +52,16 @@ export class CustomerRepository {
     return this.db.customerDao;
   }
 
-  async getAll(userId: string): Promise<Customer[]> {
-    return (await this.dao.getAllByUser(userId)).map(customerOf);
+  /** Newest first; inside the caller's transaction when a handle is given. */
+  async getAll(userId: string, tx?: Executor): Promise<Customer[]> {
+    return (await this.dao.getAllByUser(userId, tx)).map(customerOf);
   }
 
-  async add(userId: string, p: PartyFields): Promise<Customer> {
+  /** Inside the caller's transaction when a handle is given. */
+  async add(userId: string, p: PartyFields, tx?: Executor): Promise<Customer> {
     const now = this.clock();
     const id = this.newId();
-    const live = await this.dao.getAllByUser(userId);
+    const live = await this.dao.getAllByUser(userId, tx);
     const avatarColor = AVATAR_PALETTE[live.length % AVATAR_PALETTE.length];
     const tags = [...p.tags];
     await this.dao.insert(
@@ -75,6 +78,7 @@ export class CustomerRepository {
         createdAt: now,
         updatedAt: now,
       }),
+      tx,
     );
     return { id, name: p.name, phone: p.phone, address: p.address, notes: null, avatarColor, gender: p.gender, tags, createdAt: now, updatedAt: now };
   }

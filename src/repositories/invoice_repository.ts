@@ -115,30 +115,43 @@ export class InvoiceRepository {
    * every stored line is soft-deleted, then the record's lines are written again in list
    * order, so a dropped line stays deleted and a kept one is live with its new values.
    * An id that matches no invoice writes nothing, so no lines are filed under a missing invoice.
+   * Inside the caller's transaction when a handle is given.
    */
-  async update(invoice: Invoice): Promise<void> {
-    await this.db.batch(async (tx, control) => {
-      await this.db.invoiceDao.patchInvoice(
-        invoice.id,
-        {
-          ...invoiceColumns(invoice),
-          returnReason: invoice.returnReason,
-          returnDate: invoice.returnDate,
-          updatedAt: this.clock(),
-          syncStatus: SyncStatus.pendingUpdate,
-        },
-        tx,
-      );
+  async update(invoice: Invoice, tx?: Executor): Promise<void> {
+    if (tx) {
+      if ((await this.#patch(invoice, tx)) > 0) await this.#rewriteLines(invoice, tx);
+      return;
+    }
+    await this.db.batch(async (batch, control) => {
+      await this.#patch(invoice, batch);
       control.stopUnlessChanged();
-      await this.db.invoiceItemDao.deleteByInvoice(invoice.id, this.clock(), tx);
-      await this.db.invoiceItemDao.insertItems(
-        invoice.items.map((item) => {
-          const now = this.clock();
-          return { ...lineColumns(invoice.id, item), returnedQuantity: item.returnedQuantity, createdAt: now, updatedAt: now, syncStatus: SyncStatus.pendingUpdate };
-        }),
-        tx,
-      );
+      await this.#rewriteLines(invoice, batch);
     });
+  }
+
+  #patch(invoice: Invoice, tx: Executor): Promise<number> {
+    return this.db.invoiceDao.patchInvoice(
+      invoice.id,
+      {
+        ...invoiceColumns(invoice),
+        returnReason: invoice.returnReason,
+        returnDate: invoice.returnDate,
+        updatedAt: this.clock(),
+        syncStatus: SyncStatus.pendingUpdate,
+      },
+      tx,
+    );
+  }
+
+  async #rewriteLines(invoice: Invoice, tx: Executor): Promise<void> {
+    await this.db.invoiceItemDao.deleteByInvoice(invoice.id, this.clock(), tx);
+    await this.db.invoiceItemDao.insertItems(
+      invoice.items.map((item) => {
+        const now = this.clock();
+        return { ...lineColumns(invoice.id, item), returnedQuantity: item.returnedQuantity, createdAt: now, updatedAt: now, syncStatus: SyncStatus.pendingUpdate };
+      }),
+      tx,
+    );
   }
 
   /** A live invoice's total, paid amount and status, without its lines; null when there is none. */

@@ -163,6 +163,21 @@ export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P exten
     return linked;
   }
 
+  /** Writes an item's total, paid amount and status as worked out by the caller, inside its transaction. */
+  async writeAmounts(id: string, a: { totalAmount: number; paidAmount: number; status: LedgerStatus }, tx: Executor): Promise<void> {
+    await this.items.updateById({ id, ...a, updatedAt: this.clock(), syncStatus: SyncStatus.pendingUpdate }, tx);
+  }
+
+  /**
+   * Inserts a payment row alone, inside the caller's transaction: the caller writes the item's
+   * paid amount and status itself (`writeAmounts`). Answers the payment's id.
+   */
+  async insertPayment(p: { itemId: string; customerId: string; amount: number; note: string | null; userId: string; createdAt: Date }, tx: Executor): Promise<string> {
+    const id = this.newId();
+    await this.payments.insert(this.paymentCompanion({ id, userId: p.userId, itemId: p.itemId, customerId: p.customerId, amount: p.amount, createdAt: p.createdAt, updatedAt: p.createdAt, note: p.note }), tx);
+    return id;
+  }
+
   /** Stores the paid amount with the status `paid`, whatever the amount; nothing for a missing item. */
   async updatePaidAmount(id: string, paidAmount: number): Promise<void> {
     if (!(await this.items.getById(id))) return;

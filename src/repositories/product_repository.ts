@@ -70,15 +70,29 @@ export class ProductRepository {
   /**
    * Rewrites the record's fields on the row with its id, deleted or not. The stored creation
    * time is kept: it is the list's sort key, and a record built afresh for the same product
-   * would otherwise move it. An id that matches no row changes nothing.
+   * would otherwise move it. An id that matches no row changes nothing. Inside the caller's
+   * transaction when a handle is given.
    */
-  async update(product: Product): Promise<void> {
-    await this.db.productDao.updateProduct({
-      id: product.id,
-      ...productColumns(product),
-      updatedAt: this.clock(),
-      syncStatus: SyncStatus.pending,
-    });
+  async update(product: Product, tx?: Executor): Promise<void> {
+    await this.db.productDao.updateProduct(
+      {
+        id: product.id,
+        ...productColumns(product),
+        updatedAt: this.clock(),
+        syncStatus: SyncStatus.pending,
+      },
+      tx,
+    );
+  }
+
+  /** The live products among the ids as stored, read inside the caller's transaction when given. */
+  async getByIds(ids: readonly string[], tx?: Executor): Promise<Map<string, Product>> {
+    const found = new Map<string, Product>();
+    for (const id of new Set(ids)) {
+      const row = await this.db.productDao.getById(id, tx);
+      if (row) found.set(id, productFromRow(row));
+    }
+    return found;
   }
 
   /** Rewrites several records in one transaction sent as one batch: all of them are stored, or none. */
