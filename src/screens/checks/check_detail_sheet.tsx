@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
@@ -22,8 +21,9 @@ import { BankCheckProvider } from '../../providers/bank_check_provider';
 import { useProvider } from '../../providers/provider_context';
 import { AppToast } from '../../widgets/common/app_toast';
 import { showDeleteConfirmSheet } from '../../widgets/common/delete_confirm_sheet';
+import { DetailSheetAction, DetailSheetFooter, DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
-import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel, SheetRow } from '../../widgets/common/sheet_parts';
+import { SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel, SheetRow } from '../../widgets/common/sheet_parts';
 import { CheckFormScreen } from './check_form_screen';
 import { CHECK_STATUS_COLORS, checkDeleteQuestion, checkDetailRows, checkStatusLabel, checkStatusTargets, isUnset, type CheckDetailRow } from './check_detail_model';
 
@@ -134,36 +134,17 @@ function CheckDetailSheet({ check }: { check: BankCheck }) {
     AppToast.success(D.deleted);
   };
 
-  const action = (label: string, color: ColorRole, I: SvgIconComponent, onClick: () => void, testId: string, flex = 1) => (
-    <Button
-      variant="outlined"
-      data-testid={testId}
-      onClick={onClick}
-      startIcon={<I sx={{ fontSize: 18 }} />}
-      sx={{ flex, minWidth: 0, py: '9px', gap: '4px', borderRadius: '4px', fontSize: 13, fontWeight: 600, color: colors.css(color), borderColor: colors.alpha(color, 0.5), '& .MuiButton-startIcon': { m: 0 } }}
-    >
-      {label}
-    </Button>
-  );
-
   return (
     <DraggableSheet
       data-testid="check-detail-sheet"
       heights={CHECK_DETAIL_HEIGHTS}
-      header={
-        <>
-          <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, pb: '12px', color: colors.css('textPrimary') }}>
-            {D.title}
-          </Typography>
-          <FullDivider />
-        </>
-      }
+      header={<DetailSheetTitle title={D.title} />}
       footer={
-        <Box sx={{ display: 'flex', gap: '8px', px: '16px', pt: '10px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', borderTop: `1px solid ${colors.css('border')}` }}>
-          {action(D.changeStatus, 'warning', SwapVertRounded, () => void changeStatus(), 'check-change-status', 2)}
-          {action(D.edit, 'primary', EditOutlined, edit, 'check-edit')}
-          {action(D.delete, 'error', DeleteOutlineRounded, () => void remove(), 'check-delete')}
-        </Box>
+        <DetailSheetFooter>
+          <DetailSheetAction label={D.changeStatus} color="warning" icon={SwapVertRounded} onClick={() => void changeStatus()} testId="check-change-status" flex={2} />
+          <DetailSheetAction label={D.edit} color="primary" icon={EditOutlined} onClick={edit} testId="check-edit" />
+          <DetailSheetAction label={D.delete} color="error" icon={DeleteOutlineRounded} onClick={() => void remove()} testId="check-delete" />
+        </DetailSheetFooter>
       }
     >
       <Box sx={{ px: '16px', py: '8px' }}>

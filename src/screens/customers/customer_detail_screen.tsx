@@ -42,6 +42,7 @@ import { InstallmentProvider } from '../../providers/installment_provider';
 import { useProvider } from '../../providers/provider_context';
 import { PersianDigits } from '../../utils/persian_digits';
 import { showCheckDetailSheet } from '../checks/check_detail_sheet';
+import { showInstallmentDetailSheet } from '../installments/installment_detail_sheet';
 import { showCreditDetailSheet, showDebtDetailSheet } from '../../widgets/common/ledger_detail_launchers';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { useCompact } from '../../widgets/common/sheet_parts';
@@ -224,8 +225,7 @@ function EntryTile({ entry, compact, installments }: { entry: AccountEntry; comp
         highlighted: p.highlighted,
         compact,
         testId: 'account-plan-tile',
-        // The instalment detail sheet is not part of the application yet.
-        onTap: () => undefined,
+        onTap: () => showInstallmentDetailSheet(navigator, p.first),
         badge: <StatusBadge badge={p.badge} />,
         content: (
           <>

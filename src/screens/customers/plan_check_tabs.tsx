@@ -19,20 +19,19 @@ import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits } from '../../utils/persian_digits';
 import { showCheckDetailSheet } from '../checks/check_detail_sheet';
 import { showCheckReportSheet } from '../checks/check_report_sheet';
+import { showInstallmentPlanDetailSheet } from '../installments/installment_plan_detail_sheet';
 import { showInstallmentReportSheet } from '../installments/installment_report_sheet';
 import { CHECK_CARD_LOOKS, checkDueIsLate, checkFilterActive, PLAN_CARD_LOOKS, planCardState } from './customer_list_model';
 import { CHIP_ICONS, useCardColors } from './ledger_tabs';
 import { AmountLine, CardHead, EmptyState, FilterBar, PagedList, StateChip, TotalBar } from './list_parts';
 
-// The plan detail sheet is not part of the application yet: a tap on a plan card opens nothing.
-
-function PlanCard({ plan, compact }: { plan: InstallmentPlan; compact: boolean }) {
+function PlanCard({ plan, compact, onTap }: { plan: InstallmentPlan; compact: boolean; onTap: () => void }) {
   const colors = useColors();
   const cardColors = useCardColors();
   const state = planCardState(plan);
   const look = PLAN_CARD_LOOKS[state];
   return (
-    <ButtonBase data-testid="plan-card" data-state={state} component="div" sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', gap: '10px', mb: compact ? '8px' : '10px', px: '8px', py: '10px', borderRadius: '4px', textAlign: 'start', ...cardColors(look) }}>
+    <ButtonBase data-testid="plan-card" data-state={state} component="div" onClick={onTap} sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', gap: '10px', mb: compact ? '8px' : '10px', px: '8px', py: '10px', borderRadius: '4px', textAlign: 'start', ...cardColors(look) }}>
       <CardHead icon={CalendarMonthOutlined} iconColor={look.status} title={plan.customerName === '' ? T.unnamed : plan.customerName} compact={compact} chip={<StateChip color={look.status} icon={CHIP_ICONS[look.icon]} text={InstallmentPlan.statusLabel(plan)} />}>
         <Typography data-testid="plan-card-paid" sx={{ mt: '2px', fontSize: 10, color: colors.css('textHint') }}>
           {T.paidOf(PersianDigits.convertInt(plan.paidCount), PersianDigits.convertInt(plan.installments.length))}
@@ -65,7 +64,7 @@ export function PlansTab({ compact, openFilter }: { compact: boolean; openFilter
       )}
       <PagedList testId="plans-list" hasMore={plans.hasMore} onMore={() => plans.loadMore()} side={compact ? 12 : 16} top={compact ? 8 : 10}>
         {list.map((p) => (
-          <PlanCard key={p.debtId} plan={p} compact={compact} />
+          <PlanCard key={p.debtId} plan={p} compact={compact} onTap={() => showInstallmentPlanDetailSheet(navigator, p)} />
         ))}
       </PagedList>
     </Box>

@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { ReactNode } from 'react';
+import type { ColorRole } from '../../core/theme/app_colors';
+import { useColors } from '../../core/theme/app_theme';
+import { FullDivider } from './sheet_parts';
+
+/** A detail sheet's centred title over a full-width divider. */
+export function DetailSheetTitle({ title }: { title: string }) {
+  const colors = useColors();
+  return (
+    <>
+      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, pb: '12px', color: colors.css('textPrimary') }}>
+        {title}
+      </Typography>
+      <FullDivider />
+    </>
+  );
+}
+
+/** The bar under a detail sheet's scrolling body, clear of the phone's bottom edge. */
+export function DetailSheetFooter({ children }: { children: ReactNode }) {
+  const colors = useColors();
+  return <Box sx={{ display: 'flex', gap: '8px', px: '16px', pt: '10px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', borderTop: `1px solid ${colors.css('border')}` }}>{children}</Box>;
+}
+
+/** An outlined action of a detail sheet's bar, tinted with its colour. */
+export function DetailSheetAction({ label, color, icon: I, onClick, testId, flex = 1, disabled = false }: { label: string; color: ColorRole; icon: SvgIconComponent; onClick: () => void; testId: string; flex?: number; disabled?: boolean }) {
+  const colors = useColors();
+  return (
+    <Button
+      variant="outlined"
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+      startIcon={<I sx={{ fontSize: 18 }} />}
+      sx={{ flex, minWidth: 0, py: '9px', gap: '4px', borderRadius: '4px', fontSize: 13, fontWeight: 600, color: colors.css(color), borderColor: colors.alpha(color, 0.5), '& .MuiButton-startIcon': { m: 0 } }}
+    >
+      {label}
+    </Button>
+  );
+}
