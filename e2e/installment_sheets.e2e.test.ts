@@ -200,6 +200,12 @@ describe('the instalment sheet', () => {
     expect(await text('instalment-notes')).toBe('بابت تلویزیون');
     expect(await page.getByTestId('instalment-detail-sheet').innerText()).not.toMatch(LATIN_DIGIT);
     await shot('instalment_detail_sheet');
+    // A failed write keeps the sheet and its button, so the user can try again.
+    await sql(page, "CREATE TRIGGER fail_q2 BEFORE UPDATE ON installments WHEN NEW.id = 'Q_inst_2' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await page.getByTestId('instalment-pay').click();
+    await toast(S.payFailed);
+    await sql(page, 'DROP TRIGGER fail_q2');
+    expect(await page.getByTestId('instalment-pay').isEnabled()).toBe(true);
     await page.getByTestId('instalment-pay').dblclick();
     await toast(S.paid);
     await page.getByTestId('instalment-detail-sheet').waitFor({ state: 'detached' });
