@@ -25,6 +25,8 @@ import { useRoute } from '../navigation/route_context';
 import { CustomerProvider } from '../providers/customer_provider';
 import { CustomerFormScreen } from '../screens/customers/customer_form_screen';
 import { InvoiceProvider } from '../providers/invoice_provider';
+import { CreditProvider } from '../providers/credit_provider';
+import { DebtProvider } from '../providers/debt_provider';
 import { InvoiceDetailScreen } from '../screens/sales/invoice_detail_screen';
 
 // The payment page's saves, for the tests to read; each is held for a while so the busy state shows.
@@ -53,6 +55,8 @@ function Home() {
   const services = useProfileServices();
   const customers = useReadProvider(CustomerProvider);
   const invoices = useReadProvider(InvoiceProvider);
+  const debts = useReadProvider(DebtProvider);
+  const credits = useReadProvider(CreditProvider);
   const [completed, setCompleted] = useState(0);
   const userId = auth.currentUser?.id ?? '';
   return (
@@ -88,7 +92,12 @@ function Home() {
         variant="outlined"
         data-testid="open-invoice-detail"
         onClick={() =>
-          void invoices.load(userId).then(() => {
+          // The shell loads the ledger beside the invoices; so does this page.
+          void Promise.all([
+            new URLSearchParams(location.search).get('type') === 'purchase' ? invoices.loadByType(userId, 'purchase') : invoices.load(userId),
+            debts.load(userId),
+            credits.load(userId),
+          ]).then(() => {
             const id = new URLSearchParams(location.search).get('invoice') ?? '';
             void navigator.push(<InvoiceDetailScreen invoiceId={id} />, { name: 'invoice_detail' });
           })

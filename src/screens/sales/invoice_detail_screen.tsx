@@ -12,7 +12,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { INVOICE_DETAIL_TEXTS as T } from '../../l10n/invoice_detail_texts';
@@ -20,10 +20,13 @@ import { Invoice } from '../../models/invoice';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
+import { CreditProvider } from '../../providers/credit_provider';
+import { DebtProvider } from '../../providers/debt_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { readInvoiceLayout } from '../../services/invoice_layout_preferences';
+import { AccountBookSettings } from '../../utils/account_book_settings';
 import { useInvoicePdfUtils } from '../../utils/invoice_pdf_hook';
 import { handlePrint, handleShare, type InvoiceDetailPdfContext } from '../../utils/invoice_pdf_utils';
 import { JalaliUtils } from '../../utils/jalali_utils';
@@ -31,6 +34,8 @@ import { toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { detailLines, detailMenu, detailSummary, partyLine, paymentMethodLabel, statusInfo, type DetailMenuValue } from './invoice_detail_rules';
+import { detailIsToman } from './invoice_ledger_rules';
+import { LedgerStateButton } from './invoice_ledger_sheet';
 
 const LOGO_URL = '/icons/icon-192.png';
 const GREY = '#9E9E9E';
@@ -99,21 +104,27 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   const auth = useReadProvider(AuthProvider);
   const products = useReadProvider(ProductProvider);
   const pdf = useInvoicePdfUtils();
-  const [isToman] = useState(true);
+  const debts = useReadProvider(DebtProvider);
+  const credits = useReadProvider(CreditProvider);
+  const [isToman, setIsToman] = useState(true);
   const [header, setHeader] = useState({ showLogo: true, showShopName: true, showTagline: true });
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const shown = useRef(true);
+  // Also what the customisation sheet calls once it saved.
+  const loadCustomizeSettings = useCallback(async () => {
+    const l = await readInvoiceLayout(platform.preferences);
+    if (shown.current) setHeader({ showLogo: l.showLogo, showShopName: l.showShopName, showTagline: l.showTagline });
+  }, [platform]);
 
   useEffect(() => {
     shown.current = true;
-    readInvoiceLayout(platform.preferences).then(
-      (l) => shown.current && setHeader({ showLogo: l.showLogo, showShopName: l.showShopName, showTagline: l.showTagline }),
-      () => undefined,
-    );
+    // The account book's settings were read at start-up.
+    setIsToman(detailIsToman(AccountBookSettings.config));
+    loadCustomizeSettings().catch(() => undefined);
     return () => {
       shown.current = false;
     };
-  }, [platform]);
+  }, [loadCustomizeSettings]);
 
   const invoice = store.getById(invoiceId);
   if (!invoice) {
@@ -158,9 +169,12 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
         title={T.title(toPersianDigits(invoice.invoiceNumber))}
         onBack={() => route.pop()}
         actions={
-          <IconButton aria-label={T.menu} data-testid="detail-menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-            <MoreVertOutlined />
-          </IconButton>
+          <>
+            <LedgerStateButton invoice={invoice} navigator={navigator} stores={{ debts, credits }} />
+            <IconButton aria-label={T.menu} data-testid="detail-menu" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+              <MoreVertOutlined />
+            </IconButton>
+          </>
         }
       />
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
