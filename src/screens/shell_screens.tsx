@@ -87,6 +87,7 @@ export interface ShellScreens {
 const AccountBookReportScreen = lazy(() => import('./reports/account_book_report_screen').then((m) => ({ default: m.AccountBookReportScreen })));
 const InventoryManagementScreen = lazy(() => import('./inventory/inventory_management_screen').then((m) => ({ default: m.InventoryManagementScreen })));
 const StockValueSheet = lazy(() => import('./inventory/stock_value_sheet').then((m) => ({ default: m.StockValueSheet })));
+const InvoiceListScreen = lazy(() => import('./sales/invoice_list_screen').then((m) => ({ default: m.InvoiceListScreen })));
 const PurchaseInvoiceScreen = lazy(() => import('./sales/purchase_invoice_screen').then((m) => ({ default: m.PurchaseInvoiceScreen })));
 // The voice pages come with their parsers in chunks of their own.
 const InvoiceVoiceInputScreen = lazy(() => import('./voice/invoice_voice_input_screen').then((m) => ({ default: m.InvoiceVoiceInputScreen })));
@@ -111,6 +112,11 @@ export const SHELL_SCREENS: ShellScreens = {
   purchaseInvoice: () => (
     <Suspense fallback={null}>
       <PurchaseInvoiceScreen />
+    </Suspense>
+  ),
+  invoiceList: (type) => (
+    <Suspense fallback={null}>
+      <InvoiceListScreen type={type} />
     </Suspense>
   ),
   inventoryManagement: () => (

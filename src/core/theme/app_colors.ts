@@ -56,6 +56,16 @@ export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
 }
 
 /** The theme's twenty-two colours by role; one set for light, one for dark. */
+/** A colour fixed by the design, the same in both themes, as "#RRGGBB". */
+export type FixedColor = `#${string}`;
+
+/** A theme role or a fixed colour, at an opacity, as CSS text. */
+export function roleOrFixedCss(colors: AppColorExtension, color: ColorRole | FixedColor, opacity = 1): string {
+  if (!color.startsWith('#')) return opacity === 1 ? colors.css(color as ColorRole) : colors.alpha(color as ColorRole, opacity);
+  const n = parseInt(color.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
 export class AppColorExtension {
   readonly values: AppColorValues;
 

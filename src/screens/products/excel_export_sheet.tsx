@@ -22,6 +22,7 @@ import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { EXCEL_EXPORT_TEXTS as T } from '../../l10n/inventory_texts';
@@ -32,7 +33,7 @@ import { useProvider } from '../../providers/provider_context';
 import { PersianDigits } from '../../utils/persian_digits';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 
-type Icon = typeof TagOutlined;
+export type Icon = typeof TagOutlined;
 
 const COLUMNS: readonly (readonly [string, Icon])[] = [
   [COL.row, TagOutlined],
@@ -71,11 +72,40 @@ function ListBox({ color, title, lines, headIcon }: { color: ColorRole; title: s
   );
 }
 
-/** Describes the product workbook and the number of products it will hold; its button answers yes. */
-export function ExcelExportSheet({ onYes }: { onYes?: () => void } = {}) {
+export interface WorkbookSheetTexts {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly columnsTitle: string;
+  readonly summaryTitle: string;
+  readonly sheetsTitle: string;
+  readonly firstSheet: string;
+  readonly firstSheetNote: string;
+  readonly summarySheet: string;
+  readonly summarySheetNote: string;
+  readonly countNote: string;
+  readonly button: string;
+}
+
+/**
+ * The confirmation sheet of a workbook export: what the workbook holds, how many rows go into it
+ * (`count`), and the button that answers yes.
+ */
+export function WorkbookExportSheet({
+  texts: T,
+  columns,
+  summaryRows,
+  count,
+  onYes,
+  testIds,
+}: {
+  texts: WorkbookSheetTexts;
+  columns: readonly (readonly [string, Icon])[];
+  summaryRows: readonly (readonly [string, Icon])[];
+  count: ReactNode;
+  onYes: () => void;
+  testIds: { readonly sheet: string; readonly yes: string };
+}) {
   const colors = useColors();
-  const route = useRoute<boolean>();
-  const products = useProvider(ProductProvider);
   const sheetEntry = (icon: Icon, tint: ColorRole, name: string, note: string) => {
     const I = icon;
     return (
@@ -92,7 +122,7 @@ export function ExcelExportSheet({ onYes }: { onYes?: () => void } = {}) {
   };
   return (
     <DraggableSheet
-      data-testid="excel-export-sheet"
+      data-testid={testIds.sheet}
       heights={{ initial: 0.95, min: 0.4, max: 0.95 }}
       sx={{ borderTopLeftRadius: 4, borderTopRightRadius: 4 }}
       footer={
@@ -101,9 +131,9 @@ export function ExcelExportSheet({ onYes }: { onYes?: () => void } = {}) {
             fullWidth
             variant="contained"
             disableElevation
-            data-testid="excel-export-yes"
+            data-testid={testIds.yes}
             startIcon={<UploadFileOutlined />}
-            onClick={() => (onYes ? onYes() : route.pop(true))}
+            onClick={onYes}
             sx={{ height: 48, borderRadius: '4px', bgcolor: colors.css('primary'), color: '#FFFFFF', fontWeight: 700 }}
           >
             {T.button}
@@ -116,21 +146,37 @@ export function ExcelExportSheet({ onYes }: { onYes?: () => void } = {}) {
           <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{T.title}</Typography>
           <Typography sx={{ fontSize: 12, color: colors.css('textSecondary') }}>{T.subtitle}</Typography>
         </Box>
-        <ListBox color="primary" title={T.columnsTitle} lines={COLUMNS} />
-        <ListBox color="info" title={T.summaryTitle} headIcon={SummarizeOutlined} lines={T.summaryRows.map((l, i) => [l, SUMMARY_ICONS[i]] as const)} />
+        <ListBox color="primary" title={T.columnsTitle} lines={columns} />
+        <ListBox color="info" title={T.summaryTitle} headIcon={SummarizeOutlined} lines={summaryRows} />
         <Box sx={{ borderRadius: '4px', bgcolor: colors.alpha('success', 0.05), border: `0.5px solid ${colors.alpha('success', 0.3)}` }}>
           <Typography sx={{ p: '10px 12px', fontSize: 14, fontWeight: 700, color: colors.css('success') }}>{T.sheetsTitle}</Typography>
           <Box sx={{ height: '1px', bgcolor: colors.alpha('success', 0.3) }} />
-          {sheetEntry(TableChartOutlined, 'success', T.productsSheet, T.productsSheetNote)}
+          {sheetEntry(TableChartOutlined, 'success', T.firstSheet, T.firstSheetNote)}
           <Box sx={{ height: '1px', bgcolor: colors.alpha('success', 0.2), mx: '12px' }} />
           {sheetEntry(BarChartOutlined, 'info', T.summarySheet, T.summarySheetNote)}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '4px', bgcolor: colors.alpha('info', 0.08) }}>
           <InfoOutlined sx={{ fontSize: 18, color: colors.css('info') }} />
-          <Typography data-testid="export-product-count" sx={{ fontSize: 13, fontWeight: 600 }}>{`${PersianDigits.convertInt(products.products.length)}${T.countSuffix}`}</Typography>
+          {count}
           <Typography sx={{ flex: 1, textAlign: 'end', fontSize: 12, color: colors.css('textSecondary') }}>{T.countNote}</Typography>
         </Box>
       </Box>
     </DraggableSheet>
+  );
+}
+
+/** Describes the product workbook and the number of products it will hold; its button answers yes. */
+export function ExcelExportSheet({ onYes }: { onYes?: () => void } = {}) {
+  const route = useRoute<boolean>();
+  const products = useProvider(ProductProvider);
+  return (
+    <WorkbookExportSheet
+      texts={{ ...T, firstSheet: T.productsSheet, firstSheetNote: T.productsSheetNote }}
+      columns={COLUMNS}
+      summaryRows={T.summaryRows.map((l, i) => [l, SUMMARY_ICONS[i]] as const)}
+      count={<Typography data-testid="export-product-count" sx={{ fontSize: 13, fontWeight: 600 }}>{`${PersianDigits.convertInt(products.products.length)}${T.countSuffix}`}</Typography>}
+      onYes={() => (onYes ? onYes() : route.pop(true))}
+      testIds={{ sheet: 'excel-export-sheet', yes: 'excel-export-yes' }}
+    />
   );
 }

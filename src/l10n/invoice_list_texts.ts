@@ -1,0 +1,132 @@
+const Z = '\u200c';
+
+/** The invoice card of the invoice list. */
+export const INVOICE_CARD_TEXTS = {
+  walkIn: 'مشتری متفرقه',
+  amount: 'مبلغ فاکتور: ',
+  toman: ' تومان',
+  items: ' محصول',
+  returned: 'مرجوعی',
+  status: { cancelled: 'باطل شده', paid: 'پرداخت شده', partial: 'پرداخت جزئی', credit: 'نسیه' },
+  method: { card: 'کارت', cash: 'نقد', credit: 'نسیه', partial: 'جزئی' },
+} as const;
+
+/** The invoice list screen. */
+export const INVOICE_LIST_TEXTS = {
+  titleSale: 'فاکتورهای فروش',
+  titlePurchase: 'فاکتورهای خرید',
+  titleOther: 'تاریخچه فاکتورها',
+  search: 'جستجو',
+  searchHint: 'جستجوی شماره فاکتور، مشتری...',
+  searchBack: 'بستن جستجو',
+  searchClear: 'پاک کردن جستجو',
+  menu: `گزینه${Z}ها`,
+  menuFilter: 'فیلتر',
+  menuExcel: 'خروجی اکسل',
+  loadingAll: 'در حال بارگذاری همه فاکتورها...',
+  loadFailed: 'خطا در بارگذاری فاکتورها',
+  retry: 'تلاش مجدد',
+  todaySales: 'فروش امروز:',
+  todayDate: 'تاریخ امروز:',
+  todayCount: 'تعداد فاکتور:',
+  invoiceWord: ' فاکتور',
+  clearFilter: 'پاک کردن',
+  emptyTitle: 'هنوز فاکتوری ثبت نشده',
+  emptySale: 'اولین فاکتور فروش خود را ایجاد کنید',
+  emptyPurchase: 'اولین فاکتور خرید خود را ایجاد کنید',
+  noResultTitle: `نتیجه${Z}ای یافت نشد`,
+  noResultBody: 'عبارت جستجو را تغییر دهید',
+  refreshing: `در حال تازه${Z}سازی`,
+  loadingMore: 'در حال بارگذاری',
+  /** The banner's chip of each filter key. */
+  chips: {
+    paid: 'پرداخت شده',
+    partial: 'پرداخت جزئی',
+    unpaid: 'نسیه',
+    cancelled: 'باطل شده',
+    returned: 'دارای مرجوعی',
+    none: 'بدون مرجوعی',
+    date_desc: 'جدیدترین',
+    date_asc: `قدیمی${Z}ترین`,
+    amount_desc: 'بیشترین مبلغ',
+    amount_asc: 'کمترین مبلغ',
+  },
+} as const;
+
+/** The invoice filter sheet. */
+export const INVOICE_FILTER_TEXTS = {
+  title: `فیلتر فاکتورها`,
+  paymentGroup: 'وضعیت فاکتور',
+  returnGroup: 'وضعیت مرجوعی',
+  sortGroup: 'مرتب سازی',
+  paid: 'پرداخت شده',
+  unpaid: 'نسیه',
+  partial: 'پرداخت جزئی',
+  cancelled: 'باطل شده',
+  returned: 'دارای مرجوعی',
+  none: 'بدون مرجوعی',
+  dateDesc: 'جدیدترین',
+  // The sheet's own label begins with a blank.
+  dateAsc: ` قدیمی${Z}ترین`,
+  amountDesc: 'بیشترین مبلغ',
+  amountAsc: 'کمترین مبلغ',
+  clear: `پاک کردن فیلترها`,
+  apply: 'اعمال فیلتر',
+} as const;
+
+/** The sales report sheet of the invoice list. */
+export const INVOICE_REPORT_TEXTS = {
+  title: `گزارش کلی فاکتورهای فروش`,
+  today: 'فروش امروز',
+  month: 'فروش این ماه',
+  total: 'مجموع کل فروش',
+  totalCount: 'تعداد کل فاکتورها:',
+  paidCount: 'فاکتورهای پرداخت شده:',
+  creditCount: 'فاکتورهای نسیه:',
+  partialCount: 'فاکتورهای پرداخت جزئی:',
+  cancelledCount: 'فاکتورهای باطل شده:',
+  amountsTitle: 'مبالغ بر اساس وضعیت',
+  paid: 'پرداخت شده',
+  credit: 'نسیه',
+  partial: 'پرداخت جزئی',
+  cancelled: 'باطل شده',
+  toman: 'تومان',
+} as const;
+
+/** The invoice workbook's confirmation sheet and its toasts. */
+export const INVOICE_EXPORT_TEXTS = {
+  title: 'خروجی اکسل فاکتورها',
+  subtitle: `فایل اکسل شامل اطلاعات کامل فاکتورهای شما با فرمت حرفه${Z}ای خواهد بود`,
+  columnsTitle: `ستون${Z}های فاکتورها`,
+  columns: [
+    'ردیف',
+    'شماره فاکتور',
+    'مشتری',
+    'لیست محصولات',
+    'تعداد اقلام',
+    'جمع کل',
+    'تخفیف',
+    'مالیات',
+    'مبلغ نهایی',
+    'پرداختی',
+    `باقی${Z}مانده`,
+    'نوع پرداخت',
+    'وضعیت',
+    'مرجوعی',
+    'تاریخ',
+  ],
+  summaryTitle: `ستون${Z}های گزارش کلی`,
+  summaryRows: ['تعداد کل فاکتورها', 'مجموع مبلغ فاکتورها', 'مجموع پرداختی', `مجموع باقی${Z}مانده`, 'تعداد تسویه شده', 'تعداد در انتظار', 'تعداد مرجوعی'],
+  sheetsTitle: `شیت${Z}های خروجی`,
+  invoicesSheet: 'فاکتورها',
+  invoicesSheetNote: 'لیست کامل فاکتورها با تمام اطلاعات',
+  summarySheet: 'گزارش کلی',
+  summarySheetNote: 'آمار کلی شامل مجموع مبالغ، تعداد و وضعیت فاکتورها',
+  countSuffix: ' فاکتور',
+  countNote: `از این تعداد خروجی گرفته می${Z}شود`,
+  button: 'خروجی فایل اکسل',
+  fileName: 'لیست فاکتورها',
+  noBytes: 'خطا در ساخت اکسل',
+  failed: 'خطا در خروجی گرفتن',
+  done: 'فایل اکسل با موفقیت ساخته شد',
+} as const;

@@ -1,0 +1,60 @@
+import type { ColorRole, FixedColor } from '../../core/theme/app_colors';
+import { INVOICE_CARD_TEXTS as T } from '../../l10n/invoice_list_texts';
+import type { Invoice } from '../../models/invoice';
+import { ownEntry } from '../../utils/invoice_pdf_model';
+import { PersianDigits } from '../../utils/persian_digits';
+
+/** The fixed red and grey of the card, the same in both themes. */
+export const CARD_RED: FixedColor = '#F44336';
+export const CARD_GREY: FixedColor = '#9E9E9E';
+
+export interface CardStatus {
+  readonly label: string;
+  /** A theme role, or a fixed colour as "#RRGGBB". */
+  readonly color: ColorRole | FixedColor;
+}
+
+const STATUS: Readonly<Record<string, CardStatus>> = {
+  cancelled: { label: T.status.cancelled, color: CARD_GREY },
+  paid: { label: T.status.paid, color: 'success' },
+  partial: { label: T.status.partial, color: 'warning' },
+  credit: { label: T.status.credit, color: CARD_RED },
+};
+
+/** The chip of a stored status; any status the table lacks reads as credit. */
+export function cardStatus(status: string): CardStatus {
+  return ownEntry(STATUS, status) ?? STATUS.credit;
+}
+
+/** The short payment-method label; a method the table lacks has none (the icon stands alone). */
+export function cardMethodLabel(method: string): string {
+  return ownEntry(T.method as Readonly<Record<string, string>>, method) ?? '';
+}
+
+export const hasReturnedItem = (invoice: Pick<Invoice, 'items'>) => invoice.items.some((item) => item.returnedQuantity >= 1);
+
+/** What one card shows, as text. */
+export interface CardContent {
+  readonly number: string;
+  readonly name: string;
+  readonly status: CardStatus;
+  readonly total: string;
+  readonly date: string;
+  readonly count: string;
+  /** None on a voided invoice. */
+  readonly method: string | null;
+  readonly returned: boolean;
+}
+
+export function cardContent(invoice: Invoice, formatDate: (d: Date) => string): CardContent {
+  return {
+    number: invoice.invoiceNumber,
+    name: invoice.customerName === '' ? T.walkIn : invoice.customerName,
+    status: cardStatus(invoice.status),
+    total: PersianDigits.formatNumber(invoice.total),
+    date: formatDate(invoice.createdAt),
+    count: `${PersianDigits.convertInt(invoice.items.length)}${T.items}`,
+    method: invoice.status === 'cancelled' ? null : cardMethodLabel(invoice.paymentMethod),
+    returned: hasReturnedItem(invoice),
+  };
+}
