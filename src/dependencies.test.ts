@@ -93,6 +93,7 @@ const STORE_LIST_ORDER = [
   'PurchaseInvoiceDraftProvider',
   'SaleSaver',
   'PurchaseSaver',
+  'InvoiceEditSaver',
 ];
 
 describe('Dependencies.init', () => {
@@ -147,7 +148,7 @@ describe('Dependencies.init', () => {
 });
 
 describe('Dependencies.providers', () => {
-  it('lists 25 entries in the fixed order, a new list on each read', async () => {
+  it('lists 27 entries in the fixed order, a new list on each read', async () => {
     const { deps } = makeDependencies();
     await deps.init();
     opened.push(deps);

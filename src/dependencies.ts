@@ -54,6 +54,7 @@ import { SoundUtils } from './utils/sound_utils';
 import { WriteTransactionRunner } from './repositories/write_transaction';
 import { SaleSaver } from './providers/sale_saver';
 import { PurchaseSaver } from './providers/purchase_saver';
+import { InvoiceEditSaver } from './providers/invoice_edit_saver';
 import { VpnDetector } from './utils/vpn_detector';
 
 /** The long-lived objects, in the order `init` makes them. */
@@ -330,6 +331,23 @@ export class Dependencies {
             installments: list.lookup(InstallmentProvider),
             drafts: list.lookup(PurchaseInvoiceDraftProvider),
             preferences: p.preferences,
+          }),
+      ),
+      created(
+        InvoiceEditSaver,
+        (list) =>
+          new InvoiceEditSaver({
+            transactions: this.writeTransactions,
+            invoiceRepository: this.invoiceRepository,
+            productRepository: this.productRepository,
+            debtRepository: this.debtRepository,
+            creditRepository: this.creditRepository,
+            bankCheckRepository: this.bankCheckRepository,
+            invoices: list.lookup(InvoiceProvider),
+            products: list.lookup(ProductProvider),
+            debts: list.lookup(DebtProvider),
+            credits: list.lookup(CreditProvider),
+            checks: list.lookup(BankCheckProvider),
           }),
       ),
     ];

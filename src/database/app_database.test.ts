@@ -234,6 +234,29 @@ describe('transactions', () => {
     expect(await db.customers.selectFrom().execute()).toHaveLength(0);
   });
 
+  it('undo only a failed savepoint\'s writes and go on to commit the rest', async () => {
+    const { db } = makeTestDatabase();
+    track(db);
+    const now = new Date();
+    const party = (id: string, name?: string) => ({ id, userId: 'u', name, phone: '', gender: 'male' as const, createdAt: now, updatedAt: now });
+    const failure = await db.transaction(async (tx) => {
+      await db.customers.insert(party('before', 'B'), tx);
+      const caught = await db
+        .savepoint(tx, async (inner) => {
+          await db.customers.insert(party('inside', 'I'), inner);
+          await db.customers.insert(party('broken'), inner);
+        })
+        .catch((e: unknown) => e);
+      // A savepoint that succeeds keeps its writes.
+      await db.savepoint(tx, (inner) => db.customers.insert(party('kept', 'K'), inner));
+      await db.customers.insert(party('after', 'A'), tx);
+      return caught;
+    });
+    expect(String(failure)).toMatch(/name: This value was required/);
+    const ids = (await db.customers.selectFrom().select('id').orderBy('id').execute()).map((r) => r.id);
+    expect(ids).toEqual(['after', 'before', 'kept']);
+  });
+
   it('hold the connection: another caller runs only after commit', async () => {
     const { db } = makeTestDatabase();
     track(db);

@@ -1,4 +1,4 @@
-import { Kysely, type Transaction } from 'kysely';
+import { Kysely, sql, type Transaction } from 'kysely';
 import { BatchRecorder, type BatchControl } from './connection/batch_recorder';
 import { PortDialect } from './connection/port_dialect';
 import type { SqlPort } from './connection/sql_port';
@@ -62,6 +62,7 @@ export class AppDatabase {
   readonly kysely: Kysely<any>;
   readonly #cache = new Map<unknown, unknown>();
   readonly #dialect: PortDialect;
+  #savepoints = 0;
 
   constructor(readonly executor: DatabaseExecutor) {
     this.#dialect = new PortDialect(executor.port, schemaOpenHook(executor.beforePragmas));
@@ -71,6 +72,26 @@ export class AppDatabase {
   /** Runs the action in one SQLite transaction; statements inside must use the handle. */
   transaction<T>(action: (tx: Transaction<any>) => Promise<T>): Promise<T> {
     return this.kysely.transaction().execute(action);
+  }
+
+  /**
+   * Runs the action inside the caller's transaction behind a savepoint: when it fails, only its
+   * own writes are undone and the failure is passed on, while the transaction stays open for the
+   * caller to go on or give up.
+   */
+  async savepoint<T>(tx: Transaction<any>, action: (tx: Transaction<any>) => Promise<T>): Promise<T> {
+    const name = `sp_${++this.#savepoints}`;
+    await sql.raw(`SAVEPOINT ${name}`).execute(tx);
+    let result: T;
+    try {
+      result = await action(tx);
+    } catch (e) {
+      await sql.raw(`ROLLBACK TO ${name}`).execute(tx);
+      await sql.raw(`RELEASE ${name}`).execute(tx);
+      throw e;
+    }
+    await sql.raw(`RELEASE ${name}`).execute(tx);
+    return result;
   }
 
   /**

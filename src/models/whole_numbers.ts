@@ -12,3 +12,8 @@ export function toSafeNumber(value: bigint, what: string): number {
   if (!Number.isSafeInteger(n)) throw new RangeError(`${what} ${value} is outside the safe whole-number range`);
   return n;
 }
+
+/** A sum of whole numbers worked out exactly; `toSafeNumber` says whether it can be held. */
+export function exactSum(terms: readonly number[]): bigint {
+  return terms.reduce((acc, t) => acc + BigInt(t), 0n);
+}

@@ -105,6 +105,12 @@ export class BankCheckProvider extends FilteredListStore {
     });
   }
 
+  /** A check another operation has already stored (inside its own transaction): listed first. */
+  addStoredCheck(check: BankCheck): void {
+    this.#checks = [check, ...this.#checks];
+    this.changed();
+  }
+
   /** Notifies even when no listed check has the id. */
   updateCheck(check: BankCheck): Promise<void> {
     return this.write('updateCheck', async (current) => {

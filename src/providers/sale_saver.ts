@@ -54,11 +54,16 @@ export function isPartialPayment(draft: InvoiceDraftData): boolean {
  * (a partial payment, or credit and the rest), or null when the draft may be saved.
  */
 export function missingCustomer(draft: InvoiceDraftData): 'partial' | 'credit' | null {
-  if (draft.customer) return null;
-  const rest = draft.total - paidAmountOf(draft);
-  const owes = rest > 0 || draft.paymentMethod === 'credit' || draft.paymentMethod === 'check';
+  return missingCustomerFor({ method: draft.paymentMethod, total: draft.total, paid: paidAmountOf(draft), hasCustomer: Boolean(draft.customer) });
+}
+
+/** The same test over an invoice's method, total and paid amount (the edit of a stored sale). */
+export function missingCustomerFor(s: { method: string; total: number; paid: number; hasCustomer: boolean }): 'partial' | 'credit' | null {
+  if (s.hasCustomer) return null;
+  const rest = s.total - s.paid;
+  const owes = rest > 0 || s.method === 'credit' || s.method === 'check';
   if (!owes) return null;
-  return isPartialPayment(draft) || draft.paymentMethod === 'partial' ? 'partial' : 'credit';
+  return (s.paid >= 1 && s.paid < s.total) || s.method === 'partial' ? 'partial' : 'credit';
 }
 
 export interface SaleSaveResult {

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../database/app_database';
 import { SyncStatus } from '../database/daos/dao_conventions';
 import type { $BankChecksTable, BankCheckRow } from '../database/tables/bank_checks_table';
+import type { Executor } from '../database/tables/table_object';
 import { BankCheck } from '../models/bank_check';
 import { wholeDaysBetween } from '../models/record_forms';
 import { BOOKKEEPING, omitFields, PartyRowsRepository } from './record_rows';
@@ -43,15 +44,18 @@ export class BankCheckRepository extends PartyRowsRepository<(typeof $BankChecks
     };
   }
 
-  /** Stores the check with its own creation and update times. */
-  async insert(check: BankCheck, userId: string): Promise<void> {
-    await this.db.bankCheckDao.insertCheck({
-      ...storedValues(check),
-      userId,
-      createdAt: check.createdAt,
-      updatedAt: check.updatedAt,
-      syncStatus: SyncStatus.pending,
-    });
+  /** Stores the check with its own creation and update times; inside the caller's transaction when a handle is given. */
+  async insert(check: BankCheck, userId: string, tx?: Executor): Promise<void> {
+    await this.db.bankCheckDao.insertCheck(
+      {
+        ...storedValues(check),
+        userId,
+        createdAt: check.createdAt,
+        updatedAt: check.updatedAt,
+        syncStatus: SyncStatus.pending,
+      },
+      tx,
+    );
   }
 
   /** Rewrites the stored row of the check's id; the creation time and owner stay. A missing id changes nothing. */

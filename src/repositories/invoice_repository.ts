@@ -154,9 +154,9 @@ export class InvoiceRepository {
     );
   }
 
-  /** A live invoice's total, paid amount and status, without its lines; null when there is none. */
-  async getPaymentFigures(id: string): Promise<{ id: string; total: number; paidAmount: number; status: string } | null> {
-    const row = await this.db.invoiceDao.getById(id);
+  /** A live invoice's total, paid amount and status, without its lines; null when there is none. Inside the caller's transaction when a handle is given. */
+  async getPaymentFigures(id: string, tx?: Executor): Promise<{ id: string; total: number; paidAmount: number; status: string } | null> {
+    const row = await this.db.invoiceDao.getById(id, tx);
     return row ? { id: row.id, total: row.total, paidAmount: row.paidAmount, status: row.status } : null;
   }
 

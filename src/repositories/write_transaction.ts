@@ -1,3 +1,4 @@
+import type { Transaction } from 'kysely';
 import type { AppDatabase } from '../database/app_database';
 import type { Executor } from '../database/tables/table_object';
 
@@ -10,6 +11,14 @@ export class WriteTransactionRunner {
 
   run<T>(work: (tx: Executor) => Promise<T>): Promise<T> {
     return this.db.transaction(work);
+  }
+
+  /**
+   * Writes inside a transaction of `run` whose failure the caller tolerates: when one fails, the
+   * writes of `work` alone are undone, the failure is passed on, and the transaction goes on.
+   */
+  savepoint<T>(tx: Executor, work: (tx: Executor) => Promise<T>): Promise<T> {
+    return this.db.savepoint(tx as Transaction<any>, work);
   }
 
   /**
