@@ -32,6 +32,10 @@ export interface PhoneOptions {
    * page as inline scripts, which the policy refuses.
    */
   readonly bypassCSP?: boolean;
+  /** More Chromium flags (the fake camera's, for one). */
+  readonly args?: readonly string[];
+  /** Permissions granted to the app's pages from the start (such as "camera"). */
+  readonly permissions?: readonly string[];
 }
 
 /** A fresh persistent profile at a phone's size, so OPFS survives reloads and restarts. */
@@ -50,7 +54,8 @@ export async function openPhone(profileDir = mkdtempSync(join(tmpdir(), 'solvan-
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
     bypassCSP: options.bypassCSP ?? false,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    permissions: options.permissions ? [...options.permissions] : undefined,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args ?? [])],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page, profileDir };

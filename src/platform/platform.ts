@@ -1,6 +1,7 @@
 import type { DatabaseExecutor } from '../database/app_database';
 import type { AudioPlatform } from './audio/types';
 import type { BiometricPrompt } from './biometric/types';
+import type { CameraScanner } from './camera_scanner/types';
 import type { Clipboard } from './clipboard/types';
 import type { Connectivity } from './connectivity/types';
 import type { ContactsPicker } from './contacts/types';
@@ -8,6 +9,7 @@ import type { FilePicker } from './file_picker/types';
 import type { FileSystem } from './file_system/types';
 import type { HandOver } from './hand_over/types';
 import type { Haptics } from './haptics/types';
+import type { AppLifecycle } from './lifecycle/types';
 import type { ImagePicker } from './image_picker/types';
 import type { NetworkInterfaces } from './network/types';
 import type { LocalNotifications } from './notifications/types';
@@ -20,6 +22,7 @@ import type { SecureStore } from './secure_store/types';
 import type { ShareSheet } from './share/types';
 import type { SpeechRecognizer } from './speech/types';
 import type { UrlLauncher } from './url_launcher/types';
+import type { WakeLock } from './wake_lock/types';
 
 /** Every facility the application calls on, for one place it runs (the browser, or the tests). */
 export interface Platform {
@@ -56,4 +59,10 @@ export interface Platform {
   readonly contacts: ContactsPicker;
   /** Dictation of the voice screens. */
   readonly speech: SpeechRecognizer;
+  /** The camera barcode scanner of the scan pages. */
+  readonly cameraScanner: CameraScanner;
+  /** Keeps the screen on while a camera page is shown. */
+  readonly wakeLock: WakeLock;
+  /** Shown, hidden: what a camera page stops and starts its camera by. */
+  readonly lifecycle: AppLifecycle;
 }

@@ -3,6 +3,7 @@ import { openDatabaseConnection } from '../database/connection/open_browser';
 import { STARTUP_TEXTS } from '../l10n/startup_texts';
 import { createWebAudio } from './audio/web';
 import { createWebBiometricPrompt } from './biometric/web';
+import { createWebCameraScanner } from './camera_scanner/web';
 import { createWebClipboard } from './clipboard/web';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebContactsPicker } from './contacts/web';
@@ -11,6 +12,7 @@ import { WebFileSystem } from './file_system/web';
 import { createWebHandOver } from './hand_over/web';
 import { createWebHaptics } from './haptics/web';
 import { createWebImagePicker } from './image_picker/web';
+import { createWebAppLifecycle } from './lifecycle/web';
 import { createWebNetworkInterfaces } from './network/web';
 import { WebNotifications } from './notifications/web';
 import { createWebOtpAutofill } from './otp_autofill/web';
@@ -23,6 +25,7 @@ import { IndexedDbSecureStoreBacking, WebSecureStore } from './secure_store/web'
 import { createWebShareSheet } from './share/web';
 import { createWebSpeechRecognizer } from './speech/web';
 import { createWebUrlLauncher } from './url_launcher/web';
+import { createWebWakeLock } from './wake_lock/web';
 
 /** The app lock keeps its secrets apart from the tokens', in its own sealed store. */
 export const LOCK_SECURE_STORE_NAME = 'solvan_lock_store';
@@ -54,5 +57,8 @@ export function createWebPlatform(): Platform {
     permissions: createWebPermissions(),
     contacts: createWebContactsPicker(),
     speech: createWebSpeechRecognizer(),
+    cameraScanner: createWebCameraScanner(),
+    wakeLock: createWebWakeLock(),
+    lifecycle: createWebAppLifecycle(),
   };
 }

@@ -92,6 +92,9 @@ const PurchaseInvoiceScreen = lazy(() => import('./sales/purchase_invoice_screen
 // The voice pages come with their parsers in chunks of their own.
 const InvoiceVoiceInputScreen = lazy(() => import('./voice/invoice_voice_input_screen').then((m) => ({ default: m.InvoiceVoiceInputScreen })));
 const ProductVoiceInputScreen = lazy(() => import('./voice/product_voice_input_screen').then((m) => ({ default: m.ProductVoiceInputScreen })));
+// The camera pages and their decoder come in chunks of their own.
+const ProductScanScreen = lazy(() => import('./products/product_scan_screen').then((m) => ({ default: m.ProductScanScreen })));
+const InvoiceBarcodeScannerScreen = lazy(() => import('./sales/invoice_barcode_scanner_screen').then((m) => ({ default: m.InvoiceBarcodeScannerScreen })));
 const GroupEntrySheet = lazy(() => import('./products/group_entry_sheet').then((m) => ({ default: m.GroupEntrySheet })));
 
 /** The screens plugged in so far. */
@@ -146,6 +149,11 @@ export const SHELL_SCREENS: ShellScreens = {
   invoiceScanner: (handle) => (
     <InvoiceScannerScreen
       handle={handle}
+      barcodeScannerPage={(invoiceNumber) => (
+        <Suspense fallback={null}>
+          <InvoiceBarcodeScannerScreen invoiceNumber={invoiceNumber} />
+        </Suspense>
+      )}
       voiceInputPage={() => (
         <Suspense fallback={null}>
           <InvoiceVoiceInputScreen />
@@ -156,6 +164,11 @@ export const SHELL_SCREENS: ShellScreens = {
   productVoiceInput: () => (
     <Suspense fallback={null}>
       <ProductVoiceInputScreen />
+    </Suspense>
+  ),
+  productScan: () => (
+    <Suspense fallback={null}>
+      <ProductScanScreen />
     </Suspense>
   ),
   productList: () => <ProductListScreen />,

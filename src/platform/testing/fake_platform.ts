@@ -1,6 +1,7 @@
 import type { DatabaseExecutor } from '../../database/app_database';
 import { FakeAudio } from '../audio/fake';
 import { FakeBiometricPrompt } from '../biometric/fake';
+import { FakeCameraScanner } from '../camera_scanner/fake';
 import { FakeClipboard } from '../clipboard/fake';
 import { FakeConnectivity } from '../connectivity/fake';
 import { FakeContactsPicker } from '../contacts/fake';
@@ -9,6 +10,7 @@ import { FakeFileSystem } from '../file_system/fake';
 import { FakeHandOver } from '../hand_over/fake';
 import { FakeHaptics } from '../haptics/fake';
 import { FakeImagePicker } from '../image_picker/fake';
+import { FakeAppLifecycle } from '../lifecycle/fake';
 import { FakeNetworkInterfaces } from '../network/fake';
 import { FakeNotifications } from '../notifications/fake';
 import { FakeOtpAutofill } from '../otp_autofill/fake';
@@ -20,6 +22,7 @@ import { FakeSecureStore } from '../secure_store/fake';
 import { FakeShareSheet } from '../share/fake';
 import { FakeSpeechRecognizer } from '../speech/fake';
 import { FakeUrlLauncher } from '../url_launcher/fake';
+import { FakeWakeLock } from '../wake_lock/fake';
 
 /** Every facility in memory, over a given database connection (the node one in tests). */
 export function fakePlatform(connection: () => DatabaseExecutor, overrides: Partial<Platform> = {}) {
@@ -48,6 +51,9 @@ export function fakePlatform(connection: () => DatabaseExecutor, overrides: Part
     permissions: new FakePermissions(),
     contacts: new FakeContactsPicker(),
     speech: new FakeSpeechRecognizer(),
+    cameraScanner: new FakeCameraScanner(),
+    wakeLock: new FakeWakeLock(),
+    lifecycle: new FakeAppLifecycle(),
   } satisfies Platform;
   return Object.assign(fakes, overrides);
 }

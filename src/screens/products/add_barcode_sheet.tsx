@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type ComponentType } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { ADD_BARCODE_TEXTS as T } from '../../l10n/product_texts';
+import { SCANNER_TEXTS } from '../../l10n/scanner_texts';
 import { Product } from '../../models/product';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
@@ -19,6 +20,7 @@ import { findBarcodeOwner, generateBarcode12 } from './barcode_owner';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
+import { scanOneBarcode } from '../../widgets/scanner/open_barcode_scanner';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -206,7 +208,15 @@ export function AddBarcodeSheet({ product, products }: { product: Product; produ
       <FullDivider />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', overflowY: 'auto' }}>
         <SectionLabel text={T.label} />
-        <BarcodeField value={code} onChange={setCode} isDuplicate={owner !== null} />
+        <BarcodeField
+          value={code}
+          onChange={setCode}
+          isDuplicate={owner !== null}
+          onScan={async () => {
+            const scanned = await scanOneBarcode(navigator, SCANNER_TEXTS.widget.addBarcodeTitle);
+            if (scanned !== undefined && route.mounted) setCode(scanned);
+          }}
+        />
         {owner && <DuplicateWarning ownerName={owner.name} />}
         <GenerateButton onPressed={() => setCode(generateBarcode12(Date.now()))} />
         <SheetActions onCancel={() => route.pop()} onSave={owner ? undefined : () => void save()} />

@@ -11,6 +11,7 @@ import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import LayersOutlined from '@mui/icons-material/LayersOutlined';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import QrCode2Outlined from '@mui/icons-material/QrCode2Outlined';
+import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
 import SellOutlined from '@mui/icons-material/SellOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
@@ -29,6 +30,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { PRODUCT_FORM_TEXTS as T, UNIT_PRESETS } from '../../l10n/product_texts';
+import { SCANNER_TEXTS } from '../../l10n/scanner_texts';
 import type { Product } from '../../models/product';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -41,6 +43,7 @@ import { formatDigitsInput, formatSeparatorInput, PersianDigits } from '../../ut
 import { AppToast } from '../../widgets/common/app_toast';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { useCompact } from '../../widgets/common/sheet_parts';
+import { scanOneBarcode } from '../../widgets/scanner/open_barcode_scanner';
 import {
   expiryPickerRange,
   findNamesake,
@@ -304,6 +307,10 @@ export function ProductFormScreen({ product, initialBarcode }: ProductFormScreen
     setFields((f) => ({ ...f, [key]: value }));
     if (key in errors) setErrors((e) => ({ ...e, [key]: undefined }));
   };
+  const openBarcodeScanner = async () => {
+    const code = await scanOneBarcode(navigator, SCANNER_TEXTS.widget.productFormTitle);
+    if (code !== undefined && route.mounted) set('barcode', code);
+  };
   const text = (key: TextKey) => ({
     value: fields[key],
     onChange: (t: string) => set(key, t),
@@ -511,6 +518,14 @@ export function ProductFormScreen({ product, initialBarcode }: ProductFormScreen
           >
             <Box sx={{ display: 'flex', gap: '8px', alignItems: 'stretch' }}>
               <FormField {...text('barcode')} input="barcode" hint={T.barcodeHint} />
+              <IconButton
+                aria-label={SCANNER_TEXTS.widget.productFormTitle}
+                data-testid="product-scan-barcode"
+                onClick={() => void openBarcodeScanner()}
+                sx={{ width: 44, borderRadius: '4px', flexShrink: 0, bgcolor: colors.alpha('primary', 0.08), border: `1px solid ${colors.alpha('primary', 0.3)}` }}
+              >
+                <QrCodeScannerOutlined sx={{ fontSize: 22, color: colors.css('primary') }} />
+              </IconButton>
               <IconButton
                 aria-label={T.generateBarcode}
                 data-testid="product-generate-barcode"

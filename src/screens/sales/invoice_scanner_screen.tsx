@@ -34,6 +34,7 @@ import { installmentCountOf } from '../../widgets/common/payment_method_rules';
 import { showCreditPaymentConfirmation, showPartialPaymentConfirmation, showPosNotice } from './sale_confirmations';
 import type { InvoiceItem } from '../../models/invoice_item';
 import type { Product } from '../../models/product';
+import type { ScannedProduct } from '../../models/scanned_product';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -62,15 +63,9 @@ export class PreviewRefresh extends ChangeNotifier {
   }
 }
 
-/** One product the camera scanner collected, with how many times it was scanned. */
-export interface ScannedProduct {
-  readonly product: Product;
-  readonly count: number;
-}
-
 export interface InvoiceScannerScreenProps {
   readonly handle?: Ref<InvoiceScannerHandle>;
-  /** The multi-scan page for a draft's tab number; it closes with what it scanned. Absent until it is built. */
+  /** The multi-scan page for a draft's tab number; it closes with what it scanned. */
   readonly barcodeScannerPage?: (tabNumber: number) => ReactNode;
   /** The voice page, which adds to the current draft itself. Absent until it is built. */
   readonly voiceInputPage?: () => ReactNode;

@@ -70,7 +70,7 @@ describe('adding one unit', () => {
     const s = await setUp();
     const p = product('a', { stock: 6 });
     for (let i = 0; i < 3; i++) s.drafts.addProduct(p);
-    const outcomes = addScannedProducts([{ product: p, count: 5 }, { product: product('b', { stock: 0 }), count: 1 }], s.env);
+    const outcomes = addScannedProducts([{ product: p, quantity: 5 }, { product: product('b', { stock: 0 }), quantity: 1 }], s.env);
     await settle();
     expect(outcomes).toEqual(['added', 'added', 'added', 'stockUsedUp', 'stockUsedUp', 'noStock']);
     expect(s.drafts.currentInvoice.items.map((l) => [l.productId, l.quantity])).toEqual([['a', 6]]);

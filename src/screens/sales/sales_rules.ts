@@ -91,9 +91,9 @@ export function addProductToInvoice(product: Product, env: AddUnitEnv): AddUnitO
 }
 
 /** The scanner's products, each as many times as it was counted; every unit is checked on its own. */
-export function addScannedProducts(entries: readonly { readonly product: Product; readonly count: number }[], env: AddUnitEnv): AddUnitOutcome[] {
+export function addScannedProducts(entries: readonly { readonly product: Product; readonly quantity: number }[], env: AddUnitEnv): AddUnitOutcome[] {
   const outcomes: AddUnitOutcome[] = [];
-  for (const { product, count } of entries) for (let i = 0; i < count; i++) outcomes.push(addProductToInvoice(product, env));
+  for (const { product, quantity } of entries) for (let i = 0; i < quantity; i++) outcomes.push(addProductToInvoice(product, env));
   return outcomes;
 }
 

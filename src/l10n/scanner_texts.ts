@@ -1,0 +1,48 @@
+/** Texts of the camera pages: the one-code scanner, the product scan page and the invoice multi-scan page. */
+export const SCANNER_TEXTS = {
+  permissionTitle: 'دسترسی دوربین غیرفعال است',
+  permissionButton: 'فعال\u200cسازی دوربین',
+  cameraErrorTitle: 'خطا در باز کردن دوربین',
+  retry: 'تلاش مجدد',
+  torch: 'چراغ قوه',
+  autoScan: 'اسکن خودکار انجام می\u200cشود',
+  /** The one-code page of the product forms. */
+  widget: {
+    hint: 'بارکد کالا را در کادر قرار دهید',
+    permissionBody: 'برای اسکن بارکد، باید دسترسی دوربین را فعال کنید.',
+    errorFallback: 'لطفاً دوباره تلاش کنید',
+    productFormTitle: 'اسکن بارکد محصول',
+    addBarcodeTitle: 'اسکن بارکد',
+  },
+  productScan: {
+    title: 'اسکن بارکد محصول',
+    hint: 'بارکد محصول را در کادر قرار دهید',
+    permissionBody: 'برای اسکن بارکد محصولات، باید دسترسی دوربین را فعال کنید.',
+    errorFallback: 'لطفاً دوباره تلاش کنید',
+  },
+  invoiceScan: {
+    title: 'اسکن بارکد محصول',
+    hint: 'بارکد محصول را در کادر قرار دهید',
+    permissionBody: 'برای اسکن بارکد محصولات، باید دسترسی دوربین را فعال کنید.',
+    errorFallback: 'لطفاً دسترسی دوربین را بررسی کنید',
+    badgeSuffix: ' محصول',
+    listTitle: 'محصولات اسکن شده',
+    invoicePrefix: 'فاکتور شماره ',
+    clear: 'پاک کردن',
+    empty: 'محصولی اسکن نشده است',
+    addPrefix: 'افزودن به فاکتور ',
+    times: ' × ',
+    noStockSuffix: ' موجودی ندارد',
+    usedUpPrefix: 'موجودی ',
+    usedUpSuffix: ' تمام شد',
+  },
+  notFound: {
+    title: 'محصول یافت نشد',
+    before: 'محصولی با بارکد',
+    after: 'ثبت نشده است.',
+    info: 'می\u200cتوانید محصول جدید ثبت کنید.',
+    cancel: 'لغو',
+    close: 'بستن',
+    register: 'ثبت محصول',
+  },
+} as const;
