@@ -65,7 +65,8 @@ afterAll(async () => {
 
 describe('the product scan page', () => {
   it('a known code opens its detail sheet over the camera', async () => {
-    writeBarcodeY4m(clip, [['SLV-1002', 10]]);
+    // A second of the label, then a long blank: the page is left before the code comes round again.
+    writeBarcodeY4m(clip, [['SLV-1002', 10], [null, 200]]);
     await openProductScan();
     await byTest('product-detail-sheet').waitFor();
     expect(await byTest('product-detail-sheet').innerText()).toContain('نان سنگک');
@@ -77,7 +78,7 @@ describe('the product scan page', () => {
   });
 
   it('an unknown code opens "محصول یافت نشد"; "ثبت محصول" opens the form with the code', async () => {
-    writeBarcodeY4m(clip, [['NEW-2001', 10]]);
+    writeBarcodeY4m(clip, [['NEW-2001', 10], [null, 200]]);
     await openProductScan();
     await byTest('product-not-found').waitFor();
     expect(await byTest('not-found-sentence').innerText()).toBe(`${S.notFound.before} "NEW-2001" ${S.notFound.after}`);
@@ -125,7 +126,7 @@ describe('the multi-scan page of the sales screen', () => {
 
   it('"پاک کردن" empties the list, and going back adds nothing', async () => {
     const before = await byTest('line-row').count();
-    writeBarcodeY4m(clip, [['SLV-1002', 10]]);
+    writeBarcodeY4m(clip, [['SLV-1002', 10], [null, 200]]);
     await byTest('invoice-scan').click();
     await byTest('invoice-barcode-scanner').waitFor();
     await byTest('scanned-line').first().waitFor({ timeout: 20000 });
