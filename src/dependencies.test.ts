@@ -94,6 +94,7 @@ const STORE_LIST_ORDER = [
   'SaleSaver',
   'PurchaseSaver',
   'InvoiceEditSaver',
+  'InvoiceAftercare',
 ];
 
 describe('Dependencies.init', () => {
@@ -148,7 +149,7 @@ describe('Dependencies.init', () => {
 });
 
 describe('Dependencies.providers', () => {
-  it('lists 27 entries in the fixed order, a new list on each read', async () => {
+  it('lists the entries in the fixed order, a new list on each read', async () => {
     const { deps } = makeDependencies();
     await deps.init();
     opened.push(deps);

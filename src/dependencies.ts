@@ -55,6 +55,7 @@ import { WriteTransactionRunner } from './repositories/write_transaction';
 import { SaleSaver } from './providers/sale_saver';
 import { PurchaseSaver } from './providers/purchase_saver';
 import { InvoiceEditSaver } from './providers/invoice_edit_saver';
+import { InvoiceAftercare } from './providers/invoice_aftercare';
 import { VpnDetector } from './utils/vpn_detector';
 
 /** The long-lived objects, in the order `init` makes them. */
@@ -278,7 +279,7 @@ export class Dependencies {
       created(CategoryProvider, () => new CategoryProvider()),
       created(
         InvoiceProvider,
-        () => new InvoiceProvider({ invoiceRepository: this.invoiceRepository, movementRepository: this.inventoryMovementRepository }),
+        () => new InvoiceProvider({ invoiceRepository: this.invoiceRepository }),
       ),
       created(
         InventoryProvider,
@@ -348,6 +349,22 @@ export class Dependencies {
             debts: list.lookup(DebtProvider),
             credits: list.lookup(CreditProvider),
             checks: list.lookup(BankCheckProvider),
+          }),
+      ),
+      created(
+        InvoiceAftercare,
+        (list) =>
+          new InvoiceAftercare({
+            transactions: this.writeTransactions,
+            invoiceRepository: this.invoiceRepository,
+            productRepository: this.productRepository,
+            movementRepository: this.inventoryMovementRepository,
+            debtRepository: this.debtRepository,
+            creditRepository: this.creditRepository,
+            invoices: list.lookup(InvoiceProvider),
+            products: list.lookup(ProductProvider),
+            debts: list.lookup(DebtProvider),
+            credits: list.lookup(CreditProvider),
           }),
       ),
     ];

@@ -2,4 +2,7 @@
 export const INVOICE_STORE_TEXTS = {
   /** Note of the stock entry a return writes, followed by the invoice number. */
   returnMovementNote: 'مرجوعی فاکتور #',
+  /** Put after the description of a debt or credit a return lowered, around the amount taken off it. */
+  returnSuffixStart: ' - مرجوعی ',
+  returnSuffixEnd: ' تومان بابت برگشت محصول',
 } as const;

@@ -110,6 +110,15 @@ function remainingAmount(invoice: Invoice): number {
   return Math.max(0, Math.min(invoice.total - invoice.paidAmount, invoice.total));
 }
 
+/**
+ * The invoice discount as it takes effect: at most what the lines, tax and VAT come to, so a
+ * return never takes the total below 0. The stored discount stays whole.
+ */
+function appliedDiscount(invoice: Pick<Invoice, 'subtotal' | 'tax' | 'vat' | 'discount'>): number {
+  const gross = invoice.subtotal + invoice.tax + invoice.vat;
+  return invoice.discount > gross ? Math.max(0, gross) : invoice.discount;
+}
+
 function totalReturnedQuantity(invoice: Invoice): number {
   return invoice.items.reduce((sum, item) => sum + item.returnedQuantity, 0);
 }
@@ -150,4 +159,4 @@ function toJson(invoice: Invoice): Record<string, unknown> {
   };
 }
 
-export const Invoice = { create, copyWith, toJson, remainingAmount, totalReturnedQuantity, totalReturnedAmount, hasReturnableItems };
+export const Invoice = { create, copyWith, toJson, remainingAmount, appliedDiscount, totalReturnedQuantity, totalReturnedAmount, hasReturnableItems };

@@ -25,7 +25,9 @@ describe('invoice line arithmetic', () => {
     ${'amount, one returned'}                   | ${3} | ${1} | ${1000}  | ${500}| ${'amount'}  | ${2}      | ${500}    | ${1500}       | ${2500}
     ${'percent fraction dropped'}               | ${1} | ${0} | ${999}   | ${5}  | ${'percent'} | ${1}      | ${49}     | ${950}        | ${950}
     ${'returned above quantity, percent'}       | ${2} | ${5} | ${700}   | ${10} | ${'percent'} | ${0}      | ${0}      | ${0}          | ${1260}
-    ${'returned above quantity, amount'}        | ${2} | ${5} | ${700}   | ${300}| ${'amount'}  | ${0}      | ${300}    | ${-300}       | ${1100}
+    ${'returned above quantity, amount'}        | ${2} | ${5} | ${700}   | ${300}| ${'amount'}  | ${0}      | ${0}      | ${0}          | ${1100}
+    ${'amount above what is left after returns'}| ${3} | ${2} | ${1000}  | ${1500}| ${'amount'} | ${1}      | ${1000}   | ${0}          | ${1500}
+    ${'every unit returned, amount off'}        | ${2} | ${2} | ${1000}  | ${500}| ${'amount'}  | ${0}      | ${0}      | ${0}          | ${1500}
     ${'no discount'}                            | ${4} | ${0} | ${250}   | ${0}  | ${'amount'}  | ${4}      | ${0}      | ${1000}       | ${1000}
     ${'negative quantity'}                      | ${-2}| ${0} | ${100}   | ${0}  | ${'amount'}  | ${0}      | ${0}      | ${0}          | ${-200}
     ${'product past 2^53 worked out exactly'}   | ${3} | ${0} | ${3000000000000014} | ${7} | ${'percent'} | ${3} | ${630000000000002} | ${8370000000000040} | ${8370000000000040}

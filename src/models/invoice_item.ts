@@ -75,13 +75,21 @@ function remainingQuantity(item: InvoiceItem): number {
   return Math.max(0, Math.min(item.quantity - item.returnedQuantity, item.quantity));
 }
 
-/** A percent discount shrinks with the returned units; an amount discount stays whole. */
+/**
+ * A percent discount shrinks with the returned units; an amount discount stays whole but takes
+ * off at most what the remaining units are worth, so a returned line never totals below 0. The
+ * stored discount stays, so cancelling the returns gives the line its old total again.
+ */
 function calculatedDiscount(item: InvoiceItem): number {
-  return discountOver(remainingQuantity(item), item.unitPrice, item.discount, item.discountType);
+  const remaining = remainingQuantity(item);
+  const discount = discountOver(remaining, item.unitPrice, item.discount, item.discountType);
+  const worth = exactProduct(remaining, item.unitPrice);
+  return worth >= 0n && BigInt(discount) > worth ? toSafeNumber(worth, 'Line discount') : discount;
 }
 
 function calculatedTotal(item: InvoiceItem): number {
-  return totalOver(remainingQuantity(item), item.unitPrice, item.discount, item.discountType);
+  const gross = exactProduct(remainingQuantity(item), item.unitPrice);
+  return toSafeNumber(gross - BigInt(calculatedDiscount(item)), 'Line total');
 }
 
 /** The total is recomputed over the full quantity: returns do not lower it. */

@@ -2,7 +2,6 @@ import { CompiledQuery } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_write';
 import { LEDGER_TEXTS } from '../l10n/ledger_texts';
-import { InventoryMovementRepository } from '../repositories/inventory_movement_repository';
 import { InvoiceRepository } from '../repositories/invoice_repository';
 import { reminderIds } from '../services/notification_service';
 import { InvoiceProvider } from './invoice_provider';
@@ -183,7 +182,7 @@ describe('DebtProvider with the invoice store', () => {
   it('carries a payment over to the sales invoice the invoice store holds, in memory and stored', async () => {
     await withDebts();
     await f.invoices.add(USER, { id: 'sale-1', total: 1000, paidAmount: 200, status: 'partial' });
-    const invoiceStore = new InvoiceProvider({ invoiceRepository: new InvoiceRepository(f.db, f.clock), movementRepository: new InventoryMovementRepository(f.db), clock: f.clock, logger: () => {} });
+    const invoiceStore = new InvoiceProvider({ invoiceRepository: new InvoiceRepository(f.db, f.clock), clock: f.clock, logger: () => {} });
     await invoiceStore.load(USER);
     await f.debts.addDebt({ customerId: 'c1', customerName: 'Ali', description: '', totalAmount: 800, invoiceId: 'sale-1' });
     await f.debts.addPayment({ amount: 800, createdAt: f.clock(), debtId: f.debts.debts[0].id, invoices: invoiceStore, userId: USER });

@@ -1,11 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeTestDatabase } from '../database/testing/test_database';
-import { INVOICE_STORE_TEXTS } from '../l10n/invoice_store_texts';
 import { Invoice } from '../models/invoice';
-import { InventoryMovementRepository } from '../repositories/inventory_movement_repository';
 import { InvoiceRepository } from '../repositories/invoice_repository';
 import { RecordNotFoundError } from '../repositories/repository_support';
-import { InvoiceProvider, type ReturnedQuantities } from './invoice_provider';
+import { InvoiceProvider } from './invoice_provider';
+import { repricedInvoice, takeReturnedUnits } from './invoice_returns';
 import { countNotifications, hideTable, invoice, line, testServices } from './testing/store_fixtures';
 
 const { db } = makeTestDatabase();
@@ -16,11 +15,10 @@ const THIS_MONTH = new Date(2026, 6, 2, 9, 0, 0);
 const LAST_MONTH = new Date(2026, 5, 20, 9, 0, 0);
 const clock = () => NOW;
 const invoiceRepository = new InvoiceRepository(db, clock);
-const movementRepository = new InventoryMovementRepository(db, () => `mv-${crypto.randomUUID()}`, clock);
 
 function makeStore() {
   const services = testServices(NOW);
-  return { store: new InvoiceProvider({ invoiceRepository, movementRepository, ...services }), services };
+  return { store: new InvoiceProvider({ invoiceRepository, ...services }), services };
 }
 
 let userSeq = 0;
@@ -39,10 +37,6 @@ async function reloadedFigures(userId: string, type: 'sale' | 'purchase' = 'sale
   await store.loadByType(userId, type);
   return store.figures;
 }
-
-const movementsOf = (userId: string) =>
-  db.inventoryMovements.raw<{ product_id: string; quantity: number; note: string; reason: string; warehouse_id: string; type: string }>(
-    'SELECT product_id, quantity, note, reason, warehouse_id, type FROM inventory_movements WHERE user_id = ? ORDER BY created_at, rowid', [userId]);
 
 /** Invoices one minute apart, the first given the newest. */
 const many = (count: number) =>
@@ -169,7 +163,16 @@ describe('InvoiceProvider writes and running figures', () => {
     ['voiding a partial invoice of this month', (s, id) => s.updateStatus(id('partial'))],
     ['deleting a voided invoice', (s, id) => s.deleteInvoice(id('void'))],
     ['deleting a sale of today', (s, id) => s.deleteInvoice(id('today'))],
-    ['a return', (s, id) => s.processReturn(id('today'), 'broken', new Map([['a', 1]]), 'u')],
+    ['a return stored by another operation', async (s, id) => {
+      const old = s.getById(id('today'))!;
+      const returned = repricedInvoice(old, takeReturnedUnits(old, new Map([['a', 1]])).items, 'broken', NOW, NOW);
+      await invoiceRepository.update(returned);
+      s.takeStoredInvoice(returned);
+    }],
+    ['a deletion stored by another operation', async (s, id) => {
+      await invoiceRepository.softDelete(id('partial'));
+      s.forgetDeletedInvoice(id('partial'));
+    }],
     ['a payment that settles a credit invoice', (s, id) => s.updateInvoicePaymentStatus(id('credit'), { paidAmount: 2_000, status: 'paid' })],
     ['an edit that changes the total', (s, id) => s.updateInvoice({ ...s.getById(id('credit'))!, total: 1_800 })],
   ])('keeps the figures of a reload after %s', async (_, write) => {
@@ -234,81 +237,12 @@ describe('InvoiceProvider writes and running figures', () => {
     await store.addInvoice(invoice(`${userId}-c`, [line('c')]), userId);
     await store.updateInvoice({ ...store.getById(id('b'))!, note: 'یادداشت' });
     await store.updateStatus(id('b'));
-    await store.processReturn(id('a'), 'other', new Map([['a', 1]]), userId);
-    await store.cancelReturn(id('a'));
+    store.takeStoredInvoice({ ...store.getById(id('a'))!, note: 'بازگشت' });
+    store.forgetDeletedInvoice('not-held-either');
     await store.updateInvoicePaymentStatus(id('a'), { paidAmount: 0, status: 'credit' });
     await store.deleteInvoice(id('a'));
     await store.updateStatus('not-held');
     expect(notified.count).toBe(7);
-  });
-});
-
-describe('InvoiceProvider returns', () => {
-  it('returns 2 of 5 units at 10,000 with tax 5,000 on 50,000: subtotal 30,000, tax 3,000, one stock entry of 2', async () => {
-    const { store, userId, id } = await loadedWith([
-      invoice('r', [line('milk', { quantity: 5, unitPrice: 10_000 })], { invoiceNumber: 'FS-000042', subtotal: 50_000, tax: 5_000, discount: 1_000, total: 54_000 }),
-    ]);
-    await store.processReturn(id('r'), 'broken', new Map([['milk', 2]]), userId);
-    const returned = store.getById(id('r'))!;
-    expect(returned).toMatchObject({ subtotal: 30_000, tax: 3_000, vat: 0, total: 32_000, returnReason: 'broken', returnDate: NOW, status: 'paid', paidAmount: 50_000 });
-    expect(returned.items[0].returnedQuantity).toBe(2);
-    expect(await movementsOf(userId)).toEqual([
-      { product_id: 'milk', quantity: 2, note: `${INVOICE_STORE_TEXTS.returnMovementNote}FS-000042`, reason: 'returned', warehouse_id: 'default', type: 'entry' },
-    ]);
-    expect(INVOICE_STORE_TEXTS.returnMovementNote).toBe('مرجوعی فاکتور #');
-    const stored = await invoiceRepository.getAllByType(userId, 'sale');
-    expect([stored[0].subtotal, stored[0].total, stored[0].items[0].returnedQuantity]).toEqual([30_000, 32_000, 2]);
-  });
-
-  it.each<[string, ReturnedQuantities, number[], number[]]>([
-    ['spreads a product over its lines, each taking what it holds', new Map([['a', 3]]), [2, 1, 0], [2, 1]],
-    ['drops what no line holds', new Map([['a', 9]]), [2, 2, 0], [2, 2]],
-    ['ignores quantities below 1 and products not on the invoice', new Map([['a', 0], ['b', -1], ['zz', 4]]), [0, 0, 0], []],
-  ])('%s', async (_, quantities, returnedPerLine, movementQuantities) => {
-    const { store, userId, id } = await loadedWith([
-      invoice('m', [line('a', { quantity: 2 }), line('a', { quantity: 2 }), line('b', { quantity: 1 })], { subtotal: 5_000, total: 5_000 }),
-    ]);
-    await store.processReturn(id('m'), 'other', quantities, userId);
-    expect(store.getById(id('m'))!.items.map((l) => l.returnedQuantity)).toEqual(returnedPerLine);
-    expect((await movementsOf(userId)).map((m) => m.quantity)).toEqual(movementQuantities);
-  });
-
-  it('works the VAT out again from the new subtotal, and keeps the tax when the old subtotal was 0', async () => {
-    const { store, userId, id } = await loadedWith([
-      invoice('vat', [line('a', { quantity: 4, unitPrice: 25_000 })], { subtotal: 100_000, tax: 9_000, showVat: true, vatPercent: 10, vat: 10_000, total: 119_000 }),
-      invoice('zero', [line('b', { quantity: 2, unitPrice: 500 })], { subtotal: 0, tax: 77, total: 77 }),
-    ]);
-    await store.processReturn(id('vat'), 'broken', new Map([['a', 1]]), userId);
-    expect(store.getById(id('vat'))).toMatchObject({ subtotal: 75_000, tax: 6_750, vat: 7_500, total: 89_250 });
-    await store.processReturn(id('zero'), 'broken', new Map([['b', 1]]), userId);
-    expect(store.getById(id('zero'))).toMatchObject({ subtotal: 500, tax: 77, total: 577 });
-  });
-
-  it('cancels the returns: nothing returned, no reason or date, totals back, no stock entry', async () => {
-    const { store, userId, id } = await loadedWith([
-      invoice('c', [line('a', { quantity: 3, unitPrice: 3_333 })], { subtotal: 9_999, tax: 1_000, showVat: true, vatPercent: 9, vat: 900, total: 11_899 }),
-    ]);
-    await store.loadAllForFilter(userId, 'sale');
-    await store.processReturn(id('c'), 'broken', new Map([['a', 1]]), userId);
-    await store.cancelReturn(id('c'));
-    const restored = store.getById(id('c'))!;
-    expect(restored).toMatchObject({ returnReason: null, returnDate: null, subtotal: 9_999, vat: 900 });
-    expect(restored.items.map((l) => l.returnedQuantity)).toEqual([0]);
-    // Both scalings round: 1,000 → 667 (666.7) → 1,001 (667 × 9,999 ÷ 6,666 = 1,000.5).
-    expect([restored.tax, restored.total]).toEqual([1_001, 11_900]);
-    expect(store.filterList[0]).toBe(restored);
-    expect((await movementsOf(userId)).length).toBe(1);
-    expect(await db.invoiceDao.getByIdAnyStatus(id('c'))).toMatchObject({ returnReason: null, returnDate: null, syncStatus: 'pending_update' });
-  });
-
-  it('keeps the stored return in memory when a stock entry fails, and passes the failure on', async () => {
-    const { store, services, userId, id } = await loadedWith([invoice('f', [line('a', { quantity: 2 })])]);
-    const restore = await hideTable(db, 'inventory_movements');
-    await expect(store.processReturn(id('f'), 'broken', new Map([['a', 1]]), userId)).rejects.toThrow(/no such table/);
-    await restore();
-    expect(store.getById(id('f'))?.items[0].returnedQuantity).toBe(1);
-    expect((await invoiceRepository.getAllByType(userId, 'sale'))[0].items[0].returnedQuantity).toBe(1);
-    expect(services.lines[0]).toMatch(/^processReturn error: /);
   });
 });
 

@@ -1,12 +1,8 @@
-import { INVOICE_STORE_TEXTS } from '../l10n/invoice_store_texts';
 import { Invoice, type InvoiceType } from '../models/invoice';
-import { InvoiceItem } from '../models/invoice_item';
-import type { InventoryMovementRepository } from '../repositories/inventory_movement_repository';
 import type { InvoiceRepository } from '../repositories/invoice_repository';
 import { RecordNotFoundError } from '../repositories/repository_support';
 import { ChangeNotifier } from './change_notifier';
 import { moveFigures, NO_FIGURES, type InvoiceFigureName, type InvoiceFigures } from './invoice_figures';
-import { percentOf, roundedShare } from './invoice_math';
 import { logFailure, logged, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
 
 export const INVOICE_PAGE_SIZE = 30;
@@ -31,21 +27,17 @@ const FIGURE_NAMES = Object.keys(FIGURE_QUERIES) as InvoiceFigureName[];
 
 export interface InvoiceProviderDeps extends StoreServices {
   readonly invoiceRepository: InvoiceRepository;
-  readonly movementRepository: InventoryMovementRepository;
 }
-
-/** Units of one product to return, by product id. */
-export type ReturnedQuantities = ReadonlyMap<string, number>;
 
 /**
  * The signed-in user's invoices of one type: pages of 30, newest first, a full list for the
  * list screen's search and filters, and thirteen running figures. Every write goes to the
  * repository first; memory is patched after it succeeds, and the figures move as a reload would
- * count them. Stock is the callers' business, except the stock entries a return writes.
+ * count them. Stock is the callers' business; returns, voids and deletions with their stock and
+ * ledger run in `InvoiceAftercare`, which hands the stored rows over.
  */
 export class InvoiceProvider extends ChangeNotifier {
   readonly #invoiceRepository: InvoiceRepository;
-  readonly #movementRepository: InventoryMovementRepository;
   readonly #services: ResolvedStoreServices;
   readonly #epoch = new ResetEpoch();
   readonly #pageLoads = new ResetEpoch();
@@ -65,7 +57,6 @@ export class InvoiceProvider extends ChangeNotifier {
   constructor(deps: InvoiceProviderDeps) {
     super();
     this.#invoiceRepository = deps.invoiceRepository;
-    this.#movementRepository = deps.movementRepository;
     this.#services = resolveStoreServices(deps);
   }
 
@@ -251,51 +242,13 @@ export class InvoiceProvider extends ChangeNotifier {
     });
   }
 
-  /**
-   * Returns units of a held invoice. Each product's quantity is spread over its lines
-   * in order, each line taking at most the units it still holds; what no line holds is dropped.
-   * The invoice is stored with its new totals first, then one stock entry is written per line
-   * that took units, so a failing entry leaves the stored invoice (and memory) returned.
-   */
-  processReturn(invoiceId: string, reason: string, quantities: ReturnedQuantities, userId: string): Promise<void> {
-    return this.#write('processReturn', async (current) => {
-      const old = this.getById(invoiceId);
-      if (!old) return;
-      const left = new Map(quantities);
-      const taken: { line: InvoiceItem; quantity: number }[] = [];
-      const lines = old.items.map((line) => {
-        const wanted = left.get(line.productId) ?? 0;
-        const quantity = Math.min(wanted, InvoiceItem.remainingQuantity(line));
-        if (wanted < 1 || quantity < 1) return line;
-        left.set(line.productId, wanted - quantity);
-        taken.push({ line, quantity });
-        return InvoiceItem.copyWith(line, { returnedQuantity: line.returnedQuantity + quantity });
-      });
-      const returned = this.#repriced(old, lines, reason, this.#services.clock());
-      await this.#invoiceRepository.update(returned);
-      if (current()) this.#replace(returned);
-      for (const { line, quantity } of taken) {
-        await this.#movementRepository.addReturn({
-          note: INVOICE_STORE_TEXTS.returnMovementNote + old.invoiceNumber,
-          productId: line.productId,
-          productName: line.productName,
-          quantity,
-          userId,
-        });
-      }
-    });
-  }
-
-  /** Undoes every return of a held invoice; the stock is put back by the caller. */
-  cancelReturn(invoiceId: string): Promise<void> {
-    return this.#write('cancelReturn', async (current) => {
-      const old = this.getById(invoiceId);
-      if (!old) return;
-      const lines = old.items.map((line) => InvoiceItem.copyWith(line, { returnedQuantity: 0 }));
-      const restored = this.#repriced(old, lines, null, null);
-      await this.#invoiceRepository.update(restored);
-      if (current()) this.#replace(restored);
-    });
+  /** An invoice another operation has already soft-deleted (inside its own transaction): memory only. */
+  forgetDeletedInvoice(invoiceId: string): void {
+    const old = this.getById(invoiceId) ?? this.#filterList.find((inv) => inv.id === invoiceId) ?? null;
+    this.#invoices = this.#invoices.filter((inv) => inv.id !== invoiceId);
+    this.#filterList = this.#filterList.filter((inv) => inv.id !== invoiceId);
+    if (old) this.#move(old, null);
+    this.notifyListeners();
   }
 
   /** An invoice beyond the pages, as stored: what a payment against its debt or credit needs. */
@@ -330,27 +283,6 @@ export class InvoiceProvider extends ChangeNotifier {
     this.#isFilterLoading = false;
     this.#filterError = null;
     this.notifyListeners();
-  }
-
-  /**
-   * The invoice with new lines: subtotal from the lines, tax scaled with the subtotal (kept when
-   * the old subtotal was 0), VAT worked out again from the new subtotal, the discount as stored.
-   */
-  #repriced(old: Invoice, items: readonly InvoiceItem[], returnReason: string | null, returnDate: Date | null): Invoice {
-    const subtotal = items.reduce((sum, item) => sum + InvoiceItem.calculatedTotal(item), 0);
-    const tax = old.subtotal > 0 ? roundedShare(old.tax, subtotal, old.subtotal) : old.tax;
-    const vat = old.showVat ? percentOf(old.vatPercent, subtotal) : 0;
-    return Invoice.create({
-      ...old,
-      items,
-      subtotal,
-      tax,
-      vat,
-      total: subtotal + tax + vat - old.discount,
-      returnReason,
-      returnDate,
-      updatedAt: this.#services.clock(),
-    });
   }
 
   /** Puts the changed invoice in place in the pages and the filter list, moves the figures, notifies. */

@@ -73,9 +73,18 @@ export class InventoryMovementRepository {
    * it (the returns id only when the user has no warehouse yet; the inventory store lists those
    * rows under the first warehouse too).
    */
-  async addReturn(moved: MovedProduct & { readonly note?: string | null }): Promise<InventoryMovement> {
-    const [first] = await this.db.warehouseDao.getAllByUser(moved.userId);
-    return this.add(moved, 'entry', 'returned', moved.note ?? null, first?.id ?? RETURNS_WAREHOUSE_ID);
+  addReturn(moved: MovedProduct & { readonly note?: string | null }, tx?: Executor): Promise<InventoryMovement> {
+    return this.#returned(moved, 'entry', tx);
+  }
+
+  /** Goods of a purchase sent back to the supplier: an exit, filed like a sale's return entry. */
+  addPurchaseReturn(moved: MovedProduct & { readonly note?: string | null }, tx?: Executor): Promise<InventoryMovement> {
+    return this.#returned(moved, 'exit', tx);
+  }
+
+  async #returned(moved: MovedProduct & { readonly note?: string | null }, type: InventoryMovementType, tx?: Executor): Promise<InventoryMovement> {
+    const [first] = await this.db.warehouseDao.getAllByUser(moved.userId, tx);
+    return this.add(moved, type, 'returned', moved.note ?? null, first?.id ?? RETURNS_WAREHOUSE_ID, tx);
   }
 
   /**

@@ -164,13 +164,18 @@ export class InvoiceRepository {
     await this.db.invoiceDao.patchInvoice(id, { paidAmount, status, updatedAt: this.clock(), syncStatus: SyncStatus.pendingUpdate });
   }
 
-  /** The invoice and its lines in one transaction, so no deleted invoice keeps live lines. */
-  async softDelete(id: string): Promise<void> {
+  /**
+   * The invoice and its lines in one transaction, so no deleted invoice keeps live lines; inside
+   * the caller's transaction when a handle is given.
+   */
+  async softDelete(id: string, tx?: Executor): Promise<void> {
     const now = this.clock();
-    await this.db.batch(async (tx) => {
-      await this.db.invoiceDao.softDelete(id, now, tx);
-      await this.db.invoiceItemDao.deleteByInvoice(id, now, tx);
-    });
+    const run = async (t: Executor) => {
+      await this.db.invoiceDao.softDelete(id, now, t);
+      await this.db.invoiceItemDao.deleteByInvoice(id, now, t);
+    };
+    if (tx) await run(tx);
+    else await this.db.batch(run);
   }
 
   getPaginatedByType(userId: string, type: InvoiceType, offset: number): Promise<Invoice[]> {

@@ -178,6 +178,11 @@ export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P exten
     return id;
   }
 
+  /** A new total and description; the paid amount and status stay as stored. */
+  async setTotalAndDescription(id: string, totalAmount: number, description: string, tx?: Executor): Promise<void> {
+    await this.items.updateById({ id, totalAmount, description, updatedAt: this.clock(), syncStatus: SyncStatus.pendingUpdate }, tx);
+  }
+
   /** Stores the paid amount with the status `paid`, whatever the amount; nothing for a missing item. */
   async updatePaidAmount(id: string, paidAmount: number): Promise<void> {
     if (!(await this.items.getById(id))) return;

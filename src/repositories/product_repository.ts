@@ -121,6 +121,11 @@ export class ProductRepository {
     await this.db.productDao.lowerStock(id, quantity, this.clock(), tx);
   }
 
+  /** Raises the stock by the quantity, read in the same statement (inside the caller's transaction or batch). */
+  async raiseStock(id: string, quantity: number, tx?: Executor): Promise<void> {
+    await this.db.productDao.raiseStock(id, quantity, this.clock(), tx);
+  }
+
   /** The stored stock of each live product among the ids; ids not stored are left out. */
   getStocks(ids: readonly string[], tx?: Executor): Promise<Map<string, number>> {
     return this.db.productDao.getStocks(ids, tx);

@@ -47,6 +47,18 @@ export class ProductDao extends SyncedTableDao<typeof $ProductsTable.columns> {
       .then((r) => Number(r.numUpdatedRows));
   }
 
+  /** Raises a live product's stock by the quantity, read in the same statement. Rows changed. */
+  raiseStock(id: string, quantity: number, now: Date = new Date(), tx?: Executor): Promise<number> {
+    const stamps = this.table.info.columnMap({ updatedAt: now, syncStatus: SyncStatus.pending });
+    return (tx ?? this.#kysely)
+      .updateTable('products')
+      .set({ ...stamps, stock: sql<number>`stock + ${quantity}` })
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst()
+      .then((r) => Number(r.numUpdatedRows));
+  }
+
   /** Stores the caller's stock as given: no reading, adding or clamping here. */
   updateStock(id: string, stock: number, now: Date = new Date(), tx?: Executor): Promise<number> {
     return this.table.update({ stock, updatedAt: now, syncStatus: SyncStatus.pending }, (eb) => eb('id', '=', id), tx);

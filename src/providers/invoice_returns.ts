@@ -1,0 +1,78 @@
+import { INVOICE_STORE_TEXTS as S } from '../l10n/invoice_store_texts';
+import { Invoice } from '../models/invoice';
+import { InvoiceItem } from '../models/invoice_item';
+import { PersianDigits } from '../utils/persian_digits';
+import { percentOf, roundedShare } from './invoice_math';
+
+/** Units of one product to return, by product id. */
+export type ReturnedQuantities = ReadonlyMap<string, number>;
+
+/** Units one line gives back in a return. */
+export interface TakenUnits {
+  readonly line: InvoiceItem;
+  readonly quantity: number;
+}
+
+/**
+ * Spreads each product's quantity over its lines in order, each line taking at most the units it
+ * still holds; what no line holds, and quantities below 1, are dropped.
+ */
+export function takeReturnedUnits(invoice: Invoice, quantities: ReturnedQuantities): { items: InvoiceItem[]; taken: TakenUnits[] } {
+  const left = new Map(quantities);
+  const taken: TakenUnits[] = [];
+  const items = invoice.items.map((line) => {
+    const wanted = left.get(line.productId) ?? 0;
+    const quantity = Math.min(wanted, InvoiceItem.remainingQuantity(line));
+    if (wanted < 1 || quantity < 1) return line;
+    left.set(line.productId, wanted - quantity);
+    taken.push({ line, quantity });
+    return InvoiceItem.copyWith(line, { returnedQuantity: line.returnedQuantity + quantity });
+  });
+  return { items, taken };
+}
+
+/** Each taken unit at the unit price of the first line of its product; line discounts, tax and VAT play no part. */
+export function returnedAmountOf(invoice: Invoice, taken: readonly TakenUnits[]): number {
+  return taken.reduce((sum, t) => sum + t.quantity * (invoice.items.find((l) => l.productId === t.line.productId) ?? t.line).unitPrice, 0);
+}
+
+/** Units per product id, in the order the products first come. */
+export function unitsByProduct(entries: readonly { productId: string; quantity: number }[]): Map<string, number> {
+  const units = new Map<string, number>();
+  for (const e of entries) if (e.quantity >= 1) units.set(e.productId, (units.get(e.productId) ?? 0) + e.quantity);
+  return units;
+}
+
+/**
+ * The invoice with new lines: subtotal from the lines, tax scaled with the subtotal (kept when
+ * the old subtotal was 0), VAT worked out again from the new subtotal, the discount as stored
+ * taking off at most what is left.
+ */
+export function repricedInvoice(old: Invoice, items: readonly InvoiceItem[], returnReason: string | null, returnDate: Date | null, now: Date): Invoice {
+  const subtotal = items.reduce((sum, item) => sum + InvoiceItem.calculatedTotal(item), 0);
+  const tax = old.subtotal > 0 ? roundedShare(old.tax, subtotal, old.subtotal) : old.tax;
+  const vat = old.showVat ? percentOf(old.vatPercent, subtotal) : 0;
+  const total = subtotal + tax + vat - Invoice.appliedDiscount({ subtotal, tax, vat, discount: old.discount });
+  return Invoice.create({ ...old, items, subtotal, tax, vat, total, returnReason, returnDate, updatedAt: now });
+}
+
+/** The text a return puts after a debt's or credit's description: the amount it took off that item. */
+export function returnSuffix(amount: number): string {
+  return `${S.returnSuffixStart}${PersianDigits.formatNumber(amount)}${S.returnSuffixEnd}`;
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const SUFFIX = new RegExp(`${escaped(S.returnSuffixStart)}([۰-۹0-9,٬]+)${escaped(S.returnSuffixEnd)}`, 'g');
+const SUFFIXES_AT_END = new RegExp(`(?:${SUFFIX.source})+$`);
+
+/**
+ * A description without the return suffixes at its end, and the sum of the amounts they name:
+ * what the returns took off the item, to be given back. A description without them stays.
+ */
+export function withoutReturnSuffixes(description: string): { description: string; amount: number } {
+  const tail = SUFFIXES_AT_END.exec(description);
+  if (!tail) return { description, amount: 0 };
+  let amount = 0;
+  for (const m of tail[0].matchAll(SUFFIX)) amount += PersianDigits.parseFormatted(m[1]);
+  return { description: description.slice(0, tail.index), amount };
+}
