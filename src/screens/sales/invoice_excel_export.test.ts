@@ -4,7 +4,6 @@ import type { Invoice } from '../../models/invoice';
 import type { User } from '../../models/user';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { invoice, line, testServices } from '../../providers/testing/store_fixtures';
-import { InventoryMovementRepository } from '../../repositories/inventory_movement_repository';
 import { InvoiceRepository } from '../../repositories/invoice_repository';
 import { InvoiceExcelExport, type InvoiceExportDeps, type InvoiceWorkbookMaker } from './invoice_excel_export';
 
@@ -12,7 +11,6 @@ const { db } = makeTestDatabase();
 afterAll(() => db.close());
 const NOW = new Date(2026, 6, 15, 10, 0, 0);
 const invoiceRepository = new InvoiceRepository(db, () => NOW);
-const movementRepository = new InventoryMovementRepository(db, () => `mv-${crypto.randomUUID()}`, () => NOW);
 
 /** A store showing the purchase list of a user who holds sales and purchases. */
 async function purchaseListStore(): Promise<{ store: InvoiceProvider; user: User }> {
@@ -23,7 +21,7 @@ async function purchaseListStore(): Promise<{ store: InvoiceProvider; user: User
     invoice('p1', [line('a')], { type: 'purchase', createdAt: new Date(2026, 6, 15) }),
   ];
   for (const r of rows) await invoiceRepository.insert({ ...r, id: `${userId}-${r.id}` }, userId);
-  const store = new InvoiceProvider({ invoiceRepository, movementRepository, ...testServices(NOW) });
+  const store = new InvoiceProvider({ invoiceRepository, ...testServices(NOW) });
   await store.loadByType(userId, 'purchase');
   return { store, user: { id: userId, phone: '09120000000', name: 'x', shopName: 'y' } as User };
 }

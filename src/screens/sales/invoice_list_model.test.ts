@@ -2,7 +2,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { makeTestDatabase } from '../../database/testing/test_database';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { invoice, line, testServices } from '../../providers/testing/store_fixtures';
-import { InventoryMovementRepository } from '../../repositories/inventory_movement_repository';
 import { InvoiceRepository } from '../../repositories/invoice_repository';
 import { NO_FIGURES } from '../../providers/invoice_figures';
 import { PersianDigits } from '../../utils/persian_digits';
@@ -12,12 +11,11 @@ const { db } = makeTestDatabase();
 afterAll(() => db.close());
 const NOW = new Date(2026, 6, 15, 10, 0, 0);
 const invoiceRepository = new InvoiceRepository(db, () => NOW);
-const movementRepository = new InventoryMovementRepository(db, () => `mv-${crypto.randomUUID()}`, () => NOW);
 
 async function loadedStore(rows: ReturnType<typeof invoice>[]): Promise<InvoiceProvider> {
   const userId = `report-user-${crypto.randomUUID()}`;
   for (const r of rows) await invoiceRepository.insert({ ...r, id: `${userId}-${r.id}` }, userId);
-  const store = new InvoiceProvider({ invoiceRepository, movementRepository, ...testServices(NOW) });
+  const store = new InvoiceProvider({ invoiceRepository, ...testServices(NOW) });
   await store.loadByType(userId, 'sale');
   return store;
 }
