@@ -28,6 +28,7 @@ import { InvoiceProvider } from '../providers/invoice_provider';
 import { CreditProvider } from '../providers/credit_provider';
 import { DebtProvider } from '../providers/debt_provider';
 import { InvoiceDetailScreen } from '../screens/sales/invoice_detail_screen';
+import { PurchaseInvoiceScreen } from '../screens/sales/purchase_invoice_screen';
 
 // The payment page's saves, for the tests to read; each is held for a while so the busy state shows.
 const paymentSaves: PaymentFormValues[] = [];
@@ -104,6 +105,18 @@ function Home() {
         }
       >
         فاکتور
+      </Button>
+      <Button
+        variant="outlined"
+        data-testid="open-purchase-edit"
+        onClick={() =>
+          void Promise.all([invoices.loadByType(userId, 'purchase'), customers.load(userId), credits.load(userId)]).then(() => {
+            const stored = invoices.getById(new URLSearchParams(location.search).get('invoice') ?? '');
+            if (stored) void navigator.push(<PurchaseInvoiceScreen invoice={stored} />, { name: 'purchase_invoice_edit' });
+          })
+        }
+      >
+        ویرایش فاکتور خرید
       </Button>
       <Button variant="outlined" data-testid="open-support" onClick={() => SupportSheet.show(navigator, services.launcher)}>
         پشتیبانی

@@ -73,3 +73,48 @@ export const PURCHASE_SAVE_TEXTS = {
   supplierRequired: 'برای پرداخت نسیه و پرداخت جزئی نام تامین کننده الزامی است',
   saveFailed: 'خطا در ذخیره فاکتور: ',
 } as const;
+
+/** The purchase line sheets. */
+export const PURCHASE_SHEET_TEXTS = {
+  quantityTitle: (name: string) => `تعداد ${name}`,
+  quantityHint: 'تعداد',
+  apply: 'اعمال',
+  buyPriceTitle: (name: string) => `تغییر مبلغ ${name}`,
+  buyReference: 'مبلغ خرید: ',
+  buyPriceHint: 'مبلغ جدید (تومان)',
+  buyPriceNote: 'مبلغ خرید جدید در محصول هم آپدیت خواهد شد.',
+  sellPriceTitle: (name: string) => `تغییر قیمت فروش ${name}`,
+  sellCurrent: 'قیمت فروش فعلی: ',
+  sellPriceHint: 'قیمت فروش جدید (تومان)',
+  sellPriceNote: 'قیمت فروش جدید در محصول هم آپدیت خواهد شد.',
+  editPrice: 'تغییر مبلغ خرید',
+  editSellPrice: 'تغییر قیمت فروش',
+  editQuantity: 'تغییر تعداد',
+} as const;
+
+/** The two confirmations before a purchase books money owed to the supplier. */
+export const PURCHASE_CONFIRM_TEXTS = {
+  methodWord: (method: string) => ({ check: 'چک', installment: 'اقساطی' })[method] ?? 'نسیه',
+  creditTitle: (word: string) => `تأیید پرداخت ${word}`,
+  creditNotice: (word: string) => `پرداخت ${word}`,
+  creditNoticeLine: `مبلغ فاکتور به عنوان طلب در دفتر حساب ثبت می${ZWNJ}شود`,
+  invoiceNumber: 'شماره فاکتور:',
+  lineCount: 'تعداد محصولات:',
+  lineCountValue: (lines: number) => `${PersianDigits.convertInt(lines)} قلم`,
+  supplier: 'تامین کننده:',
+  method: 'روش پرداخت:',
+  total: 'مبلغ کل فاکتور:',
+  paid: 'مبلغ پرداخت شده:',
+  rest: 'طلب باقیمانده:',
+  creditSentence: (totalText: string, word: string, name: string) => `مبلغ ${totalText} به عنوان طلب پرداخت ${word} در دفتر حساب ${name} ثبت خواهد شد`,
+  partialTitle: 'تأیید پرداخت جزئی',
+  partialNotice: 'پرداخت جزئی',
+  partialNoticeLine: `بخشی از مبلغ فاکتور پرداخت می${ZWNJ}شود و باقیمانده به عنوان طلب ثبت می${ZWNJ}گردد`,
+  creditDetails: 'جزئیات طلب ثبت شده',
+  creditTotal: 'مبلغ کل طلب:',
+  creditPaid: 'مبلغ پرداختی:',
+  creditRest: 'مبلغ باقیمانده:',
+  creditOwner: (name: string) => `طلب به نام ${name} در دفتر حساب با وضعیت «پرداخت جزئی» ثبت می${ZWNJ}شود`,
+  cancel: 'انصراف',
+  save: 'ذخیره فاکتور خرید',
+} as const;

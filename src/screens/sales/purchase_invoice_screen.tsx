@@ -8,11 +8,15 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
+import CreditCardOutlined from '@mui/icons-material/CreditCardOutlined';
 import RemoveOutlined from '@mui/icons-material/RemoveOutlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import TagOutlined from '@mui/icons-material/TagOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, type ComponentType } from 'react';
@@ -20,7 +24,7 @@ import { useAppServices } from '../../app_services';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { PURCHASE_PREVIEW_TEXTS } from '../../l10n/invoice_preview_texts';
-import { PURCHASE_TEXTS as T } from '../../l10n/purchase_texts';
+import { PURCHASE_SHEET_TEXTS, PURCHASE_TEXTS as T } from '../../l10n/purchase_texts';
 import type { Invoice } from '../../models/invoice';
 import { InvoiceItem } from '../../models/invoice_item';
 import type { Product } from '../../models/product';
@@ -42,7 +46,10 @@ import { ProductFormScreen } from '../products/product_form_screen';
 import { showPurchasePreviewSheet } from './purchase_preview_sheet';
 import { initPurchaseNumbers, purchasePaymentLabel, supplierShownName, syncPurchaseVat } from './purchase_rules';
 import { Chip, PreviewRefresh } from './invoice_scanner_screen';
-import { totalsRows } from './sales_rules';
+import { usePurchaseActions, type PurchaseActions } from './purchase_actions';
+import { showPurchasePriceSheet, showPurchaseQuantitySheet, showPurchaseSellPriceSheet } from './purchase_sheets';
+import { discountChip, paymentChipColor, taxChip, totalsRows } from './sales_rules';
+import { showLineDiscountSheet } from './sales_sheets';
 import { showSupplierPicker } from './supplier_sheets';
 
 type Icon = ComponentType<{ sx?: object }>;
@@ -88,6 +95,7 @@ export function PurchaseInvoiceScreen({ invoice }: PurchaseInvoiceScreenProps) {
   }, [platform, drafts, customers, auth, invoice]);
 
   const changed = () => editCounter.raise();
+  const actions = usePurchaseActions({ drafts, navigator, invoice, shown, onChanged: changed, close: () => route.pop() });
   const pdf = useInvoicePdfUtils();
   // Opens the preview sheet and is done: the sheet builds any PDF itself.
   const generatePdf = async () => {
@@ -123,6 +131,7 @@ export function PurchaseInvoiceScreen({ invoice }: PurchaseInvoiceScreenProps) {
         }
       />
       <ItemsSection
+        locked={actions.isSaving}
         compact={compact}
         drafts={drafts}
         isEditing={isEditing}
@@ -137,12 +146,15 @@ export function PurchaseInvoiceScreen({ invoice }: PurchaseInvoiceScreenProps) {
           })
         }
       />
-      {draft.items.length > 0 && <BottomBar compact={compact} drafts={drafts} isEditing={isEditing} navigator={navigator} onLayoutSaved={redraw} onPreview={() => void generatePdf()} />}
+      {draft.items.length > 0 && (
+        <BottomBar compact={compact} drafts={drafts} isEditing={isEditing} navigator={navigator} actions={actions} onLayoutSaved={redraw} onPreview={() => void generatePdf()} />
+      )}
     </Box>
   );
 }
 
 function ItemsSection({
+  locked,
   compact,
   drafts,
   isEditing,
@@ -153,6 +165,7 @@ function ItemsSection({
   onSupplierChanged,
   syncVat,
 }: {
+  locked: boolean;
   compact: boolean;
   drafts: PurchaseInvoiceDraftProvider;
   isEditing: boolean;
@@ -177,6 +190,8 @@ function ItemsSection({
   return (
     <Box
       data-testid="purchase-items"
+      // Nothing on the draft changes while its save runs.
+      inert={locked}
       sx={{
         flex: 1,
         minHeight: 0,
@@ -245,7 +260,7 @@ function ItemsSection({
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '8px 10px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
           {draft.items.map((line, index) => (
-            <PurchaseLineRow key={line.id} line={line} index={index} product={lookup(line.productId)} drafts={drafts} isEditing={isEditing} onChanged={onChanged} />
+            <PurchaseLineRow key={line.id} line={line} index={index} product={lookup(line.productId)} drafts={drafts} isEditing={isEditing} navigator={navigator} onChanged={onChanged} />
           ))}
         </Box>
       )}
@@ -273,6 +288,7 @@ function PurchaseLineRow({
   product,
   drafts,
   isEditing,
+  navigator,
   onChanged,
 }: {
   line: InvoiceItem;
@@ -280,6 +296,7 @@ function PurchaseLineRow({
   product: Product | null;
   drafts: PurchaseInvoiceDraftProvider;
   isEditing: boolean;
+  navigator: Navigator;
   onChanged: () => void;
 }) {
   const colors = useColors();
@@ -287,6 +304,14 @@ function PurchaseLineRow({
     run();
     onChanged();
   };
+  /** A sheet's answer into the draft; a dismissed sheet changes nothing. */
+  const edit = <V,>(opened: Promise<V | undefined>, apply: (value: V) => void) =>
+    void opened.then((v) => {
+      if (v !== undefined) change(() => apply(v));
+    });
+  const editQuantity = () => edit(showPurchaseQuantitySheet(navigator, line), (q) => drafts.updateItemQuantity(index, q));
+  const editPrice = () => edit(showPurchasePriceSheet(navigator, line, product ? product.buyPrice : line.unitPrice), (p) => drafts.updateItemPrice(index, p));
+  const editDiscount = () => edit(showLineDiscountSheet(navigator, line), (d) => drafts.updateItemDiscount(index, d.value, d.type));
   const sellShown = line.productSellPrice > 0 ? line.productSellPrice : (product?.sellPrice ?? 0);
   const unit = product?.salesUnit ? ` ${product.salesUnit}` : '';
   const canLower = line.quantity > 1;
@@ -310,18 +335,24 @@ function PurchaseLineRow({
           {unit}
           {' | '}
           {T.sell}
-          <Box component="span" data-testid="line-sell" sx={{ color: colors.css('primary'), textDecoration: 'underline' }}>
+          <ButtonBase
+            component="span"
+            data-testid="line-sell"
+            aria-label={PURCHASE_SHEET_TEXTS.editSellPrice}
+            onClick={() => edit(showPurchaseSellPriceSheet(navigator, line, sellShown), (p) => drafts.updateItemSellPrice(index, p))}
+            sx={{ fontSize: 'inherit', color: colors.css('primary'), textDecoration: 'underline', verticalAlign: 'baseline' }}
+          >
             {PersianDigits.formatCurrency(sellShown)}
-          </Box>
+          </ButtonBase>
         </Typography>
       )}
-      <Box sx={rowSx}>
+      <ButtonBase data-testid="line-price-row" aria-label={PURCHASE_SHEET_TEXTS.editPrice} onClick={editPrice} sx={{ ...rowSx, width: '100%', justifyContent: 'flex-start' }}>
         <Typography sx={label}>{T.amount}</Typography>
         <Typography data-testid="line-price" sx={{ fontSize: 12, fontWeight: 600, color: colors.css('textPrimary') }}>
           {PersianDigits.formatCurrency(line.unitPrice)}
         </Typography>
         <EditOutlined sx={{ fontSize: 14, color: colors.css('textHint') }} />
-      </Box>
+      </ButtonBase>
       <Box sx={rowSx}>
         <Typography sx={label}>{T.quantity}</Typography>
         <IconButton
@@ -334,15 +365,20 @@ function PurchaseLineRow({
         >
           <RemoveOutlined sx={{ fontSize: 16 }} />
         </IconButton>
-        <Box data-testid="line-quantity" sx={{ minWidth: 36, textAlign: 'center', fontSize: 13, fontWeight: 700, border: `0.5px solid ${colors.css('border')}`, borderRadius: '4px', py: '2px' }}>
+        <ButtonBase
+          data-testid="line-quantity"
+          aria-label={PURCHASE_SHEET_TEXTS.editQuantity}
+          onClick={editQuantity}
+          sx={{ minWidth: 36, px: '6px', textAlign: 'center', fontSize: 13, fontWeight: 700, border: `0.5px solid ${colors.css('border')}`, borderRadius: '4px', py: '2px' }}
+        >
           {PersianDigits.convertInt(line.quantity)}
-        </Box>
+        </ButtonBase>
         <IconButton size="small" aria-label={T.increase} data-testid="line-plus" onClick={() => change(() => drafts.updateItemQuantity(index, line.quantity + 1))} sx={{ color: colors.css('primary') }}>
           <AddOutlined sx={{ fontSize: 16 }} />
         </IconButton>
       </Box>
       {!isEditing && (
-        <Box sx={rowSx} data-testid="line-discount">
+        <ButtonBase data-testid="line-discount" onClick={editDiscount} sx={{ ...rowSx, width: '100%', justifyContent: 'flex-start' }}>
           <Typography sx={label}>{T.discount}</Typography>
           {line.discount > 0 ? (
             <>
@@ -357,7 +393,7 @@ function PurchaseLineRow({
               <Typography sx={{ fontSize: 12, color: colors.css('textHint') }}>{T.addDiscount}</Typography>
             </>
           )}
-        </Box>
+        </ButtonBase>
       )}
       <Box sx={{ height: '0.5px', bgcolor: colors.css('borderLight'), my: '4px' }} />
       <Box sx={{ ...rowSx, justifyContent: 'space-between' }}>
@@ -375,6 +411,7 @@ function BottomBar({
   drafts,
   isEditing,
   navigator,
+  actions,
   onLayoutSaved,
   onPreview,
 }: {
@@ -382,6 +419,7 @@ function BottomBar({
   drafts: PurchaseInvoiceDraftProvider;
   isEditing: boolean;
   navigator: Navigator;
+  actions: PurchaseActions;
   onLayoutSaved: () => void;
   onPreview: () => void;
 }) {
@@ -389,6 +427,9 @@ function BottomBar({
   const { platform } = useAppServices();
   const draft = drafts.currentInvoice;
   const method = purchasePaymentLabel(draft.paymentMethod, supplierShownName(draft));
+  const discount = discountChip(draft);
+  const tax = taxChip(draft);
+  const saving = actions.isSaving;
   // The draft takes a changed VAT at the next build, so the screen is drawn again after a save.
   const openLayout = () => void InvoiceCustomizeSheet.show(navigator, platform, { onSaved: onLayoutSaved });
   return (
@@ -396,7 +437,11 @@ function BottomBar({
       data-testid="purchase-bottom-bar"
       sx={{ flexShrink: 0, bgcolor: colors.css('surface'), borderTop: `0.5px solid ${colors.css('border')}`, px: compact ? '12px' : '16px', pt: '6px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }}
     >
-      <Box data-testid="quick-actions" sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: '6px', scrollbarWidth: 'none' }}>
+      <Box data-testid="quick-actions" inert={saving} sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: '6px', scrollbarWidth: 'none' }}>
+        <Chip testId="chip-payment" icon={CreditCardOutlined} label={method} color={paymentChipColor(draft.paymentMethod)} onClick={() => void actions.showPaymentMethodBottomSheet()} />
+        {!isEditing && <Chip testId="chip-card-reader" icon={ShoppingCartOutlined} label={T.cardReader} color="primary" onClick={() => actions.showPosPayment()} />}
+        <Chip testId="chip-discount" icon={LocalOfferOutlined} label={discount.label} color={discount.color} onClick={() => void actions.showDiscountBottomSheet()} />
+        <Chip testId="chip-tax" icon={TagOutlined} label={tax.label} color={tax.color} onClick={() => void actions.showTaxBottomSheet()} />
         {!isEditing && <Chip testId="chip-layout" icon={PaletteOutlined} label={T.layoutChip} color="primary" onClick={openLayout} />}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -419,10 +464,20 @@ function BottomBar({
       ))}
       <Box data-testid="purchase-actions" sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
         {!isEditing && (
-          <Button data-testid="purchase-preview" variant="outlined" startIcon={<VisibilityOutlined />} onClick={onPreview} sx={{ height: 44, borderRadius: '10px', fontWeight: 700, whiteSpace: 'nowrap' }}>
+          <Button data-testid="purchase-preview" variant="outlined" disabled={saving} startIcon={<VisibilityOutlined />} onClick={onPreview} sx={{ height: 44, borderRadius: '10px', fontWeight: 700, whiteSpace: 'nowrap' }}>
             {PURCHASE_PREVIEW_TEXTS.button}
           </Button>
         )}
+        <Button
+          variant="contained"
+          disableElevation
+          data-testid="purchase-save"
+          disabled={saving}
+          onClick={() => void actions.saveInvoice()}
+          sx={{ flex: 1, height: 44, borderRadius: '10px', fontWeight: 700, whiteSpace: 'nowrap' }}
+        >
+          {saving ? <CircularProgress size={18} aria-label={isEditing ? T.saveEdit : T.saveNew} sx={{ color: colors.css('onPrimary') }} /> : isEditing ? T.saveEdit : T.saveNew}
+        </Button>
       </Box>
     </Box>
   );

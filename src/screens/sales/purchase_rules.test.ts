@@ -3,7 +3,7 @@ import { makeTestDatabase } from '../../database/testing/test_database';
 import { PurchaseInvoiceDraftData, PurchaseInvoiceDraftProvider } from '../../providers/purchase_invoice_draft_provider';
 import { invoice, line, product, testServices } from '../../providers/testing/store_fixtures';
 import { InvoiceRepository } from '../../repositories/invoice_repository';
-import { initPurchaseNumbers, purchasePaymentLabel, quickAddValues, supplierShownName } from './purchase_rules';
+import { initPurchaseNumbers, paidAmountAfterChoice, purchasePaymentLabel, purchasePriceToApply, purchaseQuantityToApply, quickAddValues, supplierShownName } from './purchase_rules';
 import { discountChip, paymentChipColor, taxChip, totalsRows } from './sales_rules';
 
 describe('purchase labels and chips', () => {
@@ -63,5 +63,41 @@ describe('purchase numbering on the screen', () => {
     await initPurchaseNumbers(drafts, 'u1', async () => ({ showVat: false, vatPercent: 0 }));
     expect([drafts.currentInvoice.invoiceNumber, drafts.currentInvoice.items.length, drafts.currentInvoice.vatPercent]).toEqual(['FP-000008', 1, 9]);
     db.close();
+  });
+});
+
+describe('the purchase line sheets read typed numbers', () => {
+  const big = '9'.repeat(20);
+  it.each<[string, string, number]>([
+    ['an emptied field keeps the quantity', '', 4],
+    ['0 gives 1', '0', 1],
+    ['Persian digits', '۱۲', 12],
+    ['Latin digits with letters and signs', '1a2-', 12],
+    ['far above any stock', '5000', 5000],
+    ['past the safe range keeps it', big, 4],
+    // 4,000 × 10^13 is past the safe range.
+    ['a line total past the safe range keeps it', '10000000000000', 4],
+  ])('quantity: %s', (_, text, expected) => {
+    expect(purchaseQuantityToApply(text, { quantity: 4, unitPrice: 4000 })).toBe(expected);
+  });
+
+  it.each<[string, string, number | undefined, number]>([
+    ['an emptied field keeps the price', '', 3, 8000],
+    ['0 is taken', '۰', 3, 0],
+    ['grouped digits', '۱۲,۵۰۰', 3, 12_500],
+    ['past the safe range is unreadable, not 0', big, 3, 8000],
+    ['a buy price whose line total passes the safe range', String(Number.MAX_SAFE_INTEGER), 3, 8000],
+    ['a sell price has no line total', String(Number.MAX_SAFE_INTEGER), undefined, Number.MAX_SAFE_INTEGER],
+  ])('price: %s', (_, text, quantity, expected) => {
+    expect(purchasePriceToApply(text, 8000, quantity)).toBe(expected);
+  });
+
+  it.each<[string, string, { method: string; paidAmount: number }, number | null]>([
+    ['an edited partial purchase confirmed unchanged keeps what was paid', 'partial', { method: 'partial', paidAmount: 0 }, null],
+    ['a new partial amount', 'partial', { method: 'partial', paidAmount: 30_000 }, 30_000],
+    ['credit chosen', 'partial', { method: 'credit', paidAmount: 0 }, 0],
+    ['cash after a partial payment', 'partial', { method: 'cash', paidAmount: 100_000 }, 100_000],
+  ])('payment answer: %s', (_, method, answer, expected) => {
+    expect(paidAmountAfterChoice(method, answer)).toBe(expected);
   });
 });

@@ -23,7 +23,7 @@ import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } f
 const money = (n: number) => PersianDigits.formatCurrency(n);
 
 /** `_buildConfirmationRow`: the label at the start, the value at the far end. */
-function ConfirmationRow({ label, value, isBold = false, valueColor, testId }: { label: string; value: string; isBold?: boolean; valueColor?: ColorRole; testId?: string }) {
+export function ConfirmationRow({ label, value, isBold = false, valueColor, testId }: { label: string; value: string; isBold?: boolean; valueColor?: ColorRole; testId?: string }) {
   const colors = useColors();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: '6px', gap: '8px' }}>
@@ -35,7 +35,7 @@ function ConfirmationRow({ label, value, isBold = false, valueColor, testId }: {
   );
 }
 
-function Notice({ color, icon: I, title, line }: { color: ColorRole; icon: typeof InfoOutlined; title: string; line: string }) {
+export function Notice({ color, icon: I, title, line }: { color: ColorRole; icon: typeof InfoOutlined; title: string; line: string }) {
   const colors = useColors();
   return (
     <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', p: '12px', borderRadius: '4px', bgcolor: colors.alpha(color, 0.08), border: `0.5px solid ${colors.alpha(color, 0.3)}`, mb: '8px' }}>
@@ -48,7 +48,8 @@ function Notice({ color, icon: I, title, line }: { color: ColorRole; icon: typeo
   );
 }
 
-function ConfirmFooter({ icon }: { icon: ReactNode }) {
+/** "انصراف" answers false, the save button (two thirds of the width) true. */
+export function ConfirmFooter({ icon, saveLabel = T.save }: { icon: ReactNode; saveLabel?: string }) {
   const colors = useColors();
   const route = useRoute<boolean>();
   return (
@@ -57,13 +58,13 @@ function ConfirmFooter({ icon }: { icon: ReactNode }) {
         {T.cancel}
       </Button>
       <Button variant="contained" disableElevation data-testid="confirm-save" startIcon={icon} onClick={() => route.pop(true)} sx={{ flex: 2, height: 44, borderRadius: '4px', fontWeight: 700 }}>
-        {T.save}
+        {saveLabel}
       </Button>
     </Box>
   );
 }
 
-function Title({ text }: { text: string }) {
+export function Title({ text }: { text: string }) {
   const colors = useColors();
   return (
     <Box sx={{ flexShrink: 0 }}>
@@ -104,7 +105,6 @@ function CreditConfirmation({ draft }: { draft: InvoiceDraftData }) {
 }
 
 function PartialConfirmation({ draft }: { draft: InvoiceDraftData }) {
-  const colors = useColors();
   const total = draft.total;
   const paid = draft.paidAmount;
   const rest = total - paid;
@@ -120,27 +120,35 @@ function PartialConfirmation({ draft }: { draft: InvoiceDraftData }) {
         <ConfirmationRow label={T.total} value={money(total)} isBold />
         <ConfirmationRow label={T.paid} value={money(paid)} valueColor="success" />
         <ConfirmationRow label={T.partialRest} value={money(rest)} isBold valueColor="error" testId="confirm-rest" />
-        <Box sx={{ p: '12px', mt: '8px', borderRadius: '4px', bgcolor: colors.alpha('error', 0.06), border: `0.5px solid ${colors.alpha('error', 0.3)}` }}>
-          <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
-            <InfoOutlined sx={{ fontSize: 18, color: colors.css('error') }} />
-            <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.css('error') }}>{T.debtDetails}</Typography>
-          </Box>
-          <ConfirmationRow label={T.debtTotal} value={money(total)} isBold />
-          <ConfirmationRow label={T.debtPaid} value={money(paid)} valueColor="success" />
-          <ConfirmationRow label={T.debtRest} value={money(rest)} isBold valueColor="error" />
-          <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center', mt: '4px' }}>
-            <PersonOutlined sx={{ fontSize: 16, color: colors.css('textSecondary') }} />
-            <Typography data-testid="confirm-owner" sx={{ fontSize: 12, color: colors.css('textSecondary') }}>
-              {T.debtOwner(name ?? '')}
-            </Typography>
-          </Box>
-        </Box>
+        <OwedDetails color="error" title={T.debtDetails} labels={[T.debtTotal, T.debtPaid, T.debtRest]} total={total} paid={paid} owner={T.debtOwner(name ?? '')} />
       </Box>
     </DraggableSheet>
   );
 }
 
-const CONFIRM_OPTIONS = { scrollControlled: true, showDragHandle: false, topRadius: 4 } as const;
+/** The box repeating what stays owed: total, paid, the rest, and in whose name it is booked. */
+export function OwedDetails({ color, title, labels, total, paid, owner }: { color: ColorRole; title: string; labels: readonly [string, string, string]; total: number; paid: number; owner: string }) {
+  const colors = useColors();
+  return (
+    <Box sx={{ p: '12px', mt: '8px', borderRadius: '4px', bgcolor: colors.alpha(color, 0.06), border: `0.5px solid ${colors.alpha(color, 0.3)}` }}>
+      <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
+        <InfoOutlined sx={{ fontSize: 18, color: colors.css(color) }} />
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.css(color) }}>{title}</Typography>
+      </Box>
+      <ConfirmationRow label={labels[0]} value={money(total)} isBold />
+      <ConfirmationRow label={labels[1]} value={money(paid)} valueColor="success" />
+      <ConfirmationRow label={labels[2]} value={money(total - paid)} isBold valueColor={color} />
+      <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center', mt: '4px' }}>
+        <PersonOutlined sx={{ fontSize: 16, color: colors.css('textSecondary') }} />
+        <Typography data-testid="confirm-owner" sx={{ fontSize: 12, color: colors.css('textSecondary') }}>
+          {owner}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export const CONFIRM_OPTIONS = { scrollControlled: true, showDragHandle: false, topRadius: 4 } as const;
 
 /** True only when "ذخیره فاکتور فروش" was pressed; dismissing counts as no. */
 export async function showCreditPaymentConfirmation(navigator: Navigator, draft: InvoiceDraftData): Promise<boolean> {

@@ -27,7 +27,7 @@ import {
 /** What a line sheet answers: the value to store, or "remove" for the discount sheet's own button. */
 export type LineDiscountResult = { readonly value: number; readonly type: DiscountType };
 
-const FIELD_SX = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as const;
+export const FIELD_SX = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as const;
 
 const PrimaryButton = SheetPrimaryButton;
 
@@ -40,7 +40,8 @@ function OutlinedButton({ label, onClick, testId }: { label: string; onClick: ()
   );
 }
 
-function LineSheetFrame({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+/** A line sheet's panel: handle, one-line title, the content, the bottom gap. */
+export function LineSheetFrame({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
   const colors = useColors();
   return (
     <SheetPanel maxHeight="90dvh" data-testid={testId}>
@@ -217,6 +218,8 @@ function PreviewBox({ testId, lines, total }: { testId: string; lines: ReactNode
 }
 
 export interface TotalsSheetInput {
+  /** False leaves out the amount/percent toggles: the type stays as given. */
+  readonly showTypes?: boolean;
   readonly subtotal: number;
   readonly taxPercent: number;
   readonly tax: number;
@@ -283,15 +286,19 @@ function DiscountSheet({ input }: { input: TotalsSheetInput }) {
         </>
       }
     >
-      <Caption>{T.discountType}</Caption>
-      <TypeToggle
-        type={type}
-        testPrefix="discount-type"
-        onSelect={(t) => {
-          setType(t);
-          setText('');
-        }}
-      />
+      {input.showTypes !== false && (
+        <>
+          <Caption>{T.discountType}</Caption>
+          <TypeToggle
+            type={type}
+            testPrefix="discount-type"
+            onSelect={(t) => {
+              setType(t);
+              setText('');
+            }}
+          />
+        </>
+      )}
       <Caption>{amount ? T.discountAmountCaption : T.discountPercentCaption}</Caption>
       <AmountTextField
         autoFocus
