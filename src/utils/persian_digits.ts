@@ -80,6 +80,12 @@ export const PersianDigits = {
   },
 } as const;
 
+/** The money text with every blank-and-currency-word taken out, for lines that draw the word apart or not at all. */
+export function moneyWithoutCurrency(amount: number): string {
+  const suffix = PersianDigits.getCurrencySuffix();
+  return suffix === '' ? PersianDigits.formatCurrency(amount) : PersianDigits.formatCurrency(amount).split(` ${suffix}`).join('');
+}
+
 /** Toman as stored, or rial: ten times the stored toman. */
 export type MoneyUnit = 'toman' | 'rial';
 

@@ -7,8 +7,8 @@ import type { HandOver } from '../../platform/hand_over/types';
 import type { ShareSheet } from '../../platform/share/types';
 import type { CommunicationProvider } from '../../providers/communication_provider';
 import { CommunicationMethodService } from '../../services/communication_method_service';
-import { normalizePhone } from '../../utils/phone_number';
 import type { AppToastApi } from '../../widgets/common/app_toast';
+import { hasPhone } from '../customers/customer_detail_model';
 
 /** What a hand-over reads of the screen at the tap. */
 export interface MessageState {
@@ -30,11 +30,6 @@ export interface MessageSenderDeps {
   /** Whether the screen is still shown; nothing is toasted, opened or logged after it closed. */
   readonly stillShown: () => boolean;
   readonly showNoPhone: () => void;
-}
-
-/** A phone counts only when it holds a digit to dial. */
-export function hasDialablePhone(phone: string): boolean {
-  return /[0-9]/.test(normalizePhone(phone));
 }
 
 /**
@@ -94,7 +89,8 @@ export class MessageSender {
   }
 
   #hasPhone(state: MessageState): boolean {
-    if (hasDialablePhone(state.customer.phone)) return true;
+    // A phone without a digit has nothing to dial: it counts as none.
+    if (hasPhone(state.customer.phone)) return true;
     if (this.#deps.stillShown()) this.#deps.showNoPhone();
     return false;
   }

@@ -43,6 +43,7 @@ import { useProvider } from '../../providers/provider_context';
 import { PersianDigits } from '../../utils/persian_digits';
 import { showCheckDetailSheet } from '../checks/check_detail_sheet';
 import { showInstallmentDetailSheet } from '../installments/installment_detail_sheet';
+import { openMessagePreview } from '../communication/message_preview_launcher';
 import { showCreditDetailSheet, showDebtDetailSheet } from '../../widgets/common/ledger_detail_launchers';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { useCompact } from '../../widgets/common/sheet_parts';
@@ -53,6 +54,7 @@ import {
   creditBadge,
   debtBadge,
   emptyLine,
+  hasPhone,
   menuEntries,
   openTotal,
   planTile,
@@ -356,6 +358,8 @@ export function CustomerDetailScreen({ customer: opened }: { customer: Customer 
         break;
       }
       case 'sms':
+        if (hasPhone(party.phone)) openMessagePreview(navigator, party);
+        else _showNoPhoneBottomSheet(navigator, party);
         break;
       case 'invoice':
         _generateInvoice(navigator, party);
@@ -386,7 +390,7 @@ export function CustomerDetailScreen({ customer: opened }: { customer: Customer 
         }
       />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { borderRadius: '4px' } } }}>
-        {menuEntries(openDebt, openCredit, false).map((v) => {
+        {menuEntries(openDebt, openCredit, true).map((v) => {
           const look = MENU_LOOK[v];
           return (
             <MenuItem key={v} data-testid={`account-menu-${v}`} onClick={() => select(v)} sx={{ gap: '10px', fontSize: 13 }}>

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowCircleDownOutlined from '@mui/icons-material/ArrowCircleDownOutlined';
 import ArrowCircleUpOutlined from '@mui/icons-material/ArrowCircleUpOutlined';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -23,20 +24,15 @@ import type { Customer } from '../../models/customer';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import type { LedgerDeletion } from '../../providers/ledger_deletion';
-import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
+import { moneyWithoutCurrency, PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { PartyAvatar } from '../../widgets/common/party_avatar';
+import { openMessagePreview } from '../communication/message_preview_launcher';
 import { CreditFormScreen } from '../credits/credit_form_screen';
 import { DebtFormScreen } from '../debts/debt_form_screen';
 import { CustomerFormScreen } from './customer_form_screen';
 import { showCustomerDetailSheet } from './customer_detail_sheet';
 import { balanceColor, balanceTone } from './customer_list_model';
-
-/** The money text with the currency word taken out, for lines that draw the word apart. */
-function amountOnly(amount: number): string {
-  const suffix = PersianDigits.getCurrencySuffix();
-  return suffix === '' ? PersianDigits.formatCurrency(amount) : PersianDigits.formatCurrency(amount).split(` ${suffix}`).join('');
-}
 
 function DeleteSheet({ name }: { name: string }) {
   const colors = useColors();
@@ -87,13 +83,13 @@ interface MenuEntry {
   readonly value: string;
   readonly label: string;
   readonly icon: SvgIconComponent;
-  readonly color: 'debt' | 'success' | 'primary' | 'error' | 'textSecondary';
+  readonly color: 'debt' | 'success' | 'info' | 'primary' | 'error' | 'textSecondary';
 }
 
-// The message screen is not part of the application yet: its entry stays out.
 const MENU: readonly (MenuEntry | 'divider')[] = [
   { value: 'add_debt', label: T.menuAddDebt, icon: ArrowCircleUpOutlined, color: 'debt' },
   { value: 'add_credit', label: T.menuAddCredit, icon: ArrowCircleDownOutlined, color: 'success' },
+  { value: 'send_message', label: T.menuSendMessage, icon: ChatBubbleOutlineRounded, color: 'info' },
   'divider',
   { value: 'info', label: T.menuInfo, icon: InfoOutlined, color: 'textSecondary' },
   { value: 'edit', label: T.menuEdit, icon: EditOutlined, color: 'primary' },
@@ -116,6 +112,9 @@ export function CustomerTile({ customer, balance, compact, onTap, deletion, stil
         break;
       case 'add_credit':
         void navigator.push(<CreditFormScreen customerId={customer.id} customerName={customer.name} />, { name: 'credit_form' });
+        break;
+      case 'send_message':
+        openMessagePreview(navigator, customer);
         break;
       case 'info':
         showCustomerDetailSheet(navigator, customer);
@@ -162,7 +161,7 @@ export function CustomerTile({ customer, balance, compact, onTap, deletion, stil
               <>
                 <Typography sx={{ fontSize: compact ? 11 : 12, fontWeight: 500, color: colors.css('textHint') }}>{tone === 'owes' ? T.owes : T.owed}</Typography>
                 <Typography data-testid="customer-tile-amount" sx={{ fontSize: compact ? 13.5 : 14.5, fontWeight: 700, color: css(toneColor) }}>
-                  {amountOnly(Math.abs(balance))}
+                  {moneyWithoutCurrency(Math.abs(balance))}
                 </Typography>
                 <Typography sx={{ fontSize: compact ? 10 : 11, fontWeight: 500, color: colors.css('textHint') }}>{PersianDigits.getCurrencySuffix()}</Typography>
               </>
