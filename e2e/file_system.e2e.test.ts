@@ -69,9 +69,10 @@ describe('WebFileSystem in Chromium', () => {
       await w.__files.deleteFile('/temporary/again.jpg');
       await w.__files.deleteFile('/nowhere/again.jpg');
       const deleted = await w.__files.fileLength('/temporary/again.jpg').then(() => 'kept', () => 'deleted');
-      return { names: names.length, bytes: [...new Uint8Array(await file.arrayBuffer())], length: await w.__files.fileLength(p), copy, read, deleted };
+      const exists = [await w.__files.exists(p), await w.__files.exists('/temporary/again.jpg'), await w.__files.exists('/documents/receipts/u1'), await w.__files.exists('/nowhere/x.jpg'), await w.__files.exists('/')];
+      return { names: names.length, bytes: [...new Uint8Array(await file.arrayBuffer())], length: await w.__files.fileLength(p), copy, read, deleted, exists };
     }, path);
-    expect(stored).toEqual({ names: 2, bytes, length: bytes.length, copy: bytes.length, read: bytes, deleted: 'deleted' });
+    expect(stored).toEqual({ names: 2, bytes, length: bytes.length, copy: bytes.length, read: bytes, deleted: 'deleted', exists: [true, false, false, false, false] });
   });
 
   it('refuses an unsafe payment id without creating anything, and fails to copy into a missing folder', async () => {

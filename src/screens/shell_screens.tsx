@@ -8,6 +8,7 @@ import { CreditFormScreen } from './credits/credit_form_screen';
 import { CustomerFormScreen } from './customers/customer_form_screen';
 import { CustomerListScreen } from './customers/customer_list_screen';
 import { DebtFormScreen } from './debts/debt_form_screen';
+import { CreditFilterSheet, DebtFilterSheet } from './debts/ledger_filter_sheet';
 import { InstallmentFilterSheet } from './installments/installment_filter_sheet';
 import { InstallmentFormScreen } from './installments/installment_form_screen';
 import { AlertsScreen } from './notifications/alerts_screen';
@@ -144,6 +145,8 @@ export const SHELL_SCREENS: ShellScreens = {
   creditForm: () => <CreditFormScreen />,
   checkForm: () => <CheckFormScreen />,
   installmentForm: () => <InstallmentFormScreen />,
+  debtFilterSheet: () => <DebtFilterSheet />,
+  creditFilterSheet: () => <CreditFilterSheet />,
   installmentFilterSheet: () => <InstallmentFilterSheet />,
   checkFilterSheet: () => <CheckFilterSheet />,
   invoiceScanner: (handle) => (

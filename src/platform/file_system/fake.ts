@@ -34,6 +34,10 @@ export class FakeFileSystem implements FileSystem {
     return this.read(path).length;
   }
 
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(joinSlashPath(path));
+  }
+
   async readFile(path: string): Promise<Uint8Array> {
     return this.read(path).slice();
   }

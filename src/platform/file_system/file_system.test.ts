@@ -53,6 +53,23 @@ describe.each([
     expect(await fs.readFile(keep)).toEqual(bytes);
   });
 
+  it('tells a file that is there from one deleted, never written, or a folder', async () => {
+    const fs = make();
+    const folder = fs.join(await fs.documentsDirectory(), 'receipts', 'u1');
+    await fs.createDirectory(folder);
+    const file = fs.join(folder, 'r.jpg');
+    await fs.copyFile(new Blob([bytes]), file);
+    const cases: [string, boolean][] = [
+      [file, true],
+      [fs.join(folder, 'other.jpg'), false],
+      [folder, false],
+      [fs.join(await fs.documentsDirectory(), 'nowhere', 'r.jpg'), false],
+    ];
+    for (const [path, there] of cases) expect(await fs.exists(path), path).toBe(there);
+    await fs.deleteFile(file);
+    expect(await fs.exists(file)).toBe(false);
+  });
+
   it('has a temporary directory apart from the documents directory', async () => {
     const fs = make();
     expect(await fs.temporaryDirectory()).not.toBe(await fs.documentsDirectory());

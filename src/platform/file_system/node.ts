@@ -35,6 +35,14 @@ export class NodeFileSystem implements FileSystem {
     return (await stat(path)).size;
   }
 
+  async exists(path: string): Promise<boolean> {
+    try {
+      return (await stat(path)).isFile();
+    } catch {
+      return false;
+    }
+  }
+
   async readFile(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(path));
   }

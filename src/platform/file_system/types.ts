@@ -13,6 +13,8 @@ export interface FileSystem {
   copyFile(source: SourceFile, destination: string): Promise<void>;
   /** Size of the file in bytes. */
   fileLength(path: string): Promise<number>;
+  /** Whether a file (not a folder) is at the path; false for anything that cannot be looked up. */
+  exists(path: string): Promise<boolean>;
   /** The whole file's bytes; a missing file rejects. */
   readFile(path: string): Promise<Uint8Array>;
   /** Removes the file; a file already gone is no error. */

@@ -42,6 +42,15 @@ export class WebFileSystem implements FileSystem {
     return (await (await this.fileHandle(path)).getFile()).size;
   }
 
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.fileHandle(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async readFile(path: string): Promise<Uint8Array> {
     return new Uint8Array(await (await (await this.fileHandle(path)).getFile()).arrayBuffer());
   }

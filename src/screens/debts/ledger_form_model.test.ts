@@ -3,7 +3,8 @@ import { INJECTED_FAILURE, withFailingWrite } from '../../database/testing/faili
 import { LEDGER_FORM_TEXTS } from '../../l10n/ledger_form_texts';
 import { makeLedgerFixture, START, type LedgerFixture } from '../../providers/ledger_test_fixture';
 import { SaveGate } from '../../utils/save_gate';
-import { ledgerAmountError, saveLedgerItem, type LedgerFormValues, type LedgerKind } from './ledger_form_model';
+import { PersianDigits } from '../../utils/persian_digits';
+import { ledgerAmountError, ledgerFormStart, saveLedgerItem, type LedgerFormValues, type LedgerKind } from './ledger_form_model';
 
 const USER = 'u1';
 let f: LedgerFixture;
@@ -87,5 +88,30 @@ describe('saving a ledger form', () => {
     const stores = world();
     await expect(saveLedgerItem(stores, 'debt', undefined, values({ partyId: null }))).rejects.toThrow();
     expect(f.debts.debts).toEqual([]);
+  });
+});
+
+describe('what the debt and credit forms start with', () => {
+  const now = new Date(2026, 0, 12, 14, 7, 33);
+  const item = { id: 'x1', customerId: 'c9', customerName: 'مریم', invoiceId: null, description: 'بابت اجاره', totalAmount: 1_234_567, paidAmount: 400_000, createdAt: new Date(2025, 11, 1, 10, 5), dueDate: new Date(2026, 2, 1), status: 'partiallyPaid' as const };
+  const empty = { amountText: '', description: '', dueDate: null, createdAt: now };
+  it.each([
+    ['a new debt from the shell', 'debt', {}, { partyId: null, partyName: null, ...empty }],
+    ['a new credit from the shell', 'credit', {}, { partyId: null, partyName: null, ...empty }],
+    ["a new debt from a party's tile", 'debt', { customerId: 'c1', customerName: 'رضا' }, { partyId: 'c1', partyName: 'رضا', ...empty }],
+    ["a new credit from a party's tile", 'credit', { customerId: 'c1', customerName: 'رضا' }, { partyId: 'c1', partyName: 'رضا', ...empty }],
+    ['an edited debt with the party its opener passes', 'debt', { customerId: 'c9', customerName: 'مریم', item }, { partyId: 'c9', partyName: 'مریم', amountText: '۱,۲۳۴,۵۶۷', description: 'بابت اجاره', dueDate: item.dueDate, createdAt: item.createdAt }],
+    ['an edited credit opened with the credit alone', 'credit', { item }, { partyId: 'c9', partyName: 'مریم', amountText: '۱,۲۳۴,۵۶۷', description: 'بابت اجاره', dueDate: item.dueDate, createdAt: item.createdAt }],
+    ['an edited credit keeps its own party over a preset one', 'credit', { customerId: 'c1', customerName: 'رضا', item }, { partyId: 'c9', partyName: 'مریم', amountText: '۱,۲۳۴,۵۶۷', description: 'بابت اجاره', dueDate: item.dueDate, createdAt: item.createdAt }],
+    ['an edited debt without a due date', 'debt', { item: { ...item, dueDate: null } }, { partyId: null, partyName: null, amountText: '۱,۲۳۴,۵۶۷', description: 'بابت اجاره', dueDate: null, createdAt: item.createdAt }],
+  ] as const)('%s', (_, kind, opened, start) => {
+    expect(ledgerFormStart(kind, opened, now)).toEqual(start);
+  });
+
+  it('reads the prefilled amount back to the total, as the save does', () => {
+    for (const total of [1, 999, 1000, 1_234_567, 9_007_199_254_740_991]) {
+      const { amountText } = ledgerFormStart('debt', { item: { ...item, totalAmount: total } }, now);
+      expect(PersianDigits.parseFormatted(amountText)).toBe(total);
+    }
   });
 });

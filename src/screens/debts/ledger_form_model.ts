@@ -21,6 +21,19 @@ export interface LedgerFormValues {
   readonly createdAt: Date;
 }
 
+/** What the form starts with: a preset party, or the edited item's figures (a credit also brings its own party). */
+export function ledgerFormStart(kind: LedgerKind, opened: { customerId?: string; customerName?: string; item?: LedgerItem }, now: Date): LedgerFormValues {
+  const { item } = opened;
+  const party = kind === 'credit' && item ? { partyId: item.customerId, partyName: item.customerName } : { partyId: opened.customerId ?? null, partyName: opened.customerName ?? null };
+  return {
+    ...party,
+    amountText: item ? PersianDigits.formatNumber(item.totalAmount) : '',
+    description: item?.description ?? '',
+    dueDate: item?.dueDate ?? null,
+    createdAt: item?.createdAt ?? now,
+  };
+}
+
 export interface LedgerSaveStores {
   readonly auth: { readonly currentUser?: { readonly id: string } | undefined };
   readonly debts: Pick<DebtProvider, 'addDebt' | 'updateDebt'>;

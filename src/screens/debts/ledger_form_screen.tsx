@@ -19,7 +19,6 @@ import { DebtProvider } from '../../providers/debt_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { pickLedgerDate, pickLedgerDateTime } from '../../utils/date_time_pick';
 import { JalaliUtils } from '../../utils/jalali_utils';
-import { PersianDigits } from '../../utils/persian_digits';
 import { SaveGate } from '../../utils/save_gate';
 import { AmountTextField } from '../../widgets/common/amount_text_field';
 import { AppToast } from '../../widgets/common/app_toast';
@@ -27,7 +26,7 @@ import { FilledField, FormCard, FormPage, BottomBar, SectionHeader, SubmitButton
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { showPartyPickerSheet } from '../../widgets/common/party_picker_sheet';
 import { useCompact } from '../../widgets/common/sheet_parts';
-import { ledgerAmountError, saveLedgerItem, type LedgerKind } from './ledger_form_model';
+import { ledgerAmountError, ledgerFormStart, saveLedgerItem, type LedgerKind } from './ledger_form_model';
 import { CLOSED_INLINE_PARTY, inlineNameError, PartySection, type InlinePartyState } from './party_section';
 
 export interface LedgerFormProps {
@@ -53,13 +52,13 @@ export function LedgerFormScreen({ kind, customerId, customerName, item }: Ledge
   const credits = useReadProvider(CreditProvider);
   const editing = item !== undefined;
   // A credit being edited keeps its own party; a debt takes the one its opener passes.
-  const initialParty = kind === 'credit' && item ? { id: item.customerId, name: item.customerName } : { id: customerId ?? null, name: customerName ?? null };
-  const [partyId, setPartyId] = useState<string | null>(initialParty.id);
-  const [partyName, setPartyName] = useState<string | null>(initialParty.name);
-  const [amount, setAmount] = useState(() => (item ? PersianDigits.formatNumber(item.totalAmount) : ''));
-  const [description, setDescription] = useState(item?.description ?? '');
-  const [dueDate, setDueDate] = useState<Date | null>(item?.dueDate ?? null);
-  const [createdAt, setCreatedAt] = useState<Date>(() => item?.createdAt ?? new Date());
+  const [start] = useState(() => ledgerFormStart(kind, { customerId, customerName, item }, new Date()));
+  const [partyId, setPartyId] = useState<string | null>(start.partyId);
+  const [partyName, setPartyName] = useState<string | null>(start.partyName);
+  const [amount, setAmount] = useState(start.amountText);
+  const [description, setDescription] = useState(start.description);
+  const [dueDate, setDueDate] = useState<Date | null>(start.dueDate);
+  const [createdAt, setCreatedAt] = useState<Date>(start.createdAt);
   const [submitted, setSubmitted] = useState(false);
   const [amountError, setAmountError] = useState<string | undefined>();
   const [inline, setInline] = useState<InlinePartyState>(CLOSED_INLINE_PARTY);
