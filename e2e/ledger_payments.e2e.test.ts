@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openPhone } from './browser';
-import { signInNewUser, sql, waitForSheet } from './shell_fixtures';
+import { signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // Payments recorded from a debt's detail sheet over fixture rows, at phone size.
 const SHOTS = '.test-results/screens';
@@ -27,6 +27,7 @@ beforeAll(async () => {
   const P = "'pending_insert'";
   await sql(page, `INSERT INTO customers (id,user_id,name,phone,gender,tags,created_at,updated_at,sync_status) VALUES ('p1',?,'رضا کریمی','09120000000',0,'[]',?,?,${P})`, [u, now, now]);
   await sql(page, `INSERT INTO debts (id,user_id,customer_id,description,total_amount,paid_amount,created_at,status,updated_at,sync_status) VALUES ('d1',?,'p1','خرید نسیه',10000,0,?,0,?,${P})`, [u, now - 86400, now]);
+  await sql(page, `INSERT INTO debts (id,user_id,customer_id,description,total_amount,paid_amount,created_at,due_date,status,updated_at,sync_status) VALUES ('d2',?,'p1','',3000,0,?,?,0,?,${P})`, [u, now - 3 * 86400, now - 2 * 86400, now]);
   await page.reload();
   await page.getByTestId('main-shell').waitFor();
 });
@@ -59,12 +60,66 @@ describe('paying a debt from its detail sheet', () => {
     await toast('پرداخت ثبت شد');
     await page.getByTestId('payment-form').waitFor({ state: 'detached' });
 
-    await expect.poll(() => page.getByTestId('debt-detail-sheet').innerText()).toContain('۵٬۰۰۰ تومان');
+    const sheet = page.getByTestId('debt-detail-sheet');
+    await expect.poll(() => sheet.getByTestId('ledger-line-paid-value').innerText()).toBe('۵٬۰۰۰ تومان');
+    expect(await sheet.getByTestId('ledger-line-remaining-value').innerText()).toBe('۵٬۰۰۰ تومان');
+    expect(await sheet.getByTestId('ledger-status-badge').getAttribute('data-status')).toBe('partial');
+    expect(await sheet.getByTestId('ledger-status-badge').innerText()).toBe('پرداخت جزئی');
+    expect(await sheet.getByTestId('payments-heading').innerText()).toBe('لیست پرداختی‌ها (۱):');
+    expect(await sheet.getByTestId('payment-item-amount').allInnerTexts()).toEqual(['۵٬۰۰۰ تومان']);
+    // The receipt stored after the payment shows in the open sheet's item.
+    await expect.poll(() => sheet.getByTestId('payment-item-receipt').getAttribute('aria-label')).toBe('نمایش رسید');
+    // The list under the sheet follows too.
+    expect(await page.getByTestId('debt-card-remaining').first().innerText()).toContain('۵٬۰۰۰');
     const payments = await sql<{ id: string; amount: number }>(page, 'SELECT id, amount FROM payments WHERE deleted_at IS NULL');
     expect(payments.map((p) => p.amount)).toEqual([5000]);
     const receipts = await sql<{ payment_id: string }>(page, 'SELECT payment_id FROM attachments');
     expect(receipts.map((r) => r.payment_id)).toEqual([payments[0].id]);
+    await page.waitForTimeout(400);
     await shot('ledger_payment_sheet_after');
+    await sheet.getByTestId('payments-heading').scrollIntoViewIfNeeded();
+    await shot('ledger_payment_sheet_payments');
+  });
+
+  it('opens the receipt and shares its picture; a receipt whose file is gone shows its placeholder and refuses to share', async () => {
+    await page.getByTestId('payment-item-receipt').click();
+    await waitForSheet(page, 'receipt-sheet');
+    const image = page.getByTestId('receipt-image');
+    await image.waitFor();
+    expect(await image.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(2);
+    await shot('ledger_receipt_viewer');
+    await page.evaluate(() => {
+      const w = window as unknown as { __shared?: unknown };
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: async (d: ShareData) => {
+          const f = d.files![0];
+          w.__shared = { name: f.name, type: f.type, size: f.size, text: d.text };
+        },
+      });
+    });
+    await page.getByTestId('receipt-share').click();
+    // The picker hands over the picture re-encoded within its bounds.
+    const [{ file_size: size }] = await sql<{ file_size: number }>(page, 'SELECT file_size FROM attachments');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown }).__shared)).toEqual({ name: expect.stringMatching(/^\d+_\d+\.jpg$/), type: 'image/jpeg', size, text: 'رسید پرداخت' });
+    await page.getByTestId('receipt-close').click();
+    await waitForSheetGone(page, 'receipt-sheet');
+
+    const [{ file_path: path }] = await sql<{ file_path: string }>(page, 'SELECT file_path FROM attachments');
+    await page.evaluate(async (p) => {
+      const parts = p.split('/').filter(Boolean);
+      let dir = await navigator.storage.getDirectory();
+      for (const s of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
+      await dir.removeEntry(parts.at(-1)!);
+    }, path);
+    await page.getByTestId('payment-item-receipt').click();
+    await waitForSheet(page, 'receipt-sheet');
+    expect(await page.getByTestId('receipt-missing').innerText()).toContain('رسید موجود نیست');
+    await page.getByTestId('receipt-share').click();
+    await toast('فایل رسید یافت نشد');
+    await shot('ledger_receipt_missing');
+    await page.getByTestId('receipt-close').click();
+    await waitForSheetGone(page, 'receipt-sheet');
   });
 
   it('warns of an overpayment and records the payment with its overpayment credit', async () => {
@@ -80,6 +135,85 @@ describe('paying a debt from its detail sheet', () => {
     expect(credits).toEqual([{ total_amount: 1000, source: 'overpayment', description: 'واریزی ۶٬۰۰۰ تومان - مازاد ۱٬۰۰۰ تومان به عنوان طلب ثبت شد' }]);
     const [note] = await sql<{ note: string }>(page, "SELECT note FROM payments WHERE amount = 6000");
     expect(note.note).toBe(credits[0].description);
+    const sheet = page.getByTestId('debt-detail-sheet');
+    expect(await sheet.getByTestId('ledger-status-badge').innerText()).toBe('پرداخت شده');
+    expect(await sheet.getByTestId('ledger-line-paid-value').innerText()).toBe('۱۱٬۰۰۰ تومان');
+    expect(await sheet.getByTestId('ledger-line-remaining-value').innerText()).toBe('۰ تومان');
+    expect(await sheet.getByTestId('payments-heading').innerText()).toBe('لیست پرداختی‌ها (۲):');
+  });
+
+  it('deleting the overpaying payment takes back the payment and deletes its credit with it', async () => {
+    const sheet = page.getByTestId('debt-detail-sheet');
+    const item = sheet.getByTestId('payment-item').filter({ hasText: '۶٬۰۰۰ تومان' });
+    expect(await item.getByTestId('payment-item-note').innerText()).toContain('مازاد');
+    await item.getByTestId('payment-item-delete').click();
+    await waitForSheet(page, 'payment-delete-sheet');
+    expect(await page.getByTestId('payment-delete-notice').innerText()).toBe('با حذف این پرداخت، مبلغ پرداختی به باقیمانده بدهی اضافه خواهد شد.');
+    expect(await page.getByTestId('payment-delete-overpayment').innerText()).toBe('این پرداخت دارای طلب مازاد به مبلغ ۱,۰۰۰ تومان است. با حذف پرداخت، طلب مازاد نیز حذف خواهد شد.');
+    await shot('ledger_payment_delete');
+    await page.getByTestId('payment-delete-confirm').click();
+    await toast('پرداخت و طلب مازاد حذف شد');
+    await expect.poll(() => sheet.getByTestId('payment-item').count()).toBe(1);
+    expect(await sheet.getByTestId('ledger-status-badge').getAttribute('data-status')).toBe('partial');
+    expect(await sheet.getByTestId('ledger-line-remaining-value').innerText()).toBe('۵٬۰۰۰ تومان');
+    await sheet.getByTestId('debt-detail-pay').waitFor();
+    expect(await sql(page, 'SELECT id FROM credits WHERE deleted_at IS NULL')).toEqual([]);
+    expect((await sql<{ amount: number }>(page, 'SELECT amount FROM payments WHERE deleted_at IS NULL')).map((p) => p.amount)).toEqual([5000]);
+    expect((await sql<{ paid_amount: number }>(page, "SELECT paid_amount FROM debts WHERE id = 'd1'"))[0].paid_amount).toBe(5000);
+    await page.goBack();
+    await waitForSheetGone(page, 'debt-detail-sheet');
+  });
+
+  it("an overdue debt's sheet: its badge, the missing texts, and the delete question", async () => {
+    await page.getByTestId('debt-card').nth(1).click();
+    await waitForSheet(page, 'debt-detail-sheet');
+    const sheet = page.getByTestId('debt-detail-sheet');
+    expect(await sheet.getByTestId('ledger-status-badge').innerText()).toBe('سررسید گذشته');
+    expect(await sheet.getByTestId('ledger-description').innerText()).toBe('توضیحاتی ثبت نشده');
+    expect(await sheet.getByTestId('payments-heading').count()).toBe(0);
+    await shot('ledger_debt_overdue');
+    await sheet.getByTestId('debt-detail-delete').click();
+    await waitForSheet(page, 'debt-delete-sheet');
+    expect(await page.getByTestId('debt-delete-question').innerText()).toBe('آیا از حذف این بدهی مطمئن هستید؟');
+    await page.getByTestId('debt-delete-cancel').click();
+    await waitForSheetGone(page, 'debt-delete-sheet');
+    await page.goBack();
+    await waitForSheetGone(page, 'debt-detail-sheet');
+  });
+});
+
+describe('the debt filter sheet', () => {
+  it('counts every debt, applies a status and a sort from the filter bar, and clears them', async () => {
+    await page.getByTestId('account-menu').click();
+    await page.getByTestId('account-menu-list').locator('[data-menu-key=filter]').click();
+    await waitForSheet(page, 'debt-filter-sheet');
+    const option = (key: string) => page.getByTestId(`debt-filter-${key}`);
+    expect(await option('status-active').innerText()).toBe('فعال (۲)');
+    expect(await option('status-paid').innerText()).toBe('پرداخت شده (۰)');
+    expect(await option('status-overdue').innerText()).toBe('سررسید گذشته (۱)');
+    expect(await option('status-all').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('debt-filter-clear').count()).toBe(0);
+    await option('status-overdue').click();
+    await option('sort-highest').click();
+    await page.waitForTimeout(250);
+    await shot('ledger_debt_filter');
+    await page.getByTestId('debt-filter-apply').click();
+    await waitForSheetGone(page, 'debt-filter-sheet');
+    await page.getByTestId('debts-filter-bar').waitFor();
+    expect(await page.getByTestId('debt-card').count()).toBe(1);
+
+    // The filter bar opens the sheet too, showing what is applied.
+    await page.getByTestId('debts-filter-bar').click();
+    await waitForSheet(page, 'debt-filter-sheet');
+    expect(await option('status-overdue').getAttribute('aria-pressed')).toBe('true');
+    expect(await option('sort-highest').getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('debt-filter-clear').click();
+    await expect.poll(() => page.getByTestId('debt-filter-clear').count()).toBe(0);
+    expect(await option('status-all').getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('debt-filter-apply').click();
+    await waitForSheetGone(page, 'debt-filter-sheet');
+    await expect.poll(() => page.getByTestId('debt-card').count()).toBe(2);
+    expect(await page.getByTestId('debts-filter-bar').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
