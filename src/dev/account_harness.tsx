@@ -98,6 +98,7 @@ function Home() {
             new URLSearchParams(location.search).get('type') === 'purchase' ? invoices.loadByType(userId, 'purchase') : invoices.load(userId),
             debts.load(userId),
             credits.load(userId),
+            customers.load(userId),
           ]).then(() => {
             const id = new URLSearchParams(location.search).get('invoice') ?? '';
             void navigator.push(<InvoiceDetailScreen invoiceId={id} />, { name: 'invoice_detail' });

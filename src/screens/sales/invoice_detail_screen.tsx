@@ -33,6 +33,7 @@ import { JalaliUtils } from '../../utils/jalali_utils';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
+import { openInvoiceEdit } from './invoice_form_screen';
 import { detailLines, detailMenu, detailSummary, partyLine, paymentMethodLabel, statusInfo, type DetailMenuValue } from './invoice_detail_rules';
 import { detailIsToman } from './invoice_ledger_rules';
 import { LedgerStateButton } from './invoice_ledger_sheet';
@@ -313,7 +314,14 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
       </Box>
       {!cancelled && (
         <Box data-testid="detail-actions" sx={{ display: 'flex', gap: '8px', p: '12px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', borderTop: `1px solid ${colors.css('borderLight')}`, bgcolor: colors.css('surface') }}>
-          <Button data-testid="detail-edit" variant="contained" disableElevation disabled startIcon={<EditOutlined />} sx={{ flex: 2, height: 44, borderRadius: '12px', whiteSpace: 'nowrap' }}>
+          <Button
+            data-testid="detail-edit"
+            variant="contained"
+            disableElevation
+            // The purchase edit entry comes with its own screen's wiring.
+            disabled={invoice.type === 'purchase'}
+            onClick={() => openInvoiceEdit(navigator, invoice)}
+            startIcon={<EditOutlined />} sx={{ flex: 2, height: 44, borderRadius: '12px', whiteSpace: 'nowrap' }}>
             {T.edit}
           </Button>
           <Button data-testid="detail-print" variant="outlined" aria-label={T.print} onClick={() => void handlePrint(pdfContext, invoice, isToman)} sx={{ flex: 1, height: 44, borderRadius: '12px', minWidth: 0 }}>

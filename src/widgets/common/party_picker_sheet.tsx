@@ -27,13 +27,15 @@ export interface PartyPickerRequest {
   readonly selectedId: string | null;
   /** Offers the line "افزودن طرف حساب جدید", which closes the picker answering "add". */
   readonly offerAdd?: boolean;
+  /** A screen's own title, add line and empty text, where it names its parties otherwise. */
+  readonly texts?: { readonly title: string; readonly add: string; readonly none: string };
 }
 
 export const ADD_PARTY = 'add';
 
 const ROW_HEIGHT = 64;
 
-function PartyPickerSheet({ parties, selectedId, offerAdd }: PartyPickerRequest) {
+function PartyPickerSheet({ parties, selectedId, offerAdd, texts }: PartyPickerRequest) {
   const colors = useColors();
   const route = useRoute<Customer | typeof ADD_PARTY>();
   const [height] = useState(() => Math.round(window.innerHeight * 0.7));
@@ -48,7 +50,7 @@ function PartyPickerSheet({ parties, selectedId, offerAdd }: PartyPickerRequest)
       <Box sx={{ pt: '8px' }}>
         <SheetHandle />
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center', my: '12px', color: colors.css('textPrimary') }}>{T.title}</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center', my: '12px', color: colors.css('textPrimary') }}>{texts?.title ?? T.title}</Typography>
       <Box sx={{ px: '16px', pb: '8px' }}>
         <InputBase
           fullWidth
@@ -70,13 +72,13 @@ function PartyPickerSheet({ parties, selectedId, offerAdd }: PartyPickerRequest)
       {offerAdd && (
         <ButtonBase data-testid="party-picker-add" onClick={() => route.pop(ADD_PARTY)} sx={{ mx: '16px', mb: '8px', py: '10px', gap: '8px', justifyContent: 'flex-start', color: colors.css('primary') }}>
           <PersonAddAlt1Outlined sx={{ fontSize: 22 }} />
-          <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{T.inlineTitle}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{texts?.add ?? T.inlineTitle}</Typography>
         </ButtonBase>
       )}
       {shown.length === 0 ? (
         <Box data-testid="party-picker-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
           <PersonOffOutlined sx={{ fontSize: 40, color: colors.alpha('textHint', 0.5) }} />
-          <Typography sx={{ fontSize: 14, color: colors.css('textSecondary') }}>{T.none}</Typography>
+          <Typography sx={{ fontSize: 14, color: colors.css('textSecondary') }}>{texts?.none ?? T.none}</Typography>
         </Box>
       ) : (
         <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto' }}>
