@@ -182,8 +182,11 @@ export class InvoiceRepository {
     return this.#withLines(this.db.invoiceDao.getAllByUserAndTypePaginated(userId, type, offset));
   }
 
-  getAllByType(userId: string, type: InvoiceType): Promise<Invoice[]> {
-    return this.#withLines(this.db.invoiceDao.getAllByUserAndType(userId, type));
+  /** Every live invoice of the type, newest first, with its lines read in one statement. */
+  async getAllByType(userId: string, type: InvoiceType): Promise<Invoice[]> {
+    const rows = await this.db.invoiceDao.getAllByUserAndType(userId, type);
+    const lines = (await this.db.invoiceItemDao.getByUserAndType(userId, type)).map(invoiceItemFromRow);
+    return this.#joined(rows, lines);
   }
 
   getByDateRangeAndType(userId: string, start: Date, end: Date): Promise<Invoice[]> {
@@ -203,8 +206,12 @@ export class InvoiceRepository {
   /** Two queries whatever the length: the invoices, then the lines of all of them. */
   async #withLines(rowsRead: Promise<InvoiceRow[]>): Promise<Invoice[]> {
     const rows = await rowsRead;
+    return this.#joined(rows, await this.getItemsByInvoices(rows.map((r) => r.id)));
+  }
+
+  #joined(rows: readonly InvoiceRow[], lines: readonly InvoiceItem[]): Invoice[] {
     const byInvoice = new Map<string, InvoiceItem[]>();
-    for (const item of await this.getItemsByInvoices(rows.map((r) => r.id))) {
+    for (const item of lines) {
       const group = byInvoice.get(item.invoiceId);
       if (group) group.push(item);
       else byInvoice.set(item.invoiceId, [item]);

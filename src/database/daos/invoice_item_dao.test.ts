@@ -41,6 +41,36 @@ describe('invoice line data access', () => {
     expect(await dao.getByInvoices(['no-lines'])).toEqual([]);
   });
 
+  it('reads the lines of a user\'s live invoices of one type in one statement, each invoice\'s in the order the id lists give', async () => {
+    const invoice = (id: string, userId: string, type: string, deletedAt: Date | null = null) =>
+      db.invoices.insert({ id, userId, customerName: '', invoiceNumber: id, subtotal: 0, total: 0, type, createdAt: t(0), updatedAt: t(0), deletedAt, syncStatus: 'synced' });
+    await invoice('u-s1', 'u', 'sale');
+    await invoice('u-s2', 'u', 'sale');
+    await invoice('u-p1', 'u', 'purchase');
+    await invoice('u-gone', 'u', 'sale', t(5));
+    await invoice('v-s1', 'v', 'sale');
+    for (const [id, invoiceId, at, deleted] of [
+      ['s2-b', 'u-s2', t(4), false],
+      ['s1-a', 'u-s1', t(3), false],
+      ['s2-a', 'u-s2', t(3), false],
+      ['s2-c', 'u-s2', t(3), false],
+      ['s1-gone', 'u-s1', t(3), true],
+      ['p1-a', 'u-p1', t(1), false],
+      ['gone-a', 'u-gone', t(1), false],
+      ['v-a', 'v-s1', t(1), false],
+    ] as const) {
+      await dao.insertItem(line(id, invoiceId, at, deleted ? { deletedAt: t(6) } : {}));
+    }
+    const execute = vi.spyOn(db.executor.port, 'execute');
+    const rows = await dao.getByUserAndType('u', 'sale');
+    expect(execute).toHaveBeenCalledTimes(1);
+    execute.mockRestore();
+    expect(rows.map((r) => r.id)).toEqual(['s1-a', 's2-a', 's2-c', 's2-b']);
+    for (const id of ['u-s1', 'u-s2']) expect(rows.filter((r) => r.invoiceId === id)).toEqual(await dao.getByInvoices([id]));
+    expect(rows[0]).toMatchObject({ quantity: 1, unitPrice: 0, returnedQuantity: 0, createdAt: t(3), updatedAt: null, lastSyncedAt: null, syncStatus: 'pending_insert' });
+    expect((await dao.getByUserAndType('u', 'purchase')).map((r) => r.id)).toEqual(['p1-a']);
+  });
+
   it('replaces a stored line whole on insert, defaults for what is not given', async () => {
     await dao.insertItem(line('r1', 'inv-r', t(0), { quantity: 5, unitPrice: 10, total: 50, returnedQuantity: 2, deletedAt: t(1) }));
     await dao.insertItem(line('r1', 'inv-r', t(4)));

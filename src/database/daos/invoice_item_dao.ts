@@ -9,6 +9,10 @@ import { SyncStatus } from './dao_conventions';
  */
 export const INVOICE_IDS_PER_QUERY = 900;
 
+const LINE_COLUMNS = Object.values($InvoiceItemsTable.columns)
+  .map((c) => c.sqlName)
+  .filter((name) => name !== 'lastSyncedAt');
+
 /**
  * Queries and writes of invoice lines. Lines have no owner column and are always reached
  * through their invoices' ids, so none of the by-user operations exist here.
@@ -41,6 +45,30 @@ export class InvoiceItemDao {
     }
     if (merging) found.sort((a, b) => a.row.createdAt.getTime() - b.row.createdAt.getTime() || a.rowid - b.rowid);
     return found.map((f) => f.row);
+  }
+
+  /**
+   * Live lines of the user's live invoices of a type, each invoice's lines in the order
+   * `getByInvoices` gives them. One statement and one row per invoice, its lines as a JSON array:
+   * hundreds of thousands of lines cost a row object each on the way out of SQLite, a JSON text
+   * per invoice costs one parse. ("lastSyncedAt" is left out: it may be missing, and reads as none.)
+   */
+  async getByUserAndType(userId: string, type: string, tx?: Executor): Promise<InvoiceItemRow[]> {
+    const groups = await this.#table.raw<{ lines: string }>(
+      `SELECT json_group_array(json_array(${LINE_COLUMNS.map((c) => `"${c}"`).join(', ')}) ORDER BY created_at, rowid) AS lines FROM invoice_items ` +
+        'WHERE invoice_id IN (SELECT id FROM invoices WHERE user_id = ? AND type = ? AND deleted_at IS NULL) AND deletedAt IS NULL GROUP BY invoice_id',
+      [userId, type],
+      tx,
+    );
+    const rows: InvoiceItemRow[] = [];
+    for (const group of groups) {
+      for (const values of JSON.parse(group.lines) as unknown[][]) {
+        const raw: Record<string, unknown> = {};
+        for (let k = 0; k < LINE_COLUMNS.length; k++) raw[LINE_COLUMNS[k]] = values[k];
+        rows.push(this.#table.map(raw));
+      }
+    }
+    return rows;
   }
 
   async getByIdAnyStatus(id: string, tx?: Executor): Promise<InvoiceItemRow | null> {

@@ -31,7 +31,12 @@ export function cardMethodLabel(method: string): string {
   return ownEntry(T.method as Readonly<Record<string, string>>, method) ?? '';
 }
 
-export const hasReturnedItem = (invoice: Pick<Invoice, 'items'>) => invoice.items.some((item) => item.returnedQuantity >= 1);
+/** Whether any line has a returned unit; a plain loop, as the filter runs it over every invoice of the type. */
+export function hasReturnedItem(invoice: Pick<Invoice, 'items'>): boolean {
+  const items = invoice.items;
+  for (let i = 0; i < items.length; i++) if (items[i].returnedQuantity >= 1) return true;
+  return false;
+}
 
 /** What one card shows, as text. */
 export interface CardContent {

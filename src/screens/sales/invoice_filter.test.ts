@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { ACCOUNT_BOOK_PREFERENCE_KEYS as K, AccountBookSettings, DISPLAY_SYMBOL } from '../../utils/account_book_settings';
 import type { Invoice } from '../../models/invoice';
 import { invoice, line } from '../../providers/testing/store_fixtures';
-import { bannerChips, getFilteredInvoices, InvoiceFilterData, isFilterActive, toggledChoice } from './invoice_filter';
+import { bannerChips, getFilteredInvoices, InvoiceFilterData, isFilterActive, toggledChoice, warmSearchTexts } from './invoice_filter';
 import { listBody, type InvoiceListStore } from './invoice_list_model';
 
 const day = (d: number) => new Date(2026, 6, d, 9, 0, 0);
@@ -45,6 +47,19 @@ describe('the rows the invoice list shows', () => {
     const copy = [...STORE];
     expect(ids(getFilteredInvoices(STORE, query, new InvoiceFilterData(fields)))).toBe(expected);
     expect(STORE).toEqual(copy); // the store's list is never reordered
+  });
+
+  afterEach(() => AccountBookSettings.resetForTests());
+
+  it('searches the money text of the format in use, also after the texts were made ahead', async () => {
+    await new Promise<void>((resolve) => {
+      warmSearchTexts(STORE, 2);
+      setTimeout(resolve, 20);
+    });
+    expect(ids(getFilteredInvoices(STORE, 'تومان', new InvoiceFilterData()))).toBe('abcde');
+    await AccountBookSettings.init(new FakePreferences({ [K.defaultCurrency]: 'دلار', [K.currencyDisplay]: DISPLAY_SYMBOL }));
+    expect(ids(getFilteredInvoices(STORE, 'تومان', new InvoiceFilterData()))).toBe('');
+    expect(ids(getFilteredInvoices(STORE, '۹۰٬۰۰۰ $', new InvoiceFilterData()))).toBe('b');
   });
 
   it('hands back a new list even when nothing narrows it', () => {

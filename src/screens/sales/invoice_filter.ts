@@ -2,6 +2,7 @@ import { INVOICE_LIST_TEXTS } from '../../l10n/invoice_list_texts';
 import type { Invoice } from '../../models/invoice';
 import { ownEntry } from '../../utils/invoice_pdf_model';
 import { amountTexts } from '../../providers/store_lists';
+import { PersianDigits } from '../../utils/persian_digits';
 import { hasReturnedItem } from './invoice_card_rules';
 
 export const PAYMENT_STATUS_KEYS = ['paid', 'unpaid', 'partial', 'cancelled'] as const;
@@ -37,32 +38,85 @@ const PAYMENT_KEY: Readonly<Record<string, string>> = { cancelled: 'cancelled', 
 /** A stored status as the payment-status filter reads it; "pending" and the rest count as unpaid. */
 export const paymentKey = (status: string) => ownEntry(PAYMENT_KEY, status) ?? 'unpaid';
 
-function matchesSearch(inv: Invoice, q: string): boolean {
-  // The query keeps its own digits: Persian digits meet only the grouped Persian texts.
-  return [inv.invoiceNumber.toLowerCase(), inv.customerName.toLowerCase(), ...amountTexts(inv.total)].some((t) => t.includes(q));
+/**
+ * Each invoice's search texts, made once: invoices are frozen, so only a change of the money
+ * format (checked at every pass) makes them stale. Thousands of money texts per keystroke would not
+ * fit in a frame.
+ */
+let searchTexts = new WeakMap<Invoice, readonly string[]>();
+let moneyFormat = '';
+
+function checkMoneyFormat(): void {
+  const format = PersianDigits.formatCurrency(1_234_567);
+  if (format === moneyFormat) return;
+  moneyFormat = format;
+  searchTexts = new WeakMap();
 }
 
-const SORTS: Readonly<Record<string, (a: Invoice, b: Invoice) => number>> = {
-  date_desc: (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
-  date_asc: (a, b) => a.createdAt.getTime() - b.createdAt.getTime(),
-  amount_desc: (a, b) => b.total - a.total,
-  amount_asc: (a, b) => a.total - b.total,
+function textsOf(inv: Invoice): readonly string[] {
+  let texts = searchTexts.get(inv);
+  if (!texts) {
+    texts = [inv.invoiceNumber.toLowerCase(), inv.customerName.toLowerCase(), ...amountTexts(inv.total)];
+    searchTexts.set(inv, texts);
+  }
+  return texts;
+}
+
+/**
+ * Makes the search texts of a long list a slice at a time between frames, so the first keystroke
+ * after a filter load does not make them all at once. Answers a stop.
+ */
+export function warmSearchTexts(invoices: readonly Invoice[], slice = 2_000): () => void {
+  checkMoneyFormat();
+  let at = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = () => {
+    const end = Math.min(invoices.length, at + slice);
+    for (; at < end; at++) textsOf(invoices[at]);
+    timer = at < invoices.length ? setTimeout(step, 0) : undefined;
+  };
+  timer = setTimeout(step, 0);
+  return () => clearTimeout(timer);
+}
+
+function matchesSearch(inv: Invoice, q: string): boolean {
+  // The query keeps its own digits: Persian digits meet only the grouped Persian texts.
+  return textsOf(inv).some((t) => t.includes(q));
+}
+
+/** Each sort as a number per invoice and a direction. */
+const SORTS: Readonly<Record<string, readonly [(inv: Invoice) => number, 1 | -1]>> = {
+  date_desc: [(inv) => inv.createdAt.getTime(), -1],
+  date_asc: [(inv) => inv.createdAt.getTime(), 1],
+  amount_desc: [(inv) => inv.total, -1],
+  amount_asc: [(inv) => inv.total, 1],
 };
 
-/** The rows to show: search, payment status, return status, then sort, on a copy of the list. */
+/**
+ * The rows to show: search, payment status, return status, then sort, into a new list (the given
+ * one is never reordered). One pass over the list and a sort on numbers read once per row: an
+ * active filter runs this over every invoice of the type at each redraw.
+ */
 export function getFilteredInvoices(invoices: readonly Invoice[], searchQuery: string, filter: InvoiceFilterData): Invoice[] {
-  let rows = [...invoices];
-  if (searchQuery !== '') {
-    const q = searchQuery.toLowerCase();
-    rows = rows.filter((inv) => matchesSearch(inv, q));
-  }
   const { paymentStatus, returnStatus, sortBy } = filter;
-  if (paymentStatus !== null) rows = rows.filter((inv) => paymentKey(inv.status) === paymentStatus);
-  if (returnStatus === 'returned') rows = rows.filter(hasReturnedItem);
-  else if (returnStatus === 'none') rows = rows.filter((inv) => !hasReturnedItem(inv));
+  const q = searchQuery === '' ? null : searchQuery.toLowerCase();
+  if (q !== null) checkMoneyFormat();
+  const wantReturned = returnStatus === 'returned' ? true : returnStatus === 'none' ? false : null;
+  const rows: Invoice[] = [];
+  for (let i = 0; i < invoices.length; i++) {
+    const inv = invoices[i];
+    if (q !== null && !matchesSearch(inv, q)) continue;
+    if (paymentStatus !== null && paymentKey(inv.status) !== paymentStatus) continue;
+    if (wantReturned !== null && hasReturnedItem(inv) !== wantReturned) continue;
+    rows.push(inv);
+  }
   const sort = sortBy === null ? undefined : ownEntry(SORTS, sortBy);
-  if (sort) rows.sort(sort);
-  return rows;
+  if (!sort) return rows;
+  const [keyOf, direction] = sort;
+  const keys = new Float64Array(rows.length);
+  for (let i = 0; i < rows.length; i++) keys[i] = keyOf(rows[i]);
+  const order = Array.from({ length: rows.length }, (_, i) => i).sort((a, b) => direction * (keys[a] - keys[b]));
+  return order.map((i) => rows[i]);
 }
 
 /** The banner's chips: one per set field with a known key, payment, return, then sort. */

@@ -40,7 +40,7 @@ import { IconBadge, SHEET_OPTIONS, useCompact } from '../../widgets/common/sheet
 import { cardGap, cardHeight, InvoiceCard, InvoiceCardStyles, openInvoiceDetail } from './invoice_card';
 import { InvoiceExcelExport } from './invoice_excel_export';
 import { confirmInvoiceExport } from './invoice_excel_export_sheet';
-import { bannerChips, InvoiceFilterData, isFilterActive } from './invoice_filter';
+import { bannerChips, InvoiceFilterData, isFilterActive, warmSearchTexts } from './invoice_filter';
 import { InvoiceFilterSheet } from './invoice_filter_sheet';
 import { listBody, listTitle } from './invoice_list_model';
 import { showInvoiceReportSheet } from './invoice_report_sheet';
@@ -239,6 +239,10 @@ export function InvoiceListScreen({ type }: { type: InvoiceType | string }) {
     scrollEl.addEventListener('scroll', onScroll, { passive: true });
     return () => scrollEl.removeEventListener('scroll', onScroll);
   }, [scrollEl, loadMore]);
+
+  // Every invoice of the type may come with a filter: their search texts are made between frames.
+  const filterList = store.filterList;
+  useEffect(() => warmSearchTexts(filterList), [filterList]);
 
   const loadAllForFilter = () => {
     const id = userId();
