@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../../src/database/app_database';
-import { InventoryMovementRepository } from '../../src/repositories/inventory_movement_repository';
 import { InvoiceRepository } from '../../src/repositories/invoice_repository';
 import { InvoiceProvider } from '../../src/providers/invoice_provider';
 import { getFilteredInvoices, InvoiceFilterData } from '../../src/screens/sales/invoice_filter';
@@ -10,7 +9,7 @@ export class InvoiceListRun {
   readonly #store: InvoiceProvider;
 
   constructor(db: AppDatabase) {
-    this.#store = new InvoiceProvider({ invoiceRepository: new InvoiceRepository(db), movementRepository: new InventoryMovementRepository(db, () => crypto.randomUUID()) });
+    this.#store = new InvoiceProvider({ invoiceRepository: new InvoiceRepository(db) });
   }
 
   /** `loadAllForFilter` for the sales, ms; and how many invoices and lines it brought. */
