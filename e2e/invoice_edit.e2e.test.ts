@@ -69,6 +69,10 @@ beforeAll(async () => {
   await seedSale('sale-a', 'FS-000011');
   await seedSale('sale-b', 'FS-000012');
   await seedSale('sale-c', 'FS-000013');
+  await seedSale('sale-d', 'FS-000014');
+  // Stored with 5,000 off and 9 % VAT on its 20,000: total 16,800.
+  await sql(page, "UPDATE invoices SET discount = 5000, show_vat = 1, vat_percent = 9, vat = 1800, total = 16800 WHERE id = 'sale-d'");
+  await sql(page, "UPDATE debts SET total_amount = 16800 WHERE id = 'sale-d-debt'");
 });
 
 afterAll(async () => {
@@ -220,6 +224,29 @@ describe('editing a stored sale', () => {
     expect(party.phone).toBe('09123334455');
     // The debt goes with the party: made again for the new one.
     expect(await sql(page, "SELECT customer_id, total_amount FROM debts WHERE invoiceId = 'sale-c' AND deleted_at IS NULL")).toEqual([{ customer_id: party.id, total_amount: 20000 }]);
+    expect(errors).toEqual([]);
+  });
+
+  it('an invoice stored with a discount and VAT shows both, and its VAT follows the lines', async () => {
+    await openForm('sale-d');
+    expect(await byTest('form-chip-discount').innerText()).toBe('تخفیف کلی: ۵٬۰۰۰ تومان');
+    expect(await byTest('form-chip-discount').getAttribute('data-color')).toBe('error');
+    expect(await byTest('form-discount-value').innerText()).toBe('۵٬۰۰۰ تومان');
+    expect(await byTest('form-vat').innerText()).toMatch(/مالیات بر ارزش افزوده:\s+۹٪ \(۱٬۸۰۰ تومان\)/);
+    expect(await byTest('form-total-value').innerText()).toBe('۱۶٬۸۰۰ تومان');
+    await byTest('form-chip-discount').click();
+    await waitForSheet(page, 'form-discount-sheet');
+    expect(await byTest('form-discount-input').inputValue()).toBe('۵,۰۰۰');
+    await byTest('discount-cancel').click();
+    await waitForSheetGone(page, 'form-discount-sheet');
+    await byTest('form-line-plus').click();
+    // 30,000 + 9 % − 5,000.
+    expect(await byTest('form-total-value').innerText()).toBe('۲۷٬۷۰۰ تومان');
+    await shot('invoice_form_vat');
+    await byTest('form-save').click();
+    await byTest('invoice-detail').waitFor();
+    expect((await stored('sale-d'))[0]).toMatchObject({ total: 27700, payment_method: 'credit' });
+    expect(await sql(page, "SELECT total_amount FROM debts WHERE id = 'sale-d-debt'")).toEqual([{ total_amount: 27700 }]);
     expect(errors).toEqual([]);
   });
 });

@@ -349,6 +349,7 @@ export class Dependencies {
             debts: list.lookup(DebtProvider),
             credits: list.lookup(CreditProvider),
             checks: list.lookup(BankCheckProvider),
+            dashboard: list.lookup(DashboardProvider),
           }),
       ),
       created(

@@ -33,6 +33,7 @@ export interface InvoiceEditSaverDeps extends StoreServices {
   readonly debts: DebtProvider;
   readonly credits: CreditProvider;
   readonly checks: BankCheckProvider;
+  readonly dashboard: { load(userId: string): Promise<void> };
 }
 
 export interface InvoiceEditResult {
@@ -82,6 +83,8 @@ export class InvoiceEditSaver {
     try {
       const applied = await this.#d.transactions.run((tx) => this.#apply(stored, form, userId, tx));
       await this.#afterCommit(applied);
+      // Not awaited: the dashboard's figures follow the edit in their own time.
+      this.#d.dashboard.load(userId).catch((e: unknown) => logFailure(this.#services.logger, 'dashboard load', e));
       return { plan: applied.plan, recordFailed: applied.recordFailed };
     } catch (e) {
       logFailure(this.#services.logger, 'saveInvoiceEdit', e);
