@@ -240,6 +240,10 @@ describe('a purchase put together and saved', () => {
     expect(await byTest('confirm-title').innerText()).toBe(C.creditTitle('نسیه'));
     expect(money(await byTest('confirm-sentence').innerText())).toBe(C.creditSentence('۲۲,۰۰۰ تومان', 'نسیه', 'پخش البرز'));
     await shot('purchase_credit_confirmation');
+    // While the question is open the save runs: every control of the draft is locked.
+    expect(await byTest('purchase-save').isDisabled()).toBe(true);
+    expect(await byTest('purchase-items').getAttribute('inert')).not.toBeNull();
+    expect(await byTest('quick-actions').getAttribute('inert')).not.toBeNull();
     await page.goBack();
     await waitForSheetGone(page, 'credit-confirmation');
     expect(await purchases()).toHaveLength(1);
@@ -247,6 +251,7 @@ describe('a purchase put together and saved', () => {
     expect((await stock('milk')).stock).toBe(8);
     expect(await page.locator('[data-testid=purchase-line]').count()).toBe(1);
     expect(await byTest('purchase-save').isDisabled()).toBe(false);
+    expect(await byTest('purchase-items').getAttribute('inert')).toBeNull();
     await shot('purchase_bar_after_dismiss');
   });
 });

@@ -124,7 +124,7 @@ export function PurchaseInvoiceScreen({ invoice }: PurchaseInvoiceScreenProps) {
         onBack={() => route.pop()}
         actions={
           isEditing ? undefined : (
-            <Button size="small" startIcon={<AddOutlined />} data-testid="appbar-new-product" onClick={() => void openProductForm()} sx={{ color: colors.css('primary'), fontWeight: 600, whiteSpace: 'nowrap' }}>
+            <Button size="small" startIcon={<AddOutlined />} data-testid="appbar-new-product" disabled={actions.isSaving} onClick={() => void openProductForm()} sx={{ color: colors.css('primary'), fontWeight: 600, whiteSpace: 'nowrap' }}>
               {T.newProduct}
             </Button>
           )
