@@ -11,6 +11,13 @@ let page: Page;
 const errors: string[] = [];
 const byTest = (id: string) => page.getByTestId(id);
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** A sheet or menu drawn in full, its opening movement over. */
+const settledShot = async (name: string) => {
+  await page.waitForTimeout(500);
+  await shot(name);
+};
+/** No toast over what the picture is of. */
+const toastsGone = () => expect.poll(() => page.locator('[data-toast]').count(), { timeout: 10_000 }).toBe(0);
 
 async function seed(userId: string): Promise<void> {
   const t = Math.floor(new Date('2024-03-25T10:37:00Z').getTime() / 1000);
@@ -37,6 +44,35 @@ async function seed(userId: string): Promise<void> {
   }
 }
 
+/**
+ * Two credit sales of علی رضایی (party c1), each with its debt: 5 × 10,000 of ماست (stock 3),
+ * and 2 × 10,000 of it to void and then delete.
+ */
+async function seedAftercare(userId: string): Promise<void> {
+  const t = Math.floor(new Date('2024-03-26T08:15:00Z').getTime() / 1000);
+  await sql(page, `INSERT INTO customers (id,user_id,name,phone,gender,created_at,updated_at,sync_status) VALUES ('c1',?,'علی رضایی','09121111111',0,?,?,'synced')`, [userId, t, t]);
+  await sql(page, `INSERT INTO products (id,user_id,name,buy_price,sell_price,stock,min_stock,created_at,updated_at,sync_status) VALUES ('p2',?,'ماست',8000,10000,3,0,?,?,'synced')`, [userId, t, t]);
+  for (const [id, number, quantity] of [['return-sale', 'FS-000044', 5], ['void-sale-2', 'FS-000045', 2]] as const) {
+    const total = quantity * 10_000;
+    await sql(
+      page,
+      `INSERT INTO invoices (id,user_id,customer_id,customer_name,invoice_number,subtotal,total,paid_amount,payment_method,status,type,created_at,updated_at,sync_status) VALUES (?,?,'c1','علی رضایی',?,?,?,0,'credit','credit','sale',?,?,'synced')`,
+      [id, userId, number, total, total, t, t],
+    );
+    await sql(page, `INSERT INTO invoice_items (id,invoice_id,product_id,product_name,quantity,unit_price,total,created_at,syncStatus) VALUES (?,?,'p2','ماست',?,10000,?,?,'synced')`, [`${id}-1`, id, quantity, total, t]);
+    await sql(
+      page,
+      `INSERT INTO debts (id,user_id,customer_id,invoiceId,description,total_amount,paid_amount,created_at,status,updated_at,sync_status) VALUES (?,?,'c1',?,?,?,0,?,0,?,'synced')`,
+      [`debt-${id}`, userId, id, `فاکتور ${number}`, total, t, t],
+    );
+  }
+}
+
+const stockOf = async (id: string) => (await sql<{ stock: number }>(page, 'SELECT stock FROM products WHERE id = ?', [id]))[0].stock;
+const debtOf = async (id: string) =>
+  (await sql<{ total_amount: number; description: string; deleted_at: number | null }>(page, 'SELECT total_amount, description, deleted_at FROM debts WHERE id = ?', [id]))[0];
+const toast = (kind: 'success' | 'error' | 'warning', text: string) => page.locator(`[data-toast=${kind}]`).filter({ hasText: text }).waitFor();
+
 async function open(invoiceId: string) {
   await page.goto(`${baseUrl()}/e2e-pages/account.html?invoice=${invoiceId}`);
   await byTest('harness-home').waitFor();
@@ -54,6 +90,7 @@ beforeAll(async () => {
   await signInNewUser(page, inject('otpCode'));
   const [{ id }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
   await seed(id);
+  await seedAftercare(id);
 });
 
 afterAll(async () => {
@@ -106,5 +143,89 @@ describe('invoice detail screen', () => {
   it('an invoice the store does not hold shows the not-found page', async () => {
     await open('missing');
     expect(await byTest('invoice-detail-missing').innerText()).toContain('فاکتور مورد نظر یافت نشد');
+  });
+
+  it('takes back part of a sale: nothing chosen is refused, the counter stops at the line, the returns section and its cancellation', async () => {
+    await open('return-sale');
+    await byTest('detail-menu').click();
+    await settledShot('invoice_detail_menu');
+    await byTest('detail-menu-return').click();
+    await byTest('return-sheet').waitFor();
+    expect(await byTest('return-stock-note').innerText()).toBe('در فاکتور فروش، مرجوعی محصول به موجودی انبار اضافه می\u200cشود');
+    expect(await byTest('return-reason-broken').getAttribute('aria-checked')).toBe('true');
+
+    await byTest('return-submit').click();
+    await toast('error', 'حداقل یک محصول انتخاب کنید');
+    await byTest('return-sheet').waitFor(); // stays open
+
+    for (let i = 0; i < 7; i++) await byTest('return-plus').click();
+    expect(await byTest('return-count').innerText()).toBe('۵'); // the line holds 5
+    for (let i = 0; i < 3; i++) await byTest('return-minus').click();
+    await byTest('return-reason-not_suitable').click();
+    expect(await byTest('return-reason-not_suitable').getAttribute('aria-checked')).toBe('true');
+    await settledShot('invoice_return_sheet');
+    await byTest('return-submit').click();
+    await byTest('return-sheet').waitFor({ state: 'detached' });
+    await toast('success', 'مرجوعی ثبت شد - ۲۰,۰۰۰ تومان از بدهی کم شد');
+
+    await byTest('detail-returns').waitFor();
+    expect(await byTest('detail-returns-reason').innerText()).toMatch(/علت مرجوعی:\s*مناسب نیست/);
+    expect(await byTest('detail-returns-count').innerText()).toMatch(/تعداد کل:\s*۲ عدد/);
+    expect(await byTest('detail-returns-amount').innerText()).toMatch(/۲۰,۰۰۰ تومان/);
+    expect(await byTest('detail-line').innerText()).toContain('مرجوعی: ۲');
+    expect(await byTest('detail-row-total').innerText()).toMatch(/۳۰,۰۰۰ تومان/);
+    expect(await stockOf('p2')).toBe(5);
+    expect(await debtOf('debt-return-sale')).toMatchObject({ total_amount: 30_000, description: 'فاکتور FS-000044 - مرجوعی ۲۰,۰۰۰ تومان بابت برگشت محصول' });
+    await toastsGone();
+    await byTest('detail-returns').scrollIntoViewIfNeeded();
+    await shot('invoice_detail_returns');
+
+    await byTest('detail-returns-cancel').click();
+    await byTest('cancel-return-sheet').waitFor();
+    expect(await byTest('cancel-return-ledger').innerText()).toBe('بدهی به مشتری علی رضایی اضافه خواهد شد');
+    expect(await byTest('cancel-return-stock').innerText()).toBe('موجودی از انبار کم خواهد شد');
+    await settledShot('invoice_cancel_return_sheet');
+    await byTest('cancel-return-confirm').click();
+    await byTest('detail-returns').waitFor({ state: 'detached' });
+    await toast('success', 'مرجوعی حذف شد - ۲۰,۰۰۰ تومان به بدهی برگشت');
+    expect(await stockOf('p2')).toBe(3);
+    expect(await debtOf('debt-return-sale')).toMatchObject({ total_amount: 50_000, description: 'فاکتور FS-000044' });
+    expect(await byTest('detail-row-total').innerText()).toMatch(/۵۰,۰۰۰ تومان/);
+    expect(errors).toEqual([]);
+  });
+
+  it('voids a sale once however fast the taps, then deletes it and closes the screen', async () => {
+    await open('void-sale-2');
+    await byTest('detail-menu').click();
+    await byTest('detail-menu-cancel_invoice').click();
+    await byTest('void-sheet').waitFor();
+    expect(await byTest('void-sheet-stock').innerText()).toBe('موجودی به انبار اضافه خواهد شد');
+    expect(await byTest('void-sheet-ledger').innerText()).toBe('بدهی ۲۰,۰۰۰ تومان از دفتر حساب حذف خواهد شد');
+    await settledShot('invoice_void_sheet');
+    await byTest('void-sheet-confirm').dblclick();
+    await byTest('void-sheet').waitFor({ state: 'detached' });
+    await toast('success', 'فاکتور باطل شد - موجودی به انبار اضافه خواهد شد (۲ محصول)');
+    await byTest('detail-void-stamp').waitFor();
+    expect(await byTest('detail-actions').count()).toBe(0);
+    expect([await byTest('detail-row-paid').count(), await byTest('detail-row-remaining').count()]).toEqual([0, 0]);
+    expect(await stockOf('p2')).toBe(5);
+    expect((await debtOf('debt-void-sale-2')).deleted_at).not.toBeNull();
+    await toastsGone();
+    await shot('invoice_detail_voided');
+
+    await byTest('detail-menu').click();
+    expect(await page.locator('[data-testid^=detail-menu-]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['detail-menu-note', 'detail-menu-share', 'detail-menu-delete']);
+    await byTest('detail-menu-delete').click();
+    await byTest('delete-sheet').waitFor();
+    expect(await byTest('delete-sheet-stock').count()).toBe(0);
+    expect(await byTest('delete-sheet-amount').innerText()).toBe('مبلغ: ۲۰,۰۰۰ تومان');
+    await settledShot('invoice_delete_sheet');
+    await byTest('delete-sheet-confirm').dblclick();
+    await byTest('invoice-detail').waitFor({ state: 'detached' });
+    await toast('success', 'فاکتور حذف شد');
+    await byTest('harness-home').waitFor();
+    expect(await stockOf('p2')).toBe(5);
+    expect((await sql<{ deleted_at: number | null }>(page, "SELECT deleted_at FROM invoices WHERE id = 'void-sale-2'"))[0].deleted_at).not.toBeNull();
+    expect(errors).toEqual([]);
   });
 });

@@ -65,11 +65,19 @@ describe('invoice detail texts', () => {
     ]);
   });
 
-  it('menu: the note entry names what it does; a voided invoice offers sharing', () => {
-    expect(detailMenu(invoice())).toEqual([{ value: 'note', label: 'افزودن یادداشت' }]);
-    expect(detailMenu(invoice({ note: 'x', status: 'cancelled' }))).toEqual([
-      { value: 'note', label: 'ویرایش یادداشت' },
-      { value: 'share', label: 'اشتراک\u200cگذاری فاکتور' },
-    ]);
+  it.each([
+    ['a paid sale with lines to return', { status: 'paid', items: [line()] }, ['note:افزودن یادداشت', 'return:ثبت مرجوعی', '|cancel_invoice:باطل کردن فاکتور', 'delete:حذف']],
+    ['a noted sale returned in full', { status: 'partial_return', note: 'x', items: [line({ returnedQuantity: 5 })] }, ['note:ویرایش یادداشت', '|cancel_invoice:باطل کردن فاکتور', 'delete:حذف']],
+    ['a sale without lines', { items: [] }, ['note:افزودن یادداشت', '|cancel_invoice:باطل کردن فاکتور', 'delete:حذف']],
+    ['a voided invoice: note, share, delete', { status: 'cancelled', note: 'x', items: [line()] }, ['note:ویرایش یادداشت', 'share:اشتراک\u200cگذاری فاکتور', '|delete:حذف']],
+    ['a purchase with a line partly returned', { type: 'purchase' as const, status: 'credit', items: [line({ returnedQuantity: 4 })] }, ['note:افزودن یادداشت', 'return:ثبت مرجوعی', '|cancel_invoice:باطل کردن فاکتور', 'delete:حذف']],
+  ] as [string, Partial<InvoiceArgs>, string[]][])('menu of %s, a divider marked by |', (_, more, expected) => {
+    expect(detailMenu(invoice(more)).map((e) => `${e.dividerBefore ? '|' : ''}${e.value}:${e.label}`)).toEqual(expected);
+  });
+
+  it('a line\u2019s amount discount shows what it takes off after returns, and the invoice discount what is left of the total', () => {
+    const inv = invoice({ subtotal: 0, discount: 300, total: 0, items: [line({ quantity: 2, returnedQuantity: 1, discount: 150 }), line({ id: 'x', quantity: 1, returnedQuantity: 1, discount: 50 })] });
+    expect(detailLines(inv, true, () => undefined).map((l) => [l.discount, l.amount])).toEqual([['تخفیف: ۱۰۰', '۰ تومان'], [null, '۰ تومان']]);
+    expect(rows(invoice({ subtotal: 200, tax: 20, discount: 500, total: 0 }))).toEqual(['جمع کل: ۲۰۰ تومان', 'تخفیف: ۲۲۰ تومان', 'مالیات: ۲۰ تومان', 'مبلغ نهایی: —', 'مبلغ پرداخت: ۰ تومان']);
   });
 });

@@ -1,7 +1,8 @@
+import { INVOICE_AFTERCARE_TEXTS as A } from '../../l10n/invoice_aftercare_texts';
 import { INVOICE_DETAIL_TEXTS as T } from '../../l10n/invoice_detail_texts';
 import { RIAL, TOMAN } from '../../l10n/money_texts';
 import type { ColorRole } from '../../core/theme/app_colors';
-import type { Invoice } from '../../models/invoice';
+import { Invoice } from '../../models/invoice';
 import { InvoiceItem } from '../../models/invoice_item';
 import { ownEntry, paymentMethodLabel, statusLabel } from '../../utils/invoice_pdf_model';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
@@ -35,6 +36,14 @@ export interface DetailLine {
   readonly cataloguePrice: string | null;
 }
 
+/** A percent as given; an amount as it takes effect, at most what is left of the line after returns. */
+function lineDiscountText(item: InvoiceItem): string | null {
+  if (item.discount <= 0) return null;
+  if (item.discountType === 'percent') return `${T.lineDiscount}${PersianDigits.convertInt(item.discount)}%`;
+  const applied = InvoiceItem.calculatedDiscount(item);
+  return applied > 0 ? `${T.lineDiscount}${PersianDigits.formatNumber(applied)}` : null;
+}
+
 /** The table's rows; `sellPrice` answers the product's current sell price (none when it is gone). */
 export function detailLines(invoice: Invoice, isToman: boolean, sellPrice: (productId: string) => number | undefined): DetailLine[] {
   return invoice.items.map((item, i) => {
@@ -46,8 +55,7 @@ export function detailLines(invoice: Invoice, isToman: boolean, sellPrice: (prod
       unitPrice: detailAmount(item.unitPrice, isToman),
       quantity: PersianDigits.convertInt(InvoiceItem.remainingQuantity(item)),
       amount: detailAmount(InvoiceItem.calculatedTotal(item), isToman),
-      discount:
-        item.discount > 0 ? `${T.lineDiscount}${item.discountType === 'percent' ? `${PersianDigits.convertInt(item.discount)}%` : PersianDigits.formatNumber(item.discount)}` : null,
+      discount: lineDiscountText(item),
       cataloguePrice: catalogue !== undefined && catalogue !== item.unitPrice ? `${T.cataloguePrice}${detailAmount(catalogue, isToman)}` : null,
     };
   });
@@ -68,7 +76,9 @@ const SETTLED_AT_ONCE = new Set(['cash', 'card', 'pos']);
 /** The financial summary's rows, each by its condition. */
 export function detailSummary(invoice: Invoice, isToman: boolean, remaining: number): DetailSummaryRow[] {
   const rows: DetailSummaryRow[] = [{ key: 'subtotal', label: T.subtotal, value: summaryValue(invoice.subtotal, isToman) }];
-  if (invoice.discount >= 1) rows.push({ key: 'discount', label: T.discount, value: summaryValue(invoice.discount, isToman), color: 'error' });
+  // The discount as it takes effect: a return never takes more off than is left.
+  const discount = Invoice.appliedDiscount(invoice);
+  if (discount >= 1) rows.push({ key: 'discount', label: T.discount, value: summaryValue(discount, isToman), color: 'error' });
   if (invoice.tax > 0) rows.push({ key: 'tax', label: T.tax, value: summaryValue(invoice.tax, isToman) });
   if (invoice.showVat && invoice.vatPercent > 0) rows.push({ key: 'vat', label: T.vat(PersianDigits.convertInt(invoice.vatPercent)), value: summaryValue(invoice.vat, isToman) });
   rows.push({ key: 'total', label: T.total, value: summaryValue(invoice.total, isToman) });
@@ -80,9 +90,22 @@ export function detailSummary(invoice: Invoice, isToman: boolean, remaining: num
 }
 
 /** The menu's entries this screen offers, in order. */
-export type DetailMenuValue = 'note' | 'share';
-export function detailMenu(invoice: Invoice): { value: DetailMenuValue; label: string }[] {
-  const entries: { value: DetailMenuValue; label: string }[] = [{ value: 'note', label: invoice.note ? T.menuNoteEdit : T.menuNoteAdd }];
-  if (invoice.status === 'cancelled') entries.push({ value: 'share', label: T.menuShare });
-  return entries;
+export type DetailMenuValue = 'note' | 'return' | 'share' | 'cancel_invoice' | 'delete';
+export interface DetailMenuEntry {
+  readonly value: DetailMenuValue;
+  readonly label: string;
+  /** The first entry after the menu's divider. */
+  readonly dividerBefore?: boolean;
+}
+
+/** Built from the invoice shown each time the menu opens: a voided invoice can only be noted, shared and deleted. */
+export function detailMenu(invoice: Invoice): DetailMenuEntry[] {
+  const live = invoice.status !== 'cancelled';
+  const entries: DetailMenuEntry[] = [{ value: 'note', label: invoice.note ? T.menuNoteEdit : T.menuNoteAdd }];
+  if (live && Invoice.hasReturnableItems(invoice)) entries.push({ value: 'return', label: A.menuReturn });
+  if (!live) entries.push({ value: 'share', label: T.menuShare });
+  if (live) entries.push({ value: 'cancel_invoice', label: A.menuVoid });
+  entries.push({ value: 'delete', label: A.menuDelete });
+  const afterDivider = entries.findIndex((e) => e.value === 'cancel_invoice' || e.value === 'delete');
+  return entries.map((e, i) => (i === afterDivider ? { ...e, dividerBefore: true } : e));
 }

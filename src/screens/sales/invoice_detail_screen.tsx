@@ -1,6 +1,7 @@
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import MoreVertOutlined from '@mui/icons-material/MoreVertOutlined';
+import Divider from '@mui/material/Divider';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
@@ -33,8 +34,11 @@ import { JalaliUtils } from '../../utils/jalali_utils';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
+import { useInvoiceAftercare } from './invoice_aftercare_actions';
+import { DetailMenuIcon, menuEntryColor } from './invoice_detail_menu';
 import { openInvoiceEdit } from './invoice_form_screen';
 import { detailLines, detailMenu, detailSummary, partyLine, paymentMethodLabel, statusInfo, type DetailMenuValue } from './invoice_detail_rules';
+import { ReturnsSection } from './invoice_returns_section';
 import { detailIsToman } from './invoice_ledger_rules';
 import { LedgerStateButton } from './invoice_ledger_sheet';
 
@@ -127,7 +131,21 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
     };
   }, [loadCustomizeSettings]);
 
-  const invoice = store.getById(invoiceId);
+  // A deleted invoice stays drawn while its screen closes.
+  const lastShown = useRef<Invoice | null>(null);
+  const closing = useRef(false);
+  const aftercare = useInvoiceAftercare({
+    navigator,
+    userId: () => auth.currentUser?.id ?? '',
+    isShown: () => shown.current,
+    willClose: () => (closing.current = true),
+    closeScreen: () => route.pop(),
+    isToman,
+  });
+
+  const held = store.getById(invoiceId);
+  if (held) lastShown.current = held;
+  const invoice = held ?? (closing.current ? lastShown.current : null);
   if (!invoice) {
     return (
       <Box data-testid="invoice-detail-missing" sx={{ minHeight: '100dvh', bgcolor: colors.css('background') }}>
@@ -156,7 +174,10 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
   const onMenu = (value: DetailMenuValue) => {
     setMenuAnchor(null);
     if (value === 'note') showNoteDialog(navigator, invoice, store, isShown);
+    else if (value === 'return') aftercare.openReturn(invoice);
     else if (value === 'share') void handleShare(pdfContext, invoice, isToman);
+    else if (value === 'cancel_invoice') aftercare.openVoid(invoice);
+    else if (value === 'delete') aftercare.openDelete(invoice);
   };
 
   const divider = <Box sx={{ height: '1px', bgcolor: colors.css('borderLight'), my: '10px' }} />;
@@ -179,11 +200,13 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
         }
       />
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {detailMenu(invoice).map((e) => (
-          <MenuItem key={e.value} data-testid={`detail-menu-${e.value}`} onClick={() => onMenu(e.value)}>
+        {detailMenu(invoice).flatMap((e) => [
+          ...(e.dividerBefore ? [<Divider key={`${e.value}-divider`} />] : []),
+          <MenuItem key={e.value} data-testid={`detail-menu-${e.value}`} onClick={() => onMenu(e.value)} sx={{ minHeight: 48, gap: '8px', fontSize: 13, color: menuEntryColor(e.value, colors) }}>
+            <DetailMenuIcon value={e.value} />
             {e.label}
-          </MenuItem>
-        ))}
+          </MenuItem>,
+        ])}
       </Menu>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px' }}>
         <Box data-testid="detail-card" sx={{ position: 'relative', maxWidth: 600, mx: 'auto', bgcolor: colors.css('card'), borderRadius: '16px', p: '16px', overflow: 'hidden' }}>
@@ -271,6 +294,7 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
               <Typography sx={{ fontSize: 12, fontWeight: 700, color: statusColor }}>{status.label}</Typography>
             </Row>
           </Box>
+          {invoice.items.some((l) => l.returnedQuantity >= 1) && <ReturnsSection invoice={invoice} isToman={isToman} onCancel={() => void aftercare.confirmCancelReturn(invoice)} />}
           {invoice.note && (
             <Box
               data-testid="detail-note"
