@@ -185,6 +185,33 @@ describe('invoice list', () => {
     expect([sheet.getCell('B2').value, sheet.getCell('C2').value, sheet.getCell('D2').value]).toEqual(['FS-000001', 'علی رضایی', 1000]);
   });
 
+  it('a pull under a filter reloads the pages and figures but keeps the filter list shown', async () => {
+    await byTest('invoice-list-menu').click();
+    await byTest('invoice-list-menu-filter').click();
+    await waitForSheet(page, 'invoice-filter-sheet');
+    await byTest('invoice-filter-payment-unpaid').click();
+    await byTest('invoice-filter-apply').click();
+    await waitForSheetGone(page, 'invoice-filter-sheet');
+    await waitForRows(29);
+    const [{ id: userId }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
+    const now = Math.floor(Date.now() / 1000);
+    await sql(page, `INSERT INTO invoices (id,user_id,customer_name,invoice_number,subtotal,total,paid_amount,payment_method,status,type,created_at,updated_at,sync_status) VALUES ('inv-new',?,'سارا','FS-000071',500,500,0,'credit','credit','sale',?,?,'pending_insert')`, [userId, now, now]);
+    const scroller = byTest('invoice-list-scroll');
+    const b = (await scroller.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + 100, y }] });
+    await touch('touchStart', b.y + 20);
+    for (let y = 40; y <= 200; y += 20) await touch('touchMove', b.y + y);
+    await touch('touchEnd', 0);
+    await page.waitForFunction(() => document.querySelector('[data-testid=pull-indicator]')?.getAttribute('data-refreshing') === 'false');
+    await page.waitForTimeout(300);
+    expect([await rowCount(), await page.locator('[data-invoice-id=inv-new]').count()]).toEqual([29, 0]);
+
+    await byTest('invoice-filter-banner-clear').click();
+    await waitForRows(30);
+    expect(await byTest('invoice-card').first().getAttribute('data-invoice-id')).toBe('inv-new');
+  });
+
   it('shows the purchase list with its own title and empty state, without the today banner', async () => {
     await page.goBack();
     await byTest('invoice-list').waitFor({ state: 'detached' });

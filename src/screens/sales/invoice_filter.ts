@@ -38,85 +38,135 @@ const PAYMENT_KEY: Readonly<Record<string, string>> = { cancelled: 'cancelled', 
 /** A stored status as the payment-status filter reads it; "pending" and the rest count as unpaid. */
 export const paymentKey = (status: string) => ownEntry(PAYMENT_KEY, status) ?? 'unpaid';
 
+const PAYMENT_KEYS_BY_CODE = ['paid', 'unpaid', 'partial', 'cancelled'] as const;
+const TEXT_JOIN = '\n';
+
 /**
- * Each invoice's search texts, made once: invoices are frozen, so only a change of the money
- * format (checked at every pass) makes them stale. Thousands of money texts per keystroke would not
- * fit in a frame.
+ * What the filter reads of one list, read once per list: an active filter runs over every invoice
+ * of the type at each redraw, and touching tens of thousands of invoices and their lines each time
+ * costs more than a frame. The store never edits a list in place (a change makes a new one), so a
+ * list's figures stay true for as long as the list lives.
  */
-let searchTexts = new WeakMap<Invoice, readonly string[]>();
+interface ListIndex {
+  readonly payment: Uint8Array;
+  readonly returned: Uint8Array;
+  readonly total: Float64Array;
+  readonly created: Float64Array;
+  /** Each invoice's search texts joined by a line break, for the money format they were made in. */
+  texts: string[] | null;
+  textsFormat: string;
+}
+
+const indexes = new WeakMap<readonly Invoice[], ListIndex>();
+
+function indexOf(list: readonly Invoice[]): ListIndex {
+  let index = indexes.get(list);
+  if (index) return index;
+  const n = list.length;
+  index = { payment: new Uint8Array(n), returned: new Uint8Array(n), total: new Float64Array(n), created: new Float64Array(n), texts: null, textsFormat: '' };
+  for (let i = 0; i < n; i++) {
+    const inv = list[i];
+    index.payment[i] = PAYMENT_KEYS_BY_CODE.indexOf(paymentKey(inv.status) as (typeof PAYMENT_KEYS_BY_CODE)[number]);
+    index.returned[i] = hasReturnedItem(inv) ? 1 : 0;
+    index.total[i] = inv.total;
+    index.created[i] = inv.createdAt.getTime();
+  }
+  indexes.set(list, index);
+  return index;
+}
+
+/** An invoice's search texts: number and name in lower case, then the three amount texts. */
+function textsOf(inv: Invoice): string[] {
+  return [inv.invoiceNumber.toLowerCase(), inv.customerName.toLowerCase(), ...amountTexts(inv.total)];
+}
+
+// Invoices are frozen, so one invoice's joined texts hold until the money format changes; a list
+// that differs from the last by one invoice makes only that one's texts again.
+let joinedTexts = new WeakMap<Invoice, string>();
 let moneyFormat = '';
 
-function checkMoneyFormat(): void {
+function currentMoneyFormat(): string {
   const format = PersianDigits.formatCurrency(1_234_567);
-  if (format === moneyFormat) return;
-  moneyFormat = format;
-  searchTexts = new WeakMap();
+  if (format !== moneyFormat) {
+    moneyFormat = format;
+    joinedTexts = new WeakMap();
+  }
+  return format;
 }
 
-function textsOf(inv: Invoice): readonly string[] {
-  let texts = searchTexts.get(inv);
-  if (!texts) {
-    texts = [inv.invoiceNumber.toLowerCase(), inv.customerName.toLowerCase(), ...amountTexts(inv.total)];
-    searchTexts.set(inv, texts);
+function joinedOf(inv: Invoice): string {
+  let text = joinedTexts.get(inv);
+  if (text === undefined) {
+    text = textsOf(inv).join(TEXT_JOIN);
+    joinedTexts.set(inv, text);
   }
-  return texts;
+  return text;
+}
+
+function searchTextsOf(list: readonly Invoice[], index: ListIndex): string[] {
+  const format = currentMoneyFormat();
+  if (index.texts === null || index.textsFormat !== format) {
+    index.texts = list.map(joinedOf);
+    index.textsFormat = format;
+  }
+  return index.texts;
 }
 
 /**
- * Makes the search texts of a long list a slice at a time between frames, so the first keystroke
- * after a filter load does not make them all at once. Answers a stop.
+ * Reads a long list for the filter a slice at a time between frames, its search texts included,
+ * so neither the first filter pass nor the first keystroke after a filter load does it all at once.
+ * Answers a stop.
  */
 export function warmSearchTexts(invoices: readonly Invoice[], slice = 2_000): () => void {
-  checkMoneyFormat();
+  const format = currentMoneyFormat();
   let at = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const step = () => {
     const end = Math.min(invoices.length, at + slice);
-    for (; at < end; at++) textsOf(invoices[at]);
-    timer = at < invoices.length ? setTimeout(step, 0) : undefined;
+    for (; at < end; at++) joinedOf(invoices[at]);
+    if (at < invoices.length) timer = setTimeout(step, 0);
+    else if (format === moneyFormat) searchTextsOf(invoices, indexOf(invoices));
   };
   timer = setTimeout(step, 0);
   return () => clearTimeout(timer);
 }
 
-function matchesSearch(inv: Invoice, q: string): boolean {
-  // The query keeps its own digits: Persian digits meet only the grouped Persian texts.
-  return textsOf(inv).some((t) => t.includes(q));
-}
-
-/** Each sort as a number per invoice and a direction. */
-const SORTS: Readonly<Record<string, readonly [(inv: Invoice) => number, 1 | -1]>> = {
-  date_desc: [(inv) => inv.createdAt.getTime(), -1],
-  date_asc: [(inv) => inv.createdAt.getTime(), 1],
-  amount_desc: [(inv) => inv.total, -1],
-  amount_asc: [(inv) => inv.total, 1],
+/** Each sort: the index's numbers and a direction. */
+const SORTS: Readonly<Record<string, readonly ['total' | 'created', 1 | -1]>> = {
+  date_desc: ['created', -1],
+  date_asc: ['created', 1],
+  amount_desc: ['total', -1],
+  amount_asc: ['total', 1],
 };
 
 /**
  * The rows to show: search, payment status, return status, then sort, into a new list (the given
- * one is never reordered). One pass over the list and a sort on numbers read once per row: an
- * active filter runs this over every invoice of the type at each redraw.
+ * one is never reordered), in one pass over the list's index.
  */
 export function getFilteredInvoices(invoices: readonly Invoice[], searchQuery: string, filter: InvoiceFilterData): Invoice[] {
   const { paymentStatus, returnStatus, sortBy } = filter;
+  const index = indexOf(invoices);
   const q = searchQuery === '' ? null : searchQuery.toLowerCase();
-  if (q !== null) checkMoneyFormat();
-  const wantReturned = returnStatus === 'returned' ? true : returnStatus === 'none' ? false : null;
-  const rows: Invoice[] = [];
+  // The query keeps its own digits: Persian digits meet only the grouped Persian texts. One with a
+  // line break could span two joined texts, so it is tried against each text.
+  const texts = q === null ? null : searchTextsOf(invoices, index);
+  const split = q !== null && q.includes(TEXT_JOIN);
+  const paymentCode = paymentStatus === null ? null : PAYMENT_KEYS_BY_CODE.indexOf(paymentStatus as (typeof PAYMENT_KEYS_BY_CODE)[number]);
+  const wantReturned = returnStatus === 'returned' ? 1 : returnStatus === 'none' ? 0 : null;
+  const kept: number[] = [];
   for (let i = 0; i < invoices.length; i++) {
-    const inv = invoices[i];
-    if (q !== null && !matchesSearch(inv, q)) continue;
-    if (paymentStatus !== null && paymentKey(inv.status) !== paymentStatus) continue;
-    if (wantReturned !== null && hasReturnedItem(inv) !== wantReturned) continue;
-    rows.push(inv);
+    if (texts !== null && !(split ? textsOf(invoices[i]).some((t) => t.includes(q!)) : texts[i].includes(q!))) continue;
+    if (paymentCode !== null && index.payment[i] !== paymentCode) continue;
+    if (wantReturned !== null && index.returned[i] !== wantReturned) continue;
+    kept.push(i);
   }
   const sort = sortBy === null ? undefined : ownEntry(SORTS, sortBy);
-  if (!sort) return rows;
-  const [keyOf, direction] = sort;
-  const keys = new Float64Array(rows.length);
-  for (let i = 0; i < rows.length; i++) keys[i] = keyOf(rows[i]);
-  const order = Array.from({ length: rows.length }, (_, i) => i).sort((a, b) => direction * (keys[a] - keys[b]));
-  return order.map((i) => rows[i]);
+  if (sort) {
+    const [key, direction] = sort;
+    const values = index[key];
+    kept.sort((a, b) => direction * (values[a] - values[b]));
+  }
+  return kept.map((i) => invoices[i]);
 }
 
 /** The banner's chips: one per set field with a known key, payment, return, then sort. */
