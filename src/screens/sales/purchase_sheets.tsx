@@ -36,7 +36,7 @@ function QuantitySheet({ line }: { line: InvoiceItem }) {
   const route = useRoute<number>();
   const [text, setText] = useState(PersianDigits.convertInt(line.quantity));
   return (
-    <LineSheetFrame title={T.quantityTitle(toPersianDigits(line.productName))} testId="purchase-quantity-sheet">
+    <LineSheetFrame title={T.quantityTitle(toPersianDigits(line.productName))} testId="purchase-quantity-sheet" oneLineTitle>
       <CountTextField autoFocus fullWidth size="small" placeholder={T.quantityHint} value={text} onChange={setText} sx={FIELD_SX} slotProps={{ htmlInput: { 'data-testid': 'quantity-input', 'aria-label': T.quantityHint } }} />
       <SheetPrimaryButton fullWidth height={44} testId="quantity-apply" label={T.apply} onClick={() => route.pop(purchaseQuantityToApply(text, line))} />
     </LineSheetFrame>
@@ -47,7 +47,7 @@ function BuyPriceSheet({ line, referencePrice }: { line: InvoiceItem; referenceP
   const route = useRoute<number>();
   const [text, setText] = useState(PersianDigits.formatNumber(line.unitPrice));
   return (
-    <LineSheetFrame title={T.buyPriceTitle(toPersianDigits(line.productName))} testId="purchase-price-sheet">
+    <LineSheetFrame title={T.buyPriceTitle(toPersianDigits(line.productName))} testId="purchase-price-sheet" oneLineTitle>
       <Reference testId="price-reference" text={T.buyReference + PersianDigits.formatCurrency(referencePrice)} />
       <AmountTextField autoFocus fullWidth size="small" placeholder={T.buyPriceHint} value={text} onChange={setText} sx={FIELD_SX} slotProps={{ htmlInput: { 'data-testid': 'price-input', 'aria-label': T.buyPriceHint } }} />
       <Note testId="price-note" text={T.buyPriceNote} />
@@ -60,7 +60,7 @@ function SellPriceSheet({ line, shownPrice }: { line: InvoiceItem; shownPrice: n
   const route = useRoute<number>();
   const [text, setText] = useState(PersianDigits.formatNumber(shownPrice));
   return (
-    <LineSheetFrame title={T.sellPriceTitle(toPersianDigits(line.productName))} testId="purchase-sell-sheet">
+    <LineSheetFrame title={T.sellPriceTitle(toPersianDigits(line.productName))} testId="purchase-sell-sheet" oneLineTitle>
       <Reference testId="sell-current" text={T.sellCurrent + PersianDigits.formatCurrency(shownPrice)} />
       <AmountTextField autoFocus fullWidth size="small" placeholder={T.sellPriceHint} value={text} onChange={setText} sx={FIELD_SX} slotProps={{ htmlInput: { 'data-testid': 'sell-input', 'aria-label': T.sellPriceHint } }} />
       <Note testId="sell-note" text={T.sellPriceNote} />

@@ -41,13 +41,13 @@ function OutlinedButton({ label, onClick, testId }: { label: string; onClick: ()
 }
 
 /** A line sheet's panel: handle, one-line title, the content, the bottom gap. */
-export function LineSheetFrame({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+export function LineSheetFrame({ title, testId, children, oneLineTitle = false }: { title: string; testId: string; children: ReactNode; oneLineTitle?: boolean }) {
   const colors = useColors();
   return (
     <SheetPanel maxHeight="90dvh" data-testid={testId}>
       <SheetHandle width={32} />
       <Box sx={{ px: '16px', pt: '12px', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography component="h2" data-testid="sheet-title" sx={{ fontSize: 15, fontWeight: 700, color: colors.css('textPrimary') }}>
+        <Typography component="h2" noWrap={oneLineTitle} data-testid="sheet-title" sx={{ fontSize: 15, fontWeight: 700, color: colors.css('textPrimary') }}>
           {title}
         </Typography>
         {children}
