@@ -28,6 +28,7 @@ beforeAll(async () => {
   await sql(page, `INSERT INTO customers (id,user_id,name,phone,gender,tags,created_at,updated_at,sync_status) VALUES ('p1',?,'رضا کریمی','09120000000',0,'[]',?,?,${P})`, [u, now, now]);
   await sql(page, `INSERT INTO debts (id,user_id,customer_id,description,total_amount,paid_amount,created_at,status,updated_at,sync_status) VALUES ('d1',?,'p1','خرید نسیه',10000,0,?,0,?,${P})`, [u, now - 86400, now]);
   await sql(page, `INSERT INTO debts (id,user_id,customer_id,description,total_amount,paid_amount,created_at,due_date,status,updated_at,sync_status) VALUES ('d2',?,'p1','',3000,0,?,?,0,?,${P})`, [u, now - 3 * 86400, now - 2 * 86400, now]);
+  await sql(page, `INSERT INTO credits (id,user_id,customer_id,"invoiceId",description,total_amount,paid_amount,created_at,status,source,updated_at,sync_status) VALUES ('k1',?,'p1','inv1','فاکتور خرید FP-000012',2000,500,?,1,'manual',?,${P})`, [u, now - 86400, now]);
   await page.reload();
   await page.getByTestId('main-shell').waitFor();
 });
@@ -131,7 +132,7 @@ describe('paying a debt from its detail sheet', () => {
     await page.getByTestId('payment-submit').click();
     await page.getByTestId('payment-form').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('debt-detail-pay').count()).toBe(0);
-    const credits = await sql<{ total_amount: number; source: string; description: string }>(page, 'SELECT total_amount, source, description FROM credits WHERE deleted_at IS NULL');
+    const credits = await sql<{ total_amount: number; source: string; description: string }>(page, "SELECT total_amount, source, description FROM credits WHERE deleted_at IS NULL AND source = 'overpayment'");
     expect(credits).toEqual([{ total_amount: 1000, source: 'overpayment', description: 'واریزی ۶٬۰۰۰ تومان - مازاد ۱٬۰۰۰ تومان به عنوان طلب ثبت شد' }]);
     const [note] = await sql<{ note: string }>(page, "SELECT note FROM payments WHERE amount = 6000");
     expect(note.note).toBe(credits[0].description);
@@ -157,7 +158,7 @@ describe('paying a debt from its detail sheet', () => {
     expect(await sheet.getByTestId('ledger-status-badge').getAttribute('data-status')).toBe('partial');
     expect(await sheet.getByTestId('ledger-line-remaining-value').innerText()).toBe('۵٬۰۰۰ تومان');
     await sheet.getByTestId('debt-detail-pay').waitFor();
-    expect(await sql(page, 'SELECT id FROM credits WHERE deleted_at IS NULL')).toEqual([]);
+    expect(await sql(page, "SELECT id FROM credits WHERE deleted_at IS NULL AND source = 'overpayment'")).toEqual([]);
     expect((await sql<{ amount: number }>(page, 'SELECT amount FROM payments WHERE deleted_at IS NULL')).map((p) => p.amount)).toEqual([5000]);
     expect((await sql<{ paid_amount: number }>(page, "SELECT paid_amount FROM debts WHERE id = 'd1'"))[0].paid_amount).toBe(5000);
     await page.goBack();
@@ -179,6 +180,45 @@ describe('paying a debt from its detail sheet', () => {
     await waitForSheetGone(page, 'debt-delete-sheet');
     await page.goBack();
     await waitForSheetGone(page, 'debt-detail-sheet');
+  });
+});
+
+describe("a credit's sheet", () => {
+  it('shows the credit, names what is owed and its invoice in the delete question, reports a failed deletion, then deletes it', async () => {
+    await page.getByTestId('account-tab-2').click();
+    await page.getByTestId('credit-card').first().click();
+    await waitForSheet(page, 'credit-detail-sheet');
+    const sheet = page.getByTestId('credit-detail-sheet');
+    expect(await sheet.locator('h2').innerText()).toBe('جزئیات طلب');
+    expect(await sheet.getByTestId('ledger-line-total').innerText()).toContain('مبلغ طلب:');
+    expect(await sheet.getByTestId('ledger-line-remaining-value').innerText()).toBe('۱٬۵۰۰ تومان');
+    expect(await sheet.getByTestId('ledger-status-badge').innerText()).toBe('پرداخت جزئی');
+    expect(await sheet.getByTestId('ledger-remaining-box').innerText()).toContain('باقیمانده طلب:');
+    await shot('ledger_credit_sheet');
+
+    // A failing deletion is told and changes nothing.
+    await sql(page, "CREATE TRIGGER fail_credit_delete BEFORE UPDATE ON credits BEGIN SELECT RAISE(ABORT, 'injected'); END");
+    await sheet.getByTestId('credit-detail-delete').click();
+    await waitForSheet(page, 'credit-delete-sheet');
+    expect(await page.getByTestId('credit-delete-remaining').innerText()).toBe('باقیمانده طلب ۱,۵۰۰ تومان است.');
+    expect(await page.getByTestId('credit-delete-invoice').innerText()).toBe('این طلب برای فاکتور شماره FP-000012 ثبت شده');
+    await shot('ledger_credit_delete');
+    await page.getByTestId('credit-delete-confirm').click();
+    await toast('خطا در حذف طلب');
+    await waitForSheetGone(page, 'credit-detail-sheet');
+    expect(await page.getByTestId('credit-card').count()).toBe(1);
+    expect(await sql(page, "SELECT id FROM credits WHERE id = 'k1' AND deleted_at IS NULL")).toEqual([{ id: 'k1' }]);
+
+    await sql(page, 'DROP TRIGGER fail_credit_delete');
+    await page.getByTestId('credit-card').first().click();
+    await waitForSheet(page, 'credit-detail-sheet');
+    await page.getByTestId('credit-detail-delete').click();
+    await waitForSheet(page, 'credit-delete-sheet');
+    await page.getByTestId('credit-delete-confirm').click();
+    await toast('طلب حذف شد');
+    await page.getByTestId('credits-empty').waitFor();
+    expect(await sql(page, "SELECT id FROM credits WHERE id = 'k1' AND deleted_at IS NULL")).toEqual([]);
+    await page.getByTestId('account-tab-1').click();
   });
 });
 
