@@ -21,6 +21,7 @@ import { InvoiceEditSaver } from './invoice_edit_saver';
 import { InvoiceProvider } from './invoice_provider';
 import { ProductProvider } from './product_provider';
 import { ProviderList } from './provider_list';
+import { DashboardProvider } from './dashboard_provider';
 import { MissingCustomerError } from './sale_saver';
 
 const U = 'edit-user';
@@ -268,5 +269,33 @@ describe('a failing write', () => {
     expect((await q(w, "SELECT total, payment_method FROM invoices WHERE id = 'inv'"))[0]).toEqual({ total: 34_000, payment_method: payment.method });
     expect(await q(w, `SELECT id FROM ${table}`)).toEqual([]);
     expect(await stock(w)).toEqual({ pa: 9, pb: 1 });
+  });
+
+  it('logs the save\'s failure and the record\'s with their own first words and the stack', async () => {
+    const w = await world('cash');
+    const lines: string[] = [];
+    const d = w.deps;
+    const saver = new InvoiceEditSaver({
+      transactions: d.writeTransactions,
+      invoiceRepository: d.invoiceRepository,
+      productRepository: d.productRepository,
+      debtRepository: d.debtRepository,
+      creditRepository: d.creditRepository,
+      bankCheckRepository: d.bankCheckRepository,
+      invoices: w.invoices,
+      products: w.products,
+      debts: w.debts,
+      credits: w.credits,
+      checks: w.list.lookup(BankCheckProvider),
+      dashboard: w.list.lookup(DashboardProvider),
+      logger: (line) => lines.push(line),
+    });
+    await withFailingWrite(w.db, { table: 'debts', event: 'INSERT', when: '1' }, () => saver.save(w.stored, formOf(w, { payment: held('credit', 0, 24_000) }), U));
+    await withFailingWrite(w.db, { table: 'invoices', event: 'UPDATE', when: '1' }, () => saver.save(w.stored, formOf(w), U)).catch(() => undefined);
+    const firsts = lines.filter((l) => l.startsWith('❌'));
+    expect(firsts.map((l) => l.slice(0, l.indexOf(':') + 2))).toEqual(['❌ _createPaymentRecords error: ', '❌ InvoiceFormScreen _saveInvoice error: ']);
+    expect(firsts.every((l) => l.includes(INJECTED_FAILURE))).toBe(true);
+    // Each failure line is followed by its stack trace.
+    expect(lines[lines.indexOf(firsts[0]) + 1]).toMatch(/^SqliteError: injected write failure\n\s+at /);
   });
 });

@@ -87,11 +87,17 @@ export class InvoiceEditSaver {
       this.#d.dashboard.load(userId).catch((e: unknown) => logFailure(this.#services.logger, 'dashboard load', e));
       return { plan: applied.plan, recordFailed: applied.recordFailed };
     } catch (e) {
-      logFailure(this.#services.logger, 'saveInvoiceEdit', e);
+      this.#logError('❌ InvoiceFormScreen _saveInvoice error: ', e);
       throw e;
     } finally {
       this.#saving.delete(stored.id);
     }
+  }
+
+  /** The failure line, then its stack trace. */
+  #logError(prefix: string, e: unknown): void {
+    this.#services.logger(prefix + String(e));
+    if (e instanceof Error && e.stack) this.#services.logger(e.stack);
   }
 
   async #apply(stored: Invoice, form: EditFormSnapshot, userId: string, tx: Executor): Promise<Applied> {
@@ -144,7 +150,7 @@ export class InvoiceEditSaver {
         });
       } catch (e) {
         // The edit is stored without it; the form says so.
-        logFailure(this.#services.logger, 'createPaymentRecords', e);
+        this.#logError('❌ _createPaymentRecords error: ', e);
         recordFailed = true;
       }
     }
