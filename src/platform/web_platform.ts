@@ -32,6 +32,7 @@ export const LOCK_SECURE_STORE_NAME = 'solvan_lock_store';
 
 export function createWebPlatform(): Platform {
   const urlLauncher = createWebUrlLauncher();
+  const lifecycle = createWebAppLifecycle();
   return {
     openDatabaseConnection,
     apiBaseUrl: apiBaseUrl(),
@@ -46,7 +47,7 @@ export function createWebPlatform(): Platform {
     haptics: createWebHaptics(),
     audio: createWebAudio(),
     urlLauncher,
-    handOver: createWebHandOver(urlLauncher),
+    handOver: createWebHandOver(urlLauncher, lifecycle),
     packageInfo: webPackageInfo(),
     connectivity: createWebConnectivity(),
     share: createWebShareSheet(),
@@ -59,6 +60,6 @@ export function createWebPlatform(): Platform {
     speech: createWebSpeechRecognizer(),
     cameraScanner: createWebCameraScanner(),
     wakeLock: createWebWakeLock(),
-    lifecycle: createWebAppLifecycle(),
+    lifecycle,
   };
 }

@@ -1,3 +1,4 @@
+import type { AppLifecycle } from '../lifecycle/types';
 import type { UrlLauncher } from '../url_launcher/types';
 import type { HandOver } from './types';
 
@@ -11,28 +12,27 @@ export function isSmsLink(uri: string): boolean {
   return SMS_LINK.test(uri);
 }
 
-/** Resolves true once the page turns hidden, false when `ms` pass first or `cancel` is called. */
-function whenHidden(doc: Document, ms: number): { hidden: Promise<boolean>; cancel: () => void } {
+/** Resolves true once the page is paused (hidden), false when `ms` pass first or `cancel` is called. */
+function whenHidden(lifecycle: AppLifecycle, ms: number): { hidden: Promise<boolean>; cancel: () => void } {
   let settle: (v: boolean) => void = () => undefined;
   const hidden = new Promise<boolean>((resolve) => {
     const done = (v: boolean) => {
-      doc.removeEventListener('visibilitychange', onChange);
+      stop();
       clearTimeout(timer);
       resolve(v);
     };
-    const onChange = () => {
-      if (doc.visibilityState === 'hidden') done(true);
-    };
+    const stop = lifecycle.listen((state) => {
+      if (state === 'paused') done(true);
+    });
     const timer = setTimeout(() => done(false), ms);
-    doc.addEventListener('visibilitychange', onChange);
     settle = done;
   });
   return { hidden, cancel: () => settle(false) };
 }
 
-export function createWebHandOver(launcher: UrlLauncher, doc: Document = globalThis.document, waitMs: number = HAND_OVER_WAIT_MS): HandOver {
+export function createWebHandOver(launcher: UrlLauncher, lifecycle: AppLifecycle, doc: Document = globalThis.document, waitMs: number = HAND_OVER_WAIT_MS): HandOver {
   const watch = async (open: () => boolean | Promise<boolean>): Promise<boolean> => {
-    const w = whenHidden(doc, waitMs);
+    const w = whenHidden(lifecycle, waitMs);
     let opened = false;
     try {
       opened = await open();
