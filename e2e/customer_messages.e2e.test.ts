@@ -259,12 +259,36 @@ describe('the message screen', () => {
     await page.evaluate(() => ((window as unknown as { take: boolean }).take = true));
   });
 
+  it('a share is logged only when the share sheet reports it done', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { shareAnswer: 'done' | 'abort'; sharedTexts: string[] };
+      w.sharedTexts = [];
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: async (d: { text?: string }) => {
+          if (w.shareAnswer === 'abort') throw new DOMException('closed', 'AbortError');
+          w.sharedTexts.push(d.text ?? '');
+        },
+      });
+      w.shareAnswer = 'abort';
+    });
+    await page.getByTestId('message-share').click();
+    await page.waitForTimeout(300);
+    expect((await logs()).length).toBe(2);
+    await page.evaluate(() => ((window as unknown as { shareAnswer: string }).shareAnswer = 'done'));
+    await page.getByTestId('message-share').click();
+    await expect.poll(async () => (await logs()).length).toBe(3);
+    expect((await logs())[2].method).toBe('share');
+    expect(await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts)).toEqual([await editor()]);
+    expect(await page.getByTestId('last-communication').innerText()).toContain('آخرین ارسال: اشتراک\u200cگذاری گزارش - ');
+  });
+
   it('copy puts exactly the edited text on the clipboard, logs nothing', async () => {
     await page.getByTestId('message-editor').fill('یادآوری\nبا تشکر از شما');
     await page.getByTestId('message-copy').click();
     await toast('پیام کپی شد');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('یادآوری\nبا تشکر از شما');
-    expect((await logs()).length).toBe(2);
+    expect((await logs()).length).toBe(3);
     await back();
   });
 

@@ -16,7 +16,7 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import TaskOutlined from '@mui/icons-material/TaskOutlined';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
@@ -364,7 +364,8 @@ export function MessagePreviewScreen({ customer, initialTemplateId }: { customer
       shown.current = false;
     };
   }, []);
-  const sender = useMemo(
+  // One sender for the screen's life: it holds the one-hand-over-at-a-time lock.
+  const [sender] = useState(
     () =>
       new MessageSender({
         handOver: platform.handOver,
@@ -376,7 +377,6 @@ export function MessagePreviewScreen({ customer, initialTemplateId }: { customer
         stillShown: () => shown.current && route.mounted,
         showNoPhone: () => _showNoPhoneBottomSheet(navigator, customer),
       }),
-    [platform, communications, l10n, route, navigator, customer],
   );
   const current = () => ({ customer, text, selectedCount: compose.selectedIds.size, templateId: compose.templateId });
 
