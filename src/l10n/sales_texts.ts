@@ -79,6 +79,7 @@ export const SALES_TEXTS = {
   previewCaption: `پیش${ZWNJ}نمایش:`,
   taxLine: (percent: number) => `مالیات ${fa(percent)}٪: `,
   removeTax: 'حذف مالیات',
+  taxOverPercent: `درصد مالیات نمی${ZWNJ}تواند بیشتر از ۱۰۰٪ باشد`,
   applyTax: 'اعمال مالیات',
   discountTitle: 'تخفیف کلی',
   discountType: 'نوع تخفیف',

@@ -50,6 +50,7 @@ export function usePurchaseActions(a: {
     const d = drafts.currentInvoice;
     return {
       showTypes: !isEditing,
+      warnOpenedOver: true,
       subtotal: d.subtotal,
       taxPercent: d.taxPercent,
       tax: d.tax,

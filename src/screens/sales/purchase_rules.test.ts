@@ -4,7 +4,7 @@ import { PurchaseInvoiceDraftData, PurchaseInvoiceDraftProvider } from '../../pr
 import { invoice, line, product, testServices } from '../../providers/testing/store_fixtures';
 import { InvoiceRepository } from '../../repositories/invoice_repository';
 import { initPurchaseNumbers, paidAmountAfterChoice, purchasePaymentLabel, purchasePriceToApply, purchaseQuantityToApply, quickAddValues, supplierShownName } from './purchase_rules';
-import { discountChip, paymentChipColor, taxChip, totalsRows } from './sales_rules';
+import { discountChip, paymentChipColor, taxChip, taxSheetState, totalsRows } from './sales_rules';
 
 describe('purchase labels and chips', () => {
   it.each([
@@ -99,5 +99,18 @@ describe('the purchase line sheets read typed numbers', () => {
     ['cash after a partial payment', 'partial', { method: 'cash', paidAmount: 100_000 }, 100_000],
   ])('payment answer: %s', (_, method, answer, expected) => {
     expect(paidAmountAfterChoice(method, answer)).toBe(expected);
+  });
+});
+
+describe('the purchase tax sheet', () => {
+  it.each<[string, string, number | undefined, { working: number; canApply: boolean; over: boolean; preview: boolean }]>([
+    ['opened with 150 from an edit, nothing typed', '۱۵۰', 150, { working: 150, canApply: false, over: true, preview: false }],
+    ['150 typed counts as 100', '150', undefined, { working: 100, canApply: true, over: false, preview: true }],
+    ['opened with 9', '۹', 9, { working: 9, canApply: true, over: false, preview: true }],
+    ['twenty digits count as 100, as any number above it', '9'.repeat(20), undefined, { working: 100, canApply: true, over: false, preview: true }],
+    ['emptied', '', undefined, { working: 0, canApply: false, over: false, preview: false }],
+  ])('%s', (_, text, openedWith, expected) => {
+    const s = taxSheetState(text, 10_000, 0, openedWith);
+    expect({ working: s.working, canApply: s.canApply, over: s.over === true, preview: s.preview !== null }).toEqual(expected);
   });
 });

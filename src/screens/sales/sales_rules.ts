@@ -223,10 +223,16 @@ export interface TaxSheetState {
   readonly canApply: boolean;
   /** Shown while 1 ≤ working ≤ 100. */
   readonly preview: { readonly tax: number; readonly total: number } | null;
+  /** The percent the sheet was opened with is above 100 and nothing was typed yet. */
+  readonly over?: boolean;
 }
 
-/** A typed percent above 100 counts as 100. */
-export function taxSheetState(text: string, subtotal: number, calculatedDiscount: number): TaxSheetState {
+/**
+ * A typed percent above 100 counts as 100. `openedWith` is the percent the sheet still holds
+ * from its opening while nothing was typed: above 100 it shows the warning and applies nothing.
+ */
+export function taxSheetState(text: string, subtotal: number, calculatedDiscount: number, openedWith?: number): TaxSheetState {
+  if (openedWith !== undefined && openedWith > 100) return { working: openedWith, canApply: false, preview: null, over: true };
   const working = Math.min(typedWhole(text) ?? 0, 100);
   const tax = percentOf(working, subtotal);
   return { working, canApply: working >= 1, preview: working >= 1 ? { tax, total: subtotal + tax - calculatedDiscount } : null };

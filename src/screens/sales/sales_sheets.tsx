@@ -220,6 +220,8 @@ function PreviewBox({ testId, lines, total }: { testId: string; lines: ReactNode
 export interface TotalsSheetInput {
   /** False leaves out the amount/percent toggles: the type stays as given. */
   readonly showTypes?: boolean;
+  /** A tax percent above 100 held from the opening shows its warning until something is typed. */
+  readonly warnOpenedOver?: boolean;
   readonly subtotal: number;
   readonly taxPercent: number;
   readonly tax: number;
@@ -233,7 +235,8 @@ function TaxSheet({ input }: { input: TotalsSheetInput }) {
   const colors = useColors();
   const route = useRoute<number>();
   const [text, setText] = useState(input.taxPercent < 1 ? '' : PersianDigits.convertInt(input.taxPercent));
-  const s = taxSheetState(text, input.subtotal, input.calculatedDiscount);
+  const [typed, setTyped] = useState(false);
+  const s = taxSheetState(text, input.subtotal, input.calculatedDiscount, input.warnOpenedOver && !typed ? input.taxPercent : undefined);
   return (
     <TotalsSheetFrame
       title={T.taxTitle}
@@ -247,7 +250,25 @@ function TaxSheet({ input }: { input: TotalsSheetInput }) {
       }
     >
       <Caption>{T.taxCaption}</Caption>
-      <CountTextField autoFocus fullWidth size="small" placeholder={T.taxHint} value={text} onChange={setText} sx={FIELD_SX} slotProps={{ htmlInput: { 'data-testid': 'tax-input', 'aria-label': T.taxCaption } }} />
+      <CountTextField
+        autoFocus
+        fullWidth
+        size="small"
+        placeholder={T.taxHint}
+        value={text}
+        onChange={(t) => {
+          setTyped(true);
+          setText(t);
+        }}
+        sx={FIELD_SX}
+        slotProps={{ htmlInput: { 'data-testid': 'tax-input', 'aria-label': T.taxCaption } }}
+      />
+      {s.over && (
+        <Box data-testid="tax-warning" sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: colors.css('error'), fontSize: 12 }}>
+          <WarningAmberOutlined sx={{ fontSize: 16 }} />
+          {T.taxOverPercent}
+        </Box>
+      )}
       {s.preview && (
         <PreviewBox
           testId="tax-preview"
