@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { MAIN_SHELL_TEXTS } from '../src/l10n/main_shell_texts';
 import { ADD_BARCODE_TEXTS, PRODUCT_BATCH_TEXTS, PRODUCT_DETAIL_TEXTS, PRODUCT_LIST_TEXTS } from '../src/l10n/product_texts';
 import { openPhone } from './browser';
-import { signInNewUser, sql } from './shell_fixtures';
+import { longPress as pressLong, signInNewUser, sql } from './shell_fixtures';
 
 // The products tab of the signed-in shell at phone size: the list, its banner, sheets and
 // selection mode, over fixture rows written by SQL.
@@ -22,13 +22,7 @@ const card = (name: string) => page.getByTestId('product-card').filter({ has: pa
 const cardNames = () => page.getByTestId('card-name').allInnerTexts();
 const live = async () => (await sql<{ name: string }>(page, 'SELECT name FROM products WHERE deleted_at IS NULL ORDER BY name')).map((r) => r.name);
 
-async function longPress(target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
+const longPress = (target: Locator) => pressLong(page, target);
 
 async function openMenu(name: string): Promise<void> {
   await card(name).getByTestId('card-menu').click();

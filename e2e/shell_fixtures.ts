@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { baseUrl, openPhone } from './browser';
 
 // Signing a new user in through the screens, and the few rows the shell and the synchronisation tests need.
@@ -111,4 +111,13 @@ export async function stubPrintAndShare(page: Page): Promise<void> {
       },
     });
   });
+}
+
+/** Holds a press on the middle of the target for 700 ms (the selection mode's long press). */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
 }

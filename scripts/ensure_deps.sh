@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the project needs when it is missing: node modules, and for the tests a Chromium
-# and poppler's pdftotext (the PDF tests read documents back with it).
+# poppler's pdftotext and pdftoppm (the PDF tests read documents back with them) and zbar's
+# zbarimg (the label tests decode the printed barcodes).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -18,6 +19,7 @@ if [ "${NEED_CHROMIUM:-0}" = "1" ]; then
   missing=()
   [ -z "$(find_chromium)" ] && missing+=(chromium)
   command -v pdftotext >/dev/null || missing+=(poppler-utils)
+  command -v zbarimg >/dev/null || missing+=(zbar-tools)
   if [ ${#missing[@]} -gt 0 ]; then
     if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
       echo "Installing ${missing[*]} with apt-get..."

@@ -43,6 +43,22 @@ export function code128Modules(value: string): string {
   return target.encodings.map((e) => e.data).join('');
 }
 
+/** The bars of a module pattern as [first module, module after the last] pairs, left to right. */
+export function barRuns(modules: string): [number, number][] {
+  const runs: [number, number][] = [];
+  for (let i = 0; i < modules.length; ) {
+    if (modules[i] !== '1') {
+      i++;
+      continue;
+    }
+    let j = i;
+    while (modules[j] === '1') j++;
+    runs.push([i, j]);
+    i = j;
+  }
+  return runs;
+}
+
 export interface BarcodeSvgOptions {
   readonly width?: number;
   readonly height?: number;
@@ -61,16 +77,7 @@ export const BarcodeUtils = {
     const modules = code128Modules(value);
     const unit = width / modules.length;
     let d = '';
-    for (let i = 0; i < modules.length; ) {
-      if (modules[i] !== '1') {
-        i++;
-        continue;
-      }
-      let j = i;
-      while (modules[j] === '1') j++;
-      d += `M${num(i * unit)},0h${num((j - i) * unit)}v${num(height)}h${num(-(j - i) * unit)}z`;
-      i = j;
-    }
+    for (const [i, j] of barRuns(modules)) d += `M${num(i * unit)},0h${num((j - i) * unit)}v${num(height)}h${num(-(j - i) * unit)}z`;
     return (
       `<svg xmlns="${SVG_NS}" width="${num(width)}" height="${num(height)}" viewBox="0 0 ${num(width)} ${num(height)}">` +
       `<path fill="#000000" d="${d}"/></svg>`

@@ -26,7 +26,7 @@ const RULE = 'rgb(224, 224, 224)';
 
 let registered: string | undefined;
 
-function registerFonts(files: InvoicePdfFontFiles): void {
+export function registerFonts(files: InvoicePdfFontFiles): void {
   const key = `${files.regular}|${files.bold}`;
   if (registered === key) return;
   // Other files for the family replace the earlier ones rather than joining them.

@@ -35,6 +35,7 @@ import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
+import { openBarcodePrintDialog } from './open_barcode_print_dialog';
 import { showProductDeleteSheet, showProductDetailSheet } from '../../widgets/common/product_detail_sheet';
 import { PRODUCT_FILTER_SHEET_OPTIONS, ProductFilterSheet } from '../../widgets/common/product_filter_sheet';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
@@ -234,8 +235,7 @@ function CardMenu({ at, onClose, onAction }: { at: { product: Product; anchor: H
   if (!at) return null;
   const entries = [
     ['edit', T.edit, EditOutlined, 'primary'],
-    // Label printing comes with the label sheet; until then a product with a barcode offers none.
-    ...(hasBarcode(at.product) ? [] : [['barcode', T.addBarcode, QrCodeScannerOutlined, 'primary'] as const]),
+    ['barcode', hasBarcode(at.product) ? T.printBarcode : T.addBarcode, QrCodeScannerOutlined, 'primary'],
     ['delete', T.delete, DeleteOutlineRounded, 'error'],
   ] as const;
   return (
@@ -365,6 +365,7 @@ export function ProductListScreen() {
         if (action === 'edit') void navigator.push(<ProductFormScreen product={p} />, { name: 'product_form' });
         else if (action === 'barcode') {
           if (!hasBarcode(p)) void showAddBarcodeSheet(navigator, p, products);
+          else void openBarcodePrintDialog(navigator, [p]);
         } else if (action === 'delete') {
           void (async () => {
             if ((await showProductDeleteSheet(navigator, p)) !== true) return;

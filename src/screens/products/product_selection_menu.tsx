@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useReducer } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
+import { BARCODE_LABEL_TEXTS } from '../../l10n/barcode_label_texts';
 import { PRODUCT_BATCH_TEXTS as T } from '../../l10n/product_texts';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
@@ -20,6 +21,7 @@ import { PersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { IconBadge, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
 import { ShellMenu } from '../main_shell/main_shell_app_bar';
+import { openBarcodePrintDialog } from './open_barcode_print_dialog';
 import { showPriceAdjustmentSheet } from './price_adjustment_sheet';
 import {
   barcodeDoneText,
@@ -214,6 +216,18 @@ async function batchDelete(navigator: Navigator, products: ProductProvider): Pro
   showProgress(navigator, { title: T.delete.title, run, icon: DeleteOutlineRounded, doneText: deleteDoneText, destructive: true });
 }
 
+/** The selected products that have a barcode, in the catalogue's order, on the label sheet. */
+async function batchPrint(navigator: Navigator, products: ProductProvider): Promise<void> {
+  const ids = products.selectedIds;
+  if (ids.size === 0) return;
+  const withCode = products.allProducts.filter((p) => ids.has(p.id) && !!p.barcode);
+  if (withCode.length === 0) {
+    AppToast.error(BARCODE_LABEL_TEXTS.noneWithBarcode);
+    return;
+  }
+  await openBarcodePrintDialog(navigator, withCode);
+}
+
 /** The selection mode's menu of batch work, drawn in the shell's app bar. */
 export function ProductSelectionMenu() {
   const navigator = useNavigator();
@@ -223,8 +237,7 @@ export function ProductSelectionMenu() {
       testId="product-selection-menu"
       entries={[
         { key: 'barcode', label: T.menu.barcode, icon: QrCode2Outlined, onSelect: () => void batchBarcode(navigator, products) },
-        // Opens the label sheet, which comes with the barcode labels.
-        { key: 'print', label: T.menu.print, icon: PrintOutlined },
+        { key: 'print', label: T.menu.print, icon: PrintOutlined, onSelect: () => void batchPrint(navigator, products) },
         { key: 'price', label: T.menu.price, icon: PercentRounded, onSelect: () => void showPriceAdjustmentSheet(navigator) },
         { key: 'delete', label: T.menu.delete, icon: DeleteOutlineRounded, color: 'error', onSelect: () => void batchDelete(navigator, products) },
       ]}

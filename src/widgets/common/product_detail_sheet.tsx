@@ -2,6 +2,7 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,6 +15,7 @@ import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { ProductProvider } from '../../providers/product_provider';
 import { useReadProvider } from '../../providers/provider_context';
+import { openBarcodePrintDialog } from '../../screens/products/open_barcode_print_dialog';
 import { ProductFormScreen } from '../../screens/products/product_form_screen';
 import { detailRows, stockValue, type DetailRow } from '../../screens/products/product_list_model';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
@@ -103,6 +105,8 @@ export function showProductDeleteSheet(navigator: Navigator, product: Product): 
 /** The code's bars with their readable line on white, and the product's name. */
 function BarcodePreviewSheet({ product }: { product: Product }) {
   const colors = useColors();
+  const navigator = useNavigator();
+  const route = useRoute();
   return (
     <SheetPanel maxHeight="70dvh" data-testid="barcode-preview-sheet">
       <SheetHandle />
@@ -114,6 +118,19 @@ function BarcodePreviewSheet({ product }: { product: Product }) {
           <BarcodeView value={product.barcode ?? ''} />
           <Typography sx={{ fontSize: 13, color: '#000000' }}>{toPersianDigits(product.name)}</Typography>
         </Box>
+        <Button
+          fullWidth
+          variant="outlined"
+          data-testid="preview-print-barcode"
+          startIcon={<PrintOutlined />}
+          onClick={() => {
+            route.pop();
+            void openBarcodePrintDialog(navigator, [product]);
+          }}
+          sx={{ mt: '12px', py: '10px', borderRadius: '4px', gap: '6px' }}
+        >
+          {T.printBarcode}
+        </Button>
       </Box>
       <SheetBottomGap />
     </SheetPanel>
