@@ -46,9 +46,14 @@ async function openDetail(invoiceId: string) {
   await page.waitForTimeout(300);
 }
 
-async function openForm(invoiceId: string) {
+async function openForm(invoiceId: string, from: 'button' | 'menu' = 'button') {
   await openDetail(invoiceId);
-  await byTest('detail-edit').click();
+  if (from === 'menu') {
+    await byTest('detail-menu').click();
+    await byTest('detail-menu-edit').click();
+  } else {
+    await byTest('detail-edit').click();
+  }
   await byTest('invoice-form-screen').waitFor();
   // The party fills in after the first frame.
   await expect.poll(() => byTest('form-party-name').innerText()).toBe('علی رضایی');
@@ -228,7 +233,8 @@ describe('editing a stored sale', () => {
   });
 
   it('an invoice stored with a discount and VAT shows both, and its VAT follows the lines', async () => {
-    await openForm('sale-d');
+    // Opened from the menu's entry this time.
+    await openForm('sale-d', 'menu');
     expect(await byTest('form-chip-discount').innerText()).toBe('تخفیف کلی: ۵٬۰۰۰ تومان');
     expect(await byTest('form-chip-discount').getAttribute('data-color')).toBe('error');
     expect(await byTest('form-discount-value').innerText()).toBe('۵٬۰۰۰ تومان');

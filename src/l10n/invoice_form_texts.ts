@@ -1,6 +1,8 @@
 /** Texts of the stored-sale edit form: its page, bottom bar, party selection, item card and sheets. */
 export const INVOICE_FORM_TEXTS = {
   title: 'ویرایش فاکتور فروش',
+  /** The detail page's menu entry that opens the form. */
+  menuEdit: 'ویرایش',
   grandTotal: 'جمع کل:',
   paymentMethod: 'روش پرداخت:',
   discountRow: 'تخفیف کلی:',

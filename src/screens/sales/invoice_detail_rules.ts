@@ -1,5 +1,6 @@
 import { INVOICE_AFTERCARE_TEXTS as A } from '../../l10n/invoice_aftercare_texts';
 import { INVOICE_DETAIL_TEXTS as T } from '../../l10n/invoice_detail_texts';
+import { INVOICE_FORM_TEXTS as F } from '../../l10n/invoice_form_texts';
 import { RIAL, TOMAN } from '../../l10n/money_texts';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { Invoice } from '../../models/invoice';
@@ -90,7 +91,7 @@ export function detailSummary(invoice: Invoice, isToman: boolean, remaining: num
 }
 
 /** The menu's entries this screen offers, in order. */
-export type DetailMenuValue = 'note' | 'return' | 'share' | 'cancel_invoice' | 'delete';
+export type DetailMenuValue = 'note' | 'return' | 'share' | 'edit' | 'cancel_invoice' | 'delete';
 export interface DetailMenuEntry {
   readonly value: DetailMenuValue;
   readonly label: string;
@@ -104,8 +105,10 @@ export function detailMenu(invoice: Invoice): DetailMenuEntry[] {
   const entries: DetailMenuEntry[] = [{ value: 'note', label: invoice.note ? T.menuNoteEdit : T.menuNoteAdd }];
   if (live && Invoice.hasReturnableItems(invoice)) entries.push({ value: 'return', label: A.menuReturn });
   if (!live) entries.push({ value: 'share', label: T.menuShare });
+  // A stored purchase is edited on the purchase screen, wired from there.
+  if (live && invoice.type === 'sale') entries.push({ value: 'edit', label: F.menuEdit });
   if (live) entries.push({ value: 'cancel_invoice', label: A.menuVoid });
   entries.push({ value: 'delete', label: A.menuDelete });
-  const afterDivider = entries.findIndex((e) => e.value === 'cancel_invoice' || e.value === 'delete');
+  const afterDivider = entries.findIndex((e) => e.value === 'edit' || e.value === 'cancel_invoice' || e.value === 'delete');
   return entries.map((e, i) => (i === afterDivider ? { ...e, dividerBefore: true } : e));
 }

@@ -176,6 +176,7 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
     if (value === 'note') showNoteDialog(navigator, invoice, store, isShown);
     else if (value === 'return') aftercare.openReturn(invoice);
     else if (value === 'share') void handleShare(pdfContext, invoice, isToman);
+    else if (value === 'edit') openInvoiceEdit(navigator, invoice);
     else if (value === 'cancel_invoice') aftercare.openVoid(invoice);
     else if (value === 'delete') aftercare.openDelete(invoice);
   };
