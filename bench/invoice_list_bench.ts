@@ -12,6 +12,7 @@ type PageWindow = {
   __invoiceListBench: {
     fill(sizes: Sizes): Promise<number>;
     loadAll(): Promise<{ ms: number; invoices: number; lines: number }>;
+    phases(): Promise<{ invoicesMs: number; linesMs: number; restMs: number }>;
     pass(query: string): { ms: number; rows: number };
   };
 };
@@ -52,10 +53,12 @@ export async function main(args: string[]): Promise<void> {
         searches.push(search.ms);
         kept = search.rows;
       }
+      const phases = await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.phases());
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       console.log(`CPU slowed ${CPU_SLOWDOWN}×, ${held.invoices} sales with ${held.lines} lines in the filter list:`);
       const aim = (ms: number[], limit: number) => (Math.max(...ms) < limit ? 'aim met' : [...ms].sort((a, b) => a - b)[Math.floor(ms.length / 2)] < limit ? 'aim met at the median' : 'aim MISSED');
       console.log(`  loadAllForFilter through the worker (aim under ${AIMS.loadMs} ms): ${stats(loads)}, ${aim(loads, AIMS.loadMs)}`);
+      console.log(`    of one load: invoice rows ${phases.invoicesMs.toFixed(0)} ms, the lines' statement ${phases.linesMs.toFixed(0)} ms, objects and grouping ${phases.restMs.toFixed(0)} ms`);
       console.log(`  filter and sort pass, no search, list read ahead (aim under ${AIMS.passMs} ms): ${stats(passes)}, ${aim(passes, AIMS.passMs)}`);
       console.log(`  the same, first after the load, list read on the spot: ${stats(coldPasses)}`);
       console.log(`  search "fs-00", filter and sort pass, ${kept} rows kept, texts made ahead (aim under ${AIMS.passMs} ms): ${stats(searches)}, ${aim(searches, AIMS.passMs)}`);

@@ -212,6 +212,35 @@ describe('invoice list', () => {
     expect(await byTest('invoice-card').first().getAttribute('data-invoice-id')).toBe('inv-new');
   });
 
+  it('opens and deletes an invoice the filter shows beyond the loaded pages', async () => {
+    await byTest('invoice-list-menu').click();
+    await byTest('invoice-list-menu-filter').click();
+    await waitForSheet(page, 'invoice-filter-sheet');
+    await byTest('invoice-filter-payment-paid').click();
+    await byTest('invoice-filter-sort-date_asc').click();
+    await byTest('invoice-filter-apply').click();
+    await waitForSheetGone(page, 'invoice-filter-sheet');
+    await waitForRows(13); // paid: every fifth from the sixth
+    const oldest = page.locator('[data-invoice-id=inv-65]');
+    expect(await byTest('invoice-card').first().getAttribute('data-invoice-id')).toBe('inv-65');
+    await oldest.click();
+    await byTest('invoice-detail').waitFor();
+    expect(await title()).toBe('فاکتور FS-۰۰۰۰۶۶');
+    await byTest('detail-menu').click();
+    await byTest('detail-menu-delete').click();
+    await byTest('delete-sheet').waitFor();
+    await page.waitForTimeout(400);
+    await byTest('delete-sheet-confirm').click();
+    await byTest('invoice-detail').waitFor({ state: 'detached' });
+    await toast('success', 'فاکتور حذف شد');
+    await waitForRows(12);
+    expect(await oldest.count()).toBe(0);
+    expect(await page.locator('[data-toast=error]').count()).toBe(0);
+    expect((await sql<{ deleted_at: number | null }>(page, "SELECT deleted_at FROM invoices WHERE id = 'inv-65'"))[0].deleted_at).not.toBeNull();
+    await byTest('invoice-filter-banner-clear').click();
+    await waitForRows(30);
+  });
+
   it('shows the purchase list with its own title and empty state, without the today banner', async () => {
     await page.goBack();
     await byTest('invoice-list').waitFor({ state: 'detached' });

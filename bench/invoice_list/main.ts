@@ -9,6 +9,7 @@ const run = new InvoiceListRun(db);
 (window as unknown as { __invoiceListBench: unknown }).__invoiceListBench = {
   fill: async (sizes: Sizes) => (await fillDatabase(db, sizes, new Date())).lines,
   loadAll: () => run.loadAll(),
+  phases: () => run.phases(),
   pass: (query: string) => run.pass(query),
 };
 document.getElementById('state')!.textContent = 'ready';

@@ -7,8 +7,10 @@ import { BENCH_USER } from '../workload';
 /** The invoice list's work under an active filter: every sale read through the store, then one pass over it. */
 export class InvoiceListRun {
   readonly #store: InvoiceProvider;
+  readonly #db: AppDatabase;
 
   constructor(db: AppDatabase) {
+    this.#db = db;
     this.#store = new InvoiceProvider({ invoiceRepository: new InvoiceRepository(db) });
   }
 
@@ -20,6 +22,19 @@ export class InvoiceListRun {
     if (this.#store.filterError !== null) throw new Error(this.#store.filterError);
     const list = this.#store.filterList;
     return { ms, invoices: list.length, lines: list.reduce((n, inv) => n + inv.items.length, 0) };
+  }
+
+  /** Where a load's time goes: the invoice rows, the lines' statement, the rest (objects and grouping). */
+  async phases(): Promise<{ invoicesMs: number; linesMs: number; restMs: number }> {
+    let t = performance.now();
+    await this.#db.invoiceDao.getAllByUserAndType(BENCH_USER, 'sale');
+    const invoicesMs = performance.now() - t;
+    t = performance.now();
+    await this.#db.invoiceItemDao.getByUserAndType(BENCH_USER, 'sale');
+    const linesMs = performance.now() - t;
+    t = performance.now();
+    await new InvoiceRepository(this.#db).getAllByType(BENCH_USER, 'sale');
+    return { invoicesMs, linesMs, restMs: performance.now() - t - invoicesMs - linesMs };
   }
 
   /** One search, payment-status, return-status and sort pass over the filter list, ms, and the rows kept. */
