@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, openPhone } from './browser';
 import { signInNewUser, sql } from './shell_fixtures';
 
-// The invoice detail screen's ledger-state button and sheet, and its unit under the account book's display, at phone size.
+// The invoice detail screen's ledger-state button and sheet, its unit under the account book's display, its menu's customise and edit entries, at phone size.
 const SHOTS = '.test-results/screens';
 let context: BrowserContext;
 let page: Page;
@@ -104,6 +104,39 @@ describe('invoice ledger state', () => {
     await openSheet();
     expect((await byTest('ledger-debt-total').innerText()).replace(/\s+/g, ' ')).toBe('کل ۱,۰۰۰,۰۰۰ تومان');
     await page.evaluate(() => localStorage.removeItem('solvan.prefs.account_book_currency_display'));
+    expect(errors).toEqual([]);
+  });
+
+  it('offers the menu by status, and the customisation sheet without VAT takes the logo off the header at once', async () => {
+    await open('credit-sale');
+    await byTest('detail-menu').click();
+    const labels = await page.locator('[data-testid^=detail-menu-]').allInnerTexts();
+    expect(labels.map((l) => l.trim())).toEqual(['افزودن یادداشت', 'ثبت مرجوعی', 'شخصی\u200cسازی فاکتور', 'ویرایش', 'باطل کردن فاکتور', 'حذف']);
+    await page.waitForTimeout(400);
+    await shot('invoice_ledger_menu');
+    await byTest('detail-menu-customize').click();
+    await byTest('invoice-customize-sheet').waitFor();
+    await page.waitForTimeout(400);
+    expect(await byTest('toggle-vat').count()).toBe(0);
+    expect(await byTest('detail-header').locator('img').count()).toBe(1);
+    await byTest('toggle-logo').click();
+    await byTest('layout-save').click();
+    await byTest('invoice-customize-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => byTest('detail-header').locator('img').count()).toBe(0);
+    await page.evaluate(() => localStorage.removeItem('solvan.prefs.inv_showLogo'));
+    expect(errors).toEqual([]);
+  });
+
+  it("a stored purchase's edit entry opens the purchase screen on it", async () => {
+    await open('paid-purchase', 'purchase');
+    await byTest('detail-menu').click();
+    await byTest('detail-menu-edit').click();
+    await byTest('purchase-invoice-screen').waitFor();
+    expect(await byTest('purchase-invoice-screen').locator('h1').innerText()).toBe('ویرایش فاکتور خرید');
+    expect(await byTest('purchase-number').innerText()).toBe('FP-۰۰۰۰۰۷');
+    expect(await byTest('purchase-preview').count()).toBe(0);
+    await page.waitForTimeout(500);
+    await shot('invoice_ledger_purchase_edit');
     expect(errors).toEqual([]);
   });
 });

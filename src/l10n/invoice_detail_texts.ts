@@ -44,6 +44,7 @@ export const INVOICE_DETAIL_TEXTS = {
   menuNoteAdd: 'افزودن یادداشت',
   menuNoteEdit: 'ویرایش یادداشت',
   menuShare: `اشتراک${ZWNJ}گذاری فاکتور`,
+  menuCustomize: `شخصی${ZWNJ}سازی فاکتور`,
   noteSheetTitle: 'یادداشت فاکتور',
   noteHint: 'یادداشت خود را بنویسید...',
   noteCancel: 'انصراف',

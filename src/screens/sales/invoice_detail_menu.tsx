@@ -3,13 +3,14 @@ import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import UTurnRightOutlined from '@mui/icons-material/UTurnRightOutlined';
 import type { AppColorExtension } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import type { DetailMenuValue } from './invoice_detail_rules';
 import { VOID_ORANGE } from './invoice_void_sheets';
 
-const ICONS = { note: DescriptionOutlined, return: UTurnRightOutlined, share: ShareOutlined, edit: EditOutlined, cancel_invoice: BlockOutlined, delete: DeleteOutlineOutlined } as const;
+const ICONS = { note: DescriptionOutlined, return: UTurnRightOutlined, customize: TuneOutlined, share: ShareOutlined, edit: EditOutlined, cancel_invoice: BlockOutlined, delete: DeleteOutlineOutlined } as const;
 
 /** The label colour of an entry: voiding in orange, deleting in the error colour. */
 export function menuEntryColor(value: DetailMenuValue, colors: AppColorExtension): string | undefined {

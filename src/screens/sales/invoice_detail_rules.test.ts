@@ -66,11 +66,23 @@ describe('invoice detail texts', () => {
   });
 
   it.each([
-    ['a paid sale with lines to return', { status: 'paid', items: [line()] }, ['note:افزودن یادداشت', 'return:ثبت مرجوعی', '|edit:ویرایش', 'cancel_invoice:باطل کردن فاکتور', 'delete:حذف']],
-    ['a noted sale returned in full', { status: 'partial_return', note: 'x', items: [line({ returnedQuantity: 5 })] }, ['note:ویرایش یادداشت', '|edit:ویرایش', 'cancel_invoice:باطل کردن فاکتور', 'delete:حذف']],
-    ['a sale without lines', { items: [] }, ['note:افزودن یادداشت', '|edit:ویرایش', 'cancel_invoice:باطل کردن فاکتور', 'delete:حذف']],
+    [
+      'a paid sale with lines to return',
+      { status: 'paid', items: [line()] },
+      ['note:افزودن یادداشت', 'return:ثبت مرجوعی', 'customize:شخصی\u200cسازی فاکتور', '|edit:ویرایش', 'cancel_invoice:باطل کردن فاکتور', 'delete:حذف'],
+    ],
+    [
+      'a noted sale returned in full',
+      { status: 'partial_return', note: 'x', items: [line({ returnedQuantity: 5 })] },
+      ['note:ویرایش یادداشت', 'customize:شخصی\u200cسازی فاکتور', '|edit:ویرایش', 'cancel_invoice:باطل کردن فاکتور', 'delete:حذف'],
+    ],
+    ['a sale without lines', { items: [] }, ['note:افزودن یادداشت', 'customize:شخصی\u200cسازی فاکتور', '|edit:ویرایش', 'cancel_invoice:باطل کردن فاکتور', 'delete:حذف']],
     ['a voided invoice: note, share, delete', { status: 'cancelled', note: 'x', items: [line()] }, ['note:ویرایش یادداشت', 'share:اشتراک\u200cگذاری فاکتور', '|delete:حذف']],
-    ['a purchase with a line partly returned', { type: 'purchase' as const, status: 'credit', items: [line({ returnedQuantity: 4 })] }, ['note:افزودن یادداشت', 'return:ثبت مرجوعی', '|cancel_invoice:باطل کردن فاکتور', 'delete:حذف']],
+    [
+      'a purchase with a line partly returned',
+      { type: 'purchase' as const, status: 'credit', items: [line({ returnedQuantity: 4 })] },
+      ['note:افزودن یادداشت', 'return:ثبت مرجوعی', 'customize:شخصی\u200cسازی فاکتور', '|edit:ویرایش', 'cancel_invoice:باطل کردن فاکتور', 'delete:حذف'],
+    ],
   ] as [string, Partial<InvoiceArgs>, string[]][])('menu of %s, a divider marked by |', (_, more, expected) => {
     expect(detailMenu(invoice(more)).map((e) => `${e.dividerBefore ? '|' : ''}${e.value}:${e.label}`)).toEqual(expected);
   });

@@ -91,7 +91,7 @@ export function detailSummary(invoice: Invoice, isToman: boolean, remaining: num
 }
 
 /** The menu's entries this screen offers, in order. */
-export type DetailMenuValue = 'note' | 'return' | 'share' | 'edit' | 'cancel_invoice' | 'delete';
+export type DetailMenuValue = 'note' | 'return' | 'customize' | 'share' | 'edit' | 'cancel_invoice' | 'delete';
 export interface DetailMenuEntry {
   readonly value: DetailMenuValue;
   readonly label: string;
@@ -104,9 +104,9 @@ export function detailMenu(invoice: Invoice): DetailMenuEntry[] {
   const live = invoice.status !== 'cancelled';
   const entries: DetailMenuEntry[] = [{ value: 'note', label: invoice.note ? T.menuNoteEdit : T.menuNoteAdd }];
   if (live && Invoice.hasReturnableItems(invoice)) entries.push({ value: 'return', label: A.menuReturn });
+  if (live) entries.push({ value: 'customize', label: T.menuCustomize });
   if (!live) entries.push({ value: 'share', label: T.menuShare });
-  // A stored purchase is edited on the purchase screen, wired from there.
-  if (live && invoice.type === 'sale') entries.push({ value: 'edit', label: F.menuEdit });
+  if (live) entries.push({ value: 'edit', label: F.menuEdit });
   if (live) entries.push({ value: 'cancel_invoice', label: A.menuVoid });
   entries.push({ value: 'delete', label: A.menuDelete });
   const afterDivider = entries.findIndex((e) => e.value === 'edit' || e.value === 'cancel_invoice' || e.value === 'delete');

@@ -33,6 +33,7 @@ import { handlePrint, handleShare, type InvoiceDetailPdfContext } from '../../ut
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
+import { InvoiceCustomizeSheet } from '../../widgets/common/invoice_customize_sheet';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { useInvoiceAftercare } from './invoice_aftercare_actions';
 import { DetailMenuIcon, menuEntryColor } from './invoice_detail_menu';
@@ -175,6 +176,7 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
     setMenuAnchor(null);
     if (value === 'note') showNoteDialog(navigator, invoice, store, isShown);
     else if (value === 'return') aftercare.openReturn(invoice);
+    else if (value === 'customize') void InvoiceCustomizeSheet.show(navigator, platform, { onSaved: () => void loadCustomizeSettings().catch(() => undefined), showVatOption: false });
     else if (value === 'share') void handleShare(pdfContext, invoice, isToman);
     else if (value === 'edit') openInvoiceEdit(navigator, invoice);
     else if (value === 'cancel_invoice') aftercare.openVoid(invoice);
@@ -343,8 +345,6 @@ export function InvoiceDetailScreen({ invoiceId }: { invoiceId: string }) {
             data-testid="detail-edit"
             variant="contained"
             disableElevation
-            // The purchase edit entry comes with its own screen's wiring.
-            disabled={invoice.type === 'purchase'}
             onClick={() => openInvoiceEdit(navigator, invoice)}
             startIcon={<EditOutlined />} sx={{ flex: 2, height: 44, borderRadius: '12px', whiteSpace: 'nowrap' }}>
             {T.edit}

@@ -42,11 +42,13 @@ import { useCompact } from '../../widgets/common/sheet_parts';
 import { Chip } from './invoice_scanner_screen';
 import { addChosenProducts, amountFieldText, discountChip, formMethodLabel, taxChip, vatRow } from './invoice_form_rules';
 import { showFormAmountSheet, showFormPartyPicker, showFormQuantitySheet, showFormUnitPriceSheet } from './invoice_form_sheets';
+import { PurchaseInvoiceScreen } from './purchase_invoice_screen';
 import { paymentChipColor } from './sales_rules';
 
-/** The edit action of the detail screen: a stored sale opens the edit form as a new page. */
+/** The edit action of the detail screen: a stored purchase opens the purchase screen, a sale the edit form, as a new page. */
 export function openInvoiceEdit(navigator: Navigator, invoice: Invoice): void {
-  void navigator.push(<InvoiceFormScreen invoice={invoice} />, { name: 'invoice_form' });
+  if (invoice.type === 'purchase') void navigator.push(<PurchaseInvoiceScreen invoice={invoice} />, { name: 'purchase_invoice_edit' });
+  else void navigator.push(<InvoiceFormScreen invoice={invoice} />, { name: 'invoice_form' });
 }
 
 type Party = { readonly id: string; readonly name: string };
