@@ -71,7 +71,7 @@ async function seedAftercare(userId: string): Promise<void> {
 const stockOf = async (id: string) => (await sql<{ stock: number }>(page, 'SELECT stock FROM products WHERE id = ?', [id]))[0].stock;
 const debtOf = async (id: string) =>
   (await sql<{ total_amount: number; description: string; deleted_at: number | null }>(page, 'SELECT total_amount, description, deleted_at FROM debts WHERE id = ?', [id]))[0];
-const toast = (kind: 'success' | 'error' | 'warning', text: string) => page.locator(`[data-toast=${kind}]`).filter({ hasText: text }).waitFor();
+const toast = (kind: 'success' | 'error' | 'warning', text: string | RegExp) => page.locator(`[data-toast=${kind}]`).filter({ hasText: text }).waitFor();
 
 async function open(invoiceId: string) {
   await page.goto(`${baseUrl()}/e2e-pages/account.html?invoice=${invoiceId}`);
@@ -192,6 +192,29 @@ describe('invoice detail screen', () => {
     expect(await debtOf('debt-return-sale')).toMatchObject({ total_amount: 50_000, description: 'فاکتور FS-000044' });
     expect(await byTest('detail-row-total').innerText()).toMatch(/۵۰,۰۰۰ تومان/);
     expect(errors).toEqual([]);
+  });
+
+  it('a return whose stock entry cannot be written changes nothing, says why and keeps the sheet open', async () => {
+    await open('return-sale');
+    const before = { stock: await stockOf('p2'), debt: await debtOf('debt-return-sale') };
+    await sql(page, "CREATE TRIGGER refuse_movement BEFORE INSERT ON inventory_movements BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    try {
+      await byTest('detail-menu').click();
+      await byTest('detail-menu-return').click();
+      await byTest('return-sheet').waitFor();
+      await byTest('return-plus').click();
+      await byTest('return-submit').click();
+      // The database's own words follow the message.
+      await page.locator('[data-toast=error]').filter({ hasText: /^خطا در ثبت مرجوعی: .*refused$/ }).waitFor();
+      expect(await byTest('return-sheet').count()).toBe(1);
+      expect(await byTest('return-count').innerText()).toBe('۱'); // the choice stays
+      expect(await byTest('return-submit').isEnabled()).toBe(true);
+    } finally {
+      await sql(page, 'DROP TRIGGER refuse_movement');
+    }
+    expect({ stock: await stockOf('p2'), debt: await debtOf('debt-return-sale') }).toEqual(before);
+    expect((await sql<{ r: number }>(page, "SELECT \"returnedQuantity\" AS r FROM invoice_items WHERE id = 'return-sale-1'"))[0].r).toBe(0);
+    await page.keyboard.press('Escape');
   });
 
   it('voids a sale once however fast the taps, then deletes it and closes the screen', async () => {
