@@ -91,6 +91,13 @@ describe('the product scan page', () => {
     // The page beneath reads nothing while the form is above it.
     await page.waitForTimeout(2500);
     expect(await byTest('product-not-found').count()).toBe(0);
+    // The form's own scan button: the one-code page closes at the first code and fills the field.
+    writeBarcodeY4m(clip, [['SLV-3003', 10], [null, 200]]);
+    await byTest('product-scan-barcode').click();
+    await byTest('barcode-scanner-widget').waitFor();
+    await byTest('barcode-scanner-widget').waitFor({ state: 'detached', timeout: 20000 });
+    expect(await byTest('product-barcode').inputValue()).toBe('SLV-3003');
+    expect(await byTest('product-not-found').count()).toBe(0);
     await back();
     await byTest('product-scan-screen').waitFor();
     await back();

@@ -379,3 +379,32 @@ describe('the multi-scan page', () => {
     expect(s.played).toEqual(['warning']);
   });
 });
+
+describe('the camera part and a scan page together', () => {
+  it('reports of the fake scanner reach the page until it closes', async () => {
+    const scanner = new FakeCameraScanner();
+    const shown: string[] = [];
+    const logic = new ProductScanLogic({
+      lookup: (code) => (code === 'K1' ? product('k', { barcode: 'K1' }) : null),
+      sounds: tones().sounds,
+      showDetails: async (p) => void shown.push(p.id),
+      showNotFound: async () => false,
+      openProductForm: async () => {},
+      isOnTop: () => true,
+      onChange: () => {},
+    });
+    const camera = new ScannerCamera({ scanner, wakeLock: new FakeWakeLock(), lifecycle: new FakeAppLifecycle(), requestPermission: async () => true, onDetect: (c) => logic.onBarcodeDetected(c) });
+    camera.open();
+    await vi.runAllTimersAsync();
+    const c = scanner.current!;
+    c.report(null, 'K1');
+    await vi.advanceTimersByTimeAsync(1500);
+    c.report('K1');
+    expect(shown).toEqual(['k', 'k']);
+    logic.close();
+    camera.close();
+    await vi.advanceTimersByTimeAsync(1500);
+    c.report('K1');
+    expect(shown).toEqual(['k', 'k']);
+  });
+});
