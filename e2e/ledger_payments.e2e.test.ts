@@ -147,6 +147,18 @@ describe('paying a debt from its detail sheet', () => {
     const sheet = page.getByTestId('debt-detail-sheet');
     const item = sheet.getByTestId('payment-item').filter({ hasText: '۶٬۰۰۰ تومان' });
     expect(await item.getByTestId('payment-item-note').innerText()).toContain('مازاد');
+    // A failing take-back is told, and the payment, the debt and the credit stay as they were.
+    await sql(page, "CREATE TRIGGER fail_payment_delete BEFORE UPDATE ON payments BEGIN SELECT RAISE(ABORT, 'injected'); END");
+    await item.getByTestId('payment-item-delete').click();
+    await waitForSheet(page, 'payment-delete-sheet');
+    await page.getByTestId('payment-delete-confirm').click();
+    await toast('خطا در حذف پرداخت');
+    await waitForSheetGone(page, 'payment-delete-sheet');
+    expect(await sheet.getByTestId('payment-item').count()).toBe(2);
+    expect(await sql(page, "SELECT id FROM credits WHERE deleted_at IS NULL AND source = 'overpayment'")).toHaveLength(1);
+    expect((await sql<{ paid_amount: number }>(page, "SELECT paid_amount FROM debts WHERE id = 'd1'"))[0].paid_amount).toBe(11000);
+    await sql(page, 'DROP TRIGGER fail_payment_delete');
+
     await item.getByTestId('payment-item-delete').click();
     await waitForSheet(page, 'payment-delete-sheet');
     expect(await page.getByTestId('payment-delete-notice').innerText()).toBe('با حذف این پرداخت، مبلغ پرداختی به باقیمانده بدهی اضافه خواهد شد.');
@@ -173,6 +185,13 @@ describe('paying a debt from its detail sheet', () => {
     expect(await sheet.getByTestId('ledger-description').innerText()).toBe('توضیحاتی ثبت نشده');
     expect(await sheet.getByTestId('payments-heading').count()).toBe(0);
     await shot('ledger_debt_overdue');
+    // Editing opens the debt form filled from the debt, its party preset.
+    await sheet.getByTestId('debt-detail-edit').click();
+    await page.getByTestId('debt-form').waitFor();
+    expect(await page.getByTestId('ledger-amount').inputValue()).toBe('۳,۰۰۰');
+    await page.goBack();
+    await page.getByTestId('debt-form').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
     await sheet.getByTestId('debt-detail-delete').click();
     await waitForSheet(page, 'debt-delete-sheet');
     expect(await page.getByTestId('debt-delete-question').innerText()).toBe('آیا از حذف این بدهی مطمئن هستید؟');
