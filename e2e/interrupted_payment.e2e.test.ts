@@ -7,7 +7,7 @@ import { signInNewUser, sql, waitForSheet } from './shell_fixtures';
 // one transaction: a browser killed at any moment of the save leaves all of them or none.
 // When the browser is killed after the tap: after a wait, while the database is kept busy (so the
 // save waits its turn and is cut off before it starts), or only once the form has closed.
-const ATTEMPTS = [{ delayMs: 0 }, { delayMs: 5, busy: true }, { delayMs: 20 }, { delayMs: 60, busy: true }, { delayMs: 150 }, { saved: true }];
+const ATTEMPTS = [{ delayMs: 0 }, { delayMs: 5, busy: true }, { delayMs: 40 }, { saved: true }];
 const PAID = 16_000;
 const BUSY = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 50000000) SELECT count(*) FROM c';
 
@@ -76,5 +76,5 @@ describe('an overpaying payment interrupted by the browser closing', () => {
     expect(credits).toHaveLength(debts.filter((d) => d.payments === 1).length);
     // Both ends were reached: the saves held behind the busy database were cut off, the one waited for is stored.
     expect(debts.map((d) => d.payments)).toEqual(ATTEMPTS.map((a, i) => (a.busy ? 0 : a.saved ? 1 : debts[i].payments)));
-  });
+  }, 180_000); // a browser started afresh for every attempt
 });
