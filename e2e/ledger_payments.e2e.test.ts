@@ -215,13 +215,32 @@ describe("a credit's sheet", () => {
     expect(await sheet.getByTestId('ledger-remaining-box').innerText()).toContain('باقیمانده طلب:');
     await shot('ledger_credit_sheet');
 
-    // A failing deletion is told and changes nothing.
-    await sql(page, "CREATE TRIGGER fail_credit_delete BEFORE UPDATE ON credits BEGIN SELECT RAISE(ABORT, 'injected'); END");
     await sheet.getByTestId('credit-detail-delete').click();
     await waitForSheet(page, 'credit-delete-sheet');
     expect(await page.getByTestId('credit-delete-remaining').innerText()).toBe('باقیمانده طلب ۱,۵۰۰ تومان است.');
     expect(await page.getByTestId('credit-delete-invoice').innerText()).toBe('این طلب برای فاکتور شماره FP-000012 ثبت شده');
     await shot('ledger_credit_delete');
+    await page.getByTestId('credit-delete-cancel').click();
+    await waitForSheetGone(page, 'credit-delete-sheet');
+
+    // Paid in full from its own payment form: the sheet shows it settled and offers no payment.
+    await sheet.getByTestId('credit-detail-pay').click();
+    await page.getByTestId('payment-form').waitFor();
+    expect(await page.getByTestId('payment-form').innerText()).toContain('ثبت پرداخت طلب');
+    await page.getByTestId('quick-all').click();
+    await page.getByTestId('payment-submit').click();
+    await toast('پرداخت طلب ثبت شد');
+    await page.getByTestId('payment-form').waitFor({ state: 'detached' });
+    await expect.poll(() => sheet.getByTestId('ledger-status-badge').innerText()).toBe('پرداخت شده');
+    expect(await sheet.getByTestId('credit-detail-pay').count()).toBe(0);
+    expect(await sheet.getByTestId('payments-heading').innerText()).toBe('لیست پرداختی‌ها (۱):');
+    expect(await sql(page, "SELECT amount FROM credit_payments WHERE credit_id = 'k1' AND deleted_at IS NULL")).toEqual([{ amount: 1500 }]);
+
+    // A failing deletion is told and changes nothing; nothing is left to owe, so no remaining notice.
+    await sql(page, "CREATE TRIGGER fail_credit_delete BEFORE UPDATE ON credits BEGIN SELECT RAISE(ABORT, 'injected'); END");
+    await sheet.getByTestId('credit-detail-delete').click();
+    await waitForSheet(page, 'credit-delete-sheet');
+    expect(await page.getByTestId('credit-delete-remaining').count()).toBe(0);
     await page.getByTestId('credit-delete-confirm').click();
     await toast('خطا در حذف طلب');
     await waitForSheetGone(page, 'credit-detail-sheet');
@@ -237,6 +256,7 @@ describe("a credit's sheet", () => {
     await toast('طلب حذف شد');
     await page.getByTestId('credits-empty').waitFor();
     expect(await sql(page, "SELECT id FROM credits WHERE id = 'k1' AND deleted_at IS NULL")).toEqual([]);
+    expect(await sql(page, "SELECT id FROM credit_payments WHERE credit_id = 'k1' AND deleted_at IS NULL")).toEqual([]);
     await page.getByTestId('account-tab-1').click();
   });
 });
