@@ -68,13 +68,29 @@ async function seedAftercare(userId: string): Promise<void> {
   }
 }
 
+/** A purchase of 4 ماست at 8,000 from the same party, with the credit it left. */
+async function seedPurchase(userId: string): Promise<void> {
+  const t = Math.floor(new Date('2024-03-27T08:15:00Z').getTime() / 1000);
+  await sql(
+    page,
+    `INSERT INTO invoices (id,user_id,customer_id,customer_name,invoice_number,subtotal,total,paid_amount,payment_method,status,type,created_at,updated_at,sync_status) VALUES ('buy-1',?,'c1','علی رضایی','FP-000009',32000,32000,0,'credit','credit','purchase',?,?,'synced')`,
+    [userId, t, t],
+  );
+  await sql(page, `INSERT INTO invoice_items (id,invoice_id,product_id,product_name,quantity,unit_price,total,created_at,syncStatus) VALUES ('buy-1-1','buy-1','p2','ماست',4,8000,32000,?,'synced')`, [t]);
+  await sql(
+    page,
+    `INSERT INTO credits (id,user_id,customer_id,"invoiceId",description,total_amount,paid_amount,created_at,status,source,updated_at,sync_status) VALUES ('credit-buy-1',?,'c1','buy-1','فاکتور خرید FP-000009',32000,0,?,0,'manual',?,'synced')`,
+    [userId, t, t],
+  );
+}
+
 const stockOf = async (id: string) => (await sql<{ stock: number }>(page, 'SELECT stock FROM products WHERE id = ?', [id]))[0].stock;
 const debtOf = async (id: string) =>
   (await sql<{ total_amount: number; description: string; deleted_at: number | null }>(page, 'SELECT total_amount, description, deleted_at FROM debts WHERE id = ?', [id]))[0];
 const toast = (kind: 'success' | 'error' | 'warning', text: string | RegExp) => page.locator(`[data-toast=${kind}]`).filter({ hasText: text }).waitFor();
 
-async function open(invoiceId: string) {
-  await page.goto(`${baseUrl()}/e2e-pages/account.html?invoice=${invoiceId}`);
+async function open(invoiceId: string, type: 'sale' | 'purchase' = 'sale') {
+  await page.goto(`${baseUrl()}/e2e-pages/account.html?invoice=${invoiceId}&type=${type}`);
   await byTest('harness-home').waitFor();
   await page.waitForFunction(() => document.querySelector('[data-testid=harness-user]')?.textContent !== 'loading');
   await byTest('open-invoice-detail').click();
@@ -91,6 +107,7 @@ beforeAll(async () => {
   const [{ id }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
   await seed(id);
   await seedAftercare(id);
+  await seedPurchase(id);
 });
 
 afterAll(async () => {
@@ -147,6 +164,7 @@ describe('invoice detail screen', () => {
 
   it('takes back part of a sale: nothing chosen is refused, the counter stops at the line, the returns section and its cancellation', async () => {
     await open('return-sale');
+    const stock = await stockOf('p2');
     await byTest('detail-menu').click();
     await settledShot('invoice_detail_menu');
     await byTest('detail-menu-return').click();
@@ -174,7 +192,7 @@ describe('invoice detail screen', () => {
     expect(await byTest('detail-returns-amount').innerText()).toMatch(/۲۰,۰۰۰ تومان/);
     expect(await byTest('detail-line').innerText()).toContain('مرجوعی: ۲');
     expect(await byTest('detail-row-total').innerText()).toMatch(/۳۰,۰۰۰ تومان/);
-    expect(await stockOf('p2')).toBe(5);
+    expect(await stockOf('p2')).toBe(stock + 2);
     expect(await debtOf('debt-return-sale')).toMatchObject({ total_amount: 30_000, description: 'فاکتور FS-000044 - مرجوعی ۲۰,۰۰۰ تومان بابت برگشت محصول' });
     await toastsGone();
     await byTest('detail-returns').scrollIntoViewIfNeeded();
@@ -188,10 +206,29 @@ describe('invoice detail screen', () => {
     await byTest('cancel-return-confirm').click();
     await byTest('detail-returns').waitFor({ state: 'detached' });
     await toast('success', 'مرجوعی حذف شد - ۲۰,۰۰۰ تومان به بدهی برگشت');
-    expect(await stockOf('p2')).toBe(3);
+    expect(await stockOf('p2')).toBe(stock);
     expect(await debtOf('debt-return-sale')).toMatchObject({ total_amount: 50_000, description: 'فاکتور FS-000044' });
     expect(await byTest('detail-row-total').innerText()).toMatch(/۵۰,۰۰۰ تومان/);
     expect(errors).toEqual([]);
+  });
+
+  it('sends part of a purchase back: stock falls, an exit is recorded, the supplier\u2019s credit shrinks', async () => {
+    await open('buy-1', 'purchase');
+    const stock = await stockOf('p2');
+    await byTest('detail-menu').click();
+    await byTest('detail-menu-return').click();
+    await byTest('return-sheet').waitFor();
+    expect(await byTest('return-stock-note').innerText()).toBe('در فاکتور خرید، مرجوعی محصول از موجودی انبار کم می\u200cشود');
+    await byTest('return-plus').click();
+    await byTest('return-reason-wrong_purchase').click();
+    await settledShot('invoice_purchase_return_sheet');
+    await byTest('return-submit').click();
+    await toast('success', 'مرجوعی ثبت شد - ۸,۰۰۰ تومان از طلب کم شد');
+    expect(await stockOf('p2')).toBe(stock - 1);
+    const [credit] = await sql<{ total_amount: number; description: string }>(page, "SELECT total_amount, description FROM credits WHERE id = 'credit-buy-1'");
+    expect(credit).toEqual({ total_amount: 24_000, description: 'فاکتور خرید FP-000009 - مرجوعی ۸,۰۰۰ تومان بابت برگشت محصول' });
+    expect(await sql(page, "SELECT type, quantity, reason FROM inventory_movements WHERE note = 'مرجوعی فاکتور #FP-000009'")).toEqual([{ type: 'exit', quantity: 1, reason: 'returned' }]);
+    expect(await byTest('detail-returns').innerText()).toContain('بستانکاری تامین کننده:');
   });
 
   it('a return whose stock entry cannot be written changes nothing, says why and keeps the sheet open', async () => {
@@ -219,6 +256,7 @@ describe('invoice detail screen', () => {
 
   it('voids a sale once however fast the taps, then deletes it and closes the screen', async () => {
     await open('void-sale-2');
+    const stock = await stockOf('p2');
     await byTest('detail-menu').click();
     await byTest('detail-menu-cancel_invoice').click();
     await byTest('void-sheet').waitFor();
@@ -231,7 +269,7 @@ describe('invoice detail screen', () => {
     await byTest('detail-void-stamp').waitFor();
     expect(await byTest('detail-actions').count()).toBe(0);
     expect([await byTest('detail-row-paid').count(), await byTest('detail-row-remaining').count()]).toEqual([0, 0]);
-    expect(await stockOf('p2')).toBe(5);
+    expect(await stockOf('p2')).toBe(stock + 2);
     expect((await debtOf('debt-void-sale-2')).deleted_at).not.toBeNull();
     await toastsGone();
     await shot('invoice_detail_voided');
@@ -247,7 +285,7 @@ describe('invoice detail screen', () => {
     await byTest('invoice-detail').waitFor({ state: 'detached' });
     await toast('success', 'فاکتور حذف شد');
     await byTest('harness-home').waitFor();
-    expect(await stockOf('p2')).toBe(5);
+    expect(await stockOf('p2')).toBe(stock + 2);
     expect((await sql<{ deleted_at: number | null }>(page, "SELECT deleted_at FROM invoices WHERE id = 'void-sale-2'"))[0].deleted_at).not.toBeNull();
     expect(errors).toEqual([]);
   });

@@ -351,6 +351,19 @@ describe('nothing half done', () => {
     expect(await stored(w)).not.toEqual(before);
   });
 
+  it('a second return or cancellation while one runs is refused, so the goods move once', async () => {
+    const w = await world({ items: [line('pa', 5, 10_000)], ledger: [{ total: 50_000 }] });
+    const first = w.aftercare.returnItems('inv', 'broken', new Map([['pa', 2]]), U);
+    await expect(w.aftercare.returnItems('inv', 'broken', new Map([['pa', 2]]), U)).rejects.toBeInstanceOf(InvoiceBusyError);
+    await expect(w.aftercare.cancelReturns('inv', U)).rejects.toBeInstanceOf(InvoiceBusyError);
+    await first;
+    expect([(await stored(w)).stock.pa, (await stored(w)).debts[0].total_amount]).toEqual([12, 30_000]);
+    const cancel = w.aftercare.cancelReturns('inv', U);
+    await expect(w.aftercare.cancelReturns('inv', U)).rejects.toBeInstanceOf(InvoiceBusyError);
+    await cancel;
+    expect([(await stored(w)).stock.pa, (await stored(w)).debts[0].total_amount]).toEqual([10, 50_000]);
+  });
+
   it('a second call while one runs is refused, so the goods move once', async () => {
     const w = await world({ items: [line('pa', 5, 10_000)], ledger: [{ total: 50_000 }] });
     for (const op of ['void', 'delete'] as const) {

@@ -22,6 +22,9 @@ import { SheetBottomGap, SheetHandle, SheetPanel, SHEET_OPTIONS } from '../../wi
 import type { CancelReturnLines } from './invoice_aftercare_rules';
 import { detailAmount } from './invoice_detail_rules';
 
+/** The returned lines' table: name, returned, price, sum at 4 : 2 : 2 : 2. */
+const COLUMNS = { display: 'grid', gridTemplateColumns: '4fr 2fr 2fr 2fr', gap: '4px' } as const;
+
 function InfoRow({ label, value, testId }: { label: string; value: string; testId?: string }) {
   const colors = useColors();
   return (
@@ -38,8 +41,8 @@ export function ReturnsSection({ invoice, isToman, onCancel }: { invoice: Invoic
   const amount = Invoice.totalReturnedAmount(invoice);
   const returnedLines = invoice.items.filter((l) => l.returnedQuantity >= 1);
   const reason = invoice.returnReason ? InventoryMovement.reasonLabel(invoice.returnReason) : null;
-  const cell = (text: ReactNode, flex: number, align: 'start' | 'center' | 'end' = 'start', color?: string) => (
-    <Box sx={{ flex, minWidth: 0, textAlign: align === 'start' ? 'right' : align === 'end' ? 'left' : 'center', fontSize: 11, color: color ?? colors.css('textPrimary'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</Box>
+  const cell = (text: ReactNode, align: 'start' | 'center' | 'end' = 'start', color?: string) => (
+    <Box sx={{ minWidth: 0, textAlign: align, fontSize: 11, color: color ?? colors.css('textPrimary'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</Box>
   );
   return (
     <Box data-testid="detail-returns" sx={{ mt: '12px', p: '10px', borderRadius: '10px', bgcolor: colors.alpha('error', 0.05), border: `1px solid ${colors.alpha('error', 0.2)}` }}>
@@ -68,19 +71,19 @@ export function ReturnsSection({ invoice, isToman, onCancel }: { invoice: Invoic
           {detailAmount(amount, isToman)}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: '4px', mt: '8px', p: '4px 6px', borderRadius: '6px', bgcolor: colors.alpha('error', 0.08), '& > div': { fontWeight: 600, color: colors.css('textSecondary') } }}>
-        {cell(T.tableHeaders[0], 4)}
-        {cell(T.tableHeaders[1], 2, 'center')}
-        {cell(T.tableHeaders[2], 2, 'center')}
-        {cell(T.tableHeaders[3], 2, 'end')}
+      <Box sx={{ ...COLUMNS, mt: '8px', p: '4px 6px', borderRadius: '6px', bgcolor: colors.alpha('error', 0.08), '& > div': { fontWeight: 600, color: colors.css('textSecondary') } }}>
+        {cell(T.tableHeaders[0])}
+        {cell(T.tableHeaders[1], 'center')}
+        {cell(T.tableHeaders[2], 'center')}
+        {cell(T.tableHeaders[3], 'end')}
       </Box>
       {returnedLines.map((l) => (
         <Box key={l.id} data-testid="detail-returns-line" sx={{ px: '6px', py: '4px' }}>
-          <Box sx={{ display: 'flex', gap: '4px' }}>
-            {cell(toPersianDigits(l.productName), 4)}
-            {cell(PersianDigits.convertInt(l.returnedQuantity), 2, 'center', colors.css('error'))}
-            {cell(PersianDigits.formatNumber(l.unitPrice), 2, 'center')}
-            {cell(PersianDigits.formatNumber(l.returnedQuantity * l.unitPrice), 2, 'end')}
+          <Box sx={COLUMNS}>
+            {cell(toPersianDigits(l.productName))}
+            {cell(PersianDigits.convertInt(l.returnedQuantity), 'center', colors.css('error'))}
+            {cell(PersianDigits.formatNumber(l.unitPrice), 'center')}
+            {cell(PersianDigits.formatNumber(l.returnedQuantity * l.unitPrice), 'end')}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: colors.css('error') }}>
             <InfoOutlined sx={{ fontSize: 12 }} />
