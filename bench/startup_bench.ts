@@ -1,16 +1,17 @@
 // The start-up benchmark: the built app in headless Chromium with the CPU slowed four times,
 // a signed-in user over the benchmark's shop. Measures the time from navigation to the main
 // shell's first frame (median of cold loads: the browser restarted on the same profile each
-// time), the gzip size of the JavaScript the first screen loads, and the JavaScript heap once
-// the shell has loaded.
+// time), the gzip size of the JavaScript the first screen loads, the JavaScript heap once
+// the shell has loaded, and the opening time of the first sheet (the account menu) after that.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { CPU_SLOWDOWN, freePort, launch, median, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
 import { lighthouseFirstVisit } from './startup_lighthouse';
 import { FULL_SIZES } from './workload';
 
-const AIMS = { shellMs: 1500, shellGzipKb: 250, splashGzipKb: 200, heapMb: 150 };
+const AIMS = { shellMs: 1500, shellGzipKb: 250, splashGzipKb: 200, heapMb: 150, firstSheetMs: 100 };
 
 interface ColdLoad {
   readonly splashMs: number;
@@ -18,6 +19,26 @@ interface ColdLoad {
   readonly splashScripts: string[];
   readonly scripts: string[];
   readonly heapBytes: number;
+  readonly firstSheetMs: number;
+}
+
+/** The first sheet of the session: from the tap on the account menu to the first frame with the sheet's content in it. */
+async function openFirstSheet(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const button = document.querySelector<HTMLElement>('[data-testid="shell-menu"]');
+        if (!button) return reject(new Error('no account menu button'));
+        const start = performance.now();
+        const seen = () => {
+          if (!document.querySelector('[data-testid="profile-header"]')) return false;
+          requestAnimationFrame(() => resolve(performance.now() - start));
+          return true;
+        };
+        new MutationObserver((_m, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true });
+        button.click();
+      }),
+  );
 }
 
 /** One cold load: a fresh browser on the profile, the CPU slowed, navigation to the shell's first frame. */
@@ -56,7 +77,8 @@ async function coldLoad(profileDir: string, origin: string): Promise<ColdLoad> {
     await page.waitForTimeout(2000);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { splashMs, shellMs, scripts, splashScripts, heapBytes: heap.usedSize };
+    const firstSheetMs = await openFirstSheet(page);
+    return { splashMs, shellMs, scripts, splashScripts, heapBytes: heap.usedSize, firstSheetMs };
   } finally {
     await context.close();
   }
@@ -94,6 +116,8 @@ export async function main(args: string[]): Promise<void> {
     console.log(`JavaScript up to the main shell's first frame: ${firstKb.toFixed(1)} KB gzip on the page; aim < ${AIMS.shellGzipKb} KB; the database worker adds ${(workerBytes / 1024).toFixed(1)} KB gzip`);
     for (const s of scripts) console.log(`  ${s} ${(gzipOf(s) / 1024).toFixed(1)} KB`);
     console.log(`JavaScript heap after the shell's first load: median ${heapMb.toFixed(1)} MB; aim < ${AIMS.heapMb} MB`);
+    const sheets = loads.map((l) => l.firstSheetMs);
+    console.log(`first sheet (account menu) tap → first frame with its content: median ${median(sheets).toFixed(0)} ms (min ${Math.min(...sheets).toFixed(0)}, max ${Math.max(...sheets).toFixed(0)}); aim < ${AIMS.firstSheetMs} ms`);
     if (lighthouse instanceof Error) console.log(`Lighthouse: not run (${lighthouse.message})`);
     else {
       const lcp = lighthouse.lcpMs !== undefined ? `${lighthouse.lcpMs.toFixed(0)} ms` : `none (${lighthouse.lcpError ?? 'no value'})`;
