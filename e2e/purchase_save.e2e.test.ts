@@ -136,6 +136,8 @@ describe('a purchase put together and saved', () => {
     expect(await byTest('line-discount-apply').isDisabled()).toBe(true);
     await byTest('line-discount-type-amount').click();
     await byTest('line-discount-input').fill('60001');
+    // An amount is typed as bare digits, as a percent is.
+    expect(await byTest('line-discount-input').inputValue()).toBe('۶۰۰۰۱');
     expect(await byTest('line-discount-apply').isDisabled()).toBe(true);
     await byTest('line-discount-type-percent').click();
     await byTest('line-discount-input').fill('10');
@@ -166,6 +168,10 @@ describe('a purchase put together and saved', () => {
     await waitForSheet(page, 'tax-sheet');
     await byTest('tax-input').fill('150');
     expect(await byTest('tax-preview-line').innerText()).toContain('۱۰۰٪');
+    // Twenty digits are past any whole number the sheet reads: nothing to preview or apply.
+    await byTest('tax-input').fill('9'.repeat(20));
+    await byTest('tax-preview').waitFor({ state: 'detached' });
+    expect(await byTest('tax-apply').isDisabled()).toBe(true);
     await byTest('tax-input').fill('9');
     await shot('purchase_tax_sheet');
     await byTest('tax-apply').click();

@@ -51,6 +51,7 @@ export function usePurchaseActions(a: {
     return {
       showTypes: !isEditing,
       warnOpenedOver: true,
+      past64AsZero: true,
       subtotal: d.subtotal,
       taxPercent: d.taxPercent,
       tax: d.tax,

@@ -311,7 +311,7 @@ function PurchaseLineRow({
     });
   const editQuantity = () => edit(showPurchaseQuantitySheet(navigator, line), (q) => drafts.updateItemQuantity(index, q));
   const editPrice = () => edit(showPurchasePriceSheet(navigator, line, product ? product.buyPrice : line.unitPrice), (p) => drafts.updateItemPrice(index, p));
-  const editDiscount = () => edit(showLineDiscountSheet(navigator, line), (d) => drafts.updateItemDiscount(index, d.value, d.type));
+  const editDiscount = () => edit(showLineDiscountSheet(navigator, line, false), (d) => drafts.updateItemDiscount(index, d.value, d.type));
   const sellShown = line.productSellPrice > 0 ? line.productSellPrice : (product?.sellPrice ?? 0);
   const unit = product?.salesUnit ? ` ${product.salesUnit}` : '';
   const canLower = line.quantity > 1;

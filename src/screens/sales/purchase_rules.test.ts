@@ -4,7 +4,7 @@ import { PurchaseInvoiceDraftData, PurchaseInvoiceDraftProvider } from '../../pr
 import { invoice, line, product, testServices } from '../../providers/testing/store_fixtures';
 import { InvoiceRepository } from '../../repositories/invoice_repository';
 import { initPurchaseNumbers, paidAmountAfterChoice, purchasePaymentLabel, purchasePriceToApply, purchaseQuantityToApply, quickAddValues, supplierShownName } from './purchase_rules';
-import { discountChip, paymentChipColor, taxChip, taxSheetState, totalsRows } from './sales_rules';
+import { discountChip, discountSheetState, paymentChipColor, taxChip, taxSheetState, totalsRows } from './sales_rules';
 
 describe('purchase labels and chips', () => {
   it.each([
@@ -107,10 +107,25 @@ describe('the purchase tax sheet', () => {
     ['opened with 150 from an edit, nothing typed', '۱۵۰', 150, { working: 150, canApply: false, over: true, preview: false }],
     ['150 typed counts as 100', '150', undefined, { working: 100, canApply: true, over: false, preview: true }],
     ['opened with 9', '۹', 9, { working: 9, canApply: true, over: false, preview: true }],
-    ['twenty digits count as 100, as any number above it', '9'.repeat(20), undefined, { working: 100, canApply: true, over: false, preview: true }],
+    ['the largest 64-bit number counts as 100', '9223372036854775807', undefined, { working: 100, canApply: true, over: false, preview: true }],
+    ['one past 64 bits reads as 0', '9223372036854775808', undefined, { working: 0, canApply: false, over: false, preview: false }],
+    ['twenty digits read as 0', '9'.repeat(20), undefined, { working: 0, canApply: false, over: false, preview: false }],
     ['emptied', '', undefined, { working: 0, canApply: false, over: false, preview: false }],
   ])('%s', (_, text, openedWith, expected) => {
-    const s = taxSheetState(text, 10_000, 0, openedWith);
+    const s = taxSheetState(text, 10_000, 0, openedWith, true);
     expect({ working: s.working, canApply: s.canApply, over: s.over === true, preview: s.preview !== null }).toEqual(expected);
+  });
+});
+
+describe('the purchase discount sheet', () => {
+  it.each<[string, string, 'amount' | 'percent', { over: boolean; canApply: boolean; discount: number | null }]>([
+    ['twenty digits read as 0: no warning, nothing to apply', '9'.repeat(20), 'amount', { over: false, canApply: false, discount: null }],
+    ['twenty digits as a percent too', '9'.repeat(20), 'percent', { over: false, canApply: false, discount: null }],
+    ['a number within 64 bits past the subtotal is over it', '9223372036854775807', 'amount', { over: true, canApply: false, discount: null }],
+    ['the whole subtotal', '۱۰,۰۰۰', 'amount', { over: false, canApply: true, discount: 10_000 }],
+    ['10 % previews the rounded discount', '10', 'percent', { over: false, canApply: true, discount: 1_000 }],
+  ])('%s', (_, text, type, expected) => {
+    const s = discountSheetState(text, type, 10_000, 0, true);
+    expect({ over: s.over, canApply: s.canApply, discount: s.preview?.discount ?? null }).toEqual(expected);
   });
 });

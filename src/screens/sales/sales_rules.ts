@@ -29,6 +29,20 @@ export function safeLineGross(quantity: number, unitPrice: number): boolean {
   return BigInt(Math.trunc(quantity)) * BigInt(Math.trunc(unitPrice)) <= BigInt(Number.MAX_SAFE_INTEGER);
 }
 
+const INT64_MAX = 9_223_372_036_854_775_807n;
+
+/**
+ * A typed whole number for a totals sheet. With `past64AsZero`, digits beyond a 64-bit integer
+ * read as 0, as the purchase screen's discount and tax sheets take them; otherwise as `typedWhole`.
+ */
+export function typedSheetWhole(text: string, past64AsZero = false): number | null {
+  if (past64AsZero) {
+    const digits = digitsOnly(text);
+    if (digits !== '' && BigInt(digits) > INT64_MAX) return 0;
+  }
+  return typedWhole(text);
+}
+
 // The first visit.
 
 /**
@@ -231,9 +245,9 @@ export interface TaxSheetState {
  * A typed percent above 100 counts as 100. `openedWith` is the percent the sheet still holds
  * from its opening while nothing was typed: above 100 it shows the warning and applies nothing.
  */
-export function taxSheetState(text: string, subtotal: number, calculatedDiscount: number, openedWith?: number): TaxSheetState {
+export function taxSheetState(text: string, subtotal: number, calculatedDiscount: number, openedWith?: number, past64AsZero = false): TaxSheetState {
   if (openedWith !== undefined && openedWith > 100) return { working: openedWith, canApply: false, preview: null, over: true };
-  const working = Math.min(typedWhole(text) ?? 0, 100);
+  const working = Math.min(typedSheetWhole(text, past64AsZero) ?? 0, 100);
   const tax = percentOf(working, subtotal);
   return { working, canApply: working >= 1, preview: working >= 1 ? { tax, total: subtotal + tax - calculatedDiscount } : null };
 }
@@ -249,8 +263,8 @@ export interface DiscountSheetState {
  * The limit is the subtotal taken when the sheet opened, or 100 %; the limit itself is accepted.
  * The preview rounds a percent as the draft does, so it shows the toman the draft will take off.
  */
-export function discountSheetState(text: string, type: DiscountType, subtotal: number, draftTax: number): DiscountSheetState {
-  const working = typedWhole(text) ?? 0;
+export function discountSheetState(text: string, type: DiscountType, subtotal: number, draftTax: number, past64AsZero = false): DiscountSheetState {
+  const working = typedSheetWhole(text, past64AsZero) ?? 0;
   const limit = type === 'percent' ? 100 : subtotal;
   const over = working > limit;
   const ok = working >= 1 && !over;

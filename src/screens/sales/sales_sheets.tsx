@@ -116,13 +116,13 @@ function TypeToggle({ type, onSelect, testPrefix }: { type: DiscountType; onSele
   );
 }
 
-function LineDiscountSheet({ line }: { line: InvoiceItem }) {
+function LineDiscountSheet({ line, groupAmount }: { line: InvoiceItem; groupAmount: boolean }) {
   const route = useRoute<LineDiscountResult>();
   const [type, setType] = useState<DiscountType>(line.discountType);
   const [value, setValue] = useState(line.discount);
   const [text, setText] = useState(discountFieldText(line.discount, line.discountType));
   const allowed = lineDiscountAllowed(value, type, line);
-  const Field = type === 'amount' ? AmountTextField : CountTextField;
+  const Field = type === 'amount' && groupAmount ? AmountTextField : CountTextField;
   const hint = type === 'amount' ? T.lineDiscountAmountHint : T.lineDiscountPercentHint;
   return (
     <LineSheetFrame title={T.lineDiscountTitle(toPersianDigits(line.productName))} testId="line-discount-sheet">
@@ -161,8 +161,9 @@ export const showQuantitySheet = (navigator: Navigator, line: InvoiceItem, stock
 export const showPriceSheet = (navigator: Navigator, line: InvoiceItem, referencePrice: number) =>
   navigator.showSheet<number>(<PriceSheet line={line} referencePrice={referencePrice} />, { ...SHEET_OPTIONS, name: 'price_sheet' });
 
-export const showLineDiscountSheet = (navigator: Navigator, line: InvoiceItem) =>
-  navigator.showSheet<LineDiscountResult>(<LineDiscountSheet line={line} />, { ...SHEET_OPTIONS, name: 'line_discount_sheet' });
+/** `groupAmount` false: an amount is typed as bare digits, like a percent (the purchase screen's form). */
+export const showLineDiscountSheet = (navigator: Navigator, line: InvoiceItem, groupAmount = true) =>
+  navigator.showSheet<LineDiscountResult>(<LineDiscountSheet line={line} groupAmount={groupAmount} />, { ...SHEET_OPTIONS, name: 'line_discount_sheet' });
 
 // The invoice's tax and discount sheets: at most 55 % of the screen, a scrolling middle and a footer.
 
@@ -222,6 +223,8 @@ export interface TotalsSheetInput {
   readonly showTypes?: boolean;
   /** A tax percent above 100 held from the opening shows its warning until something is typed. */
   readonly warnOpenedOver?: boolean;
+  /** Digits beyond a 64-bit integer read as 0 instead of failing every bound. */
+  readonly past64AsZero?: boolean;
   readonly subtotal: number;
   readonly taxPercent: number;
   readonly tax: number;
@@ -236,7 +239,7 @@ function TaxSheet({ input }: { input: TotalsSheetInput }) {
   const route = useRoute<number>();
   const [text, setText] = useState(input.taxPercent < 1 ? '' : PersianDigits.convertInt(input.taxPercent));
   const [typed, setTyped] = useState(false);
-  const s = taxSheetState(text, input.subtotal, input.calculatedDiscount, input.warnOpenedOver && !typed ? input.taxPercent : undefined);
+  const s = taxSheetState(text, input.subtotal, input.calculatedDiscount, input.warnOpenedOver && !typed ? input.taxPercent : undefined, input.past64AsZero);
   return (
     <TotalsSheetFrame
       title={T.taxTitle}
@@ -293,7 +296,7 @@ function DiscountSheet({ input }: { input: TotalsSheetInput }) {
   const route = useRoute<LineDiscountResult>();
   const [type, setType] = useState<DiscountType>(input.discountType);
   const [text, setText] = useState(input.discountValue < 1 ? '' : PersianDigits.formatNumber(input.discountValue));
-  const s = discountSheetState(text, type, input.subtotal, input.tax);
+  const s = discountSheetState(text, type, input.subtotal, input.tax, input.past64AsZero);
   const amount = type === 'amount';
   return (
     <TotalsSheetFrame
