@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { AppLocalizations, LOCALIZED_TEXTS, TABLE_LANGUAGES } from './app_localizations';
-import { LOCALIZATION_ROWS } from './localization_table';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations, TABLE_LANGUAGES } from './app_localizations';
+import { LOCALIZATION_ROWS, LOCALIZED_TEXTS } from './localization_table_other';
 import { parseLocale } from './locale';
+
+// The English and Urdu columns are fetched on demand; the cases below read them directly.
+beforeAll(async () => {
+  await AppLocalizations.load('en');
+});
 
 const ZWNJ = '\u200c';
 
@@ -53,10 +58,24 @@ describe('delegate', () => {
     expect(AppLocalizations.isSupported(locale)).toBe(want);
   });
 
-  it('loads a lookup for the locale', () => {
-    const l = AppLocalizations.load('en-GB');
+  it('loads a lookup for the locale', async () => {
+    const l = await AppLocalizations.load('en-GB');
     expect(l.locale).toEqual({ languageCode: 'en', countryCode: 'GB' });
     expect(l.translate('cancel')).toBe('Cancel');
+  });
+
+  it('gives the Persian lookup at once, and English or Urdu once their columns are fetched', async () => {
+    vi.resetModules();
+    const fresh = await import('./app_localizations');
+    const fa = fresh.AppLocalizations.load('fa-IR');
+    expect(fa).toBeInstanceOf(fresh.AppLocalizations);
+    expect((fa as InstanceType<typeof fresh.AppLocalizations>).translate('save')).toBe('ذخیره');
+    expect(new fresh.AppLocalizations('de').translate('save')).toBe('save');
+    expect(() => new fresh.AppLocalizations('ur-PK')).toThrow(/load/);
+    const pending = fresh.AppLocalizations.load('ur-PK');
+    expect(pending).toBeInstanceOf(Promise);
+    expect((await pending).translate('save')).toBe('محفوظ کریں');
+    expect(new fresh.AppLocalizations('en').translate('save')).toBe('Save');
   });
 
   it('replaces deprecated language codes', () => {
