@@ -10,7 +10,8 @@ const buildNumber = process.env.SOLVAN_BUILD_NUMBER ?? '1';
 // Installable, and after the first visit it starts with no network: every asset of the build is
 // precached, the SQLite WebAssembly and the worker included; "/api" always goes to the network.
 const pwa = VitePWA({
-  registerType: 'autoUpdate',
+  // A new build waits for the user (the update sheet), never reloading a page on its own.
+  registerType: 'prompt',
   injectRegister: false,
   includeAssets: ['favicon.ico', 'icons/*.png'],
   manifest: {
@@ -39,8 +40,8 @@ const pwa = VitePWA({
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/e2e-pages\//],
     cleanupOutdatedCaches: true,
+    // The first visit's page is served by the worker at once; a later build still waits its turn.
     clientsClaim: true,
-    skipWaiting: true,
   },
 });
 

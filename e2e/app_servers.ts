@@ -20,7 +20,7 @@ function isFree(port: number): Promise<boolean> {
  * below Linux's ephemeral range (32768 up), which outgoing connections take their ports from, so
  * the browser's and the test's own connections cannot take it between the probe and the listen.
  */
-async function freePort(taken: ReadonlySet<number> = new Set()): Promise<number> {
+export async function freePort(taken: ReadonlySet<number> = new Set()): Promise<number> {
   for (;;) {
     const port = 20000 + Math.floor(Math.random() * 12000);
     if (!taken.has(port) && (await isFree(port))) return port;
@@ -28,11 +28,11 @@ async function freePort(taken: ReadonlySet<number> = new Set()): Promise<number>
 }
 
 /** Fails as soon as the child ends, e.g. when another process took its port after all. */
-function exited(c: ChildProcess, name: string): Promise<never> {
+export function exited(c: ChildProcess, name: string): Promise<never> {
   return new Promise((_resolve, reject) => c.once('exit', (code) => reject(new Error(`${name} ended (${code}) before it came up`))));
 }
 
-async function waitFor(url: string, ms: number): Promise<void> {
+export async function waitFor(url: string, ms: number): Promise<void> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     try {
@@ -46,11 +46,19 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`${url} did not come up`);
 }
 
-function stopped(c: ChildProcess): Promise<void> {
+export function stopped(c: ChildProcess): Promise<void> {
   return new Promise<void>((resolve) => {
     if (c.exitCode !== null || c.signalCode !== null) return resolve();
     c.once('exit', () => resolve());
     c.kill('SIGTERM');
+  });
+}
+
+/** The stand-in server on `port` with its database at `dbPath`; `env` adds settings (a version record). */
+export function spawnStandIn(port: number, dbPath: string, env: Record<string, string> = {}): ChildProcess {
+  return spawn(process.execPath, ['--enable-source-maps', '--import', './server/ts_loader.mjs', 'server/main.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, SOLVAN_SERVER_PORT: String(port), SOLVAN_SERVER_DB: dbPath, SOLVAN_FIXED_OTP: E2E_FIXED_OTP, ...env },
   });
 }
 
@@ -78,10 +86,7 @@ async function startOnce(): Promise<AppServers> {
   const previewPort = await freePort(new Set([apiPort]));
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const baseUrl = `http://127.0.0.1:${previewPort}`;
-  const server = spawn(process.execPath, ['--enable-source-maps', '--import', './server/ts_loader.mjs', 'server/main.ts'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, SOLVAN_SERVER_PORT: String(apiPort), SOLVAN_SERVER_DB: join(dataDir, 'server.sqlite'), SOLVAN_FIXED_OTP: E2E_FIXED_OTP },
-  });
+  const server = spawnStandIn(apiPort, join(dataDir, 'server.sqlite'));
   // Several previews of the one build run side by side, one per test file.
   const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(previewPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -3,9 +3,11 @@ import { registerSW } from 'virtual:pwa-register';
 
 /**
  * The service worker precaches every asset of the build (the SQLite WebAssembly included), so
- * after the first visit the application starts with no network. A new build takes over at once.
+ * after the first visit the application starts with no network. A new build waits beside the running
+ * one until the user installs it from the update sheet: taking over at once would reload the page
+ * under a sale whose lines live only in memory. The update facility reloads once it has taken over.
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
-  registerSW({ immediate: true, onRegisterError: (e: unknown) => console.warn('service worker registration failed: ', e) });
+  registerSW({ immediate: true, onNeedReload: () => undefined, onRegisterError: (e: unknown) => console.warn('service worker registration failed: ', e) });
 }

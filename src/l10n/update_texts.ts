@@ -22,4 +22,22 @@ export const UPDATE_TEXTS = {
   sheetError: 'خطا',
   close: 'بستن',
   review: 'بازنگری',
+  checkFailedRetry: 'خطا در بررسی آپدیت. لطفاً دوباره تلاش کنید.',
+  directDownloadSized: (size: string) => `دانلود مستقیم (${size})`,
+  sheetDownloading: 'در حال دانلود...',
+  downloadingBody: 'در حال دانلود فایل آپدیت',
+  percentSign: '٪',
+  downloadDone: 'دانلود با موفقیت انجام شد',
+  downloadDoneBody: 'فایل آپدیت آماده نصب است',
+  // A browser cannot start the phone's installer: the file is only saved.
+  savedToDownloads: 'فایل نصب در پوشه دانلودهای مرورگر ذخیره شد؛ آن را از همان‌جا باز و نصب کنید',
+  downloadFailed: 'خطا در دانلود فایل. لطفاً دوباره تلاش کنید.',
+  install: 'نصب آپدیت',
+  // In place of the missing installer file and the unknown-sources advice of a phone's installer.
+  buildGone: 'نسخه دانلود شده دیگر آماده نیست؛ دوباره دانلود کنید',
+  installFailed: 'نصب نسخه جدید آغاز نشد. برنامه را ببندید و دوباره باز کنید.',
+  draftTitle: 'فاکتور ذخیره نشده',
+  draftBody: 'با نصب آپدیت، برنامه دوباره بارگذاری می‌شود و اقلام فاکتورهای ذخیره نشده از بین می‌رود. ادامه می‌دهید؟',
+  draftCancel: 'انصراف',
+  draftConfirm: 'نصب و بارگذاری مجدد',
 } as const;

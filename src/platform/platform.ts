@@ -1,4 +1,5 @@
 import type { DatabaseExecutor } from '../database/app_database';
+import type { AppUpdate } from './app_update/types';
 import type { AudioPlatform } from './audio/types';
 import type { BiometricPrompt } from './biometric/types';
 import type { CameraScanner } from './camera_scanner/types';
@@ -65,4 +66,6 @@ export interface Platform {
   readonly wakeLock: WakeLock;
   /** Shown, hidden: what a camera page stops and starts its camera by. */
   readonly lifecycle: AppLifecycle;
+  /** The application's own new build, through its service worker. */
+  readonly appUpdate: AppUpdate;
 }

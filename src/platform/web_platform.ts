@@ -1,6 +1,7 @@
 import { apiBaseUrl } from '../data_sources/api_base_url';
 import { openDatabaseConnection } from '../database/connection/open_browser';
 import { STARTUP_TEXTS } from '../l10n/startup_texts';
+import { createWebAppUpdate } from './app_update/web';
 import { createWebAudio } from './audio/web';
 import { createWebBiometricPrompt } from './biometric/web';
 import { createWebCameraScanner } from './camera_scanner/web';
@@ -61,5 +62,6 @@ export function createWebPlatform(): Platform {
     cameraScanner: createWebCameraScanner(),
     wakeLock: createWebWakeLock(),
     lifecycle,
+    appUpdate: createWebAppUpdate(),
   };
 }

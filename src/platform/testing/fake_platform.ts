@@ -23,6 +23,7 @@ import { FakeShareSheet } from '../share/fake';
 import { FakeSpeechRecognizer } from '../speech/fake';
 import { FakeUrlLauncher } from '../url_launcher/fake';
 import { FakeWakeLock } from '../wake_lock/fake';
+import { FakeAppUpdate } from '../app_update/fake';
 
 /** Every facility in memory, over a given database connection (the node one in tests). */
 export function fakePlatform(connection: () => DatabaseExecutor, overrides: Partial<Platform> = {}) {
@@ -54,6 +55,7 @@ export function fakePlatform(connection: () => DatabaseExecutor, overrides: Part
     cameraScanner: new FakeCameraScanner(),
     wakeLock: new FakeWakeLock(),
     lifecycle: new FakeAppLifecycle(),
+    appUpdate: new FakeAppUpdate(),
   } satisfies Platform;
   return Object.assign(fakes, overrides);
 }

@@ -22,13 +22,14 @@ export function useLaunch(): (url: string) => Promise<void> {
   };
 }
 
-function LinkButton({ url, label, color, Icon, testId }: LinkButtonProps) {
+function LinkButton({ url, label, color, Icon, testId, onClick, disabled }: LinkButtonProps & { onClick?: () => void; disabled?: boolean }) {
   const launch = useLaunch();
   return (
     <Button
       fullWidth
       data-testid={testId}
-      onClick={() => void launch(url)}
+      disabled={disabled}
+      onClick={onClick ?? (() => void launch(url))}
       startIcon={<Icon />}
       sx={{ bgcolor: color, color: '#FFFFFF', boxShadow: 'none', py: 1.5, fontSize: 14, '&:hover': { bgcolor: color } }}
     >
@@ -37,15 +38,23 @@ function LinkButton({ url, label, color, Icon, testId }: LinkButtonProps) {
   );
 }
 
+export interface DirectDownload {
+  /** False for an address that does not parse or is not http(s): no button. */
+  readonly offered: boolean;
+  readonly label: string;
+  readonly onClick: () => void;
+  readonly disabled?: boolean;
+}
+
 /** The ways to get the new version that the record offers: direct download, Google Play, then Bazaar and Myket side by side. */
-export function DownloadOptions({ info }: { info: UpdateInfo }) {
-  const direct = UpdateInfo.hasDownloadUrl(info);
+export function DownloadOptions({ info, direct: download }: { info: UpdateInfo; direct: DirectDownload }) {
+  const direct = UpdateInfo.hasDownloadUrl(info) && download.offered;
   const play = UpdateInfo.hasPlayStore(info);
   const stores = UpdateInfo.hasBazaar(info) || UpdateInfo.hasMyket(info);
   if (!direct && !play && !stores) return null;
   return (
     <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column' }} data-testid="download-options">
-      {direct && <LinkButton url={info.downloadUrl} label={UPDATE_TEXTS.directDownload} color="#1976D2" Icon={DownloadIcon} testId="update-direct" />}
+      {direct && <LinkButton url={info.downloadUrl} label={download.label} color="#1976D2" Icon={DownloadIcon} testId="update-direct" onClick={download.onClick} disabled={download.disabled} />}
       {direct && play && <Box sx={{ height: 8 }} />}
       {play && <LinkButton url={info.playStoreUrl} label={UPDATE_TEXTS.googlePlay} color="#0F9D58" Icon={PlayArrowIcon} testId="update-play" />}
       {stores && (direct || play) && <Box sx={{ height: 12 }} />}

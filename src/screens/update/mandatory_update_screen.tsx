@@ -1,13 +1,18 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect } from 'react';
 import { LIGHT_COLORS } from '../../core/theme/app_colors';
 import { UPDATE_TEXTS } from '../../l10n/update_texts';
+import { useNavigator, useRoute } from '../../navigation/route_context';
 import type { UpdateInfo } from '../../services/update_service';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { CheckCircleIcon } from '../../widgets/common/icons';
 import { SystemUpdateIcon } from '../../widgets/common/screen_icons';
 import { DownloadOptions } from './download_options';
+import { DownloadProgressBar } from './download_progress_bar';
+import { offeredLinks } from './update_sheet_model';
+import { useUpdateModel } from './use_update_model';
 
 // A fixed light page, whatever the theme.
 const c = LIGHT_COLORS;
@@ -15,6 +20,17 @@ const c = LIGHT_COLORS;
 /** Blocks a build below the minimum the server supports; nothing leads from it into the application. */
 export function MandatoryUpdateScreen({ info }: { info: UpdateInfo }) {
   const wide = useMediaQuery('(min-width: 600px)');
+  const route = useRoute();
+  const navigator = useNavigator();
+  const { model, view } = useUpdateModel(navigator, () => route.mounted);
+  useEffect(() => {
+    void model.start(info, 'mandatoryUpdate');
+  }, []);
+  // Nothing can be unsaved here: the new build takes over as soon as it waits.
+  useEffect(() => {
+    if (view.state === 'downloadComplete' && view.outcome === 'build') void model.install();
+  }, [view.state, view.outcome]);
+  const busy = view.state === 'downloading' || (view.state === 'downloadComplete' && view.outcome === 'build');
   return (
     <Box
       data-testid="mandatory-update"
@@ -41,7 +57,22 @@ export function MandatoryUpdateScreen({ info }: { info: UpdateInfo }) {
         </Box>
       )}
       <Box sx={{ flex: 2, minHeight: 24 }} />
-      <DownloadOptions info={info} />
+      {busy && (
+        <Box sx={{ width: '100%', mb: 2 }}>
+          <DownloadProgressBar progress={view.state === 'downloading' ? view.progress : 1} />
+        </Box>
+      )}
+      {view.state === 'error' && (
+        <Typography data-testid="mandatory-update-error" sx={{ mb: 2, lineHeight: 1.6, color: c.css('error') }}>
+          {view.error}
+        </Typography>
+      )}
+      {view.state === 'downloadComplete' && view.outcome === 'downloads' && (
+        <Typography data-testid="mandatory-update-saved" sx={{ mb: 2, lineHeight: 1.6, color: c.css('textSecondary') }}>
+          {UPDATE_TEXTS.savedToDownloads}
+        </Typography>
+      )}
+      <DownloadOptions info={info} direct={{ offered: offeredLinks(info, model.downloads).direct, label: UPDATE_TEXTS.directDownload, onClick: () => void model.startDirectDownload(), disabled: busy }} />
     </Box>
   );
 }
