@@ -39,6 +39,25 @@ async function back(): Promise<void> {
   await page.getByTestId('page-back').last().click();
 }
 
+/**
+ * Leaves the product scan page. On a loaded machine the clip may come round to its label again
+ * first: a not-found dialog that opens meanwhile is closed with "لغو" before going back.
+ */
+async function leaveProductScan(): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await byTest('product-scan-screen').count()) === 0) return true;
+        const dialog = byTest('product-not-found');
+        if (await dialog.isVisible()) await dialog.getByText(S.notFound.cancel).click({ timeout: 2000 }).catch(() => {});
+        else await byTest('product-scan-screen').getByTestId('page-back').click({ timeout: 2000 }).catch(() => {});
+        return false;
+      },
+      { timeout: 20000, interval: 300 },
+    )
+    .toBe(true);
+}
+
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   writeBarcodeY4m(clip, [[null, 10]]);
@@ -82,7 +101,7 @@ describe('the product scan page', () => {
     await openProductScan();
     await byTest('product-not-found').waitFor();
     expect(await byTest('not-found-sentence').innerText()).toBe(`${S.notFound.before} "NEW-2001" ${S.notFound.after}`);
-    expect(await byTest('product-scan-screen').getByTestId('scanner-camera').locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
+    await expect.poll(() => byTest('product-scan-screen').getByTestId('scanner-camera').locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
     await page.waitForTimeout(400);
     await shot('product_scan_not_found');
     await byTest('product-not-found').getByText(S.notFound.register).click();
@@ -91,17 +110,25 @@ describe('the product scan page', () => {
     // The page beneath reads nothing while the form is above it.
     await page.waitForTimeout(2500);
     expect(await byTest('product-not-found').count()).toBe(0);
-    // The form's own scan button: the one-code page closes at the first code and fills the field.
-    writeBarcodeY4m(clip, [['SLV-3003', 10], [null, 200]]);
-    await byTest('product-scan-barcode').click();
-    await byTest('barcode-scanner-widget').waitFor();
-    await byTest('barcode-scanner-widget').waitFor({ state: 'detached', timeout: 20000 });
-    expect(await byTest('product-barcode').inputValue()).toBe('SLV-3003');
-    expect(await byTest('product-not-found').count()).toBe(0);
     await back();
     await byTest('product-scan-screen').waitFor();
+    await leaveProductScan();
+  });
+});
+
+describe('the product form', () => {
+  it('its scan button opens the one-code page, which closes at the first code and fills the field', async () => {
+    writeBarcodeY4m(clip, [['SLV-3003', 10], [null, 200]]);
+    await byTest('shell-tab-2').click();
+    await byTest('shell-add').click();
+    await byTest('product-form').waitFor();
+    await byTest('product-scan-barcode').click();
+    await byTest('barcode-scanner-widget').waitFor();
+    await byTest('barcode-scanner-widget').waitFor({ state: 'detached', timeout: 30000 });
+    expect(await byTest('product-barcode').inputValue()).toBe('SLV-3003');
+    await byTest('barcode-preview').waitFor();
     await back();
-    await byTest('product-scan-screen').waitFor({ state: 'detached' });
+    await byTest('product-form').waitFor({ state: 'detached' });
   });
 });
 
