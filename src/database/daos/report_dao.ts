@@ -45,6 +45,8 @@ const NET_QUANTITY = sql.raw('MAX(0, MIN(li.quantity - li."returnedQuantity", li
 /** A line's units not returned, unbounded; the dashboard counts a line only when this is at least 1. */
 const LEFT_QUANTITY = sql.raw('(li.quantity - li."returnedQuantity")');
 const RETURNED_AMOUNT = sql.raw('li."returnedQuantity" * li.unit_price');
+/** The condition of the partial index "invoice_items_returned", written the same way so SQLite uses it. */
+const RETURNED_LINE = sql.raw('li."returnedQuantity" != 0');
 const CLEARED_CHECK = CheckStatusDb.members.indexOf('cleared');
 
 /**
@@ -96,6 +98,8 @@ export class ReportDao {
   async salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]): Promise<SpanSales[]> {
     const within = (s: Span) => sql`t >= ${floorSeconds(s.start)} AND t < ${ceilSeconds(s.end)}`;
     const live = sql`li.invoice_id = inv.id AND li."deletedAt" IS NULL`;
+    // Lines without returns add nothing to the returned amount: the partial index of returned
+    // lines finds the few that do without reading the invoice's other lines.
     // Each invoice sums its own lines through the lines' index, and only when a span asks for
     // it: far cheaper than testing every span on every line.
     const r = await this.#one(sql`
@@ -103,7 +107,7 @@ export class ReportDao {
       -- Looked up through an automatic index on this short table, not through the wide products table.
       prod AS MATERIALIZED (SELECT id, buy_price FROM products WHERE user_id = ${userId} AND deleted_at IS NULL),
       per AS (
-        SELECT inv.created_at AS t, inv.total - (SELECT COALESCE(SUM(${RETURNED_AMOUNT}), 0) FROM invoice_items li WHERE ${live}) AS amount,
+        SELECT inv.created_at AS t, inv.total - (SELECT COALESCE(SUM(${RETURNED_AMOUNT}), 0) FROM invoice_items li WHERE ${live} AND ${RETURNED_LINE}) AS amount,
           (SELECT COALESCE(SUM(CASE WHEN ${LEFT_QUANTITY} >= 1 THEN ${LEFT_QUANTITY} * (li.unit_price - COALESCE(prod.buy_price, 0)) ELSE 0 END), 0)
            FROM invoice_items li LEFT JOIN prod ON prod.id = li.product_id WHERE ${live}) AS profit
         FROM inv)
