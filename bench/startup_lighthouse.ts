@@ -46,7 +46,10 @@ export async function lighthouseFirstVisit(url: string, port: number): Promise<L
       transferredKb: (audits['total-byte-weight'].numericValue ?? 0) / 1024,
     };
   } finally {
+    // Chromium writes to its profile until it has exited: remove the folder only then.
+    const exited = new Promise((r) => (chrome.exitCode !== null || chrome.signalCode !== null ? r(undefined) : chrome.once('exit', r)));
     chrome.kill('SIGTERM');
-    rmSync(profile, { recursive: true, force: true });
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }
