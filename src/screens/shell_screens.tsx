@@ -3,23 +3,26 @@ import type { Navigator } from '../navigation/navigator';
 import type { InvoiceType } from '../models/invoice';
 import { DashboardScreen } from './dashboard/dashboard_screen';
 import { CheckFilterSheet } from './checks/check_filter_sheet';
-import { CheckFormScreen } from './checks/check_form_screen';
-import { CreditFormScreen } from './credits/credit_form_screen';
-import { CustomerFormScreen } from './customers/customer_form_screen';
-import { CustomerListScreen } from './customers/customer_list_screen';
-import { DebtFormScreen } from './debts/debt_form_screen';
 import { CreditFilterSheet, DebtFilterSheet } from './debts/ledger_filter_sheet';
 import { InstallmentFilterSheet } from './installments/installment_filter_sheet';
-import { InstallmentFormScreen } from './installments/installment_form_screen';
-import { AlertsScreen } from './notifications/alerts_screen';
 import { ProductFilterSheet } from '../widgets/common/product_filter_sheet';
-import { ProductFormScreen } from './products/product_form_screen';
-import { InvoiceScannerScreen } from './sales/invoice_scanner_screen';
-import { ProductListScreen } from './products/product_list_screen';
 import { ProductSelectionMenu } from './products/product_selection_menu';
 
-// The reports tab comes in a chunk of its own, fetched on the first visit.
+// The tabs after the dashboard come in chunks of their own, fetched on the first visit.
 const ReportsScreen = lazy(() => import('./reports/reports_screen').then((m) => ({ default: m.ReportsScreen })));
+const InvoiceScannerScreen = lazy(() => import('./sales/invoice_scanner_screen').then((m) => ({ default: m.InvoiceScannerScreen })));
+const ProductListScreen = lazy(() => import('./products/product_list_screen').then((m) => ({ default: m.ProductListScreen })));
+const CustomerListScreen = lazy(() => import('./customers/customer_list_screen').then((m) => ({ default: m.CustomerListScreen })));
+// So do the pages the add button and the app bar push.
+const AlertsScreen = lazy(() => import('./notifications/alerts_screen').then((m) => ({ default: m.AlertsScreen })));
+const ProductFormScreen = lazy(() => import('./products/product_form_screen').then((m) => ({ default: m.ProductFormScreen })));
+const CustomerFormScreen = lazy(() => import('./customers/customer_form_screen').then((m) => ({ default: m.CustomerFormScreen })));
+const DebtFormScreen = lazy(() => import('./debts/debt_form_screen').then((m) => ({ default: m.DebtFormScreen })));
+const CreditFormScreen = lazy(() => import('./credits/credit_form_screen').then((m) => ({ default: m.CreditFormScreen })));
+const CheckFormScreen = lazy(() => import('./checks/check_form_screen').then((m) => ({ default: m.CheckFormScreen })));
+const InstallmentFormScreen = lazy(() => import('./installments/installment_form_screen').then((m) => ({ default: m.InstallmentFormScreen })));
+
+const later = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
 
 /** What the shell calls on the invoice entry tab's screen (its app-bar buttons). */
 export interface InvoiceScannerHandle {
@@ -106,13 +109,13 @@ export const SHELL_SCREENS: ShellScreens = {
       <ReportsScreen />
     </Suspense>
   ),
-  alerts: () => <AlertsScreen />,
+  alerts: () => later(<AlertsScreen />),
   accountBookReport: () => (
     <Suspense fallback={null}>
       <AccountBookReportScreen />
     </Suspense>
   ),
-  productForm: () => <ProductFormScreen />,
+  productForm: () => later(<ProductFormScreen />),
   purchaseInvoice: () => (
     <Suspense fallback={null}>
       <PurchaseInvoiceScreen />
@@ -139,17 +142,17 @@ export const SHELL_SCREENS: ShellScreens = {
     </Suspense>
   ),
   productExcelExport: (navigator) => void import('./products/product_excel_export').then((m) => m.productExcelExport(navigator)),
-  customerList: (args) => <CustomerListScreen {...args} filterSheets={[undefined, SHELL_SCREENS.debtFilterSheet, SHELL_SCREENS.creditFilterSheet, SHELL_SCREENS.installmentFilterSheet, SHELL_SCREENS.checkFilterSheet]} />,
-  customerForm: () => <CustomerFormScreen />,
-  debtForm: () => <DebtFormScreen />,
-  creditForm: () => <CreditFormScreen />,
-  checkForm: () => <CheckFormScreen />,
-  installmentForm: () => <InstallmentFormScreen />,
+  customerList: (args) => later(<CustomerListScreen {...args} filterSheets={[undefined, SHELL_SCREENS.debtFilterSheet, SHELL_SCREENS.creditFilterSheet, SHELL_SCREENS.installmentFilterSheet, SHELL_SCREENS.checkFilterSheet]} />),
+  customerForm: () => later(<CustomerFormScreen />),
+  debtForm: () => later(<DebtFormScreen />),
+  creditForm: () => later(<CreditFormScreen />),
+  checkForm: () => later(<CheckFormScreen />),
+  installmentForm: () => later(<InstallmentFormScreen />),
   debtFilterSheet: () => <DebtFilterSheet />,
   creditFilterSheet: () => <CreditFilterSheet />,
   installmentFilterSheet: () => <InstallmentFilterSheet />,
   checkFilterSheet: () => <CheckFilterSheet />,
-  invoiceScanner: (handle) => (
+  invoiceScanner: (handle) => later(
     <InvoiceScannerScreen
       handle={handle}
       barcodeScannerPage={(invoiceNumber) => (
@@ -162,7 +165,7 @@ export const SHELL_SCREENS: ShellScreens = {
           <InvoiceVoiceInputScreen />
         </Suspense>
       )}
-    />
+    />,
   ),
   productVoiceInput: () => (
     <Suspense fallback={null}>
@@ -174,7 +177,7 @@ export const SHELL_SCREENS: ShellScreens = {
       <ProductScanScreen />
     </Suspense>
   ),
-  productList: () => <ProductListScreen />,
+  productList: () => later(<ProductListScreen />),
   productFilterSheet: () => <ProductFilterSheet />,
   productSelectionMenu: () => <ProductSelectionMenu />,
 };
