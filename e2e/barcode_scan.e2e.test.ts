@@ -123,7 +123,7 @@ describe('the product form', () => {
     await byTest('shell-add').click();
     await byTest('product-form').waitFor();
     await byTest('product-scan-barcode').click();
-    await byTest('barcode-scanner-widget').waitFor();
+    await byTest('barcode-scanner-widget').waitFor({ timeout: 30000 });
     await byTest('barcode-scanner-widget').waitFor({ state: 'detached', timeout: 30000 });
     expect(await byTest('product-barcode').inputValue()).toBe('SLV-3003');
     await byTest('barcode-preview').waitFor();

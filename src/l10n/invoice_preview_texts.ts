@@ -62,7 +62,6 @@ export const PREVIEW_PAYMENT_LABELS: Readonly<Record<string, string>> = {
 
 /** What the purchase screen's preview says differently. */
 export const PURCHASE_PREVIEW_TEXTS = {
-  button: `پیش${ZWNJ}نمایش`,
   title: 'فاکتور خرید',
   supplier: 'تامین کننده: ',
   headBuyPrice: 'قیمت خرید',

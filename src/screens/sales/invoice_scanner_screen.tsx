@@ -50,7 +50,8 @@ import { InvoiceCustomizeSheet } from '../../widgets/common/invoice_customize_sh
 import { showProductPickerSheet } from '../../widgets/common/product_picker_sheet';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import type { InvoiceScannerHandle } from '../shell_screens';
-import { addProductToInvoice, addScannedProducts, initInvoiceNumbers, discountChip, lineView, paymentChipColor, paymentMethodLabel, taxChip, totalsRows, type AddUnitEnv } from './sales_rules';
+import { DraftTotals } from './draft_totals';
+import { addProductToInvoice, addScannedProducts, initInvoiceNumbers, discountChip, lineView, paymentChipColor, paymentMethodLabel, taxChip, type AddUnitEnv } from './sales_rules';
 import { showSalesPreviewSheet } from './sales_preview_sheet';
 import { showDiscountSheet, showLineDiscountSheet, showPriceSheet, showQuantitySheet, showTaxSheet } from './sales_sheets';
 
@@ -691,26 +692,14 @@ function TotalsBar({
         <Chip testId="chip-tax" icon={TagOutlined} label={tax.label} color={tax.color} onClick={() => void editTax()} />
         <Chip testId="chip-layout" icon={PaletteOutlined} label={T.layoutChip} color="primary" onClick={() => void InvoiceCustomizeSheet.show(navigator, platform, { onSaved: onChanged })} />
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.css('textSecondary') }}>{T.grandTotal}</Typography>
-        <Typography data-testid="grand-total" sx={{ fontSize: 15, fontWeight: 800, color: colors.css('primary') }}>
-          {PersianDigits.formatCurrency(draft.total)}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '2px' }}>
-        <Typography sx={{ fontSize: 11, color: colors.css('textHint') }}>{T.paymentMethod}</Typography>
-        <Typography data-testid="payment-method-label" sx={{ fontSize: 11, fontWeight: 600, color: colors.css('textPrimary') }}>
-          {paymentMethodLabel(draft.paymentMethod, draft.customer?.name)}
-        </Typography>
-      </Box>
-      {totalsRows(draft).map((r) => (
-        <Box key={r.key} data-testid={`totals-row-${r.key}`} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '2px' }}>
-          <Typography sx={{ fontSize: 11, color: colors.css('textHint') }}>{r.label}</Typography>
-          <Typography data-testid={`totals-value-${r.key}`} sx={{ fontSize: 11, fontWeight: 600, color: colors.css(r.color) }}>
-            {r.value}
-          </Typography>
-        </Box>
-      ))}
+      <DraftTotals
+        draft={draft}
+        totalLabel={T.grandTotal}
+        methodLabel={T.paymentMethod}
+        method={paymentMethodLabel(draft.paymentMethod, draft.customer?.name)}
+        rowTestId={(key) => `totals-row-${key}`}
+        valueTestId={(key) => `totals-value-${key}`}
+      />
       <Box data-testid="totals-buttons" sx={{ display: 'flex', gap: '8px', mt: compact ? '6px' : '8px' }}>
         <Button
           data-testid="preview-button"

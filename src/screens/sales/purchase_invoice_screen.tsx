@@ -23,7 +23,6 @@ import { useEffect, useReducer, useRef, type ComponentType } from 'react';
 import { useAppServices } from '../../app_services';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
-import { PURCHASE_PREVIEW_TEXTS } from '../../l10n/invoice_preview_texts';
 import { PURCHASE_SHEET_TEXTS, PURCHASE_TEXTS as T } from '../../l10n/purchase_texts';
 import type { Invoice } from '../../models/invoice';
 import { InvoiceItem } from '../../models/invoice_item';
@@ -43,12 +42,13 @@ import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { showProductPickerSheet } from '../../widgets/common/product_picker_sheet';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import { ProductFormScreen } from '../products/product_form_screen';
+import { DraftTotals } from './draft_totals';
 import { showPurchasePreviewSheet } from './purchase_preview_sheet';
 import { initPurchaseNumbers, purchasePaymentLabel, supplierShownName, syncPurchaseVat } from './purchase_rules';
 import { Chip, PreviewRefresh } from './invoice_scanner_screen';
 import { usePurchaseActions, type PurchaseActions } from './purchase_actions';
 import { showPurchasePriceSheet, showPurchaseQuantitySheet, showPurchaseSellPriceSheet } from './purchase_sheets';
-import { discountChip, paymentChipColor, taxChip, totalsRows } from './sales_rules';
+import { discountChip, paymentChipColor, taxChip } from './sales_rules';
 import { showLineDiscountSheet } from './sales_sheets';
 import { showSupplierPicker } from './supplier_sheets';
 
@@ -444,28 +444,11 @@ function BottomBar({
         <Chip testId="chip-tax" icon={TagOutlined} label={tax.label} color={tax.color} onClick={() => void actions.showTaxBottomSheet()} />
         {!isEditing && <Chip testId="chip-layout" icon={PaletteOutlined} label={T.layoutChip} color="primary" onClick={openLayout} />}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.css('textSecondary') }}>{T.grandTotal}</Typography>
-        <Typography data-testid="grand-total" sx={{ fontSize: 15, fontWeight: 800, color: colors.css('primary') }}>
-          {PersianDigits.formatCurrency(draft.total)}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '2px' }}>
-        <Typography sx={{ fontSize: 11, color: colors.css('textHint') }}>{T.paymentMethod}</Typography>
-        <Typography data-testid="payment-method-label" sx={{ fontSize: 11, fontWeight: 600, color: colors.css('textPrimary') }}>
-          {method}
-        </Typography>
-      </Box>
-      {totalsRows(draft).map((r) => (
-        <Box key={r.key} data-testid={`totals-${r.key}`} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '2px' }}>
-          <Typography sx={{ fontSize: 11, color: colors.css('textHint') }}>{r.label}</Typography>
-          <Typography sx={{ fontSize: 11, fontWeight: 600, color: colors.css(r.color) }}>{r.value}</Typography>
-        </Box>
-      ))}
+      <DraftTotals draft={draft} totalLabel={T.grandTotal} methodLabel={T.paymentMethod} method={method} rowTestId={(key) => `totals-${key}`} />
       <Box data-testid="purchase-actions" sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
         {!isEditing && (
           <Button data-testid="purchase-preview" variant="outlined" disabled={saving} startIcon={<VisibilityOutlined />} onClick={onPreview} sx={{ height: 44, borderRadius: '10px', fontWeight: 700, whiteSpace: 'nowrap' }}>
-            {PURCHASE_PREVIEW_TEXTS.button}
+            {T.preview}
           </Button>
         )}
         <Button
