@@ -7,10 +7,11 @@ import { CreditFilterSheet, DebtFilterSheet } from './debts/ledger_filter_sheet'
 import { InstallmentFilterSheet } from './installments/installment_filter_sheet';
 import { ProductFilterSheet } from '../widgets/common/product_filter_sheet';
 import { ProductSelectionMenu } from './products/product_selection_menu';
+// The sales tab stays in the shell's chunk: the app bar's scan and voice buttons call its handle at once.
+import { InvoiceScannerScreen } from './sales/invoice_scanner_screen';
 
-// The tabs after the dashboard come in chunks of their own, fetched on the first visit.
+// The products, accounts and reports tabs come in chunks of their own, fetched on the first visit.
 const ReportsScreen = lazy(() => import('./reports/reports_screen').then((m) => ({ default: m.ReportsScreen })));
-const InvoiceScannerScreen = lazy(() => import('./sales/invoice_scanner_screen').then((m) => ({ default: m.InvoiceScannerScreen })));
 const ProductListScreen = lazy(() => import('./products/product_list_screen').then((m) => ({ default: m.ProductListScreen })));
 const CustomerListScreen = lazy(() => import('./customers/customer_list_screen').then((m) => ({ default: m.CustomerListScreen })));
 // So do the pages the add button and the app bar push.
@@ -152,7 +153,7 @@ export const SHELL_SCREENS: ShellScreens = {
   creditFilterSheet: () => <CreditFilterSheet />,
   installmentFilterSheet: () => <InstallmentFilterSheet />,
   checkFilterSheet: () => <CheckFilterSheet />,
-  invoiceScanner: (handle) => later(
+  invoiceScanner: (handle) => (
     <InvoiceScannerScreen
       handle={handle}
       barcodeScannerPage={(invoiceNumber) => (
@@ -165,7 +166,7 @@ export const SHELL_SCREENS: ShellScreens = {
           <InvoiceVoiceInputScreen />
         </Suspense>
       )}
-    />,
+    />
   ),
   productVoiceInput: () => (
     <Suspense fallback={null}>
