@@ -67,6 +67,19 @@ export class ReportDao {
     return (await this.#rows(query))[0] ?? {};
   }
 
+  /**
+   * The rows of `from` in `order`, folded by SQLite into one JSON text and unfolded here: a long
+   * list then crosses to the caller as one value instead of one per cell, which in the browser
+   * costs more than the query itself.
+   */
+  async #packed(columns: readonly string[], from: RawBuilder<unknown>, order?: RawBuilder<unknown>): Promise<Row[]> {
+    const values = sql.join(columns.map((c) => sql.ref(c)));
+    // Without an order the rows keep the order in which `from` gives them.
+    const r = await this.#one(sql`
+      SELECT json_group_array(json_array(${values})${order ? sql` ORDER BY ${order}` : sql``}) AS rows FROM (${from})`);
+    return (JSON.parse(String(r.rows ?? '[]')) as unknown[][]).map((cells) => Object.fromEntries(columns.map((c, i) => [c, cells[i]])));
+  }
+
   /** The user's live, not voided sale invoices created from `from` to `to`, `to` included or not. */
   #sales(userId: string, from: Date, to: Date, toIncluded: boolean, columns = sql.raw('id, rowid AS seq, created_at')) {
     const upper = toIncluded ? sql`created_at <= ${floorSeconds(to)}` : sql`created_at < ${ceilSeconds(to)}`;
@@ -133,10 +146,11 @@ export class ReportDao {
    * (lines keep no discount) and the time of the product's earliest line.
    */
   async productSales(userId: string, span: Span) {
-    const rows = await this.#rows(sql`
+    const grouped = sql`
       WITH kept AS MATERIALIZED (${this.#sales(userId, span.start, span.end, false)})
       SELECT li.product_id AS id, SUM(${NET_QUANTITY}) AS quantity, SUM(${NET_QUANTITY} * li.unit_price) AS revenue, MIN(li.created_at) AS first
-      FROM kept CROSS JOIN invoice_items li ON li.invoice_id = kept.id WHERE li."deletedAt" IS NULL GROUP BY li.product_id`);
+      FROM kept CROSS JOIN invoice_items li ON li.invoice_id = kept.id WHERE li."deletedAt" IS NULL GROUP BY li.product_id`;
+    const rows = await this.#packed(['id', 'quantity', 'revenue', 'first'], grouped);
     return rows.map((r) => ({
       productId: String(r.id),
       quantity: whole(r.quantity, 'Quantity sold'),
@@ -266,7 +280,7 @@ export class ReportDao {
 
   /** Products in stock with no exit for `minDays` whole days (since creation when never moved out), longest idle first. */
   async staleProducts(userId: string, now: Date, minDays: number) {
-    const rows = await this.#rows(sql`
+    const idle = sql`
       WITH last_exit AS MATERIALIZED (
         SELECT product_id AS id, MAX(created_at) AS t FROM inventory_movements
         WHERE user_id = ${userId} AND deleted_at IS NULL AND type = 'exit' GROUP BY product_id),
@@ -274,7 +288,8 @@ export class ReportDao {
         SELECT p.id, p.name, p.stock, p.created_at, p.rowid AS seq, (${millis(now)} - COALESCE(last_exit.t, p.created_at) * 1000) / 86400000 AS days
         FROM products p LEFT JOIN last_exit ON last_exit.id = p.id
         WHERE p.user_id = ${userId} AND p.deleted_at IS NULL AND p.stock >= 1)
-      SELECT id, name, stock, days FROM idle WHERE days >= ${minDays} ORDER BY days DESC, created_at DESC, seq DESC`);
+      SELECT id, name, stock, days, created_at, seq FROM idle WHERE days >= ${minDays}`;
+    const rows = await this.#packed(['id', 'name', 'stock', 'days'], idle, sql`days DESC, created_at DESC, seq DESC`);
     return rows.map((r) => ({
       productId: String(r.id),
       productName: String(r.name),
