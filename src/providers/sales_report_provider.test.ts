@@ -53,7 +53,7 @@ describe('SalesReportProvider figures', () => {
     expect(s.topProducts).toEqual([{ productId: 'tea', productName: 'کالا tea', quantity: 3, total: 3000 }]);
   });
 
-  // With most of the user's sales outside the period their returned lines are read through the index, otherwise in one pass.
+  // Returns of sales outside the period stay out, however many there are.
   it.each([0, 8])('finds the returns of the period with %i sales outside it', async (outside) => {
     const before = Array.from({ length: outside }, () => one(100, { createdAt: new Date(START.getTime() - DAY_MS), lines: [{ productId: 'p', quantity: 2, unitPrice: 50, returnedQuantity: 1 }] }));
     const s = await reportOf([...before, { createdAt: MORNING, customerId: 'c1', lines: [{ productId: 'tea', quantity: 4, unitPrice: 1000, returnedQuantity: 1 }] }]);

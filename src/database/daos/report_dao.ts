@@ -53,8 +53,8 @@ const CLEARED_CHECK = CheckStatusDb.members.indexOf('cleared');
  * The sums, counts and short lists of the dashboard and the reports, worked out by SQLite over
  * the user's live rows, so that no store reads whole tables. Lines are reached from their
  * invoices through the lines' invoice index (CROSS JOIN fixes that order: without statistics
- * the planner would otherwise walk every line of every invoice), or, where most lines would be
- * read anyway, in one pass over all of them.
+ * the planner would otherwise walk every line of every invoice), and returned lines through
+ * their partial index.
  */
 export class ReportDao {
   constructor(private readonly db: AppDatabase) {}
@@ -89,17 +89,12 @@ export class ReportDao {
   }
 
   /**
-   * Returned amounts per invoice of the CTE `source`, over returned lines only. Few lines have
-   * returns: for a few invoices their lines are read through the index; once the invoices hold
-   * a good part of all lines (`wide`), one pass over every line is cheaper.
+   * Returned amounts per invoice of the CTE `source`, over returned lines only: each of its
+   * invoices is looked up in the partial index of returned lines, so no other line is read.
    */
-  #returnedByInvoice(source: 'kept' | 'counted', wide: boolean) {
-    // The cheap tests come first: SQLite checks them in the order written.
-    const returned = sql`li."deletedAt" IS NULL AND li."returnedQuantity" != 0`;
-    const lines = wide
-      ? sql`invoice_items li NOT INDEXED WHERE ${returned} AND li.invoice_id IN (SELECT id FROM ${sql.table(source)})`
-      : sql`${sql.table(source)} CROSS JOIN invoice_items li ON li.invoice_id = ${sql.ref(`${source}.id`)} WHERE ${returned}`;
-    return sql`SELECT li.invoice_id AS id, SUM(${RETURNED_AMOUNT}) AS amount FROM ${lines} GROUP BY li.invoice_id`;
+  #returnedByInvoice(source: 'kept' | 'counted') {
+    return sql`SELECT li.invoice_id AS id, SUM(${RETURNED_AMOUNT}) AS amount FROM invoice_items li
+      WHERE ${RETURNED_LINE} AND li."deletedAt" IS NULL AND li.invoice_id IN (SELECT id FROM ${sql.table(source)}) GROUP BY li.invoice_id`;
   }
 
   // Dashboard ---------------------------------------------------------------------------------
@@ -176,14 +171,9 @@ export class ReportDao {
    * the last a newest-first walk meets), both in the order in which that walk first meets them.
    */
   async periodInvoices(userId: string, span: Span) {
-    const share = await this.#one(sql`
-      SELECT SUM(status != 'cancelled' AND created_at >= ${floorSeconds(span.start)} AND created_at < ${ceilSeconds(span.end)}) AS kept, COUNT(*) AS n
-      FROM invoices WHERE user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL`);
-    // Beyond a quarter of the user's sales, reading every line once is the cheaper way to the returns.
-    const wide = Number(share.kept) * 4 > Number(share.n);
     const rows = await this.#rows(sql`
       WITH kept AS MATERIALIZED (${this.#sales(userId, span.start, span.end, false, sql.raw('id, rowid AS seq, customer_id, customer_name, total, payment_method, created_at'))}),
-      ret AS MATERIALIZED (${this.#returnedByInvoice('kept', wide)}),
+      ret AS MATERIALIZED (${this.#returnedByInvoice('kept')}),
       net AS MATERIALIZED (
         SELECT kept.*, COALESCE(ret.amount, 0) AS returned, printf('%020d %020d', kept.created_at, kept.seq) AS walk,
           ROW_NUMBER() OVER (PARTITION BY kept.customer_id ORDER BY kept.created_at, kept.seq) AS oldest
@@ -347,7 +337,7 @@ export class ReportDao {
       WITH counted AS MATERIALIZED (
         SELECT id, rowid AS seq, customer_id, customer_name, total, paid_amount, discount, tax, created_at FROM invoices NOT INDEXED
         WHERE user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status NOT IN ('returned', 'cancelled')),
-      ret AS MATERIALIZED (${this.#returnedByInvoice('counted', true)}),
+      ret AS MATERIALIZED (${this.#returnedByInvoice('counted')}),
       net AS MATERIALIZED (
         SELECT counted.*, total - COALESCE(ret.amount, 0) AS net, printf('%020d %020d', counted.created_at, counted.seq) AS walk,
           ROW_NUMBER() OVER (PARTITION BY counted.customer_id ORDER BY counted.created_at, counted.seq) AS oldest
