@@ -162,6 +162,18 @@ describe('SalesReportProvider top lists', () => {
     ]);
     expect(s.topProducts).toEqual([{ productId: 'p', productName: 'چای سبز', quantity: 3, total: 300 }]);
   });
+
+  it.each([
+    ['a voided sale', { status: 'cancelled' as const }],
+    ['a purchase', { type: 'purchase' as const }],
+    ['a sale after the period', { createdAt: END }],
+  ])('takes no name from a newer line of the product in %s', async (_, fields) => {
+    const s = await reportOf([
+      one(100, { createdAt: at(1), lines: [{ productId: 'p', productName: 'چای', quantity: 1, unitPrice: 100 }] }),
+      one(100, { createdAt: at(2), ...fields, lines: [{ productId: 'p', productName: 'قهوه', quantity: 2, unitPrice: 100 }] }),
+    ]);
+    expect(s.topProducts).toEqual([{ productId: 'p', productName: 'چای', quantity: 1, total: 100 }]);
+  });
 });
 
 describe('SalesReportProvider load states', () => {

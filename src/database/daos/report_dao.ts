@@ -53,8 +53,8 @@ const CLEARED_CHECK = CheckStatusDb.members.indexOf('cleared');
  * The sums, counts and short lists of the dashboard and the reports, worked out by SQLite over
  * the user's live rows, so that no store reads whole tables. Lines are reached from their
  * invoices through the lines' invoice index (CROSS JOIN fixes that order: without statistics
- * the planner would otherwise walk every line of every invoice), and returned lines through
- * their partial index.
+ * the planner would otherwise walk every line of every invoice), returned lines through their
+ * partial index, and a few products' lines through the lines' product index.
  */
 export class ReportDao {
   constructor(private readonly db: AppDatabase) {}
@@ -157,10 +157,12 @@ export class ReportDao {
   /** The product name on the newest line of each of the products among the period's sales. */
   async newestLineNames(userId: string, span: Span, productIds: readonly string[]): Promise<Map<string, string>> {
     if (productIds.length === 0) return new Map();
+    // The few products' lines through the lines' product index, each kept when its own invoice
+    // (looked up by id) is one of the period's sales.
     const rows = await this.#rows(sql`
-      WITH kept AS MATERIALIZED (${this.#sales(userId, span.start, span.end, false)})
-      SELECT li.product_id AS id, li.product_name AS name FROM kept CROSS JOIN invoice_items li ON li.invoice_id = kept.id
-      WHERE li."deletedAt" IS NULL AND li.product_id IN (${sql.join(productIds)})
+      SELECT li.product_id AS id, li.product_name AS name FROM invoice_items li
+      WHERE li.product_id IN (${sql.join(productIds)}) AND li."deletedAt" IS NULL
+        AND EXISTS (${this.#sales(userId, span.start, span.end, false, sql.raw('1'))} AND id = li.invoice_id)
       ORDER BY li.created_at, li.rowid`);
     return new Map(rows.map((r) => [String(r.id), String(r.name)]));
   }
