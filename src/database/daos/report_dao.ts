@@ -47,6 +47,11 @@ const LEFT_QUANTITY = sql.raw('(li.quantity - li."returnedQuantity")');
 const RETURNED_AMOUNT = sql.raw('li."returnedQuantity" * li.unit_price');
 /** The condition of the partial index "invoice_items_returned", written the same way so SQLite uses it. */
 const RETURNED_LINE = sql.raw('li."returnedQuantity" != 0');
+/**
+ * The party name on a group's oldest invoice: a walk key is 41 characters and unique, so the
+ * smallest key-and-name is the oldest invoice's (cheaper than numbering each party's invoices).
+ */
+const OLDEST_NAME = sql.raw('substr(MIN(walk || customer_name), 42)');
 const CLEARED_CHECK = CheckStatusDb.members.indexOf('cleared');
 
 /**
@@ -177,15 +182,14 @@ export class ReportDao {
       WITH kept AS MATERIALIZED (${this.#sales(userId, span.start, span.end, false, sql.raw('id, rowid AS seq, customer_id, customer_name, total, payment_method, created_at'))}),
       ret AS MATERIALIZED (${this.#returnedByInvoice('kept')}),
       net AS MATERIALIZED (
-        SELECT kept.*, COALESCE(ret.amount, 0) AS returned, printf('%020d %020d', kept.created_at, kept.seq) AS walk,
-          ROW_NUMBER() OVER (PARTITION BY kept.customer_id ORDER BY kept.created_at, kept.seq) AS oldest
+        SELECT kept.*, COALESCE(ret.amount, 0) AS returned, printf('%020d %020d', kept.created_at, kept.seq) AS walk
         FROM kept LEFT JOIN ret ON ret.id = kept.id)
       SELECT 'all' AS kind, NULL AS k, NULL AS name, COUNT(*) AS n, SUM(total - returned) AS amount, SUM(returned > 0) AS n2,
         SUM(CASE WHEN returned > 0 THEN returned ELSE 0 END) AS amount2, NULL AS last, NULL AS walk FROM net
       UNION ALL
       SELECT 'method', payment_method, NULL, COUNT(*), SUM(total - returned), NULL, NULL, NULL, MAX(walk) FROM net GROUP BY payment_method
       UNION ALL
-      SELECT 'party', customer_id, MAX(CASE WHEN oldest = 1 THEN customer_name END), COUNT(*), SUM(total - returned), NULL, NULL, MAX(created_at), MAX(walk)
+      SELECT 'party', customer_id, ${OLDEST_NAME}, COUNT(*), SUM(total - returned), NULL, NULL, MAX(created_at), MAX(walk)
       FROM net WHERE customer_id IS NOT NULL AND customer_id != '' GROUP BY customer_id`);
     const all = rows.find((r) => r.kind === 'all') ?? {};
     // The newest-first walk meets a group first at its newest invoice.
@@ -341,13 +345,12 @@ export class ReportDao {
         WHERE user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status NOT IN ('returned', 'cancelled')),
       ret AS MATERIALIZED (${this.#returnedByInvoice('counted')}),
       net AS MATERIALIZED (
-        SELECT counted.*, total - COALESCE(ret.amount, 0) AS net, printf('%020d %020d', counted.created_at, counted.seq) AS walk,
-          ROW_NUMBER() OVER (PARTITION BY counted.customer_id ORDER BY counted.created_at, counted.seq) AS oldest
+        SELECT counted.*, total - COALESCE(ret.amount, 0) AS net, printf('%020d %020d', counted.created_at, counted.seq) AS walk
         FROM counted LEFT JOIN ret ON ret.id = counted.id)
       SELECT 'all' AS kind, NULL AS name, COUNT(*) AS n, SUM(total) AS gross, SUM(net) AS net, SUM(discount) AS discount, SUM(tax) AS tax,
         SUM(paid_amount >= total) AS paid, SUM(paid_amount < total) AS unpaid, NULL AS walk FROM net
       UNION ALL
-      SELECT 'party', MAX(CASE WHEN oldest = 1 THEN customer_name END), COUNT(*), SUM(total), SUM(net), NULL, NULL, NULL, NULL, MAX(walk)
+      SELECT 'party', ${OLDEST_NAME}, COUNT(*), SUM(total), SUM(net), NULL, NULL, NULL, NULL, MAX(walk)
       FROM net WHERE customer_id IS NOT NULL AND customer_id != '' GROUP BY customer_id
       ORDER BY kind, walk DESC`);
     const all = rows.find((r) => r.kind === 'all') ?? {};
