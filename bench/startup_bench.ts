@@ -16,6 +16,10 @@ const AIMS = { shellMs: 1500, shellGzipKb: 250, splashGzipKb: 200, heapMb: 150, 
 interface ColdLoad {
   readonly splashMs: number;
   readonly shellMs: number;
+  /** When the shell's root entered the document (drawn hidden, when that is before it shows). */
+  readonly shellAttachedMs: number;
+  /** When the start-up screen's routing chose the shell (the end of its wait). */
+  readonly routedMs: number;
   readonly splashScripts: string[];
   readonly scripts: string[];
   readonly heapBytes: number;
@@ -46,18 +50,25 @@ async function coldLoad(profileDir: string, origin: string): Promise<ColdLoad> {
   const context = await launch(profileDir);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    // The shell's first frame: the first animation frame after its root is in the document.
-    // The first frames of the start-up screen and of the shell: the first animation frame after each root is in the document.
+    // The first frames of the start-up screen and of the shell: the first animation frame after each
+    // root is in the document and shown (the shell is drawn hidden first, during the start-up wait).
     await page.addInitScript(() => {
       const w = window as unknown as { __frames: Record<string, number> };
       w.__frames = {};
       const watch = (testId: string) => {
         const seen = () => {
-          if (!document.querySelector(`[data-testid="${testId}"]`)) return false;
+          const root = document.querySelector(`[data-testid="${testId}"]`);
+          if (root) w.__frames[`${testId}:attached`] ??= performance.now();
+          if (!root || root.closest('[aria-hidden="true"]')) return false;
           requestAnimationFrame(() => (w.__frames[testId] ??= performance.now()));
           return true;
         };
-        new MutationObserver((_m, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true });
+        new MutationObserver((_m, observer) => seen() && observer.disconnect()).observe(document, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['aria-hidden'],
+        });
       };
       watch('splash-screen');
       watch('main-shell');
@@ -67,10 +78,12 @@ async function coldLoad(profileDir: string, origin: string): Promise<ColdLoad> {
     await page.goto(origin);
     const frames = () => page.evaluate(() => (window as unknown as { __frames: Record<string, number> }).__frames);
     await page.waitForFunction(() => (window as unknown as { __frames: Record<string, number> }).__frames['main-shell'] !== undefined, undefined, { timeout: 120_000 });
-    const { 'splash-screen': splashMs, 'main-shell': shellMs } = await frames();
+    const { 'splash-screen': splashMs, 'main-shell': shellMs, 'main-shell:attached': shellAttachedMs } = await frames();
     const scriptsBefore = (at: number) =>
       page.evaluate((t) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime <= t).map((e) => new URL(e.name).pathname), at);
     const scripts = await scriptsBefore(shellMs);
+    // The start-up screen marks when its routing picks the next screen.
+    const routedMs = await page.evaluate(() => performance.getEntriesByName('solvan:start-up-routed')[0]?.startTime ?? NaN);
     const splashScripts = await scriptsBefore(splashMs);
     // The shell's first load settles, then the heap is read after a full collection.
     await page.waitForLoadState('networkidle').catch(() => {});
@@ -78,7 +91,7 @@ async function coldLoad(profileDir: string, origin: string): Promise<ColdLoad> {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const firstSheetMs = await openFirstSheet(page);
-    return { splashMs, shellMs, scripts, splashScripts, heapBytes: heap.usedSize, firstSheetMs };
+    return { splashMs, shellMs, shellAttachedMs, routedMs, scripts, splashScripts, heapBytes: heap.usedSize, firstSheetMs };
   } finally {
     await context.close();
   }
@@ -112,6 +125,10 @@ export async function main(args: string[]): Promise<void> {
     console.log(`start-up, CPU slowed ${CPU_SLOWDOWN}×, ${runs} cold loads (browser restarted each time) after one warm-up`);
     console.log(`navigation → main shell first frame: median ${shell.toFixed(0)} ms (min ${Math.min(...loads.map((l) => l.shellMs)).toFixed(0)}, max ${Math.max(...loads.map((l) => l.shellMs)).toFixed(0)}); aim < ${AIMS.shellMs} ms`);
     console.log(`navigation → start-up screen first frame: median ${median(loads.map((l) => l.splashMs)).toFixed(0)} ms`);
+    const afterRouting = loads.map((l) => l.shellMs - l.routedMs);
+    console.log(`start-up routing → main shell first frame: median ${median(afterRouting).toFixed(0)} ms (min ${Math.min(...afterRouting).toFixed(0)}, max ${Math.max(...afterRouting).toFixed(0)})`);
+    const early = loads.map((l) => l.shellMs - l.shellAttachedMs);
+    console.log(`shell drawn hidden before it showed in ${early.filter((ms) => ms > 50).length} of ${runs} loads (in the document before its first frame: median ${median(early).toFixed(0)} ms)`);
     console.log(`JavaScript of the start-up screen: ${(splashBytes / 1024).toFixed(1)} KB gzip; aim < ${AIMS.splashGzipKb} KB`);
     console.log(`JavaScript up to the main shell's first frame: ${firstKb.toFixed(1)} KB gzip on the page; aim < ${AIMS.shellGzipKb} KB; the database worker adds ${(workerBytes / 1024).toFixed(1)} KB gzip`);
     for (const s of scripts) console.log(`  ${s} ${(gzipOf(s) / 1024).toFixed(1)} KB`);

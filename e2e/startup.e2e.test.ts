@@ -134,6 +134,59 @@ describe('start-up, sign-in, lock and offline start', () => {
     expect(await signedInShop(page)).toBe('فروشگاه نمونه');
   });
 
+  it('during the wait after the version check the shell is drawn hidden and out of reach, then shown', async () => {
+    // The version answer comes late, so the user is restored before the wait begins.
+    await page.route('**/api/version', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    try {
+      await page.reload();
+      const historyAtStart = await page.evaluate(() => history.length);
+      // The first animation frame with the shell in the document, seen from inside the page.
+      const hidden = await page.waitForFunction(
+        () => {
+          const shell = document.querySelector('[data-testid="main-shell"]');
+          if (!shell) return false;
+          const layer = shell.closest<HTMLElement>('[data-route]')!;
+          shell.querySelector<HTMLElement>('[data-testid="shell-tab-1"]')?.focus();
+          const hit = document.elementFromPoint(195, 780);
+          return {
+            ariaHidden: layer.getAttribute('aria-hidden'),
+            inert: layer.inert,
+            visibility: getComputedStyle(layer).visibility,
+            splashShown: document.querySelector('[data-testid="splash-screen"]')?.closest('[aria-hidden="true"]') === null,
+            focusInShell: layer.contains(document.activeElement),
+            hitInShell: hit !== null && layer.contains(hit),
+            history: history.length,
+          };
+        },
+        undefined,
+        { polling: 'raf', timeout: 15000 },
+      );
+      await shot('splash_shell_hidden');
+      expect(await hidden.jsonValue()).toEqual({
+        ariaHidden: 'true',
+        inert: true,
+        visibility: 'hidden',
+        splashShown: true,
+        focusInShell: false,
+        hitInShell: false,
+        history: historyAtStart,
+      });
+      await page.getByTestId('main-shell').waitFor();
+      expect(await page.getByTestId('splash-screen').count()).toBe(0);
+      expect(await page.getByTestId('main-shell').count()).toBe(1);
+      await page.waitForTimeout(600); // its entrance fade, played once shown
+      await shot('main_shell_after_wait');
+      await page.getByTestId('shell-tab-1').click();
+      await expect.poll(() => page.getByTestId('main-shell').getAttribute('data-tab')).toBe('1');
+      await page.getByTestId('shell-tab-0').click();
+    } finally {
+      await page.unroute('**/api/version');
+    }
+  });
+
   it('with the lock on, the lock screen comes first; a wrong PIN shows its message, the right one opens the shell', async () => {
     await writeLockStore(page, { app_lock_enabled: 'true', pin_code: pinHash('246810') });
     await page.reload();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryHistory } from './history_port';
-import { Navigator } from './navigator';
+import { Navigator, type RouteEntry } from './navigator';
 
 function setup() {
   const history = new MemoryHistory();
@@ -98,6 +98,37 @@ describe('Navigator', () => {
     await expect(second).resolves.toBeUndefined();
     expect(names(nav)).toEqual(['shell']);
     expect(history.depth).toBe(0);
+  });
+
+  it('a prepared root is drawn outside the stack and, once shown, is the same entry as the only root', async () => {
+    const { nav, history } = setup();
+    const lock = nav.push('lock', { name: 'lock' });
+    const shell = nav.prepareRoot('shell', { name: 'shell' });
+    expect(names(nav)).toEqual(['root', 'lock']);
+    expect(nav.routes.map((r) => [r.name, r.prepared])).toEqual([
+      ['root', false],
+      ['lock', false],
+      ['shell', true],
+    ]);
+    expect(shell.isCurrent).toBe(false);
+    expect(nav.showPrepared(shell)).toBe(true);
+    await expect(lock).resolves.toBeUndefined();
+    expect(nav.stack).toEqual([shell]);
+    expect(nav.routes).toEqual([shell]);
+    expect([shell.prepared, shell.isCurrent, history.depth]).toEqual([false, true, 0]);
+  });
+
+  it.each([
+    ['discarded', (nav: Navigator, entry: RouteEntry<void>) => nav.discardPrepared(entry)],
+    ['dropped by a replaceAll', (nav: Navigator) => nav.replaceAll('sign-in', { name: 'sign-in' })],
+  ])('a prepared root %s is no longer drawn and can no longer be shown', (_case, drop) => {
+    const { nav } = setup();
+    const shell = nav.prepareRoot('shell', { name: 'shell' });
+    drop(nav, shell);
+    expect(nav.routes.some((r) => r === shell)).toBe(false);
+    expect(shell.mounted).toBe(false);
+    expect(nav.showPrepared(shell)).toBe(false);
+    expect(nav.stack.map((r) => r.name)).not.toContain('shell');
   });
 
   it('popUntilRoot closes everything above the root', async () => {

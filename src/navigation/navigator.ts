@@ -58,6 +58,8 @@ export type RouteContent<T> = ReactNode | ((route: RouteHandle<T>) => ReactNode)
 
 export class RouteEntry<T = unknown> implements RouteHandle<T> {
   state: RouteState = 'active';
+  /** Drawn hidden and unreachable below the stack until the navigator shows it (`prepareRoot`). */
+  prepared = false;
   readonly #resolve: (value: T | undefined) => void;
   readonly result: Promise<T | undefined>;
 
@@ -109,6 +111,8 @@ export class Navigator extends ChangeNotifier {
   #stack: RouteEntry<any>[] = [];
   /** Popped sheets and dialogs still playing their exit animation. */
   #closing: RouteEntry<any>[] = [];
+  /** Root pages drawn hidden ahead of being shown. */
+  #prepared: RouteEntry<void>[] = [];
   readonly #history: HistoryPort;
   readonly #unlisten: () => void;
 
@@ -131,7 +135,7 @@ export class Navigator extends ChangeNotifier {
 
   /** What the host draws: the active routes and, above them, those still closing. */
   get routes(): readonly RouteEntry<any>[] {
-    return [...this.#stack, ...this.#closing].sort((a, b) => a.id - b.id);
+    return [...this.#stack, ...this.#closing, ...this.#prepared].sort((a, b) => a.id - b.id);
   }
 
   get top(): RouteEntry<any> {
@@ -185,11 +189,45 @@ export class Navigator extends ChangeNotifier {
 
   /** Clears the whole stack and puts a new root page (sign-in done: the main shell replaces every route). */
   replaceAll(content: RouteContent<void>, options: RouteOptions = {}): void {
+    this.#replaceAllWith(new RouteEntry<void>(this, this.#nextId++, 'page', content, { name: 'root', ...options }));
+  }
+
+  #replaceAllWith(root: RouteEntry<void>): void {
     const above = this.#stack.length - 1;
-    const old = this.#stack.reverse();
-    this.#stack = [new RouteEntry<void>(this, this.#nextId++, 'page', content, { name: 'root', ...options })];
+    const old = [...this.#stack.reverse(), ...this.#prepared.filter((r) => r !== root)];
+    this.#prepared = [];
+    root.prepared = false;
+    this.#stack = [root];
     for (const r of old) this.#close(r, undefined);
     this.#history.back(above);
+    this.notifyListeners();
+  }
+
+  /**
+   * Draws a page that a later `showPrepared` makes the new root, hidden until then (no focus, no
+   * taps, nothing for assistive technology), so its first render is done before it is shown.
+   */
+  prepareRoot(content: RouteContent<void>, options: RouteOptions = {}): RouteEntry<void> {
+    const entry = new RouteEntry<void>(this, this.#nextId++, 'page', content, { name: 'root', ...options });
+    entry.prepared = true;
+    this.#prepared.push(entry);
+    this.notifyListeners();
+    return entry;
+  }
+
+  /** As `replaceAll`, with a prepared page kept as drawn; false when it was discarded meanwhile. */
+  showPrepared(entry: RouteEntry<void>): boolean {
+    if (!this.#prepared.includes(entry)) return false;
+    this.#replaceAllWith(entry);
+    return true;
+  }
+
+  /** Drops a prepared page that is not to be shown. */
+  discardPrepared(entry: RouteEntry<void>): void {
+    const i = this.#prepared.indexOf(entry);
+    if (i < 0) return;
+    this.#prepared.splice(i, 1);
+    this.#close(entry, undefined);
     this.notifyListeners();
   }
 

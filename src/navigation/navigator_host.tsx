@@ -3,28 +3,33 @@ import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useStore } from '../providers/use_store';
 import type { Navigator, RouteEntry } from './navigator';
-import { NavigatorContext, RouteContext } from './route_context';
+import { NavigatorContext, RouteContext, RouteShownContext } from './route_context';
 
 const pageIn = keyframes`from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; }`;
 
 function PageLayer({ entry, visible, children }: { entry: RouteEntry; visible: boolean; children: ReactNode }) {
   const isRoot = entry.navigator.stack[0] === entry;
+  const prepared = entry.prepared;
   return (
-    <Box
-      data-route={entry.name}
-      aria-hidden={!visible}
-      inert={!visible}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'auto',
-        bgcolor: 'background.default',
-        visibility: visible ? 'visible' : 'hidden',
-        animation: isRoot ? undefined : `${pageIn} 200ms ease-out`,
-      }}
-    >
-      {children}
-    </Box>
+    <RouteShownContext.Provider value={!prepared}>
+      <Box
+        data-route={entry.name}
+        aria-hidden={!visible}
+        inert={!visible}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          overflow: 'auto',
+          bgcolor: 'background.default',
+          visibility: visible ? 'visible' : 'hidden',
+          animation: isRoot || prepared ? undefined : `${pageIn} 200ms ease-out`,
+          // A prepared page's entrance plays when it is shown, not while it waits hidden.
+          ...(prepared && { '& *': { animationPlayState: 'paused' } }),
+        }}
+      >
+        {children}
+      </Box>
+    </RouteShownContext.Provider>
   );
 }
 
@@ -56,7 +61,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const routes = navigator.routes;
   let topPage = -1;
   routes.forEach((r, i) => {
-    if (r.kind === 'page' && r.state === 'active') topPage = i;
+    if (r.kind === 'page' && r.state === 'active' && !r.prepared) topPage = i;
   });
   return (
     <NavigatorContext.Provider value={navigator}>

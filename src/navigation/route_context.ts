@@ -3,6 +3,8 @@ import type { Navigator, RouteHandle } from './navigator';
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
 export const RouteContext = createContext<RouteHandle<any> | undefined>(undefined);
+/** False while the page is drawn hidden ahead of being shown (the navigator's prepared root). */
+export const RouteShownContext = createContext(true);
 
 /** The application's navigator. */
 export function useNavigator(): Navigator {
@@ -16,4 +18,12 @@ export function useRoute<T = unknown>(): RouteHandle<T> {
   const r = useContext(RouteContext);
   if (!r) throw new Error('this component is not inside a route');
   return r as RouteHandle<T>;
+}
+
+/**
+ * False while this page is drawn ahead of being shown: work that reaches beyond the page (reads,
+ * reminders, the back button, toasts) waits for true.
+ */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
 }

@@ -9,7 +9,7 @@ import { Fragment, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { DASHBOARD_TEXTS as T } from '../../l10n/dashboard_texts';
-import { useNavigator } from '../../navigation/route_context';
+import { useNavigator, useRouteShown } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
 import { BankCheckProvider } from '../../providers/bank_check_provider';
 import { CreditProvider } from '../../providers/credit_provider';
@@ -206,6 +206,7 @@ export function DashboardScreen() {
   const colors = useColors();
   const compact = useCompact();
   const navigator = useNavigator();
+  const shown = useRouteShown();
   const { platform } = useAppServices();
   const auth = useReadProvider(AuthProvider);
   const sync = useReadProvider(SyncManager);
@@ -228,13 +229,13 @@ export function DashboardScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // After the first frame, as the page is drawn with what the stores hold.
-    const frame = requestAnimationFrame(() => void loader.load());
+    // After the first frame it is shown in, as the page is drawn with what the stores hold.
+    const frame = shown ? requestAnimationFrame(() => void loader.load()) : undefined;
     return () => {
-      cancelAnimationFrame(frame);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       mounted.current = false;
     };
-  }, [loader]);
+  }, [loader, shown]);
 
   const onSync = () =>
     void runSyncButton({

@@ -10,7 +10,7 @@ import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { MAIN_SHELL_TEXTS as T } from '../../l10n/main_shell_texts';
 import { EASE_OUT_BACK } from '../../navigation/transitions';
-import { useNavigator } from '../../navigation/route_context';
+import { useNavigator, useRouteShown } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
 import { BankCheckProvider } from '../../providers/bank_check_provider';
 import { CreditProvider } from '../../providers/credit_provider';
@@ -114,6 +114,8 @@ export function useProfileServices(): ProfileServices {
 /** The signed-in user's frame: five tabs, the app bar of each, the add button and the first load. */
 export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens }) {
   const navigator = useNavigator();
+  // Drawn hidden during the start-up screen's wait: the first load and the back button wait for it to show.
+  const onScreen = useRouteShown();
   const colors = useColors();
   const compact = useCompact();
   const profileServices = useProfileServices();
@@ -137,7 +139,7 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
 
   useEffect(() => {
     mounted.current = true;
-    if (!started.current) {
+    if (onScreen && !started.current) {
       started.current = true;
       const isMounted = () => mounted.current;
       loadAllData({ auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts }, isMounted).catch((e: unknown) => console.warn('MainShell load error: ', e));
@@ -146,19 +148,18 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
     return () => {
       mounted.current = false;
     };
-  }, [auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts]);
+  }, [onScreen, auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts]);
 
-  useEffect(
-    () =>
-      installRootBackTrap(window, () => {
-        // Only the shell's own back press: a sheet or page on top closes first.
-        if (navigator.canPop) return 'stay';
-        if (model.backPressed() === 'exit') return 'leave';
-        AppToast.warning(T.pressBackAgain);
-        return 'stay';
-      }),
-    [navigator, model],
-  );
+  useEffect(() => {
+    if (!onScreen) return;
+    return installRootBackTrap(window, () => {
+      // Only the shell's own back press: a sheet or page on top closes first.
+      if (navigator.canPop) return 'stay';
+      if (model.backPressed() === 'exit') return 'leave';
+      AppToast.warning(T.pressBackAgain);
+      return 'stay';
+    });
+  }, [onScreen, navigator, model]);
 
   const tab = model.tab;
   const subTab = model.subTab;

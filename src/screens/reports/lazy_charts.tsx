@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useRouteShown } from '../../navigation/route_context';
 import type * as Charts from './report_charts';
 
 // The charts' code (Recharts) comes in a chunk of its own, fetched after the screen's first frame
@@ -11,11 +12,12 @@ const load = () =>
     return m;
   });
 
-/** False until the frame after the one that first drew the chart's place, unless the charts are in already. */
+/** False until the frame after the one that first showed the chart's place, unless the charts are in already. */
 function useAfterFirstFrame(): boolean {
   const [ready, setReady] = useState(loaded);
+  const shown = useRouteShown();
   useEffect(() => {
-    if (ready) return;
+    if (ready || !shown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setReady(true), 0);
@@ -24,7 +26,7 @@ function useAfterFirstFrame(): boolean {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [ready]);
+  }, [ready, shown]);
   return ready;
 }
 

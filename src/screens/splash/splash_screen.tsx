@@ -11,6 +11,7 @@ import type { DatabaseOpenProblem } from '../../database/connection/worker_port'
 import { DATABASE_TEXTS } from '../../l10n/database_texts';
 import { LOCK_TEXTS } from '../../l10n/lock_texts';
 import { STARTUP_TEXTS } from '../../l10n/startup_texts';
+import type { RouteEntry } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { setSystemBarColor } from '../../platform/system_chrome';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -22,7 +23,7 @@ import { leaveApplication } from '../main_shell/root_back_trap';
 import { LockScreen } from '../settings/lock_screen';
 import { FadeIn } from './fade_in';
 import { loadMainShell, loadMandatoryUpdate, loadPhoneLogin, loadUpdateSheet } from './lazy_screens';
-import { runSplashRouting, whenNotLoading, type Destination } from './splash_routing';
+import { firstRoute, runSplashRouting, whenNotLoading, type Destination } from './splash_routing';
 
 // From just above zero: content painted at opacity 0 counts as no paint for the largest-paint measure.
 const fadeIn = keyframes`from { opacity: 0.01; } to { opacity: 1; }`;
@@ -108,8 +109,37 @@ export function SplashScreen() {
     // Another tab holds the database: say so until it closes and this one has opened it.
     void services.databaseWaiting().then(() => route.mounted && setWaiting(true));
     void services.databaseProblem().then(() => route.mounted && setWaiting(false));
+    // Started by the entry point before the first frame, where it could be.
+    const checked = services.updateCheck ?? new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate();
     let destinationRoute: { readonly isCurrent: boolean } | undefined;
+    let decided = false;
+    let prepared: RouteEntry<void> | undefined;
+    const drop = () => {
+      if (prepared) navigator.discardPrepared(prepared);
+      prepared = undefined;
+    };
+    // During the wait after the check, the shell is drawn hidden once it is sure to be the next
+    // screen, so that its first render is done when the wait ends.
+    const prepare = async () => {
+      const [update, databaseProblem, Screen] = await Promise.all([checked, services.databaseProblem(), shell, security.settingsLoaded()]);
+      const signedIn = auth.currentUser !== undefined && auth.currentUser !== null;
+      if (decided || !route.mounted || firstRoute({ update, databaseProblem, lockEnabled: security.isLockEnabled, signedIn }).kind !== 'mainShell') return;
+      prepared = navigator.prepareRoot(
+        <FadeIn>
+          <Screen />
+        </FadeIn>,
+        { name: 'mainShell' },
+      );
+    };
     const show = async (destination: Destination) => {
+      // Where the start-up benchmark sees the wait end.
+      performance.mark('solvan:start-up-routed');
+      decided = true;
+      if (destination === 'mainShell' && prepared && route.mounted && navigator.showPrepared(prepared)) {
+        destinationRoute = navigator.top;
+        return;
+      }
+      drop();
       const Screen = await (destination === 'mainShell' ? shell : loadPhoneLogin());
       if (!route.mounted) return;
       navigator.replaceAll(
@@ -123,10 +153,8 @@ export function SplashScreen() {
     void runSplashRouting({
       auth,
       restored: () => whenNotLoading(auth),
-      restoredDuringWait: (signedIn) => void (signedIn ? shell : loadPhoneLogin()),
-      // Started by the entry point before the first frame, where it could be.
-      checkForUpdate: () =>
-        services.updateCheck ?? new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate(),
+      restoredDuringWait: (signedIn) => void (signedIn ? prepare().catch((e: unknown) => console.warn('shell preparation error: ', e)) : loadPhoneLogin()),
+      checkForUpdate: () => checked,
       loadLock: async () => {
         await security.settingsLoaded();
         return security.isLockEnabled;
@@ -162,6 +190,10 @@ export function SplashScreen() {
         }),
       mounted: () => route.mounted,
       sleep,
+    }).then((outcome) => {
+      // The lock, an update, the database or a closed screen came first: the shell is not shown.
+      decided = true;
+      if (outcome !== 'mainShell') drop();
     });
   }, [auth, navigator, route, security, services]);
 
