@@ -13,6 +13,11 @@ export interface AppServices {
   databaseProblem(): Promise<DatabaseOpenProblem | undefined>;
   /** Settles when another tab holds the database and this one waits for it to close. */
   databaseWaiting(): Promise<void>;
+  /**
+   * Settles once the code of the repositories and stores beyond start-up is in and the store list
+   * holds them all; the screens after the start-up screen wait for it. Starts the load.
+   */
+  storesLoaded(): Promise<void>;
   /** The version check the entry point started before the first frame. */
   readonly updateCheck?: Promise<UpdateResult>;
 }

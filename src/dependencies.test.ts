@@ -8,7 +8,7 @@ import { fakePlatform } from './platform/testing/fake_platform';
 import { AuthProvider } from './providers/auth_provider';
 import { CategoryProvider } from './providers/category_provider';
 import { CustomerProvider } from './providers/customer_provider';
-import { ProviderList } from './providers/provider_list';
+import { ProviderList, UnknownProviderError } from './providers/provider_list';
 import { APP_LOCK_ENABLED_KEY, SecurityProvider } from './providers/security_provider';
 import { SmsCampaignProvider } from './providers/sms_campaign_provider';
 import { ThemeProvider } from './providers/theme_provider';
@@ -33,12 +33,22 @@ function makeDependencies(trace?: (s: string) => void) {
   return { deps, platform };
 }
 
-const FIELD_ORDER = [
+// What start-up needs comes first; the other repositories come with the store list's code.
+const START_UP_FIELDS = [
   'database',
   'remote',
   'tokenStorage',
   'syncManager',
   'userRepository',
+  'notificationService',
+  'notificationService.initialize',
+  'AccountBookSettings.init',
+  'attachmentService',
+  'soundUtils',
+];
+
+const FIELD_ORDER = [
+  ...START_UP_FIELDS,
   'customerRepository',
   'debtRepository',
   'paymentRepository',
@@ -57,11 +67,6 @@ const FIELD_ORDER = [
   'reportRepository',
   'smsCampaignRepository',
   'smsTemplateRepository',
-  'notificationService',
-  'notificationService.initialize',
-  'AccountBookSettings.init',
-  'attachmentService',
-  'soundUtils',
   'writeTransactions',
 ];
 
@@ -108,6 +113,22 @@ describe('Dependencies.init', () => {
     expect(steps).toEqual(FIELD_ORDER);
     expect(platform.notifications.initializeCalls).toBe(1);
     expect(AccountBookSettings.currentConfig?.defaultCurrency).toBe('ریال');
+  });
+
+  it('the start-up part makes only what start-up needs; the rest comes with one shared load', async () => {
+    const steps: string[] = [];
+    const { deps } = makeDependencies((s) => steps.push(s));
+    await deps.initStartUp();
+    opened.push(deps);
+    expect(steps).toEqual(START_UP_FIELDS);
+    expect(() => deps.customerRepository).toThrow(FieldNotSetError);
+    expect(() => deps.providers).toThrow(/before loadData/);
+    expect(deps.startUpProviders.map((e) => e.type.name)).toEqual(['ThemeProvider', 'SecurityProvider', 'AuthProvider', 'TokenStorageService', 'SyncManager', 'NotificationService']);
+    expect(deps.dataLoaded).toBe(false);
+    await Promise.all([deps.loadData(), deps.loadData()]);
+    expect(steps).toEqual(FIELD_ORDER);
+    expect(deps.dataLoaded).toBe(true);
+    expect(deps.providers.map((e) => e.type.name)).toEqual(STORE_LIST_ORDER);
   });
 
   it('touches neither the database file nor the server', async () => {
@@ -198,6 +219,24 @@ describe('Dependencies.providers', () => {
     await auth.logout();
     expect(customers).toHaveBeenCalledTimes(1);
     expect(themeReset).not.toHaveBeenCalled();
+  });
+
+  it('a list begun with the start-up entries keeps the stores it made when it takes the whole list', async () => {
+    const { deps } = makeDependencies();
+    await deps.initStartUp();
+    opened.push(deps);
+    const list = new ProviderList(deps.startUpProviders);
+    const theme = list.lookup(ThemeProvider);
+    const auth = list.lookup(AuthProvider);
+    expect(() => list.lookup(CustomerProvider)).toThrow(UnknownProviderError);
+    await deps.loadData();
+    list.complete(deps.providers);
+    expect(list.lookup(ThemeProvider)).toBe(theme);
+    expect(list.lookup(AuthProvider)).toBe(auth);
+    const customers = list.lookup(CustomerProvider);
+    // The whole list's order holds: a sign-out empties the user stores made before and after.
+    expect(list.created()).toEqual([theme, auth, customers]);
+    expect(list.entries.map((e) => e.type.name)).toEqual(STORE_LIST_ORDER);
   });
 
   it('releasing the list drops the listeners of the stores it made, not of the handed-down manager', async () => {

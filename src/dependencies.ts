@@ -1,61 +1,36 @@
-import { LedgerDeletionRepository } from './repositories/ledger_deletion_repository';
 import { PostgresApiRemoteDataSource } from './data_sources/postgres_api_remote_data_source';
 import { AppDatabase } from './database/app_database';
 import { DatabaseOpenError, type DatabaseOpenProblem } from './database/connection/worker_port';
 import type { Platform } from './platform/platform';
-import { AttachmentProvider } from './providers/attachment_provider';
 import { AuthProvider } from './providers/auth_provider';
-import { BankCheckProvider } from './providers/bank_check_provider';
-import { CategoryProvider } from './providers/category_provider';
-import { CommunicationProvider } from './providers/communication_provider';
-import { CreditProvider } from './providers/credit_provider';
-import { CustomerProvider } from './providers/customer_provider';
-import { DashboardProvider } from './providers/dashboard_provider';
-import { DebtProvider } from './providers/debt_provider';
-import { FinancialReportProvider } from './providers/financial_report_provider';
-import { InstallmentProvider } from './providers/installment_provider';
-import { InventoryProvider } from './providers/inventory_provider';
-import { InvoiceDraftProvider } from './providers/invoice_draft_provider';
-import { InvoiceProvider } from './providers/invoice_provider';
-import { ProductProvider } from './providers/product_provider';
-import { ProductReportProvider } from './providers/product_report_provider';
 import { created, handedDown, type ProviderEntry } from './providers/provider_list';
-import { PurchaseInvoiceDraftProvider } from './providers/purchase_invoice_draft_provider';
-import { SalesReportProvider } from './providers/sales_report_provider';
 import { SecurityProvider } from './providers/security_provider';
-import { SmsCampaignProvider } from './providers/sms_campaign_provider';
 import { ThemeProvider } from './providers/theme_provider';
-import { AttachmentRepository } from './repositories/attachment_repository';
-import { BankCheckRepository } from './repositories/bank_check_repository';
-import { CategoryRepository } from './repositories/category_repository';
-import { CommunicationLogRepository } from './repositories/communication_log_repository';
-import { CreditPaymentRepository } from './repositories/credit_payment_repository';
-import { CreditRepository } from './repositories/credit_repository';
-import { CustomerRepository } from './repositories/customer_repository';
-import { DebtPaidAmountRepository } from './repositories/debt_paid_amount_repository';
-import { DebtRepository } from './repositories/debt_repository';
-import { InstallmentRepository } from './repositories/installment_repository';
-import { InventoryMovementRepository } from './repositories/inventory_movement_repository';
-import { InvoiceRepository } from './repositories/invoice_repository';
-import { PaymentRepository } from './repositories/payment_repository';
-import { ProductRepository } from './repositories/product_repository';
-import { ReportRepository } from './repositories/report_repository';
-import { randomId } from './repositories/repository_support';
-import { SmsCampaignRepository, SmsTemplateRepository } from './repositories/sms_repositories';
+import type { AttachmentRepository } from './repositories/attachment_repository';
+import type { BankCheckRepository } from './repositories/bank_check_repository';
+import type { CategoryRepository } from './repositories/category_repository';
+import type { CommunicationLogRepository } from './repositories/communication_log_repository';
+import type { CreditPaymentRepository } from './repositories/credit_payment_repository';
+import type { CreditRepository } from './repositories/credit_repository';
+import type { CustomerRepository } from './repositories/customer_repository';
+import type { DebtPaidAmountRepository } from './repositories/debt_paid_amount_repository';
+import type { DebtRepository } from './repositories/debt_repository';
+import type { InstallmentRepository } from './repositories/installment_repository';
+import type { InventoryMovementRepository } from './repositories/inventory_movement_repository';
+import type { InvoiceRepository } from './repositories/invoice_repository';
+import type { PaymentRepository } from './repositories/payment_repository';
+import type { ProductRepository } from './repositories/product_repository';
+import type { ReportRepository } from './repositories/report_repository';
+import type { SmsCampaignRepository, SmsTemplateRepository } from './repositories/sms_repositories';
 import { UserRepository } from './repositories/user_repository';
-import { WarehouseRepository } from './repositories/warehouse_repository';
+import type { WarehouseRepository } from './repositories/warehouse_repository';
+import type { WriteTransactionRunner } from './repositories/write_transaction';
 import { AttachmentService, RECEIPTS_FOLDER } from './services/attachment_service';
 import { NotificationService } from './services/notification_service';
-import { SmartAlertsService } from './services/smart_alerts_service';
 import { TokenStorageService } from './services/token_storage_service';
 import { SyncManager } from './sync/sync_manager';
 import { AccountBookSettings } from './utils/account_book_settings';
 import { SoundUtils } from './utils/sound_utils';
-import { WriteTransactionRunner } from './repositories/write_transaction';
-import { SaleSaver } from './providers/sale_saver';
-import { PurchaseSaver } from './providers/purchase_saver';
-import { InvoiceEditSaver } from './providers/invoice_edit_saver';
-import { InvoiceAftercare } from './providers/invoice_aftercare';
 import { VpnDetector } from './utils/vpn_detector';
 
 /** The long-lived objects, in the order `init` makes them. */
@@ -130,6 +105,8 @@ export class Dependencies {
   readonly platform: Platform;
   readonly #fields = new Map<DependencyField, unknown>();
   readonly #trace: (step: string) => void;
+  #data: Promise<void> | undefined;
+  #storeEntries: typeof import('./dependencies_data').storeEntries | undefined;
 
   constructor(platform: Platform, options: DependenciesOptions = {}) {
     this.platform = platform;
@@ -176,8 +153,18 @@ export class Dependencies {
   get soundUtils() { return this.#get('soundUtils'); }
   get writeTransactions() { return this.#get('writeTransactions'); }
 
-  /** Makes every field once; only the notifications and the money format are awaited. */
+  /** Makes every field once: what start-up needs, then the rest (`loadData`). */
   async init(): Promise<void> {
+    await this.initStartUp();
+    await this.loadData();
+  }
+
+  /**
+   * Makes the fields start-up needs: the database, the server client, the token store, the
+   * synchronisation manager, the user repository and the services; only the notifications and the
+   * money format are awaited. The other repositories come with `loadData`.
+   */
+  async initStartUp(): Promise<void> {
     const p = this.platform;
     // The file is opened by the first statement, not here.
     const database = this.#set('database', new AppDatabase(p.openDatabaseConnection()));
@@ -193,24 +180,6 @@ export class Dependencies {
       }),
     );
     this.#set('userRepository', new UserRepository(database));
-    this.#set('customerRepository', new CustomerRepository(database, randomId));
-    this.#set('debtRepository', new DebtRepository(database, randomId));
-    this.#set('paymentRepository', new PaymentRepository(database));
-    this.#set('debtPaidAmountRepository', new DebtPaidAmountRepository(database));
-    this.#set('communicationLogRepository', new CommunicationLogRepository(database, randomId));
-    this.#set('creditRepository', new CreditRepository(database, randomId));
-    this.#set('creditPaymentRepository', new CreditPaymentRepository(database));
-    this.#set('attachmentRepository', new AttachmentRepository(database, randomId));
-    this.#set('productRepository', new ProductRepository(database));
-    this.#set('categoryRepository', new CategoryRepository(database));
-    this.#set('invoiceRepository', new InvoiceRepository(database));
-    this.#set('bankCheckRepository', new BankCheckRepository(database));
-    this.#set('installmentRepository', new InstallmentRepository(database));
-    this.#set('warehouseRepository', new WarehouseRepository(database, randomId));
-    this.#set('inventoryMovementRepository', new InventoryMovementRepository(database, randomId));
-    this.#set('reportRepository', new ReportRepository(database));
-    this.#set('smsCampaignRepository', new SmsCampaignRepository());
-    this.#set('smsTemplateRepository', new SmsTemplateRepository());
     const notifications = this.#set('notificationService', new NotificationService(p.notifications, p.preferences));
     await notifications.initialize();
     this.#trace('notificationService.initialize');
@@ -218,21 +187,48 @@ export class Dependencies {
     this.#trace('AccountBookSettings.init');
     this.#set('attachmentService', new AttachmentService(p.files));
     this.#set('soundUtils', new SoundUtils(p.audio, p.haptics));
-    this.#set('writeTransactions', new WriteTransactionRunner(database));
+  }
+
+  /**
+   * Fetches the code of the other repositories and stores and makes their fields, once; every
+   * caller shares the one load. `providers` can be read from then on.
+   */
+  loadData(): Promise<void> {
+    this.#data ??= import('./dependencies_data').then((data) => {
+      for (const [field, value] of data.makeDataFields(this.database)) this.#set(field, value);
+      this.#storeEntries = data.storeEntries;
+    });
+    return this.#data;
+  }
+
+  /** `loadData` has completed. */
+  get dataLoaded(): boolean {
+    return this.#storeEntries !== undefined;
+  }
+
+  /** The entries of the store list that start-up uses, made before the rest of the list's code is in. */
+  get startUpProviders(): ProviderEntry[] {
+    const s = this.#startUpEntries();
+    return [s.theme, s.security, s.auth, s.tokens, s.sync, s.notifications];
   }
 
   /** The store list, a new list on each read, in its fixed order; stores are made on first lookup. */
   get providers(): ProviderEntry[] {
+    if (!this.#storeEntries) throw new Error('Dependencies.providers was read before loadData completed');
+    return this.#storeEntries(this, this.platform, this.#startUpEntries());
+  }
+
+  #startUpEntries() {
     const p = this.platform;
-    return [
-      created(ThemeProvider, () => new ThemeProvider(p.preferences)),
-      created(SecurityProvider, () => {
+    return {
+      theme: created(ThemeProvider, () => new ThemeProvider(p.preferences)),
+      security: created(SecurityProvider, () => {
         const security = new SecurityProvider(p.lockSecureStore, { biometric: p.biometric });
         // Started here, awaited by the start-up screen.
         security.loadSettings().catch((e: unknown) => console.warn('SecurityProvider loadSettings error: ', e));
         return security;
       }),
-      created(
+      auth: created(
         AuthProvider,
         (list) =>
           new AuthProvider(this.userRepository, this.remote, this.tokenStorage, {
@@ -244,131 +240,10 @@ export class Dependencies {
             beforeRestore: () => databaseClaimedOf(this),
           }),
       ),
-      handedDown(TokenStorageService, this.tokenStorage),
-      created(
-        CustomerProvider,
-        () => new CustomerProvider({ customerRepository: this.customerRepository, ledgerDeletionRepository: new LedgerDeletionRepository(this.database) }),
-      ),
-      created(
-        DebtProvider,
-        () =>
-          new DebtProvider({
-            debtRepository: this.debtRepository,
-            paymentRepository: this.paymentRepository,
-            paidAmountRepository: this.debtPaidAmountRepository,
-            notifications: this.notificationService,
-          }),
-      ),
-      created(CommunicationProvider, () => new CommunicationProvider({ communicationLogRepository: this.communicationLogRepository })),
-      created(
-        AttachmentProvider,
-        () => new AttachmentProvider({ attachmentService: this.attachmentService, attachmentRepository: this.attachmentRepository, files: p.files }),
-      ),
-      created(
-        CreditProvider,
-        () =>
-          new CreditProvider({
-            creditRepository: this.creditRepository,
-            creditPaymentRepository: this.creditPaymentRepository,
-            notifications: this.notificationService,
-          }),
-      ),
-      handedDown(SyncManager, this.syncManager, true),
-      handedDown(NotificationService, this.notificationService),
-      created(ProductProvider, () => new ProductProvider({ productRepository: this.productRepository })),
-      created(CategoryProvider, () => new CategoryProvider()),
-      created(
-        InvoiceProvider,
-        () => new InvoiceProvider({ invoiceRepository: this.invoiceRepository }),
-      ),
-      created(
-        InventoryProvider,
-        () => new InventoryProvider({ warehouseRepository: this.warehouseRepository, movementRepository: this.inventoryMovementRepository }),
-      ),
-      created(BankCheckProvider, () => new BankCheckProvider({ bankCheckRepository: this.bankCheckRepository })),
-      created(InstallmentProvider, () => new InstallmentProvider({ installmentRepository: this.installmentRepository })),
-      created(SmsCampaignProvider, () => new SmsCampaignProvider()),
-      created(DashboardProvider, () => new DashboardProvider({ reportRepository: this.reportRepository })),
-      created(SalesReportProvider, () => new SalesReportProvider({ reportRepository: this.reportRepository })),
-      created(ProductReportProvider, () => new ProductReportProvider({ reportRepository: this.reportRepository })),
-      created(FinancialReportProvider, () => new FinancialReportProvider({ reportRepository: this.reportRepository })),
-      created(SmartAlertsService, () => new SmartAlertsService(p.preferences)),
-      created(InvoiceDraftProvider, () => new InvoiceDraftProvider({ invoiceRepository: this.invoiceRepository })),
-      created(PurchaseInvoiceDraftProvider, () => new PurchaseInvoiceDraftProvider({ invoiceRepository: this.invoiceRepository })),
-      created(
-        SaleSaver,
-        (list) =>
-          new SaleSaver({
-            transactions: this.writeTransactions,
-            invoiceRepository: this.invoiceRepository,
-            productRepository: this.productRepository,
-            debtRepository: this.debtRepository,
-            installmentRepository: this.installmentRepository,
-            invoices: list.lookup(InvoiceProvider),
-            products: list.lookup(ProductProvider),
-            debts: list.lookup(DebtProvider),
-            installments: list.lookup(InstallmentProvider),
-            drafts: list.lookup(InvoiceDraftProvider),
-            dashboard: list.lookup(DashboardProvider),
-            preferences: p.preferences,
-          }),
-      ),
-      created(
-        PurchaseSaver,
-        (list) =>
-          new PurchaseSaver({
-            transactions: this.writeTransactions,
-            invoiceRepository: this.invoiceRepository,
-            productRepository: this.productRepository,
-            customerRepository: this.customerRepository,
-            debtRepository: this.debtRepository,
-            creditRepository: this.creditRepository,
-            installmentRepository: this.installmentRepository,
-            invoices: list.lookup(InvoiceProvider),
-            products: list.lookup(ProductProvider),
-            customers: list.lookup(CustomerProvider),
-            debts: list.lookup(DebtProvider),
-            credits: list.lookup(CreditProvider),
-            installments: list.lookup(InstallmentProvider),
-            drafts: list.lookup(PurchaseInvoiceDraftProvider),
-            preferences: p.preferences,
-          }),
-      ),
-      created(
-        InvoiceEditSaver,
-        (list) =>
-          new InvoiceEditSaver({
-            transactions: this.writeTransactions,
-            invoiceRepository: this.invoiceRepository,
-            productRepository: this.productRepository,
-            debtRepository: this.debtRepository,
-            creditRepository: this.creditRepository,
-            bankCheckRepository: this.bankCheckRepository,
-            invoices: list.lookup(InvoiceProvider),
-            products: list.lookup(ProductProvider),
-            debts: list.lookup(DebtProvider),
-            credits: list.lookup(CreditProvider),
-            checks: list.lookup(BankCheckProvider),
-            dashboard: list.lookup(DashboardProvider),
-          }),
-      ),
-      created(
-        InvoiceAftercare,
-        (list) =>
-          new InvoiceAftercare({
-            transactions: this.writeTransactions,
-            invoiceRepository: this.invoiceRepository,
-            productRepository: this.productRepository,
-            movementRepository: this.inventoryMovementRepository,
-            debtRepository: this.debtRepository,
-            creditRepository: this.creditRepository,
-            invoices: list.lookup(InvoiceProvider),
-            products: list.lookup(ProductProvider),
-            debts: list.lookup(DebtProvider),
-            credits: list.lookup(CreditProvider),
-          }),
-      ),
-    ];
+      tokens: handedDown(TokenStorageService, this.tokenStorage),
+      sync: handedDown(SyncManager, this.syncManager, true),
+      notifications: handedDown(NotificationService, this.notificationService),
+    };
   }
 }
 

@@ -24,13 +24,14 @@ async function main(): Promise<void> {
   const updateCheck = new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate();
   let providers: ProviderList;
   try {
-    const initialised = dependencies.init();
+    // The repositories and stores that start-up does not need come later, while the start-up screen waits.
+    const initialised = dependencies.initStartUp();
     // The database's worker, WebAssembly and file take longest of the start: begin them now,
     // beside the rest of the start-up, rather than at the first screen's first read.
     void databaseProblemOf(dependencies);
     await initialised;
     // The user's restore begins here too, not at the first render.
-    providers = new ProviderList(dependencies.providers);
+    providers = new ProviderList(dependencies.startUpProviders);
     startRestore(providers);
   } catch (e) {
     console.error('start-up failed: ', e);

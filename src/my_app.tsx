@@ -30,6 +30,18 @@ export function MyApp(props: MyAppProps) {
   return <AppRoot {...props} home={<SplashScreen />} />;
 }
 
+const completed = new WeakMap<ProviderList, Promise<void>>();
+
+/** Loads the rest of the store list's code and gives the list every entry, once per list. */
+export function completeStoreList(dependencies: Dependencies, list: ProviderList): Promise<void> {
+  let done = completed.get(list);
+  if (!done) {
+    done = dependencies.loadData().then(() => list.complete(dependencies.providers));
+    completed.set(list, done);
+  }
+  return done;
+}
+
 /** Makes the sign-in store, which begins restoring the user, with its sync service; a second call changes nothing. */
 export function startRestore(list: ProviderList): void {
   list.lookup(AuthProvider).attachSyncService(list.lookup(SyncManager));
@@ -37,7 +49,7 @@ export function startRestore(list: ProviderList): void {
 
 /** MyApp around any first screen (the browser tests' pages use it with screens of their own). */
 export function AppRoot({ dependencies, history, home, providers, updateCheck }: MyAppProps & { readonly home: ReactNode }) {
-  const [list] = useState(() => providers ?? new ProviderList(dependencies.providers));
+  const [list] = useState(() => providers ?? new ProviderList(dependencies.dataLoaded ? dependencies.providers : dependencies.startUpProviders));
   const [navigator] = useState(() => new Navigator(home, history ?? new BrowserHistory()));
   const [messenger] = useState(() => new SnackBarMessenger());
   const [services] = useState<AppServices>(() => ({
@@ -48,6 +60,7 @@ export function AppRoot({ dependencies, history, home, providers, updateCheck }:
     },
     databaseProblem: () => databaseProblemOf(dependencies),
     databaseWaiting: () => databaseWaitingOf(dependencies),
+    storesLoaded: () => completeStoreList(dependencies, list),
     updateCheck,
   }));
 

@@ -38,7 +38,7 @@ export class UnknownProviderError extends Error {
 
 /** Holds the store list's entries, makes each store once on first lookup and releases them at the end. */
 export class ProviderList implements ProviderLookup {
-  readonly #entries: readonly ProviderEntry[];
+  #entries: readonly ProviderEntry[];
   readonly #values = new Map<ProviderEntry, unknown>();
   #disposed = false;
 
@@ -56,6 +56,22 @@ export class ProviderList implements ProviderLookup {
     if (!entry) throw new UnknownProviderError(type.name);
     if (!this.#values.has(entry)) this.#values.set(entry, entry.make(this));
     return this.#values.get(entry) as T;
+  }
+
+  /**
+   * Takes the whole list once its code is in, where start-up began with a part of it: each store
+   * already made stays, under its entry in the whole list, whose order holds from now on.
+   */
+  complete(entries: readonly ProviderEntry[]): void {
+    if (this.#disposed) throw new Error('The store list has been released');
+    const made = [...this.#values].map(([entry, value]) => {
+      const next = entries.find((e) => e.type === entry.type);
+      if (!next) throw new UnknownProviderError(entry.type.name);
+      return [next, value] as const;
+    });
+    this.#entries = entries;
+    this.#values.clear();
+    for (const [entry, value] of made) this.#values.set(entry, value);
   }
 
   created(): unknown[] {

@@ -103,9 +103,12 @@ export function SplashScreen() {
     if (navigated.current) return;
     navigated.current = true;
     const { platform } = services;
+    // The screens after this one use the stores beyond start-up: their code is fetched now too.
+    const stores = services.storesLoaded();
+    const withStores = <T,>(load: () => Promise<T>) => Promise.all([load(), stores]).then(([loaded]) => loaded);
     // The shell's code is fetched now, while the user is being restored; the sign-in screen's
     // only when nobody turns out to be signed in.
-    const shell = loadMainShell();
+    const shell = withStores(loadMainShell);
     // Another tab holds the database: say so until it closes and this one has opened it.
     void services.databaseWaiting().then(() => route.mounted && setWaiting(true));
     void services.databaseProblem().then(() => route.mounted && setWaiting(false));
@@ -140,7 +143,7 @@ export function SplashScreen() {
         return;
       }
       drop();
-      const Screen = await (destination === 'mainShell' ? shell : loadPhoneLogin());
+      const Screen = await (destination === 'mainShell' ? shell : withStores(loadPhoneLogin));
       if (!route.mounted) return;
       navigator.replaceAll(
         <FadeIn>
@@ -173,7 +176,7 @@ export function SplashScreen() {
           }, STILL_HERE_AFTER_MS);
         }),
       showMandatoryUpdate: (info) =>
-        void loadMandatoryUpdate().then((MandatoryUpdateScreen) =>
+        void withStores(loadMandatoryUpdate).then((MandatoryUpdateScreen) =>
           navigator.replaceAll(
             <FadeIn>
               <MandatoryUpdateScreen info={info} />
@@ -185,7 +188,7 @@ export function SplashScreen() {
       goTo: (destination) => void show(destination),
       // Offered over the screen gone to, as long as nothing has been opened above it.
       offerUpdate: (info, status) =>
-        void loadUpdateSheet().then((sheet) => {
+        void withStores(loadUpdateSheet).then((sheet) => {
           if (destinationRoute?.isCurrent) void sheet.show(navigator, { info, status });
         }),
       mounted: () => route.mounted,
