@@ -25,33 +25,61 @@ function autocommit(): boolean {
   return state.sqlite3.capi.sqlite3_get_autocommit(state.db.pointer!) !== 0;
 }
 
+type Statement = ReturnType<InstanceType<Sqlite['oo1']['DB']>['prepare']>;
+
+/** How many prepared statements stay kept between messages; the least recently used goes first. */
+const KEPT_STATEMENTS = 64;
+
 /**
- * The writes of one batch, each text prepared once: a batch repeats one statement for many rows
- * (a table's marking or merging), and preparing it again for each row costs more than running it.
+ * Prepared statements by SQL text, kept between messages: the app sends the same few texts again
+ * and again (a sale's insert, a stock update, a page query), and preparing one costs about as much
+ * as running it. Each is reset, its values cleared, as soon as it has run.
  */
-function batchWriter() {
-  const { db } = state!;
-  const prepared = new Map<string, ReturnType<typeof db.prepare>>();
-  return {
-    write(sql: string, params: readonly unknown[]): number {
-      let stmt = prepared.get(sql);
-      if (stmt) stmt.reset(true);
-      else prepared.set(sql, (stmt = db.prepare(sql)));
-      if (params.length) stmt.bind(params as never);
-      while (stmt.step());
-      return db.changes();
-    },
-    finish(): void {
-      for (const stmt of prepared.values()) stmt.finalize();
-    },
-  };
+const statements = new Map<string, Statement>();
+
+function prepared(sql: string): Statement {
+  let stmt = statements.get(sql);
+  if (stmt) {
+    statements.delete(sql);
+  } else {
+    stmt = state!.db.prepare(sql);
+    if (statements.size >= KEPT_STATEMENTS) {
+      const [oldest, dropped] = statements.entries().next().value!;
+      statements.delete(oldest);
+      dropped.finalize();
+    }
+  }
+  statements.set(sql, stmt);
+  return stmt;
+}
+
+function forgetStatements(): void {
+  for (const stmt of statements.values()) stmt.finalize();
+  statements.clear();
+}
+
+/** Runs the statement with its values and hands it to `read` while stepped; it is reset after, even on a failure. */
+function withStatement<T>(sql: string, params: readonly unknown[], read: (stmt: Statement) => T): T {
+  const stmt = prepared(sql);
+  try {
+    if (params.length) stmt.bind(params as never);
+    return read(stmt);
+  } finally {
+    stmt.resetNoThrow(true);
+  }
+}
+
+/** One write of a batch: the rows it changed. */
+function write(sql: string, params: readonly unknown[]): number {
+  return withStatement(sql, params, (stmt) => {
+    while (stmt.step());
+    return state!.db.changes();
+  });
 }
 
 function execute(sql: string, params: unknown[]) {
   const { sqlite3, db } = state!;
-  const stmt = db.prepare(sql);
-  try {
-    if (params.length) stmt.bind(params as never);
+  return withStatement(sql, params, (stmt) => {
     const reader = stmt.columnCount > 0;
     if (!reader) {
       while (stmt.step());
@@ -62,9 +90,7 @@ function execute(sql: string, params: unknown[]) {
     const values: unknown[][] = [];
     while (stmt.step()) values.push(stmt.get([]) as unknown[]);
     return { rows: [], columns, values, changes: 0, lastInsertRowid: 0 };
-  } finally {
-    stmt.finalize();
-  }
+  });
 }
 
 self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
@@ -79,18 +105,13 @@ self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
       }, data.first);
       reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, opened }, inTransaction: !autocommit() };
     } else if (data.kind === 'close') {
+      forgetStatements();
       state?.db.close();
       state = undefined;
       reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0 }, inTransaction: false };
     } else if (data.kind === 'batch') {
       if (!state) throw new Error('Database is not open');
-      const writer = batchWriter();
-      let batchChanges: number[];
-      try {
-        batchChanges = runBatch(writer.write, () => !autocommit(), data.statements);
-      } finally {
-        writer.finish();
-      }
+      const batchChanges = runBatch(write, () => !autocommit(), data.statements);
       reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, batchChanges }, inTransaction: !autocommit() };
     } else {
       if (!state) throw new Error('Database is not open');
