@@ -68,6 +68,55 @@ describe('database in the browser', () => {
     expect(outcome).toEqual({ failed: expect.stringContaining('injected'), stored: [1, 1, 1], rows: ['good1', 'good2', 'good3'] });
   });
 
+  it("a batch's reads run inside it through the worker and come back with it; a failure after them leaves nothing and answers none", async () => {
+    ({ context } = await openPhone());
+    const page = context.pages()[0];
+    await page.goto(baseUrl());
+    await waitOpen(page);
+    const outcome = await page.evaluate(async () => {
+      type Select = { select(c: string): Select; where(c: string, op: string, v: string): Select; orderBy(c: string): Select };
+      type Tx = { insertInto(t: string): { values(v: object): { execute(): Promise<unknown> } }; selectFrom(t: string): Select };
+      type Control = { read(q: Select): { readonly rows: { id: string }[] } };
+      const db = (window as unknown as { __solvanDatabase: Db & { batch(b: (tx: Tx, c: Control) => Promise<void>): Promise<number[]> } }).__solvanDatabase;
+      const party = (id: string) => ({ id, user_id: 'u1', name: id, phone: '0912', gender: 0, created_at: 1, updated_at: 1 });
+      // Three inserts, each followed by a read of what the batch has written so far.
+      const run = async (prefix: string) => {
+        const reads: { readonly rows: { id: string }[] }[] = [];
+        try {
+          const changes = await db.batch(async (tx, control) => {
+            for (const n of [1, 2, 3]) {
+              await tx.insertInto('customers').values(party(`${prefix}${n}`)).execute();
+              reads.push(control.read(tx.selectFrom('customers').select('id').where('id', 'like', `${prefix}%`).orderBy('id')));
+            }
+          });
+          return { changes, rows: reads.map((r) => r.rows.map((row) => row.id)) };
+        } catch (e) {
+          const answered = reads.map((r) => {
+            try {
+              return r.rows.length >= 0;
+            } catch {
+              return false;
+            }
+          });
+          return { error: (e as Error).message, answered };
+        }
+      };
+      await db.customers.raw("CREATE TRIGGER fail_read_third BEFORE INSERT ON customers WHEN NEW.id = 'rbad3' BEGIN SELECT RAISE(ABORT, 'injected'); END");
+      const failed = await run('rbad');
+      const stored = await run('rgood');
+      // The same statements once more, as the worker keeps them prepared.
+      const again = await run('rmore');
+      const rows = await db.customers.raw("SELECT id FROM customers WHERE id LIKE 'r%' ORDER BY id");
+      return { failed, stored, again, rows: rows.map((r) => r.id) };
+    });
+    expect(outcome).toEqual({
+      failed: { error: expect.stringContaining('injected'), answered: [false, false, false] },
+      stored: { changes: [1, 0, 1, 0, 1, 0], rows: [['rgood1'], ['rgood1', 'rgood2'], ['rgood1', 'rgood2', 'rgood3']] },
+      again: { changes: [1, 0, 1, 0, 1, 0], rows: [['rmore1'], ['rmore1', 'rmore2'], ['rmore1', 'rmore2', 'rmore3']] },
+      rows: ['rgood1', 'rgood2', 'rgood3', 'rmore1', 'rmore2', 'rmore3'],
+    });
+  });
+
   /** The application open in one tab, then a second tab of it. */
   async function twoTabs(): Promise<{ first: Page; second: Page }> {
     ({ context } = await openPhone());

@@ -97,14 +97,16 @@ export class AppDatabase {
   /**
    * Writes that depend on nothing read among them, as one transaction sent in one step (in the
    * browser one message to the worker, not one per statement): all are stored or, when any fails,
-   * none. `build` records them through the handle it is given (the DAOs' `tx` argument); reads
-   * belong before the batch. Answers the rows each statement changed.
+   * none. `build` records them through the handle it is given (the DAOs' `tx` argument); reads whose
+   * rows are wanted after it go through `control.read`. Answers the rows each statement changed.
    */
   async batch(build: (tx: Kysely<any>, control: BatchControl) => void | Promise<void>): Promise<number[]> {
     const recorder = new BatchRecorder();
     await build(recorder.kysely, recorder);
     if (recorder.statements.length === 0) return [];
-    return this.#dialect.driver.batch(recorder.statements);
+    const { changes, reads } = await this.#dialect.driver.batch(recorder.statements);
+    recorder.answerReads(reads);
+    return changes;
   }
 
   private lazy<T>(key: unknown, make: () => T): T {

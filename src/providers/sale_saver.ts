@@ -182,16 +182,15 @@ export class SaleSaver {
           )
         : [];
 
-    // What the shortage warning names; the stock itself is lowered by the write, which reads it.
-    const before = await d.productRepository.getStocks([...wanted.keys()]);
-    const shortages: StockShortage[] = [];
-    for (const [productId, { name, quantity }] of wanted) {
-      const stock = before.get(productId);
-      if (stock !== undefined && stock - quantity < 0) shortages.push({ productId, productName: name, requested: quantity, available: Math.max(0, stock) });
-    }
+    const productIds = [...wanted.keys()];
     let debt: Debt | null = null;
-    // One transaction in one step: the invoice, its lines, every stock and the debt or plan, or none of them.
-    await d.transactions.runBatch(async (tx) => {
+    let before!: () => Map<string, number>;
+    let after!: () => Map<string, number>;
+    // One transaction in one step: the invoice, its lines, every stock and the debt or plan, or none
+    // of them. The stocks are read inside it before and after the writes, answered once it committed.
+    await d.transactions.runBatch(async (tx, control) => {
+      // What the shortage warning names; the stock itself is lowered by the write, which reads it.
+      before = d.productRepository.getStocksInBatch(productIds, tx, control);
       await d.invoiceRepository.insert(invoice, userId, tx);
       for (const [productId, { quantity }] of wanted) await d.productRepository.lowerStock(productId, quantity, tx);
       if (customer && rest > 0 && draft.paymentMethod !== 'installment') {
@@ -217,10 +216,16 @@ export class SaleSaver {
         );
       }
       if (planned.length > 0) await d.installmentRepository.insertAll(planned, userId, tx);
+      // The stocks as stored now, for the product store.
+      after = d.productRepository.getStocksInBatch(productIds, tx, control);
     });
-    // The stocks as stored now, for the product store.
-    const stocks = await d.productRepository.getStocks([...wanted.keys()]);
-    return { invoice, debt, plan: planned, shortages, stocks };
+    const stocksBefore = before();
+    const shortages: StockShortage[] = [];
+    for (const [productId, { name, quantity }] of wanted) {
+      const stock = stocksBefore.get(productId);
+      if (stock !== undefined && stock - quantity < 0) shortages.push({ productId, productName: name, requested: quantity, available: Math.max(0, stock) });
+    }
+    return { invoice, debt, plan: planned, shortages, stocks: after() };
   }
 
   /** Memory after the transaction. */

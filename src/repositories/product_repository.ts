@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../database/app_database';
+import type { BatchControl } from '../database/connection/batch_recorder';
 import { SyncStatus } from '../database/daos/dao_conventions';
 import type { ProductRow, ProductsCompanion } from '../database/tables/products_table';
 import type { Executor } from '../database/tables/table_object';
@@ -129,5 +130,10 @@ export class ProductRepository {
   /** The stored stock of each live product among the ids; ids not stored are left out. */
   getStocks(ids: readonly string[], tx?: Executor): Promise<Map<string, number>> {
     return this.db.productDao.getStocks(ids, tx);
+  }
+
+  /** The same stocks read at this point of a batch; the map is there once the batch has committed. */
+  getStocksInBatch(ids: readonly string[], tx: Executor, control: BatchControl): () => Map<string, number> {
+    return this.db.productDao.getStocksInBatch(ids, tx, control);
   }
 }

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { AppDatabase } from '../database/app_database';
+import type { BatchControl } from '../database/connection/batch_recorder';
 import type { Executor } from '../database/tables/table_object';
 
 /**
@@ -23,9 +24,10 @@ export class WriteTransactionRunner {
 
   /**
    * Writes that read nothing among them, as one transaction sent in one step (in the browser one
-   * message to the worker): `build` records them through the handle.
+   * message to the worker): `build` records them through the handle, and reads whose rows are
+   * wanted after the commit through `control`.
    */
-  async runBatch(build: (tx: Executor) => Promise<void>): Promise<void> {
+  async runBatch(build: (tx: Executor, control: BatchControl) => Promise<void>): Promise<void> {
     await this.db.batch(build);
   }
 }

@@ -5,7 +5,7 @@ import { InvoiceItem } from '../../models/invoice_item';
 import { InvoiceRepository } from '../../repositories/invoice_repository';
 import { INJECTED_FAILURE, withFailingWrite } from '../testing/failing_write';
 import { makeTestDatabase } from '../testing/test_database';
-import { BatchReadError } from './batch_recorder';
+import { BatchReadError, BatchReadNotRunError, type BatchRead } from './batch_recorder';
 
 const { db } = makeTestDatabase();
 afterAll(() => db.close());
@@ -92,6 +92,63 @@ describe('a transaction sent in one step', () => {
       }),
     ).rejects.toThrow(BatchReadError);
     expect((await db.customers.raw("SELECT name FROM customers WHERE id = 'k2'"))[0]).toEqual({ name: 'ب' });
+  });
+
+  const namesOf = (read: BatchRead<{ id: string; name: string }>) => read.rows.map((r) => `${r.id}:${r.name}`);
+
+  it('reads among its writes see the writes before them; their rows come once the batch has committed', async () => {
+    const reads: BatchRead<{ id: string; name: string }>[] = [];
+    let inside: unknown;
+    const changes = await db.batch(async (tx, control) => {
+      const names = () => reads.push(control.read(tx.selectFrom('customers').select(['id', 'name']).where('id', 'in', ['k1', 'k2']).orderBy('id')));
+      names();
+      await db.customers.update({ name: 'یک' }, (eb) => eb('id', '=', 'k1'), tx);
+      names();
+      await db.customers.update({ name: 'دو' }, (eb) => eb('id', '=', 'k2'), tx);
+      names();
+      try {
+        inside = reads[0].rows;
+      } catch (e) {
+        inside = e;
+      }
+    });
+    expect(inside).toBeInstanceOf(BatchReadNotRunError);
+    expect(changes).toEqual([0, 1, 0, 1, 0]);
+    expect(reads.map(namesOf)).toEqual([['k1:الف', 'k2:ب'], ['k1:یک', 'k2:ب'], ['k1:یک', 'k2:دو']]);
+    await db.customers.raw("UPDATE customers SET name = CASE id WHEN 'k1' THEN 'الف' ELSE 'ب' END WHERE id IN ('k1', 'k2')");
+  });
+
+  it.each([
+    { at: 'the write before the reads', id: 'k1' },
+    { at: 'the write between the reads', id: 'k2' },
+  ])('with reads among its writes, a failure at $at leaves nothing written and no read answered', async ({ id }) => {
+    const reads: BatchRead<unknown>[] = [];
+    await expect(
+      withFailingWrite(db, { table: 'customers', event: 'UPDATE', when: `NEW.id = '${id}'` }, () =>
+        db.batch(async (tx, control) => {
+          await db.customers.update({ name: 'یک' }, (eb) => eb('id', '=', 'k1'), tx);
+          reads.push(control.read(tx.selectFrom('customers').select('name').where('id', '=', 'k1')));
+          await db.customers.update({ name: 'دو' }, (eb) => eb('id', '=', 'k2'), tx);
+          reads.push(control.read(tx.selectFrom('customers').select('name').where('id', '=', 'k2')));
+        }),
+      ),
+    ).rejects.toThrow(INJECTED_FAILURE);
+    expect(await db.customers.raw("SELECT id, name FROM customers WHERE id IN ('k1', 'k2') ORDER BY id")).toEqual([{ id: 'k1', name: 'الف' }, { id: 'k2', name: 'ب' }]);
+    for (const read of reads) expect(() => read.rows).toThrow(BatchReadNotRunError);
+  });
+
+  it('a read after the write that stopped the batch is not answered', async () => {
+    const reads: BatchRead<unknown>[] = [];
+    expect(
+      await db.batch(async (tx, control) => {
+        reads.push(control.read(tx.selectFrom('customers').select('name').where('id', '=', 'k1')));
+        await db.customers.update({ name: 'نیست' }, (eb) => eb('id', '=', 'none'), tx);
+        control.stopUnlessChanged();
+        reads.push(control.read(tx.selectFrom('customers').select('name').where('id', '=', 'k1')));
+      }),
+    ).toEqual([0, 0]);
+    expect(reads[0].rows).toEqual([{ name: 'الف' }]);
+    expect(() => reads[1].rows).toThrow(BatchReadNotRunError);
   });
 
   it("waits for another caller's transaction to end and never runs inside it", async () => {

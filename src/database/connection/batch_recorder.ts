@@ -1,5 +1,6 @@
 import {
   Kysely,
+  type Compilable,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
@@ -15,6 +16,38 @@ import type { BatchStatement, SqlValue } from './sql_port';
 export interface BatchControl {
   /** The write recorded last ends the batch when it changes no row (what ran is committed). */
   stopUnlessChanged(): void;
+  /**
+   * Reads at this point of the batch, inside its transaction (it sees the writes recorded before
+   * it). The rows come only once the batch has committed, so nothing the batch writes can depend
+   * on them: a read that must decide a write belongs in a transaction of its own.
+   */
+  read<R>(query: Compilable<R>): BatchRead<R>;
+}
+
+/** A read recorded in a batch; its rows are there once the batch has committed. */
+export interface BatchRead<R> {
+  readonly rows: R[];
+}
+
+export class BatchReadNotRunError extends Error {
+  constructor(sql: string) {
+    super(`This read of a batch has no rows: the batch has not committed, or stopped before it: ${sql.slice(0, 60)}`);
+    this.name = 'BatchReadNotRunError';
+  }
+}
+
+class RecordedRead<R> implements BatchRead<R> {
+  #rows?: R[];
+  constructor(readonly sql: string) {}
+
+  get rows(): R[] {
+    if (!this.#rows) throw new BatchReadNotRunError(this.sql);
+    return this.#rows;
+  }
+
+  answer(rows: R[]): void {
+    this.#rows = rows;
+  }
 }
 
 export class BatchReadError extends Error {
@@ -39,6 +72,7 @@ function reads(compiled: CompiledQuery): boolean {
 export class BatchRecorder implements BatchControl {
   readonly statements: BatchStatement[] = [];
   readonly kysely: Kysely<any>;
+  readonly #reads: RecordedRead<unknown>[] = [];
 
   constructor() {
     const record = (compiled: CompiledQuery) => {
@@ -49,9 +83,22 @@ export class BatchRecorder implements BatchControl {
   }
 
   stopUnlessChanged(): void {
-    const last = this.statements.pop();
-    if (!last) throw new Error('stopUnlessChanged needs a write before it');
-    this.statements.push({ ...last, stopUnlessChanged: true });
+    const last = this.statements.at(-1);
+    if (!last || last.readsRows) throw new Error('stopUnlessChanged needs a write before it');
+    this.statements[this.statements.length - 1] = { ...last, stopUnlessChanged: true };
+  }
+
+  read<R>(query: Compilable<R>): BatchRead<R> {
+    const compiled = query.compile();
+    const read = new RecordedRead<R>(compiled.sql);
+    this.statements.push({ sql: compiled.sql, params: compiled.parameters as SqlValue[], readsRows: true });
+    this.#reads.push(read as RecordedRead<unknown>);
+    return read;
+  }
+
+  /** Hands each read that ran its rows, in order; a read the batch stopped before keeps none. */
+  answerReads(rows: readonly Record<string, unknown>[][]): void {
+    rows.forEach((r, i) => this.#reads[i]?.answer(r));
   }
 }
 

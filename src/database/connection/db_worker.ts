@@ -2,7 +2,7 @@
 // Owns the SQLite connection in the browser: OPFS SAH-pool VFS, one statement at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runBatch, runOpening } from './sql_port';
-import type { WorkerReply, WorkerRequest } from './worker_protocol';
+import type { WorkerReply, WorkerRequest, WorkerResult, WorkerRows } from './worker_protocol';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let state: { sqlite3: Sqlite; db: InstanceType<Sqlite['oo1']['DB']> } | undefined;
@@ -77,19 +77,29 @@ function write(sql: string, params: readonly unknown[]): number {
   });
 }
 
-function execute(sql: string, params: unknown[]) {
+// Rows travel as arrays with the names once: reading each row as an object looks every name up again.
+function rowsOf(stmt: Statement): WorkerRows {
+  if (stmt.columnCount === 0) {
+    while (stmt.step());
+    return { columns: [], values: [] };
+  }
+  const columns = stmt.getColumnNames();
+  const values: unknown[][] = [];
+  while (stmt.step()) values.push(stmt.get([]) as unknown[]);
+  return { columns, values };
+}
+
+/** A read of a batch: its rows. */
+function read(sql: string, params: readonly unknown[]): WorkerRows {
+  return withStatement(sql, params, rowsOf);
+}
+
+function execute(sql: string, params: unknown[]): WorkerResult {
   const { sqlite3, db } = state!;
   return withStatement(sql, params, (stmt) => {
-    const reader = stmt.columnCount > 0;
-    if (!reader) {
-      while (stmt.step());
-      return { rows: [], changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
-    }
-    // Rows travel as arrays with the names once: reading each row as an object looks every name up again.
-    const columns = stmt.getColumnNames();
-    const values: unknown[][] = [];
-    while (stmt.step()) values.push(stmt.get([]) as unknown[]);
-    return { rows: [], columns, values, changes: 0, lastInsertRowid: 0 };
+    if (stmt.columnCount > 0) return { rows: [], ...rowsOf(stmt), changes: 0, lastInsertRowid: 0 };
+    while (stmt.step());
+    return { rows: [], changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
   });
 }
 
@@ -100,8 +110,8 @@ self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
       await open(data.file);
       // The open's own statements answer in this same message, not one message each.
       const opened = runOpening((sql) => {
-        const r = execute(sql, []);
-        return r.columns && r.values ? r.values.map((v) => Object.fromEntries(r.columns.map((c, i) => [c, v[i]]))) : [];
+        const r = read(sql, []);
+        return r.values.map((v) => Object.fromEntries(r.columns.map((c, i) => [c, v[i]])));
       }, data.first);
       reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, opened }, inTransaction: !autocommit() };
     } else if (data.kind === 'close') {
@@ -111,8 +121,8 @@ self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
       reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0 }, inTransaction: false };
     } else if (data.kind === 'batch') {
       if (!state) throw new Error('Database is not open');
-      const batchChanges = runBatch(write, () => !autocommit(), data.statements);
-      reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, batchChanges }, inTransaction: !autocommit() };
+      const { changes: batchChanges, reads: batchReads } = runBatch({ write, read, inTransaction: () => !autocommit() }, data.statements);
+      reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, batchChanges, batchReads }, inTransaction: !autocommit() };
     } else {
       if (!state) throw new Error('Database is not open');
       const result = execute(data.sql, data.params);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { checkParams, normaliseValue, runBatch, runOpening, type BatchStatement, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+import { checkParams, normaliseValue, runBatch, runOpening, type BatchOutcome, type BatchStatement, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
 
 /** better-sqlite3 on a file path (folders made when missing) or ":memory:". */
 export class NodeSqlPort implements SqlPort {
@@ -40,9 +40,16 @@ export class NodeSqlPort implements SqlPort {
     return { rows: [], changes: Number(r.changes), lastInsertRowid: r.lastInsertRowid };
   }
 
-  async batch(statements: readonly BatchStatement[]): Promise<number[]> {
+  async batch(statements: readonly BatchStatement[]): Promise<BatchOutcome> {
     const db = this.raw;
-    return runBatch((sql, params) => Number(db.prepare(sql).run(...params).changes), () => db.inTransaction, statements);
+    return runBatch(
+      {
+        write: (sql, params) => Number(db.prepare(sql).run(...params).changes),
+        read: (sql, params) => (db.prepare(sql).safeIntegers(true).all(...params) as Record<string, unknown>[]).map(normaliseRow),
+        inTransaction: () => db.inTransaction,
+      },
+      statements,
+    );
   }
 
   async inTransaction(): Promise<boolean> {

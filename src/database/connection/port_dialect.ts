@@ -12,7 +12,7 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
-import type { BatchStatement, OpenOutcome, OpenStatement, SqlPort, SqlValue } from './sql_port';
+import type { BatchOutcome, BatchStatement, OpenOutcome, OpenStatement, SqlPort, SqlValue } from './sql_port';
 
 /** FIFO lock: one statement (or one whole transaction) holds the connection at a time. */
 export class Mutex {
@@ -84,7 +84,7 @@ export class PortDriver implements Driver {
   }
 
   /** A batch holds the connection like a transaction does: nothing of another caller runs inside it. */
-  async batch(statements: readonly BatchStatement[]): Promise<number[]> {
+  async batch(statements: readonly BatchStatement[]): Promise<BatchOutcome> {
     await this.init();
     const release = await this.#mutex.lock();
     try {

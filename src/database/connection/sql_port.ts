@@ -8,11 +8,21 @@ export interface SqlResult {
   readonly lastInsertRowid: number | bigint;
 }
 
-/** One write of a batch; `stopUnlessChanged` ends the batch (committing what ran) when it changed no row. */
+/**
+ * One statement of a batch: a write, or with `readsRows` a read whose rows are answered with the
+ * batch. `stopUnlessChanged` ends the batch (committing what ran) when a write changed no row.
+ */
 export interface BatchStatement {
   readonly sql: string;
   readonly params: readonly SqlValue[];
   readonly stopUnlessChanged?: boolean;
+  readonly readsRows?: boolean;
+}
+
+/** What a batch answers: the rows each statement that ran changed (0 for a read), and each read's rows in order. */
+export interface BatchOutcome {
+  readonly changes: number[];
+  readonly reads: Record<string, unknown>[][];
 }
 
 /** A statement run together with the open; `stopBelow` ends the list when its first value is below it. */
@@ -32,10 +42,10 @@ export interface SqlPort {
   open(first?: readonly OpenStatement[]): Promise<OpenOutcome[]>;
   execute(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
   /**
-   * Runs the writes as one transaction in one step (in the browser, one message to the worker):
-   * all are stored or, when any fails, none. Answers the rows each statement that ran changed.
+   * Runs the statements as one transaction in one step (in the browser, one message to the
+   * worker): all writes are stored or, when any statement fails, none.
    */
-  batch(statements: readonly BatchStatement[]): Promise<number[]>;
+  batch(statements: readonly BatchStatement[]): Promise<BatchOutcome>;
   /** True while SQLite is inside a transaction (it may have rolled back by itself). */
   inTransaction(): Promise<boolean>;
   close(): Promise<void>;
@@ -72,30 +82,39 @@ export function normaliseValue(v: unknown): unknown {
   return v;
 }
 
+/** A synchronous connection as a batch runs on it: a write answers the rows it changed, a read its rows. */
+export interface BatchRunner<Rows> {
+  write(sql: string, params: readonly SqlValue[]): number;
+  read(sql: string, params: readonly SqlValue[]): Rows;
+  inTransaction(): boolean;
+}
+
 /**
- * BEGIN, the writes, COMMIT on a synchronous connection; any failure rolls the whole batch back
- * (unless SQLite already did) and is passed on.
+ * BEGIN, the statements, COMMIT on a synchronous connection; any failure rolls the whole batch
+ * back (unless SQLite already did) and is passed on, with no read's rows.
  */
-export function runBatch(
-  run: (sql: string, params: readonly SqlValue[]) => number,
-  inTransaction: () => boolean,
-  statements: readonly BatchStatement[],
-): number[] {
-  if (inTransaction()) throw new Error('A batch cannot run inside another transaction');
+export function runBatch<Rows>(runner: BatchRunner<Rows>, statements: readonly BatchStatement[]): { changes: number[]; reads: Rows[] } {
+  if (runner.inTransaction()) throw new Error('A batch cannot run inside another transaction');
   const changes: number[] = [];
-  run('BEGIN', []);
+  const reads: Rows[] = [];
+  runner.write('BEGIN', []);
   try {
     for (const s of statements) {
-      const changed = run(s.sql, checkParams(s.params));
+      if (s.readsRows) {
+        reads.push(runner.read(s.sql, checkParams(s.params)));
+        changes.push(0);
+        continue;
+      }
+      const changed = runner.write(s.sql, checkParams(s.params));
       changes.push(changed);
       if (s.stopUnlessChanged && changed === 0) break;
     }
-    run('COMMIT', []);
+    runner.write('COMMIT', []);
   } catch (e) {
-    if (inTransaction()) run('ROLLBACK', []);
+    if (runner.inTransaction()) runner.write('ROLLBACK', []);
     throw e;
   }
-  return changes;
+  return { changes, reads };
 }
 
 /** The statements that come with the open, on a synchronous connection. */

@@ -1,4 +1,4 @@
-import { checkParams, normaliseValue, type BatchStatement, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+import { checkParams, normaliseValue, type BatchOutcome, type BatchStatement, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 export type DatabaseOpenProblem = 'busy' | 'unavailable';
@@ -32,7 +32,7 @@ function toRow(columns: readonly string[], values: readonly unknown[]): Record<s
   return row;
 }
 
-type Reply = SqlResult & { batchChanges?: number[]; opened?: OpenOutcome[] };
+type Reply = SqlResult & { batch?: BatchOutcome; opened?: OpenOutcome[] };
 type Pending = { resolve: (r: Reply) => void; reject: (e: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -112,10 +112,10 @@ export class WorkerSqlPort implements SqlPort {
     return this.#send({ kind: 'exec', sql, params: checkParams(params) });
   }
 
-  async batch(statements: readonly BatchStatement[]): Promise<number[]> {
-    const checked = statements.map((s) => ({ sql: s.sql, params: checkParams(s.params), stopUnlessChanged: s.stopUnlessChanged }));
+  async batch(statements: readonly BatchStatement[]): Promise<BatchOutcome> {
+    const checked = statements.map((s) => ({ sql: s.sql, params: checkParams(s.params), stopUnlessChanged: s.stopUnlessChanged, readsRows: s.readsRows }));
     const r = await this.#send({ kind: 'batch', statements: checked });
-    return r.batchChanges ?? [];
+    return r.batch ?? { changes: [], reads: [] };
   }
 
   async inTransaction(): Promise<boolean> {
@@ -145,9 +145,10 @@ export class WorkerSqlPort implements SqlPort {
     this.#pending.delete(reply.id);
     this.#inTransaction = reply.inTransaction;
     if (reply.ok) {
-      const { columns, values, changes, lastInsertRowid, batchChanges, opened } = reply.result;
+      const { columns, values, changes, lastInsertRowid, batchChanges, batchReads, opened } = reply.result;
       const rows = columns && values ? values.map((v) => toRow(columns, v)) : reply.result.rows;
-      p.resolve({ rows, changes, lastInsertRowid, batchChanges, opened });
+      const batch = batchChanges && { changes: batchChanges, reads: (batchReads ?? []).map((r) => r.values.map((v) => toRow(r.columns, v))) };
+      p.resolve({ rows, changes, lastInsertRowid, batch, opened });
     } else {
       p.reject(Object.assign(new Error(reply.error), { code: reply.code }));
     }

@@ -7,7 +7,13 @@ export type WorkerRequest =
   | { id: number; kind: 'close' };
 
 /** A reader's rows come as column names and value arrays. */
-export type WorkerResult = SqlResult & { readonly columns?: string[]; readonly values?: unknown[][]; readonly batchChanges?: number[]; readonly opened?: OpenOutcome[] };
+export interface WorkerRows {
+  readonly columns: string[];
+  readonly values: unknown[][];
+}
+
+export type WorkerResult = SqlResult &
+  Partial<WorkerRows> & { readonly batchChanges?: number[]; readonly batchReads?: WorkerRows[]; readonly opened?: OpenOutcome[] };
 
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult; inTransaction: boolean }

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { AppDatabase } from '../app_database';
+import type { BatchControl } from '../connection/batch_recorder';
 import { $ProductsTable, type ProductsCompanion } from '../tables/products_table';
 import type { Executor } from '../tables/table_object';
 import { SyncedTableDao, SyncStatus } from './dao_conventions';
@@ -27,6 +28,15 @@ export class ProductDao extends SyncedTableDao<typeof $ProductsTable.columns> {
     if (ids.length === 0) return new Map();
     const rows = await this.rows(this.live(tx).where('id', 'in', [...ids]));
     return new Map(rows.map((r) => [r.id, r.stock]));
+  }
+
+  /** The same stocks read at this point of a batch (`tx` its handle); the map is there once the batch has committed. */
+  getStocksInBatch(ids: readonly string[], tx: Executor, control: BatchControl): () => Map<string, number> {
+    if (ids.length === 0) return () => new Map();
+    const read = control.read<{ id: string; stock: number }>(
+      tx.selectFrom('products').select(['id', 'stock']).where(this.deletedCol, 'is', null).where('id', 'in', [...ids]),
+    );
+    return () => new Map(read.rows.map((r) => [r.id, r.stock]));
   }
 
   /**
