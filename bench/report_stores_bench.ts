@@ -10,8 +10,8 @@ import { preview } from 'vite';
 import { openPhone } from '../e2e/browser';
 import { buildProduction } from './production_build';
 import { makeTestDatabase } from '../src/database/testing/test_database';
-import { fillReportExtras, FULL_EXTRAS, measureReportStores, SMALL_EXTRAS, type ExtraSizes, type StoreRun } from './report_stores_workload';
-import { fillDatabase, FULL_SIZES, type Sizes, type Timing } from './workload';
+import { fillReportExtras, FULL_EXTRAS, measureReportStores, SMALL_EXTRAS, type ExtraSizes, type FirstTiming, type StoreRun } from './report_stores_workload';
+import { fillDatabase, FULL_SIZES, type Sizes } from './workload';
 
 const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
 /** A fixed moment, so every run fills and reads the same rows: 21 December 2026, 12:00 in Tehran. */
@@ -83,10 +83,13 @@ export async function main(args: string[]): Promise<void> {
   console.log(`Node ${process.version}, better-sqlite3; ${browser.agent}`);
   console.log(`fill: node ${(node.fillMs / 1000).toFixed(1)} s, browser ${(browser.fillMs / 1000).toFixed(1)} s`);
   const width = Math.max(...[...node.timings, ...node.queries].map((t) => t.name.length));
-  console.log(`${'store load'.padEnd(width)}   node ms  browser ms   (min-max in the browser)`);
-  const rows = (n: Timing[], b: Timing[]) =>
-    n.forEach((t, i) => console.log(`${t.name.padEnd(width)} ${ms(t.medianMs)}   ${ms(b[i].medianMs)}   (${b[i].minMs.toFixed(0)}-${b[i].maxMs.toFixed(0)})`));
+  console.log(`${'store load'.padEnd(width)}   node ms  browser ms   (min-max in the browser)   first load: node, browser ms`);
+  const rows = (n: FirstTiming[], b: FirstTiming[]) =>
+    n.forEach((t, i) =>
+      console.log(`${t.name.padEnd(width)} ${ms(t.medianMs)}   ${ms(b[i].medianMs)}   (${b[i].minMs.toFixed(0)}-${b[i].maxMs.toFixed(0)})   ${ms(t.firstMs)} ${ms(b[i].firstMs)}`),
+    );
   rows(node.timings, browser.timings);
+  console.log('(a first load reads the sales that later loads keep and bring up to date; the dashboard loads first)');
   console.log('report repository reads, one by one:');
   rows(node.queries, browser.queries);
   const differing = Object.keys(node.figures).filter((k) => JSON.stringify(node.figures[k]) !== JSON.stringify(browser.figures[k]));

@@ -71,8 +71,13 @@ export async function fillReportExtras(db: AppDatabase, sizes: Sizes, extras: Ex
   return performance.now() - started;
 }
 
-async function time(name: string, runs: number, op: () => Promise<unknown>): Promise<Timing> {
+/** A timing with the first run's apart: it is the one that reads what later loads keep. */
+export type FirstTiming = Timing & { readonly firstMs: number };
+
+async function time(name: string, runs: number, op: () => Promise<unknown>): Promise<FirstTiming> {
+  const t = performance.now();
   await op();
+  const firstMs = performance.now() - t;
   const ms: number[] = [];
   for (let r = 0; r < runs; r++) {
     const t0 = performance.now();
@@ -80,13 +85,13 @@ async function time(name: string, runs: number, op: () => Promise<unknown>): Pro
     ms.push(performance.now() - t0);
   }
   ms.sort((a, b) => a - b);
-  return { name, medianMs: ms[Math.floor(ms.length / 2)], minMs: ms[0], maxMs: ms[ms.length - 1], runs };
+  return { name, medianMs: ms[Math.floor(ms.length / 2)], minMs: ms[0], maxMs: ms[ms.length - 1], runs, firstMs };
 }
 
 export interface StoreRun {
-  readonly timings: Timing[];
+  readonly timings: FirstTiming[];
   /** The report repository's reads one by one, to show where a load spends its time. */
-  readonly queries: Timing[];
+  readonly queries: FirstTiming[];
   /** Every figure of every store after its load, so the two sides (and two versions) can be compared. */
   readonly figures: Record<string, unknown>;
 }
@@ -113,7 +118,7 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
     ['this year', new Date(now.getFullYear(), 0, 1)],
     ['all two years', new Date(now.getFullYear() - 3, 0, 1)],
   ];
-  const timings: Timing[] = [];
+  const timings: FirstTiming[] = [];
   const figures: Record<string, unknown> = {};
   const snapshot = (s: object) => JSON.parse(JSON.stringify(s, (k, v) => (k.endsWith('Repository') ? undefined : v)));
 
@@ -134,7 +139,7 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
   return { timings, queries: await measureQueries(services.reportRepository, runs, now), figures };
 }
 
-async function measureQueries(r: ReportRepository, runs: number, now: Date): Promise<Timing[]> {
+async function measureQueries(r: ReportRepository, runs: number, now: Date): Promise<FirstTiming[]> {
   const u = BENCH_USER;
   const year = { start: new Date(now.getFullYear(), 0, 1), end: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1) };
   const { today, week, month, year: wholeYear, chartDays } = dashboardPeriods(now);
@@ -157,7 +162,7 @@ async function measureQueries(r: ReportRepository, runs: number, now: Date): Pro
     ['partyDebts', () => r.partyDebts(u, now)],
     ['newestReceipts', () => r.newestReceipts(u, 10)],
   ];
-  const out: Timing[] = [];
+  const out: FirstTiming[] = [];
   for (const [name, op] of ops) out.push(await time(`  ${name}`, runs, op));
   return out;
 }

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DASHBOARD_TEXTS as T } from '../src/l10n/dashboard_texts';
 import { PersianDigits } from '../src/utils/persian_digits';
 import { PHONE } from './browser';
-import { openShopPhone } from './report_fixtures';
-import { sql } from './shell_fixtures';
+import { addSale, openShopPhone } from './report_fixtures';
+import { pullDown, sql } from './shell_fixtures';
 
 // The home dashboard of the built app at phone size, over fixture rows of a signed-in user.
 const SHOTS = '.test-results/screens';
@@ -27,6 +27,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await context?.close();
 });
+
+/** Pulls the page down from its top, as a refresh. */
+async function refresh() {
+  const scroller = page.getByTestId('dashboard-scroll');
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await pullDown(context, page, scroller);
+}
 
 describe('the dashboard', () => {
   it('shows the cards in Persian digits with the smaller currency word', async () => {
@@ -80,15 +87,7 @@ describe('the dashboard', () => {
     expect(await title.innerText()).toBe(`${PersianDigits.convertInt(before)}${T.sync.unsynced}`);
     const now = Math.floor(Date.now() / 1000);
     await sql(page, `INSERT INTO customers (id,user_id,name,phone,gender,created_at,updated_at,sync_status) VALUES (?,?,?,?,0,?,?,'pending_insert')`, [`c3-${userId}`, userId, 'رضا نوری', '09123333333', now, now]);
-    // Pull the page down from its top.
-    const scroller = page.getByTestId('dashboard-scroll');
-    await scroller.evaluate((el) => (el.scrollTop = 0));
-    const b = (await scroller.boundingBox())!;
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + 100, y }] });
-    await touch('touchStart', b.y + 20);
-    for (let y = 40; y <= 200; y += 20) await touch('touchMove', b.y + y);
-    await touch('touchEnd', 0);
+    await refresh();
     await expect.poll(count).toBe(before + 1);
     await expect.poll(() => card(T.cards.customers).getByTestId('stat-value').innerText()).toBe('۲'); // the customer store is the shell's
     await shot('dashboard_strip');
@@ -104,6 +103,21 @@ describe('the dashboard', () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+
+  it('takes in a sale stored after it loaded, and then its void', async () => {
+    const money = (title: string) => card(title).getByTestId('stat-value').innerText();
+    await expect.poll(() => money(T.cards.todaySales)).toBe(PersianDigits.formatCurrency(420_000));
+    const at = Math.floor(Date.now() / 1000) - 1;
+    const id = `s-late-${userId}`;
+    await addSale(page, userId, { id, at, lines: [{ productId: `tea-${userId}`, name: 'چای ۱۰۰ گرمی', quantity: 1, unitPrice: 100_000 }] });
+    await refresh();
+    await expect.poll(() => money(T.cards.todaySales)).toBe(PersianDigits.formatCurrency(520_000));
+    await expect.poll(() => money(T.cards.todayProfit)).toBe(PersianDigits.formatCurrency(200_000));
+    await sql(page, `UPDATE invoices SET status = 'cancelled' WHERE id = ?`, [id]);
+    await refresh();
+    await expect.poll(() => money(T.cards.todaySales)).toBe(PersianDigits.formatCurrency(420_000));
+    await expect.poll(() => money(T.cards.todayProfit)).toBe(PersianDigits.formatCurrency(160_000));
   });
 
   it('lays out wider than 600 px with the larger sizes', async () => {

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openPhoneSignedInForDownloads, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
+import { openPhoneSignedInForDownloads, pullDown, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // The invoice list from the shell's invoice menu over 70 stored sales, at phone size, right to left.
 const SHOTS = '.test-results/screens';
@@ -196,13 +196,7 @@ describe('invoice list', () => {
     const [{ id: userId }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
     const now = Math.floor(Date.now() / 1000);
     await sql(page, `INSERT INTO invoices (id,user_id,customer_name,invoice_number,subtotal,total,paid_amount,payment_method,status,type,created_at,updated_at,sync_status) VALUES ('inv-new',?,'سارا','FS-000071',500,500,0,'credit','credit','sale',?,?,'pending_insert')`, [userId, now, now]);
-    const scroller = byTest('invoice-list-scroll');
-    const b = (await scroller.boundingBox())!;
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + 100, y }] });
-    await touch('touchStart', b.y + 20);
-    for (let y = 40; y <= 200; y += 20) await touch('touchMove', b.y + y);
-    await touch('touchEnd', 0);
+    await pullDown(context, page, byTest('invoice-list-scroll'));
     await page.waitForFunction(() => document.querySelector('[data-testid=pull-indicator]')?.getAttribute('data-refreshing') === 'false');
     await page.waitForTimeout(300);
     expect([await rowCount(), await page.locator('[data-invoice-id=inv-new]').count()]).toEqual([29, 0]);

@@ -28,6 +28,17 @@ export async function signInNewUser(page: Page, otp: string, mobile = newMobile(
 type RawDb = { customers: { raw(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]> } };
 
 /** Runs SQL on the page's database (the app and the account page both expose it). */
+/** Pulls a scrolling list down from its top by touch, as a refresh. */
+export async function pullDown(context: BrowserContext, page: Page, scroller: Locator): Promise<void> {
+  const b = (await scroller.boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + 100, y }] });
+  await touch('touchStart', b.y + 20);
+  for (let y = 40; y <= 200; y += 20) await touch('touchMove', b.y + y);
+  await touch('touchEnd', 0);
+  await cdp.detach();
+}
+
 export function sql<T = Record<string, unknown>>(page: Page, text: string, params: unknown[] = []): Promise<T[]> {
   return page.evaluate(
     ([s, p]) => (window as unknown as { __solvanDatabase: RawDb }).__solvanDatabase.customers.raw(s as string, p as unknown[]),

@@ -5,6 +5,7 @@ import type { InventoryMovementRow } from '../tables/inventory_movements_table';
 import type { InvoiceItemRow } from '../tables/invoice_items_table';
 import type { InvoiceRow } from '../tables/invoices_table';
 import type { ProductRow } from '../tables/products_table';
+import { SalesCache } from './sales_cache';
 
 /** A half-open span of time: from `start` up to, not including, `end`. */
 export interface Span {
@@ -40,10 +41,13 @@ function whole(value: unknown, what: string): number {
   return n;
 }
 
-/** Units of a line not returned, within 0..quantity. */
-const NET_QUANTITY = sql.raw('MAX(0, MIN(li.quantity - li."returnedQuantity", li.quantity))');
-/** A line's units not returned, unbounded; the dashboard counts a line only when this is at least 1. */
-const LEFT_QUANTITY = sql.raw('(li.quantity - li."returnedQuantity")');
+/** A running sum, refused once it leaves the safe whole-number range (SQLite's sum would fail too). */
+function add(sum: number, value: number, what: string): number {
+  const r = sum + value;
+  if (Math.abs(r) > Number.MAX_SAFE_INTEGER) throw new RangeError(`${what} ${r} is outside the safe whole-number range`);
+  return r;
+}
+
 const RETURNED_AMOUNT = sql.raw('li."returnedQuantity" * li.unit_price');
 /** The condition of the partial index "invoice_items_returned", written the same way so SQLite uses it. */
 const RETURNED_LINE = sql.raw('li."returnedQuantity" != 0');
@@ -56,10 +60,10 @@ const CLEARED_CHECK = CheckStatusDb.members.indexOf('cleared');
 
 /**
  * The sums, counts and short lists of the dashboard and the reports, worked out by SQLite over
- * the user's live rows, so that no store reads whole tables. Lines are reached from their
- * invoices through the lines' invoice index (CROSS JOIN fixes that order: without statistics
- * the planner would otherwise walk every line of every invoice), returned lines through their
- * partial index, and a few products' lines through the lines' product index.
+ * the user's live rows, so that no store reads whole tables: returned lines through their
+ * partial index, a few products' lines through the lines' product index. The sums over every
+ * line of a period's sales (the dashboard's and the per-product ones) are taken over the sales
+ * kept by `SalesCache`, which reads again only what was written since.
  */
 export class ReportDao {
   constructor(private readonly db: AppDatabase) {}
@@ -106,37 +110,23 @@ export class ReportDao {
 
   /**
    * Sales, profit (at today's buy prices; a product no longer listed costs 0) and invoice count
-   * of each span, over the sales created from `from` to `to` inclusive.
+   * of each span, over the sales created from `from` to `to` inclusive, summed over each sale's
+   * figures as kept between loads (worked out again only for sales or products written since).
    */
-  async salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]): Promise<SpanSales[]> {
-    const within = (s: Span) => sql`t >= ${floorSeconds(s.start)} AND t < ${ceilSeconds(s.end)}`;
-    const live = sql`li.invoice_id = inv.id AND li."deletedAt" IS NULL`;
-    // Lines without returns add nothing to the returned amount: the partial index of returned
-    // lines finds the few that do without reading the invoice's other lines.
-    // Each invoice sums its own lines through the lines' index, and only when a span asks for
-    // it: far cheaper than testing every span on every line.
-    const r = await this.#one(sql`
-      WITH inv AS MATERIALIZED (${this.#sales(userId, from, to, true, sql.raw('id, created_at, total'))}),
-      -- Looked up through an automatic index on this short table, not through the wide products table.
-      prod AS MATERIALIZED (SELECT id, buy_price FROM products WHERE user_id = ${userId} AND deleted_at IS NULL),
-      per AS (
-        SELECT inv.created_at AS t, inv.total - (SELECT COALESCE(SUM(${RETURNED_AMOUNT}), 0) FROM invoice_items li WHERE ${live} AND ${RETURNED_LINE}) AS amount,
-          (SELECT COALESCE(SUM(CASE WHEN ${LEFT_QUANTITY} >= 1 THEN ${LEFT_QUANTITY} * (li.unit_price - COALESCE(prod.buy_price, 0)) ELSE 0 END), 0)
-           FROM invoice_items li LEFT JOIN prod ON prod.id = li.product_id WHERE ${live}) AS profit
-        FROM inv)
-      SELECT ${sql.join(
-        spans.flatMap((s, k) => [
-          sql`SUM(CASE WHEN ${within(s)} THEN amount END) AS ${sql.ref(`s${k}`)}`,
-          sql`SUM(${within(s)}) AS ${sql.ref(`n${k}`)}`,
-          s.withProfit ? sql`SUM(CASE WHEN ${within(s)} THEN profit END) AS ${sql.ref(`p${k}`)}` : sql`0 AS ${sql.ref(`p${k}`)}`,
-        ]),
-      )}
-      FROM per`);
-    return spans.map((_, k) => ({
-      sales: whole(r[`s${k}`], 'Net sales'),
-      profit: whole(r[`p${k}`], 'Profit'),
-      count: whole(r[`n${k}`], 'Invoice count'),
-    }));
+  salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]): Promise<SpanSales[]> {
+    const bounds = spans.map((s) => [floorSeconds(s.start), ceilSeconds(s.end), s.withProfit === true] as const);
+    return SalesCache.of(this.db).figures(userId, floorSeconds(from), floorSeconds(to), (sales) => {
+      const sums = spans.map(() => ({ sales: 0, profit: 0, count: 0 }));
+      for (const { t, amount, profit } of sales) {
+        bounds.forEach(([start, end, withProfit], k) => {
+          if (t < start || t >= end) return;
+          sums[k].sales = add(sums[k].sales, amount, 'Net sales');
+          sums[k].count += 1;
+          if (withProfit) sums[k].profit = add(sums[k].profit, profit, 'Profit');
+        });
+      }
+      return sums.map((s) => ({ sales: whole(s.sales, 'Net sales'), profit: whole(s.profit, 'Profit'), count: s.count }));
+    });
   }
 
   // Sales report ------------------------------------------------------------------------------
@@ -146,17 +136,32 @@ export class ReportDao {
    * (lines keep no discount) and the time of the product's earliest line.
    */
   async productSales(userId: string, span: Span) {
-    const grouped = sql`
-      WITH kept AS MATERIALIZED (${this.#sales(userId, span.start, span.end, false)})
-      SELECT li.product_id AS id, SUM(${NET_QUANTITY}) AS quantity, SUM(${NET_QUANTITY} * li.unit_price) AS revenue, MIN(li.created_at) AS first
-      FROM kept CROSS JOIN invoice_items li ON li.invoice_id = kept.id WHERE li."deletedAt" IS NULL GROUP BY li.product_id`;
-    const rows = await this.#packed(['id', 'quantity', 'revenue', 'first'], grouped);
-    return rows.map((r) => ({
-      productId: String(r.id),
-      quantity: whole(r.quantity, 'Quantity sold'),
-      revenue: whole(r.revenue, 'Revenue'),
-      firstSold: whole(r.first, 'Line time'),
-    }));
+    const cache = SalesCache.of(this.db);
+    return cache.lines(userId, floorSeconds(span.start), ceilSeconds(span.end) - 1, (sales) => {
+      // Sums by product number: no string is hashed per line.
+      const n = cache.productIds.length;
+      const [quantity, revenue, first] = [new Float64Array(n), new Float64Array(n), new Float64Array(n).fill(Infinity)];
+      const seen = new Uint8Array(n);
+      const order: number[] = [];
+      for (const { products, cells } of sales) {
+        for (let i = 0; i < products.length; i++) {
+          const p = products[i];
+          const q = cells[i * 4];
+          const net = Math.max(0, Math.min(q - cells[i * 4 + 1], q));
+          if (!seen[p]) order.push(p);
+          seen[p] = 1;
+          quantity[p] = add(quantity[p], net, 'Quantity sold');
+          revenue[p] = add(revenue[p], net * cells[i * 4 + 2], 'Revenue');
+          first[p] = Math.min(first[p], cells[i * 4 + 3]);
+        }
+      }
+      return order.map((p) => ({
+        productId: cache.productIds[p],
+        quantity: whole(quantity[p], 'Quantity sold'),
+        revenue: whole(revenue[p], 'Revenue'),
+        firstSold: whole(first[p], 'Line time'),
+      }));
+    });
   }
 
   /** The product name on the newest line of each of the products among the period's sales. */

@@ -49,7 +49,7 @@ export type SaleArgs = Partial<Omit<InvoiceArgs, 'items'>> & { readonly createdA
  * and writers that go through those repositories as the application does.
  */
 export function makeReportWorld(start: Date) {
-  const { db } = makeTestDatabase();
+  const { db, dir } = makeTestDatabase();
   let now = start;
   let seq = 0;
   const clock = () => now;
@@ -79,6 +79,8 @@ export function makeReportWorld(start: Date) {
 
   return {
     db,
+    /** The documents folder of the file, for a second connection to it. */
+    dir,
     repos,
     clock,
     get now() {

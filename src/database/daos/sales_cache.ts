@@ -1,0 +1,253 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { AppDatabase } from '../app_database';
+
+/** A sale as the dashboard sums it: its time, its total less returns, its profit at today's buy prices. */
+export interface SaleFigures {
+  readonly t: number;
+  readonly amount: number;
+  readonly profit: number;
+}
+
+/**
+ * A sale as the sales report sums it: its time and its live lines (product numbers, and per
+ * line quantity, returned quantity, unit price and line time).
+ */
+export interface SaleLines {
+  readonly t: number;
+  /** Per line, the product's number in `SalesCache.productIds`. */
+  readonly products: Int32Array;
+  /** Four cells per line: quantity, returned quantity, unit price, line time. */
+  readonly cells: Float64Array;
+}
+
+/**
+ * The log of changed rows, kept by SQLite itself: temporary triggers (they live with the
+ * connection, the file keeps none) note every invoice whose row or lines are written and every
+ * product whose buy price or standing is, whatever writes them (sales, edits, returns, voids,
+ * deletes, sync merges). A line replaced by INSERT OR REPLACE is noted before it goes, as SQLite
+ * fires no delete trigger for it.
+ */
+const DIRTY = 'report_dirty';
+const note = (kind: string, id: string) => `INSERT OR IGNORE INTO ${DIRTY} VALUES ('${kind}', ${id})`;
+const TRIGGERS: readonly [name: string, table: string, sql: string][] = [
+  ['report_dirty_invoice_insert', 'invoices', `AFTER INSERT ON main.invoices BEGIN ${note('invoice', 'NEW.id')}; END`],
+  [
+    'report_dirty_invoice_update',
+    'invoices',
+    `AFTER UPDATE OF id, user_id, type, status, deleted_at, created_at, total ON main.invoices BEGIN ${note('invoice', 'OLD.id')}; ${note('invoice', 'NEW.id')}; END`,
+  ],
+  ['report_dirty_invoice_delete', 'invoices', `AFTER DELETE ON main.invoices BEGIN ${note('invoice', 'OLD.id')}; END`],
+  [
+    'report_dirty_line_replace',
+    'invoice_items',
+    `BEFORE INSERT ON main.invoice_items BEGIN INSERT OR IGNORE INTO ${DIRTY} SELECT 'invoice', invoice_id FROM main.invoice_items WHERE id = NEW.id; END`,
+  ],
+  ['report_dirty_line_insert', 'invoice_items', `AFTER INSERT ON main.invoice_items BEGIN ${note('invoice', 'NEW.invoice_id')}; END`],
+  [
+    'report_dirty_line_update',
+    'invoice_items',
+    `AFTER UPDATE OF invoice_id, product_id, quantity, "returnedQuantity", unit_price, created_at, "deletedAt" ON main.invoice_items BEGIN ${note('invoice', 'OLD.invoice_id')}; ${note('invoice', 'NEW.invoice_id')}; END`,
+  ],
+  ['report_dirty_line_delete', 'invoice_items', `AFTER DELETE ON main.invoice_items BEGIN ${note('invoice', 'OLD.invoice_id')}; END`],
+  ['report_dirty_product_insert', 'products', `AFTER INSERT ON main.products BEGIN ${note('product', 'NEW.id')}; END`],
+  [
+    'report_dirty_product_update',
+    'products',
+    `AFTER UPDATE OF id, user_id, buy_price, deleted_at ON main.products BEGIN ${note('product', 'OLD.id')}; ${note('product', 'NEW.id')}; END`,
+  ],
+  ['report_dirty_product_delete', 'products', `AFTER DELETE ON main.products BEGIN ${note('product', 'OLD.id')}; END`],
+];
+const SET_UP = [
+  `DROP TABLE IF EXISTS temp.${DIRTY}`,
+  ...TRIGGERS.map(([name]) => `DROP TRIGGER IF EXISTS temp.${name}`),
+  `CREATE TEMP TABLE ${DIRTY} (kind TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (kind, id)) WITHOUT ROWID`,
+  ...TRIGGERS.map(([name, , body]) => `CREATE TEMP TRIGGER ${name} ${body}`),
+];
+/** What temp.sqlite_master holds once the log is in place: each object with its table. */
+const EXPECTED = [[DIRTY, DIRTY], ...TRIGGERS.map(([name, table]) => [name, table])]
+  .map(([name, table]) => `${name} ${table}`)
+  .sort()
+  .join('\n');
+
+/** One kind of kept sales of one user. */
+class Kept<V extends { readonly t: number }> {
+  /** Every qualifying sale with a time in [lo, hi] is in `sales`, except those in `pending`. */
+  lo = Infinity;
+  hi = -Infinity;
+  readonly sales = new Map<string, V>();
+  readonly pending = new Set<string>();
+  /** Products written since: the sales with lines of them are read again (profit only). */
+  readonly changedProducts = new Set<string>();
+}
+
+type Row = Record<string, unknown>;
+type Kind = 'figures' | 'lines';
+/** The user's live, not voided sales. */
+const salesOf = (userId: string) => sql`user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status != 'cancelled'`;
+
+/**
+ * The user's live, not voided sales, each reduced to what the dashboard or the sales report sums,
+ * read once and then kept in step with the database through the change log: each use reads
+ * again only the sales written since, and the times not read before. One per database, so that
+ * one reader takes the log.
+ */
+export class SalesCache {
+  static readonly #byDatabase = new WeakMap<AppDatabase, SalesCache>();
+
+  static of(db: AppDatabase): SalesCache {
+    let cache = SalesCache.#byDatabase.get(db);
+    if (!cache) SalesCache.#byDatabase.set(db, (cache = new SalesCache(db)));
+    return cache;
+  }
+
+  readonly #kept = new Map<string, Kept<SaleFigures | SaleLines>>();
+  /** Product ids by number, each id kept once however many lines name it. */
+  readonly productIds: string[] = [];
+  readonly #productNumbers = new Map<string, number>();
+  /** One use at a time: a second must not read a state the first is still bringing up to date. */
+  #queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(private readonly db: AppDatabase) {}
+
+  /** Runs `sum` over the user's sales with times (whole seconds) in [lo, hi], as the dashboard sums them. */
+  figures<T>(userId: string, lo: number, hi: number, sum: (sales: Iterable<SaleFigures>) => T): Promise<T> {
+    return this.#use('figures', userId, lo, hi, sum as (sales: Iterable<SaleFigures | SaleLines>) => T);
+  }
+
+  /** Runs `sum` over the user's sales with times (whole seconds) in [lo, hi], with their lines. */
+  lines<T>(userId: string, lo: number, hi: number, sum: (sales: Iterable<SaleLines>) => T): Promise<T> {
+    return this.#use('lines', userId, lo, hi, sum as (sales: Iterable<SaleFigures | SaleLines>) => T);
+  }
+
+  #use<T>(kind: Kind, userId: string, lo: number, hi: number, sum: (sales: Iterable<SaleFigures | SaleLines>) => T): Promise<T> {
+    const run = this.#queue.then(async () => {
+      const kept = await this.#catchUp(kind, userId, lo, hi);
+      const inRange = function* () {
+        for (const s of kept.sales.values()) if (s.t >= lo && s.t <= hi) yield s;
+      };
+      return sum(inRange());
+    });
+    this.#queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async #rows(query: RawBuilder<unknown>): Promise<Row[]> {
+    return (await query.execute(this.db.kysely)).rows as Row[];
+  }
+
+  async #catchUp(kind: Kind, userId: string, lo: number, hi: number): Promise<Kept<SaleFigures | SaleLines>> {
+    const present = (await this.#rows(sql`SELECT name, tbl_name FROM temp.sqlite_master WHERE name GLOB 'report_dirty*'`))
+      .map((r) => `${String(r.name)} ${String(r.tbl_name)}`)
+      .sort()
+      .join('\n');
+    if (present !== EXPECTED) {
+      // A new connection, or a table rebuilt under the log: nothing read before can be trusted.
+      this.#kept.clear();
+      await this.db.batch(async (tx) => {
+        for (const statement of SET_UP) await sql.raw(statement).execute(tx);
+      });
+    }
+    const changed = await this.#rows(sql.raw(`DELETE FROM ${DIRTY} RETURNING kind, id`));
+    for (const [key, kept] of this.#kept) {
+      for (const { kind: what, id } of changed) {
+        if (what === 'invoice') {
+          kept.sales.delete(String(id));
+          kept.pending.add(String(id));
+        } else if (key.startsWith('figures')) kept.changedProducts.add(String(id));
+      }
+    }
+    const key = `${kind} ${userId}`;
+    let kept = this.#kept.get(key);
+    if (!kept) this.#kept.set(key, (kept = new Kept()));
+
+    if (kept.changedProducts.size > 0) {
+      const products = JSON.stringify([...kept.changedProducts]);
+      const lines = await this.#rows(sql`SELECT DISTINCT invoice_id AS id FROM invoice_items WHERE product_id IN (SELECT value FROM json_each(${products}))`);
+      for (const { id } of lines) {
+        kept.sales.delete(String(id));
+        kept.pending.add(String(id));
+      }
+      kept.changedProducts.clear();
+    }
+    if (kept.pending.size > 0 && kept.lo <= kept.hi) {
+      const ids = JSON.stringify([...kept.pending]);
+      await this.#read(kind, userId, kept, sql`id IN (SELECT value FROM json_each(${ids})) AND created_at >= ${kept.lo} AND created_at <= ${kept.hi}`, true);
+    }
+    kept.pending.clear();
+    if (kept.lo > kept.hi) {
+      await this.#read(kind, userId, kept, sql`created_at >= ${lo} AND created_at <= ${hi}`);
+      [kept.lo, kept.hi] = [lo, hi];
+    } else {
+      if (lo < kept.lo) {
+        await this.#read(kind, userId, kept, sql`created_at >= ${lo} AND created_at < ${kept.lo}`);
+        kept.lo = lo;
+      }
+      if (hi > kept.hi) {
+        await this.#read(kind, userId, kept, sql`created_at > ${kept.hi} AND created_at <= ${hi}`);
+        kept.hi = hi;
+      }
+    }
+    return kept;
+  }
+
+  /** The qualifying sales among those `which` picks, as one JSON text, into `kept`. */
+  async #read(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, which: RawBuilder<unknown>, few = false): Promise<void> {
+    if (kind === 'figures') {
+      for (const [id, t, amount, profit] of await this.#json<[string, number, number, number]>(this.#figuresQuery(userId, which, few))) {
+        kept.sales.set(id, { t, amount, profit });
+      }
+      return;
+    }
+    const sales = await this.#json<[string, number, [string, number, number, number, number][]]>(sql`
+      SELECT json_group_array(json_array(inv.id, inv.created_at, json((
+        SELECT json_group_array(json_array(li.product_id, li.quantity, li."returnedQuantity", li.unit_price, li.created_at))
+        FROM invoice_items li WHERE li.invoice_id = inv.id AND li."deletedAt" IS NULL)))) AS rows
+      FROM invoices inv WHERE ${salesOf(userId)} AND ${which}`);
+    for (const [id, t, lines] of sales) {
+      const n = lines.length;
+      const products = new Int32Array(n);
+      const cells = new Float64Array(n * 4);
+      for (let i = 0; i < n; i++) {
+        const line = lines[i];
+        products[i] = this.#numberOf(line[0]);
+        for (let c = 1; c <= 4; c++) cells[i * 4 + c - 1] = line[c] as number;
+      }
+      kept.sales.set(id, { t, products, cells });
+    }
+  }
+
+  /**
+   * Per sale its total less the value of returned units, and Σ units left × (unit price − buy
+   * price now) over lines with at least one unit left (a product not listed costs 0). A long read
+   * looks prices up in a short copy of the products; a few sales through the products' own key.
+   */
+  #figuresQuery(userId: string, which: RawBuilder<unknown>, few: boolean) {
+    const live = sql`li.invoice_id = inv.id AND li."deletedAt" IS NULL`;
+    const left = sql.raw('(li.quantity - li."returnedQuantity")');
+    const livePrices = sql`SELECT id, buy_price FROM products WHERE user_id = ${userId} AND deleted_at IS NULL`;
+    // The short copy is looked up through an automatic index, not through the wide products table.
+    const prices = few ? sql`products prod ON prod.id = li.product_id AND prod.user_id = ${userId} AND prod.deleted_at IS NULL` : sql`prod ON prod.id = li.product_id`;
+    return sql`
+      WITH inv AS MATERIALIZED (SELECT id, created_at, total FROM invoices WHERE ${salesOf(userId)} AND ${which})
+      ${few ? sql`` : sql`, prod AS MATERIALIZED (${livePrices})`}
+      SELECT json_group_array(json_array(inv.id, inv.created_at,
+        inv.total - (SELECT COALESCE(SUM(li."returnedQuantity" * li.unit_price), 0) FROM invoice_items li WHERE ${live} AND li."returnedQuantity" != 0),
+        (SELECT COALESCE(SUM(CASE WHEN ${left} >= 1 THEN ${left} * (li.unit_price - COALESCE(prod.buy_price, 0)) ELSE 0 END), 0)
+         FROM invoice_items li LEFT JOIN ${prices} WHERE ${live}))) AS rows
+      FROM inv`;
+  }
+
+  async #json<T>(query: RawBuilder<unknown>): Promise<T[]> {
+    const [row] = await this.#rows(query);
+    return JSON.parse(String(row?.rows ?? '[]')) as T[];
+  }
+
+  #numberOf(productId: string): number {
+    let n = this.#productNumbers.get(productId);
+    if (n === undefined) {
+      this.#productNumbers.set(productId, (n = this.productIds.length));
+      this.productIds.push(productId);
+    }
+    return n;
+  }
+}

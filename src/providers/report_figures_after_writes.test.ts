@@ -1,0 +1,133 @@
+import { sql } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../database/app_database';
+import { openDatabaseConnection } from '../database/connection/open_node';
+import { Invoice } from '../models/invoice';
+import { InvoiceItem } from '../models/invoice_item';
+import type { Product } from '../models/product';
+import { ReportRepository } from '../repositories/report_repository';
+import { DashboardProvider } from './dashboard_provider';
+import { SalesReportProvider } from './sales_report_provider';
+import { makeReportWorld, TEST_NOW } from './testing/report_world';
+
+// The dashboard and the sales report keep the sales they have read and take in only what was
+// written since: after each kind of write, a second load must show what a reader that never
+// loaded before (a second connection to the same file) shows.
+const world = makeReportWorld(TEST_NOW);
+const fresh = new AppDatabase(openDatabaseConnection(world.dir));
+afterAll(async () => {
+  await fresh.close();
+  await world.close();
+});
+
+const TODAY = new Date(2026, 5, 17, 9, 0, 0);
+const LAST_MONTH = new Date(2026, 4, 20, 9, 0, 0);
+const YEAR_START = new Date(2026, 0, 1);
+const TOMORROW = new Date(2026, 5, 18);
+
+async function figures(reports: ReportRepository, user: string) {
+  const services = { reportRepository: reports, clock: world.clock, logger: () => {} };
+  const dashboard = new DashboardProvider(services);
+  const sales = new SalesReportProvider(services);
+  await dashboard.load(user);
+  await sales.load(user, YEAR_START, TOMORROW, new Map([['tea', 600]]));
+  expect([dashboard.error, sales.error]).toEqual([null, null]);
+  const { todaySales, todayProfit, todayInvoiceCount, monthSales, monthProfit, yearSales, yearProfit, last7DaysSales } = dashboard;
+  const { netSales, totalProfit, invoiceCount, itemsSold, topProducts } = sales;
+  return {
+    dashboard: { todaySales, todayProfit, todayInvoiceCount, monthSales, monthProfit, yearSales, yearProfit, last7DaysSales },
+    sales: { netSales, totalProfit, invoiceCount, itemsSold, topProducts },
+  };
+}
+
+interface Shop {
+  readonly user: string;
+  readonly tea: Product;
+  readonly rice: Product;
+  /** Today's sale: 2 tea at 1000 and 3 rice at 500. */
+  readonly today: Invoice;
+  /** Last month's sale: 1 tea at 1000. */
+  readonly older: Invoice;
+}
+
+const raw = (text: string, ...params: unknown[]) => world.db.customers.raw(text, params as never);
+
+const WRITES: [string, (s: Shop) => Promise<unknown>][] = [
+  ['a new sale', (s) => world.addSale(s.user, { createdAt: TODAY, lines: [{ productId: s.rice.id, quantity: 1, unitPrice: 500 }] })],
+  ['a purchase that raises a buy price', (s) => world.repos.products.update({ ...s.rice, buyPrice: 450 })],
+  ['a product deleted (it then costs 0)', (s) => world.repos.products.softDelete(s.rice.id)],
+  ['a product removed outright and listed again at another price', async (s) => {
+    await raw('DELETE FROM products WHERE id = ?', s.rice.id);
+    await world.addProduct(s.user, { id: s.rice.id, buyPrice: 100, sellPrice: 500 });
+  }],
+  ['a return of one unit', (s) => world.repos.invoices.update(Invoice.copyWith(s.today, { items: s.today.items.map((i, k) => (k === 0 ? InvoiceItem.copyWith(i, { returnedQuantity: 1 }) : i)) }))],
+  ['an edit that drops a line', (s) => world.repos.invoices.update(Invoice.copyWith(s.today, { items: s.today.items.slice(0, 1), total: 2000 }))],
+  ['a void', (s) => world.repos.invoices.update(Invoice.copyWith(s.today, { status: 'cancelled' }))],
+  ['a delete', (s) => world.repos.invoices.softDelete(s.older.id)],
+  ['a sale moved to another day', (s) => raw('UPDATE invoices SET created_at = created_at - 86400 WHERE id = ?', s.today.id)],
+  ['a sync merge that rewrites a line in place', (s) => raw('UPDATE invoice_items SET quantity = 7 WHERE id = ?', s.today.items[1].id)],
+  [
+    'a sync merge that replaces a line into another invoice',
+    (s) => raw('INSERT OR REPLACE INTO invoice_items (id, invoice_id, product_id, product_name, quantity, unit_price, total, created_at) SELECT id, ?, product_id, product_name, quantity, unit_price, total, created_at FROM invoice_items WHERE id = ?', s.older.id, s.today.items[0].id),
+  ],
+  ['a sale removed outright', (s) => raw('DELETE FROM invoices WHERE id = ?', s.today.id)],
+  ['a sale of another user handed to this one', async (s) => {
+    const other = await world.addSale(world.newUser(), { createdAt: TODAY, lines: [{ productId: s.tea.id, quantity: 4, unitPrice: 1000 }] });
+    await raw('UPDATE invoices SET user_id = ? WHERE id = ?', s.user, other.id);
+  }],
+];
+
+async function openShop(): Promise<Shop> {
+  const user = world.newUser();
+  const tea = await world.addProduct(user, { id: 'tea', buyPrice: 600, sellPrice: 1000 });
+  const rice = await world.addProduct(user, { buyPrice: 300, sellPrice: 500 });
+  const today = await world.addSale(user, {
+    createdAt: TODAY,
+    lines: [
+      { productId: tea.id, quantity: 2, unitPrice: 1000 },
+      { productId: rice.id, quantity: 3, unitPrice: 500 },
+    ],
+  });
+  const older = await world.addSale(user, { createdAt: LAST_MONTH, lines: [{ productId: tea.id, quantity: 1, unitPrice: 1000 }] });
+  return { user, tea, rice, today, older };
+}
+
+describe('report figures after a write', () => {
+  it.each(WRITES)('%s shows in the next load', async (_, write) => {
+    const shop = await openShop();
+    const before = await figures(world.repos.reports, shop.user);
+    await write(shop);
+    const after = await figures(world.repos.reports, shop.user);
+    expect(after).not.toEqual(before);
+    expect(after).toEqual(await figures(new ReportRepository(fresh), shop.user));
+  });
+
+  it('starts again when the change log was lost (a table rebuilt under it)', async () => {
+    const shop = await openShop();
+    await figures(world.repos.reports, shop.user);
+    await raw('DROP TRIGGER temp.report_dirty_line_update');
+    await raw('UPDATE invoice_items SET quantity = 9 WHERE id = ?', shop.today.items[0].id);
+    const after = await figures(world.repos.reports, shop.user);
+    expect(after.sales.itemsSold).toBe(9 + 3 + 1);
+    expect(after).toEqual(await figures(new ReportRepository(fresh), shop.user));
+  });
+
+  it('reads sales of times not read before, and a failed read leaves nothing half taken in', async () => {
+    const shop = await openShop();
+    const reports = world.repos.reports;
+    const services = { reportRepository: reports, clock: world.clock, logger: () => {} };
+    const sales = new SalesReportProvider(services);
+    await sales.load(shop.user, new Date(2026, 5, 1), TOMORROW, new Map());
+    expect(sales.invoiceCount).toBe(1);
+    await world.addSale(shop.user, { createdAt: LAST_MONTH, lines: [{ productId: shop.rice.id, quantity: 1, unitPrice: 500 }] });
+    await sql.raw('ALTER TABLE invoice_items RENAME TO invoice_items_away').execute(world.db.kysely);
+    try {
+      await sales.load(shop.user, YEAR_START, TOMORROW, new Map());
+      expect(sales.error).toMatch(/no such table/);
+    } finally {
+      await sql.raw('ALTER TABLE invoice_items_away RENAME TO invoice_items').execute(world.db.kysely);
+    }
+    await sales.load(shop.user, YEAR_START, TOMORROW, new Map());
+    expect([sales.error, sales.invoiceCount, sales.itemsSold]).toEqual([null, 3, 2 + 3 + 1 + 1]);
+  });
+});
