@@ -172,6 +172,21 @@ describe('the multi-scan page of the sales screen', () => {
   });
 });
 
+describe('the first tap on the sales tab', () => {
+  it('opens the multi-scan page even when the tab is still on its way', async () => {
+    writeBarcodeY4m(clip, [[null, 10]]);
+    // A fresh page: the sales tab's code is fetched by the first visit, and the button is tapped at once.
+    await page.reload();
+    await byTest('main-shell').waitFor();
+    await byTest('shell-tab-1').click();
+    await byTest('invoice-scan').click();
+    await byTest('invoice-barcode-scanner').waitFor();
+    await back();
+    await byTest('invoice-barcode-scanner').waitFor({ state: 'detached' });
+    expect(await byTest('invoice-scanner').count()).toBe(1);
+  });
+});
+
 describe('a refused camera', () => {
   it('shows the permission view', async () => {
     await context.clearPermissions();

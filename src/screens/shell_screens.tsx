@@ -2,15 +2,10 @@ import { lazy, Suspense, type ReactNode, type Ref } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import type { InvoiceType } from '../models/invoice';
 import { DashboardScreen } from './dashboard/dashboard_screen';
-import { CheckFilterSheet } from './checks/check_filter_sheet';
-import { CreditFilterSheet, DebtFilterSheet } from './debts/ledger_filter_sheet';
-import { InstallmentFilterSheet } from './installments/installment_filter_sheet';
-import { ProductFilterSheet } from '../widgets/common/product_filter_sheet';
-import { ProductSelectionMenu } from './products/product_selection_menu';
-// The sales tab stays in the shell's chunk: the app bar's scan and voice buttons call its handle at once.
-import { InvoiceScannerScreen } from './sales/invoice_scanner_screen';
 
-// The products, accounts and reports tabs come in chunks of their own, fetched on the first visit.
+// The sales, products, accounts and reports tabs come in chunks of their own, fetched on the first
+// visit (the app bar's buttons on the sales tab wait for its handle).
+const InvoiceScannerScreen = lazy(() => import('./sales/invoice_scanner_screen').then((m) => ({ default: m.InvoiceScannerScreen })));
 const ReportsScreen = lazy(() => import('./reports/reports_screen').then((m) => ({ default: m.ReportsScreen })));
 const ProductListScreen = lazy(() => import('./products/product_list_screen').then((m) => ({ default: m.ProductListScreen })));
 const CustomerListScreen = lazy(() => import('./customers/customer_list_screen').then((m) => ({ default: m.CustomerListScreen })));
@@ -22,6 +17,14 @@ const DebtFormScreen = lazy(() => import('./debts/debt_form_screen').then((m) =>
 const CreditFormScreen = lazy(() => import('./credits/credit_form_screen').then((m) => ({ default: m.CreditFormScreen })));
 const CheckFormScreen = lazy(() => import('./checks/check_form_screen').then((m) => ({ default: m.CheckFormScreen })));
 const InstallmentFormScreen = lazy(() => import('./installments/installment_form_screen').then((m) => ({ default: m.InstallmentFormScreen })));
+
+// And the menus' sheets, and the product selection mode's menu.
+const CheckFilterSheet = lazy(() => import('./checks/check_filter_sheet').then((m) => ({ default: m.CheckFilterSheet })));
+const DebtFilterSheet = lazy(() => import('./debts/ledger_filter_sheet').then((m) => ({ default: m.DebtFilterSheet })));
+const CreditFilterSheet = lazy(() => import('./debts/ledger_filter_sheet').then((m) => ({ default: m.CreditFilterSheet })));
+const InstallmentFilterSheet = lazy(() => import('./installments/installment_filter_sheet').then((m) => ({ default: m.InstallmentFilterSheet })));
+const ProductFilterSheet = lazy(() => import('../widgets/common/product_filter_sheet').then((m) => ({ default: m.ProductFilterSheet })));
+const ProductSelectionMenu = lazy(() => import('./products/product_selection_menu').then((m) => ({ default: m.ProductSelectionMenu })));
 
 const later = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
 
@@ -149,25 +152,26 @@ export const SHELL_SCREENS: ShellScreens = {
   creditForm: () => later(<CreditFormScreen />),
   checkForm: () => later(<CheckFormScreen />),
   installmentForm: () => later(<InstallmentFormScreen />),
-  debtFilterSheet: () => <DebtFilterSheet />,
-  creditFilterSheet: () => <CreditFilterSheet />,
-  installmentFilterSheet: () => <InstallmentFilterSheet />,
-  checkFilterSheet: () => <CheckFilterSheet />,
-  invoiceScanner: (handle) => (
-    <InvoiceScannerScreen
-      handle={handle}
-      barcodeScannerPage={(invoiceNumber) => (
-        <Suspense fallback={null}>
-          <InvoiceBarcodeScannerScreen invoiceNumber={invoiceNumber} />
-        </Suspense>
-      )}
-      voiceInputPage={() => (
-        <Suspense fallback={null}>
-          <InvoiceVoiceInputScreen />
-        </Suspense>
-      )}
-    />
-  ),
+  debtFilterSheet: () => later(<DebtFilterSheet />),
+  creditFilterSheet: () => later(<CreditFilterSheet />),
+  installmentFilterSheet: () => later(<InstallmentFilterSheet />),
+  checkFilterSheet: () => later(<CheckFilterSheet />),
+  invoiceScanner: (handle) =>
+    later(
+      <InvoiceScannerScreen
+        handle={handle}
+        barcodeScannerPage={(invoiceNumber) => (
+          <Suspense fallback={null}>
+            <InvoiceBarcodeScannerScreen invoiceNumber={invoiceNumber} />
+          </Suspense>
+        )}
+        voiceInputPage={() => (
+          <Suspense fallback={null}>
+            <InvoiceVoiceInputScreen />
+          </Suspense>
+        )}
+      />,
+    ),
   productVoiceInput: () => (
     <Suspense fallback={null}>
       <ProductVoiceInputScreen />
@@ -179,6 +183,6 @@ export const SHELL_SCREENS: ShellScreens = {
     </Suspense>
   ),
   productList: () => later(<ProductListScreen />),
-  productFilterSheet: () => <ProductFilterSheet />,
-  productSelectionMenu: () => <ProductSelectionMenu />,
+  productFilterSheet: () => later(<ProductFilterSheet />),
+  productSelectionMenu: () => later(<ProductSelectionMenu />),
 };

@@ -62,6 +62,7 @@ import { browserMailOpener, createContactLauncher } from '../support/contact_lau
 import { AlertsBell, BarButton, ShellAppBar, ShellMenu, ShellSearchField, ShellTitle, type ShellMenuEntry } from './main_shell_app_bar';
 import { loadAllData } from './main_shell_loading';
 import { ACCOUNTS_TAB, DASHBOARD_TAB, DEBTS_SUB_TAB, INVOICE_TAB, MainShellModel, PARTIES_SUB_TAB, PRODUCTS_TAB, REPORTS_TAB, type AddButtonKind } from './main_shell_model';
+import { AwaitedHandle } from './awaited_handle';
 import { installRootBackTrap } from './root_back_trap';
 
 type Icon = (props: LineIconProps) => ReactNode;
@@ -132,7 +133,8 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
   const [model] = useState(() => new MainShellModel({ products, customers, debts, credits, installments, checks }));
   useStore(model);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const invoiceScanner = useRef<InvoiceScannerHandle>(null);
+  // The sales tab comes in a chunk of its own: its app-bar buttons wait for its handle.
+  const [invoiceScanner] = useState(() => new AwaitedHandle<InvoiceScannerHandle>());
   const customerList = useRef<CustomerListHandle>(null);
   const mounted = useRef(true);
   const started = useRef(false);
@@ -163,6 +165,10 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
 
   const tab = model.tab;
   const subTab = model.subTab;
+  // A tap still waiting for the sales tab's code is dropped when the user leaves the tab.
+  useEffect(() => {
+    if (tab !== INVOICE_TAB) invoiceScanner.cancel();
+  }, [tab, invoiceScanner]);
   const open = (builder: (() => ReactNode) | undefined, name: string) => (builder ? () => void navigator.push(builder(), { name }) : undefined);
   const sheet = (builder: (() => ReactNode) | undefined, name: string) => (builder ? () => void navigator.showSheet(builder(), { ...SHELL_SHEET, name }) : undefined);
   const selectingProducts = tab === PRODUCTS_TAB && products.isSelectionMode;
@@ -225,8 +231,8 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
       const scanner = screens.invoiceScanner ? invoiceScanner : undefined;
       actions = (
         <>
-          <BarButton icon={MicIcon} tooltip={T.voiceInput} testId="invoice-voice" onClick={scanner && (() => void scanner.current?.openVoiceInput())} />
-          <BarButton icon={ScanBarcodeIcon} tooltip={T.scanBarcode} testId="invoice-scan" onClick={scanner && (() => void scanner.current?.openBarcodeScanner())} />
+          <BarButton icon={MicIcon} tooltip={T.voiceInput} testId="invoice-voice" onClick={scanner && (() => scanner.call((h) => void h.openVoiceInput()))} />
+          <BarButton icon={ScanBarcodeIcon} tooltip={T.scanBarcode} testId="invoice-scan" onClick={scanner && (() => scanner.call((h) => void h.openBarcodeScanner()))} />
           <ShellMenu testId="invoice-menu" entries={invoiceMenu} />
         </>
       );
@@ -299,7 +305,7 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
       case DASHBOARD_TAB:
         return screens.dashboard?.();
       case INVOICE_TAB:
-        return screens.invoiceScanner?.(invoiceScanner);
+        return screens.invoiceScanner?.(invoiceScanner.ref);
       case PRODUCTS_TAB:
         return screens.productList?.();
       case ACCOUNTS_TAB:
