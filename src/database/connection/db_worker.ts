@@ -58,6 +58,9 @@ function forgetStatements(): void {
   statements.clear();
 }
 
+/** A statement that changes the schema: kept statements may then hold the old column names and counts. */
+const SCHEMA_CHANGE = /^\s*(alter|create|drop)\b/i;
+
 /** Runs the statement with its values and hands it to `read` while stepped; it is reset after, even on a failure. */
 function withStatement<T>(sql: string, params: readonly unknown[], read: (stmt: Statement) => T): T {
   const stmt = prepared(sql);
@@ -66,6 +69,8 @@ function withStatement<T>(sql: string, params: readonly unknown[], read: (stmt: 
     return read(stmt);
   } finally {
     stmt.resetNoThrow(true);
+    // The names and column count a kept statement reads were taken when it was prepared.
+    if (SCHEMA_CHANGE.test(sql)) forgetStatements();
   }
 }
 
