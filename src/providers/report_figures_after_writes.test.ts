@@ -71,6 +71,7 @@ const WRITES: [string, (s: Shop) => Promise<unknown>][] = [
     (s) => raw('INSERT OR REPLACE INTO invoice_items (id, invoice_id, product_id, product_name, quantity, unit_price, total, created_at) SELECT id, ?, product_id, product_name, quantity, unit_price, total, created_at FROM invoice_items WHERE id = ?', s.older.id, s.today.items[0].id),
   ],
   ['a sale removed outright', (s) => raw('DELETE FROM invoices WHERE id = ?', s.today.id)],
+  ['a sale edited through another connection to the file', (s) => fresh.customers.raw('UPDATE invoices SET total = total + 500 WHERE id = ?', [s.today.id] as never)],
   ['a sale of another user handed to this one', async (s) => {
     const other = await world.addSale(world.newUser(), { createdAt: TODAY, lines: [{ productId: s.tea.id, quantity: 4, unitPrice: 1000 }] });
     await raw('UPDATE invoices SET user_id = ? WHERE id = ?', s.user, other.id);

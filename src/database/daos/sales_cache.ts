@@ -25,7 +25,8 @@ export interface SaleLines {
  * connection, the file keeps none) note every invoice whose row or lines are written and every
  * product whose buy price or standing is, whatever writes them (sales, edits, returns, voids,
  * deletes, sync merges). A line replaced by INSERT OR REPLACE is noted before it goes, as SQLite
- * fires no delete trigger for it.
+ * fires no delete trigger for it. A commit by another connection to the file is not in the log:
+ * SQLite's data version shows it, and everything is read again.
  */
 const DIRTY = 'report_dirty';
 const note = (kind: string, id: string) => `INSERT OR IGNORE INTO ${DIRTY} VALUES ('${kind}', ${id})`;
@@ -104,6 +105,8 @@ export class SalesCache {
   /** Product ids by number, each id kept once however many lines name it. */
   readonly productIds: string[] = [];
   readonly #productNumbers = new Map<string, number>();
+  /** SQLite's data version when the log was last read. */
+  #dataVersion: number | undefined;
   /** One use at a time: a second must not read a state the first is still bringing up to date. */
   #queue: Promise<unknown> = Promise.resolve();
 
@@ -136,13 +139,17 @@ export class SalesCache {
   }
 
   async #catchUp(kind: Kind, userId: string, lo: number, hi: number): Promise<Kept<SaleFigures | SaleLines>> {
-    const present = (await this.#rows(sql`SELECT name, tbl_name FROM temp.sqlite_master WHERE name GLOB 'report_dirty*'`))
-      .map((r) => `${String(r.name)} ${String(r.tbl_name)}`)
-      .sort()
-      .join('\n');
-    if (present !== EXPECTED) {
-      // A new connection, or a table rebuilt under the log: nothing read before can be trusted.
+    // The log sees this connection's writes only; SQLite's data version moves with another's.
+    const [state] = await this.#rows(sql`
+      SELECT (SELECT data_version FROM pragma_data_version()) AS version,
+        (SELECT json_group_array(name || ' ' || tbl_name) FROM temp.sqlite_master WHERE name GLOB 'report_dirty*') AS objects`);
+    const present = (JSON.parse(String(state.objects)) as string[]).sort().join('\n');
+    const version = Number(state.version);
+    if (present !== EXPECTED || version !== this.#dataVersion) {
+      // A new connection, a table rebuilt under the log, another connection's commit: nothing
+      // read before can be trusted.
       this.#kept.clear();
+      this.#dataVersion = version;
       await this.db.batch(async (tx) => {
         for (const statement of SET_UP) await sql.raw(statement).execute(tx);
       });
