@@ -106,6 +106,17 @@ describe('the main shell', () => {
     await expect.poll(() => page.getByTestId('alerts-badge').innerText()).toBe('۲');
   });
 
+  it('the account sheet drawn ahead of time leaves nothing in the page; the menu opens one sheet', async () => {
+    await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => setTimeout(done, 100), { timeout: 3000 })));
+    expect(await page.locator('.MuiDrawer-root, .MuiModal-root, [data-testid=profile-sheet]').count()).toBe(0);
+    await page.getByTestId('shell-menu').click();
+    await page.getByTestId('profile-sheet').waitFor();
+    expect(await page.getByTestId('profile-header').count()).toBe(1);
+    expect(await page.locator('[role=dialog][aria-modal=true]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
+  });
+
   it('the synchronisation centre shows the rows waiting to be sent', async () => {
     await page.getByTestId('shell-menu').click();
     await page.getByTestId('profile-sheet').waitFor();

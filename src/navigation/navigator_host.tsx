@@ -1,7 +1,8 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, memo, startTransition, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from '../providers/use_store';
+import { whenIdle } from '../utils/idle_task';
 import type { Navigator, RouteEntry } from './navigator';
 import { NavigatorContext, RouteContext, RouteShownContext } from './route_context';
 
@@ -50,6 +51,61 @@ function DialogLayer(props: LayerProps) {
   return layers ? <layers.DialogLayer {...props} /> : <LazyDialogLayer {...props} />;
 }
 
+// Sheet contents waiting to be drawn once out of sight, and how many times that was asked for.
+let warmQueue: ReactNode[] = [];
+let warmAsked = 0;
+const warmWaiters = new Set<() => void>();
+
+/**
+ * Readies the sheet frame, and `content` when given, once the page is idle: their code is run
+ * and their styles written by drawing them once, closed, outside the document, so the first
+ * sheet opens without paying for either. For the first screen that opens sheets, once it has drawn.
+ */
+export function prepareSheets(content?: ReactNode): void {
+  if (content !== undefined) warmQueue.push(content);
+  warmAsked++;
+  for (const wake of warmWaiters) wake();
+}
+
+const SheetWarmup = memo(function SheetWarmup() {
+  const asked = useSyncExternalStore(
+    (wake) => {
+      warmWaiters.add(wake);
+      return () => warmWaiters.delete(wake);
+    },
+    () => warmAsked,
+  );
+  const [done, setDone] = useState(0);
+  const [drawing, setDrawing] = useState<{ contents: readonly ReactNode[]; upTo: number } | undefined>(undefined);
+  useEffect(() => {
+    if (asked === done || drawing !== undefined) return;
+    let stopped = false;
+    const cancel = whenIdle(() => {
+      void loadLayers().then(() => {
+        if (stopped) return;
+        const contents = warmQueue;
+        warmQueue = [];
+        // A transition, so the drawing gives way to any input or frame that comes meanwhile.
+        startTransition(() => setDrawing({ contents, upTo: warmAsked }));
+      });
+    });
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [asked, done, drawing]);
+  if (drawing === undefined || !layers) return null;
+  return (
+    <layers.SheetWarmup
+      contents={drawing.contents}
+      onDone={() => {
+        setDone(drawing.upTo);
+        setDrawing(undefined);
+      }}
+    />
+  );
+});
+
 /** Draws the navigator's stack: the top page, and above it every sheet and dialog. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   useStore(navigator);
@@ -89,6 +145,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
           </RouteContext.Provider>
         );
       })}
+      <SheetWarmup />
     </NavigatorContext.Provider>
   );
 }

@@ -3,10 +3,12 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Fade from '@mui/material/Fade';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { FRAME_TEXTS } from '../l10n/frame_texts';
 import { useKeyboardInset } from './keyboard_inset';
-import type { RouteEntry } from './navigator';
+import type { RouteEntry, RouteHandle, SheetOptions } from './navigator';
+import { RouteContext } from './route_context';
 import { DEFAULT_DIALOG_TRANSITION } from './transitions';
 
 // The sheet and dialog layers with MUI's modal family: loaded after the first frame, not with it.
@@ -32,25 +34,52 @@ export function SheetLayer({ entry, covered, children }: { entry: RouteEntry; co
   const shown = useShown(entry);
   const o = entry.options;
   const dismissible = o.dismissible !== false;
+  return (
+    <SheetDrawer
+      open={shown && entry.state === 'active' && !covered}
+      options={o}
+      routeName={entry.name}
+      onClose={() => dismissible && entry.pop()}
+      onExited={() => entry.navigator.finishClosing(entry)}
+    >
+      {children}
+    </SheetDrawer>
+  );
+}
+
+interface SheetDrawerProps {
+  readonly open: boolean;
+  /** Drawn where it stands rather than at the end of the page (the warm-up's element outside it). */
+  readonly inPlace?: boolean;
+  readonly options: SheetOptions;
+  readonly routeName?: string;
+  readonly onClose: () => void;
+  readonly onExited: () => void;
+  readonly children: ReactNode;
+}
+
+function SheetDrawer({ open, inPlace, options: o, routeName, onClose, onExited, children }: SheetDrawerProps) {
+  const dismissible = o.dismissible !== false;
   // Lifted above the on-screen keyboard, so a focused field in the sheet stays in view.
   const keyboard = useKeyboardInset();
   return (
     <SwipeableDrawer
       anchor="bottom"
-      open={shown && entry.state === 'active' && !covered}
+      open={open}
       keepMounted
+      disablePortal={inPlace}
       onOpen={() => {}}
-      onClose={() => dismissible && entry.pop()}
+      onClose={onClose}
       disableSwipeToOpen
       disableDiscovery
       disableBackdropTransition
       // A sheet that may not be dismissed snaps back however far it is dragged.
       hysteresis={dismissible ? 0.52 : 1}
       slotProps={{
-        transition: { onExited: () => entry.navigator.finishClosing(entry) },
+        transition: { onExited },
         backdrop: { 'aria-label': FRAME_TEXTS.dismiss } as object,
         paper: {
-          'data-route': entry.name,
+          'data-route': routeName,
           role: 'dialog',
           'aria-modal': true,
           sx: {
@@ -68,6 +97,41 @@ export function SheetLayer({ entry, covered, children }: { entry: RouteEntry; co
       )}
       {children}
     </SwipeableDrawer>
+  );
+}
+
+// The frames of the shell's sheets (their own handle, rounded 4) and of the plain ones.
+const WARM_OPTIONS: SheetOptions[] = [{ scrollControlled: true, topRadius: 4, showDragHandle: false }, {}];
+
+/** A route that was never shown: content drawn ahead of time finds it closed. */
+const UNSHOWN_ROUTE: RouteHandle = { id: 0, kind: 'sheet', pop: () => {}, mounted: false, isCurrent: false };
+
+/**
+ * The sheet frame, and each of `contents` in one, drawn once closed into an element outside the
+ * document: the modal family's code runs and the styles are written, with nothing to lay out,
+ * see or focus. `onDone` follows in the next task.
+ */
+export function SheetWarmup({ contents, onDone }: { contents: readonly ReactNode[]; onDone: () => void }) {
+  const [outside] = useState(() => document.createElement('div'));
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    const t = setTimeout(() => done.current(), 0);
+    return () => clearTimeout(t);
+  }, []);
+  const frames = [
+    ...WARM_OPTIONS.map((o) => ({ o, content: null as ReactNode })),
+    ...contents.map((content) => ({ o: WARM_OPTIONS[0], content })),
+  ];
+  return createPortal(
+    <RouteContext.Provider value={UNSHOWN_ROUTE}>
+      {frames.map(({ o, content }, i) => (
+        <SheetDrawer key={i} open={false} inPlace options={o} onClose={() => {}} onExited={() => {}}>
+          {content}
+        </SheetDrawer>
+      ))}
+    </RouteContext.Provider>,
+    outside,
   );
 }
 

@@ -55,6 +55,7 @@ import {
   type LineIconProps,
 } from '../../widgets/common/line_icons';
 import { useCompact } from '../../widgets/common/sheet_parts';
+import { openProfileSheet, prepareProfileSheet } from '../../widgets/profile_sheet/profile_sheet_opener';
 import type { ProfileServices } from '../../widgets/profile_sheet/profile_services';
 import { loadPhoneLogin } from '../splash/lazy_screens';
 import { SHELL_SCREENS, type CustomerListHandle, type InvoiceScannerHandle, type ShellScreens } from '../shell_screens';
@@ -152,6 +153,12 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
     };
   }, [onScreen, auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts]);
 
+  // Once the shell is on screen, the account menu is readied while the page is idle.
+  useEffect(() => {
+    if (!onScreen) return;
+    return prepareProfileSheet(profileServices);
+  }, [onScreen, profileServices]);
+
   useEffect(() => {
     if (!onScreen) return;
     return installRootBackTrap(window, () => {
@@ -193,8 +200,7 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
   else if (selectingProducts) leading = <BarButton icon={CloseIcon} tooltip={T.cancelSelection} testId="cancel-product-selection" onClick={() => products.toggleSelectionMode()} />;
   else if (selectingDebts) leading = <BarButton icon={CloseIcon} tooltip={T.cancelSelection} testId="cancel-debt-selection" onClick={() => customerList.current?.toggleMultiSelect()} />;
   else {
-    // The account menu and the screens behind it load when first opened, not with the shell.
-    const openProfile = () => void import('../../widgets/profile_sheet/profile_bottom_sheet').then((m) => m.ProfileBottomSheet.show(navigator, profileServices));
+    const openProfile = () => openProfileSheet(navigator, profileServices);
     leading = <BarButton icon={MenuIcon} tooltip={T.menu} testId="shell-menu" onClick={openProfile} />;
   }
 

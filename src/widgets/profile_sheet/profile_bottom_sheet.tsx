@@ -8,6 +8,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { PROFILE_TEXTS as T } from '../../l10n/profile_texts';
 import type { User } from '../../models/user';
 import type { Navigator, RouteHandle } from '../../navigation/navigator';
+import { prepareSheets } from '../../navigation/navigator_host';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { useStore } from '../../providers/use_store';
 import { EditProfileScreen } from '../../screens/profile/edit_profile_screen';
@@ -301,5 +302,9 @@ function ProfileSheetContent({ services }: { services: ProfileServices }) {
 export const ProfileBottomSheet = {
   show(navigator: Navigator, services: ProfileServices): void {
     void navigator.showSheet(<ProfileSheetContent services={services} />, { ...SHEET_OPTIONS, name: PROFILE_SHEET_ROUTE });
+  },
+  /** Draws the sheet once out of sight while the page is idle, so its first opening is quick. */
+  prepare(services: ProfileServices): void {
+    prepareSheets(<ProfileSheetContent services={services} />);
   },
 };
