@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Fade from '@mui/material/Fade';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FRAME_TEXTS } from '../l10n/frame_texts';
 import { useKeyboardInset } from './keyboard_inset';
@@ -107,14 +107,25 @@ const WARM_OPTIONS: SheetOptions[] = [{ scrollControlled: true, topRadius: 4, sh
 const UNSHOWN_ROUTE: RouteHandle = { id: 0, kind: 'sheet', pop: () => {}, mounted: false, isCurrent: false };
 
 /**
- * The sheet frame, and each of `contents` in one, drawn once closed into an element outside the
- * document: the modal family's code runs and the styles are written, with nothing to lay out,
- * see or focus. `onDone` follows in the next task.
+ * The sheet frame, and each of `contents` in one, drawn once closed into an element of its own:
+ * the modal family's code runs and the styles are written. The element joins the page only for
+ * the moment its layout is worked out (text shaped, styles matched) and leaves it in the same
+ * task, so nothing of it is ever painted, focused or found. `onDone` follows in the next task.
  */
 export function SheetWarmup({ contents, onDone }: { contents: readonly ReactNode[]; onDone: () => void }) {
-  const [outside] = useState(() => document.createElement('div'));
+  const [outside] = useState(() => {
+    const element = document.createElement('div');
+    element.setAttribute('aria-hidden', 'true');
+    element.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1';
+    return element;
+  });
   const done = useRef(onDone);
   done.current = onDone;
+  useLayoutEffect(() => {
+    document.body.appendChild(outside);
+    void outside.offsetHeight;
+    outside.remove();
+  }, [outside]);
   useEffect(() => {
     const t = setTimeout(() => done.current(), 0);
     return () => clearTimeout(t);
