@@ -1,10 +1,9 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
 import logoUrl from '../../assets/logo_white.svg';
 import type { DatabaseOpenProblem } from '../../database/connection/worker_port';
@@ -20,7 +19,6 @@ import { SecurityProvider } from '../../providers/security_provider';
 import { UpdateService } from '../../services/update_service';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { leaveApplication } from '../main_shell/root_back_trap';
-import { LockScreen } from '../settings/lock_screen';
 import { FadeIn } from './fade_in';
 import { loadMainShell, loadMandatoryUpdate, loadPhoneLogin, loadUpdateSheet } from './lazy_screens';
 import { firstRoute, runSplashRouting, whenNotLoading, type Destination } from './splash_routing';
@@ -42,17 +40,17 @@ function problemText(problem: DatabaseOpenProblem): string {
 
 const reload = () => window.location.reload();
 
+// Rarely needed at start-up, so not part of the first screen's code: the button of the states where
+// the start cannot go on by itself, and the lock screen (fetched before it is pushed).
+const SplashButton = lazy(() => import('./splash_button').then((m) => ({ default: m.SplashButton })));
+const loadLockScreen = () => import('../settings/lock_screen').then((m) => m.LockScreen);
+
 /** Under the brand: the turning ring, or why the start-up cannot go on, with what the user can do. */
 function SplashStatus({ problem, waiting, relock }: { problem?: DatabaseOpenProblem; waiting: boolean; relock?: () => void }) {
   const button = (label: string, onClick: () => void, testId: string) => (
-    <Button
-      variant="outlined"
-      data-testid={testId}
-      onClick={onClick}
-      sx={{ mt: 2, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.6)', borderRadius: '4px', '&:hover': { borderColor: '#FFFFFF' } }}
-    >
-      {label}
-    </Button>
+    <Suspense fallback={null}>
+      <SplashButton label={label} onClick={onClick} testId={testId} />
+    </Suspense>
   );
   const message = (state: string, text: string) => (
     <Typography data-testid="db-status" data-state={state} sx={{ px: 4, fontSize: 14, lineHeight: 1.8 }}>
@@ -163,7 +161,7 @@ export function SplashScreen() {
         return security.isLockEnabled;
       },
       databaseProblem: () => services.databaseProblem(),
-      showLock: () => navigator.push<boolean>(<LockScreen />, { name: 'lock' }),
+      showLock: () => loadLockScreen().then((LockScreen) => navigator.push<boolean>(<LockScreen />, { name: 'lock' })),
       leaveApp: () =>
         new Promise<boolean>((resolve) => {
           leaveApplication(window);
