@@ -90,3 +90,6 @@ function offsetMinutes(zone: string): number {
   const digits = zone.slice(1).replace(':', '');
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
 }
+
+/** The start of time for a first download: every row since. */
+export const SINCE_EVER = '2020-01-01T00:00:00Z';

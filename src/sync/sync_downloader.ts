@@ -6,11 +6,12 @@ import { decodeRow, isDeletedOnServer, readId, ROW_FORMATS, serverStamp, type De
 import type { SyncTableName } from './sync_models';
 import { IDS_PER_QUERY, insertIfAbsent, liveInvoiceIds, lookupLocal, updateIfSyncedAndOlder, type LocalState } from './sync_queries';
 import { SyncTransfer } from './sync_transfer';
+import { SINCE_EVER } from './sync_dates';
 
 export type DownloadApi = Omit<RemoteDataSource, 'sendOtp' | 'checkMobile' | 'verifyOtp' | 'refreshToken' | 'logout' | 'upsertUser' | 'batchUpload'>;
 
 /** The lower bound of a device's first reads: everything. */
-export const SINCE_EVER = '2020-01-01T00:00:00Z';
+export { SINCE_EVER };
 
 const ITEMS_WARNING =
   '[SYNC WARNING] pullInvoiceItems: fetchInvoiceItemsSince returns all users data - add user_id filter on server for better performance';

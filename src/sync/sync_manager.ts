@@ -2,16 +2,15 @@ import type { ServerClock } from '../data_sources/remote_data_source';
 import { AuthException } from '../exceptions/auth_exception';
 import type { AppDatabase } from '../database/app_database';
 import { ChangeNotifier } from '../providers/change_notifier';
-import { ROW_FORMATS } from './row_format';
-import { toLocalIso, toUtcIso, tryParseIso } from './sync_dates';
-import { SINCE_EVER, SyncDownloader, type DownloadApi } from './sync_downloader';
+import { SINCE_EVER, toLocalIso, toUtcIso, tryParseIso } from './sync_dates';
+import type { DownloadApi, SyncDownloader } from './sync_downloader';
 import { consoleSyncLog, errorText, type SyncLog } from './sync_log';
 import { BatchUploadResult, camelName, SYNC_TABLES, SyncReport, type SyncProgress, type SyncResult, type SyncTableName } from './sync_models';
-import { countUnsynced } from './sync_queries';
 import { friendlySyncError, realSleep, SyncRetry, type Sleep } from './sync_retry';
 import { SyncTableTexts, SyncTexts } from './sync_texts';
+import type { RowFormat } from './row_format';
 import type { SyncTransferOptions } from './sync_transfer';
-import { SyncUploader, type UploadApi } from './sync_uploader';
+import type { SyncUploader, UploadApi } from './sync_uploader';
 
 export const LAST_SYNC_TIME_KEY = 'last_sync_time';
 
@@ -72,6 +71,13 @@ const RUN_STEPS: Readonly<Record<RunKind, readonly RunStep[]>> = {
 };
 
 /** Tables of the count of rows still to upload (attachments and lines are not counted). */
+interface SyncEngine {
+  readonly uploader: SyncUploader;
+  readonly downloader: SyncDownloader;
+  countUnsynced(format: RowFormat, userId: string): Promise<number>;
+  readonly formats: Readonly<Record<SyncTableName, RowFormat>>;
+}
+
 const UNSYNCED_COUNT_TABLES: readonly SyncTableName[] = ['customers', 'debts', 'payments', 'checks', 'installments', 'products', 'categories', 'invoices', 'credits'];
 
 const UNPULLED_COUNT_TABLES = ['customers', 'debts', 'payments', 'checks', 'installments', 'products', 'categories', 'invoices', 'credits', 'attachments'] as const;
@@ -82,8 +88,7 @@ const UNPULLED_COUNT_TABLES = ['customers', 'debts', 'payments', 'checks', 'inst
  */
 export class SyncManager extends ChangeNotifier implements SyncService {
   readonly database: AppDatabase;
-  readonly #uploader: SyncUploader;
-  readonly #downloader: SyncDownloader;
+  readonly #engine: () => Promise<SyncEngine>;
   readonly #clock: Partial<ServerClock>;
   readonly #preferences: SyncPreferences;
   readonly #log: SyncLog;
@@ -101,8 +106,14 @@ export class SyncManager extends ChangeNotifier implements SyncService {
     super();
     this.database = database;
     const transfer: SyncTransferOptions = { receiptsFolder: options.receiptsFolder, log: options.log, now: options.now };
-    this.#uploader = new SyncUploader(database, api, transfer);
-    this.#downloader = new SyncDownloader(database, api, transfer);
+    let engine: Promise<SyncEngine> | undefined;
+    this.#engine = () =>
+      (engine ??= import('./sync_engine').then((m) => ({
+        uploader: new m.SyncUploader(database, api, transfer),
+        downloader: new m.SyncDownloader(database, api, transfer),
+        countUnsynced: (format, userId) => m.countUnsynced(database, format, userId),
+        formats: m.ROW_FORMATS,
+      })));
     this.#clock = api;
     this.#preferences = options.preferences;
     this.#log = options.log ?? consoleSyncLog;
@@ -153,7 +164,7 @@ export class SyncManager extends ChangeNotifier implements SyncService {
   async initialFetch(userId: string): Promise<SyncResult> {
     this.#authFailed = false;
     try {
-      await this.#withAuthRetry(() => this.#uploader.pushUser(userId));
+      await this.#withAuthRetry(async () => (await this.#engine()).uploader.pushUser(userId));
     } catch (e) {
       this.#log(`[INITIAL FETCH] pushUser failed: ${errorText(e)}`);
     }
@@ -162,7 +173,7 @@ export class SyncManager extends ChangeNotifier implements SyncService {
     // Invoices come before their lines, which are kept only for invoices already here.
     for (const table of SYNC_TABLES) {
       try {
-        counts.set(table, await this.#withAuthRetry(() => this.#downloader.pull(table, userId)));
+        counts.set(table, await this.#withAuthRetry(async () => (await this.#engine()).downloader.pull(table, userId)));
       } catch (e) {
         this.#log(`[INITIAL FETCH] pull${capitalise(camelName(table))} failed: ${errorText(e)}`);
         failures++;
@@ -184,7 +195,8 @@ export class SyncManager extends ChangeNotifier implements SyncService {
 
   async getTotalUnsyncedCount(userId: string): Promise<number> {
     let sum = 0;
-    for (const table of UNSYNCED_COUNT_TABLES) sum += await countUnsynced(this.database, ROW_FORMATS[table], userId);
+    const engine = await this.#engine();
+    for (const table of UNSYNCED_COUNT_TABLES) sum += await engine.countUnsynced(engine.formats[table], userId);
     this.#unsyncedCount = sum;
     this.notifyListeners();
     return sum;
@@ -210,7 +222,7 @@ export class SyncManager extends ChangeNotifier implements SyncService {
     let failed = false;
     for (const table of UNPULLED_COUNT_TABLES) {
       try {
-        const n = await this.#downloader.countPending(table, userId, since);
+        const n = await (await this.#engine()).downloader.countPending(table, userId, since);
         sum += n;
         this.#log(`[UNPULLED] ${table}=${n}`);
       } catch (e) {
@@ -243,10 +255,10 @@ export class SyncManager extends ChangeNotifier implements SyncService {
         this.#statusText = step.message;
         this.#progress = (i + 1) / steps.length;
         onProgress?.({ step: i + 1, totalSteps: steps.length, message: step.message });
-        if (step.work === 'profile') await this.#withAuthRetry(() => this.#uploader.pushUser(userId));
+        if (step.work === 'profile') await this.#withAuthRetry(async () => (await this.#engine()).uploader.pushUser(userId));
         if (step.work === 'batch') {
           try {
-            const result = await this.#serverStep(() => this.#uploader.pushBatch(userId));
+            const result = await this.#serverStep(async () => (await this.#engine()).uploader.pushBatch(userId));
             pushed = { counts: BatchUploadResult.toMap(result) };
           } catch (e) {
             uploadError = friendlySyncError(e);
@@ -257,7 +269,7 @@ export class SyncManager extends ChangeNotifier implements SyncService {
           since ??= await this.#sinceText();
           const from = since;
           try {
-            pulled.set(table, await this.#serverStep(() => this.#downloader.pullSince(table, userId, from)));
+            pulled.set(table, await this.#serverStep(async () => (await this.#engine()).downloader.pullSince(table, userId, from)));
           } catch (e) {
             failedPulls.push(table);
             this.#log(`${pullErrorTag(kind, table)}${errorText(e)}`);
