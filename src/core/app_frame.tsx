@@ -2,9 +2,8 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useMemo } from 'react';
-import { AppLocalizations, AppLocalizationsContext } from '../l10n/app_localizations';
-import { PERSIAN_IRAN } from '../l10n/locale';
+import { useEffect, useMemo, useState } from 'react';
+import { AppLocalizationsContext, appLocalizationsIfLoaded, loadAppLocalizations } from '../l10n/app_localizations_context';
 import type { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/navigator_host';
 import type { ThemeProvider } from '../providers/theme_provider';
@@ -31,7 +30,11 @@ export function AppFrame({ navigator, themeStore, messenger }: AppFrameProps) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = themeStore.mode === 'dark' || (themeStore.mode === 'system' && systemDark);
   const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);
-  const localizations = useMemo(() => new AppLocalizations(PERSIAN_IRAN), []);
+  // Installed once its table is in; the first screen reads none of it.
+  const [localizations, setLocalizations] = useState(appLocalizationsIfLoaded);
+  useEffect(() => {
+    if (!localizations) void loadAppLocalizations().then(setLocalizations);
+  }, [localizations]);
   return (
     <CacheProvider value={cache}>
       <MuiThemeProvider theme={theme}>

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Dependencies } from '../dependencies';
+import { loadAppLocalizations } from '../l10n/app_localizations_context';
 import { AppRoot } from '../my_app';
 import { useNavigator } from '../navigation/route_context';
 import { createWebPlatform } from '../platform/web_platform';
@@ -129,5 +130,6 @@ function Home() {
 
 const dependencies = new Dependencies(createWebPlatform());
 await dependencies.init();
+await loadAppLocalizations();
 Object.assign(window, { __solvanDatabase: dependencies.database });
 createRoot(document.getElementById('root')!).render(<AppRoot dependencies={dependencies} home={<Home />} />);

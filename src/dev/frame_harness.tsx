@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../core/app_frame';
 import { useColors } from '../core/theme/app_theme';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import { loadAppLocalizations } from '../l10n/app_localizations_context';
 import { BrowserHistory } from '../navigation/history_port';
 import { Navigator } from '../navigation/navigator';
 import { useNavigator, useRoute } from '../navigation/route_context';
@@ -259,4 +260,5 @@ async function decodeTone(tone: ToneName): Promise<{ sampleRate: number; length:
 
 Object.assign(window, { __frame: { navigator, messenger, themeStore, decodeTone } });
 
+await loadAppLocalizations();
 createRoot(document.getElementById('root')!).render(<AppFrame navigator={navigator} themeStore={themeStore} messenger={messenger} />);

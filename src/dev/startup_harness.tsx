@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import { createRoot } from 'react-dom/client';
 import { Dependencies } from '../dependencies';
+import { loadAppLocalizations } from '../l10n/app_localizations_context';
 import { AppRoot } from '../my_app';
 import { useNavigator } from '../navigation/route_context';
 import { createWebPlatform } from '../platform/web_platform';
@@ -26,4 +27,5 @@ function Home() {
 
 const dependencies = new Dependencies(createWebPlatform());
 await dependencies.init();
+await loadAppLocalizations();
 createRoot(document.getElementById('root')!).render(<AppRoot dependencies={dependencies} home={<Home />} />);

@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import { PERSIAN_ROWS } from './localization_table';
 import { PERSIAN_IRAN, parseLocale, type AppLocale } from './locale';
 
@@ -52,14 +51,7 @@ export class AppLocalizations {
   }
 }
 
-export const AppLocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
-
-/** The lookup installed above this component; the application's root installs the fa-IR one. */
-export function useAppLocalizations(): AppLocalizations {
-  const l = useContext(AppLocalizationsContext);
-  if (!l) throw new Error('AppLocalizations is not installed above this component');
-  return l;
-}
+export { AppLocalizationsContext, useAppLocalizations } from './app_localizations_context';
 
 /** The fixed locale's lookup, for code outside React. */
 export const persianLocalizations = (): AppLocalizations => new AppLocalizations(PERSIAN_IRAN);
