@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { openPhone } from '../e2e/browser';
 import { buildProduction } from './production_build';
 import { makeTestDatabase } from '../src/database/testing/test_database';
-import { addCandidateIndexes, CANDIDATE_INDEXES, fillDatabase, FULL_SIZES, measureAll, type FillReport, type Sizes, type Timing } from './workload';
+import { ProductRepository } from '../src/repositories/product_repository';
+import { addCandidateIndexes, BENCH_USER, CANDIDATE_INDEXES, fillDatabase, FULL_SIZES, measureAll, timeInvoiceStore, type FillReport, type Sizes, type Timing } from './workload';
 
 const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
 
@@ -18,16 +19,26 @@ interface Side {
   fill: FillReport;
   plain: Timing[];
   indexed: Timing[];
+  /** The file's PRAGMA synchronous as measured (1 NORMAL, 2 FULL). */
+  synchronous: number;
 }
 
-async function runNode(sizes: Sizes, runs: number, now: number): Promise<Side> {
+const synchronousOf = async (db: { invoices: { raw(sql: string): Promise<Record<string, unknown>[]> } }) =>
+  Number((await db.invoices.raw('PRAGMA synchronous'))[0].synchronous);
+
+async function runNode(sizes: Sizes, runs: number, now: number): Promise<Side & { flushed: Timing }> {
   const { db, dir } = makeTestDatabase();
   try {
     const fill = await fillDatabase(db, sizes, new Date(now), (m) => console.log(`[node] ${m}`));
     const plain = await measureAll(db, sizes, runs, 'plain');
     await addCandidateIndexes(db);
     const indexed = await measureAll(db, sizes, runs, 'indexed');
-    return { fill, plain, indexed };
+    const synchronous = await synchronousOf(db);
+    // better-sqlite3 is built to skip the log's flush at each commit in WAL mode (NORMAL); the
+    // browser's file flushes it (SQLite's default, FULL). The store once more with Node flushing too.
+    await db.invoices.raw('PRAGMA synchronous=FULL');
+    const flushed = await timeInvoiceStore(db, await new ProductRepository(db).getAll(BENCH_USER), runs, 'flushed');
+    return { fill, plain, indexed, synchronous, flushed };
   } finally {
     await db.close();
     rmSync(dir, { recursive: true, force: true });
@@ -52,7 +63,12 @@ function serve(dir: string): Promise<Server> {
 }
 
 type PageWindow = {
-  __bench: { fill(s: Sizes, now: number): Promise<FillReport>; measure(s: Sizes, runs: number, label: string): Promise<Timing[]>; addIndexes(): Promise<void> };
+  __bench: {
+    fill(s: Sizes, now: number): Promise<FillReport>;
+    measure(s: Sizes, runs: number, label: string): Promise<Timing[]>;
+    addIndexes(): Promise<void>;
+    synchronous(): Promise<number>;
+  };
 };
 
 async function runBrowser(sizes: Sizes, runs: number, now: number): Promise<Side & { agent: string }> {
@@ -80,7 +96,8 @@ async function runBrowser(sizes: Sizes, runs: number, now: number): Promise<Side
     await page.evaluate(() => (window as unknown as PageWindow).__bench.addIndexes());
     const indexed = await page.evaluate(([s, r]) => (window as unknown as PageWindow).__bench.measure(s, r, 'indexed'), [sizes, runs] as const);
     const agent = await page.evaluate(() => navigator.userAgent);
-    return { fill, plain, indexed, agent };
+    const synchronous = await page.evaluate(() => (window as unknown as PageWindow).__bench.synchronous());
+    return { fill, plain, indexed, agent, synchronous };
   } finally {
     await context.close();
     server.close();
@@ -118,4 +135,11 @@ export async function main(args: string[]): Promise<void> {
   console.log('');
   console.log(table('medians, with these indexes added:', node.indexed, browser.indexed));
   for (const s of CANDIDATE_INDEXES) console.log(`  ${s.replace(/^CREATE INDEX IF NOT EXISTS \w+ /, '')}`);
+  const store = browser.indexed.find((t) => t.name === node.flushed.name)!;
+  const mode = (n: number) => `${n} (${['OFF', 'NORMAL', 'FULL', 'EXTRA'][n] ?? '?'})`;
+  console.log('');
+  console.log(`PRAGMA synchronous: node ${mode(node.synchronous)}, browser ${mode(browser.synchronous)}`);
+  console.log(
+    `${store.name}, Node flushing the log at each commit as the browser's file does (synchronous=FULL): node ${node.flushed.medianMs.toFixed(2)} ms, browser ${store.medianMs.toFixed(2)} ms (indexed table), ${(store.medianMs / node.flushed.medianMs).toFixed(2)}x`,
+  );
 }

@@ -207,24 +207,27 @@ export async function measureAll(db: AppDatabase, sizes: Sizes, runs: number, la
     }),
   );
 
-  // Stored under another user, so the listings and figures measured after them stay the same.
+  out.push(await timeInvoiceStore(db, list, runs, label));
+  return out;
+}
+
+/** A 20-line invoice stored with its lines (one batch), under another user so the listings and figures measured after stay the same. */
+export async function timeInvoiceStore(db: AppDatabase, list: readonly Product[], runs: number, label: string): Promise<Timing> {
+  const invoices = new InvoiceRepository(db);
   const writer = `${BENCH_USER}-writes`;
   const sample = list.slice(0, 20);
-  out.push(
-    await time('store a 20-line invoice', runs, (run) => {
-      const id = `bench-${label}-${run}`;
-      const items = sample.map((p, k) =>
-        InvoiceItem.create({
-          id: `${id}-l${k}`, invoiceId: '', productId: p.id, productName: p.name, quantity: 2, unitPrice: p.sellPrice,
-          total: 2 * p.sellPrice, productSellPrice: p.sellPrice, wholesalePrice: 0,
-        }),
-      );
-      const total = items.reduce((s, l) => s + l.total, 0);
-      return invoices.insert(
-        Invoice.create({ id, customerId: null, customerName: '', invoiceNumber: 'FS-999999', subtotal: total, discount: 0, tax: 0, total, items }),
-        writer,
-      );
-    }),
-  );
-  return out;
+  return time('store a 20-line invoice', runs, (run) => {
+    const id = `bench-${label}-${run}`;
+    const items = sample.map((p, k) =>
+      InvoiceItem.create({
+        id: `${id}-l${k}`, invoiceId: '', productId: p.id, productName: p.name, quantity: 2, unitPrice: p.sellPrice,
+        total: 2 * p.sellPrice, productSellPrice: p.sellPrice, wholesalePrice: 0,
+      }),
+    );
+    const total = items.reduce((s, l) => s + l.total, 0);
+    return invoices.insert(
+      Invoice.create({ id, customerId: null, customerName: '', invoiceNumber: 'FS-999999', subtotal: total, discount: 0, tax: 0, total, items }),
+      writer,
+    );
+  });
 }

@@ -10,6 +10,7 @@ const bench = {
   fill: (sizes: Sizes, nowMs: number) => fillDatabase(db, sizes, new Date(nowMs), log),
   measure: (sizes: Sizes, runs: number, label: string) => measureAll(db, sizes, runs, label),
   addIndexes: () => addCandidateIndexes(db),
+  synchronous: async () => Number((await db.invoices.raw('PRAGMA synchronous'))[0].synchronous),
 };
 (window as unknown as { __bench: typeof bench }).__bench = bench;
 document.getElementById('state')!.textContent = 'ready';
