@@ -117,6 +117,43 @@ describe('database in the browser', () => {
     });
   });
 
+  it('values reach SQLite through the worker as they were sent and come back the same', async () => {
+    ({ context } = await openPhone());
+    const page = context.pages()[0];
+    await page.goto(baseUrl());
+    await waitOpen(page);
+    const long = 'کالای '.repeat(2000);
+    const values: [string, unknown][] = [
+      ['text', 'رضا احمدی'],
+      ['empty text', ''],
+      ['four-byte characters', 'قند 🍬 𝔸'],
+      ['text longer than the bind buffer', long],
+      ['zero', 0],
+      ['largest 32-bit', 2147483647],
+      ['smallest 32-bit', -2147483648],
+      ['above 32 bits', 2147483648],
+      ['largest safe', Number.MAX_SAFE_INTEGER],
+      ['below the smallest safe', -Number.MAX_SAFE_INTEGER],
+      ['null', null],
+    ];
+    const back = await page.evaluate(async (cases) => {
+      type Raw = { raw(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]> };
+      const db = (window as unknown as { __solvanDatabase: { customers: Raw } }).__solvanDatabase;
+      await db.customers.raw('CREATE TABLE bound_values (k INTEGER PRIMARY KEY, v)');
+      // All in one statement, then each on its own, so every value goes through a text buffer shared with others.
+      await db.customers.raw(`INSERT INTO bound_values (k, v) VALUES ${cases.map(() => '(?, ?)').join(', ')}`, cases.flatMap(([, v], i) => [i, v]));
+      const together = await db.customers.raw('SELECT v, typeof(v) AS t FROM bound_values ORDER BY k');
+      const alone = [];
+      for (const [, v] of cases) alone.push((await db.customers.raw('SELECT ? AS v, typeof(?) AS t', [v, v]))[0]);
+      const bytes = await db.customers.raw('SELECT hex(?) AS h, ? AS big', [new Uint8Array([0, 1, 254, 255]), BigInt('9223372036854775807')]);
+      return { together, alone, bytes };
+    }, values);
+    const expected = values.map(([, v]) => ({ v, t: v === null ? 'null' : typeof v === 'string' ? 'text' : 'integer' }));
+    expect(back.together).toEqual(expected);
+    expect(back.alone).toEqual(expected);
+    expect(back.bytes).toEqual([{ h: '0001FEFF', big: BigInt('9223372036854775807') }]);
+  });
+
   /** The application open in one tab, then a second tab of it. */
   async function twoTabs(): Promise<{ first: Page; second: Page }> {
     ({ context } = await openPhone());

@@ -61,11 +61,60 @@ function forgetStatements(): void {
 /** A statement that changes the schema: kept statements may then hold the old column names and counts. */
 const SCHEMA_CHANGE = /^\s*(alter|create|drop)\b/i;
 
+type BindExports = {
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, destructor: number): number;
+};
+
+/** SQLite copies a text bound with this destructor at once. */
+const SQLITE_TRANSIENT = -1;
+const encoder = new TextEncoder();
+/** A buffer in SQLite's memory that one statement's texts are written into; SQLite copies each as it is bound. */
+let texts = { at: 0, size: 0 };
+
+/**
+ * Binds the values through SQLite's own functions. The wrapper's bind checks every value again and
+ * allocates and frees memory for each text, which cost more than the rest of a many-row insert.
+ * The values are checked before they are sent (text, whole numbers, bigint, null, bytes).
+ */
+function bindValues(stmt: Statement, params: readonly unknown[]): void {
+  const { wasm } = state!.sqlite3;
+  const x = wasm.exports as unknown as BindExports;
+  const ptr = stmt.pointer as number;
+  let need = 0;
+  for (const v of params) if (typeof v === 'string') need += v.length * 3;
+  if (need > texts.size) {
+    if (texts.at) wasm.dealloc(texts.at);
+    const size = Math.max(need, 2 * texts.size, 4096);
+    texts = { at: Number(wasm.alloc(size)), size };
+  }
+  let at = texts.at;
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i];
+    let rc: number;
+    if (v === null) rc = x.sqlite3_bind_null(ptr, i + 1);
+    else if (typeof v === 'string') {
+      // The view is taken again for each text: SQLite's copy of the last one may have grown its memory.
+      const { written } = encoder.encodeInto(v, wasm.heap8u().subarray(at, texts.at + texts.size));
+      rc = x.sqlite3_bind_text(ptr, i + 1, at, written, SQLITE_TRANSIENT);
+      at += written;
+    } else if (typeof v === 'number') rc = (v | 0) === v ? x.sqlite3_bind_int(ptr, i + 1, v) : x.sqlite3_bind_int64(ptr, i + 1, BigInt(v));
+    else if (typeof v === 'bigint') rc = x.sqlite3_bind_int64(ptr, i + 1, v);
+    else {
+      stmt.bind(i + 1, v as never);
+      continue;
+    }
+    if (rc !== 0) state!.sqlite3.oo1.DB.checkRc(state!.db, rc);
+  }
+}
+
 /** Runs the statement with its values and hands it to `read` while stepped; it is reset after, even on a failure. */
 function withStatement<T>(sql: string, params: readonly unknown[], read: (stmt: Statement) => T): T {
   const stmt = prepared(sql);
   try {
-    if (params.length) stmt.bind(params as never);
+    if (params.length) bindValues(stmt, params);
     return read(stmt);
   } finally {
     stmt.resetNoThrow(true);
@@ -121,6 +170,8 @@ self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
       reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, opened }, inTransaction: !autocommit() };
     } else if (data.kind === 'close') {
       forgetStatements();
+      if (texts.at) state?.sqlite3.wasm.dealloc(texts.at);
+      texts = { at: 0, size: 0 };
       state?.db.close();
       state = undefined;
       reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0 }, inTransaction: false };
