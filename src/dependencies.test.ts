@@ -44,7 +44,6 @@ const START_UP_FIELDS = [
   'notificationService.initialize',
   'AccountBookSettings.init',
   'attachmentService',
-  'soundUtils',
 ];
 
 const FIELD_ORDER = [
@@ -67,6 +66,7 @@ const FIELD_ORDER = [
   'reportRepository',
   'smsCampaignRepository',
   'smsTemplateRepository',
+  'soundUtils',
   'writeTransactions',
 ];
 

@@ -30,7 +30,7 @@ import { NotificationService } from './services/notification_service';
 import { TokenStorageService } from './services/token_storage_service';
 import { SyncManager } from './sync/sync_manager';
 import { AccountBookSettings } from './utils/account_book_settings';
-import { SoundUtils } from './utils/sound_utils';
+import type { SoundUtils } from './utils/sound_utils';
 import { VpnDetector } from './utils/vpn_detector';
 
 /** The long-lived objects, in the order `init` makes them. */
@@ -162,7 +162,7 @@ export class Dependencies {
   /**
    * Makes the fields start-up needs: the database, the server client, the token store, the
    * synchronisation manager, the user repository and the services; only the notifications and the
-   * money format are awaited. The other repositories come with `loadData`.
+   * money format are awaited. The other repositories and the entry tones come with `loadData`.
    */
   async initStartUp(): Promise<void> {
     const p = this.platform;
@@ -186,7 +186,6 @@ export class Dependencies {
     await AccountBookSettings.init(p.preferences);
     this.#trace('AccountBookSettings.init');
     this.#set('attachmentService', new AttachmentService(p.files));
-    this.#set('soundUtils', new SoundUtils(p.audio, p.haptics));
   }
 
   /**
@@ -195,7 +194,7 @@ export class Dependencies {
    */
   loadData(): Promise<void> {
     this.#data ??= import('./dependencies_data').then((data) => {
-      for (const [field, value] of data.makeDataFields(this.database)) this.#set(field, value);
+      for (const [field, value] of data.makeDataFields(this.database, this.platform)) this.#set(field, value);
       this.#storeEntries = data.storeEntries;
     });
     return this.#data;

@@ -47,6 +47,7 @@ import { SmsCampaignRepository, SmsTemplateRepository } from './repositories/sms
 import { WarehouseRepository } from './repositories/warehouse_repository';
 import { WriteTransactionRunner } from './repositories/write_transaction';
 import { SmartAlertsService } from './services/smart_alerts_service';
+import { SoundUtils } from './utils/sound_utils';
 
 /** The fields that `loadData` sets, in the order it sets them. */
 export type DataFields = Pick<
@@ -69,11 +70,12 @@ export type DataFields = Pick<
   | 'reportRepository'
   | 'smsCampaignRepository'
   | 'smsTemplateRepository'
+  | 'soundUtils'
   | 'writeTransactions'
 >;
 
-/** The repositories over the database, in the field table's order, and the transaction runner. */
-export function makeDataFields(database: AppDatabase): [keyof DataFields, DataFields[keyof DataFields]][] {
+/** The repositories over the database in the field table's order, the entry tones and the transaction runner. */
+export function makeDataFields(database: AppDatabase, p: Platform): [keyof DataFields, DataFields[keyof DataFields]][] {
   return [
     ['customerRepository', new CustomerRepository(database, randomId)],
     ['debtRepository', new DebtRepository(database, randomId)],
@@ -93,6 +95,7 @@ export function makeDataFields(database: AppDatabase): [keyof DataFields, DataFi
     ['reportRepository', new ReportRepository(database)],
     ['smsCampaignRepository', new SmsCampaignRepository()],
     ['smsTemplateRepository', new SmsTemplateRepository()],
+    ['soundUtils', new SoundUtils(p.audio, p.haptics)],
     ['writeTransactions', new WriteTransactionRunner(database)],
   ];
 }
