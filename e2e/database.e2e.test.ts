@@ -154,6 +154,28 @@ describe('database in the browser', () => {
     expect(back.bytes).toEqual([{ h: '0001FEFF', big: BigInt('9223372036854775807') }]);
   });
 
+  it('a statement sent again after the schema changed reads the columns as they are now', async () => {
+    ({ context } = await openPhone());
+    const page = context.pages()[0];
+    await page.goto(baseUrl());
+    await waitOpen(page);
+    const seen = await page.evaluate(async () => {
+      type Raw = { raw(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]> };
+      const db = (window as unknown as { __solvanDatabase: { customers: Raw } }).__solvanDatabase;
+      const all = async () => (await db.customers.raw('SELECT * FROM shaped'))[0];
+      await db.customers.raw('CREATE TABLE shaped (a TEXT)');
+      await db.customers.raw("INSERT INTO shaped VALUES ('x')");
+      const before = await all();
+      await db.customers.raw("ALTER TABLE shaped ADD COLUMN b TEXT DEFAULT 'y'");
+      const added = await all();
+      await db.customers.raw('ALTER TABLE shaped RENAME COLUMN b TO c');
+      const renamed = await all();
+      await db.customers.raw('ALTER TABLE shaped RENAME COLUMN c TO b');
+      return { before, added, renamed, back: await all() };
+    });
+    expect(seen).toEqual({ before: { a: 'x' }, added: { a: 'x', b: 'y' }, renamed: { a: 'x', c: 'y' }, back: { a: 'x', b: 'y' } });
+  });
+
   /** The application open in one tab, then a second tab of it. */
   async function twoTabs(): Promise<{ first: Page; second: Page }> {
     ({ context } = await openPhone());
