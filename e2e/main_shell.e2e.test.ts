@@ -106,10 +106,27 @@ describe('the main shell', () => {
     await expect.poll(() => page.getByTestId('alerts-badge').innerText()).toBe('۲');
   });
 
-  it('the account sheet drawn ahead of time leaves nothing in the page; the menu opens one sheet', async () => {
+  it('the account sheet drawn ahead of time leaves nothing in the page; the menu opens one sheet, its rows a frame after the header', async () => {
     await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => setTimeout(done, 100), { timeout: 3000 })));
     expect(await page.locator('.MuiDrawer-root, .MuiModal-root, [data-testid=profile-sheet]').count()).toBe(0);
-    await page.getByTestId('shell-menu').click();
+    // The rows follow the header a frame later, in a blank of their exact height: the sheet keeps its size.
+    const heights = await page.evaluate(
+      () =>
+        new Promise<{ first: number; rowsAtFirst: number; last: number }>((resolve) => {
+          const rows = () => document.querySelectorAll('[data-testid^="profile-row-"]').length;
+          const height = () => document.querySelector('[data-testid="profile-sheet"]')!.getBoundingClientRect().height;
+          new MutationObserver((_m, observer) => {
+            if (!document.querySelector('[data-testid="profile-header"]')) return;
+            observer.disconnect();
+            const first = { first: height(), rowsAtFirst: rows() };
+            const settled = () => (rows() > 0 ? resolve({ ...first, last: height() }) : requestAnimationFrame(settled));
+            settled();
+          }).observe(document, { childList: true, subtree: true });
+          document.querySelector<HTMLElement>('[data-testid="shell-menu"]')!.click();
+        }),
+    );
+    expect(heights.rowsAtFirst).toBe(0);
+    expect(heights.first).toBe(heights.last);
     await page.getByTestId('profile-sheet').waitFor();
     expect(await page.getByTestId('profile-header').count()).toBe(1);
     expect(await page.locator('[role=dialog][aria-modal=true]').count()).toBe(1);

@@ -8,7 +8,7 @@ import { createPortal } from 'react-dom';
 import { FRAME_TEXTS } from '../l10n/frame_texts';
 import { useKeyboardInset } from './keyboard_inset';
 import type { RouteEntry, RouteHandle, SheetOptions } from './navigator';
-import { RouteContext } from './route_context';
+import { DrawnAheadContext, RouteContext } from './route_context';
 import { DEFAULT_DIALOG_TRANSITION } from './transitions';
 
 // The sheet and dialog layers with MUI's modal family: loaded after the first frame, not with it.
@@ -135,13 +135,15 @@ export function SheetWarmup({ contents, onDone }: { contents: readonly ReactNode
     ...contents.map((content) => ({ o: WARM_OPTIONS[0], content })),
   ];
   return createPortal(
-    <RouteContext.Provider value={UNSHOWN_ROUTE}>
-      {frames.map(({ o, content }, i) => (
-        <SheetDrawer key={i} open={false} inPlace options={o} onClose={() => {}} onExited={() => {}}>
-          {content}
-        </SheetDrawer>
-      ))}
-    </RouteContext.Provider>,
+    <DrawnAheadContext.Provider value>
+      <RouteContext.Provider value={UNSHOWN_ROUTE}>
+        {frames.map(({ o, content }, i) => (
+          <SheetDrawer key={i} open={false} inPlace options={o} onClose={() => {}} onExited={() => {}}>
+            {content}
+          </SheetDrawer>
+        ))}
+      </RouteContext.Provider>
+    </DrawnAheadContext.Provider>,
     outside,
   );
 }

@@ -27,3 +27,6 @@ export function useRoute<T = unknown>(): RouteHandle<T> {
 export function useRouteShown(): boolean {
   return useContext(RouteShownContext);
 }
+
+/** True inside content drawn ahead of time, out of sight, to ready its code and styles: nothing waits there. */
+export const DrawnAheadContext = createContext(false);

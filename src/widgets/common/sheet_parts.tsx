@@ -4,17 +4,38 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import type { ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { FRAME_TEXTS } from '../../l10n/frame_texts';
 import type { SheetOptions } from '../../navigation/navigator';
+import { DrawnAheadContext } from '../../navigation/route_context';
 import { CloseIcon, type LineIconProps } from './line_icons';
 
 type Icon = (props: LineIconProps) => ReactNode;
 
 /** The sheets of the shell and the account screens: rounded 4 at the top, drawing their own handle. */
 export const SHEET_OPTIONS: SheetOptions = { scrollControlled: true, topRadius: 4, showDragHandle: false };
+
+/**
+ * The part of a sheet below its header, drawn once the sheet's first frame is up, so that frame
+ * holds only the frame and the header; until then a blank of exactly `height` pixels keeps the
+ * sheet's size, and with it the slide in, unchanged.
+ */
+export function AfterFirstFrame({ height, children }: { height: number; children: ReactNode }) {
+  const ahead = useContext(DrawnAheadContext);
+  const [ready, setReady] = useState(ahead);
+  useEffect(() => {
+    if (ready) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (task = setTimeout(() => setReady(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
+    };
+  }, [ready]);
+  return ready ? children : <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
+}
 
 /** A drag handle: hint colour at 30 %, corners 2, 8 below the top edge. */
 export function SheetHandle({ width = 40 }: { width?: number }) {

@@ -35,7 +35,7 @@ import {
   PhotoIcon,
   type LineIconProps,
 } from '../common/line_icons';
-import { FullDivider, IconBadge, RowDivider, SHEET_OPTIONS, SheetHandle } from '../common/sheet_parts';
+import { AfterFirstFrame, FullDivider, IconBadge, RowDivider, SHEET_OPTIONS, SheetHandle } from '../common/sheet_parts';
 import { LogoImage } from './logo_image';
 import { LogoutConfirmSheet } from './logout_confirm_sheet';
 import type { ProfileServices } from './profile_services';
@@ -196,6 +196,14 @@ function Header({ user, onEdit }: { user: User; onEdit: () => void }) {
   );
 }
 
+// The menu's rows and footer have fixed heights, so the blank that stands in for them before the
+// sheet's first frame is up is exactly their size: 13 above and below a 21-pixel line, a 1-pixel
+// divider between rows, then the version footer 8 below (10 above and below a 16.5-pixel line).
+const ROW_HEIGHT = 47;
+const FOOTER_GAP = 8;
+const FOOTER_HEIGHT = 36.5;
+const menuHeight = (rows: number) => rows * ROW_HEIGHT + (rows - 1) + FOOTER_GAP + FOOTER_HEIGHT;
+
 function MenuRow({ icon: I, label, color, onClick, testId }: { icon: Icon; label: string; color?: 'error'; onClick: () => void; testId: string }) {
   const colors = useColors();
   return (
@@ -204,7 +212,7 @@ function MenuRow({ icon: I, label, color, onClick, testId }: { icon: Icon; label
       type="button"
       data-testid={testId}
       onClick={onClick}
-      sx={{ all: 'unset', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: '14px', width: '100%', px: '16px', py: '13px', cursor: 'pointer', '&:active': { bgcolor: colors.alpha('primary', 0.06) } }}
+      sx={{ all: 'unset', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: '14px', width: '100%', height: ROW_HEIGHT, px: '16px', py: '13px', cursor: 'pointer', '&:active': { bgcolor: colors.alpha('primary', 0.06) } }}
     >
       <I sx={{ fontSize: 20, color: colors.css(color ?? 'primary') }} />
       <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500, color: colors.css(color ?? 'textPrimary') }}>{label}</Typography>
@@ -281,18 +289,20 @@ function ProfileSheetContent({ services }: { services: ProfileServices }) {
       <Header user={user} onEdit={() => void navigator.push(<EditProfileScreen services={services} />, { name: 'edit_profile' })} />
       <FullDivider />
       <Box sx={{ overflowY: 'auto' }}>
-        {rows.map((r, i) => (
-          <Fragment key={r.key}>
-            {i > 0 && <RowDivider />}
-            <MenuRow testId={`profile-row-${r.key}`} icon={r.icon} label={r.label} color={r.color} onClick={r.action} />
-          </Fragment>
-        ))}
-        <Box sx={{ mt: '8px', py: '10px', bgcolor: colors.alpha('textHint', 0.08), textAlign: 'center' }}>
-          <Typography data-testid="profile-version" sx={{ fontSize: 11, color: colors.css('textHint') }}>
-            {T.versionFooter}
-            {toPersianDigits(versionName)}
-          </Typography>
-        </Box>
+        <AfterFirstFrame height={menuHeight(rows.length)}>
+          {rows.map((r, i) => (
+            <Fragment key={r.key}>
+              {i > 0 && <RowDivider />}
+              <MenuRow testId={`profile-row-${r.key}`} icon={r.icon} label={r.label} color={r.color} onClick={r.action} />
+            </Fragment>
+          ))}
+          <Box sx={{ boxSizing: 'border-box', mt: `${FOOTER_GAP}px`, height: FOOTER_HEIGHT, py: '10px', bgcolor: colors.alpha('textHint', 0.08), textAlign: 'center' }}>
+            <Typography data-testid="profile-version" sx={{ fontSize: 11, color: colors.css('textHint') }}>
+              {T.versionFooter}
+              {toPersianDigits(versionName)}
+            </Typography>
+          </Box>
+        </AfterFirstFrame>
       </Box>
     </Box>
   );
