@@ -1,6 +1,6 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { lazy, memo, startTransition, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from '../providers/use_store';
 import { whenIdle } from '../utils/idle_task';
 import type { Navigator, RouteEntry } from './navigator';
@@ -80,15 +80,15 @@ const SheetWarmup = memo(function SheetWarmup() {
   useEffect(() => {
     if (asked === done || drawing !== undefined) return;
     let stopped = false;
+    // In one pass: a transition would start over at every update of a shell still loading.
     const cancel = whenIdle(() => {
       void loadLayers().then(() => {
         if (stopped) return;
         const contents = warmQueue;
         warmQueue = [];
-        // A transition, so the drawing gives way to any input or frame that comes meanwhile.
-        startTransition(() => setDrawing({ contents, upTo: warmAsked }));
+        setDrawing({ contents, upTo: warmAsked });
       });
-    });
+    }, 500);
     return () => {
       stopped = true;
       cancel();

@@ -1,5 +1,4 @@
 import type { Navigator } from '../../navigation/navigator';
-import { prepareSheets } from '../../navigation/navigator_host';
 import { whenIdle } from '../../utils/idle_task';
 import type { ProfileServices } from './profile_services';
 
@@ -15,11 +14,14 @@ export function openProfileSheet(navigator: Navigator, services: ProfileServices
   else void loadSheet().then((m) => m.ProfileBottomSheet.show(navigator, services));
 }
 
-/** Readies the sheet frame and the account menu while the page is idle; answers a cancel. */
+/**
+ * Readies the sheet frame and the account menu soon after the shell is on screen, at the first
+ * idle moment or half a second later at the latest (the shell's first load may keep the page
+ * busy for seconds, and the menu is often the first thing tapped); answers a cancel.
+ */
 export function prepareProfileSheet(services: ProfileServices): () => void {
-  prepareSheets();
   let stopped = false;
-  const cancel = whenIdle(() => void loadSheet().then((m) => !stopped && m.ProfileBottomSheet.prepare(services)));
+  const cancel = whenIdle(() => void loadSheet().then((m) => !stopped && m.ProfileBottomSheet.prepare(services)), 500);
   return () => {
     stopped = true;
     cancel();
