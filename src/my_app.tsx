@@ -4,7 +4,6 @@ import { AppServicesContext, type AppServices } from './app_services';
 import { AppFrame } from './core/app_frame';
 import { databaseProblemOf, databaseWaitingOf, type Dependencies } from './dependencies';
 import { STARTUP_TEXTS } from './l10n/startup_texts';
-import { loadAppLocalizations } from './l10n/app_localizations_context';
 import { BrowserHistory, type HistoryPort } from './navigation/history_port';
 import { Navigator } from './navigation/navigator';
 import { AuthProvider } from './providers/auth_provider';
@@ -37,8 +36,7 @@ const completed = new WeakMap<ProviderList, Promise<void>>();
 export function completeStoreList(dependencies: Dependencies, list: ProviderList): Promise<void> {
   let done = completed.get(list);
   if (!done) {
-    // The screens after start-up read the key-to-text table, so they wait for it too.
-    done = Promise.all([dependencies.loadData(), loadAppLocalizations()]).then(() => list.complete(dependencies.providers));
+    done = dependencies.loadData().then(() => list.complete(dependencies.providers));
     completed.set(list, done);
   }
   return done;
