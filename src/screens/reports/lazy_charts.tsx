@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { useRouteShown } from '../../navigation/route_context';
+import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import type * as Charts from './report_charts';
 
 // The charts' code (Recharts) comes in a chunk of its own, fetched after the screen's first frame
@@ -12,28 +13,12 @@ const load = () =>
     return m;
   });
 
-/** False until the frame after the one that first showed the chart's place, unless the charts are in already. */
-function useAfterFirstFrame(): boolean {
-  const [ready, setReady] = useState(loaded);
-  const shown = useRouteShown();
-  useEffect(() => {
-    if (ready || !shown) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setReady(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [ready, shown]);
-  return ready;
-}
-
 function lazyChart<P extends { compact: boolean }>(pick: (m: typeof Charts) => ComponentType<P>, height: (compact: boolean) => number) {
   const Inner = lazy(() => load().then((m) => ({ default: pick(m) })));
   return function LazyChart(props: P) {
-    const ready = useAfterFirstFrame();
+    // Drawn once the frame that first showed the chart's place is up, unless the charts are in already.
+    const shown = useRouteShown();
+    const ready = useAfterFirstFrame(loaded, shown);
     const place = <Box aria-hidden sx={{ height: height(props.compact) }} />;
     if (!ready) return place;
     return (

@@ -4,11 +4,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { FRAME_TEXTS } from '../../l10n/frame_texts';
 import type { SheetOptions } from '../../navigation/navigator';
+import { useAfterFirstFrame } from './use_after_first_frame';
 import { DrawnAheadContext } from '../../navigation/route_context';
 import { CloseIcon, type LineIconProps } from './line_icons';
 
@@ -23,17 +24,7 @@ export const SHEET_OPTIONS: SheetOptions = { scrollControlled: true, topRadius: 
  * sheet's size, and with it the slide in, unchanged.
  */
 export function AfterFirstFrame({ height, children }: { height: number; children: ReactNode }) {
-  const ahead = useContext(DrawnAheadContext);
-  const [ready, setReady] = useState(ahead);
-  useEffect(() => {
-    if (ready) return;
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (task = setTimeout(() => setReady(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      if (task !== undefined) clearTimeout(task);
-    };
-  }, [ready]);
+  const ready = useAfterFirstFrame(useContext(DrawnAheadContext));
   return ready ? children : <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
 }
 
