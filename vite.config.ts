@@ -76,13 +76,41 @@ function policyMeta(policy: string): Plugin {
   };
 }
 
+/**
+ * What the app's page imports statically from its entry, found once the module graph is built:
+ * it all runs before the first screen, so it goes out as one file (one request, and one gzip
+ * dictionary instead of dozens of small files, each compressed on its own).
+ */
+function startChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+  const start = new Set<string>();
+  const plugin: Plugin = {
+    name: 'solvan-start-chunk',
+    apply: 'build',
+    buildEnd() {
+      start.clear();
+      const entry = [...this.getModuleIds()].find((id) => id.endsWith('/index.html') && this.getModuleInfo(id)?.isEntry);
+      const visit = (id: string) => {
+        if (start.has(id)) return;
+        start.add(id);
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+      };
+      // The page and its script stay the entry's own chunk.
+      const scripts = entry ? (this.getModuleInfo(entry)?.importedIds ?? []) : [];
+      for (const script of scripts) for (const id of this.getModuleInfo(script)?.importedIds ?? []) visit(id);
+      for (const script of scripts) start.delete(script);
+    },
+  };
+  return { plugin, test: (id) => start.has(id) };
+}
+
 // "/api" goes to the stand-in server; the browser tests point it at their own (SOLVAN_API_PROXY_TARGET).
 const apiProxy = { '/api': { target: process.env.SOLVAN_API_PROXY_TARGET ?? 'http://127.0.0.1:8787' } };
 
 export default defineConfig(({ mode }) => {
   const policy = contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL);
+  const start = startChunk();
   return {
-    plugins: [react(), pwa, policyMeta(policy)],
+    plugins: [react(), pwa, policyMeta(policy), start.plugin],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
       'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(buildNumber),
@@ -103,6 +131,7 @@ export default defineConfig(({ mode }) => {
           account: 'e2e-pages/account.html',
           invoicePdf: 'e2e-pages/invoice_pdf.html',
         },
+        output: { codeSplitting: { groups: [{ name: 'start', test: start.test }] } },
       },
     },
   };
