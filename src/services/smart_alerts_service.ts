@@ -170,11 +170,11 @@ export class SmartAlertsService extends ChangeNotifier {
     this.#preferences.setStringList(key, [...ids]).catch((e: unknown) => this.#log(`smart alerts save error: ${String(e)}`));
   }
 
+  /** Runs over the whole catalogue: the name is converted only for a product that alerts. */
   #productAlert(p: AlertProduct): Draft | undefined {
-    const name = toPersianDigits(p.name);
-    if (p.stock <= 0) return { id: `out_of_stock_${p.id}`, type: 'outOfStock', title: T.outOfStockTitle, message: T.outOfStock(name), createdAt: p.createdAt };
+    if (p.stock <= 0) return { id: `out_of_stock_${p.id}`, type: 'outOfStock', title: T.outOfStockTitle, message: T.outOfStock(toPersianDigits(p.name)), createdAt: p.createdAt };
     if (p.minStock >= 1 && p.stock <= p.minStock) {
-      return { id: `low_stock_${p.id}`, type: 'lowStock', title: T.lowStockTitle, message: T.lowStock(name, toPersianDigits(String(p.stock))), createdAt: p.createdAt };
+      return { id: `low_stock_${p.id}`, type: 'lowStock', title: T.lowStockTitle, message: T.lowStock(toPersianDigits(p.name), toPersianDigits(String(p.stock))), createdAt: p.createdAt };
     }
     return undefined;
   }

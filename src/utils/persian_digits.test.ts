@@ -21,6 +21,9 @@ describe('digit conversion', () => {
     ['۱۲3', '۱۲۳'],
     ['abc', 'abc'],
     ['٠١٢', '٠١٢'], // Arabic-Indic digits are not ASCII: kept
+    ['/09:', '/۰۹:'], // the characters either side of the ASCII digits are kept
+    ['9 کیلو 5', '۹ کیلو ۵'],
+    ['😀1😀', '😀۱😀'],
   ])('toPersianDigits(%j) = %j', (input, want) => {
     expect(toPersianDigits(input)).toBe(want);
   });

@@ -9,13 +9,21 @@ export const ARABIC_INDIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 /** Amount fields accept at most this many characters, separators included, before regrouping. */
 export const AMOUNT_FIELD_MAX_LENGTH = 17;
 
-const ASCII_DIGIT = /[0-9]/g;
 const NON_ASCII_DIGIT = /[^0-9]/g;
 const PERSIAN_OR_ARABIC_DIGIT = /[\u06F0-\u06F9\u0660-\u0669]/g;
 
 /** Every ASCII digit turned into the Persian digit of the same value; every other character kept. */
 export function toPersianDigits(text: string): string {
-  return text.replace(ASCII_DIGIT, (d) => PERSIAN_DIGITS[d.charCodeAt(0) - 48]);
+  // A plain scan: it runs over every name and figure a list shows, and a text without digits comes back as it is.
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) continue;
+    out += text.slice(from, i) + PERSIAN_DIGITS[c - 48];
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
 /** Persian and Arabic-Indic digits turned into ASCII digits; every other character kept. */
