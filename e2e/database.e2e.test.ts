@@ -154,6 +154,31 @@ describe('database in the browser', () => {
     expect(back.bytes).toEqual([{ h: '0001FEFF', big: BigInt('9223372036854775807') }]);
   });
 
+  it('a long result comes back whole and in order through the worker, beside a short read sent after it', async () => {
+    ({ context } = await openPhone());
+    const page = context.pages()[0];
+    await page.goto(baseUrl());
+    await waitOpen(page);
+    const seen = await page.evaluate(async () => {
+      type Raw = { raw(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]> };
+      const db = (window as unknown as { __solvanDatabase: { customers: Raw } }).__solvanDatabase;
+      // 4,500 rows: long enough to be built in slices, and not a whole number of them.
+      await db.customers.raw(
+        "CREATE TABLE long_rows AS WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 4500) SELECT k, 'کالا ' || k AS name, CASE WHEN k % 3 = 0 THEN NULL ELSE k * 1000 END AS price FROM n",
+      );
+      const order: string[] = [];
+      const long = db.customers.raw('SELECT k, name, price, 9223372036854775807 AS big FROM long_rows ORDER BY k DESC').then((rows) => (order.push('long'), rows));
+      const short = db.customers.raw('SELECT count(*) AS n FROM long_rows').then((rows) => (order.push('short'), rows));
+      const [rows, count] = await Promise.all([long, short]);
+      const wrong = rows.filter((r, i) => {
+        const k = 4500 - i;
+        return r.k !== k || r.name !== `کالا ${k}` || r.price !== (k % 3 === 0 ? null : k * 1000) || r.big !== BigInt('9223372036854775807');
+      });
+      return { length: rows.length, wrong: wrong.length, count, answered: order.length };
+    });
+    expect(seen).toEqual({ length: 4500, wrong: 0, count: [{ n: 4500 }], answered: 2 });
+  });
+
   it('a statement sent again after the schema changed reads the columns as they are now', async () => {
     ({ context } = await openPhone());
     const page = context.pages()[0];

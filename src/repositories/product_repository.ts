@@ -42,7 +42,7 @@ export class ProductRepository {
   ) {}
 
   async getAll(userId: string): Promise<Product[]> {
-    return (await this.db.productDao.getAllByUser(userId)).map(productFromRow);
+    return this.db.productDao.getAllByUserInSlices(userId, productFromRow);
   }
 
   async insert(product: Product, userId: string): Promise<void> {

@@ -11,7 +11,7 @@ import { userDisplayName, userDisplayShop, type User } from '../models/user';
 import type { FileShareOutcome, ShareSheet } from '../platform/share/types';
 import { JalaliUtils } from './jalali_utils';
 import { PersianDigits } from './persian_digits';
-import { mapInSlices } from './workbook/slices';
+import { mapInSlices } from './slices';
 import { workbookEngine, type WorkbookEngine } from './workbook/workbook_engine';
 import { hexColor, XLSX_MIME_TYPE, type CellStyle, type CellValue, type SheetSpec, type WorkbookSpec } from './workbook/workbook_spec';
 

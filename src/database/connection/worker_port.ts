@@ -1,4 +1,5 @@
 import { checkParams, normaliseValue, type BatchOutcome, type BatchStatement, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+import { mapInSlices } from '../../utils/slices';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 export type DatabaseOpenProblem = 'busy' | 'unavailable';
@@ -15,6 +16,8 @@ export class DatabaseOpenError extends Error {
 }
 
 const LOCK_NAME = 'solvan-database';
+/** Results longer than this are turned into rows in slices rather than in one go. */
+const LONG_RESULT_ROWS = 2000;
 // The tab that held the database may free its storage a moment after its lock.
 const BUSY_RETRIES = 10;
 const BUSY_RETRY_MS = 300;
@@ -146,8 +149,13 @@ export class WorkerSqlPort implements SqlPort {
     this.#inTransaction = reply.inTransaction;
     if (reply.ok) {
       const { columns, values, changes, lastInsertRowid, batchChanges, batchReads, opened } = reply.result;
-      const rows = columns && values ? values.map((v) => toRow(columns, v)) : reply.result.rows;
       const batch = batchChanges && { changes: batchChanges, reads: (batchReads ?? []).map((r) => r.values.map((v) => toRow(r.columns, v))) };
+      if (columns && values && values.length > LONG_RESULT_ROWS) {
+        // A whole catalogue is built in slices, so the page can draw and take a tap meanwhile.
+        mapInSlices(values, (v) => toRow(columns, v)).then((rows) => p.resolve({ rows, changes, lastInsertRowid, batch, opened }), p.reject);
+        return;
+      }
+      const rows = columns && values ? values.map((v) => toRow(columns, v)) : reply.result.rows;
       p.resolve({ rows, changes, lastInsertRowid, batch, opened });
     } else {
       p.reject(Object.assign(new Error(reply.error), { code: reply.code }));

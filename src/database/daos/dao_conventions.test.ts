@@ -37,4 +37,22 @@ describe('shared data access', () => {
     expect(await dao.softDeleteByCustomer('u1', 'c1')).toBe(1);
     expect(await dao.getById('c')).not.toBeNull();
   });
+
+  it('lists a long list in slices with the same records, order and user as the one-go listing', async () => {
+    // 2,500 rows: two whole slices and a part one; the other user's and the deleted rows stay out.
+    await db.batch(async (tx) => {
+      for (let i = 0; i < 2500; i++) await dao.insert(debt(`s${i}`, 'u3', 'c1', 100 + (i % 7)), tx);
+      await dao.insert(debt('other', 'u4', 'c1', 100), tx);
+    });
+    await dao.softDelete('s7', t(200));
+    const made: string[] = [];
+    const sliced = await dao.getAllByUserInSlices('u3', (row) => {
+      made.push(row.id);
+      return { id: row.id, createdAt: row.createdAt };
+    });
+    const whole = await dao.getAllByUser('u3');
+    expect(sliced).toHaveLength(2499);
+    expect(sliced).toEqual(whole.map((r) => ({ id: r.id, createdAt: r.createdAt })));
+    expect(made).toEqual(whole.map((r) => r.id));
+  });
 });

@@ -1,3 +1,4 @@
+import { mapInSlices } from '../../utils/slices';
 import type { Columns, CompanionOf, RowOf } from '../tables/table_family';
 import type { Executor, TableObject } from '../tables/table_object';
 
@@ -53,6 +54,15 @@ export class SyncedTableDao<C extends Columns> {
 
   getAllByUser(userId: string, tx?: Executor): Promise<RowOf<C>[]> {
     return this.rows(this.ordered(this.live(tx).where(this.col('userId'), '=', userId)));
+  }
+
+  /**
+   * `getAllByUser` for lists that run to many thousands (the catalogue): each row is made into the
+   * caller's record in slices, and the page may draw and take a tap between them.
+   */
+  async getAllByUserInSlices<R>(userId: string, toRecord: (row: RowOf<C>) => R): Promise<R[]> {
+    const raws = (await this.ordered(this.live().where(this.col('userId'), '=', userId)).execute()) as Record<string, unknown>[];
+    return mapInSlices(raws, (raw) => toRecord(this.table.map(raw)));
   }
 
   getById(id: string, tx?: Executor): Promise<RowOf<C> | null> {
