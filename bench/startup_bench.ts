@@ -24,19 +24,21 @@ interface ColdLoad {
   readonly scripts: string[];
   readonly heapBytes: number;
   readonly firstSheetMs: number;
+  /** The main thread's long tasks (over 50 ms) from the shell's first frame to the tap on the account menu. */
+  readonly longTasksMs: number[];
 }
 
 /** The first sheet of the session: from the tap on the account menu to the first frame with the sheet's content in it. */
-async function openFirstSheet(page: Page): Promise<number> {
+async function openFirstSheet(page: Page): Promise<{ tappedAt: number; ms: number }> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ tappedAt: number; ms: number }>((resolve, reject) => {
         const button = document.querySelector<HTMLElement>('[data-testid="shell-menu"]');
         if (!button) return reject(new Error('no account menu button'));
         const start = performance.now();
         const seen = () => {
           if (!document.querySelector('[data-testid="profile-header"]')) return false;
-          requestAnimationFrame(() => resolve(performance.now() - start));
+          requestAnimationFrame(() => resolve({ tappedAt: start, ms: performance.now() - start }));
           return true;
         };
         new MutationObserver((_m, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true });
@@ -53,8 +55,12 @@ async function coldLoad(profileDir: string, origin: string): Promise<ColdLoad> {
     // The first frames of the start-up screen and of the shell: the first animation frame after each
     // root is in the document and shown (the shell is drawn hidden first, during the start-up wait).
     await page.addInitScript(() => {
-      const w = window as unknown as { __frames: Record<string, number> };
+      const w = window as unknown as { __frames: Record<string, number>; __longTasks: { start: number; ms: number }[] };
       w.__frames = {};
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, ms: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
       const watch = (testId: string) => {
         const seen = () => {
           const root = document.querySelector(`[data-testid="${testId}"]`);
@@ -90,8 +96,10 @@ async function coldLoad(profileDir: string, origin: string): Promise<ColdLoad> {
     await page.waitForTimeout(2000);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const firstSheetMs = await openFirstSheet(page);
-    return { splashMs, shellMs, shellAttachedMs, routedMs, scripts, splashScripts, heapBytes: heap.usedSize, firstSheetMs };
+    const sheet = await openFirstSheet(page);
+    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks);
+    const longTasksMs = longTasks.filter((t) => t.start + t.ms > shellMs && t.start < sheet.tappedAt).map((t) => t.ms);
+    return { splashMs, shellMs, shellAttachedMs, routedMs, scripts, splashScripts, heapBytes: heap.usedSize, firstSheetMs: sheet.ms, longTasksMs };
   } finally {
     await context.close();
   }
@@ -135,6 +143,13 @@ export async function main(args: string[]): Promise<void> {
     console.log(`JavaScript heap after the shell's first load: median ${heapMb.toFixed(1)} MB; aim < ${AIMS.heapMb} MB`);
     const sheets = loads.map((l) => l.firstSheetMs);
     console.log(`first sheet (account menu) tap → first frame with its content: median ${median(sheets).toFixed(0)} ms (min ${Math.min(...sheets).toFixed(0)}, max ${Math.max(...sheets).toFixed(0)}); aim < ${AIMS.firstSheetMs} ms`);
+    // A tap waits for the task running when it lands, and the sheet's frame for any task queued before it.
+    const longest = loads.map((l) => Math.max(0, ...l.longTasksMs));
+    const busy = loads.map((l) => l.longTasksMs.reduce((sum, ms) => sum + ms, 0));
+    console.log(
+      `main thread from the shell's first frame to that tap: longest task median ${median(longest).toFixed(0)} ms (min ${Math.min(...longest).toFixed(0)}, max ${Math.max(...longest).toFixed(0)}); ` +
+        `tasks over 50 ms: median ${median(loads.map((l) => l.longTasksMs.length))} of them, ${median(busy).toFixed(0)} ms in all`,
+    );
     if (lighthouse instanceof Error) console.log(`Lighthouse: not run (${lighthouse.message})`);
     else {
       const lcp = lighthouse.lcpMs !== undefined ? `${lighthouse.lcpMs.toFixed(0)} ms` : `none (${lighthouse.lcpError ?? 'no value'})`;
