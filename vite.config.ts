@@ -76,31 +76,76 @@ function policyMeta(policy: string): Plugin {
   };
 }
 
+// Loaded at every start beside the start-up screen (its fetch begins there), each with what it
+// imports statically: the main shell and the stores beyond start-up.
+const AT_START = ['src/screens/main_shell/main_shell.tsx', 'src/dependencies_data.ts'];
+// What the start-up screen may show before those are in: the modules they share with them stay apart.
+const BEFORE_THEM = ['src/screens/settings/lock_screen.tsx', 'src/screens/splash/splash_button.tsx'];
+
 /**
- * What the app's page imports statically from its entry, found once the module graph is built:
- * it all runs before the first screen, so it goes out as one file (one request, and one gzip
- * dictionary instead of dozens of small files, each compressed on its own).
+ * A package's index that only passes on the exports of its other modules (`export … from`): which
+ * of them are used is the bundler's to know, so a walk of the imports stops there rather than
+ * taking in the whole package.
  */
-function startChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+function passesOn(id: string, code: string | null): boolean {
+  if (!id.includes('/node_modules/') || code === null || code.length > 50_000) return false;
+  const statements = code.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '').replace(/\b(?:import|export)\b[^;]*;/g, '');
+  return statements.trim() === '' && /\bexport\b/.test(code);
+}
+
+/**
+ * Two files for the start, found once the module graph is built: "start", what the page imports
+ * statically from its entry (it all runs before the first screen), and "after-start", what the
+ * modules of `AT_START` import beyond it. Each goes out as one file rather than dozens of small
+ * ones, each compressed on its own and fetched by its own request; everything else is split as
+ * the bundler does.
+ */
+function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean }[] } {
   const start = new Set<string>();
+  const afterStart = new Set<string>();
+  let root = '';
   const plugin: Plugin = {
-    name: 'solvan-start-chunk',
+    name: 'solvan-start-chunks',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
     buildEnd() {
-      start.clear();
-      const entry = [...this.getModuleIds()].find((id) => id.endsWith('/index.html') && this.getModuleInfo(id)?.isEntry);
-      const visit = (id: string) => {
-        if (start.has(id)) return;
-        start.add(id);
-        for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+      const ids = [...this.getModuleIds()];
+      const closure = (from: readonly string[], into = new Set<string>()) => {
+        const visit = (id: string) => {
+          if (into.has(id)) return;
+          into.add(id);
+          const info = this.getModuleInfo(id);
+          if (info && !passesOn(id, info.code)) info.importedIds.forEach(visit);
+        };
+        from.forEach(visit);
+        return into;
       };
+      const module = (path: string) => {
+        const id = ids.find((i) => i === `${root}/${path}`);
+        if (!id) throw new Error(`solvan-start-chunks: ${path} is not in the build`);
+        return id;
+      };
+      start.clear();
+      afterStart.clear();
+      const entry = ids.find((id) => id === `${root}/index.html`);
+      if (!entry) return; // a build of other pages only
       // The page and its script stay the entry's own chunk.
-      const scripts = entry ? (this.getModuleInfo(entry)?.importedIds ?? []) : [];
-      for (const script of scripts) for (const id of this.getModuleInfo(script)?.importedIds ?? []) visit(id);
+      const scripts = this.getModuleInfo(entry)?.importedIds ?? [];
+      closure(scripts.flatMap((script) => this.getModuleInfo(script)?.importedIds ?? []), start);
       for (const script of scripts) start.delete(script);
+      const apart = closure(BEFORE_THEM.map(module));
+      for (const id of closure(AT_START.map(module))) if (!start.has(id) && !apart.has(id)) afterStart.add(id);
     },
   };
-  return { plugin, test: (id) => start.has(id) };
+  return {
+    plugin,
+    groups: [
+      { name: 'start', test: (id) => start.has(id) },
+      { name: 'after-start', test: (id) => afterStart.has(id) },
+    ],
+  };
 }
 
 // "/api" goes to the stand-in server; the browser tests point it at their own (SOLVAN_API_PROXY_TARGET).
@@ -108,7 +153,7 @@ const apiProxy = { '/api': { target: process.env.SOLVAN_API_PROXY_TARGET ?? 'htt
 
 export default defineConfig(({ mode }) => {
   const policy = contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL);
-  const start = startChunk();
+  const start = startChunks();
   return {
     plugins: [react(), pwa, policyMeta(policy), start.plugin],
     define: {
@@ -131,7 +176,7 @@ export default defineConfig(({ mode }) => {
           account: 'e2e-pages/account.html',
           invoicePdf: 'e2e-pages/invoice_pdf.html',
         },
-        output: { codeSplitting: { groups: [{ name: 'start', test: start.test }] } },
+        output: { codeSplitting: { groups: start.groups } },
       },
     },
   };

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { lazy, memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from '../providers/use_store';
 import { whenIdle } from '../utils/idle_task';
+import { afterStart } from './after_start';
 import type { Navigator, RouteEntry } from './navigator';
 import { NavigatorContext, RouteContext, RouteShownContext } from './route_context';
 
@@ -109,11 +110,8 @@ const SheetWarmup = memo(function SheetWarmup() {
 /** Draws the navigator's stack: the top page, and above it every sheet and dialog. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   useStore(navigator);
-  // Fetched once the first frame is up, so a first sheet or dialog opens without waiting for it.
-  useEffect(() => {
-    const t = setTimeout(() => void loadLayers(), 0);
-    return () => clearTimeout(t);
-  }, []);
+  // Fetched once the start is over, so a first sheet or dialog opens without waiting for it.
+  useEffect(() => afterStart(() => void loadLayers()), []);
   const routes = navigator.routes;
   let topPage = -1;
   routes.forEach((r, i) => {

@@ -3,13 +3,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
 import logoUrl from '../../assets/logo_white.svg';
 import type { DatabaseOpenProblem } from '../../database/connection/worker_port';
 import { DATABASE_TEXTS } from '../../l10n/database_texts';
 import { LOCK_TEXTS } from '../../l10n/lock_texts';
 import { STARTUP_TEXTS } from '../../l10n/startup_texts';
+import { holdWhileStarting } from '../../navigation/after_start';
 import type { RouteEntry } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { setSystemBarColor } from '../../platform/system_chrome';
@@ -92,6 +93,9 @@ export function SplashScreen() {
   const versionName = services.platform.packageInfo.versionName;
   const versionText = versionName ? STARTUP_TEXTS.versionPrefix + versionName : '';
   const gradient = dark ? DARK_GRADIENT : LIGHT_GRADIENT;
+
+  // Nothing is fetched ahead of need while this screen shows, until the next one has drawn.
+  useLayoutEffect(() => holdWhileStarting(), []);
 
   useEffect(() => {
     setSystemBarColor(gradient[0]);

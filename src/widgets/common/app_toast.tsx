@@ -1,10 +1,11 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { afterStart } from '../../navigation/after_start';
 import { toastDuration, type ToastRequest, type ToastSink, type ToastType } from './toast_types';
 
 export { TOAST_TYPES, toastDuration, type ToastRequest, type ToastSink, type ToastType } from './toast_types';
 
-// The toast stack (notistack and MUI's transitions) is not on the first screen: it loads after the
-// first frame, or at the first toast if one comes sooner; toasts asked for meanwhile wait for it.
+// The toast stack (notistack and MUI's transitions) is not on the first screen: it loads once the
+// start is over, or at the first toast if one comes sooner; toasts asked for meanwhile wait for it.
 const loadStack = () => import('./app_toast_stack');
 const ToastStack = lazy(() => loadStack().then((m) => ({ default: m.ToastStack })));
 
@@ -23,9 +24,9 @@ export function AppToastHost({ children }: { children?: ReactNode }) {
   useEffect(() => {
     const want = () => setMounted(true);
     wanted.add(want);
-    const idle = setTimeout(want, 0);
+    const cancel = afterStart(want);
     return () => {
-      clearTimeout(idle);
+      cancel();
       wanted.delete(want);
     };
   }, []);

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A frame is a 16 ms timer here, so the order of frames and tasks is the browser's.
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 16) as unknown as number);
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+  vi.resetModules();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const load = () => import('./after_start');
+
+describe('afterStart', () => {
+  it('runs a frame and a task later when no start-up screen holds it', async () => {
+    const { afterStart } = await load();
+    const task = vi.fn();
+    afterStart(task);
+    await vi.advanceTimersByTimeAsync(15);
+    expect(task).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits while held, then runs a frame and a task after the last release', async () => {
+    const { afterStart, holdWhileStarting } = await load();
+    const releaseFirst = holdWhileStarting();
+    const releaseSecond = holdWhileStarting();
+    const task = vi.fn();
+    afterStart(task);
+    await vi.advanceTimersByTimeAsync(1000);
+    releaseFirst();
+    releaseFirst(); // a second release of the same hold changes nothing
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(task).not.toHaveBeenCalled();
+    releaseSecond();
+    await vi.advanceTimersByTimeAsync(15);
+    expect(task).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(task).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends a hold that is never released after its limit', async () => {
+    const { afterStart, holdWhileStarting, START_HOLD_LIMIT_MS } = await load();
+    holdWhileStarting();
+    const task = vi.fn();
+    afterStart(task);
+    await vi.advanceTimersByTimeAsync(START_HOLD_LIMIT_MS - 1);
+    expect(task).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(21);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing once cancelled, before or during the hold', async () => {
+    const { afterStart, holdWhileStarting } = await load();
+    const early = vi.fn();
+    afterStart(early)();
+    const release = holdWhileStarting();
+    const held = vi.fn();
+    const cancelHeld = afterStart(held);
+    await vi.advanceTimersByTimeAsync(100);
+    cancelHeld();
+    release();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(early).not.toHaveBeenCalled();
+    expect(held).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,64 @@
+/**
+ * Code fetched ahead of need (the sheet and dialog layers, the toast stack) waits until the start
+ * is over: while the start-up screen shows, until it has handed over to the next screen and that
+ * screen has drawn, so none of it is fetched before the screen the user came for. Without a
+ * start-up screen (the test pages) it waits only for the first frame. What is asked for on
+ * demand meanwhile (a toast, a sheet) loads at once, as before.
+ */
+
+/** However long the start-up screen stays (another tab holds the database, a problem shown), the wait ends by then. */
+export const START_HOLD_LIMIT_MS = 5000;
+
+let holds = 0;
+const waiting = new Set<() => void>();
+
+function release(): void {
+  if (--holds > 0) return;
+  for (const wake of [...waiting]) wake();
+}
+
+/**
+ * Held by the start-up screen while it shows, from before its first frame; answers the release,
+ * which also comes by itself after `START_HOLD_LIMIT_MS`.
+ */
+export function holdWhileStarting(): () => void {
+  holds++;
+  let released = false;
+  const done = () => {
+    if (released) return;
+    released = true;
+    clearTimeout(limit);
+    release();
+  };
+  const limit = setTimeout(done, START_HOLD_LIMIT_MS);
+  return done;
+}
+
+/** Runs `task` a frame plus one task after the start is over (see above). Answers a cancel. */
+export function afterStart(task: () => void): () => void {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  // A frame and then a task: past the frame that draws what is on screen now.
+  const afterFrame = (then: () => void) => {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      timer = setTimeout(then, 0);
+    });
+  };
+  const attempt = () => {
+    waiting.delete(attempt);
+    afterFrame(() => {
+      if (cancelled) return;
+      if (holds > 0) waiting.add(attempt);
+      else task();
+    });
+  };
+  attempt();
+  return () => {
+    cancelled = true;
+    waiting.delete(attempt);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
