@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { ColumnSet } from '../src/database/connection/sql_port';
+import { COLUMN_CASES_EXPECTED, COLUMN_CASES_READS, COLUMN_CASES_SETUP, describeColumns } from '../src/database/testing/column_cases';
 import { DATABASE_TEXTS } from '../src/l10n/database_texts';
 import { baseUrl, openPhone } from './browser';
 
@@ -177,6 +179,25 @@ describe('database in the browser', () => {
       return { length: rows.length, wrong: wrong.length, count, answered: order.length };
     });
     expect(seen).toEqual({ length: 4500, wrong: 0, count: [{ n: 4500 }], answered: 2 });
+  });
+
+  it('a columnar read through the worker answers each kind of value as Node does, several reads in one message', async () => {
+    ({ context } = await openPhone());
+    const page = context.pages()[0];
+    await page.goto(baseUrl());
+    await waitOpen(page);
+    const sets = await page.evaluate(
+      async ([setup, reads]) => {
+        type Query = { compile(): { sql: string; parameters: unknown[] } };
+        type Columns = { readColumns(...r: [Query, string[]][]): Promise<ColumnSet[]> };
+        const db = (window as unknown as { __solvanDatabase: Db & Columns }).__solvanDatabase;
+        for (const statement of setup) await db.customers.raw(statement);
+        // A query as the data layer hands it over, already compiled.
+        return db.readColumns(...reads.map(([sql, kinds]): [Query, string[]] => [{ compile: () => ({ sql, parameters: [] }) }, kinds]));
+      },
+      [COLUMN_CASES_SETUP, COLUMN_CASES_READS] as const,
+    );
+    expect(sets.map(describeColumns)).toEqual(COLUMN_CASES_EXPECTED);
   });
 
   it('a statement sent again after the schema changed reads the columns as they are now', async () => {

@@ -1,7 +1,7 @@
-import { Kysely, sql, type Transaction } from 'kysely';
+import { Kysely, sql, type RawBuilder, type Transaction } from 'kysely';
 import { BatchRecorder, type BatchControl } from './connection/batch_recorder';
 import { PortDialect } from './connection/port_dialect';
-import type { SqlPort } from './connection/sql_port';
+import type { CellKind, ColumnSet, SqlPort, SqlValue } from './connection/sql_port';
 import { AttachmentDao } from './daos/attachment_dao';
 import { BankCheckDao } from './daos/bank_check_dao';
 import { CategoryDao } from './daos/category_dao';
@@ -107,6 +107,20 @@ export class AppDatabase {
     const { changes, reads } = await this.#dialect.driver.batch(recorder.statements);
     recorder.answerReads(reads);
     return changes;
+  }
+
+  /**
+   * Long reads answered column by column (see `ColumnSet`), one after the other with nothing
+   * between them: in the browser their values cross from the worker as a few buffers in one
+   * message, and no row object is made.
+   */
+  readColumns(...reads: [query: RawBuilder<unknown>, kinds: readonly CellKind[]][]): Promise<ColumnSet[]> {
+    return this.#dialect.driver.readColumns(
+      reads.map(([query, kinds]) => {
+        const { sql: text, parameters } = query.compile(this.kysely);
+        return { sql: text, params: parameters as SqlValue[], kinds };
+      }),
+    );
   }
 
   private lazy<T>(key: unknown, make: () => T): T {

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // Owns the SQLite connection in the browser: OPFS SAH-pool VFS, one statement at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runBatch, runOpening } from './sql_port';
+import { ColumnsBuilder } from './column_set';
+import { normaliseValue, runBatch, runOpening, type CellKind, type ColumnSet, type SqlValue } from './sql_port';
 import type { WorkerReply, WorkerRequest, WorkerResult, WorkerRows } from './worker_protocol';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -148,6 +149,69 @@ function read(sql: string, params: readonly unknown[]): WorkerRows {
   return withStatement(sql, params, rowsOf);
 }
 
+type ColumnExports = {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+};
+const [SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL] = [1, 2, 3, 5];
+const [SQLITE_ROW, SQLITE_DONE] = [100, 101];
+
+/**
+ * A read answered column by column, each cell taken through SQLite's own functions: numbers
+ * straight into their arrays, texts coded by their bytes (each distinct text decoded once).
+ */
+function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly CellKind[]): { set: ColumnSet; buffers: ArrayBuffer[] } {
+  const { sqlite3, db } = state!;
+  const { wasm } = sqlite3;
+  const x = wasm.exports as unknown as ColumnExports;
+  return withStatement(sql, params, (stmt) => {
+    if (stmt.columnCount !== kinds.length) throw new Error(`The read has ${stmt.columnCount} columns, ${kinds.length} kinds were given`);
+    const ptr = stmt.pointer as number;
+    const out = new ColumnsBuilder(kinds);
+    const numberColumns = kinds.flatMap((k, c) => (k === 'number' ? [c] : []));
+    const textColumns = kinds.flatMap((k, c) => (k === 'text' ? [c] : []));
+    /** A cell no fast path takes (a text or bytes where numbers are asked, a number or bytes where texts are). */
+    const value = (c: number, type: number): SqlValue => {
+      if (type === SQLITE_NULL) return null;
+      if (type === SQLITE_INTEGER) return normaliseValue(sqlite3.capi.sqlite3_column_int64(ptr, c)) as SqlValue;
+      if (type === SQLITE_FLOAT) return x.sqlite3_column_double(ptr, c);
+      if (type === SQLITE_TEXT) return sqlite3.capi.sqlite3_column_text(ptr, c);
+      const at = x.sqlite3_column_blob(ptr, c);
+      return wasm.heap8u().slice(at, at + x.sqlite3_column_bytes(ptr, c));
+    };
+    const { width } = out;
+    for (;;) {
+      const rc = x.sqlite3_step(ptr);
+      if (rc === SQLITE_DONE) break;
+      if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
+      out.beginRow();
+      const row = out.rowCount;
+      const { numbers } = out;
+      for (let k = 0; k < numberColumns.length; k++) {
+        const c = numberColumns[k];
+        const type = x.sqlite3_column_type(ptr, c);
+        if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) numbers[row * width + k] = x.sqlite3_column_double(ptr, c);
+        else out.put(c, value(c, type));
+      }
+      for (let k = 0; k < textColumns.length; k++) {
+        const c = textColumns[k];
+        const type = x.sqlite3_column_type(ptr, c);
+        if (type === SQLITE_TEXT) {
+          const at = x.sqlite3_column_text(ptr, c);
+          // The bytes are read once SQLite has them in place (that may have grown its memory).
+          out.codes[k][row] = out.texts[k].codeOfBytes(wasm.heap8u(), at, x.sqlite3_column_bytes(ptr, c));
+        } else out.put(c, value(c, type));
+      }
+      out.endRow();
+    }
+    return out.finish();
+  });
+}
+
 function execute(sql: string, params: unknown[]): WorkerResult {
   const { sqlite3, db } = state!;
   return withStatement(sql, params, (stmt) => {
@@ -179,6 +243,14 @@ self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
       if (!state) throw new Error('Database is not open');
       const { changes: batchChanges, reads: batchReads } = runBatch({ write, read, inTransaction: () => !autocommit() }, data.statements);
       reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, batchChanges, batchReads }, inTransaction: !autocommit() };
+    } else if (data.kind === 'columns') {
+      if (!state) throw new Error('Database is not open');
+      const answers = data.reads.map((q) => readColumns(q.sql, q.params, q.kinds));
+      const columnSets = answers.map((a) => a.set);
+      const done: WorkerReply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, columnSets }, inTransaction: !autocommit() };
+      // The arrays move to the page rather than being copied.
+      (self as unknown as Worker).postMessage(done, answers.flatMap((a) => a.buffers));
+      return;
     } else {
       if (!state) throw new Error('Database is not open');
       const result = execute(data.sql, data.params);

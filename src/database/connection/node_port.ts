@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { checkParams, normaliseValue, runBatch, runOpening, type BatchOutcome, type BatchStatement, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+import { ColumnsBuilder } from './column_set';
+import { checkParams, normaliseValue, runBatch, runOpening, type BatchOutcome, type BatchStatement, type CellKind, type ColumnRead, type ColumnSet, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
 
 /** better-sqlite3 on a file path (folders made when missing) or ":memory:". */
 export class NodeSqlPort implements SqlPort {
@@ -50,6 +51,24 @@ export class NodeSqlPort implements SqlPort {
       },
       statements,
     );
+  }
+
+  async readColumns(reads: readonly ColumnRead[]): Promise<ColumnSet[]> {
+    return reads.map(({ sql, params, kinds }) => this.#readColumns(sql, params, kinds));
+  }
+
+  #readColumns(sql: string, params: readonly SqlValue[], kinds: readonly CellKind[]): ColumnSet {
+    const stmt = this.raw.prepare(sql);
+    if (!stmt.reader) throw new Error('A columnar read must be a read');
+    stmt.safeIntegers(true).raw(true);
+    if (stmt.columns().length !== kinds.length) throw new Error(`The read has ${stmt.columns().length} columns, ${kinds.length} kinds were given`);
+    const out = new ColumnsBuilder(kinds);
+    for (const row of stmt.all(...checkParams(params)) as unknown[][]) {
+      out.beginRow();
+      for (let c = 0; c < kinds.length; c++) out.put(c, normaliseValue(row[c]) as SqlValue);
+      out.endRow();
+    }
+    return out.finish().set;
   }
 
   async inTransaction(): Promise<boolean> {

@@ -12,7 +12,7 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
-import type { BatchOutcome, BatchStatement, OpenOutcome, OpenStatement, SqlPort, SqlValue } from './sql_port';
+import type { BatchOutcome, BatchStatement, ColumnRead, ColumnSet, OpenOutcome, OpenStatement, SqlPort, SqlValue } from './sql_port';
 
 /** FIFO lock: one statement (or one whole transaction) holds the connection at a time. */
 export class Mutex {
@@ -84,11 +84,20 @@ export class PortDriver implements Driver {
   }
 
   /** A batch holds the connection like a transaction does: nothing of another caller runs inside it. */
-  async batch(statements: readonly BatchStatement[]): Promise<BatchOutcome> {
+  batch(statements: readonly BatchStatement[]): Promise<BatchOutcome> {
+    return this.#holding(() => this.port.batch(statements));
+  }
+
+  /** Columnar reads take their turn like any statement, all of them in one. */
+  readColumns(reads: readonly ColumnRead[]): Promise<ColumnSet[]> {
+    return this.#holding(() => this.port.readColumns(reads));
+  }
+
+  async #holding<T>(run: () => Promise<T>): Promise<T> {
     await this.init();
     const release = await this.#mutex.lock();
     try {
-      return await this.port.batch(statements);
+      return await run();
     } finally {
       release();
     }

@@ -34,6 +34,38 @@ export interface OpenStatement {
 /** What a statement run with the open answered: its rows, or its error (the list stops there). */
 export type OpenOutcome = { readonly sql: string; readonly rows: Record<string, unknown>[] } | { readonly sql: string; readonly error: string };
 
+/** How a column of a columnar read comes back: as numbers, or as codes into its distinct values. */
+export type CellKind = 'number' | 'text';
+
+/**
+ * A `text` column: each distinct value once, in the order the rows first hold it, and per row the
+ * index of its value (a text and a number that read alike stay apart).
+ */
+export interface CodedColumn {
+  readonly codes: Int32Array;
+  readonly values: readonly SqlValue[];
+}
+
+/**
+ * A read answered column by column. The `number` columns come row by row in one array: row r's
+ * k-th number column at r × (number columns) + k, each value as a Float64Array element holds it
+ * once assigned (integers and reals as they are, NULL 0, a text by its numeric reading). The
+ * `text` columns come coded, in their order. A long read then crosses from the worker as a few
+ * buffers, not one value per cell.
+ */
+export interface ColumnSet {
+  readonly rowCount: number;
+  readonly numbers: Float64Array;
+  readonly texts: readonly CodedColumn[];
+}
+
+/** A read to be answered column by column: one kind per column it selects. */
+export interface ColumnRead {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+  readonly kinds: readonly CellKind[];
+}
+
 export interface SqlPort {
   /**
    * Opens the file; called once before the first statement. The statements given run right after
@@ -46,6 +78,11 @@ export interface SqlPort {
    * worker): all writes are stored or, when any statement fails, none.
    */
   batch(statements: readonly BatchStatement[]): Promise<BatchOutcome>;
+  /**
+   * Runs the reads one after the other in one step (in the browser, one message), nothing else
+   * between them, and answers each one's columns, each of the kind given for it.
+   */
+  readColumns(reads: readonly ColumnRead[]): Promise<ColumnSet[]>;
   /** True while SQLite is inside a transaction (it may have rolled back by itself). */
   inTransaction(): Promise<boolean>;
   close(): Promise<void>;

@@ -1,4 +1,4 @@
-import { checkParams, normaliseValue, type BatchOutcome, type BatchStatement, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+import { checkParams, normaliseValue, type BatchOutcome, type BatchStatement, type ColumnRead, type ColumnSet, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
 import { mapInSlices } from '../../utils/slices';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
@@ -35,7 +35,7 @@ function toRow(columns: readonly string[], values: readonly unknown[]): Record<s
   return row;
 }
 
-type Reply = SqlResult & { batch?: BatchOutcome; opened?: OpenOutcome[] };
+type Reply = SqlResult & { batch?: BatchOutcome; opened?: OpenOutcome[]; columnSets?: ColumnSet[] };
 type Pending = { resolve: (r: Reply) => void; reject: (e: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -121,6 +121,11 @@ export class WorkerSqlPort implements SqlPort {
     return r.batch ?? { changes: [], reads: [] };
   }
 
+  async readColumns(reads: readonly ColumnRead[]): Promise<ColumnSet[]> {
+    const r = await this.#send({ kind: 'columns', reads: reads.map((q) => ({ sql: q.sql, params: checkParams(q.params), kinds: [...q.kinds] })) });
+    return r.columnSets ?? [];
+  }
+
   async inTransaction(): Promise<boolean> {
     return this.#inTransaction;
   }
@@ -148,7 +153,7 @@ export class WorkerSqlPort implements SqlPort {
     this.#pending.delete(reply.id);
     this.#inTransaction = reply.inTransaction;
     if (reply.ok) {
-      const { columns, values, changes, lastInsertRowid, batchChanges, batchReads, opened } = reply.result;
+      const { columns, values, changes, lastInsertRowid, batchChanges, batchReads, opened, columnSets } = reply.result;
       const batch = batchChanges && { changes: batchChanges, reads: (batchReads ?? []).map((r) => r.values.map((v) => toRow(r.columns, v))) };
       if (columns && values && values.length > LONG_RESULT_ROWS) {
         // A whole catalogue is built in slices, so the page can draw and take a tap meanwhile.
@@ -156,7 +161,7 @@ export class WorkerSqlPort implements SqlPort {
         return;
       }
       const rows = columns && values ? values.map((v) => toRow(columns, v)) : reply.result.rows;
-      p.resolve({ rows, changes, lastInsertRowid, batch, opened });
+      p.resolve({ rows, changes, lastInsertRowid, batch, opened, columnSets });
     } else {
       p.reject(Object.assign(new Error(reply.error), { code: reply.code }));
     }

@@ -1,9 +1,10 @@
-import type { BatchStatement, OpenOutcome, OpenStatement, SqlResult, SqlValue } from './sql_port';
+import type { BatchStatement, ColumnRead, ColumnSet, OpenOutcome, OpenStatement, SqlResult, SqlValue } from './sql_port';
 
 export type WorkerRequest =
   | { id: number; kind: 'open'; file: string; first: OpenStatement[] }
   | { id: number; kind: 'exec'; sql: string; params: SqlValue[] }
   | { id: number; kind: 'batch'; statements: BatchStatement[] }
+  | { id: number; kind: 'columns'; reads: ColumnRead[] }
   | { id: number; kind: 'close' };
 
 /** A reader's rows come as column names and value arrays. */
@@ -13,7 +14,7 @@ export interface WorkerRows {
 }
 
 export type WorkerResult = SqlResult &
-  Partial<WorkerRows> & { readonly batchChanges?: number[]; readonly batchReads?: WorkerRows[]; readonly opened?: OpenOutcome[] };
+  Partial<WorkerRows> & { readonly batchChanges?: number[]; readonly batchReads?: WorkerRows[]; readonly opened?: OpenOutcome[]; readonly columnSets?: ColumnSet[] };
 
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult; inTransaction: boolean }

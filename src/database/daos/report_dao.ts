@@ -143,8 +143,9 @@ export class ReportDao {
       const [quantity, revenue, first] = [new Float64Array(n), new Float64Array(n), new Float64Array(n).fill(Infinity)];
       const seen = new Uint8Array(n);
       const order: number[] = [];
-      for (const { products, cells } of sales) {
-        for (let i = 0; i < products.length; i++) {
+      for (const { block, from, to } of sales) {
+        const { products, cells } = block;
+        for (let i = from; i < to; i++) {
           const p = products[i];
           const q = cells[i * 4];
           const net = Math.max(0, Math.min(q - cells[i * 4 + 1], q));

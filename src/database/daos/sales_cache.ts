@@ -8,16 +8,23 @@ export interface SaleFigures {
   readonly profit: number;
 }
 
-/**
- * A sale as the sales report sums it: its time and its live lines (product numbers, and per
- * line quantity, returned quantity, unit price and line time).
- */
-export interface SaleLines {
-  readonly t: number;
+/** The live lines of the sales of one read, end to end, each sale's together and in their order. */
+export interface LineBlock {
   /** Per line, the product's number in `SalesCache.productIds`. */
   readonly products: Int32Array;
   /** Four cells per line: quantity, returned quantity, unit price, line time. */
   readonly cells: Float64Array;
+}
+
+/**
+ * A sale as the sales report sums it: its time and its live lines, lines [from, to) of the block
+ * of the read that brought it (one block for a whole period: no arrays of its own per sale).
+ */
+export interface SaleLines {
+  readonly t: number;
+  readonly block: LineBlock;
+  readonly from: number;
+  readonly to: number;
 }
 
 /**
@@ -205,21 +212,50 @@ export class SalesCache {
       }
       return;
     }
-    const sales = await this.#json<[string, number, [string, number, number, number, number][]]>(sql`
-      SELECT json_group_array(json_array(inv.id, inv.created_at, json((
-        SELECT json_group_array(json_array(li.product_id, li.quantity, li."returnedQuantity", li.unit_price, li.created_at))
-        FROM invoice_items li WHERE li.invoice_id = inv.id AND li."deletedAt" IS NULL)))) AS rows
-      FROM invoices inv WHERE ${salesOf(userId)} AND ${which}`);
-    for (const [id, t, lines] of sales) {
-      const n = lines.length;
-      const products = new Int32Array(n);
-      const cells = new Float64Array(n * 4);
-      for (let i = 0; i < n; i++) {
-        const line = lines[i];
-        products[i] = this.#numberOf(line[0]);
-        for (let c = 1; c <= 4; c++) cells[i * 4 + c - 1] = line[c] as number;
+    // The sales, then one row per live line naming its sale by rowid (a number, not a text to
+    // decode per line), read together: the worker sends the columns as a few buffers.
+    const [salesRead, linesRead] = await this.db.readColumns(
+      [sql`SELECT rowid, created_at, id FROM invoices WHERE ${salesOf(userId)} AND ${which}`, ['number', 'number', 'text']],
+      [
+        sql`
+        WITH inv AS MATERIALIZED (SELECT rowid AS r, id FROM invoices WHERE ${salesOf(userId)} AND ${which})
+        SELECT inv.r, li.quantity, li."returnedQuantity", li.unit_price, li.created_at, li.product_id
+        FROM inv JOIN invoice_items li ON li.invoice_id = inv.id AND li."deletedAt" IS NULL`,
+        ['number', 'number', 'number', 'number', 'number', 'text'],
+      ],
+    );
+    const saleCount = salesRead.rowCount;
+    const saleOfRowid = new Map<number, number>();
+    for (let k = 0; k < saleCount; k++) saleOfRowid.set(salesRead.numbers[2 * k], k);
+    // Each sale's lines are placed together, in the order the sales came (the lines come so already).
+    const { rowCount, numbers } = linesRead;
+    const [products] = linesRead.texts;
+    const saleOfLine = new Int32Array(rowCount);
+    const starts = new Int32Array(saleCount + 1);
+    for (let i = 0, rowid = NaN, sale = -1; i < rowCount; i++) {
+      if (numbers[5 * i] !== rowid) {
+        rowid = numbers[5 * i];
+        const found = saleOfRowid.get(rowid);
+        // Both reads ran in one step, so this cannot happen; a sum over half a read must not either.
+        if (found === undefined) throw new Error(`A line names a sale its read did not bring (rowid ${rowid})`);
+        sale = found;
       }
-      kept.sales.set(id, { t, products, cells });
+      saleOfLine[i] = sale;
+      starts[sale + 1] += 1;
+    }
+    for (let k = 0; k < saleCount; k++) starts[k + 1] += starts[k];
+    const block = { products: new Int32Array(rowCount), cells: new Float64Array(4 * rowCount) };
+    const productNumbers = new Int32Array(products.values.length).fill(-1);
+    const next = starts.slice(0, saleCount);
+    for (let i = 0; i < rowCount; i++) {
+      const at = next[saleOfLine[i]]++;
+      const code = products.codes[i];
+      if (productNumbers[code] < 0) productNumbers[code] = this.#numberOf(products.values[code] as string);
+      block.products[at] = productNumbers[code];
+      for (let c = 0; c < 4; c++) block.cells[4 * at + c] = numbers[5 * i + 1 + c];
+    }
+    for (let k = 0; k < saleCount; k++) {
+      kept.sales.set(String(salesRead.texts[0].values[salesRead.texts[0].codes[k]]), { t: salesRead.numbers[2 * k + 1], block, from: starts[k], to: starts[k + 1] });
     }
   }
 

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { COLUMN_CASES_EXPECTED, COLUMN_CASES_READS, COLUMN_CASES_SETUP, describeColumns } from '../testing/column_cases';
+import { TextCodes } from './column_set';
+import { NodeSqlPort } from './node_port';
+
+const encoder = new TextEncoder();
+
+/** The texts laid end to end in one buffer, as SQLite's memory holds them, with where each is. */
+function inMemory(texts: string[]): { heap: Uint8Array; at: [number, number][] } {
+  const parts = texts.map((t) => encoder.encode(t));
+  const heap = new Uint8Array(parts.reduce((n, p) => n + p.length + 3, 0));
+  const at: [number, number][] = [];
+  let offset = 0;
+  for (const p of parts) {
+    heap.set(p, offset + 3);
+    at.push([offset + 3, p.length]);
+    offset += p.length + 3;
+  }
+  return { heap, at };
+}
+
+describe('columnar reads', () => {
+  it('read each kind of value the same way, several reads in one call', async () => {
+    const port = new NodeSqlPort(':memory:');
+    await port.open();
+    for (const statement of COLUMN_CASES_SETUP) await port.execute(statement, []);
+    const sets = await port.readColumns(COLUMN_CASES_READS.map(([sql, kinds]) => ({ sql, params: [], kinds })));
+    expect(sets.map(describeColumns)).toEqual(COLUMN_CASES_EXPECTED);
+    await expect(port.readColumns([{ sql: 'SELECT k, n FROM column_cases', params: [], kinds: ['number'] }])).rejects.toThrow(/2 columns, 1 kinds/);
+    await port.close();
+  });
+
+  it.each([
+    ['a good hash', undefined],
+    // Every text in one bucket: only the bytes tell them apart.
+    ['every hash the same', () => 7],
+  ])('code texts by their bytes as by their strings, with %s', (_, hash) => {
+    const texts = Array.from({ length: 300 }, (_, i) => (i % 3 === 0 ? `کالا ${i}` : `prod-${String(i).padStart(6, '0')}`));
+    // Each text met three times, from different places in memory, then once more as a string.
+    const { heap, at } = inMemory([...texts, ...texts.slice().reverse(), ...texts]);
+    const codes = new TextCodes(hash);
+    const byBytes = at.map(([offset, length]) => codes.codeOfBytes(heap, offset, length));
+    const expected = texts.map((_, i) => i);
+    expect(byBytes).toEqual([...expected, ...expected.slice().reverse(), ...expected]);
+    expect(texts.map((t) => codes.code(t))).toEqual(expected);
+    expect(codes.values).toEqual(texts);
+    // A prefix, a longer text and a number that reads alike are other values.
+    const { heap: more, at: where } = inMemory(['prod-00000', 'prod-0000011']);
+    expect(where.map(([offset, length]) => codes.codeOfBytes(more, offset, length))).toEqual([300, 301]);
+    expect(codes.code(1)).toBe(302);
+    expect(codes.code('1')).toBe(303);
+  });
+});

@@ -1,0 +1,49 @@
+import type { CellKind, ColumnSet } from '../connection/sql_port';
+
+/**
+ * A small table whose cells hold every kind of value SQLite keeps, read back column by column the
+ * same way in Node and through the browser's worker. A column declared without a type keeps each
+ * value as it was written.
+ */
+export const COLUMN_CASES_SETUP = [
+  'CREATE TABLE column_cases (k INTEGER PRIMARY KEY, n, s)',
+  `INSERT INTO column_cases (k, n, s) VALUES
+    (1, 42, 'علی'), (2, 2.5, 'prod-1'), (3, NULL, NULL), (4, '17', 5), (5, 'x', '5'),
+    (6, 9007199254740993, 'علی'), (7, -3, 'prod-1'), (8, x'0102', x'0102'), (9, 0, 'قند 🍬'), (10, 1e300, '')`,
+];
+
+export const COLUMN_CASES_READS: [sql: string, kinds: CellKind[]][] = [
+  ['SELECT k, n, s FROM column_cases ORDER BY k', ['number', 'number', 'text']],
+  ['SELECT s, k FROM column_cases WHERE k < 0', ['text', 'number']],
+  // Texts met again far apart, and a text column read twice in one row.
+  ["SELECT s, s || '!', k FROM column_cases WHERE typeof(s) = 'text' ORDER BY k DESC", ['text', 'text', 'number']],
+];
+
+/** A read's columns in plain values a test can compare (NaN and bytes spelled out). */
+export function describeColumns(set: ColumnSet) {
+  const show = (v: unknown) => (v instanceof Uint8Array ? `bytes ${Array.from(v).join(',')}` : Number.isNaN(v) ? 'NaN' : v);
+  return {
+    rowCount: set.rowCount,
+    numbers: Array.from(set.numbers, show),
+    texts: set.texts.map((t) => ({ codes: Array.from(t.codes), values: t.values.map(show) })),
+  };
+}
+
+export const COLUMN_CASES_EXPECTED = [
+  {
+    rowCount: 10,
+    // k, n per row: NULL reads 0, a text by its numeric reading, bytes NaN, a 64-bit integer rounded.
+    numbers: [1, 42, 2, 2.5, 3, 0, 4, 17, 5, 'NaN', 6, 9007199254740992, 7, -3, 8, 'NaN', 9, 0, 10, 1e300],
+    // A number and a text that read alike stay apart.
+    texts: [{ codes: [0, 1, 2, 3, 4, 0, 1, 5, 6, 7], values: ['علی', 'prod-1', null, 5, '5', 'bytes 1,2', 'قند 🍬', ''] }],
+  },
+  { rowCount: 0, numbers: [], texts: [{ codes: [], values: [] }] },
+  {
+    rowCount: 7,
+    numbers: [10, 9, 7, 6, 5, 2, 1],
+    texts: [
+      { codes: [0, 1, 2, 3, 4, 2, 3], values: ['', 'قند 🍬', 'prod-1', 'علی', '5'] },
+      { codes: [0, 1, 2, 3, 4, 2, 3], values: ['!', 'قند 🍬!', 'prod-1!', 'علی!', '5!'] },
+    ],
+  },
+];
