@@ -306,7 +306,9 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
     }
   }
 
-  const body = (() => {
+  // Made again only when the tab changes: the shell redraws its bar on every product and alert
+  // change, and each tab watches its own stores, so the tab's page need not be drawn with it.
+  const body = useMemo(() => {
     switch (tab) {
       case DASHBOARD_TAB:
         return screens.dashboard?.();
@@ -319,7 +321,7 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
       default:
         return screens.reports?.();
     }
-  })();
+  }, [tab, subTab, screens, invoiceScanner, model]);
 
   const addButton = model.addButton;
   const addTargets: Record<AddButtonKind, (() => ReactNode) | undefined> = {
