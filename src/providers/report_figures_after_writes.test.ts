@@ -33,10 +33,10 @@ async function figures(reports: ReportRepository, user: string) {
   await sales.load(user, YEAR_START, TOMORROW, new Map([['tea', 600]]));
   expect([dashboard.error, sales.error]).toEqual([null, null]);
   const { todaySales, todayProfit, todayInvoiceCount, monthSales, monthProfit, yearSales, yearProfit, last7DaysSales } = dashboard;
-  const { netSales, totalProfit, invoiceCount, itemsSold, topProducts } = sales;
+  const { netSales, totalProfit, invoiceCount, itemsSold, topProducts, returnedInvoiceCount, returnedAmount, bestCustomers, paymentMethods } = sales;
   return {
     dashboard: { todaySales, todayProfit, todayInvoiceCount, monthSales, monthProfit, yearSales, yearProfit, last7DaysSales },
-    sales: { netSales, totalProfit, invoiceCount, itemsSold, topProducts },
+    sales: { netSales, totalProfit, invoiceCount, itemsSold, topProducts, returnedInvoiceCount, returnedAmount, bestCustomers, paymentMethods },
   };
 }
 
@@ -48,6 +48,8 @@ interface Shop {
   readonly today: Invoice;
   /** Last month's sale: 1 tea at 1000. */
   readonly older: Invoice;
+  /** Both sales are the party's; this one has none. */
+  readonly otherParty: string;
 }
 
 const raw = (text: string, ...params: unknown[]) => world.db.customers.raw(text, params as never);
@@ -70,6 +72,9 @@ const WRITES: [string, (s: Shop) => Promise<unknown>][] = [
     'a sync merge that replaces a line into another invoice',
     (s) => raw('INSERT OR REPLACE INTO invoice_items (id, invoice_id, product_id, product_name, quantity, unit_price, total, created_at) SELECT id, ?, product_id, product_name, quantity, unit_price, total, created_at FROM invoice_items WHERE id = ?', s.older.id, s.today.items[0].id),
   ],
+  ['a sale handed to another party', (s) => raw('UPDATE invoices SET customer_id = ? WHERE id = ?', s.otherParty, s.today.id)],
+  ['a party renamed on its oldest sale', (s) => raw("UPDATE invoices SET customer_name = 'رضا' WHERE id = ?", s.older.id)],
+  ['a sale paid another way', (s) => raw("UPDATE invoices SET payment_method = 'card' WHERE id = ?", s.today.id)],
   ['a sale removed outright', (s) => raw('DELETE FROM invoices WHERE id = ?', s.today.id)],
   ['a sale edited through another connection to the file', (s) => fresh.customers.raw('UPDATE invoices SET total = total + 500 WHERE id = ?', [s.today.id] as never)],
   ['a sale of another user handed to this one', async (s) => {
@@ -82,15 +87,18 @@ async function openShop(): Promise<Shop> {
   const user = world.newUser();
   const tea = await world.addProduct(user, { id: 'tea', buyPrice: 600, sellPrice: 1000 });
   const rice = await world.addProduct(user, { buyPrice: 300, sellPrice: 500 });
+  const [party, otherParty] = [await world.addParty(user, 'علی'), await world.addParty(user, 'مریم')];
   const today = await world.addSale(user, {
+    customerId: party,
+    customerName: 'علی',
     createdAt: TODAY,
     lines: [
       { productId: tea.id, quantity: 2, unitPrice: 1000 },
       { productId: rice.id, quantity: 3, unitPrice: 500 },
     ],
   });
-  const older = await world.addSale(user, { createdAt: LAST_MONTH, lines: [{ productId: tea.id, quantity: 1, unitPrice: 1000 }] });
-  return { user, tea, rice, today, older };
+  const older = await world.addSale(user, { customerId: party, customerName: 'علی', createdAt: LAST_MONTH, lines: [{ productId: tea.id, quantity: 1, unitPrice: 1000 }] });
+  return { user, tea, rice, today, older, otherParty };
 }
 
 describe('report figures after a write', () => {

@@ -5,7 +5,8 @@ import type { InventoryMovementRow } from '../tables/inventory_movements_table';
 import type { InvoiceItemRow } from '../tables/invoice_items_table';
 import type { InvoiceRow } from '../tables/invoices_table';
 import type { ProductRow } from '../tables/products_table';
-import { SalesCache } from './sales_cache';
+import type { SqlValue } from '../connection/sql_port';
+import { SalesCache, type SaleLines } from './sales_cache';
 
 /** A half-open span of time: from `start` up to, not including, `end`. */
 export interface Span {
@@ -48,6 +49,21 @@ function add(sum: number, value: number, what: string): number {
   return r;
 }
 
+/**
+ * How two sales stand in the walk from oldest to newest: by time, then rowid, each compared as
+ * SQLite's printf('%020d') writes it (the order the stored walk keys have always had).
+ */
+function walkOrder(a: { t: number; seq: number }, b: { t: number; seq: number }): number {
+  return paddedOrder(a.t, b.t) || paddedOrder(a.seq, b.seq);
+}
+
+/** Zero-padded whole numbers in text order: negatives ("-0…") first, the nearer to 0 the earlier. */
+function paddedOrder(a: number, b: number): number {
+  const [x, y] = [Math.trunc(a), Math.trunc(b)];
+  if (x < 0 !== y < 0) return x < 0 ? -1 : 1;
+  return x < 0 ? y - x : x - y;
+}
+
 const RETURNED_AMOUNT = sql.raw('li."returnedQuantity" * li.unit_price');
 /** The condition of the partial index "invoice_items_returned", written the same way so SQLite uses it. */
 const RETURNED_LINE = sql.raw('li."returnedQuantity" != 0');
@@ -62,8 +78,9 @@ const CLEARED_CHECK = CheckStatusDb.members.indexOf('cleared');
  * The sums, counts and short lists of the dashboard and the reports, worked out by SQLite over
  * the user's live rows, so that no store reads whole tables: returned lines through their
  * partial index, a few products' lines through the lines' product index. The sums over every
- * line of a period's sales (the dashboard's and the per-product ones) are taken over the sales
- * kept by `SalesCache`, which reads again only what was written since.
+ * line of a period's sales (the dashboard's, the per-product ones and the sales report's invoice
+ * figures) are taken over the sales kept by `SalesCache`, which reads again only what was
+ * written since.
  */
 export class ReportDao {
   constructor(private readonly db: AppDatabase) {}
@@ -180,39 +197,56 @@ export class ReportDao {
 
   /**
    * Over the period's sales, each net of its returned units: the totals, one row per payment
-   * method and one per party (an empty party id counts as none; named after its oldest invoice,
-   * the last a newest-first walk meets), both in the order in which that walk first meets them.
+   * method and one per party (an empty party id counts as none; named after its oldest invoice
+   * with a name), both in the order in which a newest-first walk first meets them. Summed over
+   * the sales kept between loads, with their lines.
    */
   async periodInvoices(userId: string, span: Span) {
-    const rows = await this.#rows(sql`
-      WITH kept AS MATERIALIZED (${this.#sales(userId, span.start, span.end, false, sql.raw('id, rowid AS seq, customer_id, customer_name, total, payment_method, created_at'))}),
-      ret AS MATERIALIZED (${this.#returnedByInvoice('kept')}),
-      net AS MATERIALIZED (
-        SELECT kept.*, COALESCE(ret.amount, 0) AS returned, printf('%020d %020d', kept.created_at, kept.seq) AS walk
-        FROM kept LEFT JOIN ret ON ret.id = kept.id)
-      SELECT 'all' AS kind, NULL AS k, NULL AS name, COUNT(*) AS n, SUM(total - returned) AS amount, SUM(returned > 0) AS n2,
-        SUM(CASE WHEN returned > 0 THEN returned ELSE 0 END) AS amount2, NULL AS last, NULL AS walk FROM net
-      UNION ALL
-      SELECT 'method', payment_method, NULL, COUNT(*), SUM(total - returned), NULL, NULL, NULL, MAX(walk) FROM net GROUP BY payment_method
-      UNION ALL
-      SELECT 'party', customer_id, ${OLDEST_NAME}, COUNT(*), SUM(total - returned), NULL, NULL, MAX(created_at), MAX(walk)
-      FROM net WHERE customer_id IS NOT NULL AND customer_id != '' GROUP BY customer_id`);
-    const all = rows.find((r) => r.kind === 'all') ?? {};
-    // The newest-first walk meets a group first at its newest invoice.
-    const byWalk = (kind: string) => rows.filter((r) => r.kind === kind).sort((a, b) => (String(a.walk) < String(b.walk) ? 1 : -1));
-    return {
-      count: whole(all.n, 'Invoice count'),
-      netSales: whole(all.amount, 'Net sales'),
-      returnedInvoiceCount: whole(all.n2, 'Returned invoice count'),
-      returnedAmount: whole(all.amount2, 'Returned amount'),
-      methods: byWalk('method').map((r) => ({ method: String(r.k), amount: whole(r.amount, 'Method amount'), count: whole(r.n, 'Method count') })),
-      parties: byWalk('party').map((r) => ({
-        name: String(r.name ?? ''),
-        invoiceCount: whole(r.n, 'Party invoice count'),
-        totalSpent: whole(r.amount, 'Party total'),
-        lastInvoiceDate: new Date(whole(r.last, 'Invoice time') * 1000),
-      })),
-    };
+    type Group = { count: number; amount: number; newest: SaleLines };
+    return SalesCache.of(this.db).lines(userId, floorSeconds(span.start), ceilSeconds(span.end) - 1, (sales) => {
+      let [count, netSales, returnedInvoiceCount, returnedAmount] = [0, 0, 0, 0];
+      const methods = new Map<SqlValue, Group>();
+      const parties = new Map<SqlValue, Group & { last: number; oldestNamed: SaleLines | undefined }>();
+      const join = <G extends Group>(groups: Map<SqlValue, G>, key: SqlValue, sale: SaleLines, net: number, make: () => G): G => {
+        let g = groups.get(key);
+        if (!g) groups.set(key, (g = make()));
+        g.count += 1;
+        g.amount = add(g.amount, net, 'Group amount');
+        if (walkOrder(sale, g.newest) > 0) g.newest = sale;
+        return g;
+      };
+      for (const sale of sales) {
+        const { cells } = sale.block;
+        let returned = 0;
+        for (let i = sale.from; i < sale.to; i++) if (cells[4 * i + 1] !== 0) returned = add(returned, cells[4 * i + 1] * cells[4 * i + 2], 'Returned amount');
+        const net = sale.total - returned;
+        count += 1;
+        netSales = add(netSales, net, 'Net sales');
+        if (returned > 0) {
+          returnedInvoiceCount += 1;
+          returnedAmount = add(returnedAmount, returned, 'Returned amount');
+        }
+        join(methods, sale.method, sale, net, () => ({ count: 0, amount: 0, newest: sale }));
+        if (sale.customerId === null || sale.customerId === '') continue;
+        const party = join(parties, sale.customerId, sale, net, () => ({ count: 0, amount: 0, newest: sale, last: sale.t, oldestNamed: undefined }));
+        party.last = Math.max(party.last, sale.t);
+        if (sale.customerName !== null && (!party.oldestNamed || walkOrder(sale, party.oldestNamed) < 0)) party.oldestNamed = sale;
+      }
+      const newestFirst = <G extends Group>(groups: Map<SqlValue, G>) => [...groups].sort(([, a], [, b]) => walkOrder(b.newest, a.newest));
+      return {
+        count,
+        netSales: whole(netSales, 'Net sales'),
+        returnedInvoiceCount,
+        returnedAmount: whole(returnedAmount, 'Returned amount'),
+        methods: newestFirst(methods).map(([method, g]) => ({ method: String(method), amount: whole(g.amount, 'Method amount'), count: g.count })),
+        parties: newestFirst(parties).map(([, g]) => ({
+          name: g.oldestNamed ? String(g.oldestNamed.customerName) : '',
+          invoiceCount: g.count,
+          totalSpent: whole(g.amount, 'Party total'),
+          lastInvoiceDate: new Date(whole(g.last, 'Invoice time') * 1000),
+        })),
+      };
+    });
   }
 
   /** The newest sales of the period, newest first, with their live lines. */

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { AppDatabase } from '../app_database';
+import type { SqlValue } from '../connection/sql_port';
 
 /** A sale as the dashboard sums it: its time, its total less returns, its profit at today's buy prices. */
 export interface SaleFigures {
@@ -17,11 +18,17 @@ export interface LineBlock {
 }
 
 /**
- * A sale as the sales report sums it: its time and its live lines, lines [from, to) of the block
- * of the read that brought it (one block for a whole period: no arrays of its own per sale).
+ * A sale as the sales report sums it: its time, rowid (the two order the sales as they were
+ * made), total, party and payment method, and its live lines, lines [from, to) of the block of
+ * the read that brought it (one block for a whole period: no arrays of its own per sale).
  */
 export interface SaleLines {
   readonly t: number;
+  readonly seq: number;
+  readonly total: number;
+  readonly customerId: SqlValue;
+  readonly customerName: SqlValue;
+  readonly method: SqlValue;
   readonly block: LineBlock;
   readonly from: number;
   readonly to: number;
@@ -42,7 +49,7 @@ const TRIGGERS: readonly [name: string, table: string, sql: string][] = [
   [
     'report_dirty_invoice_update',
     'invoices',
-    `AFTER UPDATE OF id, user_id, type, status, deleted_at, created_at, total ON main.invoices BEGIN ${note('invoice', 'OLD.id')}; ${note('invoice', 'NEW.id')}; END`,
+    `AFTER UPDATE OF id, user_id, type, status, deleted_at, created_at, total, customer_id, customer_name, payment_method ON main.invoices BEGIN ${note('invoice', 'OLD.id')}; ${note('invoice', 'NEW.id')}; END`,
   ],
   ['report_dirty_invoice_delete', 'invoices', `AFTER DELETE ON main.invoices BEGIN ${note('invoice', 'OLD.id')}; END`],
   [
@@ -215,7 +222,10 @@ export class SalesCache {
     // The sales, then one row per live line naming its sale by rowid (a number, not a text to
     // decode per line), read together: the worker sends the columns as a few buffers.
     const [salesRead, linesRead] = await this.db.readColumns(
-      [sql`SELECT rowid, created_at, id FROM invoices WHERE ${salesOf(userId)} AND ${which}`, ['number', 'number', 'text']],
+      [
+        sql`SELECT rowid, created_at, total, id, customer_id, customer_name, payment_method FROM invoices WHERE ${salesOf(userId)} AND ${which}`,
+        ['number', 'number', 'number', 'text', 'text', 'text', 'text'],
+      ],
       [
         sql`
         WITH inv AS MATERIALIZED (SELECT rowid AS r, id FROM invoices WHERE ${salesOf(userId)} AND ${which})
@@ -226,7 +236,7 @@ export class SalesCache {
     );
     const saleCount = salesRead.rowCount;
     const saleOfRowid = new Map<number, number>();
-    for (let k = 0; k < saleCount; k++) saleOfRowid.set(salesRead.numbers[2 * k], k);
+    for (let k = 0; k < saleCount; k++) saleOfRowid.set(salesRead.numbers[3 * k], k);
     // Each sale's lines are placed together, in the order the sales came (the lines come so already).
     const { rowCount, numbers } = linesRead;
     const [products] = linesRead.texts;
@@ -254,8 +264,11 @@ export class SalesCache {
       block.products[at] = productNumbers[code];
       for (let c = 0; c < 4; c++) block.cells[4 * at + c] = numbers[5 * i + 1 + c];
     }
+    const [ids, customerIds, customerNames, methods] = salesRead.texts.map((c) => (k: number) => c.values[c.codes[k]]);
     for (let k = 0; k < saleCount; k++) {
-      kept.sales.set(String(salesRead.texts[0].values[salesRead.texts[0].codes[k]]), { t: salesRead.numbers[2 * k + 1], block, from: starts[k], to: starts[k + 1] });
+      const [seq, t, total] = salesRead.numbers.subarray(3 * k, 3 * k + 3);
+      const sale = { t, seq, total, customerId: customerIds(k), customerName: customerNames(k), method: methods(k), block, from: starts[k], to: starts[k + 1] };
+      kept.sales.set(String(ids(k)), sale);
     }
   }
 
