@@ -64,6 +64,21 @@ describe('the main shell', () => {
     expect(await text('shell-title')).toBe('محصولات');
   });
 
+  it("opens the bar's menu at the first tap and closes it again; a bar button shows its tooltip", async () => {
+    // Both come in code of their own, fetched after the start.
+    await page.getByTestId('product-menu').click();
+    const list = page.getByTestId('product-menu-list');
+    await list.waitFor();
+    expect(await list.locator('[data-menu-key]').count()).toBeGreaterThan(0);
+    await expect.poll(() => list.evaluate((el) => getComputedStyle(el.closest('.MuiPaper-root')!).opacity)).toBe('1');
+    await shot('shell_product_menu');
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    await page.getByTestId('start-search').hover();
+    await expect.poll(() => page.locator('[role=tooltip]').innerText()).toBe(MAIN_SHELL_TEXTS.search);
+    await page.mouse.move(0, 400);
+  });
+
   it('opens the reports guide on its first tab', async () => {
     await page.getByTestId('shell-tab-4').click();
     await page.getByTestId('reports-guide').click();

@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { registerSW } from 'virtual:pwa-register';
+import { afterStart } from './navigation/after_start';
 
 /**
  * The service worker precaches every asset of the build (the SQLite WebAssembly included), so
@@ -9,5 +10,6 @@ import { registerSW } from 'virtual:pwa-register';
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
-  registerSW({ immediate: true, onNeedReload: () => undefined, onRegisterError: (e: unknown) => console.warn('service worker registration failed: ', e) });
+  // Once the start is over: the registration's code and the precaching then keep out of its way.
+  afterStart(() => void registerSW({ immediate: true, onNeedReload: () => undefined, onRegisterError: (e: unknown) => console.warn('service worker registration failed: ', e) }));
 }

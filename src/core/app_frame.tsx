@@ -4,6 +4,7 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
 import { AppLocalizationsContext, appLocalizationsIfLoaded, loadAppLocalizations } from '../l10n/app_localizations_context';
+import { afterStart } from '../navigation/after_start';
 import type { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/navigator_host';
 import type { ThemeProvider } from '../providers/theme_provider';
@@ -30,10 +31,12 @@ export function AppFrame({ navigator, themeStore, messenger }: AppFrameProps) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = themeStore.mode === 'dark' || (themeStore.mode === 'system' && systemDark);
   const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);
-  // Installed once its table is in; the first screen reads none of it.
+  // Installed once its table is in, fetched once the start is over: only screens reached from the
+  // shell read it.
   const [localizations, setLocalizations] = useState(appLocalizationsIfLoaded);
   useEffect(() => {
-    if (!localizations) void loadAppLocalizations().then(setLocalizations);
+    if (localizations) return;
+    return afterStart(() => void loadAppLocalizations().then(setLocalizations));
   }, [localizations]);
   return (
     <CacheProvider value={cache}>

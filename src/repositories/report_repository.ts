@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../database/app_database';
-import { ReportDao, type SalesSpan, type Span } from '../database/daos/report_dao';
+import type { ReportDao, SalesSpan, Span } from '../database/daos/report_dao';
 import type { InventoryMovementRow } from '../database/tables/inventory_movements_table';
 import type { Invoice } from '../models/invoice';
 import type { InventoryMovement, InventoryMovementType } from '../models/inventory_movement';
@@ -23,77 +23,80 @@ export type PartyDebts = Figures<'partyDebts'>[number];
  * give them.
  */
 export class ReportRepository {
-  readonly #dao: ReportDao;
+  #dao: Promise<ReportDao> | undefined;
 
-  constructor(db: AppDatabase) {
-    this.#dao = new ReportDao(db);
+  constructor(private readonly db: AppDatabase) {}
+
+  // The report queries are code of their own: nothing of the start needs them, the first report read fetches them.
+  #reports(): Promise<ReportDao> {
+    return (this.#dao ??= import('../database/daos/report_dao').then((m) => new m.ReportDao(this.db)));
   }
 
-  salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]) {
-    return this.#dao.salesBySpan(userId, from, to, spans);
+  async salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]) {
+    return (await this.#reports()).salesBySpan(userId, from, to, spans);
   }
 
-  productSales(userId: string, span: Span) {
-    return this.#dao.productSales(userId, span);
+  async productSales(userId: string, span: Span) {
+    return (await this.#reports()).productSales(userId, span);
   }
 
-  newestLineNames(userId: string, span: Span, productIds: readonly string[]) {
-    return this.#dao.newestLineNames(userId, span, productIds);
+  async newestLineNames(userId: string, span: Span, productIds: readonly string[]) {
+    return (await this.#reports()).newestLineNames(userId, span, productIds);
   }
 
-  periodInvoices(userId: string, span: Span) {
-    return this.#dao.periodInvoices(userId, span);
+  async periodInvoices(userId: string, span: Span) {
+    return (await this.#reports()).periodInvoices(userId, span);
   }
 
   /** Newest first, each with its lines. */
   async newestSales(userId: string, span: Span, limit: number): Promise<Invoice[]> {
-    const { invoices, lines } = await this.#dao.newestSales(userId, span, limit);
+    const { invoices, lines } = await (await this.#reports()).newestSales(userId, span, limit);
     const items = lines.map(invoiceItemFromRow);
     return invoices.map((row) => invoiceFromRow(row, items.filter((i) => i.invoiceId === row.id)));
   }
 
-  stockFigures(userId: string, now: Date) {
-    return this.#dao.stockFigures(userId, now);
+  async stockFigures(userId: string, now: Date) {
+    return (await this.#reports()).stockFigures(userId, now);
   }
 
   async stockAlerts(userId: string): Promise<{ low: Product[]; out: Product[] }> {
-    const { low, out } = await this.#dao.stockAlerts(userId);
+    const { low, out } = await (await this.#reports()).stockAlerts(userId);
     return { low: low.map(productFromRow), out: out.map(productFromRow) };
   }
 
-  soldExits(userId: string, limit: number) {
-    return this.#dao.soldExits(userId, limit);
+  async soldExits(userId: string, limit: number) {
+    return (await this.#reports()).soldExits(userId, limit);
   }
 
-  staleProducts(userId: string, now: Date, minDays: number) {
-    return this.#dao.staleProducts(userId, now, minDays);
+  async staleProducts(userId: string, now: Date, minDays: number) {
+    return (await this.#reports()).staleProducts(userId, now, minDays);
   }
 
-  turnover(userId: string) {
-    return this.#dao.turnover(userId);
+  async turnover(userId: string) {
+    return (await this.#reports()).turnover(userId);
   }
 
-  categoryGroups(userId: string) {
-    return this.#dao.categoryGroups(userId);
+  async categoryGroups(userId: string) {
+    return (await this.#reports()).categoryGroups(userId);
   }
 
   async newestMovements(userId: string, limit: number): Promise<InventoryMovement[]> {
-    return (await this.#dao.newestMovements(userId, limit)).map(movementOf);
+    return (await (await this.#reports()).newestMovements(userId, limit)).map(movementOf);
   }
 
-  income(userId: string) {
-    return this.#dao.income(userId);
+  async income(userId: string) {
+    return (await this.#reports()).income(userId);
   }
 
-  debtFigures(userId: string, now: Date) {
-    return this.#dao.debtFigures(userId, now);
+  async debtFigures(userId: string, now: Date) {
+    return (await this.#reports()).debtFigures(userId, now);
   }
 
-  partyDebts(userId: string, now: Date) {
-    return this.#dao.partyDebts(userId, now);
+  async partyDebts(userId: string, now: Date) {
+    return (await this.#reports()).partyDebts(userId, now);
   }
 
-  newestReceipts(userId: string, limit: number) {
-    return this.#dao.newestReceipts(userId, limit);
+  async newestReceipts(userId: string, limit: number) {
+    return (await this.#reports()).newestReceipts(userId, limit);
   }
 }

@@ -40,7 +40,7 @@ import {
   WarningIcon,
 } from '../../widgets/common/line_icons';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
-import { useCompact } from '../../widgets/common/sheet_parts';
+import { useCompact } from '../../widgets/common/use_compact';
 import { WeeklySalesChart } from '../reports/lazy_charts';
 import { CountBadge, Gap, SectionContainer, SectionHeader, StatGrid, type Icon } from '../reports/report_blocks';
 import { alertLines, DashboardLoader, runSyncButton, syncPercentText, weekBars, weeklyChartScale, type AlertKind } from './dashboard_model';

@@ -54,7 +54,7 @@ import {
   WarehouseIcon,
   type LineIconProps,
 } from '../../widgets/common/line_icons';
-import { useCompact } from '../../widgets/common/sheet_parts';
+import { useCompact } from '../../widgets/common/use_compact';
 import { openProfileSheet, prepareProfileSheet } from '../../widgets/profile_sheet/profile_sheet_opener';
 import type { ProfileServices } from '../../widgets/profile_sheet/profile_services';
 import { loadPhoneLogin } from '../splash/lazy_screens';

@@ -1,18 +1,16 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { MAIN_SHELL_TEXTS as T } from '../../l10n/main_shell_texts';
+import { afterStart } from '../../navigation/after_start';
 import { PersianDigits } from '../../utils/persian_digits';
-import { ArrowBackIcon, BellIcon, CloseIcon, MoreVertIcon, type LineIconProps } from '../../widgets/common/line_icons';
+import type { ShellSearchProps } from './shell_search_input';
+import { BellIcon, MoreVertIcon, type LineIconProps } from '../../widgets/common/line_icons';
 
 type Icon = (props: LineIconProps) => ReactNode;
 
@@ -25,42 +23,60 @@ export interface ShellMenuEntry {
   readonly color?: ColorRole;
 }
 
+// The menu's code (MUI's menu, popover and modal) is not in the shell's first frame: it is fetched
+// once the start is over, or at the first tap if that comes sooner.
+const loadPopup = () => import('./shell_menu_popup');
+const Popup = lazy(() => loadPopup().then((m) => ({ default: m.ShellMenuPopup })));
+
 /** A vertical-ellipsis button whose menu opens 20 below its top. */
 export function ShellMenu({ entries, testId }: { entries: readonly ShellMenuEntry[]; testId: string }) {
-  const colors = useColors();
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  // Drawn from the first opening on, so that it closes with its transition.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => afterStart(() => void loadPopup()), []);
   return (
     <>
-      <IconButton ref={anchor} aria-label={T.moreActions} data-testid={testId} onClick={() => setOpen(true)}>
+      <IconButton
+        ref={anchor}
+        aria-label={T.moreActions}
+        data-testid={testId}
+        onClick={() => {
+          setOpened(true);
+          setOpen(true);
+        }}
+      >
         <MoreVertIcon />
       </IconButton>
-      <Menu
-        open={open}
-        anchorEl={anchor.current}
-        onClose={() => setOpen(false)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        slotProps={{ paper: { sx: { mt: '20px', borderRadius: '4px', minWidth: 180 } }, list: { dense: true, 'data-testid': `${testId}-list` } as object }}
-      >
-        {entries.map(({ key, label, icon: I, onSelect, color }) => (
-          <MenuItem
-            key={key}
-            data-menu-key={key}
-            disabled={onSelect === undefined}
-            onClick={() => {
-              setOpen(false);
-              onSelect?.();
-            }}
-            sx={{ minHeight: 48, gap: '10px', fontSize: 13, color: color ? colors.css(color) : undefined }}
-          >
-            <I sx={{ fontSize: 18, color: colors.css(color ?? 'primary') }} />
-            {label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {opened && (
+        <Suspense fallback={null}>
+          <Popup entries={entries} testId={testId} anchor={anchor} open={open} onClose={() => setOpen(false)} />
+        </Suspense>
+      )}
     </>
   );
+}
+
+type TooltipType = typeof import('@mui/material/Tooltip').default;
+let loadedTooltip: TooltipType | undefined;
+
+/**
+ * The tooltip over a bar button, from once the start is over: MUI's tooltip and the popper under
+ * it are not in the shell's first frame. The button's name is the same text either way.
+ */
+function TooltipOnceStarted({ title, children }: { title: string; children: ReactElement }) {
+  const [Tooltip, setTooltip] = useState(() => loadedTooltip);
+  useEffect(() => {
+    if (Tooltip) return;
+    return afterStart(
+      () =>
+        void import('@mui/material/Tooltip').then((m) => {
+          loadedTooltip = m.default;
+          setTooltip(() => m.default);
+        }),
+    );
+  }, [Tooltip]);
+  return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : children;
 }
 
 /** An icon button with a tooltip; disabled when there is nothing to open. */
@@ -70,7 +86,7 @@ export function BarButton({ icon: I, tooltip, onClick, testId, filled }: { icon:
       <I filled={filled} />
     </IconButton>
   );
-  return onClick === undefined ? button : <Tooltip title={tooltip}>{button}</Tooltip>;
+  return onClick === undefined ? button : <TooltipOnceStarted title={tooltip}>{button}</TooltipOnceStarted>;
 }
 
 /** The dashboard's bell: the unread count on the error colour at its top start corner. A long press sends a test notification. */
@@ -130,35 +146,27 @@ export function AlertsBell({ unread, onTap, onLongPress }: { unread: number; onT
   );
 }
 
+type SearchInput = typeof import('./shell_search_input');
+let searchInput: SearchInput | undefined;
+// The field (MUI's input) is not in the shell's first frame: the bar fetches it once the start is
+// over; drawn in the same pass from then on.
+const loadSearch = () => import('./shell_search_input').then((m) => (searchInput = m));
+const LazySearchInput = lazy(() => loadSearch().then((m) => ({ default: m.ShellSearchInput })));
+
 /** The search field that stands in the title's place: a back arrow before it, a clear button after it. */
-export function ShellSearchField({ value, hint, onChange, onClear, onBack }: { value: string; hint: string; onChange: (text: string) => void; onClear: () => void; onBack: () => void }) {
-  const colors = useColors();
+export function ShellSearchField(props: ShellSearchProps) {
+  if (searchInput) return <searchInput.ShellSearchInput {...props} />;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, gap: '2px', bgcolor: colors.css('background'), borderBottom: `1px solid ${colors.css('border')}`, borderRadius: '4px 4px 0 0', paddingInlineEnd: '2px' }}>
-      <IconButton size="small" aria-label={T.searchBack} data-testid="search-back" onClick={onBack}>
-        <ArrowBackIcon sx={{ fontSize: 20 }} />
-      </IconButton>
-      <InputBase
-        autoFocus
-        fullWidth
-        value={value}
-        placeholder={hint}
-        onChange={(e) => onChange(e.target.value)}
-        inputProps={{ dir: 'rtl', 'data-testid': 'search-field', 'aria-label': hint }}
-        sx={{ fontSize: 15, color: colors.css('textPrimary'), py: '4px', '& input::placeholder': { fontSize: 14, color: colors.css('textHint'), opacity: 1 } }}
-      />
-      {value !== '' && (
-        <IconButton size="small" aria-label={T.searchClear} data-testid="search-clear" onClick={onClear}>
-          <CloseIcon sx={{ fontSize: 18 }} />
-        </IconButton>
-      )}
-    </Box>
+    <Suspense fallback={null}>
+      <LazySearchInput {...props} />
+    </Suspense>
   );
 }
 
 /** The shell's app bar: a leading button, the title (or the search field) and the actions. */
 export function ShellAppBar({ leading, title, actions }: { leading?: ReactNode; title: ReactNode; actions?: ReactNode }) {
   const colors = useColors();
+  useEffect(() => afterStart(() => void loadSearch()), []);
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: colors.css('background') }}>
       <Toolbar sx={{ minHeight: 56, px: leading ? '4px' : '8px', gap: '4px' }}>

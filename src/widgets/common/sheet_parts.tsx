@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { useContext, type ReactNode } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
@@ -124,11 +123,8 @@ export function SheetRow({
   );
 }
 
-/** Below 600 logical pixels of width the screens use their compact sizes. */
-export function useCompact(): boolean {
-  // Read at once rather than after a first wide pass: there is no server rendering to agree with.
-  return useMediaQuery('(max-width: 599.98px)', { noSsr: true });
-}
+// In a module of its own, so the screens that only read it do not take in the sheet parts.
+export { useCompact } from './use_compact';
 
 /** The full-width closing button at a sheet's foot. */
 export function SheetCloseButton({ label, color, onClick, testId }: { label: string; color: ColorRole; onClick: () => void; testId?: string }) {
