@@ -22,7 +22,8 @@ import { createWebPermissions } from './permissions/web';
 import type { Platform } from './platform';
 import { createWebPreferences } from './preferences/web';
 import { createWebPrintService } from './print/web';
-import { IndexedDbSecureStoreBacking, WebSecureStore } from './secure_store/web';
+import { IndexedDbSecureStoreBacking, TOKEN_SECURE_STORE_NAME, WebSecureStore } from './secure_store/web';
+import { WorkerBackingChannel } from './secure_store/worker_backing';
 import { createWebShareSheet } from './share/web';
 import { createWebSpeechRecognizer } from './speech/web';
 import { createWebUrlLauncher } from './url_launcher/web';
@@ -34,11 +35,16 @@ export const LOCK_SECURE_STORE_NAME = 'solvan_lock_store';
 export function createWebPlatform(): Platform {
   const urlLauncher = createWebUrlLauncher();
   const lifecycle = createWebAppLifecycle();
+  // Both sealed stores do their IndexedDB work in one worker of their own, started now.
+  const secureStores = new WorkerBackingChannel(
+    () => new Worker(new URL('./secure_store/secure_store_worker.ts', import.meta.url), { type: 'module' }),
+    (db) => new IndexedDbSecureStoreBacking(db),
+  );
   return {
     openDatabaseConnection,
     apiBaseUrl: apiBaseUrl(),
-    tokenSecureStore: new WebSecureStore(),
-    lockSecureStore: new WebSecureStore({ backing: new IndexedDbSecureStoreBacking(LOCK_SECURE_STORE_NAME) }),
+    tokenSecureStore: new WebSecureStore({ backing: secureStores.backing(TOKEN_SECURE_STORE_NAME) }),
+    lockSecureStore: new WebSecureStore({ backing: secureStores.backing(LOCK_SECURE_STORE_NAME) }),
     preferences: createWebPreferences(),
     notifications: new WebNotifications(),
     files: new WebFileSystem(),

@@ -134,8 +134,8 @@ export class AuthProvider extends ChangeNotifier {
 
   async #loadUser(): Promise<void> {
     await this.#beforeRestore();
-    // Each token is read (and decrypted) once, both at the same time.
-    const [access, refresh] = await Promise.all([this.#tokens.getAccessToken(), this.#tokens.getRefreshToken()]);
+    // Both tokens in one read: one storage transaction, then both opened side by side.
+    const { accessToken: access, refreshToken: refresh } = await this.#tokens.getTokens();
     if (access === undefined || refresh === undefined) return;
     this.#remote.accessToken = access;
     this.#remote.heldRefreshToken = refresh;

@@ -99,14 +99,13 @@ export class SecurityProvider extends ChangeNotifier {
   }
 
   async #readSettings(): Promise<void> {
-    const read = (key: string) => this.#store.read(key);
-    const [lock, fingerprint, pin, credential, failures, retryAt] = await Promise.all([
-      read(APP_LOCK_ENABLED_KEY),
-      read(FINGERPRINT_ENABLED_KEY),
-      read(PIN_CODE_KEY),
-      read(FINGERPRINT_CREDENTIAL_ID_KEY),
-      read(PIN_FAILED_ATTEMPTS_KEY),
-      read(PIN_RETRY_AT_KEY),
+    const [lock, fingerprint, pin, credential, failures, retryAt] = await this.#store.readMany([
+      APP_LOCK_ENABLED_KEY,
+      FINGERPRINT_ENABLED_KEY,
+      PIN_CODE_KEY,
+      FINGERPRINT_CREDENTIAL_ID_KEY,
+      PIN_FAILED_ATTEMPTS_KEY,
+      PIN_RETRY_AT_KEY,
     ]);
     this.#lockEnabled = lock === 'true';
     this.#fingerprintEnabled = fingerprint === 'true';

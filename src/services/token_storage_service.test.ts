@@ -70,3 +70,29 @@ describe('TokenStorageService write order', () => {
     expect(await service.getRefreshToken()).toBe('new-r');
   });
 });
+
+describe('TokenStorageService over the sealed store', () => {
+  it('reads both tokens in one storage step and keeps the old pair whole when a save fails', async () => {
+    const backing = new MemorySecureStoreBacking();
+    const service = new TokenStorageService(new WebSecureStore({ backing }));
+    await service.saveTokens('old-a', 'old-r');
+    const reads: string[] = [];
+    const getKeyAndValues = backing.getKeyAndValues.bind(backing);
+    backing.getValue = async (name) => {
+      reads.push(`getValue:${name}`);
+      return backing.values.get(name);
+    };
+    backing.getKeyAndValues = (names) => {
+      reads.push(`getKeyAndValues:${names.join(',')}`);
+      return getKeyAndValues(names);
+    };
+    expect(await new TokenStorageService(new WebSecureStore({ backing })).getTokens()).toEqual({ accessToken: 'old-a', refreshToken: 'old-r' });
+    expect(reads).toEqual(['getKeyAndValues:access_token,refresh_token']);
+
+    backing.putValues = async () => {
+      throw new Error('quota');
+    };
+    await expect(service.saveTokens('new-a', 'new-r')).rejects.toThrow('quota');
+    expect(await service.getTokens()).toEqual({ accessToken: 'old-a', refreshToken: 'old-r' });
+  });
+});

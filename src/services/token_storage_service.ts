@@ -19,11 +19,20 @@ export class TokenStorageService {
     return next;
   }
 
+  /** Both in one write: a pair is stored whole or not at all. */
   saveTokens(accessToken: string, refreshToken: string): Promise<void> {
-    return this.#queue(async () => {
-      await this.#store.write(ACCESS_TOKEN_KEY, accessToken);
-      await this.#store.write(REFRESH_TOKEN_KEY, refreshToken);
-    });
+    return this.#queue(() =>
+      this.#store.writeMany([
+        [ACCESS_TOKEN_KEY, accessToken],
+        [REFRESH_TOKEN_KEY, refreshToken],
+      ]),
+    );
+  }
+
+  /** Both tokens in one read. */
+  async getTokens(): Promise<{ accessToken: string | undefined; refreshToken: string | undefined }> {
+    const [accessToken, refreshToken] = await this.#store.readMany([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
+    return { accessToken, refreshToken };
   }
 
   getAccessToken(): Promise<string | undefined> {
@@ -35,9 +44,8 @@ export class TokenStorageService {
   }
 
   async hasTokens(): Promise<boolean> {
-    const access = await this.getAccessToken();
-    const refresh = await this.getRefreshToken();
-    return access !== undefined && refresh !== undefined;
+    const { accessToken, refreshToken } = await this.getTokens();
+    return accessToken !== undefined && refreshToken !== undefined;
   }
 
   clearTokens(): Promise<void> {

@@ -16,6 +16,15 @@ export class FakeSecureStore implements SecureStore {
   async delete(key: string): Promise<void> {
     this.values.delete(key);
   }
+
+  // Through read and write, so a test that replaces either replaces these too.
+  readMany(keys: readonly string[]): Promise<(string | undefined)[]> {
+    return Promise.all(keys.map((k) => this.read(k)));
+  }
+
+  async writeMany(entries: readonly (readonly [string, string])[]): Promise<void> {
+    for (const [k, v] of entries) await this.write(k, v);
+  }
 }
 
 /** In-memory stand-in for the browser store's IndexedDB, to exercise `WebSecureStore` in Node. */
@@ -36,8 +45,16 @@ export class MemorySecureStoreBacking implements SecureStoreBacking {
     return this.values.get(name);
   }
 
+  async getKeyAndValues(names: readonly string[]): Promise<{ key: CryptoKey | undefined; values: (SealedValue | undefined)[] }> {
+    return { key: this.key, values: names.map((n) => this.values.get(n)) };
+  }
+
   async putValue(name: string, value: SealedValue): Promise<void> {
     this.values.set(name, value);
+  }
+
+  async putValues(entries: readonly (readonly [string, SealedValue])[]): Promise<void> {
+    for (const [n, v] of entries) this.values.set(n, v);
   }
 
   async deleteValue(name: string): Promise<void> {

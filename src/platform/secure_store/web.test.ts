@@ -68,3 +68,68 @@ describe('WebSecureStore', () => {
     expect(await store.read('x')).toBeUndefined();
   });
 });
+
+/** A backing that counts the calls made of it, so a test sees how many storage steps an operation takes. */
+function countingBacking(): { backing: MemoryBacking; calls: string[] } {
+  const backing = new MemoryBacking();
+  const calls: string[] = [];
+  for (const method of ['getKey', 'addKey', 'getValue', 'getKeyAndValues', 'putValue', 'putValues', 'deleteValue'] as const) {
+    const run = backing[method].bind(backing) as (...a: unknown[]) => Promise<unknown>;
+    (backing as unknown as Record<string, unknown>)[method] = (...a: unknown[]) => {
+      calls.push(method);
+      return run(...a);
+    };
+  }
+  return { backing, calls };
+}
+
+describe('WebSecureStore, several values at once', () => {
+  it('reads the key and the values in one step and answers in the order asked, a missing one as undefined', async () => {
+    const { backing, calls } = countingBacking();
+    await new WebSecureStore({ backing }).writeMany([
+      ['access_token', 'acc'],
+      ['refresh_token', 'ref'],
+    ]);
+    calls.length = 0;
+    // A new store, as after a restart: the key too comes from storage.
+    expect(await new WebSecureStore({ backing }).readMany(['refresh_token', 'nothing', 'access_token'])).toEqual(['ref', undefined, 'acc']);
+    expect(calls).toEqual(['getKeyAndValues']);
+  });
+
+  it('answers nothing for an empty store without minting a key', async () => {
+    const { backing, calls } = countingBacking();
+    expect(await new WebSecureStore({ backing }).readMany(['a', 'b'])).toEqual([undefined, undefined]);
+    expect(calls).toEqual(['getKeyAndValues']);
+    expect(backing.key).toBeUndefined();
+  });
+
+  it('writes the values in one step, sealed, and none of them when that step fails', async () => {
+    const { backing, calls } = countingBacking();
+    const store = new WebSecureStore({ backing });
+    await store.writeMany([
+      ['access_token', 'old-a'],
+      ['refresh_token', 'old-r'],
+    ]);
+    expect(calls.filter((c) => c.startsWith('put'))).toEqual(['putValues']);
+    expect(restingBytes(backing, 'access_token')).not.toContain('old-a');
+
+    backing.putValues = async () => {
+      throw new Error('quota');
+    };
+    await expect(
+      store.writeMany([
+        ['access_token', 'new-a'],
+        ['refresh_token', 'new-r'],
+      ]),
+    ).rejects.toThrow('quota');
+    expect(await store.readMany(['access_token', 'refresh_token'])).toEqual(['old-a', 'old-r']);
+  });
+
+  it('does not open a value moved to another name when read among others', async () => {
+    const backing = new MemoryBacking();
+    const store = new WebSecureStore({ backing });
+    await store.writeMany([['refresh_token', SECRET]]);
+    backing.values.set('access_token', backing.values.get('refresh_token')!);
+    await expect(new WebSecureStore({ backing }).readMany(['access_token', 'refresh_token'])).rejects.toThrow();
+  });
+});
