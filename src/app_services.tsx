@@ -20,6 +20,8 @@ export interface AppServices {
   storesLoaded(): Promise<void>;
   /** The version check the entry point started before the first frame. */
   readonly updateCheck?: Promise<UpdateResult>;
+  /** With `updateCheck`: the wait after it, timed from its answer. */
+  readonly afterCheckWait?: Promise<void>;
 }
 
 export const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -6,6 +6,7 @@ import { MyApp, startRestore } from './my_app';
 import { setSystemBarColor, lockPortrait } from './platform/system_chrome';
 import { createWebPlatform } from './platform/web_platform';
 import { ProviderList } from './providers/provider_list';
+import { AFTER_CHECK_MS } from './screens/splash/splash_routing';
 import { registerServiceWorker } from './service_worker_registration';
 import { UpdateService } from './services/update_service';
 
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   const dependencies = new Dependencies(platform);
   // The version check needs nothing else of the start: it begins before anything is drawn.
   const updateCheck = new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate();
+  // The wait after the check runs from its answer, not from when the first screen is ready to look at it.
+  const afterCheckWait = updateCheck.then(() => new Promise<void>((resolve) => setTimeout(resolve, AFTER_CHECK_MS)));
   let providers: ProviderList;
   try {
     // The repositories and stores that start-up does not need come later, while the start-up screen waits.
@@ -45,7 +48,7 @@ async function main(): Promise<void> {
   window.__solvanDatabase = dependencies.database;
   lockPortrait();
   setSystemBarColor('#1D4ED8');
-  root.render(<MyApp dependencies={dependencies} providers={providers} updateCheck={updateCheck} />);
+  root.render(<MyApp dependencies={dependencies} providers={providers} updateCheck={updateCheck} afterCheckWait={afterCheckWait} />);
   registerServiceWorker();
 }
 

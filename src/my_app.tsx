@@ -23,6 +23,8 @@ export interface MyAppProps {
   readonly providers?: ProviderList;
   /** The version check, when the entry point started it before the first frame. */
   readonly updateCheck?: Promise<UpdateResult>;
+  /** With `updateCheck`: the wait after it, begun when its answer came. */
+  readonly afterCheckWait?: Promise<void>;
 }
 
 /** The root: every store from the one store list, the themed right-to-left frame, and the start-up screen. */
@@ -48,7 +50,7 @@ export function startRestore(list: ProviderList): void {
 }
 
 /** MyApp around any first screen (the browser tests' pages use it with screens of their own). */
-export function AppRoot({ dependencies, history, home, providers, updateCheck }: MyAppProps & { readonly home: ReactNode }) {
+export function AppRoot({ dependencies, history, home, providers, updateCheck, afterCheckWait }: MyAppProps & { readonly home: ReactNode }) {
   const [list] = useState(() => providers ?? new ProviderList(dependencies.dataLoaded ? dependencies.providers : dependencies.startUpProviders));
   const [navigator] = useState(() => new Navigator(home, history ?? new BrowserHistory()));
   const [messenger] = useState(() => new SnackBarMessenger());
@@ -62,6 +64,7 @@ export function AppRoot({ dependencies, history, home, providers, updateCheck }:
     databaseWaiting: () => databaseWaitingOf(dependencies),
     storesLoaded: () => completeStoreList(dependencies, list),
     updateCheck,
+    afterCheckWait,
   }));
 
   // Made with the first frame at the latest, so the user's restore starts at once.

@@ -114,6 +114,19 @@ describe('runSplashRouting', () => {
     expect(inOrder(events, 'slept:500', 'loadLock')).toBe(true);
   });
 
+  it('a wait begun by the entry point as the answer came is awaited, not slept again', async () => {
+    const { p, events } = ports({ user: { id: 'u' } });
+    let endWait = () => {};
+    const waitBegun = new Promise<void>((r) => (endWait = r));
+    const routed = runSplashRouting({ ...p, afterCheckWait: () => waitBegun });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).not.toContain('loadLock');
+    endWait();
+    expect(await routed).toBe('mainShell');
+    expect(events.some((e) => e.startsWith('sleep:'))).toBe(false);
+    expect(inOrder(events, 'check', 'restored', 'loadLock', 'goTo:mainShell')).toBe(true);
+  });
+
   it.each([
     ['unlocked', true, 'mainShell', ['lock', 'goTo:mainShell']],
     ['left with the back gesture: the application is left', undefined, 'lockLeft', ['lock', 'leave']],

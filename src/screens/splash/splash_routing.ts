@@ -50,6 +50,8 @@ export interface SplashRoutingPorts {
   /** Settles once the sign-in store has stopped loading (at once when it already has). */
   restored(): Promise<void>;
   checkForUpdate(): Promise<UpdateResult>;
+  /** The wait after the check, when it was begun elsewhere as the answer came; else it is slept here. */
+  afterCheckWait?(): Promise<void>;
   /**
    * Told, while the wait after the check runs, whether a signed-in user is restored, so that the
    * next screen's code can be fetched during the wait rather than after it.
@@ -83,7 +85,7 @@ export async function runSplashRouting(p: SplashRoutingPorts): Promise<RoutingOu
   // The check needs nothing of the sign-in store: it runs while the user is restored, and the
   // wait after it starts as soon as its answer is in.
   const checked = p.checkForUpdate();
-  const waited = checked.then(() => p.sleep(AFTER_CHECK_MS));
+  const waited = p.afterCheckWait?.() ?? checked.then(() => p.sleep(AFTER_CHECK_MS));
   await p.restored();
   if (!p.mounted()) return 'gone';
   p.restoredDuringWait?.(p.auth.currentUser !== undefined && p.auth.currentUser !== null);

@@ -160,6 +160,7 @@ export function SplashScreen() {
       restored: () => whenNotLoading(auth),
       restoredDuringWait: (signedIn) => void (signedIn ? prepare().catch((e: unknown) => console.warn('shell preparation error: ', e)) : loadPhoneLogin()),
       checkForUpdate: () => checked,
+      afterCheckWait: services.afterCheckWait && (() => services.afterCheckWait!),
       loadLock: async () => {
         await security.settingsLoaded();
         return security.isLockEnabled;
