@@ -32,10 +32,11 @@ async function main(): Promise<void> {
     // The database's worker, WebAssembly and file take longest of the start: begin them now,
     // beside the rest of the start-up, rather than at the first screen's first read.
     void databaseProblemOf(dependencies);
-    await initialised;
-    // The user's restore begins here too, not at the first render.
+    // What the restore needs is made before the first wait, so it begins now, beside the waits,
+    // rather than after them and the first render.
     providers = new ProviderList(dependencies.startUpProviders);
     startRestore(providers);
+    await initialised;
   } catch (e) {
     console.error('start-up failed: ', e);
     root.render(
