@@ -198,6 +198,45 @@ describe('ProductProvider writes', () => {
   });
 });
 
+describe('ProductProvider stocks stored by another operation', () => {
+  const stocks = (list: readonly Product[]) => list.map((p) => `${p.id.replace(/^product-user-\d+-/, '')}:${p.stock}`);
+
+  it.each([
+    ['a changed stock, an unchanged one and an unknown id', { a: 2, c: 3, missing: 9 }, ['a:2', 'b:0', 'c:3'], 1],
+    ['nothing that differs', { c: 3, b: 0 }, ['a:5', 'b:0', 'c:3'], 0],
+    ['every product', { a: 0, b: 7, c: 1 }, ['a:0', 'b:7', 'c:1'], 1],
+  ])('applies %s in memory only, in list order, notifying once at most', async (_case, given, want, notifications) => {
+    const { store, id } = await loadedWith([product('a', { stock: 5 }), product('b', { stock: 0 }), product('c', { stock: 3 })]);
+    const before = store.allProducts;
+    const notified = countNotifications(store);
+    store.applyStoredStocks(new Map(Object.entries(given).map(([k, v]) => [k === 'missing' ? 'not-listed' : id(k), v])));
+    expect(stocks(store.allProducts)).toEqual(want);
+    expect(notified.count).toBe(notifications);
+    // Records whose stock stayed are the same objects; the stored rows are untouched.
+    store.allProducts.forEach((p, i) => {
+      if (want[i] === stocks([before[i]])[0]) expect(p).toBe(before[i]);
+    });
+    expect((await stored(id('a')))?.stock).toBe(5);
+  });
+
+  it('keeps finding products after earlier updates, an added product and a filter, and changes every copy of an id listed twice', async () => {
+    const { store, id, userId } = await loadedWith([product('a', { stock: 5 }), product('b', { stock: 0 })]);
+    store.setStockFilter('out_of_stock');
+    store.applyStoredStocks(new Map([[id('a'), 4]]));
+    store.applyStoredStocks(new Map([[id('b'), 6], [id('a'), 0]]));
+    expect(stocks(store.allProducts)).toEqual(['a:0', 'b:6']);
+    expect(stocks(store.filteredProducts)).toEqual(['a:0']);
+    await store.addProduct(product(id('n'), { stock: 1 }), userId);
+    store.applyStoredStocks(new Map([[id('b'), 0]]));
+    expect(stocks(store.allProducts)).toEqual(['n:1', 'a:0', 'b:0']);
+    expect(stocks(store.filteredProducts)).toEqual(['a:0', 'b:0']);
+    // Added again under the same id, the product is listed twice until the next load.
+    await store.addProduct(product(id('a'), { stock: 0 }), userId);
+    store.applyStoredStocks(new Map([[id('a'), 8]]));
+    expect(stocks(store.allProducts)).toEqual(['a:8', 'n:1', 'a:8', 'b:0']);
+  });
+});
+
 describe('ProductProvider selection and reset', () => {
   it('selects all shown products, then clears them; leaving selection mode empties the selection', async () => {
     const { store, id } = await loadedWith([product('a', { stock: 0 }), product('b'), product('c')]);

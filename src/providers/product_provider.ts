@@ -62,6 +62,7 @@ export class ProductProvider extends ChangeNotifier {
   #error: string | null = null;
   #selectedIds = new Set<string>();
   #isSelectionMode = false;
+  #positionsOf: { readonly list: readonly Product[]; readonly at: ReadonlyMap<string, number> | null } | null = null;
 
   constructor(deps: ProductProviderDeps) {
     super();
@@ -233,11 +234,42 @@ export class ProductProvider extends ChangeNotifier {
    * one notification. Ids the store does not hold are left out.
    */
   applyStoredStocks(stocks: ReadonlyMap<string, number>): void {
-    const changed = this.#all.filter((p) => stocks.has(p.id) && stocks.get(p.id) !== p.stock).map((p) => Product.copyWith(p, { stock: stocks.get(p.id)! }));
-    if (changed.length === 0) return;
-    this.#replaceAll(changed);
+    // A sale touches a few products of a catalogue that may hold thousands: they are found by
+    // position, and the list is copied once with only those swapped.
+    const positions = this.#positions();
+    let next: Product[] | null = null;
+    if (positions) {
+      for (const [id, stock] of stocks) {
+        const i = positions.get(id);
+        if (i === undefined || this.#all[i].stock === stock) continue;
+        next ??= [...this.#all];
+        next[i] = Product.copyWith(this.#all[i], { stock });
+      }
+    } else {
+      const changed = this.#all.filter((p) => stocks.has(p.id) && stocks.get(p.id) !== p.stock).map((p) => Product.copyWith(p, { stock: stocks.get(p.id)! }));
+      if (changed.length > 0) {
+        this.#replaceAll(changed);
+        next = this.#all;
+      }
+    }
+    if (!next) return;
+    this.#all = next;
+    if (positions) this.#positionsOf = { list: next, at: positions };
     this.#applyFilters();
     this.notifyListeners();
+  }
+
+  /**
+   * Where each id stands in the list, made again only once the list is no longer the one it was
+   * made for; none when an id is listed twice (every copy then changes, as a whole pass does).
+   */
+  #positions(): ReadonlyMap<string, number> | null {
+    if (this.#positionsOf?.list !== this.#all) {
+      const at = new Map<string, number>();
+      this.#all.forEach((p, i) => at.set(p.id, i));
+      this.#positionsOf = { list: this.#all, at: at.size === this.#all.length ? at : null };
+    }
+    return this.#positionsOf.at;
   }
 
   /** A stock that would not change is not written, so the row is not sent again for nothing. */
