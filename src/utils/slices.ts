@@ -1,5 +1,7 @@
-/** Rows built between two yields, so a long list never holds the screen for long. */
-const SLICE = 1000;
+/** Longest run of work between two yields, so a long list never holds the screen for long. */
+const SLICE_MS = 8;
+/** Items mapped between two looks at the clock. */
+const CHECK_EVERY = 32;
 
 interface YieldingScheduler {
   yield(): Promise<void>;
@@ -15,13 +17,19 @@ export function yieldToScreen(): Promise<void> {
   return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
-/** Maps a list in slices, letting the screen draw between them. */
+/**
+ * Maps a list in slices of a few milliseconds each, letting the screen draw and take taps between
+ * them; a slow phone makes more, shorter slices rather than longer ones.
+ */
 export async function mapInSlices<T, R>(list: readonly T[], fn: (item: T, index: number) => R): Promise<R[]> {
   const out: R[] = new Array<R>(list.length);
-  for (let start = 0; start < list.length; start += SLICE) {
-    if (start > 0) await yieldToScreen();
-    const end = Math.min(list.length, start + SLICE);
-    for (let i = start; i < end; i++) out[i] = fn(list[i], i);
+  let sliceStart = performance.now();
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0 && i % CHECK_EVERY === 0 && performance.now() - sliceStart >= SLICE_MS) {
+      await yieldToScreen();
+      sliceStart = performance.now();
+    }
+    out[i] = fn(list[i], i);
   }
   return out;
 }
