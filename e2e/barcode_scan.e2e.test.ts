@@ -122,8 +122,11 @@ describe('the product form', () => {
     await byTest('shell-tab-2').click();
     await byTest('shell-add').click();
     await byTest('product-form').waitFor();
+    // The clip opens on its label, so the page may come and go between two of the locator's
+    // polls: it is looked for at every frame from the tap on.
+    const opened = page.waitForFunction(() => document.querySelector('[data-testid=barcode-scanner-widget]') !== null, undefined, { polling: 'raf', timeout: 30000 });
     await byTest('product-scan-barcode').click();
-    await byTest('barcode-scanner-widget').waitFor({ timeout: 30000 });
+    await opened;
     await byTest('barcode-scanner-widget').waitFor({ state: 'detached', timeout: 30000 });
     expect(await byTest('product-barcode').inputValue()).toBe('SLV-3003');
     await byTest('barcode-preview').waitFor();
