@@ -141,7 +141,8 @@ describe('the main shell', () => {
         }),
     );
     expect(heights.rowsAtFirst).toBe(0);
-    expect(heights.first).toBe(heights.last);
+    // Measured while the sheet slides in, so the two can differ in the last float digits.
+    expect(Math.abs(heights.first - heights.last)).toBeLessThan(0.01);
     await page.getByTestId('profile-sheet').waitFor();
     expect(await page.getByTestId('profile-header').count()).toBe(1);
     expect(await page.locator('[role=dialog][aria-modal=true]').count()).toBe(1);
