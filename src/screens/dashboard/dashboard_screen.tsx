@@ -229,10 +229,13 @@ export function DashboardScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // After the first frame it is shown in, as the page is drawn with what the stores hold.
-    const frame = shown ? requestAnimationFrame(() => void loader.load()) : undefined;
+    // After the first frame it is shown in (a frame, then a task: past its paint), as the page is
+    // drawn with what the stores hold.
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = shown ? requestAnimationFrame(() => (task = setTimeout(() => void loader.load(), 0))) : undefined;
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(task);
       mounted.current = false;
     };
   }, [loader, shown]);
