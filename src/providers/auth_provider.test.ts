@@ -193,6 +193,25 @@ describe('restoring the sign-in at start', () => {
     expect(await d.users.getById('u1')).toEqual(user('u1', { name: 'مینا رضایی' }));
   });
 
+  it('writes the account row while the renewed tokens are still being stored, and knows the user once both are in', async () => {
+    const d = await device({ ...known, routes: { [REFRESH]: ok({ ...rotated, user: answerUser('u1', { name: 'مینا رضایی' }) }) } });
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const writeMany = d.secure.writeMany.bind(d.secure);
+    d.secure.writeMany = async (entries) => {
+      await held;
+      return writeMany(entries);
+    };
+    const auth = d.start();
+    await vi.waitFor(async () => expect((await d.users.getById('u1'))?.name).toBe('مینا رضایی'));
+    expect(auth.isLoading).toBe(true);
+    expect(auth.currentUser).toBeUndefined();
+    release();
+    await auth.ready;
+    expect(auth.currentUser).toEqual(user('u1', { name: 'مینا رضایی' }));
+    expect(await d.tokens.getTokens()).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
+  });
+
   it('ends with nobody signed in when the token store cannot be read', async () => {
     const d = await device(known);
     d.secure.read = async () => {

@@ -175,10 +175,11 @@ export class AuthProvider extends ChangeNotifier {
    * token a refresh sent, kept when its answer brings no new one; a sign-in has none to keep.
    */
   async #handleAuthResult(answer: AuthAnswer, sentRefreshToken?: string): Promise<void> {
-    await this.#takeTokens(answer, sentRefreshToken);
     const named = answer.user;
-    if (named !== undefined) {
-      const user = await this.#storeAccount(named);
+    // The tokens and the account go to different stores: both are written side by side, and both
+    // are in before anything goes on.
+    const [, user] = await Promise.all([this.#takeTokens(answer, sentRefreshToken), named && this.#storeAccount(named)]);
+    if (user !== undefined) {
       if (this.#storesUserId !== undefined && this.#storesUserId !== user.id) await this.#resetUserStores();
       this.#currentUser = user;
       this.#storesUserId = user.id;
@@ -209,16 +210,17 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Writes the answer's account into the users row and answers the row as stored. */
   async #storeAccount(named: AuthUser): Promise<User> {
-    const found = await this.#users.getByPhone(named.phone);
-    if (found === null) {
+    const account = await this.#users.getAccountByPhone(named.phone);
+    if (account === null) {
       const created = await this.#users.create(named.id, named.name, named.phone, named.shopName);
       // Else the first profile upload would send an empty city over the server's.
       if (named.city) await this.#users.update({ ...created, city: named.city });
-    } else if (found.id === named.id && (await this.#users.hasPendingProfile(found.id))) {
+    } else if (account.user.id === named.id && account.pendingProfile) {
       // A change made on the phone that the server has not taken yet: the upload after this carries it.
-      return found;
+      return account.user;
     } else {
-      await this.#users.update({
+      const found = account.user;
+      const user: User = {
         id: named.id,
         phone: named.phone,
         name: named.name,
@@ -227,7 +229,11 @@ export class AuthProvider extends ChangeNotifier {
         city: named.city ?? found.city,
         logoPath: found.logoPath,
         createdAt: found.createdAt,
-      });
+      };
+      await this.#users.update(user);
+      // What was written, every field taken from the answer or the row read: reading it back would
+      // answer the same.
+      return user;
     }
     const stored = await this.#users.getByPhone(named.phone);
     return (

@@ -45,10 +45,13 @@ export class UserRepository {
     return { id, phone, name, shopName, city: '', logoPath: null, createdAt: now };
   }
 
-  /** Whether the row holds a profile change of the user's own that the server has not taken yet. */
-  async hasPendingProfile(id: string): Promise<boolean> {
-    const row = await this.dao.getById(id);
-    return row !== null && row.syncStatus === SyncStatus.pendingUpdate;
+  /**
+   * The account of that phone and whether its row holds a profile change of the user's own that
+   * the server has not taken yet, in one read.
+   */
+  async getAccountByPhone(phone: string): Promise<{ user: User; pendingProfile: boolean } | null> {
+    const row = await this.dao.getByPhone(phone);
+    return row && { user: userOf(row), pendingProfile: row.syncStatus === SyncStatus.pendingUpdate };
   }
 
   /** The user's own change of the profile: stored for upload, so nothing from the server overwrites it first. */
