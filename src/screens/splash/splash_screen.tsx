@@ -75,7 +75,8 @@ function SplashStatus({ problem, waiting, relock }: { problem?: DatabaseOpenProb
     );
   }
   if (relock) return button(LOCK_TEXTS.unlockAgain, relock, 'splash-unlock');
-  return <CircularProgress size={20} thickness={3} sx={{ color: 'rgba(255,255,255,0.8)' }} />;
+  // Turning only: the arc's growing and shrinking would be redrawn on the main thread at every frame.
+  return <CircularProgress size={20} thickness={3} disableShrink sx={{ color: 'rgba(255,255,255,0.8)' }} />;
 }
 
 /** The brand while the user is restored and the build checked; then the lock, sign-in or the main shell. */
