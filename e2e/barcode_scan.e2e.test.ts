@@ -35,6 +35,15 @@ async function openProductScan(): Promise<void> {
   await byTest('product-scan-screen').waitFor();
 }
 
+/**
+ * Resolves once `testId` has been in the page at some frame from now on. The clips open on their
+ * label, so what shows only until the first code (the one-code page, the empty list) may come and
+ * go between two of a locator's polls; start it before the tap.
+ */
+function shownAtSomeFrame(testId: string): Promise<unknown> {
+  return page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`) !== null, testId, { polling: 'raf', timeout: 30000 });
+}
+
 async function back(): Promise<void> {
   await page.getByTestId('page-back').last().click();
 }
@@ -122,9 +131,7 @@ describe('the product form', () => {
     await byTest('shell-tab-2').click();
     await byTest('shell-add').click();
     await byTest('product-form').waitFor();
-    // The clip opens on its label, so the page may come and go between two of the locator's
-    // polls: it is looked for at every frame from the tap on.
-    const opened = page.waitForFunction(() => document.querySelector('[data-testid=barcode-scanner-widget]') !== null, undefined, { polling: 'raf', timeout: 30000 });
+    const opened = shownAtSomeFrame('barcode-scanner-widget');
     await byTest('product-scan-barcode').click();
     await opened;
     await byTest('barcode-scanner-widget').waitFor({ state: 'detached', timeout: 30000 });
@@ -140,10 +147,11 @@ describe('the multi-scan page of the sales screen', () => {
     writeBarcodeY4m(clip, [['SLV-1001', 25], [null, 5], ['SLV-1002', 25], [null, 5]]);
     await byTest('shell-tab-1').click();
     await byTest('invoice-scanner').waitFor();
+    const empty = shownAtSomeFrame('scanned-empty');
     await byTest('invoice-scan').click();
     await byTest('invoice-barcode-scanner').waitFor();
     expect(await byTest('scanned-invoice-number').innerText()).toBe(`${S.invoiceScan.invoicePrefix}۱`);
-    await byTest('scanned-empty').waitFor();
+    await empty;
     await expect
       .poll(async () => (await byTest('scanned-unit').allInnerTexts()).map((t) => t.split(S.invoiceScan.times)[1]), { timeout: 30000, interval: 500 })
       .toEqual(['۳', '۲']);
