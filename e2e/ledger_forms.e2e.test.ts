@@ -307,3 +307,32 @@ describe('the payment page', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('a form opened before the key-to-text table is in', () => {
+  it('waits for the table, then shows, with no error', async () => {
+    const own = await openPhone();
+    try {
+      const seen: string[] = [];
+      own.page.on('pageerror', (e) => seen.push(e.message));
+      // The table comes after the start; here it is held until the form has been asked for.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await own.context.route(/\/assets\/(app_localizations|localization_table)-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await signInNewUser(own.page, inject('otpCode'));
+      await own.page.getByTestId('shell-tab-3').click();
+      await own.page.getByTestId('account-tab-0').click();
+      await own.page.getByTestId('shell-add').click();
+      await own.page.waitForTimeout(1000);
+      expect(seen).toEqual([]);
+      release();
+      await own.page.getByTestId('customer-form').waitFor();
+      expect(await own.page.getByRole('heading').innerText()).toBe(CUSTOMER_FORM_TEXTS.titleNew);
+      expect(seen).toEqual([]);
+    } finally {
+      await own.context.close();
+    }
+  });
+});
