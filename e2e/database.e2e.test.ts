@@ -22,6 +22,15 @@ async function waitOpen(page: Page): Promise<number> {
   });
 }
 
+/** A fresh phone on the app, its database open; the context is closed after the test. */
+async function openAppPage(): Promise<Page> {
+  ({ context } = await openPhone());
+  const page = context.pages()[0];
+  await page.goto(baseUrl());
+  await waitOpen(page);
+  return page;
+}
+
 describe('database in the browser', () => {
   it('opens solvan.sqlite at version 28 in WAL, and a written row survives a reload', async () => {
     ({ context } = await openPhone());
@@ -47,10 +56,7 @@ describe('database in the browser', () => {
   });
 
   it('a batch goes to the worker as one transaction: a failing statement leaves none of it written', async () => {
-    ({ context } = await openPhone());
-    const page = context.pages()[0];
-    await page.goto(baseUrl());
-    await waitOpen(page);
+    const page = await openAppPage();
     const outcome = await page.evaluate(async () => {
       type Tx = { insertInto(t: string): { values(v: object): { execute(): Promise<unknown> } } };
       const db = (window as unknown as { __solvanDatabase: Db & { batch(b: (tx: Tx) => Promise<void>): Promise<number[]> } }).__solvanDatabase;
@@ -71,10 +77,7 @@ describe('database in the browser', () => {
   });
 
   it("a batch's reads run inside it through the worker and come back with it; a failure after them leaves nothing and answers none", async () => {
-    ({ context } = await openPhone());
-    const page = context.pages()[0];
-    await page.goto(baseUrl());
-    await waitOpen(page);
+    const page = await openAppPage();
     const outcome = await page.evaluate(async () => {
       type Select = { select(c: string): Select; where(c: string, op: string, v: string): Select; orderBy(c: string): Select };
       type Tx = { insertInto(t: string): { values(v: object): { execute(): Promise<unknown> } }; selectFrom(t: string): Select };
@@ -120,10 +123,7 @@ describe('database in the browser', () => {
   });
 
   it('values reach SQLite through the worker as they were sent and come back the same', async () => {
-    ({ context } = await openPhone());
-    const page = context.pages()[0];
-    await page.goto(baseUrl());
-    await waitOpen(page);
+    const page = await openAppPage();
     const long = 'کالای '.repeat(2000);
     const values: [string, unknown][] = [
       ['text', 'رضا احمدی'],
@@ -157,10 +157,7 @@ describe('database in the browser', () => {
   });
 
   it('a long result comes back whole and in order through the worker, beside a short read sent after it', async () => {
-    ({ context } = await openPhone());
-    const page = context.pages()[0];
-    await page.goto(baseUrl());
-    await waitOpen(page);
+    const page = await openAppPage();
     const seen = await page.evaluate(async () => {
       type Raw = { raw(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]> };
       const db = (window as unknown as { __solvanDatabase: { customers: Raw } }).__solvanDatabase;
@@ -182,10 +179,7 @@ describe('database in the browser', () => {
   });
 
   it('a columnar read through the worker answers each kind of value as Node does, several reads in one message', async () => {
-    ({ context } = await openPhone());
-    const page = context.pages()[0];
-    await page.goto(baseUrl());
-    await waitOpen(page);
+    const page = await openAppPage();
     const sets = await page.evaluate(
       async ([setup, reads]) => {
         type Query = { compile(): { sql: string; parameters: unknown[] } };
@@ -201,10 +195,7 @@ describe('database in the browser', () => {
   });
 
   it('a statement sent again after the schema changed reads the columns as they are now', async () => {
-    ({ context } = await openPhone());
-    const page = context.pages()[0];
-    await page.goto(baseUrl());
-    await waitOpen(page);
+    const page = await openAppPage();
     const seen = await page.evaluate(async () => {
       type Raw = { raw(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]> };
       const db = (window as unknown as { __solvanDatabase: { customers: Raw } }).__solvanDatabase;

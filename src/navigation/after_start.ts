@@ -1,3 +1,5 @@
+import { afterPaint } from '../utils/idle_task';
+
 /**
  * Code fetched ahead of need (the sheet and dialog layers, the toast stack) waits until the start
  * is over: while the start-up screen shows, until it has handed over to the next screen and that
@@ -36,19 +38,11 @@ export function holdWhileStarting(): () => void {
 
 /** Runs `task` a frame plus one task after the start is over (see above). Answers a cancel. */
 export function afterStart(task: () => void): () => void {
-  let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelPaint = () => {};
   let cancelled = false;
-  // A frame and then a task: past the frame that draws what is on screen now.
-  const afterFrame = (then: () => void) => {
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      timer = setTimeout(then, 0);
-    });
-  };
   const attempt = () => {
     waiting.delete(attempt);
-    afterFrame(() => {
+    cancelPaint = afterPaint(() => {
       if (cancelled) return;
       if (holds > 0) waiting.add(attempt);
       else task();
@@ -58,7 +52,6 @@ export function afterStart(task: () => void): () => void {
   return () => {
     cancelled = true;
     waiting.delete(attempt);
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelPaint();
   };
 }

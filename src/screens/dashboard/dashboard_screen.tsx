@@ -20,6 +20,7 @@ import { InstallmentProvider } from '../../providers/installment_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { SyncManager } from '../../sync/sync_manager';
+import { afterPaint } from '../../utils/idle_task';
 import { PersianDigits } from '../../utils/persian_digits';
 import { VpnDetector } from '../../utils/vpn_detector';
 import { AppToast } from '../../widgets/common/app_toast';
@@ -231,11 +232,9 @@ export function DashboardScreen() {
     mounted.current = true;
     // After the first frame it is shown in (a frame, then a task: past its paint), as the page is
     // drawn with what the stores hold.
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = shown ? requestAnimationFrame(() => (task = setTimeout(() => void loader.load(), 0))) : undefined;
+    const cancel = shown ? afterPaint(() => void loader.load()) : undefined;
     return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(task);
+      cancel?.();
       mounted.current = false;
     };
   }, [loader, shown]);

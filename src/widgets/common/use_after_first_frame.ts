@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterPaint } from '../../utils/idle_task';
 
 /**
  * False until a frame plus one task after the first one that drew the caller (once `enabled`),
@@ -8,12 +9,7 @@ export function useAfterFirstFrame(initial: boolean, enabled = true): boolean {
   const [ready, setReady] = useState(initial);
   useEffect(() => {
     if (ready || !enabled) return;
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (task = setTimeout(() => setReady(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      if (task !== undefined) clearTimeout(task);
-    };
+    return afterPaint(() => setReady(true));
   }, [ready, enabled]);
   return ready;
 }
