@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { AppDatabase } from '../app_database';
+import type { BatchRead } from '../connection/batch_recorder';
 import type { SqlValue } from '../connection/sql_port';
 
 /** A sale as the dashboard sums it: its time, its total less returns, its profit at today's buy prices. */
@@ -72,14 +73,21 @@ const TRIGGERS: readonly [name: string, table: string, sql: string][] = [
   ],
   ['report_dirty_product_delete', 'products', `AFTER DELETE ON main.products BEGIN ${note('product', 'OLD.id')}; END`],
 ];
+/**
+ * The live products' buy prices, filled for a long figures read and emptied after it: SQLite
+ * looks each line's product up in this short keyed table faster than in a copy it indexes itself.
+ */
+const PRICES = 'report_prices';
 const SET_UP = [
   `DROP TABLE IF EXISTS temp.${DIRTY}`,
+  `DROP TABLE IF EXISTS temp.${PRICES}`,
   ...TRIGGERS.map(([name]) => `DROP TRIGGER IF EXISTS temp.${name}`),
   `CREATE TEMP TABLE ${DIRTY} (kind TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (kind, id)) WITHOUT ROWID`,
+  `CREATE TEMP TABLE ${PRICES} (id TEXT PRIMARY KEY, buy_price) WITHOUT ROWID`,
   ...TRIGGERS.map(([name, , body]) => `CREATE TEMP TRIGGER ${name} ${body}`),
 ];
 /** What temp.sqlite_master holds once the log is in place: each object with its table. */
-const EXPECTED = [[DIRTY, DIRTY], ...TRIGGERS.map(([name, table]) => [name, table])]
+const EXPECTED = [[DIRTY, DIRTY], [PRICES, PRICES], ...TRIGGERS.map(([name, table]) => [name, table])]
   .map(([name, table]) => `${name} ${table}`)
   .sort()
   .join('\n');
@@ -156,7 +164,7 @@ export class SalesCache {
     // The log sees this connection's writes only; SQLite's data version moves with another's.
     const [state] = await this.#rows(sql`
       SELECT (SELECT data_version FROM pragma_data_version()) AS version,
-        (SELECT json_group_array(name || ' ' || tbl_name) FROM temp.sqlite_master WHERE name GLOB 'report_dirty*') AS objects`);
+        (SELECT json_group_array(name || ' ' || tbl_name) FROM temp.sqlite_master WHERE name GLOB 'report_dirty*' OR name = ${PRICES}) AS objects`);
     const present = (JSON.parse(String(state.objects)) as string[]).sort().join('\n');
     const version = Number(state.version);
     if (present !== EXPECTED || version !== this.#dataVersion) {
@@ -192,15 +200,16 @@ export class SalesCache {
     }
     if (kept.pending.size > 0 && kept.lo <= kept.hi) {
       const ids = JSON.stringify([...kept.pending]);
-      await this.#read(kind, userId, kept, sql`id IN (SELECT value FROM json_each(${ids})) AND created_at >= ${kept.lo} AND created_at <= ${kept.hi}`, true);
+      await this.#read(kind, userId, kept, sql`id IN (SELECT value FROM json_each(${ids})) AND created_at >= ${kept.lo} AND created_at <= ${kept.hi}`);
     }
     kept.pending.clear();
+    // The first read and the older times are long; the newer ones are what was sold since.
     if (kept.lo > kept.hi) {
-      await this.#read(kind, userId, kept, sql`created_at >= ${lo} AND created_at <= ${hi}`);
+      await this.#read(kind, userId, kept, sql`created_at >= ${lo} AND created_at <= ${hi}`, true);
       [kept.lo, kept.hi] = [lo, hi];
     } else {
       if (lo < kept.lo) {
-        await this.#read(kind, userId, kept, sql`created_at >= ${lo} AND created_at < ${kept.lo}`);
+        await this.#read(kind, userId, kept, sql`created_at >= ${lo} AND created_at < ${kept.lo}`, true);
         kept.lo = lo;
       }
       if (hi > kept.hi) {
@@ -212,11 +221,9 @@ export class SalesCache {
   }
 
   /** The qualifying sales among those `which` picks, as one JSON text, into `kept`. */
-  async #read(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, which: RawBuilder<unknown>, few = false): Promise<void> {
+  async #read(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, which: RawBuilder<unknown>, long = false): Promise<void> {
     if (kind === 'figures') {
-      for (const [id, t, amount, profit] of await this.#json<[string, number, number, number]>(this.#figuresQuery(userId, which, few))) {
-        kept.sales.set(id, { t, amount, profit });
-      }
+      for (const [id, t, amount, profit] of await this.#figures(userId, which, long)) kept.sales.set(id, { t, amount, profit });
       return;
     }
     // The sales, then one row per live line naming its sale by rowid (a number, not a text to
@@ -275,27 +282,35 @@ export class SalesCache {
   /**
    * Per sale its total less the value of returned units, and Σ units left × (unit price − buy
    * price now) over lines with at least one unit left (a product not listed costs 0). A long read
-   * looks prices up in a short copy of the products; a few sales through the products' own key.
+   * looks prices up in the short keyed table of live prices, filled for it in the same step; a
+   * few sales through the products' own key.
    */
-  #figuresQuery(userId: string, which: RawBuilder<unknown>, few: boolean) {
+  async #figures(userId: string, which: RawBuilder<unknown>, long: boolean): Promise<[string, number, number, number][]> {
     const live = sql`li.invoice_id = inv.id AND li."deletedAt" IS NULL`;
     const left = sql.raw('(li.quantity - li."returnedQuantity")');
-    const livePrices = sql`SELECT id, buy_price FROM products WHERE user_id = ${userId} AND deleted_at IS NULL`;
-    // The short copy is looked up through an automatic index, not through the wide products table.
-    const prices = few ? sql`products prod ON prod.id = li.product_id AND prod.user_id = ${userId} AND prod.deleted_at IS NULL` : sql`prod ON prod.id = li.product_id`;
-    return sql`
+    const prices = long
+      ? sql`${sql.table(`temp.${PRICES}`)} prod ON prod.id = li.product_id`
+      : sql`products prod ON prod.id = li.product_id AND prod.user_id = ${userId} AND prod.deleted_at IS NULL`;
+    const query = sql<{ rows: string }>`
       WITH inv AS MATERIALIZED (SELECT id, created_at, total FROM invoices WHERE ${salesOf(userId)} AND ${which})
-      ${few ? sql`` : sql`, prod AS MATERIALIZED (${livePrices})`}
       SELECT json_group_array(json_array(inv.id, inv.created_at,
         inv.total - (SELECT COALESCE(SUM(li."returnedQuantity" * li.unit_price), 0) FROM invoice_items li WHERE ${live} AND li."returnedQuantity" != 0),
         (SELECT COALESCE(SUM(CASE WHEN ${left} >= 1 THEN ${left} * (li.unit_price - COALESCE(prod.buy_price, 0)) ELSE 0 END), 0)
          FROM invoice_items li LEFT JOIN ${prices} WHERE ${live}))) AS rows
       FROM inv`;
-  }
-
-  async #json<T>(query: RawBuilder<unknown>): Promise<T[]> {
-    const [row] = await this.#rows(query);
-    return JSON.parse(String(row?.rows ?? '[]')) as T[];
+    let row: { rows: string } | undefined;
+    if (long) {
+      let read: BatchRead<{ rows: string }> | undefined;
+      const empty = sql.raw(`DELETE FROM temp.${PRICES}`);
+      await this.db.batch(async (tx, control) => {
+        await empty.execute(tx);
+        await sql`INSERT INTO ${sql.table(`temp.${PRICES}`)} SELECT id, buy_price FROM products WHERE user_id = ${userId} AND deleted_at IS NULL`.execute(tx);
+        read = control.read({ compile: () => query.compile(tx) });
+        await empty.execute(tx);
+      });
+      row = read!.rows[0];
+    } else [row] = (await query.execute(this.db.kysely)).rows;
+    return JSON.parse(String(row?.rows ?? '[]')) as [string, number, number, number][];
   }
 
   #numberOf(productId: string): number {
