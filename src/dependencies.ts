@@ -85,6 +85,8 @@ export class FieldAlreadySetError extends Error {
 export interface DependenciesOptions {
   /** Told each field as it is set, and each awaited start-up step as it completes (tests). */
   readonly trace?: (step: string) => void;
+  /** When the query builder's code may be fetched (see `AppDatabaseOptions`); by default at its first need. */
+  readonly scheduleQueryCode?: (load: () => void) => void;
 }
 
 /** The user stores: what a sign-out or a change of user empties. */
@@ -105,12 +107,14 @@ export class Dependencies {
   readonly platform: Platform;
   readonly #fields = new Map<DependencyField, unknown>();
   readonly #trace: (step: string) => void;
+  readonly #scheduleQueryCode: DependenciesOptions['scheduleQueryCode'];
   #data: Promise<void> | undefined;
   #storeEntries: typeof import('./dependencies_data').storeEntries | undefined;
 
   constructor(platform: Platform, options: DependenciesOptions = {}) {
     this.platform = platform;
     this.#trace = options.trace ?? (() => {});
+    this.#scheduleQueryCode = options.scheduleQueryCode;
   }
 
   #set<K extends DependencyField>(field: K, value: DependencyFields[K]): DependencyFields[K] {
@@ -167,7 +171,7 @@ export class Dependencies {
   async initStartUp(): Promise<void> {
     const p = this.platform;
     // The file is opened by the first statement, not here.
-    const database = this.#set('database', new AppDatabase(p.openDatabaseConnection()));
+    const database = this.#set('database', new AppDatabase(p.openDatabaseConnection(), { scheduleQueryCode: this.#scheduleQueryCode }));
     const remote = this.#set('remote', new PostgresApiRemoteDataSource({ baseUrl: p.apiBaseUrl, fetch: p.fetch }));
     const tokenStorage = this.#set('tokenStorage', new TokenStorageService(p.tokenSecureStore));
     // The client renews tokens by itself; the new pair is kept through the token store.
@@ -255,8 +259,8 @@ const probes = new WeakMap<Dependencies, Promise<DatabaseOpenProblem | undefined
 export function databaseProblemOf(dependencies: Dependencies): Promise<DatabaseOpenProblem | undefined> {
   let probe = probes.get(dependencies);
   if (!probe) {
-    probe = dependencies.database.users
-      .raw('PRAGMA user_version')
+    probe = dependencies.database
+      .execute('PRAGMA user_version')
       .then(() => undefined)
       .catch((e: unknown) => (e instanceof DatabaseOpenError ? e.problem : 'unavailable'));
     probes.set(dependencies, probe);

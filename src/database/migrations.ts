@@ -1,4 +1,4 @@
-import type { OpenHook, PortConnection } from './connection/port_dialect';
+import type { OpenHook, PortConnection } from './connection/port_driver';
 import type { OpenOutcome, OpenStatement } from './connection/sql_port';
 import { SCHEMA_VERSION, schemaIndexes, schemaTables, tableByName } from './schema';
 import type { TableInfo } from './tables/table_family';

@@ -25,7 +25,7 @@ export class BankCheckRepository extends PartyRowsRepository<(typeof $BankChecks
     private readonly db: AppDatabase,
     clock: Clock = systemClock,
   ) {
-    super(db.bankCheckDao, clock);
+    super(() => db.bankCheckDao, clock);
   }
 
   /** Newest created first. */

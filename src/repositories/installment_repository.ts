@@ -25,7 +25,7 @@ export class InstallmentRepository extends PartyRowsRepository<(typeof $Installm
     private readonly db: AppDatabase,
     clock: Clock = systemClock,
   ) {
-    super(db.installmentDao, clock);
+    super(() => db.installmentDao, clock);
   }
 
   /** Due date ascending. */
@@ -60,7 +60,7 @@ export class InstallmentRepository extends PartyRowsRepository<(typeof $Installm
 
   /** The highest "_inst_" number among the plan's rows, deleted ones included; 0 for none. */
   async highestSuffix(userId: string, planId: string): Promise<number> {
-    const rows = (await this.db.kysely.selectFrom('installments').select('id').where('user_id', '=', userId).where('debt_id', '=', planId).execute()) as { id: string }[];
+    const rows = (await (await this.db.queryBuilder()).selectFrom('installments').select('id').where('user_id', '=', userId).where('debt_id', '=', planId).execute()) as { id: string }[];
     return Math.max(0, ...rows.map((r) => instalmentSuffix(r.id)));
   }
 

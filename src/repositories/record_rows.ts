@@ -18,9 +18,14 @@ export function omitFields<T extends object, K extends PropertyKey>(source: T, k
  */
 export abstract class PartyRowsRepository<C extends Columns> {
   constructor(
-    private readonly dao: SyncedTableDao<C>,
+    private readonly daoOf: () => SyncedTableDao<C>,
     protected readonly clock: Clock,
   ) {}
+
+  // Asked for at each call: the object is the database's to make once the query builder is in.
+  private get dao(): SyncedTableDao<C> {
+    return this.daoOf();
+  }
 
   async softDelete(id: string): Promise<void> {
     await this.dao.softDelete(id, this.clock());

@@ -29,7 +29,8 @@ export class ReportRepository {
 
   // The report queries are code of their own: nothing of the start needs them, the first report read fetches them.
   #reports(): Promise<ReportDao> {
-    return (this.#dao ??= import('../database/daos/report_dao').then((m) => new m.ReportDao(this.db)));
+    this.#dao ??= Promise.all([import('../database/daos/report_dao'), this.db.queryCode()]).then(([m]) => new m.ReportDao(this.db));
+    return this.#dao;
   }
 
   async salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]) {

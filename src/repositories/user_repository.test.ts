@@ -9,7 +9,7 @@ afterAll(() => db.close());
 
 let tick = Date.UTC(2026, 0, 1) / 1000;
 const repo = new UserRepository(db, () => new Date(++tick * 1000));
-const allRows = () => db.users.selectFrom().execute();
+const allRows = async () => (await db.queryBuilder()).selectFrom('users').selectAll().execute();
 
 describe('UserRepository', () => {
   it('creates the account row for upload and finds it by id and by phone', async () => {

@@ -77,7 +77,7 @@ export class UserRepository {
   async update(user: User): Promise<void> {
     const now = this.clock();
     const fields = { phone: user.phone, name: user.name, shopName: user.shopName, city: user.city, logoPath: user.logoPath, updatedAt: now };
-    await this.db.transaction(async (tx) => {
+    await this.db.plainTransaction(async (tx) => {
       const stored = await this.dao.getByPhone(user.phone, tx);
       if (stored && stored.id !== user.id) {
         await this.dao.deleteUser(stored.id, tx);

@@ -108,7 +108,8 @@ export class SyncManager extends ChangeNotifier implements SyncService {
     const transfer: SyncTransferOptions = { receiptsFolder: options.receiptsFolder, log: options.log, now: options.now };
     let engine: Promise<SyncEngine> | undefined;
     this.#engine = () =>
-      (engine ??= import('./sync_engine').then((m) => ({
+      // The engine's code is built on the query builder: it is fetched once the builder is in.
+      (engine ??= database.queryCode().then(() => import('./sync_engine')).then((m) => ({
         uploader: new m.SyncUploader(database, api, transfer),
         downloader: new m.SyncDownloader(database, api, transfer),
         countUnsynced: (format, userId) => m.countUnsynced(database, format, userId),

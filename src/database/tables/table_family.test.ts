@@ -11,7 +11,7 @@ afterAll(() => db.close());
 
 const t0 = new Date('2026-03-01T10:15:30.900Z');
 const base = { userId: 'u1', phone: '0912', gender: 'unknown' as const, createdAt: t0, updatedAt: t0 };
-const readCustomers = async () => db.customers.mapAll(await db.customers.selectFrom().orderBy('id').execute());
+const readCustomers = async () => db.customers.mapAll(await (await db.queryBuilder()).selectFrom('customers').selectAll().orderBy('id').execute());
 
 describe('table declarations', () => {
   it('write the exact CREATE statement', () => {

@@ -1,5 +1,6 @@
-import { CompiledQuery, sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool, type Transaction } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, SqlBool, Transaction } from 'kysely';
 import type { SqlValue } from '../connection/sql_port';
+import type * as QueryCode from '../query_code';
 import type { Columns, CompanionOf, RowOf, TableInfo } from './table_family';
 
 /** Anything that runs statements: the database's query builder or a transaction handle. */
@@ -11,11 +12,51 @@ const MAX_VARIABLES = 900;
 
 const q = (id: string) => `"${id.replace(/"/g, '""')}"`;
 
+/** Where a table runs its statements: the database's query builder, whose code comes apart. */
+export interface TableHost {
+  /** The builder, once its code is in (see `queryCode`). */
+  readonly kysely: Kysely<any>;
+  /** The builder's code, fetched once. */
+  queryCode(): Promise<typeof QueryCode>;
+}
+
+/**
+ * An insert replacing any stored row with the same id or unique key; none when the companion
+ * holds no column.
+ */
+export function insertStatement<C extends Columns>(info: TableInfo<C>, companion: CompanionOf<C>): { sql: string; params: SqlValue[] } {
+  info.assertValid(companion, true);
+  const map = info.columnMap(companion);
+  const keys = Object.keys(map);
+  const sql = keys.length
+    ? `INSERT OR REPLACE INTO ${q(info.name)} (${keys.map(q).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`
+    : `INSERT OR REPLACE INTO ${q(info.name)} DEFAULT VALUES`;
+  return { sql, params: Object.values(map) as SqlValue[] };
+}
+
+/**
+ * What rewriting the row with the companion's id sets: the companion's columns, and the default of
+ * each absent column that has one.
+ */
+export function replacedColumns<C extends Columns>(info: TableInfo<C>, companion: CompanionOf<C>): Record<string, unknown> {
+  info.assertValid(companion, true);
+  const map = info.columnMap(companion);
+  const keyFields = info.primaryKey;
+  const set: Record<string, unknown> = {};
+  for (const f of info.fields) {
+    if (keyFields.includes(f)) continue;
+    const c = info.column(f);
+    if (c.sqlName in map) set[c.sqlName] = map[c.sqlName];
+    else if (c.hasDefault) set[c.sqlName] = info.toSql(f, c.defaultValue);
+  }
+  return set;
+}
+
 /** A table bound to its database: the typed declaration plus the statements every table shares. */
 export class TableObject<C extends Columns> {
   constructor(
     readonly info: TableInfo<C>,
-    private readonly defaultExecutor: () => Executor,
+    private readonly host: TableHost,
   ) {}
 
   get name(): string {
@@ -23,7 +64,13 @@ export class TableObject<C extends Columns> {
   }
 
   private ex(tx?: Executor): Executor {
-    return tx ?? this.defaultExecutor();
+    return tx ?? this.host.kysely;
+  }
+
+  /** Runs SQL of its own: on the handle given, else on the database once the builder's code is in. */
+  private async run(text: string, params: readonly SqlValue[], tx?: Executor) {
+    const { CompiledQuery } = await this.host.queryCode();
+    return this.ex(tx).executeQuery(CompiledQuery.raw(text, params as SqlValue[]));
   }
 
   /** A select over this table; map rows with `map`. */
@@ -41,13 +88,8 @@ export class TableObject<C extends Columns> {
 
   /** Replacing insert: a stored row with the same id or unique key is replaced whole. */
   async insert(companion: CompanionOf<C>, tx?: Executor): Promise<number> {
-    this.info.assertValid(companion, true);
-    const map = this.info.columnMap(companion);
-    const keys = Object.keys(map);
-    const text = keys.length
-      ? `INSERT OR REPLACE INTO ${q(this.info.name)} (${keys.map(q).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`
-      : `INSERT OR REPLACE INTO ${q(this.info.name)} DEFAULT VALUES`;
-    const r = await this.ex(tx).executeQuery(CompiledQuery.raw(text, Object.values(map) as SqlValue[]));
+    const { sql, params } = insertStatement(this.info, companion);
+    const r = await this.run(sql, params, tx);
     return Number(r.insertId ?? 0);
   }
 
@@ -62,7 +104,7 @@ export class TableObject<C extends Columns> {
       if (values.length === 0) return;
       const row = `(${keys.map(() => '?').join(', ')})`;
       const text = `INSERT OR REPLACE INTO ${q(this.info.name)} (${keys.map(q).join(', ')}) VALUES ${values.map(() => row).join(', ')}`;
-      await this.ex(tx).executeQuery(CompiledQuery.raw(text, values.flat()));
+      await this.run(text, values.flat(), tx);
       values = [];
     };
     for (const companion of companions) {
@@ -89,39 +131,32 @@ export class TableObject<C extends Columns> {
     this.info.assertValid(companion, false);
     const map = this.info.columnMap(companion);
     if (Object.keys(map).length === 0) return 0;
+    if (!tx) await this.host.queryCode();
     const r = await this.ex(tx).updateTable(this.info.name).set(map).where(where).executeTakeFirst();
     return Number(r.numUpdatedRows);
   }
 
   /** Rewrites the row with the companion's id: absent columns with a default take it, others stay. */
   async replace(companion: CompanionOf<C>, tx?: Executor): Promise<boolean> {
-    this.info.assertValid(companion, true);
-    const map = this.info.columnMap(companion);
-    const keyFields = this.info.primaryKey;
-    const set: Record<string, unknown> = {};
-    for (const f of this.info.fields) {
-      if (keyFields.includes(f)) continue;
-      const c = this.info.column(f);
-      if (c.sqlName in map) set[c.sqlName] = map[c.sqlName];
-      else if (c.hasDefault) set[c.sqlName] = this.info.toSql(f, c.defaultValue);
-    }
+    const set = replacedColumns(this.info, companion);
     const id = (companion as Record<string, unknown>).id;
     if (Object.keys(set).length === 0) return false;
+    if (!tx) await this.host.queryCode();
     const r = await this.ex(tx).updateTable(this.info.name).set(set).where('id', '=', id).executeTakeFirst();
     return Number(r.numUpdatedRows) > 0;
   }
 
   /** Real delete; used only where a row must really go. */
   async deleteWhere(where: WhereBuilder, tx?: Executor): Promise<number> {
+    if (!tx) await this.host.queryCode();
     const r = await this.ex(tx).deleteFrom(this.info.name).where(where).executeTakeFirst();
     return Number(r.numDeletedRows);
   }
 
   /** Raw SQL against this database, for sums and counts the builder would only obscure. */
   async raw<R = Record<string, unknown>>(text: string, params: readonly SqlValue[] = [], tx?: Executor): Promise<R[]> {
-    const r = await this.ex(tx).executeQuery(CompiledQuery.raw(text, params as SqlValue[]));
+    const r = await this.run(text, params, tx);
     return r.rows as R[];
   }
 }
 
-export { sql };

@@ -1,4 +1,3 @@
-import { CompiledQuery } from 'kysely';
 import type { AppDatabase } from '../app_database';
 
 export const INJECTED_FAILURE = 'injected write failure';
@@ -13,14 +12,10 @@ export async function withFailingWrite<T>(
   action: () => Promise<T>,
 ): Promise<T> {
   const name = `fail_${target.table}_${target.event.toLowerCase()}`;
-  await db.kysely.executeQuery(
-    CompiledQuery.raw(
-      `CREATE TRIGGER "${name}" BEFORE ${target.event} ON "${target.table}" WHEN ${target.when} BEGIN SELECT RAISE(ABORT, '${INJECTED_FAILURE}'); END`,
-    ),
-  );
+  await db.execute(`CREATE TRIGGER "${name}" BEFORE ${target.event} ON "${target.table}" WHEN ${target.when} BEGIN SELECT RAISE(ABORT, '${INJECTED_FAILURE}'); END`);
   try {
     return await action();
   } finally {
-    await db.kysely.executeQuery(CompiledQuery.raw(`DROP TRIGGER "${name}"`));
+    await db.execute(`DROP TRIGGER "${name}"`);
   }
 }
