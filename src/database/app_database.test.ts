@@ -2,12 +2,14 @@ import Database from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase, DATABASE_FILE_NAME } from './app_database';
+import { UserRepository } from '../repositories/user_repository';
+import { AppDatabase, DATABASE_FILE_NAME, QueryCodeNotLoadedError } from './app_database';
 import { openDatabaseConnection } from './connection/open_node';
 import { NodeSqlPort } from './connection/node_port';
 import { schemaTables } from './schema';
 import { makeTestDatabase } from './testing/test_database';
 import { $CustomersTable } from './tables/customers_table';
+import { insertStatement } from './tables/table_object';
 
 const opened: AppDatabase[] = [];
 function track(db: AppDatabase) {
@@ -273,6 +275,78 @@ describe('transactions', () => {
     await new Promise((r) => setTimeout(r, 20));
     const outside = db.customers.raw<{ n: number }>('SELECT count(*) AS n FROM customers').then((r) => events.push(`outside:${r[0].n}`));
     await new Promise((r) => setTimeout(r, 20));
+    release();
+    await Promise.all([trx, outside]);
+    expect(events).toEqual(['inserted', 'commit', 'outside:1']);
+  });
+});
+
+describe('before the query builder\'s code is in', () => {
+  /** A database whose builder code may load only once the test says so. */
+  function held() {
+    const schedule = { asked: 0, load: () => {} };
+    const { db } = makeTestDatabase({
+      scheduleQueryCode: (load) => {
+        schedule.asked++;
+        schedule.load = load;
+      },
+    });
+    return { db: track(db), schedule };
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 20));
+
+  it('opens, probes and keeps the account row with plain statements; what needs the builder waits for its schedule', async () => {
+    const { db, schedule } = held();
+    const users = new UserRepository(db, () => new Date(Date.UTC(2026, 0, 1)));
+    expect((await db.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 28 }]);
+    const made = await users.create('old-id', 'Mina', '09120000001', 'Nan');
+    // The server's new id for the phone: the row is re-keyed in one plain transaction.
+    await users.update({ ...made, id: 'new-id', name: 'Mina R' });
+    expect(await users.getAccountByPhone('09120000001')).toEqual({ user: { ...made, id: 'new-id', name: 'Mina R' }, pendingProfile: false });
+    expect((await db.execute('SELECT id FROM users')).rows).toEqual([{ id: 'new-id' }]);
+    expect(schedule.asked).toBe(0);
+    expect(() => db.kysely).toThrow(QueryCodeNotLoadedError);
+
+    const answers: string[] = [];
+    const customers = db.customerDao.getAllByUser('new-id').then((rows) => answers.push(`customers:${rows.length}`));
+    const debts = db.debtDao.getAllByUser('new-id').then((rows) => answers.push(`debts:${rows.length}`));
+    await tick();
+    // Asked once, at the first need; nothing runs before it lets the code load.
+    expect(schedule.asked).toBe(1);
+    expect(answers).toEqual([]);
+    schedule.load();
+    await Promise.all([customers, debts]);
+    expect(answers.sort()).toEqual(['customers:0', 'debts:0']);
+    expect(db.kysely).toBeDefined();
+    expect(schedule.asked).toBe(1);
+  });
+
+  it('keeps a plain transaction whole: a failure writes nothing, and no other caller runs inside it', async () => {
+    const { db } = held();
+    const now = new Date();
+    const party = (id: string) => insertStatement($CustomersTable, { id, userId: 'u', name: id, phone: '', gender: 'male', createdAt: now, updatedAt: now });
+    const count = async () => (await db.execute('SELECT count(*) AS n FROM customers')).rows[0].n;
+
+    await expect(
+      db.plainTransaction(async (tx) => {
+        await tx.execute(party('a').sql, party('a').params);
+        await tx.execute('INSERT INTO customers (id) VALUES (?)', ['b']);
+      }),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await count()).toBe(0);
+
+    const events: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const trx = db.plainTransaction(async (tx) => {
+      await tx.execute(party('c').sql, party('c').params);
+      events.push('inserted');
+      await gate;
+      events.push('commit');
+    });
+    await tick();
+    const outside = count().then((n) => events.push(`outside:${n}`));
+    await tick();
     release();
     await Promise.all([trx, outside]);
     expect(events).toEqual(['inserted', 'commit', 'outside:1']);
