@@ -134,6 +134,40 @@ describe('start-up, sign-in, lock and offline start', () => {
     expect(await signedInShop(page)).toBe('فروشگاه نمونه');
   });
 
+  it('a restore needs no query builder: its code is fetched only after the shell has drawn, and reads then run', async () => {
+    // The first frame with the shell shown, seen from inside the page.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shellShownAt?: number };
+      const seen = () => {
+        const shell = document.querySelector('[data-testid="main-shell"]');
+        if (!shell || shell.closest('[aria-hidden="true"]')) return false;
+        requestAnimationFrame(() => (w.__shellShownAt ??= performance.now()));
+        return true;
+      };
+      new MutationObserver((_m, o) => seen() && o.disconnect()).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+    });
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    expect(await signedInShop(page)).toBe('فروشگاه نمونه');
+    const fetched = await page.waitForFunction(() => {
+      const shownAt = (window as unknown as { __shellShownAt?: number }).__shellShownAt;
+      const code = performance.getEntriesByType('resource').find((e) => /\/assets\/query_code-[\w-]+\.js$/.test(e.name));
+      return shownAt !== undefined && code !== undefined && { shownAt, fetchedAt: code.startTime };
+    });
+    const { shownAt, fetchedAt } = (await fetched.jsonValue()) as { shownAt: number; fetchedAt: number };
+    expect(fetchedAt).toBeGreaterThan(shownAt);
+    // Reads through the builder run once it is in.
+    const customers = await page.evaluate(async () => {
+      const id = JSON.parse(localStorage.getItem('solvan.prefs.logged_in_user_id')!) as string;
+      const db = (window as unknown as { __solvanDatabase: { customerDao: { getAllByUser(u: string): Promise<unknown[]> } } }).__solvanDatabase;
+      return (await db.customerDao.getAllByUser(id)).length;
+    });
+    expect(customers).toBe(0);
+    await page.getByTestId('shell-tab-1').click();
+    await expect.poll(() => page.getByTestId('main-shell').getAttribute('data-tab')).toBe('1');
+    await page.getByTestId('shell-tab-0').click();
+  });
+
   it('during the wait after the version check the shell is drawn hidden and out of reach, then shown', async () => {
     // The version answer comes late, so the user is restored before the wait begins.
     await page.route('**/api/version', async (route) => {
