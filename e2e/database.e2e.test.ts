@@ -178,6 +178,26 @@ describe('database in the browser', () => {
     expect(seen).toEqual({ length: 4500, wrong: 0, count: [{ n: 4500 }], answered: 2 });
   });
 
+  it('a short read sent after a long one is answered while the long one is still being made into rows', async () => {
+    const page = await openAppPage();
+    const order = await page.evaluate(async () => {
+      type Port = { execute(sql: string, p: unknown[]): Promise<{ rows: unknown[] }> };
+      // The port itself: the query builder's connection would send the second read only after the first.
+      const port = (window as unknown as { __solvanDatabase: { executor: { port: Port } } }).__solvanDatabase.executor.port;
+      // Enough rows for many slices on any machine; the short answer arrives while they are made.
+      await port.execute(
+        "CREATE TABLE many_rows AS WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 60000) SELECT k, 'کالا ' || k AS name, k * 1000 AS price FROM n",
+        [],
+      );
+      const answered: string[] = [];
+      const long = port.execute('SELECT k, name, price FROM many_rows', []).then((r) => answered.push(`long ${r.rows.length}`));
+      const short = port.execute('SELECT 1 AS one', []).then((r) => answered.push(`short ${r.rows.length}`));
+      await Promise.all([long, short]);
+      return answered;
+    });
+    expect(order).toEqual(['short 1', 'long 60000']);
+  });
+
   it('a columnar read through the worker answers each kind of value as Node does, several reads in one message', async () => {
     const page = await openAppPage();
     const sets = await page.evaluate(

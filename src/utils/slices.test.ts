@@ -22,7 +22,9 @@ describe('mapping in slices', () => {
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     let mapped = 0;
     const turns: number[] = [];
-    (globalThis as { scheduler?: unknown }).scheduler = { yield: () => (turns.push(mapped), Promise.resolve()) };
+    (globalThis as { scheduler?: unknown }).scheduler = {
+      postTask: (task: () => void, options: { priority: string }) => (turns.push(options.priority === 'user-visible' ? mapped : -1), Promise.resolve(task())),
+    };
     const out = await mapInSlices(Array.from({ length: n }, (_, i) => i), (i) => {
       mapped++;
       now += msEach;

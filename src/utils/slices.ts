@@ -3,17 +3,19 @@ const SLICE_MS = 8;
 /** Items mapped between two looks at the clock. */
 const CHECK_EVERY = 32;
 
-interface YieldingScheduler {
-  yield(): Promise<void>;
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-visible' }): Promise<void>;
 }
 
 /**
- * Gives the page a turn: a tap or a frame waiting meanwhile goes first. Where the browser has
- * `scheduler.yield`, the work then carries on ahead of other queued tasks.
+ * Gives the page a turn: a tap or a frame waiting meanwhile goes first, and so does every task
+ * queued before it (a worker's answer, a module's first run, a timer). The work carries on as an
+ * ordinary task at the back of the queue, not ahead of the rest as `scheduler.yield` would: a
+ * long list mapped that way holds back everything else the page has to do until it is done.
  */
 export function yieldToScreen(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => {}, { priority: 'user-visible' });
   return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
