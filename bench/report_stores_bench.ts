@@ -10,7 +10,7 @@ import { preview } from 'vite';
 import { openPhone } from '../e2e/browser';
 import { buildProduction } from './production_build';
 import { makeTestDatabase } from '../src/database/testing/test_database';
-import { fillReportExtras, FULL_EXTRAS, measureReportStores, SMALL_EXTRAS, type ExtraSizes, type FirstTiming, type StoreRun } from './report_stores_workload';
+import { fillReportExtras, FULL_EXTRAS, measureReportStores, SMALL_EXTRAS, type ExtraSizes, type FirstTiming, type ReadAhead, type StoreRun } from './report_stores_workload';
 import { fillDatabase, FULL_SIZES, type Sizes } from './workload';
 
 const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
@@ -90,6 +90,10 @@ export async function main(args: string[]): Promise<void> {
     );
   rows(node.timings, browser.timings);
   console.log('(a first load reads the sales that later loads keep and bring up to date; the dashboard loads first)');
+  const ahead = (r: ReadAhead) => `${r.slices} slices, ${r.ms.toFixed(0)} ms, longest slice ${r.longestSliceMs.toFixed(1)} ms`;
+  console.log(`the sales read ahead (this year and last, no idle wait): node ${ahead(node.readAhead)}; browser ${ahead(browser.readAhead)}`);
+  console.log('first loads after the read-ahead (the kept sales dropped first; figures checked against the loads above):');
+  rows(node.afterReadAhead, browser.afterReadAhead);
   console.log('report repository reads, one by one:');
   rows(node.queries, browser.queries);
   const differing = Object.keys(node.figures).filter((k) => JSON.stringify(node.figures[k]) !== JSON.stringify(browser.figures[k]));

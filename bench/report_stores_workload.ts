@@ -88,8 +88,18 @@ async function time(name: string, runs: number, op: () => Promise<unknown>): Pro
   return { name, medianMs: ms[Math.floor(ms.length / 2)], minMs: ms[0], maxMs: ms[ms.length - 1], runs, firstMs };
 }
 
+/** The read-ahead the app runs once the start is over, timed slice by slice. */
+export interface ReadAhead {
+  readonly ms: number;
+  readonly slices: number;
+  readonly longestSliceMs: number;
+}
+
 export interface StoreRun {
   readonly timings: FirstTiming[];
+  /** The sales report's first loads again, over kept sales dropped and then read ahead. */
+  readonly readAhead: ReadAhead;
+  readonly afterReadAhead: FirstTiming[];
   /** The report repository's reads one by one, to show where a load spends its time. */
   readonly queries: FirstTiming[];
   /** Every figure of every store after its load, so the two sides (and two versions) can be compared. */
@@ -136,7 +146,26 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
   timings.push(await time('FinancialReportProvider.load', runs, () => finance.load(BENCH_USER)));
   failOnError('finance', finance);
   figures.finance = snapshot(finance);
-  return { timings, queries: await measureQueries(services.reportRepository, runs, now), figures };
+  const queries = await measureQueries(services.reportRepository, runs, now);
+
+  // The kept sales dropped, as on a new connection (the change log found incomplete), then read
+  // ahead as the app does once its start is over, with no idle wait between the slices.
+  await db.debts.raw('DROP TRIGGER IF EXISTS temp.report_dirty_product_delete');
+  // A slice runs from one pause to the next (the last to the end).
+  const marks: number[] = [];
+  const aheadStart = performance.now();
+  await dashboard.readAheadSales(BENCH_USER, async () => (marks.push(performance.now()), true));
+  const aheadEnd = performance.now();
+  const sliceMs = marks.map((m, i) => (marks[i + 1] ?? aheadEnd) - m);
+  const readAhead = { ms: aheadEnd - aheadStart, slices: marks.length, longestSliceMs: Math.max(0, ...sliceMs) };
+  const afterReadAhead: FirstTiming[] = [];
+  for (const [label, start] of periods) {
+    afterReadAhead.push(await time(`SalesReportProvider.load (${label})`, runs, () => sales.load(BENCH_USER, start, tomorrow, buyPrices)));
+    failOnError('sales', sales);
+    if (JSON.stringify(snapshot(sales)) !== JSON.stringify(figures[`sales ${label}`])) throw new Error(`sales ${label}: other figures after the read-ahead`);
+  }
+
+  return { timings, readAhead, afterReadAhead, queries, figures };
 }
 
 async function measureQueries(r: ReportRepository, runs: number, now: Date): Promise<FirstTiming[]> {

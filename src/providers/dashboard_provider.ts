@@ -80,10 +80,27 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
   declare readonly last7DaysSales: readonly number[];
 
   readonly reportRepository: ReportRepository;
+  #readingAhead: Promise<void> | undefined;
 
   constructor(deps: DashboardProviderDeps) {
     super(emptyDashboard, deps);
     this.reportRepository = deps.reportRepository;
+  }
+
+  /**
+   * Reads ahead, a slice at a time, the lines of this year's and last year's sales that the sales
+   * report sums, so that its first load over them finds them kept (and kept up to date with every
+   * write since); `pause` is awaited before each slice and stops the reading when it answers false,
+   * as does a sign-out. A failure ends it quietly: the report then reads what it needs itself.
+   */
+  readAheadSales(userId: string, pause: () => Promise<boolean>): Promise<void> {
+    // One at a time: a second asked for meanwhile is the same reading.
+    if (this.#readingAhead) return this.#readingAhead;
+    const now = this.clock();
+    const span = { start: new Date(now.getFullYear() - 1, 0, 1), end: localMidnight(now, 1) };
+    const run = this.runBeside('readAheadSales', (current) => this.reportRepository.readAheadLines(userId, span, async () => current() && (await pause()) && current()));
+    this.#readingAhead = run.finally(() => (this.#readingAhead = undefined));
+    return this.#readingAhead;
   }
 
   load(userId: string): Promise<void> {

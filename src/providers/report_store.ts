@@ -45,6 +45,18 @@ export abstract class ReportStore<F extends object> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Runs work beside the loads that readies later ones; `current` answers false once `reset` has
+   * been called since it began. Never throws: a failure is logged under `operation`.
+   */
+  protected async runBeside(operation: string, work: (current: () => boolean) => Promise<void>): Promise<void> {
+    try {
+      await work(this.#epoch.capture());
+    } catch (e) {
+      logFailure(this.#services.logger, operation, e);
+    }
+  }
+
   /** Runs one load; never throws. */
   protected async runLoad(compute: () => Promise<F>): Promise<void> {
     const current = this.#epoch.capture();

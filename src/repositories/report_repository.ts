@@ -41,6 +41,10 @@ export class ReportRepository {
     return (await this.#reports()).productSales(userId, span);
   }
 
+  async readAheadLines(userId: string, span: Span, pause: () => Promise<boolean>) {
+    return (await this.#reports()).readAheadLines(userId, span, pause);
+  }
+
   async newestLineNames(userId: string, span: Span, productIds: readonly string[]) {
     return (await this.#reports()).newestLineNames(userId, span, productIds);
   }

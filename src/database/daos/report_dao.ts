@@ -73,6 +73,8 @@ const RETURNED_LINE = sql.raw('li."returnedQuantity" != 0');
  */
 const OLDEST_NAME = sql.raw('substr(MIN(walk || customer_name), 42)');
 const CLEARED_CHECK = CheckStatusDb.members.indexOf('cleared');
+/** Two weeks of a busy shop's lines: a few tens of milliseconds of the worker's time. */
+const READ_AHEAD_SLICE = 14 * 86_400;
 
 /**
  * The sums, counts and short lists of the dashboard and the reports, worked out by SQLite over
@@ -180,6 +182,15 @@ export class ReportDao {
         firstSold: whole(first[p], 'Line time'),
       }));
     });
+  }
+
+  /**
+   * Reads the lines of the sales created in the span ahead of the sales report's sums, newest
+   * first, two weeks at a time (one message to the worker each), awaiting `pause` before each;
+   * the reading stops when it answers false.
+   */
+  readAheadLines(userId: string, span: Span, pause: () => Promise<boolean>): Promise<void> {
+    return SalesCache.of(this.db).readAhead(userId, floorSeconds(span.start), ceilSeconds(span.end) - 1, pause, READ_AHEAD_SLICE);
   }
 
   /** The product name on the newest line of each of the products among the period's sales. */

@@ -144,14 +144,39 @@ export class SalesCache {
     return this.#use('lines', userId, lo, hi, sum as (sales: Iterable<SaleFigures | SaleLines>) => T);
   }
 
+  /**
+   * Reads the user's sales with times in [lo, hi] with their lines ahead of a use, newest first,
+   * a slice of `sliceSeconds` at a time (each one message to the worker, other uses free to run
+   * between two): `pause` is awaited before each slice and ends the reading when it answers false.
+   */
+  async readAhead(userId: string, lo: number, hi: number, pause: () => Promise<boolean>, sliceSeconds: number): Promise<void> {
+    for (let done = false; !done; ) {
+      if (!(await pause())) return;
+      done = await this.#queued(async () => {
+        const kept = await this.#keptUpToDate('lines', userId);
+        // Back from the oldest time kept, or from `hi` when nothing is (a log found missing empties it).
+        const [from, to] = kept.lo <= kept.hi ? [kept.lo, kept.hi] : [hi + 1, hi];
+        if (from <= lo) return true;
+        const next = Math.max(lo, from - sliceSeconds);
+        await this.#extend('lines', userId, kept, next, to);
+        return next === lo;
+      });
+    }
+  }
+
   #use<T>(kind: Kind, userId: string, lo: number, hi: number, sum: (sales: Iterable<SaleFigures | SaleLines>) => T): Promise<T> {
-    const run = this.#queue.then(async () => {
-      const kept = await this.#catchUp(kind, userId, lo, hi);
+    return this.#queued(async () => {
+      const kept = await this.#keptUpToDate(kind, userId);
+      await this.#extend(kind, userId, kept, lo, hi);
       const inRange = function* () {
         for (const s of kept.sales.values()) if (s.t >= lo && s.t <= hi) yield s;
       };
       return sum(inRange());
     });
+  }
+
+  #queued<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.#queue.then(work);
     this.#queue = run.catch(() => undefined);
     return run;
   }
@@ -160,7 +185,8 @@ export class SalesCache {
     return (await query.execute(this.db.kysely)).rows as Row[];
   }
 
-  async #catchUp(kind: Kind, userId: string, lo: number, hi: number): Promise<Kept<SaleFigures | SaleLines>> {
+  /** The user's kept sales of `kind` with every sale written since read again. */
+  async #keptUpToDate(kind: Kind, userId: string): Promise<Kept<SaleFigures | SaleLines>> {
     // The log sees this connection's writes only; SQLite's data version moves with another's.
     const [state] = await this.#rows(sql`
       SELECT (SELECT data_version FROM pragma_data_version()) AS version,
@@ -203,6 +229,11 @@ export class SalesCache {
       await this.#read(kind, userId, kept, sql`id IN (SELECT value FROM json_each(${ids})) AND created_at >= ${kept.lo} AND created_at <= ${kept.hi}`);
     }
     kept.pending.clear();
+    return kept;
+  }
+
+  /** Reads the times of [lo, hi] not read before into `kept`. */
+  async #extend(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, lo: number, hi: number): Promise<void> {
     // The first read and the older times are long; the newer ones are what was sold since.
     if (kept.lo > kept.hi) {
       await this.#read(kind, userId, kept, sql`created_at >= ${lo} AND created_at <= ${hi}`, true);
@@ -217,7 +248,6 @@ export class SalesCache {
         kept.hi = hi;
       }
     }
-    return kept;
   }
 
   /** The qualifying sales among those `which` picks, as one JSON text, into `kept`. */

@@ -9,6 +9,7 @@ import { Fragment, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { DASHBOARD_TEXTS as T } from '../../l10n/dashboard_texts';
+import { afterStart } from '../../navigation/after_start';
 import { useNavigator, useRouteShown } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
 import { BankCheckProvider } from '../../providers/bank_check_provider';
@@ -20,7 +21,7 @@ import { InstallmentProvider } from '../../providers/installment_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { SyncManager } from '../../sync/sync_manager';
-import { afterPaint } from '../../utils/idle_task';
+import { afterPaint, whenIdle } from '../../utils/idle_task';
 import { PersianDigits } from '../../utils/persian_digits';
 import { VpnDetector } from '../../utils/vpn_detector';
 import { AppToast } from '../../widgets/common/app_toast';
@@ -238,6 +239,17 @@ export function DashboardScreen() {
       mounted.current = false;
     };
   }, [loader, shown]);
+
+  // Once the start is over, the sales report's lines are read while the page is idle, so that the
+  // report's first load finds them kept.
+  useEffect(
+    () =>
+      afterStart(() => {
+        const user = userId();
+        if (user !== '') void dashboard.readAheadSales(user, () => new Promise((resolve) => whenIdle(() => resolve(true))));
+      }),
+    [dashboard, userId],
+  );
 
   const onSync = () =>
     void runSyncButton({
