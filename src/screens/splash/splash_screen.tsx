@@ -1,8 +1,4 @@
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
 import logoUrl from '../../assets/logo_white.svg';
@@ -23,12 +19,11 @@ import { leaveApplication } from '../main_shell/root_back_trap';
 import { FadeIn } from './fade_in';
 import { loadMainShell, loadMandatoryUpdate, loadPhoneLogin, loadUpdateSheet } from './lazy_screens';
 import { firstRoute, runSplashRouting, whenNotLoading, type Destination } from './splash_routing';
+import './splash_screen.css';
 
-// From just above zero: content painted at opacity 0 counts as no paint for the largest-paint measure.
-const fadeIn = keyframes`from { opacity: 0.01; } to { opacity: 1; }`;
-
-const LIGHT_GRADIENT = ['#1D4ED8', '#2563EB', '#1D4ED8'] as const;
-const DARK_GRADIENT = ['#061E1E', '#1D4ED8', '#061E1E'] as const;
+// The system bar takes the gradient's first colour (the gradients themselves are in the styles).
+const LIGHT_BAR = '#1D4ED8';
+const DARK_BAR = '#061E1E';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -54,9 +49,9 @@ function SplashStatus({ problem, waiting, relock }: { problem?: DatabaseOpenProb
     </Suspense>
   );
   const message = (state: string, text: string) => (
-    <Typography data-testid="db-status" data-state={state} sx={{ px: 4, fontSize: 14, lineHeight: 1.8 }}>
+    <p data-testid="db-status" data-state={state} className="splash__text splash__message">
       {text}
-    </Typography>
+    </p>
   );
   if (problem) {
     return (
@@ -75,8 +70,14 @@ function SplashStatus({ problem, waiting, relock }: { problem?: DatabaseOpenProb
     );
   }
   if (relock) return button(LOCK_TEXTS.unlockAgain, relock, 'splash-unlock');
-  // Turning only: the arc's growing and shrinking would be redrawn on the main thread at every frame.
-  return <CircularProgress size={20} thickness={3} disableShrink sx={{ color: 'rgba(255,255,255,0.8)' }} />;
+  // A 20 px ring of width 3, turning only.
+  return (
+    <span className="splash__ring" role="progressbar">
+      <svg viewBox="22 22 44 44">
+        <circle cx={44} cy={44} r={20.5} fill="none" strokeWidth={3} />
+      </svg>
+    </span>
+  );
 }
 
 /** The brand while the user is restored and the build checked; then the lock, sign-in or the main shell. */
@@ -93,13 +94,13 @@ export function SplashScreen() {
   const navigated = useRef(false);
   const versionName = services.platform.packageInfo.versionName;
   const versionText = versionName ? STARTUP_TEXTS.versionPrefix + versionName : '';
-  const gradient = dark ? DARK_GRADIENT : LIGHT_GRADIENT;
+  const barColor = dark ? DARK_BAR : LIGHT_BAR;
 
   // Nothing is fetched ahead of need while this screen shows, until the next one has drawn.
   useLayoutEffect(() => holdWhileStarting(), []);
 
   useEffect(() => {
-    setSystemBarColor(gradient[0]);
+    setSystemBarColor(barColor);
   });
 
   useEffect(() => {
@@ -205,53 +206,25 @@ export function SplashScreen() {
   }, [auth, navigator, route, security, services]);
 
   return (
-    <Box
-      data-testid="splash-screen"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        background: `linear-gradient(to bottom left, ${gradient.join(', ')})`,
-        color: '#FFFFFF',
-      }}
-    >
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          animation: `${fadeIn} 800ms ease-out both`,
-        }}
-      >
-        <Box sx={{ flex: 3 }} />
-        <Box component="img" src={logoUrl} alt="" sx={{ width: 'clamp(80px, 35vw, 150px)', aspectRatio: '1', objectFit: 'contain' }} />
-        <Box sx={{ height: 32 }} />
-        <Typography component="h1" sx={{ fontSize: 34, fontWeight: 800, letterSpacing: '1px', lineHeight: 1.2 }}>
-          {STARTUP_TEXTS.appName}
-        </Typography>
-        <Typography sx={{ mt: 1, fontSize: 14, fontWeight: 500, letterSpacing: '0.3px', color: 'rgba(255,255,255,0.9)' }}>{STARTUP_TEXTS.tagline}</Typography>
-        <Box
-          sx={{
-            mt: '10px',
-            px: 2,
-            py: '6px',
-            borderRadius: '20px',
-            bgcolor: 'rgba(255,255,255,0.1)',
-            border: '0.5px solid rgba(255,255,255,0.12)',
-          }}
-        >
-          <Typography sx={{ fontSize: 13, fontWeight: 400, letterSpacing: '0.3px', color: 'rgba(255,255,255,0.9)' }}>{STARTUP_TEXTS.pill}</Typography>
-        </Box>
-        <Box sx={{ flex: 2 }} />
+    <div data-testid="splash-screen" className={dark ? 'splash splash--dark' : 'splash'}>
+      <div className="splash__column">
+        <div className="splash__above" />
+        <img src={logoUrl} alt="" className="splash__logo" />
+        <div className="splash__gap" />
+        <h1 className="splash__text splash__name">{STARTUP_TEXTS.appName}</h1>
+        <p className="splash__text splash__tagline">{STARTUP_TEXTS.tagline}</p>
+        <div className="splash__pill">
+          <p className="splash__text splash__pill-text">{STARTUP_TEXTS.pill}</p>
+        </div>
+        <div className="splash__below" />
         <SplashStatus problem={problem} waiting={waiting} relock={relock} />
         {versionText && (
-          <Typography data-testid="splash-version" sx={{ mt: '20px', fontSize: 11, fontWeight: 300, letterSpacing: '0.5px', color: 'rgba(255,255,255,0.45)' }}>
+          <p data-testid="splash-version" className="splash__text splash__version">
             {toPersianDigits(versionText)}
-          </Typography>
+          </p>
         )}
-        <Box sx={{ height: 'calc(env(safe-area-inset-bottom) + 24px)', flexShrink: 0 }} />
-      </Box>
-    </Box>
+        <div className="splash__bottom" />
+      </div>
+    </div>
   );
 }
