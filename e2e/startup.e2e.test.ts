@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import ts from 'typescript';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { START_STYLES_KEY } from '../src/core/theme/rtl_cache';
 import { AUTH_TEXTS } from '../src/l10n/auth_texts';
 import { LOCK_TEXTS } from '../src/l10n/lock_texts';
 import { SETTINGS_TEXTS } from '../src/l10n/settings_texts';
@@ -166,6 +167,47 @@ describe('start-up, sign-in, lock and offline start', () => {
     await page.getByTestId('shell-tab-1').click();
     await expect.poll(() => page.getByTestId('main-shell').getAttribute('data-tab')).toBe('1');
     await page.getByTestId('shell-tab-0').click();
+  });
+
+  it('a later launch draws its start with the rules the last one kept for its styles', async () => {
+    // Kept once the start is over: the start-up screen's styles, then the shell's.
+    const keptText = await (await page.waitForFunction((key) => localStorage.getItem(key), START_STYLES_KEY)).jsonValue();
+    const kept = JSON.parse(keptText!) as { pipeline: string; styles: [string, string[]][] };
+    expect(kept.styles.length).toBeGreaterThan(20);
+    // A rule no style turns into, kept beside the first style's: drawn only if the kept rules are used.
+    const probe = '.kept-probe { outline-width: 3px; }';
+    kept.styles[0][1].push(probe);
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [START_STYLES_KEY, JSON.stringify(kept)] as const);
+    try {
+      await page.reload();
+      await page.getByTestId('main-shell').waitFor();
+      const inPage = await page.evaluate(() =>
+        [...document.styleSheets]
+          .filter((s) => (s.ownerNode as Element | null)?.getAttribute('data-emotion')?.startsWith('muirtl'))
+          .flatMap((s) => [...s.cssRules].map((r) => r.cssText)),
+      );
+      expect(inPage).toContain(probe);
+      // And every other kept rule the browser takes (it refuses other engines' ones, as it did when
+      // they were made), in the form it reads them.
+      const asRead = await page.evaluate(
+        (rules) =>
+          rules.flatMap((rule) => {
+            const sheet = new CSSStyleSheet();
+            try {
+              sheet.insertRule(rule);
+            } catch {
+              return [];
+            }
+            return [sheet.cssRules[0].cssText];
+          }),
+        kept.styles.flatMap(([, rules]) => rules),
+      );
+      expect(asRead.length).toBeGreaterThan(kept.styles.length);
+      expect(asRead.filter((rule) => !inPage.includes(rule))).toEqual([]);
+    } finally {
+      // The next launch makes its rules afresh.
+      await page.evaluate((key) => localStorage.removeItem(key), START_STYLES_KEY);
+    }
   });
 
   it('during the wait after the version check the shell is drawn hidden and out of reach, then shown', async () => {

@@ -27,7 +27,9 @@ export interface AppFrameProps {
  */
 export function AppFrame({ navigator, themeStore, messenger }: AppFrameProps) {
   useStore(themeStore);
-  const cache = useMemo(createRtlCache, []);
+  const cache = useMemo(() => createRtlCache(), []);
+  // The styles of the start so far (the first screen's and the next one's) are kept for the next launch.
+  useEffect(() => afterStart(() => cache.remember()), [cache]);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = themeStore.mode === 'dark' || (themeStore.mode === 'system' && systemDark);
   const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);

@@ -1,12 +1,119 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
 
+/** Where the start's styles are kept between launches (the page's local storage). */
+export interface StyleMemory {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export const START_STYLES_KEY = 'solvan.cache.start_styles';
+
+/** Kept only while it stays this small, in characters: the start's styles are about a tenth of it. */
+export const START_STYLES_MAX_CHARS = 1_000_000;
+
+/**
+ * The code that turns a style into rules: this module's own address (in a build, its chunk's
+ * content hash, which stylis, the right-to-left plugin and cssjanus are part of) and the build's
+ * number. Rules kept under another one are never used.
+ */
+const PIPELINE = `${import.meta.url} ${(import.meta.env.VITE_APP_BUILD_NUMBER as string | undefined) ?? ''}`;
+
+interface Kept {
+  readonly pipeline: string;
+  /** Each style as emotion handed it over (selector and body), with the rules it turned into, in order. */
+  readonly styles: readonly (readonly [string, readonly string[]])[];
+}
+
+type Insert = EmotionCache['insert'];
+type Sheet = Parameters<Insert>[2];
+
+/** A cache whose start-up styles come from the last launch's rules; `remember` keeps this launch's. */
+export interface RtlCache extends EmotionCache {
+  /** Keeps the styles turned into rules so far (the start's), for the next launch; later ones are not kept. */
+  remember(): void;
+}
+
+function browserMemory(): StyleMemory | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined; // storage refused to this page
+  }
+}
+
+/** The rules kept by the last launch under this pipeline; none when absent, unreadable or of other code. */
+export function readKeptStyles(memory: StyleMemory, pipeline: string): Map<string, readonly string[]> {
+  try {
+    const text = memory.getItem(START_STYLES_KEY);
+    if (!text) return new Map();
+    const kept = JSON.parse(text) as Kept;
+    if (kept.pipeline !== pipeline || !Array.isArray(kept.styles)) return new Map();
+    return new Map(kept.styles);
+  } catch {
+    return new Map(); // unreadable: turned into rules again, as on a first launch
+  }
+}
+
+/**
+ * Wraps emotion's insert: a style handed over exactly as at the last launch gets that launch's
+ * rules, so the start's styles skip stylis and its right-to-left pass (the first screen's and
+ * the shell's first render spent most of their style work there). A style not seen before, or
+ * seen under other code, goes through stylis as always.
+ */
+export function rememberingInsert(insert: Insert, known: ReadonlyMap<string, readonly string[]>, inserted: EmotionCache['inserted']) {
+  let made: [string, readonly string[]][] | undefined = [];
+  const wrapped: Insert = (selector, serialized, sheet, shouldCache) => {
+    const input = selector ? `${selector}{${serialized.styles}}` : serialized.styles;
+    const rules = known.get(input);
+    if (rules) {
+      for (const rule of rules) sheet.insert(rule);
+      if (shouldCache) inserted[serialized.name] = true;
+      made?.push([input, rules]);
+      return;
+    }
+    if (!made) return insert(selector, serialized, sheet, shouldCache);
+    const out: string[] = [];
+    const recording = {
+      insert(rule: string) {
+        out.push(rule);
+        sheet.insert(rule);
+      },
+    } as Sheet;
+    const answer = insert(selector, serialized, recording, shouldCache);
+    made.push([input, out]);
+    return answer;
+  };
+  /** The styles turned into rules so far; recording stops here. */
+  const take = () => {
+    const taken = made ?? [];
+    made = undefined;
+    return taken;
+  };
+  return { insert: wrapped, take };
+}
+
 /**
  * Emotion cache that flips left and right in every style, for the right-to-left layout.
  * Without stylis' prefixer: its rule-lifting for ::placeholder breaks on the rules that the RTL
  * plugin hands on (a TypeError on "push" as soon as a text field is drawn), and the browsers we
  * serve need no prefixes.
  */
-export function createRtlCache(): EmotionCache {
-  return createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+export function createRtlCache(memory: StyleMemory | undefined = browserMemory(), pipeline = PIPELINE): RtlCache {
+  const cache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+  if (!memory) return Object.assign(cache, { remember() {} });
+  const { insert, take } = rememberingInsert(cache.insert, readKeptStyles(memory, pipeline), cache.inserted);
+  cache.insert = insert;
+  return Object.assign(cache, { remember: () => keepStyles(memory, pipeline, take()) });
+}
+
+/** Keeps a launch's styles with their rules for the next one, in place of the last launch's. */
+export function keepStyles(memory: StyleMemory, pipeline: string, styles: Kept['styles']): void {
+  if (styles.length === 0) return;
+  try {
+    const text = JSON.stringify({ pipeline, styles } satisfies Kept);
+    if (text.length <= START_STYLES_MAX_CHARS) memory.setItem(START_STYLES_KEY, text);
+  } catch {
+    // Full or refused: the next launch turns them into rules again.
+  }
 }

@@ -1,0 +1,119 @@
+import type { EmotionCache } from '@emotion/cache';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { keepStyles, readKeptStyles, rememberingInsert, START_STYLES_KEY, START_STYLES_MAX_CHARS, type StyleMemory } from './rtl_cache';
+
+// The page's own build of emotion's cache (the one that hands rules to a sheet); in Node the
+// package answers with its server build, which keeps rules to itself.
+const BROWSER_CACHE = '../../../node_modules/@emotion/cache/dist/emotion-cache.browser.esm.js';
+let createBrowserCache: (options: { key: string; stylisPlugins: unknown[] }) => EmotionCache;
+const hadDocument = 'document' in globalThis;
+
+beforeAll(async () => {
+  if (!hadDocument) Object.assign(globalThis, { document: { head: {}, querySelectorAll: () => [] } });
+  createBrowserCache = ((await import(/* @vite-ignore */ BROWSER_CACHE)) as { default: typeof createBrowserCache }).default;
+});
+
+afterAll(() => {
+  if (!hadDocument) delete (globalThis as { document?: unknown }).document;
+});
+
+const rtlCache = () => createBrowserCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+
+/** Styles as emotion hands them over: a class's selector and body, or a global style's text. */
+const STYLES: readonly { selector: string; name: string; styles: string; cache: boolean }[] = [
+  { selector: '.muirtl-a', name: 'a', styles: 'margin:0 4px 0 16px;padding-left:8px;text-align:left;border-radius:4px 0 0 4px;', cache: true },
+  { selector: '.muirtl-b', name: 'b', styles: 'display:flex;&:hover{right:0;}@media (min-width:600px){margin-left:24px;}', cache: true },
+  { selector: '.muirtl-c', name: 'c', styles: 'animation:k 1s;transform:translateX(10px);box-shadow:2px 0 4px #000;', cache: true },
+  { selector: '', name: 'g', styles: '@font-face{font-family:V;src:url(v.woff2);}html{box-sizing:border-box;}body{margin:0;background-color:#F8FAFC;}', cache: false },
+  { selector: '', name: 'k', styles: '@keyframes k{from{left:0;}to{left:10px;}}', cache: false },
+];
+
+class MemoryStore implements StyleMemory {
+  readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+}
+
+/** Inserts every style through `insert` and answers the rules each one handed to the sheet. */
+function insertAll(insert: EmotionCache['insert']): string[][] {
+  return STYLES.map(({ selector, name, styles, cache }) => {
+    const rules: string[] = [];
+    insert(selector, { name, styles, next: undefined }, { insert: (rule: string) => rules.push(rule) } as never, cache);
+    return rules;
+  });
+}
+
+describe('start styles kept between launches', () => {
+  it('gives a later launch the very rules stylis made, without running it again', () => {
+    const direct = insertAll(rtlCache().insert);
+    // The right-to-left pass did flip them: what is kept is its output.
+    expect(direct[0].join('')).toContain('margin:0 16px 0 4px');
+    expect(direct[0].join('')).toContain('text-align:right');
+
+    const memory = new MemoryStore();
+    const first = rtlCache();
+    const recorded = rememberingInsert(first.insert, new Map(), first.inserted);
+    expect(insertAll(recorded.insert)).toEqual(direct);
+    keepStyles(memory, 'build 1', recorded.take());
+
+    const second = rtlCache();
+    const stylis = vi.fn(second.insert);
+    const replayed = rememberingInsert(stylis, readKeptStyles(memory, 'build 1'), second.inserted);
+    expect(insertAll(replayed.insert)).toEqual(direct);
+    expect(stylis).not.toHaveBeenCalled();
+    // Class styles are marked as in the page, as emotion marks them; global ones are not.
+    expect(Object.keys(second.inserted).sort()).toEqual(['a', 'b', 'c']);
+    // What the replaying launch used is kept again for the next one.
+    expect(replayed.take()).toEqual([...readKeptStyles(memory, 'build 1')]);
+  });
+
+  it('runs a style it has not kept through stylis, and stops recording once taken', () => {
+    const cache = rtlCache();
+    const stylis = vi.fn(cache.insert);
+    const { insert, take } = rememberingInsert(stylis, new Map([['.muirtl-a{margin-left:1px;}', ['.muirtl-a{kept}']]]), cache.inserted);
+    const rules: string[] = [];
+    const sheet = { insert: (rule: string) => rules.push(rule) } as never;
+    insert('.muirtl-a', { name: 'a', styles: 'margin-left:1px;', next: undefined }, sheet, true);
+    insert('.muirtl-z', { name: 'z', styles: 'padding-right:2px;', next: undefined }, sheet, true);
+    expect(rules).toEqual(['.muirtl-a{kept}', '.muirtl-z{padding-left:2px;}']);
+    expect(stylis).toHaveBeenCalledTimes(1);
+    expect(take()).toEqual([
+      ['.muirtl-a{margin-left:1px;}', ['.muirtl-a{kept}']],
+      ['.muirtl-z{padding-right:2px;}', ['.muirtl-z{padding-left:2px;}']],
+    ]);
+    insert('.muirtl-y', { name: 'y', styles: 'left:0;', next: undefined }, sheet, true);
+    expect(take()).toEqual([]);
+  });
+
+  it.each([
+    ['nothing kept', undefined],
+    ['another build', JSON.stringify({ pipeline: 'build 2', styles: [['x', ['y']]] })],
+    ['unreadable text', '{"pipeline":"build 1","styles":[['],
+    ['no list of styles', JSON.stringify({ pipeline: 'build 1', styles: 7 })],
+  ])('keeps no rules from %s', (_case, stored) => {
+    const memory = new MemoryStore();
+    if (stored !== undefined) memory.setItem(START_STYLES_KEY, stored);
+    expect(readKeptStyles(memory, 'build 1').size).toBe(0);
+  });
+
+  it('leaves the last launch kept when this one is too large, is refused or has nothing', () => {
+    const memory = new MemoryStore();
+    keepStyles(memory, 'build 1', [['.a{}', ['.a{}']]]);
+    const kept = memory.getItem(START_STYLES_KEY);
+    keepStyles(memory, 'build 1', [['.b{}', ['x'.repeat(START_STYLES_MAX_CHARS)]]]);
+    keepStyles(memory, 'build 1', []);
+    expect(memory.getItem(START_STYLES_KEY)).toBe(kept);
+    const full: StyleMemory = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    };
+    expect(() => keepStyles(full, 'build 1', [['.a{}', ['.a{}']]])).not.toThrow();
+  });
+});
