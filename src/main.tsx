@@ -19,6 +19,9 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  // Both faces are fetched now, so the first layout shapes its text in them once, rather than in a
+  // fallback that is shaped and laid out again when they arrive.
+  for (const weight of ['400', '700']) void document.fonts?.load(`${weight} 16px Vazirmatn`).catch(() => undefined);
   const root = createRoot(document.getElementById('root')!);
   const platform = createWebPlatform();
   // The query builder is not needed to restore the user: its code comes once the first screen is up.
