@@ -203,6 +203,9 @@ function AlertsSection({ compact }: { compact: boolean }) {
   );
 }
 
+/** How long after the start is over the sales are read ahead. */
+const READ_AHEAD_DELAY_MS = 5000;
+
 /** The home tab: the sync strip over a page of ready figures that a pull reloads. */
 export function DashboardScreen() {
   const colors = useColors();
@@ -240,16 +243,22 @@ export function DashboardScreen() {
     };
   }, [loader, shown]);
 
-  // Once the start is over, the sales report's lines are read while the page is idle, so that the
-  // report's first load finds them kept.
-  useEffect(
-    () =>
-      afterStart(() => {
+  // A while after the start is over (the first taps come first), the sales report's lines are read
+  // while the page is idle, so that the report's first load finds them kept. The user is taken
+  // then: after a sign-out there is none.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterStart(() => {
+      timer = setTimeout(() => {
         const user = userId();
         if (user !== '') void dashboard.readAheadSales(user, () => new Promise((resolve) => whenIdle(() => resolve(true))));
-      }),
-    [dashboard, userId],
-  );
+      }, READ_AHEAD_DELAY_MS);
+    });
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, [dashboard, userId]);
 
   const onSync = () =>
     void runSyncButton({
