@@ -49,8 +49,12 @@ export function SheetLayer({ entry, covered, children }: { entry: RouteEntry; co
 
 interface SheetDrawerProps {
   readonly open: boolean;
-  /** Drawn where it stands rather than at the end of the page (the warm-up's element outside it). */
-  readonly inPlace?: boolean;
+  /**
+   * Drawn ahead, open, where it stands in this element outside the page (the warm-up's): the open
+   * sheet's code runs and its styles are written, while it takes neither the focus nor the page's
+   * readers (the modal's bookkeeping stays inside the element).
+   */
+  readonly aheadIn?: HTMLElement;
   readonly options: SheetOptions;
   readonly routeName?: string;
   readonly onClose: () => void;
@@ -58,7 +62,7 @@ interface SheetDrawerProps {
   readonly children: ReactNode;
 }
 
-function SheetDrawer({ open, inPlace, options: o, routeName, onClose, onExited, children }: SheetDrawerProps) {
+function SheetDrawer({ open, aheadIn, options: o, routeName, onClose, onExited, children }: SheetDrawerProps) {
   const dismissible = o.dismissible !== false;
   // Lifted above the on-screen keyboard, so a focused field in the sheet stays in view.
   const keyboard = useKeyboardInset();
@@ -67,12 +71,15 @@ function SheetDrawer({ open, inPlace, options: o, routeName, onClose, onExited, 
       anchor="bottom"
       open={open}
       keepMounted
-      disablePortal={inPlace}
+      disablePortal={aheadIn !== undefined}
+      ModalProps={aheadIn && { container: aheadIn, disableAutoFocus: true, disableEnforceFocus: true, disableRestoreFocus: true }}
       onOpen={() => {}}
       onClose={onClose}
       disableSwipeToOpen
       disableDiscovery
       disableBackdropTransition
+      // Every page is a fixed layer of its own, so the document never scrolls: nothing to lock.
+      disableScrollLock
       // A sheet that may not be dismissed snaps back however far it is dragged.
       hysteresis={dismissible ? 0.52 : 1}
       slotProps={{
@@ -107,10 +114,11 @@ const WARM_OPTIONS: SheetOptions[] = [{ scrollControlled: true, topRadius: 4, sh
 const UNSHOWN_ROUTE: RouteHandle = { id: 0, kind: 'sheet', pop: () => {}, mounted: false, isCurrent: false };
 
 /**
- * The sheet frame, and each of `contents` in one, drawn once closed into an element of its own:
- * the modal family's code runs and the styles are written. The element joins the page only for
- * the moment its layout is worked out (text shaped, styles matched) and leaves it in the same
- * task, so nothing of it is ever painted, focused or found. `onDone` follows in the next task.
+ * The sheet frame, and each of `contents` in one, drawn once open into an element of its own:
+ * the modal family's code runs and the styles are written, an open sheet's included (a style
+ * first written at the tap rebuilds the page's style rules then). The element joins the page
+ * only for the moment its layout is worked out (text shaped, styles matched) and leaves it in the
+ * same task, so nothing of it is ever painted, focused or found. `onDone` follows in the next task.
  */
 export function SheetWarmup({ contents, onDone }: { contents: readonly ReactNode[]; onDone: () => void }) {
   const [outside] = useState(() => {
@@ -138,7 +146,7 @@ export function SheetWarmup({ contents, onDone }: { contents: readonly ReactNode
     <DrawnAheadContext.Provider value>
       <RouteContext.Provider value={UNSHOWN_ROUTE}>
         {frames.map(({ o, content }, i) => (
-          <SheetDrawer key={i} open={false} inPlace options={o} onClose={() => {}} onExited={() => {}}>
+          <SheetDrawer key={i} open aheadIn={outside} options={o} onClose={() => {}} onExited={() => {}}>
             {content}
           </SheetDrawer>
         ))}

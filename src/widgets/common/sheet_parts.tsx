@@ -23,8 +23,18 @@ export const SHEET_OPTIONS: SheetOptions = { scrollControlled: true, topRadius: 
  * sheet's size, and with it the slide in, unchanged.
  */
 export function AfterFirstFrame({ height, children }: { height: number; children: ReactNode }) {
-  const ready = useAfterFirstFrame(useContext(DrawnAheadContext));
-  return ready ? children : <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
+  const drawnAhead = useContext(DrawnAheadContext);
+  const ready = useAfterFirstFrame(drawnAhead);
+  const blank = <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
+  // Drawn ahead, the blank comes too, so its style is written before the first real opening.
+  if (drawnAhead)
+    return (
+      <>
+        {blank}
+        {children}
+      </>
+    );
+  return ready ? children : blank;
 }
 
 /** A drag handle: hint colour at 30 %, corners 2, 8 below the top edge. */
