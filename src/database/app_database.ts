@@ -37,11 +37,11 @@ import { $ProductsTable } from './tables/products_table';
 import { $SmsCampaignsTable, $SmsTemplatesTable } from './tables/sms_tables';
 import type { Columns, TableInfo } from './tables/table_family';
 import { TableObject, type TableHost } from './tables/table_object';
+import { $UsersTable } from './tables/users_table';
+import { $WarehousesTable } from './tables/warehouses_table';
 import type * as QueryCodeModule from './query_code';
 
 type QueryCode = typeof QueryCodeModule;
-import { $UsersTable } from './tables/users_table';
-import { $WarehousesTable } from './tables/warehouses_table';
 
 export const DATABASE_FILE_NAME = 'solvan.sqlite';
 
