@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import type { AppDatabase } from './database/app_database';
 import { databaseProblemOf, Dependencies } from './dependencies';
 import { STARTUP_TEXTS } from './l10n/startup_texts';
-import { afterStart } from './navigation/after_start';
+import { afterStartUpScreen } from './navigation/after_start';
 import { MyApp, startRestore } from './my_app';
 import { setSystemBarColor, lockPortrait } from './platform/system_chrome';
 import { createWebPlatform } from './platform/web_platform';
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const platform = createWebPlatform();
   // The query builder is not needed to restore the user: its code comes once the first screen is up.
-  const dependencies = new Dependencies(platform, { scheduleQueryCode: afterStart });
+  const dependencies = new Dependencies(platform, { scheduleQueryCode: afterStartUpScreen() });
   // The version check needs nothing else of the start: it begins before anything is drawn.
   const updateCheck = new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate();
   // The wait after the check runs from its answer, not from when the first screen is ready to look at it.

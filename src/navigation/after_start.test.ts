@@ -71,4 +71,20 @@ describe('afterStart', () => {
     expect(early).not.toHaveBeenCalled();
     expect(held).not.toHaveBeenCalled();
   });
+
+  it('from a page about to show its start-up screen, waits for that screen even when asked before it holds', async () => {
+    const { afterStartUpScreen, holdWhileStarting } = await load();
+    const schedule = afterStartUpScreen();
+    const task = vi.fn();
+    schedule(task);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(task).not.toHaveBeenCalled();
+    // The screen takes over the hold; the page's own ends with it.
+    const release = holdWhileStarting();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(task).not.toHaveBeenCalled();
+    release();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
 });

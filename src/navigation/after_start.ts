@@ -13,6 +13,8 @@ export const START_HOLD_LIMIT_MS = 5000;
 
 let holds = 0;
 const waiting = new Set<() => void>();
+/** The page's own hold until its start-up screen takes one (`afterStartUpScreen`). */
+let untilScreen: (() => void) | undefined;
 
 function release(): void {
   if (--holds > 0) return;
@@ -33,7 +35,20 @@ export function holdWhileStarting(): () => void {
     release();
   };
   const limit = setTimeout(done, START_HOLD_LIMIT_MS);
+  // The start-up screen holds from here on in the page's stead.
+  const held = untilScreen;
+  untilScreen = undefined;
+  held?.();
   return done;
+}
+
+/**
+ * `afterStart` for a page that is about to show its start-up screen, held from this call on: what
+ * is asked for before that screen has drawn (and so holds itself) waits for it too.
+ */
+export function afterStartUpScreen(): (task: () => void) => void {
+  untilScreen ??= holdWhileStarting();
+  return (task) => void afterStart(task);
 }
 
 /** Runs `task` a frame plus one task after the start is over (see above). Answers a cancel. */
