@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const platform = createWebPlatform();
   // The query builder is not needed to restore the user: its code comes once the first screen is up.
-  const dependencies = new Dependencies(platform, { scheduleQueryCode: afterStartUpScreen() });
+  const dependencies = new Dependencies(platform, { scheduleQueryCode: afterStartUpScreen });
   // The version check needs nothing else of the start: it begins before anything is drawn.
   const updateCheck = new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate();
   // The wait after the check runs from its answer, not from when the first screen is ready to look at it.

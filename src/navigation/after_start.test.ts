@@ -72,19 +72,34 @@ describe('afterStart', () => {
     expect(held).not.toHaveBeenCalled();
   });
 
-  it('from a page about to show its start-up screen, waits for that screen even when asked before it holds', async () => {
-    const { afterStartUpScreen, holdWhileStarting } = await load();
-    const schedule = afterStartUpScreen();
+  it('for a page with a start-up screen, waits for that screen even when asked before it holds', async () => {
+    const { afterStartUpScreen, holdWhileStarting, START_HOLD_LIMIT_MS } = await load();
     const task = vi.fn();
-    schedule(task);
+    afterStartUpScreen(task);
     await vi.advanceTimersByTimeAsync(1000);
     expect(task).not.toHaveBeenCalled();
-    // The screen takes over the hold; the page's own ends with it.
     const release = holdWhileStarting();
     await vi.advanceTimersByTimeAsync(1000);
     expect(task).not.toHaveBeenCalled();
     release();
     await vi.advanceTimersByTimeAsync(20);
+    expect(task).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(START_HOLD_LIMIT_MS);
+    expect(task).toHaveBeenCalledTimes(1);
+    // Once the screen has held, a later task waits only as `afterStart` does.
+    const later = vi.fn();
+    afterStartUpScreen(later);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('for a page whose start-up screen never comes, runs after the limit', async () => {
+    const { afterStartUpScreen, START_HOLD_LIMIT_MS } = await load();
+    const task = vi.fn();
+    afterStartUpScreen(task);
+    await vi.advanceTimersByTimeAsync(START_HOLD_LIMIT_MS - 1);
+    expect(task).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(21);
     expect(task).toHaveBeenCalledTimes(1);
   });
 });

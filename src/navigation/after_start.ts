@@ -13,8 +13,9 @@ export const START_HOLD_LIMIT_MS = 5000;
 
 let holds = 0;
 const waiting = new Set<() => void>();
-/** The page's own hold until its start-up screen takes one (`afterStartUpScreen`). */
-let untilScreen: (() => void) | undefined;
+/** Tasks waiting for the start-up screen's first hold (`afterStartUpScreen`). */
+const beforeScreen = new Set<() => void>();
+let screenHeld = false;
 
 function release(): void {
   if (--holds > 0) return;
@@ -35,20 +36,27 @@ export function holdWhileStarting(): () => void {
     release();
   };
   const limit = setTimeout(done, START_HOLD_LIMIT_MS);
-  // The start-up screen holds from here on in the page's stead.
-  const held = untilScreen;
-  untilScreen = undefined;
-  held?.();
+  screenHeld = true;
+  for (const go of [...beforeScreen]) go();
   return done;
 }
 
 /**
- * `afterStart` for a page that is about to show its start-up screen, held from this call on: what
- * is asked for before that screen has drawn (and so holds itself) waits for it too.
+ * `afterStart` for a page that shows its start-up screen: a task asked for before that screen
+ * holds (a fast restore's) waits for it first, at most `START_HOLD_LIMIT_MS`, then for its release.
  */
-export function afterStartUpScreen(): (task: () => void) => void {
-  untilScreen ??= holdWhileStarting();
-  return (task) => void afterStart(task);
+export function afterStartUpScreen(task: () => void): void {
+  if (screenHeld) {
+    afterStart(task);
+    return;
+  }
+  const go = () => {
+    if (!beforeScreen.delete(go)) return;
+    clearTimeout(limit);
+    afterStart(task);
+  };
+  const limit = setTimeout(go, START_HOLD_LIMIT_MS);
+  beforeScreen.add(go);
 }
 
 /** Runs `task` a frame plus one task after the start is over (see above). Answers a cancel. */
