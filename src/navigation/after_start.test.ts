@@ -82,14 +82,17 @@ describe('afterStart', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(task).not.toHaveBeenCalled();
     release();
+    // A frame and a task as `afterStart`, then a frame and a task more.
+    await vi.advanceTimersByTimeAsync(20);
+    expect(task).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(20);
     expect(task).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(START_HOLD_LIMIT_MS);
     expect(task).toHaveBeenCalledTimes(1);
-    // Once the screen has held, a later task waits only as `afterStart` does.
+    // Once the screen has held, a later task waits only for its release and the frames.
     const later = vi.fn();
     afterStartUpScreen(later);
-    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(40);
     expect(later).toHaveBeenCalledTimes(1);
   });
 
@@ -99,7 +102,7 @@ describe('afterStart', () => {
     afterStartUpScreen(task);
     await vi.advanceTimersByTimeAsync(START_HOLD_LIMIT_MS - 1);
     expect(task).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(21);
+    await vi.advanceTimersByTimeAsync(41);
     expect(task).toHaveBeenCalledTimes(1);
   });
 });

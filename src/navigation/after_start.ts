@@ -43,17 +43,19 @@ export function holdWhileStarting(): () => void {
 
 /**
  * `afterStart` for a page that shows its start-up screen: a task asked for before that screen
- * holds (a fast restore's) waits for it first, at most `START_HOLD_LIMIT_MS`, then for its release.
+ * holds (a fast restore's) waits for it first, at most `START_HOLD_LIMIT_MS`, then for its release;
+ * and it runs a frame later still, so never in the frame the next screen first shows in.
  */
 export function afterStartUpScreen(task: () => void): void {
+  const later = () => void afterStart(() => afterPaint(task));
   if (screenHeld) {
-    afterStart(task);
+    later();
     return;
   }
   const go = () => {
     if (!beforeScreen.delete(go)) return;
     clearTimeout(limit);
-    afterStart(task);
+    later();
   };
   const limit = setTimeout(go, START_HOLD_LIMIT_MS);
   beforeScreen.add(go);
