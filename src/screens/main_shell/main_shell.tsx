@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { lazy, Suspense, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { MAIN_SHELL_TEXTS as T } from '../../l10n/main_shell_texts';
@@ -113,11 +113,26 @@ export function useProfileServices(): ProfileServices {
   );
 }
 
+type OnScreenWork = { startLoading: () => void; prepareMenu: () => () => void; trapBack: () => () => void };
+
+/**
+ * The shell is drawn hidden during the start-up screen's wait: its first load, the account menu's
+ * readying and the back button wait for it to show. Only this reads whether it is shown, so showing
+ * the drawn shell draws nothing of it again.
+ */
+const WhenOnScreen = memo(function WhenOnScreen({ startLoading, prepareMenu, trapBack }: OnScreenWork) {
+  const onScreen = useRouteShown();
+  useEffect(() => {
+    if (onScreen) startLoading();
+  }, [onScreen, startLoading]);
+  useEffect(() => (onScreen ? prepareMenu() : undefined), [onScreen, prepareMenu]);
+  useEffect(() => (onScreen ? trapBack() : undefined), [onScreen, trapBack]);
+  return null;
+});
+
 /** The signed-in user's frame: five tabs, the app bar of each, the add button and the first load. */
 export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens }) {
   const navigator = useNavigator();
-  // Drawn hidden during the start-up screen's wait: the first load and the back button wait for it to show.
-  const onScreen = useRouteShown();
   const colors = useColors();
   const compact = useCompact();
   const profileServices = useProfileServices();
@@ -142,33 +157,33 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
 
   useEffect(() => {
     mounted.current = true;
-    if (onScreen && !started.current) {
-      started.current = true;
-      const isMounted = () => mounted.current;
-      loadAllData({ auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts }, isMounted).catch((e: unknown) => console.warn('MainShell load error: ', e));
-      notifications.requestPermissionIfNeeded().catch((e: unknown) => console.warn('notification permission error: ', e));
-    }
     return () => {
       mounted.current = false;
     };
-  }, [onScreen, auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts]);
+  }, []);
+
+  const startLoading = useCallback(() => {
+    if (started.current) return;
+    started.current = true;
+    const isMounted = () => mounted.current;
+    loadAllData({ auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts }, isMounted).catch((e: unknown) => console.warn('MainShell load error: ', e));
+    notifications.requestPermissionIfNeeded().catch((e: unknown) => console.warn('notification permission error: ', e));
+  }, [auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts]);
 
   // Once the shell is on screen, the account menu is readied while the page is idle.
-  useEffect(() => {
-    if (!onScreen) return;
-    return prepareProfileSheet(profileServices);
-  }, [onScreen, profileServices]);
+  const prepareMenu = useCallback(() => prepareProfileSheet(profileServices), [profileServices]);
 
-  useEffect(() => {
-    if (!onScreen) return;
-    return installRootBackTrap(window, () => {
-      // Only the shell's own back press: a sheet or page on top closes first.
-      if (navigator.canPop) return 'stay';
-      if (model.backPressed() === 'exit') return 'leave';
-      AppToast.warning(T.pressBackAgain);
-      return 'stay';
-    });
-  }, [onScreen, navigator, model]);
+  const trapBack = useCallback(
+    () =>
+      installRootBackTrap(window, () => {
+        // Only the shell's own back press: a sheet or page on top closes first.
+        if (navigator.canPop) return 'stay';
+        if (model.backPressed() === 'exit') return 'leave';
+        AppToast.warning(T.pressBackAgain);
+        return 'stay';
+      }),
+    [navigator, model],
+  );
 
   const tab = model.tab;
   const subTab = model.subTab;
@@ -342,6 +357,7 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
 
   return (
     <Box data-testid="main-shell" data-tab={tab} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.css('background') }}>
+      <WhenOnScreen startLoading={startLoading} prepareMenu={prepareMenu} trapBack={trapBack} />
       <ShellAppBar leading={leading} title={title} actions={actions} />
       {tab === ACCOUNTS_TAB && (
         <Tabs
