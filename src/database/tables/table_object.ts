@@ -67,6 +67,12 @@ export class TableObject<C extends Columns> {
     return tx ?? this.host.kysely;
   }
 
+  /** The handle given, else the database's builder once its code is in. */
+  private async ready(tx?: Executor): Promise<Executor> {
+    if (!tx) await this.host.queryCode();
+    return this.ex(tx);
+  }
+
   /** Runs SQL of its own: on the handle given, else on the database once the builder's code is in. */
   private async run(text: string, params: readonly SqlValue[], tx?: Executor) {
     const { CompiledQuery } = await this.host.queryCode();
@@ -131,8 +137,7 @@ export class TableObject<C extends Columns> {
     this.info.assertValid(companion, false);
     const map = this.info.columnMap(companion);
     if (Object.keys(map).length === 0) return 0;
-    if (!tx) await this.host.queryCode();
-    const r = await this.ex(tx).updateTable(this.info.name).set(map).where(where).executeTakeFirst();
+    const r = await (await this.ready(tx)).updateTable(this.info.name).set(map).where(where).executeTakeFirst();
     return Number(r.numUpdatedRows);
   }
 
@@ -141,15 +146,13 @@ export class TableObject<C extends Columns> {
     const set = replacedColumns(this.info, companion);
     const id = (companion as Record<string, unknown>).id;
     if (Object.keys(set).length === 0) return false;
-    if (!tx) await this.host.queryCode();
-    const r = await this.ex(tx).updateTable(this.info.name).set(set).where('id', '=', id).executeTakeFirst();
+    const r = await (await this.ready(tx)).updateTable(this.info.name).set(set).where('id', '=', id).executeTakeFirst();
     return Number(r.numUpdatedRows) > 0;
   }
 
   /** Real delete; used only where a row must really go. */
   async deleteWhere(where: WhereBuilder, tx?: Executor): Promise<number> {
-    if (!tx) await this.host.queryCode();
-    const r = await this.ex(tx).deleteFrom(this.info.name).where(where).executeTakeFirst();
+    const r = await (await this.ready(tx)).deleteFrom(this.info.name).where(where).executeTakeFirst();
     return Number(r.numDeletedRows);
   }
 
