@@ -66,7 +66,10 @@ async function coldLoad(profileDir: string, origin: string): Promise<ColdLoad> {
           const root = document.querySelector(`[data-testid="${testId}"]`);
           if (root) w.__frames[`${testId}:attached`] ??= performance.now();
           if (!root || root.closest('[aria-hidden="true"]')) return false;
-          requestAnimationFrame(() => (w.__frames[testId] ??= performance.now()));
+          requestAnimationFrame(() => {
+            w.__frames[testId] ??= performance.now();
+            if (testId === 'main-shell') (window as unknown as { __shellShown?: () => void }).__shellShown?.();
+          });
           return true;
         };
         new MutationObserver((_m, observer) => seen() && observer.disconnect()).observe(document, {
@@ -79,11 +82,17 @@ async function coldLoad(profileDir: string, origin: string): Promise<ColdLoad> {
       watch('splash-screen');
       watch('main-shell');
     });
+    // The page says when the shell has shown through a binding: polling it from here (or any
+    // evaluation) would load Playwright's own script into the page in the middle of the start.
+    let shellShown!: () => void;
+    const shown = new Promise<void>((resolve) => (shellShown = resolve));
+    await page.exposeBinding('__shellShown', () => shellShown());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(origin);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([shown, new Promise((_r, reject) => (timer = setTimeout(() => reject(new Error('the main shell did not show in 120 s')), 120_000)))]).finally(() => clearTimeout(timer));
     const frames = () => page.evaluate(() => (window as unknown as { __frames: Record<string, number> }).__frames);
-    await page.waitForFunction(() => (window as unknown as { __frames: Record<string, number> }).__frames['main-shell'] !== undefined, undefined, { timeout: 120_000 });
     const { 'splash-screen': splashMs, 'main-shell': shellMs, 'main-shell:attached': shellAttachedMs } = await frames();
     const scriptsBefore = (at: number) =>
       page.evaluate((t) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime <= t).map((e) => new URL(e.name).pathname), at);
@@ -136,7 +145,9 @@ export async function main(args: string[]): Promise<void> {
     const afterRouting = loads.map((l) => l.shellMs - l.routedMs);
     console.log(`start-up routing → main shell first frame: median ${median(afterRouting).toFixed(0)} ms (min ${Math.min(...afterRouting).toFixed(0)}, max ${Math.max(...afterRouting).toFixed(0)})`);
     const early = loads.map((l) => l.shellMs - l.shellAttachedMs);
-    console.log(`shell drawn hidden before it showed in ${early.filter((ms) => ms > 50).length} of ${runs} loads (in the document before its first frame: median ${median(early).toFixed(0)} ms)`);
+    // Drawn hidden when its root was in the document before the wait ended.
+    const hidden = loads.filter((l) => l.shellAttachedMs < l.routedMs).length;
+    console.log(`shell drawn hidden before it showed in ${hidden} of ${runs} loads (in the document before its first frame: median ${median(early).toFixed(0)} ms)`);
     console.log(`JavaScript of the start-up screen: ${(splashBytes / 1024).toFixed(1)} KB gzip; aim < ${AIMS.splashGzipKb} KB`);
     console.log(`JavaScript up to the main shell's first frame: ${firstKb.toFixed(1)} KB gzip on the page; aim < ${AIMS.shellGzipKb} KB; the database worker adds ${(workerBytes / 1024).toFixed(1)} KB gzip`);
     for (const s of scripts) console.log(`  ${s} ${(gzipOf(s) / 1024).toFixed(1)} KB`);
