@@ -235,6 +235,9 @@ describe('start-up, sign-in, lock and offline start', () => {
             focusInShell: layer.contains(document.activeElement),
             hitInShell: hit !== null && layer.contains(hit),
             history: history.length,
+            // Only the first screenful of the home tab is drawn ahead.
+            salesDrawn: shell.querySelector('[data-testid="dashboard-sales"]') !== null,
+            alertsDrawn: shell.querySelector('[data-testid="dashboard-alerts"]') !== null,
           };
         },
         undefined,
@@ -249,8 +252,11 @@ describe('start-up, sign-in, lock and offline start', () => {
         focusInShell: false,
         hitInShell: false,
         history: historyAtStart,
+        salesDrawn: true,
+        alertsDrawn: false,
       });
       await page.getByTestId('main-shell').waitFor();
+      await page.getByTestId('dashboard-alerts').waitFor();
       expect(await page.getByTestId('splash-screen').count()).toBe(0);
       expect(await page.getByTestId('main-shell').count()).toBe(1);
       await page.waitForTimeout(600); // its entrance fade, played once shown

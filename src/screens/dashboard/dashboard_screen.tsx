@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { DASHBOARD_TEXTS as T } from '../../l10n/dashboard_texts';
@@ -206,12 +206,33 @@ function AlertsSection({ compact }: { compact: boolean }) {
 /** How long after the start is over the sales are read ahead. */
 const READ_AHEAD_DELAY_MS = 5000;
 
+/**
+ * Loads once the page is shown, after the first frame it is shown in (a frame, then a task: past
+ * its paint), as the page is drawn with what the stores hold. Only this reads whether the page is
+ * shown: the page drawn hidden during the start-up wait is not drawn again when it shows.
+ */
+const LoadWhenShown = memo(function LoadWhenShown({ loader }: { loader: DashboardLoader }) {
+  const shown = useRouteShown();
+  useEffect(() => (shown ? afterPaint(() => void loader.load()) : undefined), [loader, shown]);
+  return null;
+});
+
+/**
+ * What lies below the first screenful: drawn once the page has shown and painted, so that its first
+ * frame (and the start-up screen's wait, where it is drawn hidden) carries only what can be seen.
+ */
+function BelowFirstScreen({ children }: { children: ReactNode }) {
+  const shown = useRouteShown();
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => (shown && !drawn ? afterPaint(() => setDrawn(true)) : undefined), [shown, drawn]);
+  return drawn ? children : null;
+}
+
 /** The home tab: the sync strip over a page of ready figures that a pull reloads. */
 export function DashboardScreen() {
   const colors = useColors();
   const compact = useCompact();
   const navigator = useNavigator();
-  const shown = useRouteShown();
   const { platform } = useAppServices();
   const auth = useReadProvider(AuthProvider);
   const sync = useReadProvider(SyncManager);
@@ -234,14 +255,10 @@ export function DashboardScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // After the first frame it is shown in (a frame, then a task: past its paint), as the page is
-    // drawn with what the stores hold.
-    const cancel = shown ? afterPaint(() => void loader.load()) : undefined;
     return () => {
-      cancel?.();
       mounted.current = false;
     };
-  }, [loader, shown]);
+  }, []);
 
   // A while after the start is over (the first taps come first), the sales report's lines are read
   // while the page is idle, so that the report's first load finds them kept. The user is taken
@@ -279,13 +296,16 @@ export function DashboardScreen() {
   const gap = compact ? 12 : 16;
   return (
     <Box data-testid="dashboard-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.css('background') }}>
+      <LoadWhenShown loader={loader} />
       <SyncBanner onSync={onSync} />
       <PullToRefresh onRefresh={() => loader.load()} label={T.refreshing} testId="dashboard-scroll">
         <Box sx={{ p: compact ? '12px' : '16px', display: 'flex', flexDirection: 'column', gap: `${gap}px` }}>
           <SalesSection compact={compact} />
           <ProductsSection compact={compact} />
           <FinanceSection compact={compact} />
-          <AlertsSection compact={compact} />
+          <BelowFirstScreen>
+            <AlertsSection compact={compact} />
+          </BelowFirstScreen>
           <Gap h={80 - gap} />
         </Box>
       </PullToRefresh>
