@@ -142,6 +142,8 @@ export async function main(args: string[]): Promise<void> {
     console.log(`start-up, CPU slowed ${CPU_SLOWDOWN}×, ${runs} cold loads (browser restarted each time) after one warm-up`);
     console.log(`navigation → main shell first frame: median ${shell.toFixed(0)} ms (min ${Math.min(...loads.map((l) => l.shellMs)).toFixed(0)}, max ${Math.max(...loads.map((l) => l.shellMs)).toFixed(0)}); aim < ${AIMS.shellMs} ms`);
     console.log(`navigation → start-up screen first frame: median ${median(loads.map((l) => l.splashMs)).toFixed(0)} ms`);
+    const afterSplash = loads.map((l) => l.shellMs - l.splashMs);
+    console.log(`start-up screen first frame → main shell first frame: median ${median(afterSplash).toFixed(0)} ms`);
     const afterRouting = loads.map((l) => l.shellMs - l.routedMs);
     console.log(`start-up routing → main shell first frame: median ${median(afterRouting).toFixed(0)} ms (min ${Math.min(...afterRouting).toFixed(0)}, max ${Math.max(...afterRouting).toFixed(0)})`);
     const early = loads.map((l) => l.shellMs - l.shellAttachedMs);

@@ -45,12 +45,12 @@ export function ValueText({ text, color, compact }: { text: string; color: Color
   const colors = useColors();
   const split = splitCurrency(text);
   return (
-    <Typography data-testid="stat-value" noWrap sx={{ fontSize: compact ? 16 : 18, fontWeight: 800, color: colors.css(color), lineHeight: 1.3 }}>
+    <Typography data-testid="stat-value" noWrap style={{ fontSize: compact ? 16 : 18, fontWeight: 800, color: colors.css(color), lineHeight: 1.3 }}>
       {split ? split[0] : text}
       {split && (
-        <Box component="span" data-testid="stat-suffix" sx={{ fontSize: 11, fontWeight: 400, color: colors.css('textSecondary') }}>
+        <span data-testid="stat-suffix" style={{ fontSize: 11, fontWeight: 400, color: colors.css('textSecondary') }}>
           {split[1]}
-        </Box>
+        </span>
       )}
     </Typography>
   );
@@ -59,17 +59,19 @@ export function ValueText({ text, color, compact }: { text: string; color: Color
 /** A bordered figure card: the icon and title, then the value. */
 export function StatCard({ icon: I, title, value, color, compact, testId }: { icon: Icon; title: string; value: string; color: ColorRole; compact: boolean; testId?: string }) {
   const colors = useColors();
+  // Plain elements and inline styles: a screen draws many of these at once (the home tab, in its
+  // first frame), and each styled box costs its style's processing on every draw.
   return (
-    <Box data-testid={testId ?? 'stat-card'} sx={{ flex: 1, minWidth: 0, bgcolor: colors.css('surface'), border: `1px solid ${colors.css('border')}`, borderRadius: '4px', p: compact ? '10px' : '12px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-        <I sx={{ fontSize: 16, color: colors.css(color), flexShrink: 0 }} />
-        <Typography noWrap sx={{ fontSize: 11, color: colors.css('textSecondary') }}>
+    <div data-testid={testId ?? 'stat-card'} style={{ flex: 1, minWidth: 0, backgroundColor: colors.css('surface'), border: `1px solid ${colors.css('border')}`, borderRadius: '4px', padding: compact ? '10px' : '12px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+        <I style={{ fontSize: 16, color: colors.css(color), flexShrink: 0 }} />
+        <Typography noWrap style={{ fontSize: 11, color: colors.css('textSecondary') }}>
           {title}
         </Typography>
-      </Box>
-      <Box sx={{ height: 8 }} />
+      </div>
+      <div style={{ height: 8 }} />
       <ValueText text={value} color={color} compact={compact} />
-    </Box>
+    </div>
   );
 }
 
@@ -83,11 +85,11 @@ export interface StatCardSpec {
 /** Cards in rows of two equal columns, 8 apart; the first of a pair at the start side. */
 export function StatGrid({ cards, compact, testId }: { cards: readonly StatCardSpec[]; compact: boolean; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+    <div data-testid={testId} style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
       {cards.map((c) => (
         <StatCard key={c.title} {...c} compact={compact} />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -95,13 +97,13 @@ export function StatGrid({ cards, compact, testId }: { cards: readonly StatCardS
 export function SectionHeader({ icon: I, color, title, compact, badge }: { icon: Icon; color: ColorRole; title: string; compact: boolean; badge?: ReactNode }) {
   const colors = useColors();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <I sx={{ fontSize: compact ? 18 : 20, color: colors.css(color) }} />
-      <Typography component="h3" sx={{ flex: 1, fontSize: compact ? 14 : 16, fontWeight: 600, color: colors.css('textPrimary') }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <I style={{ fontSize: compact ? 18 : 20, color: colors.css(color) }} />
+      <Typography component="h3" style={{ flex: 1, fontSize: compact ? 14 : 16, fontWeight: 600, color: colors.css('textPrimary') }}>
         {title}
       </Typography>
       {badge}
-    </Box>
+    </div>
   );
 }
 
@@ -123,15 +125,14 @@ export function SectionContainer({
 }) {
   const colors = useColors();
   return (
-    <Box
-      component="section"
+    <section
       data-testid={testId}
-      sx={{ bgcolor: colorOverride ?? colors.css('surface'), border: `0.5px solid ${borderOverride ?? colors.css('border')}`, borderRadius: '4px', p: compact ? '12px' : '16px' }}
+      style={{ backgroundColor: colorOverride ?? colors.css('surface'), border: `0.5px solid ${borderOverride ?? colors.css('border')}`, borderRadius: '4px', padding: compact ? '12px' : '16px' }}
     >
       {header}
-      <Box sx={{ height: compact ? 10 : 12 }} />
+      <div style={{ height: compact ? 10 : 12 }} />
       {children}
-    </Box>
+    </section>
   );
 }
 
@@ -260,4 +261,4 @@ export function MoreLink({ onClick, testId }: { onClick: () => void; testId?: st
 }
 
 /** Whole-width vertical gap. */
-export const Gap = ({ h }: { h: number }) => <Box aria-hidden sx={{ height: h, flexShrink: 0 }} />;
+export const Gap = ({ h }: { h: number }) => <div aria-hidden style={{ height: h, flexShrink: 0 }} />;
