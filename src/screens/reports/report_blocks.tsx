@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { Fragment, isValidElement, type ComponentType, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { Fragment, isValidElement, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { REPORTS_SCREEN_TEXTS as T } from '../../l10n/reports_screen_texts';
@@ -40,34 +41,42 @@ export function CurrencyText({ text, color, size, fontWeight = 400, testId }: { 
   );
 }
 
+/**
+ * Text set as the theme's body text, as inline styles: the cards and section headers of a screen
+ * are many, and a styled text element costs its style's processing on every draw.
+ */
+function useBodyText(): CSSProperties {
+  const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = useTheme().typography.body1;
+  return { margin: 0, fontFamily, fontWeight, fontSize, lineHeight, letterSpacing };
+}
+
+const NO_WRAP: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
 /** A card's value: large extra-bold figures and the currency word at 11. */
 export function ValueText({ text, color, compact }: { text: string; color: ColorRole; compact: boolean }) {
   const colors = useColors();
   const split = splitCurrency(text);
   return (
-    <Typography data-testid="stat-value" noWrap style={{ fontSize: compact ? 16 : 18, fontWeight: 800, color: colors.css(color), lineHeight: 1.3 }}>
+    <p data-testid="stat-value" style={{ ...useBodyText(), ...NO_WRAP, fontSize: compact ? 16 : 18, fontWeight: 800, color: colors.css(color), lineHeight: 1.3 }}>
       {split ? split[0] : text}
       {split && (
         <span data-testid="stat-suffix" style={{ fontSize: 11, fontWeight: 400, color: colors.css('textSecondary') }}>
           {split[1]}
         </span>
       )}
-    </Typography>
+    </p>
   );
 }
 
 /** A bordered figure card: the icon and title, then the value. */
 export function StatCard({ icon: I, title, value, color, compact, testId }: { icon: Icon; title: string; value: string; color: ColorRole; compact: boolean; testId?: string }) {
   const colors = useColors();
-  // Plain elements and inline styles: a screen draws many of these at once (the home tab, in its
-  // first frame), and each styled box costs its style's processing on every draw.
+  // Plain elements and inline styles: a screen draws many cards at once (the home tab, in its first frame).
   return (
     <div data-testid={testId ?? 'stat-card'} style={{ flex: 1, minWidth: 0, backgroundColor: colors.css('surface'), border: `1px solid ${colors.css('border')}`, borderRadius: '4px', padding: compact ? '10px' : '12px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
         <I style={{ fontSize: 16, color: colors.css(color), flexShrink: 0 }} />
-        <Typography noWrap style={{ fontSize: 11, color: colors.css('textSecondary') }}>
-          {title}
-        </Typography>
+        <p style={{ ...useBodyText(), ...NO_WRAP, fontSize: 11, color: colors.css('textSecondary') }}>{title}</p>
       </div>
       <div style={{ height: 8 }} />
       <ValueText text={value} color={color} compact={compact} />
@@ -99,9 +108,7 @@ export function SectionHeader({ icon: I, color, title, compact, badge }: { icon:
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
       <I style={{ fontSize: compact ? 18 : 20, color: colors.css(color) }} />
-      <Typography component="h3" style={{ flex: 1, fontSize: compact ? 14 : 16, fontWeight: 600, color: colors.css('textPrimary') }}>
-        {title}
-      </Typography>
+      <h3 style={{ ...useBodyText(), flex: 1, fontSize: compact ? 14 : 16, fontWeight: 600, color: colors.css('textPrimary') }}>{title}</h3>
       {badge}
     </div>
   );
