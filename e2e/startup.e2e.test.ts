@@ -135,7 +135,7 @@ describe('start-up, sign-in, lock and offline start', () => {
     expect(await signedInShop(page)).toBe('فروشگاه نمونه');
   });
 
-  it('a restore needs no query builder: its code is fetched only after the shell has drawn, and reads then run', async () => {
+  it('a restore needs no query builder: its code, and the code fetched ahead of need, come only after the shell has drawn, and reads then run', async () => {
     // The first frame with the shell shown, seen from inside the page.
     await page.addInitScript(() => {
       const w = window as unknown as { __shellShownAt?: number };
@@ -152,11 +152,15 @@ describe('start-up, sign-in, lock and offline start', () => {
     expect(await signedInShop(page)).toBe('فروشگاه نمونه');
     const fetched = await page.waitForFunction(() => {
       const shownAt = (window as unknown as { __shellShownAt?: number }).__shellShownAt;
-      const code = performance.getEntriesByType('resource').find((e) => /\/assets\/query_code-[\w-]+\.js$/.test(e.name));
-      return shownAt !== undefined && code !== undefined && { shownAt, fetchedAt: code.startTime };
+      const scripts = performance.getEntriesByType('resource');
+      const code = scripts.find((e) => /\/assets\/query_code-[\w-]+\.js$/.test(e.name));
+      // Code fetched ahead of need once the start is over: the bar's tooltips and search field.
+      const ahead = scripts.filter((e) => /\/assets\/(Tooltip|shell_search_input)-[\w-]+\.js$/.test(e.name));
+      return shownAt !== undefined && code !== undefined && ahead.length >= 2 && { shownAt, fetchedAt: code.startTime, aheadAt: Math.min(...ahead.map((e) => e.startTime)) };
     });
-    const { shownAt, fetchedAt } = (await fetched.jsonValue()) as { shownAt: number; fetchedAt: number };
+    const { shownAt, fetchedAt, aheadAt } = (await fetched.jsonValue()) as { shownAt: number; fetchedAt: number; aheadAt: number };
     expect(fetchedAt).toBeGreaterThan(shownAt);
+    expect(aheadAt).toBeGreaterThan(shownAt);
     // Reads through the builder run once it is in.
     const customers = await page.evaluate(async () => {
       const id = JSON.parse(localStorage.getItem('solvan.prefs.logged_in_user_id')!) as string;

@@ -7,6 +7,7 @@ import { DATABASE_TEXTS } from '../../l10n/database_texts';
 import { LOCK_TEXTS } from '../../l10n/lock_texts';
 import { STARTUP_TEXTS } from '../../l10n/startup_texts';
 import { holdWhileStarting } from '../../navigation/after_start';
+import { afterPaint } from '../../utils/idle_task';
 import type { RouteEntry } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { setSystemBarColor } from '../../platform/system_chrome';
@@ -96,8 +97,12 @@ export function SplashScreen() {
   const versionText = versionName ? STARTUP_TEXTS.versionPrefix + versionName : '';
   const barColor = dark ? DARK_BAR : LIGHT_BAR;
 
-  // Nothing is fetched ahead of need while this screen shows, until the next one has drawn.
-  useLayoutEffect(() => holdWhileStarting(), []);
+  // Nothing is fetched ahead of need while this screen shows, until the next one has drawn: the
+  // hold ends a frame after this screen goes (the next screen may be shown in the same pass).
+  useLayoutEffect(() => {
+    const release = holdWhileStarting();
+    return () => void afterPaint(release);
+  }, []);
 
   useEffect(() => {
     setSystemBarColor(barColor);
