@@ -1,15 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import type { AppDatabase } from './database/app_database';
 import { databaseProblemOf, Dependencies } from './dependencies';
-import { prepareRtlCache } from './core/theme/rtl_cache';
-import { themeOf } from './core/theme/app_theme';
 import { STARTUP_TEXTS } from './l10n/startup_texts';
 import { afterStartUpScreen } from './navigation/after_start';
 import { MyApp, startRestore } from './my_app';
 import { setSystemBarColor, lockPortrait } from './platform/system_chrome';
 import { createWebPlatform } from './platform/web_platform';
 import { ProviderList } from './providers/provider_list';
-import { ThemeProvider } from './providers/theme_provider';
 import { AFTER_CHECK_MS } from './screens/splash/splash_routing';
 import { registerServiceWorker } from './service_worker_registration';
 import { UpdateService } from './services/update_service';
@@ -44,13 +41,6 @@ async function main(): Promise<void> {
     // rather than after them and the first render.
     providers = new ProviderList(dependencies.startUpProviders);
     startRestore(providers);
-    // The first render's theme and style cache are made in a quiet moment of the wait below, so
-    // that render (which holds back the restore's answers) is shorter.
-    const themes = providers.lookup(ThemeProvider);
-    setTimeout(() => {
-      prepareRtlCache();
-      void themes.loaded.then(() => themeOf(themes.mode, matchMedia('(prefers-color-scheme: dark)').matches));
-    });
     await initialised;
   } catch (e) {
     console.error('start-up failed: ', e);

@@ -12,8 +12,8 @@ import { useStore } from '../providers/use_store';
 import { AppToastHost } from '../widgets/common/app_toast';
 import type { SnackBarMessenger } from '../widgets/common/snack_bar_messenger';
 import { SnackBarHost, SnackBarMessengerContext } from '../widgets/common/undo_snack_bar';
-import { themeOf } from './theme/app_theme';
-import { pageRtlCache } from './theme/rtl_cache';
+import { darkTheme, lightTheme } from './theme/app_theme';
+import { createRtlCache } from './theme/rtl_cache';
 
 export interface AppFrameProps {
   readonly navigator: Navigator;
@@ -27,11 +27,12 @@ export interface AppFrameProps {
  */
 export function AppFrame({ navigator, themeStore, messenger }: AppFrameProps) {
   useStore(themeStore);
-  const cache = useMemo(() => pageRtlCache(), []);
+  const cache = useMemo(() => createRtlCache(), []);
   // The styles of the start so far (the first screen's and the next one's) are kept for the next launch.
   useEffect(() => afterStart(() => cache.remember()), [cache]);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
-  const theme = themeOf(themeStore.mode, systemDark);
+  const dark = themeStore.mode === 'dark' || (themeStore.mode === 'system' && systemDark);
+  const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);
   // Installed once its table is in, fetched once the start is over: only screens reached from the
   // shell read it.
   const [localizations, setLocalizations] = useState(appLocalizationsIfLoaded);

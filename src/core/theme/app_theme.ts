@@ -162,21 +162,12 @@ function buildTheme(mode: 'light' | 'dark', colors: AppColorExtension): Theme {
   );
 }
 
-// Built once per mode: the start builds the first one ahead of the first render, while it waits.
-let light: Theme | undefined;
-let dark: Theme | undefined;
-
 export function lightTheme(): Theme {
-  return (light ??= buildTheme('light', LIGHT_COLORS));
+  return buildTheme('light', LIGHT_COLORS);
 }
 
 export function darkTheme(): Theme {
-  return (dark ??= buildTheme('dark', DARK_COLORS));
-}
-
-/** The theme of a chosen mode: "system" follows the system's dark setting. */
-export function themeOf(mode: 'light' | 'dark' | 'system', systemDark: boolean): Theme {
-  return mode === 'dark' || (mode === 'system' && systemDark) ? darkTheme() : lightTheme();
+  return buildTheme('dark', DARK_COLORS);
 }
 
 /** The current theme's colours by role. */

@@ -107,20 +107,6 @@ export function createRtlCache(memory: StyleMemory | undefined = browserMemory()
   return Object.assign(cache, { remember: () => keepStyles(memory, pipeline, take()) });
 }
 
-let prepared: RtlCache | undefined;
-
-/** Makes the page's cache (reading the last launch's rules) ahead of the first render, while the start waits. */
-export function prepareRtlCache(): void {
-  prepared ??= createRtlCache();
-}
-
-/** The page's cache: the one made ahead, once, else a new one. */
-export function pageRtlCache(): RtlCache {
-  const cache = prepared ?? createRtlCache();
-  prepared = undefined;
-  return cache;
-}
-
 /** Keeps a launch's styles with their rules for the next one, in place of the last launch's. */
 export function keepStyles(memory: StyleMemory, pipeline: string, styles: Kept['styles']): void {
   if (styles.length === 0) return;
