@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, memo, useContext, useEffect } from 'react';
 import type { Navigator, RouteHandle } from './navigator';
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -27,6 +27,16 @@ export function useRoute<T = unknown>(): RouteHandle<T> {
 export function useRouteShown(): boolean {
   return useContext(RouteShownContext);
 }
+
+/**
+ * Runs `effect` once the page is shown, and its cleanup when it stops being shown or goes. Only
+ * this reads whether the page is shown, so a page drawn hidden is not drawn again when it shows.
+ */
+export const WhenShown = memo(function WhenShown({ effect }: { effect: () => void | (() => void) }) {
+  const shown = useRouteShown();
+  useEffect(() => (shown ? effect() : undefined), [shown, effect]);
+  return null;
+});
 
 /** True inside content drawn ahead of time, out of sight, to ready its code and styles: nothing waits there. */
 export const DrawnAheadContext = createContext(false);

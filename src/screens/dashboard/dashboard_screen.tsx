@@ -5,12 +5,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { DASHBOARD_TEXTS as T } from '../../l10n/dashboard_texts';
 import { afterStart } from '../../navigation/after_start';
-import { useNavigator, useRouteShown } from '../../navigation/route_context';
+import { useNavigator, useRouteShown, WhenShown } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
 import { BankCheckProvider } from '../../providers/bank_check_provider';
 import { CreditProvider } from '../../providers/credit_provider';
@@ -42,6 +42,7 @@ import {
   WarningIcon,
 } from '../../widgets/common/line_icons';
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
+import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import { useCompact } from '../../widgets/common/use_compact';
 import { WeeklySalesChart } from '../reports/lazy_charts';
 import { CountBadge, Gap, SectionContainer, SectionHeader, StatGrid, type Icon } from '../reports/report_blocks';
@@ -207,25 +208,11 @@ function AlertsSection({ compact }: { compact: boolean }) {
 const READ_AHEAD_DELAY_MS = 5000;
 
 /**
- * Loads once the page is shown, after the first frame it is shown in (a frame, then a task: past
- * its paint), as the page is drawn with what the stores hold. Only this reads whether the page is
- * shown: the page drawn hidden during the start-up wait is not drawn again when it shows.
- */
-const LoadWhenShown = memo(function LoadWhenShown({ loader }: { loader: DashboardLoader }) {
-  const shown = useRouteShown();
-  useEffect(() => (shown ? afterPaint(() => void loader.load()) : undefined), [loader, shown]);
-  return null;
-});
-
-/**
  * What lies below the first screenful: drawn once the page has shown and painted, so that its first
  * frame (and the start-up screen's wait, where it is drawn hidden) carries only what can be seen.
  */
 function BelowFirstScreen({ children }: { children: ReactNode }) {
-  const shown = useRouteShown();
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => (shown && !drawn ? afterPaint(() => setDrawn(true)) : undefined), [shown, drawn]);
-  return drawn ? children : null;
+  return useAfterFirstFrame(false, useRouteShown()) ? children : null;
 }
 
 /** The home tab: the sync strip over a page of ready figures that a pull reloads. */
@@ -259,6 +246,10 @@ export function DashboardScreen() {
       mounted.current = false;
     };
   }, []);
+
+  // After the first frame the page is shown in (a frame, then a task: past its paint), as it is
+  // drawn with what the stores hold.
+  const loadAfterPaint = useCallback(() => afterPaint(() => void loader.load()), [loader]);
 
   // A while after the start is over (the first taps come first), the sales report's lines are read
   // while the page is idle, so that the report's first load finds them kept. The user is taken
@@ -296,7 +287,7 @@ export function DashboardScreen() {
   const gap = compact ? 12 : 16;
   return (
     <Box data-testid="dashboard-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.css('background') }}>
-      <LoadWhenShown loader={loader} />
+      <WhenShown effect={loadAfterPaint} />
       <SyncBanner onSync={onSync} />
       <PullToRefresh onRefresh={() => loader.load()} label={T.refreshing} testId="dashboard-scroll">
         <Box sx={{ p: compact ? '12px' : '16px', display: 'flex', flexDirection: 'column', gap: `${gap}px` }}>

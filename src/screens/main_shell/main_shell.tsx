@@ -5,12 +5,12 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { MAIN_SHELL_TEXTS as T } from '../../l10n/main_shell_texts';
 import { EASE_OUT_BACK } from '../../navigation/transitions';
-import { useNavigator, useRouteShown } from '../../navigation/route_context';
+import { useNavigator, WhenShown } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
 import { BankCheckProvider } from '../../providers/bank_check_provider';
 import { CreditProvider } from '../../providers/credit_provider';
@@ -112,23 +112,6 @@ export function useProfileServices(): ProfileServices {
     [auth, sync, platform],
   );
 }
-
-type OnScreenWork = { startLoading: () => void; prepareMenu: () => () => void; trapBack: () => () => void };
-
-/**
- * The shell is drawn hidden during the start-up screen's wait: its first load, the account menu's
- * readying and the back button wait for it to show. Only this reads whether it is shown, so showing
- * the drawn shell draws nothing of it again.
- */
-const WhenOnScreen = memo(function WhenOnScreen({ startLoading, prepareMenu, trapBack }: OnScreenWork) {
-  const onScreen = useRouteShown();
-  useEffect(() => {
-    if (onScreen) startLoading();
-  }, [onScreen, startLoading]);
-  useEffect(() => (onScreen ? prepareMenu() : undefined), [onScreen, prepareMenu]);
-  useEffect(() => (onScreen ? trapBack() : undefined), [onScreen, trapBack]);
-  return null;
-});
 
 /** The signed-in user's frame: five tabs, the app bar of each, the add button and the first load. */
 export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens }) {
@@ -357,7 +340,11 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
 
   return (
     <Box data-testid="main-shell" data-tab={tab} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.css('background') }}>
-      <WhenOnScreen startLoading={startLoading} prepareMenu={prepareMenu} trapBack={trapBack} />
+      {/* Drawn hidden during the start-up screen's wait: the first load, the account menu's readying
+          and the back button wait for the shell to show. */}
+      <WhenShown effect={startLoading} />
+      <WhenShown effect={prepareMenu} />
+      <WhenShown effect={trapBack} />
       <ShellAppBar leading={leading} title={title} actions={actions} />
       {tab === ACCOUNTS_TAB && (
         <Tabs
