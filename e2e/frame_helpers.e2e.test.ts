@@ -33,6 +33,38 @@ async function openHarness(query = ''): Promise<void> {
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 const text = (testId: string) => page.getByTestId(testId).innerText();
 
+/**
+ * What `read` gives of the first element matching `selector` in the first two frames after a
+ * click on `button`, and once the entrance is over.
+ */
+async function entrance(button: string, selector: string, read: 'top' | 'opacity'): Promise<{ early: number[]; settled: number }> {
+  const early = await page.evaluate(
+    ([b, sel, r]) =>
+      new Promise<number[]>((resolve) => {
+        document.querySelector<HTMLElement>(`[data-testid="${b}"]`)!.click();
+        const value = () => {
+          const e = document.querySelector(sel);
+          if (!e) return NaN;
+          return r === 'top' ? e.getBoundingClientRect().top : Number(getComputedStyle(e).opacity);
+        };
+        requestAnimationFrame(() => {
+          const first = value();
+          requestAnimationFrame(() => resolve([first, value()]));
+        });
+      }),
+    [button, selector, read] as const,
+  );
+  await page.waitForTimeout(600);
+  const settled = await page.evaluate(
+    ([sel, r]) => {
+      const e = document.querySelector(sel)!;
+      return r === 'top' ? e.getBoundingClientRect().top : Number(getComputedStyle(e).opacity);
+    },
+    [selector, read] as const,
+  );
+  return { early, settled };
+}
+
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   ({ context, page } = await openPhone());
@@ -190,6 +222,19 @@ describe('navigation and sheets', () => {
     await expect(page.getByTestId('home-screen').isVisible()).resolves.toBe(true);
   });
 
+  it('a sheet slides up from below the screen as it opens', async () => {
+    await page.getByTestId('push-screen').click();
+    await page.getByTestId('detail-screen').waitFor();
+    const { early, settled } = await entrance('open-sheet', '[data-testid="amount-sheet"]', 'top');
+    expect(settled).toBeLessThan(844);
+    expect(early[0]).toBeGreaterThan(settled + 100);
+    expect(early[1]).toBeGreaterThan(settled);
+    await page.goBack();
+    await page.getByTestId('amount-sheet').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor();
+  });
+
   it('a screen popped with a value returns it, and back at the root stays', async () => {
     await page.getByTestId('push-screen').click();
     await page.getByTestId('detail-back').click();
@@ -203,9 +248,10 @@ describe('navigation and sheets', () => {
 
 describe('dialog and undo bar', () => {
   it('a dialog that a tap outside does not close resolves with its button', async () => {
-    await page.getByTestId('open-dialog').click();
-    await page.getByTestId('confirm-dialog').waitFor();
-    await page.waitForTimeout(400);
+    // It fades in as it opens.
+    const { early, settled } = await entrance('open-dialog', '.MuiDialog-container', 'opacity');
+    expect(early[0]).toBeLessThan(0.5);
+    expect(settled).toBe(1);
     await page.mouse.click(10, 10);
     await page.waitForTimeout(300);
     await expect(page.getByTestId('confirm-dialog').isVisible()).resolves.toBe(true);

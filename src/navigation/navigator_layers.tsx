@@ -14,16 +14,15 @@ import { DEFAULT_DIALOG_TRANSITION } from './transitions';
 // The sheet and dialog layers with MUI's modal family: loaded after the first frame, not with it.
 
 /**
- * True from the second render on, so a layer mounted open still plays its entrance. A route
- * closed before its layer was first drawn has nothing to play out: it is finished at once.
+ * A layer is drawn open from its first render, its entrance played as it appears: one pass of the
+ * modal family when a route is shown, not a closed one and then an open one. A route closed
+ * before its layer was first drawn never opens and has nothing to play out: it is finished at once.
  */
-function useShown(entry: RouteEntry): boolean {
-  const [shown, setShown] = useState(false);
+function useFinishedIfClosedFirst(entry: RouteEntry): void {
+  const [closedFirst] = useState(entry.state !== 'active');
   useEffect(() => {
-    setShown(true);
-    if (entry.state !== 'active') entry.navigator.finishClosing(entry);
-  }, [entry]);
-  return shown;
+    if (closedFirst) entry.navigator.finishClosing(entry);
+  }, [entry, closedFirst]);
 }
 
 /**
@@ -31,12 +30,12 @@ function useShown(entry: RouteEntry): boolean {
  * mounted), so it neither shows above that page nor holds the focus; it opens again once uncovered.
  */
 export function SheetLayer({ entry, covered, children }: { entry: RouteEntry; covered: boolean; children: ReactNode }) {
-  const shown = useShown(entry);
+  useFinishedIfClosedFirst(entry);
   const o = entry.options;
   const dismissible = o.dismissible !== false;
   return (
     <SheetDrawer
-      open={shown && entry.state === 'active' && !covered}
+      open={entry.state === 'active' && !covered}
       options={o}
       routeName={entry.name}
       onClose={() => dismissible && entry.pop()}
@@ -83,7 +82,8 @@ function SheetDrawer({ open, aheadIn, options: o, routeName, onClose, onExited, 
       // A sheet that may not be dismissed snaps back however far it is dragged.
       hysteresis={dismissible ? 0.52 : 1}
       slotProps={{
-        transition: { onExited },
+        // A drawer mounted open plays no entrance of its own.
+        transition: { onExited, appear: true },
         backdrop: { 'aria-label': FRAME_TEXTS.dismiss } as object,
         paper: {
           'data-route': routeName,
@@ -157,7 +157,7 @@ export function SheetWarmup({ contents, onDone }: { contents: readonly ReactNode
 }
 
 export function DialogLayer({ entry, covered, children }: { entry: RouteEntry; covered: boolean; children: ReactNode }) {
-  const shown = useShown(entry);
+  useFinishedIfClosedFirst(entry);
   const o = entry.options;
   const t = o.transition ?? DEFAULT_DIALOG_TRANSITION;
   const scaleIn = keyframes`from { transform: scale(${t.fromScale}); } to { transform: scale(1); }`;
@@ -165,7 +165,7 @@ export function DialogLayer({ entry, covered, children }: { entry: RouteEntry; c
   const active = entry.state === 'active';
   return (
     <Dialog
-      open={shown && active && !covered}
+      open={active && !covered}
       keepMounted
       onClose={(_e, reason) => {
         if (reason === 'backdropClick' && o.barrierDismissible === false) return;
