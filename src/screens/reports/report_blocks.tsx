@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useTheme } from '@mui/material/styles';
-import { Fragment, isValidElement, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, isValidElement, type ComponentType, type ReactNode } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { REPORTS_SCREEN_TEXTS as T } from '../../l10n/reports_screen_texts';
 import { PersianDigits } from '../../utils/persian_digits';
 import { ExclamationCircleIcon } from '../../widgets/common/line_icons';
+import { NO_WRAP, useBodyText } from '../../widgets/common/plain_text';
 import { legendCountText } from './reports_model';
 
 // The building blocks the dashboard and the three report tabs share.
@@ -41,16 +41,6 @@ export function CurrencyText({ text, color, size, fontWeight = 400, testId }: { 
   );
 }
 
-/**
- * Text set as the theme's body text, as inline styles: the cards and section headers of a screen
- * are many, and a styled text element costs its style's processing on every draw.
- */
-function useBodyText(): CSSProperties {
-  const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = useTheme().typography.body1;
-  return { margin: 0, fontFamily, fontWeight, fontSize, lineHeight, letterSpacing };
-}
-
-const NO_WRAP: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 /** A card's value: large extra-bold figures and the currency word at 11. */
 export function ValueText({ text, color, compact }: { text: string; color: ColorRole; compact: boolean }) {

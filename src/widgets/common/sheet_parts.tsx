@@ -25,7 +25,7 @@ export const SHEET_OPTIONS: SheetOptions = { scrollControlled: true, topRadius: 
 export function AfterFirstFrame({ height, children }: { height: number; children: ReactNode }) {
   const drawnAhead = useContext(DrawnAheadContext);
   const ready = useAfterFirstFrame(drawnAhead);
-  const blank = <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
+  const blank = <div aria-hidden style={{ height, flexShrink: 0 }} />;
   // Drawn ahead, the blank comes too, so its style is written before the first real opening.
   if (drawnAhead)
     return (
@@ -37,10 +37,19 @@ export function AfterFirstFrame({ height, children }: { height: number; children
   return ready ? children : blank;
 }
 
-/** A drag handle: hint colour at 30 %, corners 2, 8 below the top edge. */
+/**
+ * A drag handle: hint colour at 30 %, corners 2, 8 below the top edge. It, the dividers and the
+ * blank are plain elements: sheets draw them in the frame of the tap, where each styled box would
+ * cost its style's processing.
+ */
 export function SheetHandle({ width = 40 }: { width?: number }) {
   const colors = useColors();
-  return <Box aria-hidden sx={{ width, height: 4, borderRadius: '2px', bgcolor: colors.alpha('textHint', 0.3), mx: 'auto', mt: '8px', flexShrink: 0 }} />;
+  return (
+    <div
+      aria-hidden
+      style={{ width, height: 4, borderRadius: '2px', backgroundColor: colors.alpha('textHint', 0.3), marginLeft: 'auto', marginRight: 'auto', marginTop: '8px', flexShrink: 0 }}
+    />
+  );
 }
 
 /** The sheet's body on the surface colour, at most `maxHeight` of the screen, rounded 4 at the top. */
@@ -64,12 +73,12 @@ export function SheetBottomGap() {
 /** A line between two rows: 1 high, the border colour at 50 %, inset 16 at both ends. */
 export function RowDivider() {
   const colors = useColors();
-  return <Box aria-hidden sx={{ height: '1px', bgcolor: colors.alpha('border', 0.5), mx: '16px', flexShrink: 0 }} />;
+  return <div aria-hidden style={{ height: '1px', backgroundColor: colors.alpha('border', 0.5), marginLeft: '16px', marginRight: '16px', flexShrink: 0 }} />;
 }
 
 export function FullDivider() {
   const colors = useColors();
-  return <Box aria-hidden sx={{ height: '1px', bgcolor: colors.css('border'), flexShrink: 0 }} />;
+  return <div aria-hidden style={{ height: '1px', backgroundColor: colors.css('border'), flexShrink: 0 }} />;
 }
 
 /** An icon in a circle tinted with its colour. */

@@ -16,6 +16,7 @@ import { SupportSheet } from '../../screens/support/support_sheet';
 import { SyncCenterScreen } from '../../screens/sync/sync_center_screen';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../common/app_toast';
+import { NO_WRAP, useBodyText } from '../common/plain_text';
 import {
   BuildingIcon,
   ChevronIcon,
@@ -151,15 +152,18 @@ function AboutSheet({ versionName, openLink }: { versionName: string; openLink: 
 
 function Header({ user, onEdit }: { user: User; onEdit: () => void }) {
   const colors = useColors();
-  const fallback = user.name !== '' ? <PersonIcon sx={{ fontSize: 22, color: colors.css('primary') }} /> : <BuildingIcon sx={{ fontSize: 22, color: colors.css('primary') }} />;
+  const body = useBodyText();
+  // Plain elements and inline styles: the header is in the frame that the menu's tap waits for.
+  const icon = { fontSize: 22, color: colors.css('primary') };
+  const fallback = user.name !== '' ? <PersonIcon style={icon} /> : <BuildingIcon style={icon} />;
   return (
-    <Box data-testid="profile-header" onClick={onEdit} sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '14px', cursor: 'pointer' }}>
-      <Box
-        sx={{
+    <div data-testid="profile-header" onClick={onEdit} style={{ display: 'flex', alignItems: 'center', gap: '12px', padding: '14px 16px', cursor: 'pointer' }}>
+      <div
+        style={{
           width: 52,
           height: 52,
           borderRadius: '50%',
-          bgcolor: colors.alpha('primary', 0.12),
+          backgroundColor: colors.alpha('primary', 0.12),
           border: `1.5px solid ${colors.css('primary')}`,
           display: 'grid',
           placeItems: 'center',
@@ -167,21 +171,21 @@ function Header({ user, onEdit }: { user: User; onEdit: () => void }) {
           overflow: 'hidden',
         }}
       >
-        {user.logoPath ? <LogoImage path={user.logoPath} size={44} fallback={<PersonIcon sx={{ fontSize: 22, color: colors.css('primary') }} />} /> : fallback}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="profile-name" noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
+        {user.logoPath ? <LogoImage path={user.logoPath} size={44} fallback={<PersonIcon style={icon} />} /> : fallback}
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <p data-testid="profile-name" style={{ ...body, ...NO_WRAP, fontSize: 13, fontWeight: 600 }}>
           {user.name === '' ? T.unnamedUser : user.name}
-        </Typography>
+        </p>
         {user.shopName !== '' && (
-          <Typography data-testid="profile-shop" noWrap sx={{ fontSize: 10, color: colors.css('textSecondary') }}>
+          <p data-testid="profile-shop" style={{ ...body, ...NO_WRAP, fontSize: 10, color: colors.css('textSecondary') }}>
             {user.shopName}
-          </Typography>
+          </p>
         )}
-        <Typography data-testid="profile-phone" sx={{ fontSize: 10, color: colors.css('textHint') }}>
+        <p data-testid="profile-phone" style={{ ...body, fontSize: 10, color: colors.css('textHint') }}>
           {toPersianDigits(user.phone)}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       <Button
         variant="text"
         data-testid="profile-edit"
@@ -192,7 +196,7 @@ function Header({ user, onEdit }: { user: User; onEdit: () => void }) {
         }} sx={{ fontSize: 13, py: '6px', px: '10px' }}>
         {T.edit}
       </Button>
-    </Box>
+    </div>
   );
 }
 
@@ -284,11 +288,11 @@ function ProfileSheetContent({ services }: { services: ProfileServices }) {
   ];
 
   return (
-    <Box data-testid="profile-sheet" sx={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh', bgcolor: colors.css('surface'), borderTopLeftRadius: 4, borderTopRightRadius: 4 }}>
+    <div data-testid="profile-sheet" style={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh', backgroundColor: colors.css('surface'), borderTopLeftRadius: 4, borderTopRightRadius: 4 }}>
       <SheetHandle />
       <Header user={user} onEdit={() => void navigator.push(<EditProfileScreen services={services} />, { name: 'edit_profile' })} />
       <FullDivider />
-      <Box sx={{ overflowY: 'auto' }}>
+      <div style={{ overflowY: 'auto' }}>
         <AfterFirstFrame height={menuHeight(rows.length)}>
           {rows.map((r, i) => (
             <Fragment key={r.key}>
@@ -303,8 +307,8 @@ function ProfileSheetContent({ services }: { services: ProfileServices }) {
             </Typography>
           </Box>
         </AfterFirstFrame>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
