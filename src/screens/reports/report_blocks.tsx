@@ -41,7 +41,6 @@ export function CurrencyText({ text, color, size, fontWeight = 400, testId }: { 
   );
 }
 
-
 /** A card's value: large extra-bold figures and the currency word at 11. */
 export function ValueText({ text, color, compact }: { text: string; color: ColorRole; compact: boolean }) {
   const colors = useColors();

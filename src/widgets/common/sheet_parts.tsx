@@ -23,18 +23,9 @@ export const SHEET_OPTIONS: SheetOptions = { scrollControlled: true, topRadius: 
  * sheet's size, and with it the slide in, unchanged.
  */
 export function AfterFirstFrame({ height, children }: { height: number; children: ReactNode }) {
-  const drawnAhead = useContext(DrawnAheadContext);
-  const ready = useAfterFirstFrame(drawnAhead);
-  const blank = <div aria-hidden style={{ height, flexShrink: 0 }} />;
-  // Drawn ahead, the blank comes too, so its style is written before the first real opening.
-  if (drawnAhead)
-    return (
-      <>
-        {blank}
-        {children}
-      </>
-    );
-  return ready ? children : blank;
+  // Drawn ahead, the part comes at once: its code runs and its styles are written then.
+  const ready = useAfterFirstFrame(useContext(DrawnAheadContext));
+  return ready ? children : <div aria-hidden style={{ height, flexShrink: 0 }} />;
 }
 
 /**
