@@ -156,7 +156,7 @@ export async function main(args: string[]): Promise<void> {
     console.log(`JavaScript heap after the shell's first load: median ${heapMb.toFixed(1)} MB; aim < ${AIMS.heapMb} MB`);
     const sheets = loads.map((l) => l.firstSheetMs);
     console.log(`first sheet (account menu) tap → first frame with its content: median ${median(sheets).toFixed(0)} ms (min ${Math.min(...sheets).toFixed(0)}, max ${Math.max(...sheets).toFixed(0)}); aim < ${AIMS.firstSheetMs} ms`);
-    // The loads one by one: a tap that lands beside the shell's own late work makes a long tail.
+    // The loads one by one: on a shared machine they spread widely, which a median alone hides.
     console.log(`  each load, fastest first: ${[...sheets].sort((a, b) => a - b).map((ms) => ms.toFixed(0)).join(', ')} ms`);
     // A tap waits for the task running when it lands, and the sheet's frame for any task queued before it.
     const longest = loads.map((l) => Math.max(0, ...l.longTasksMs));

@@ -38,31 +38,26 @@ const text = (testId: string) => page.getByTestId(testId).innerText();
  * click on `button`, and once the entrance is over.
  */
 async function entrance(button: string, selector: string, read: 'top' | 'opacity'): Promise<{ early: number[]; settled: number }> {
-  const early = await page.evaluate(
+  const [first, second, settled] = await page.evaluate(
     ([b, sel, r]) =>
       new Promise<number[]>((resolve) => {
-        document.querySelector<HTMLElement>(`[data-testid="${b}"]`)!.click();
         const value = () => {
           const e = document.querySelector(sel);
           if (!e) return NaN;
           return r === 'top' ? e.getBoundingClientRect().top : Number(getComputedStyle(e).opacity);
         };
+        document.querySelector<HTMLElement>(`[data-testid="${b}"]`)!.click();
         requestAnimationFrame(() => {
-          const first = value();
-          requestAnimationFrame(() => resolve([first, value()]));
+          const one = value();
+          requestAnimationFrame(() => {
+            const two = value();
+            setTimeout(() => resolve([one, two, value()]), 600);
+          });
         });
       }),
     [button, selector, read] as const,
   );
-  await page.waitForTimeout(600);
-  const settled = await page.evaluate(
-    ([sel, r]) => {
-      const e = document.querySelector(sel)!;
-      return r === 'top' ? e.getBoundingClientRect().top : Number(getComputedStyle(e).opacity);
-    },
-    [selector, read] as const,
-  );
-  return { early, settled };
+  return { early: [first, second], settled };
 }
 
 beforeAll(async () => {
