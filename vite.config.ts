@@ -151,7 +151,22 @@ function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: str
 // "/api" goes to the stand-in server; the browser tests point it at their own (SOLVAN_API_PROXY_TARGET).
 const apiProxy = { '/api': { target: process.env.SOLVAN_API_PROXY_TARGET ?? 'http://127.0.0.1:8787' } };
 
+/**
+ * The browser tests' build (`--mode e2e`): the app as it ships plus the harness pages, each a
+ * separate entry so nothing of it reaches the app's first screen, and the page hands its database
+ * to the tests. It goes to its own folder, so `dist/` is only ever what a host serves.
+ */
+const TEST_MODE = 'e2e';
+const TEST_BUILD_DIR = 'dist-e2e';
+const HARNESS_PAGES = {
+  frame: 'e2e-pages/frame.html',
+  startup: 'e2e-pages/startup.html',
+  account: 'e2e-pages/account.html',
+  invoicePdf: 'e2e-pages/invoice_pdf.html',
+};
+
 export default defineConfig(({ mode }) => {
+  const testBuild = mode === TEST_MODE;
   const policy = contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL);
   const start = startChunks();
   return {
@@ -167,15 +182,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
-      // The frame helpers' test page is a separate entry, so nothing of it reaches the app's first screen.
+      outDir: testBuild ? TEST_BUILD_DIR : 'dist',
       rollupOptions: {
-        input: {
-          main: 'index.html',
-          frame: 'e2e-pages/frame.html',
-          startup: 'e2e-pages/startup.html',
-          account: 'e2e-pages/account.html',
-          invoicePdf: 'e2e-pages/invoice_pdf.html',
-        },
+        input: { main: 'index.html', ...(testBuild ? HARNESS_PAGES : {}) },
         output: { codeSplitting: { groups: start.groups } },
       },
     },

@@ -6,6 +6,9 @@ import { join } from 'node:path';
 
 export const E2E_FIXED_OTP = '123456';
 
+/** The browser tests' build (harness pages, the page's database handed out): `vite build --mode e2e`, into its own folder. */
+export const TEST_BUILD = { mode: 'e2e', dir: 'dist-e2e' } as const;
+
 /** True when nothing listens on the port now. */
 function isFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -63,7 +66,7 @@ export function spawnStandIn(port: number, dbPath: string, env: Record<string, s
 }
 
 export interface AppServers {
-  /** The built app (dist/), with the stand-in server behind its "/api". */
+  /** The browser tests' build of the app, with the stand-in server behind its "/api". */
   readonly baseUrl: string;
   readonly apiUrl: string;
   stop(): Promise<void>;
@@ -88,7 +91,7 @@ async function startOnce(): Promise<AppServers> {
   const baseUrl = `http://127.0.0.1:${previewPort}`;
   const server = spawnStandIn(apiPort, join(dataDir, 'server.sqlite'));
   // Several previews of the one build run side by side, one per test file.
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(previewPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', TEST_BUILD.mode, '--port', String(previewPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, SOLVAN_API_PROXY_TARGET: apiUrl },
   });

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SETTINGS_TEXTS } from '../src/l10n/settings_texts';
 import { UPDATE_TEXTS as T } from '../src/l10n/update_texts';
-import { freePort, spawnStandIn, stopped, waitFor } from './app_servers';
+import { freePort, spawnStandIn, stopped, TEST_BUILD, waitFor } from './app_servers';
 import { openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet } from './shell_fixtures';
 
@@ -25,7 +25,7 @@ let server: Server | undefined;
 let apiUrl = '';
 let base = '';
 /** The build the origin serves now, and a pause before each of its files (so the download can be seen). */
-const served = { root: resolve('dist'), delayMs: 0 };
+const served = { root: resolve(TEST_BUILD.dir), delayMs: 0 };
 let a: { context: BrowserContext; page: Page } | undefined;
 let b: { context: BrowserContext; page: Page } | undefined;
 const errors: string[] = [];
@@ -94,7 +94,7 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   work = mkdtempSync(join(tmpdir(), 'solvan-update-'));
   // The next build: the same sources numbered 2.
-  execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', join(work, 'build2'), '--emptyOutDir'], { env: { ...process.env, SOLVAN_BUILD_NUMBER: '2' }, stdio: 'inherit' });
+  execFileSync('node_modules/.bin/vite', ['build', '--mode', TEST_BUILD.mode, '--logLevel', 'warn', '--outDir', join(work, 'build2'), '--emptyOutDir'], { env: { ...process.env, NODE_ENV: 'production', SOLVAN_BUILD_NUMBER: '2' }, stdio: 'inherit' });
   const apiPort = await freePort();
   const appPort = await freePort(new Set([apiPort]));
   apiUrl = `http://127.0.0.1:${apiPort}`;

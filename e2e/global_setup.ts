@@ -1,5 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
-import { E2E_FIXED_OTP } from './app_servers';
+import { E2E_FIXED_OTP, TEST_BUILD } from './app_servers';
 
 // The servers themselves are each test file's own (e2e/file_servers.ts).
 declare module 'vitest' {
@@ -10,5 +11,10 @@ declare module 'vitest' {
 }
 
 export function setup(project: TestProject): void {
+  // The tests' own build, made afresh for every run so no file is tried against an older build.
+  execFileSync('node_modules/.bin/vite', ['build', '--mode', TEST_BUILD.mode, '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   project.provide('otpCode', E2E_FIXED_OTP);
 }

@@ -13,7 +13,7 @@ import { UpdateService } from './services/update_service';
 
 declare global {
   interface Window {
-    /** The browser tests read and prepare the database through this. */
+    /** The browser tests read and prepare the database through this (their build only). */
     __solvanDatabase?: AppDatabase;
   }
 }
@@ -51,7 +51,8 @@ async function main(): Promise<void> {
     );
     return;
   }
-  window.__solvanDatabase = dependencies.database;
+  // Only the browser tests' build has it; the shipped one folds this away.
+  if (import.meta.env.MODE === 'e2e') window.__solvanDatabase = dependencies.database;
   lockPortrait();
   setSystemBarColor('#1D4ED8');
   root.render(<MyApp dependencies={dependencies} providers={providers} updateCheck={updateCheck} afterCheckWait={afterCheckWait} />);
