@@ -40,10 +40,13 @@ describe('DashboardProvider periods', () => {
     ['Friday before it at 23:59:59', new Date(2026, 5, 12, 23, 59, 59), [0, 0, 1, 1], 1],
     ['six days ago at 00:00:00', new Date(2026, 5, 11, 0, 0, 0), [0, 0, 1, 1], 0],
     ['seven days ago at 23:59:59', new Date(2026, 5, 10, 23, 59, 59), [0, 0, 1, 1], -1],
-    ['the 1st of the month at 00:00:00', new Date(2026, 5, 1, 0, 0, 0), [0, 0, 1, 1], -1],
-    ['the last second of last month', new Date(2026, 4, 31, 23, 59, 59), [0, 0, 0, 1], -1],
-    ['1 January at 00:00:00', new Date(2026, 0, 1, 0, 0, 0), [0, 0, 0, 1], -1],
-    ['31 December of last year at 23:59:59', new Date(2025, 11, 31, 23, 59, 59), [0, 0, 0, 0], -1],
+    // The month and the year are Jalali: Khordad 1405 began on 22 May, 1405 on 21 March.
+    ['the 1st of the Gregorian month at 00:00:00', new Date(2026, 5, 1, 0, 0, 0), [0, 0, 1, 1], -1],
+    ['1 Khordad at 00:00:00', new Date(2026, 4, 22, 0, 0, 0), [0, 0, 1, 1], -1],
+    ['the last second of Ordibehesht', new Date(2026, 4, 21, 23, 59, 59), [0, 0, 0, 1], -1],
+    ['1 Farvardin at 00:00:00', new Date(2026, 2, 21, 0, 0, 0), [0, 0, 0, 1], -1],
+    ['the last second of last year', new Date(2026, 2, 20, 23, 59, 59), [0, 0, 0, 0], -1],
+    ['1 January, in last Jalali year', new Date(2026, 0, 1, 0, 0, 0), [0, 0, 0, 0], -1],
   ] as const)('a sale made %s', async (_, when, inPeriod, slot) => {
     const s = await loadOneSale(when);
     expect(periodFigures(s)).toEqual({

@@ -1,4 +1,5 @@
 import type { ReportRepository } from '../repositories/report_repository';
+import { jalaliPeriods } from '../utils/jalali_periods';
 import { localMidnight, ReportStore } from './report_store';
 import type { StoreServices } from './store_services';
 
@@ -43,15 +44,10 @@ export interface DashboardProviderDeps extends StoreServices {
   readonly reportRepository: ReportRepository;
 }
 
-/** Half-open local periods [start, end) around `now`; the week runs from Saturday. */
+/** Half-open local periods [start, end) around `now`: the Jalali ones, and the chart's seven days. */
 export function dashboardPeriods(now: Date) {
-  const today = localMidnight(now);
-  const weekStart = localMidnight(now, -((now.getDay() + 1) % 7));
   return {
-    today: { start: today, end: localMidnight(now, 1) },
-    week: { start: weekStart, end: localMidnight(weekStart, 7) },
-    month: { start: new Date(now.getFullYear(), now.getMonth(), 1), end: new Date(now.getFullYear(), now.getMonth() + 1, 1) },
-    year: { start: new Date(now.getFullYear(), 0, 1), end: new Date(now.getFullYear() + 1, 0, 1) },
+    ...jalaliPeriods(now),
     /** The chart's seven days, six days ago first. */
     chartDays: Array.from({ length: 7 }, (_, k) => ({ start: localMidnight(now, k - 6), end: localMidnight(now, k - 5) })),
   };
@@ -59,8 +55,9 @@ export function dashboardPeriods(now: Date) {
 
 /**
  * The home dashboard's figures: products and stock, sales and gross profit of today, the week
- * from Saturday, the month and the year, and the last seven days, over this year's sales up to
- * now. Voided invoices are no sales; profit is at today's buy prices and counts no discount.
+ * from Saturday, the Jalali month and year, and the last seven days, over the sales up to now.
+ * Voided invoices are no sales; a sale's profit is its total less tax and VAT, less the units
+ * kept at today's buy prices.
  */
 export class DashboardProvider extends ReportStore<DashboardFigures> implements DashboardFigures {
   declare readonly totalProducts: number;
@@ -97,7 +94,8 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
     // One at a time: a second asked for meanwhile is the same reading.
     if (this.#readingAhead) return this.#readingAhead;
     const now = this.clock();
-    const span = { start: new Date(now.getFullYear() - 1, 0, 1), end: localMidnight(now, 1) };
+    const thisYear = jalaliPeriods(now).year.start;
+    const span = { start: jalaliPeriods(new Date(thisYear.getTime() - 1)).year.start, end: localMidnight(now, 1) };
     const run = this.runBeside('readAheadSales', (current) => this.reportRepository.readAheadLines(userId, span, async () => current() && (await pause()) && current()));
     this.#readingAhead = run.finally(() => (this.#readingAhead = undefined));
     return this.#readingAhead;
@@ -109,7 +107,8 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
       const { today, week, month, year, chartDays } = dashboardPeriods(now);
       const [stock, [d, w, m, y, ...chart]] = await Promise.all([
         this.reportRepository.stockFigures(userId, now),
-        this.reportRepository.salesBySpan(userId, year.start, now, [
+        // From the chart's first day when the year began after it (in the first days of Farvardin).
+        this.reportRepository.salesBySpan(userId, new Date(Math.min(year.start.getTime(), chartDays[0].start.getTime())), now, [
           ...[today, week, month, year].map((p) => ({ ...p, withProfit: true })),
           ...chartDays,
         ]),

@@ -25,22 +25,28 @@ describe('FinancialReportProvider invoice figures', () => {
   it('gives zeros and empty lists without data', async () => {
     const s = await load(world.newUser());
     expect(s).toMatchObject({
-      grossIncome: 0, netIncome: 0, totalReceived: 0, outstandingDebts: 0, totalDiscounts: 0, totalTax: 0, averageInvoice: 0, collectionRate: 0,
+      grossIncome: 0, netIncome: 0, grossProfit: 0, averageProfit: 0, totalReceived: 0, outstandingDebts: 0, totalDiscounts: 0, totalTax: 0, averageInvoice: 0, collectionRate: 0,
       customerDebts: [], collectionStatus: { collected: 0, pending: 0, overdue: 0 }, profitableCustomers: [], recentTransactions: [],
       paidInvoiceCount: 0, unpaidInvoiceCount: 0, isLoading: false, error: null,
     });
   });
 
-  it('counts every status but returned and voided, net of returned units', async () => {
+  it('counts every status but returned and voided at their stored totals, with the profit net of discounts, tax, VAT and cost', async () => {
     const user = world.newUser();
-    await world.addSale(user, sale(1000, { discount: 100, tax: 50 }));
-    await world.addSale(user, sale(2000, { status: 'credit', paidAmount: 0, lines: [{ productId: 'p', quantity: 4, unitPrice: 500, returnedQuantity: 1 }] }));
-    await world.addSale(user, sale(600, { status: 'partial', paidAmount: 200, discount: 10 }));
-    await world.addSale(user, sale(7000, { status: 'returned' }));
-    await world.addSale(user, sale(9000, { status: 'cancelled', paidAmount: 0 }));
+    const p = await world.addProduct(user, { buyPrice: 300, sellPrice: 500 });
+    const one = (unitPrice: number) => [{ productId: p.id, quantity: 1, unitPrice }];
+    // 1000 − 100 discount + 50 tax + 100 VAT: profit 1050 − 50 − 100 − 300 = 600.
+    await world.addSale(user, sale(1000, { lines: one(1000), discount: 100, tax: 50, showVat: true, vatPercent: 10, vat: 100, total: 1050, paidAmount: 1050 }));
+    // 4 × 500 with one unit returned: the return repriced it to 1500; profit 1500 − 3 × 300 = 600.
+    await world.addSale(user, sale(2000, { status: 'credit', paidAmount: 0, lines: [{ productId: p.id, quantity: 4, unitPrice: 500, returnedQuantity: 1 }] }));
+    // 600 − 10 discount: profit 590 − 300 = 290.
+    await world.addSale(user, sale(600, { status: 'partial', lines: one(600), total: 590, paidAmount: 200, discount: 10 }));
+    await world.addSale(user, sale(7000, { status: 'returned', lines: one(7000) }));
+    await world.addSale(user, sale(9000, { status: 'cancelled', lines: one(9000), paidAmount: 0 }));
     const s = await load(user);
     expect(s).toMatchObject({
-      grossIncome: 3600, netIncome: 3100, totalDiscounts: 110, totalTax: 50, averageInvoice: 1033, paidInvoiceCount: 1, unpaidInvoiceCount: 2,
+      grossIncome: 3140, netIncome: 3140, grossProfit: 1490, averageProfit: 496, totalDiscounts: 110, totalTax: 50, averageInvoice: 1046,
+      paidInvoiceCount: 1, unpaidInvoiceCount: 2,
     });
   });
 
@@ -54,7 +60,8 @@ describe('FinancialReportProvider invoice figures', () => {
     const s = await load(user);
     expect(s.profitableCustomers).toEqual([
       { customerName: 'مینا قدیم', totalAmount: 1200, netAmount: 1200, invoiceCount: 2 },
-      { customerName: REPORT_TEXTS.unknownCustomer, totalAmount: 1000, netAmount: 500, invoiceCount: 1 },
+      // A return of 1 of 2 repriced the sale to 500.
+      { customerName: REPORT_TEXTS.unknownCustomer, totalAmount: 500, netAmount: 500, invoiceCount: 1 },
     ]);
   });
 });

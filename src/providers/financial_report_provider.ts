@@ -27,7 +27,7 @@ export interface CollectionStatus {
 export interface ProfitableCustomer {
   readonly customerName: string;
   readonly totalAmount: number;
-  /** Less returned amounts; no purchase cost is taken off. */
+  /** The stored totals, which a return has repriced; no purchase cost is taken off. */
   readonly netAmount: number;
   readonly invoiceCount: number;
 }
@@ -43,6 +43,10 @@ export interface FinancialTransaction {
 export interface FinancialReportFigures {
   readonly grossIncome: number;
   readonly netIncome: number;
+  /** Σ over the counted sales of total − tax − VAT − units kept × today's buy price. */
+  readonly grossProfit: number;
+  /** `grossProfit` per counted sale, truncated; 0 without sales. */
+  readonly averageProfit: number;
   readonly totalReceived: number;
   readonly outstandingDebts: number;
   readonly totalDiscounts: number;
@@ -61,6 +65,8 @@ export interface FinancialReportFigures {
 const emptyFinancialReport = (): FinancialReportFigures => ({
   grossIncome: 0,
   netIncome: 0,
+  grossProfit: 0,
+  averageProfit: 0,
   totalReceived: 0,
   outstandingDebts: 0,
   totalDiscounts: 0,
@@ -95,6 +101,8 @@ function partyDebtInfo({ anyOverdue, ...p }: PartyDebts): CustomerDebtInfo {
 export class FinancialReportProvider extends ReportStore<FinancialReportFigures> implements FinancialReportFigures {
   declare readonly grossIncome: number;
   declare readonly netIncome: number;
+  declare readonly grossProfit: number;
+  declare readonly averageProfit: number;
   declare readonly totalReceived: number;
   declare readonly outstandingDebts: number;
   declare readonly totalDiscounts: number;
@@ -130,6 +138,8 @@ export class FinancialReportProvider extends ReportStore<FinancialReportFigures>
       return {
         grossIncome: income.grossIncome,
         netIncome: income.netIncome,
+        grossProfit: income.profit,
+        averageProfit: income.count > 0 ? Math.trunc(income.profit / income.count) : 0,
         totalReceived: debts.totalReceived,
         outstandingDebts: outstanding,
         totalDiscounts: income.totalDiscounts,

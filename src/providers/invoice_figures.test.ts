@@ -19,7 +19,9 @@ describe('moveFigures', () => {
   it.each([
     ['today', new Date(2026, 6, 15, 0, 0, 0), { todayCount: 1, monthSales: 500 }],
     ['earlier this month', new Date(2026, 6, 1, 0, 0, 0), { todayCount: 0, monthSales: 500 }],
-    ['last month', new Date(2026, 5, 30, 23, 59, 59), { todayCount: 0, monthSales: 0 }],
+    // The month is Jalali: Tir 1405 began on 22 June.
+    ['on 1 Tir, in the Gregorian month before', new Date(2026, 5, 22, 0, 0, 0), { todayCount: 0, monthSales: 500 }],
+    ['last month (the last second of Khordad)', new Date(2026, 5, 21, 23, 59, 59), { todayCount: 0, monthSales: 0 }],
   ])('counts an invoice made %s in the periods it falls in', (_, createdAt, expected) => {
     const f = moveFigures(NO_FIGURES, null, invoice('p', [line('a', { unitPrice: 500 })], { createdAt }), NOW);
     expect({ todayCount: f.todayCount, monthSales: f.monthSales }).toEqual(expected);

@@ -1,4 +1,5 @@
 import type { Invoice } from '../models/invoice';
+import { jalaliPeriods, periodStartOf } from '../utils/jalali_periods';
 
 /** The thirteen running figures of one invoice type, as the invoice queries define them. */
 export interface InvoiceFigures {
@@ -37,12 +38,8 @@ export function statusBucket(status: string): Bucket | null {
   return BUCKETS.has(status) ? (status as Bucket) : null;
 }
 
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const startOfMonth = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1);
-
 export function isToday(date: Date, now: Date): boolean {
-  const start = startOfDay(now);
-  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
+  const { start, end } = jalaliPeriods(now).today;
   return date >= start && date < end;
 }
 
@@ -60,7 +57,7 @@ function contribution(inv: Invoice, now: Date): Partial<Record<InvoiceFigureName
     c.todayCount = 1;
     c.todayTotal = inv.total;
   }
-  if (inv.createdAt >= startOfMonth(now)) c.monthSales = inv.total;
+  if (inv.createdAt >= periodStartOf('month', now)) c.monthSales = inv.total;
   return c;
 }
 

@@ -74,6 +74,7 @@ const WRITES: [string, (s: Shop) => Promise<unknown>][] = [
   ],
   ['a sale handed to another party', (s) => raw('UPDATE invoices SET customer_id = ? WHERE id = ?', s.otherParty, s.today.id)],
   ['a party renamed on its oldest sale', (s) => raw("UPDATE invoices SET customer_name = 'رضا' WHERE id = ?", s.older.id)],
+  ['a sale’s tax and VAT rewritten (the profit falls)', (s) => raw('UPDATE invoices SET tax = 300, vat = 100 WHERE id = ?', s.today.id)],
   ['a sale paid another way', (s) => raw("UPDATE invoices SET payment_method = 'card' WHERE id = ?", s.today.id)],
   ['a sale removed outright', (s) => raw('DELETE FROM invoices WHERE id = ?', s.today.id)],
   ['a sale edited through another connection to the file', (s) => fresh.customers.raw('UPDATE invoices SET total = total + 500 WHERE id = ?', [s.today.id] as never)],

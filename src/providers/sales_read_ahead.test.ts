@@ -17,10 +17,11 @@ afterAll(async () => {
 
 const services = (reports: ReportRepository) => ({ reportRepository: reports, clock: world.clock, logger: () => {} });
 const TOMORROW = new Date(2026, 5, 18);
-const THIS_YEAR = new Date(2026, 0, 1);
-const LAST_YEAR = new Date(2025, 0, 1);
-/** From 1 January of last year to tomorrow: 533 days, so 39 slices of 14. */
-const SLICES = 39;
+/** 1 Farvardin 1405 and 1404. */
+const THIS_YEAR = new Date(2026, 2, 21);
+const LAST_YEAR = new Date(2025, 2, 21);
+/** From 1 Farvardin of last year to tomorrow: 454 days, so 33 slices of 14. */
+const SLICES = 33;
 
 async function report(reports: ReportRepository, user: string, start: Date) {
   const sales = new SalesReportProvider(services(reports));
@@ -45,10 +46,10 @@ async function shop() {
       ],
     });
   const sales = [
-    await sell(new Date(2024, 11, 31, 23, 59, 59), 7), // before the span
+    await sell(new Date(2025, 2, 20, 23, 59, 59), 7), // before the span
     await sell(LAST_YEAR, 1, 2, { customerId: 'party-1', customerName: 'مشتری' }), // its first second
     await sell(new Date(2025, 6, 9, 12, 0, 0), 2, 0, { paymentMethod: 'card' }),
-    await sell(new Date(2026, 2, 20, 8, 0, 0), 3, 3, { customerId: 'party-1' }),
+    await sell(new Date(2026, 2, 22, 8, 0, 0), 3, 3, { customerId: 'party-1' }),
     await sell(new Date(2026, 5, 17, 9, 0, 0), 4),
   ];
   return { user, tea, rice, sell, sales };

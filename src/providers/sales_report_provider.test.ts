@@ -133,7 +133,7 @@ describe('SalesReportProvider rows left out', () => {
     await world.addSale(world.newUser(), one(4000, { customerId: 'c1' }));
     // A line dropped by a rewrite stays stored, deleted.
     const kept = await world.addSale(user, one(300, { lines: [{ productId: 'tea', quantity: 3, unitPrice: 100, returnedQuantity: 1 }, { productId: 'rice', quantity: 5, unitPrice: 10 }] }));
-    await world.repos.invoices.update(Invoice.copyWith(kept, { items: kept.items.slice(0, 1).map((i) => InvoiceItem.copyWith(i, { returnedQuantity: 1 })), total: 300 }));
+    await world.repos.invoices.update(Invoice.copyWith(kept, { items: kept.items.slice(0, 1).map((i) => InvoiceItem.copyWith(i, { returnedQuantity: 1 })), total: 200 }));
     const s = store();
     await s.load(user, START, END, new Map());
     expect(s).toMatchObject({ invoiceCount: 1, netSales: 200, itemsSold: 2, uniqueCustomers: 0, returnedAmount: 100, bestCustomers: [] });

@@ -76,9 +76,10 @@ export function paymentMethodStats(totals: ReadonlyMap<string, { amount: number;
 }
 
 /**
- * The sales of a chosen period, voided invoices left out: figures net of returned units, the
- * best products and parties, the payment methods and the newest invoices. Profit uses the buy
- * prices the caller hands in, and counts no discount.
+ * The sales of a chosen period, voided invoices left out: figures at the stored totals (which a
+ * return has repriced), the best products and parties, the payment methods and the newest
+ * invoices. Profit is the totals less tax and VAT, less the units kept at the buy prices the
+ * caller hands in.
  */
 export class SalesReportProvider extends ReportStore<SalesReportFigures> implements SalesReportFigures {
   declare readonly netSales: number;
@@ -111,11 +112,11 @@ export class SalesReportProvider extends ReportStore<SalesReportFigures> impleme
         this.reportRepository.newestSales(userId, span, TOP_LIST_LENGTH),
       ]);
       let itemsSold = 0;
-      let totalProfit = 0;
+      let totalProfit = invoices.revenue;
       for (const p of products) {
         itemsSold = plus(itemsSold, p.quantity);
-        // Σ (unit price − buy price) × units, taken per product.
-        totalProfit = plus(totalProfit, plus(p.revenue, -times(buyPrices.get(p.productId) ?? 0, p.quantity)));
+        // The cost of the units kept, taken per product.
+        totalProfit = plus(totalProfit, -times(buyPrices.get(p.productId) ?? 0, p.quantity));
       }
       const top = [...products]
         .sort((a, b) => b.revenue - a.revenue || a.firstSold - b.firstSold || (a.productId < b.productId ? -1 : 1))

@@ -166,10 +166,10 @@ describe('InvoiceRepository listings', () => {
     expect(Math.max(0, shownTotal)).toBe(remainingTotal);
   });
 
-  it('lists this year sales up to now for the dashboard', async () => {
+  it('lists this Jalali year sales up to now for the dashboard', async () => {
     const d = 'dashboard-user';
-    await repo.insert(invoice('y-in', [line('y1')], { createdAt: new Date(2026, 0, 1, 0, 0, 0) }), d);
-    await repo.insert(invoice('y-last-year', [], { createdAt: new Date(2025, 11, 31, 23, 59, 59) }), d);
+    await repo.insert(invoice('y-in', [line('y1')], { createdAt: new Date(2026, 2, 21, 0, 0, 0) }), d); // 1 Farvardin 1405
+    await repo.insert(invoice('y-last-year', [], { createdAt: new Date(2026, 2, 20, 23, 59, 59) }), d);
     await repo.insert(invoice('y-future', [], { createdAt: new Date(2026, 6, 1, 12, 0, 1) }), d);
     await repo.insert(invoice('y-purchase', [], { createdAt: new Date(2026, 2, 1), type: 'purchase' }), d);
     const listed = await repo.getForDashboard(d);
@@ -179,7 +179,7 @@ describe('InvoiceRepository listings', () => {
   it('passes figures and numbers through with its own clock', async () => {
     const f = 'figure-user';
     await repo.insert(invoice('f1', [], { total: 300, status: 'paid', createdAt: new Date(2026, 6, 1, 0, 0, 0) }), f);
-    await repo.insert(invoice('f2', [], { total: 500, status: 'paid', createdAt: new Date(2026, 5, 30, 23, 59, 59), invoiceNumber: 'FS-000002' }), f);
+    await repo.insert(invoice('f2', [], { total: 500, status: 'paid', createdAt: new Date(2026, 5, 21, 23, 59, 59), invoiceNumber: 'FS-000002' }), f); // the last second of Khordad
     await repo.insert(invoice('f3', [], { total: 900, type: 'purchase', invoiceNumber: 'FP-000004' }), f);
     expect(await repo.getTodayTotal(f, 'sale')).toBe(300);
     expect(await repo.getMonthSales(f, 'sale')).toBe(300);

@@ -8,6 +8,7 @@ import { Invoice, type InvoiceType } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
 import { exactProduct, toSafeNumber } from '../models/whole_numbers';
 import { systemClock, type Clock } from './repository_support';
+import { periodStartOf } from '../utils/jalali_periods';
 
 function storedDiscount(row: InvoiceItemRow): number {
   const lacking = exactProduct(row.quantity, row.unitPrice) - BigInt(row.total);
@@ -193,10 +194,10 @@ export class InvoiceRepository {
     return this.#withLines(this.db.invoiceDao.getByDateRangeAndType(userId, start, end));
   }
 
-  /** This Gregorian year's sales so far: from local midnight of 1 January to now. */
+  /** This Jalali year's sales so far: from local midnight of 1 Farvardin to now. */
   getForDashboard(userId: string): Promise<Invoice[]> {
     const now = this.clock();
-    return this.#withLines(this.db.invoiceDao.getByDateRangeAndType(userId, new Date(now.getFullYear(), 0, 1), now));
+    return this.#withLines(this.db.invoiceDao.getByDateRangeAndType(userId, periodStartOf('year', now), now));
   }
 
   async getItemsByInvoices(invoiceIds: readonly string[]): Promise<InvoiceItem[]> {

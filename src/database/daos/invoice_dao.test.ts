@@ -26,8 +26,9 @@ describe('invoice figures', () => {
       invoice(u, new Date(2026, 2, 15, 0, 0, 0), { status: 'paid', total: 100 }),
       invoice(u, new Date(2026, 2, 15, 23, 59, 59), { status: 'partial', total: 200 }),
       invoice(u, new Date(2026, 2, 16, 0, 0, 0), { status: 'credit', total: 400 }), // later than now: this month, not today
-      invoice(u, new Date(2026, 2, 1, 0, 0, 0), { status: 'pending', total: 1600 }),
-      invoice(u, new Date(2026, 1, 28, 23, 59, 59), { status: 'paid', total: 3200 }), // last month
+      // The month is Jalali: Esfand 1404 began on 20 February.
+      invoice(u, new Date(2026, 1, 20, 0, 0, 0), { status: 'pending', total: 1600 }),
+      invoice(u, new Date(2026, 1, 19, 23, 59, 59), { status: 'paid', total: 3200 }), // last month
       invoice(u, new Date(2026, 2, 15, 12, 0, 0), { status: 'cancelled', total: 6400 }),
       invoice(u, new Date(2026, 2, 15, 9, 0, 0), { status: 'paid', total: 12800, deletedAt: NOW }),
       invoice('someone-else', new Date(2026, 2, 15, 9, 0, 0), { status: 'paid', total: 25600 }),

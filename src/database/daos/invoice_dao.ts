@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { InvoiceStatus, InvoiceType } from '../../models/invoice';
+import { periodStartOf } from '../../utils/jalali_periods';
 import type { AppDatabase } from '../app_database';
 import { $InvoicesTable, type InvoiceRow, type InvoicesCompanion } from '../tables/invoices_table';
 import type { Executor } from '../tables/table_object';
@@ -35,11 +36,11 @@ export type InvoiceFigure = keyof typeof INVOICE_FIGURES;
 export const INVOICE_FIGURE_NAMES = Object.keys(INVOICE_FIGURES) as InvoiceFigure[];
 
 /**
- * Period bounds at local midnights of the Gregorian calendar in the device's time zone:
- * today is [midnight, next midnight); this month has no upper bound.
+ * Period bounds at local midnights in the device's time zone: today is [midnight, next
+ * midnight); this month, from the 1st of the Jalali month, has no upper bound.
  */
 export function periodStart(period: Exclude<Period, 'any'>, now: Date): Date {
-  return period === 'today' ? new Date(now.getFullYear(), now.getMonth(), now.getDate()) : new Date(now.getFullYear(), now.getMonth(), 1);
+  return periodStartOf(period === 'today' ? 'today' : 'month', now);
 }
 
 function nextMidnight(now: Date): Date {

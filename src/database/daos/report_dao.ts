@@ -6,7 +6,7 @@ import type { InvoiceItemRow } from '../tables/invoice_items_table';
 import type { InvoiceRow } from '../tables/invoices_table';
 import type { ProductRow } from '../tables/products_table';
 import type { SqlValue } from '../connection/sql_port';
-import { SalesCache, type SaleLines } from './sales_cache';
+import { lineCost, SALE_REVENUE, SalesCache, type SaleLines } from './sales_cache';
 
 /** A half-open span of time: from `start` up to, not including, `end`. */
 export interface Span {
@@ -20,9 +20,9 @@ export interface SalesSpan extends Span {
 }
 
 export interface SpanSales {
-  /** Σ (total − returned amount). */
+  /** Σ stored totals (a return has repriced its sale already). */
   readonly sales: number;
-  /** Σ net quantity × (unit price − current buy price) over lines with something left; 0 unless asked for. */
+  /** Σ (total − tax − VAT − units kept × current buy price); 0 unless asked for. */
   readonly profit: number;
   readonly count: number;
 }
@@ -64,9 +64,6 @@ function paddedOrder(a: number, b: number): number {
   return x < 0 ? y - x : x - y;
 }
 
-const RETURNED_AMOUNT = sql.raw('li."returnedQuantity" * li.unit_price');
-/** The condition of the partial index "invoice_items_returned", written the same way so SQLite uses it. */
-const RETURNED_LINE = sql.raw('li."returnedQuantity" != 0');
 /**
  * The party name on a group's oldest invoice: a walk key is 41 characters and unique, so the
  * smallest key-and-name is the oldest invoice's (cheaper than numbering each party's invoices).
@@ -114,15 +111,6 @@ export class ReportDao {
     return sql`SELECT ${columns} FROM invoices
       WHERE user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status != 'cancelled'
         AND created_at >= ${floorSeconds(from)} AND ${upper}`;
-  }
-
-  /**
-   * Returned amounts per invoice of the CTE `source`, over returned lines only: each of its
-   * invoices is looked up in the partial index of returned lines, so no other line is read.
-   */
-  #returnedByInvoice(source: 'kept' | 'counted') {
-    return sql`SELECT li.invoice_id AS id, SUM(${RETURNED_AMOUNT}) AS amount FROM invoice_items li
-      WHERE ${RETURNED_LINE} AND li."deletedAt" IS NULL AND li.invoice_id IN (SELECT id FROM ${sql.table(source)}) GROUP BY li.invoice_id`;
   }
 
   // Dashboard ---------------------------------------------------------------------------------
@@ -207,15 +195,16 @@ export class ReportDao {
   }
 
   /**
-   * Over the period's sales, each net of its returned units: the totals, one row per payment
-   * method and one per party (an empty party id counts as none; named after its oldest invoice
+   * Over the period's sales, each at its stored total (a return has repriced it already; its
+   * returned units are counted apart): the totals, the revenue before cost (`SALE_REVENUE`), one
+   * row per payment method and one per party (an empty party id counts as none; named after its oldest invoice
    * with a name), both in the order in which a newest-first walk first meets them. Summed over
    * the sales kept between loads, with their lines.
    */
   async periodInvoices(userId: string, span: Span) {
     type Group = { count: number; amount: number; newest: SaleLines };
     return SalesCache.of(this.db).lines(userId, floorSeconds(span.start), ceilSeconds(span.end) - 1, (sales) => {
-      let [count, netSales, returnedInvoiceCount, returnedAmount] = [0, 0, 0, 0];
+      let [count, netSales, revenue, returnedInvoiceCount, returnedAmount] = [0, 0, 0, 0, 0];
       const methods = new Map<SqlValue, Group>();
       const parties = new Map<SqlValue, Group & { last: number; oldestNamed: SaleLines | undefined }>();
       const join = <G extends Group>(groups: Map<SqlValue, G>, key: SqlValue, sale: SaleLines, net: number, make: () => G): G => {
@@ -230,9 +219,10 @@ export class ReportDao {
         const { cells } = sale.block;
         let returned = 0;
         for (let i = sale.from; i < sale.to; i++) if (cells[4 * i + 1] !== 0) returned = add(returned, cells[4 * i + 1] * cells[4 * i + 2], 'Returned amount');
-        const net = sale.total - returned;
+        const net = sale.total;
         count += 1;
         netSales = add(netSales, net, 'Net sales');
+        revenue = add(revenue, sale.revenue, 'Revenue');
         if (returned > 0) {
           returnedInvoiceCount += 1;
           returnedAmount = add(returnedAmount, returned, 'Returned amount');
@@ -247,6 +237,7 @@ export class ReportDao {
       return {
         count,
         netSales: whole(netSales, 'Net sales'),
+        revenue: whole(revenue, 'Revenue'),
         returnedInvoiceCount,
         returnedAmount: whole(returnedAmount, 'Returned amount'),
         methods: newestFirst(methods).map(([method, g]) => ({ method: String(method), amount: whole(g.amount, 'Method amount'), count: g.count })),
@@ -385,30 +376,36 @@ export class ReportDao {
   // Finance report ----------------------------------------------------------------------------
 
   /**
-   * Over all sales that bring in income (not returned, not voided), each net of its returned
-   * units: the totals, and one row per party in the order a newest-first walk meets them,
-   * named after the last invoice that walk meets.
+   * Over all sales that bring in income (not returned, not voided), each at its stored total (a
+   * return has repriced it already): the totals, the profit (total less tax and VAT, less the
+   * units kept at today's buy prices), and one row per party in the order a newest-first walk
+   * meets them, named after the last invoice that walk meets.
    */
   async income(userId: string) {
     const rows = await this.#rows(sql`
       WITH counted AS MATERIALIZED (
-        SELECT id, rowid AS seq, customer_id, customer_name, total, paid_amount, discount, tax, created_at FROM invoices NOT INDEXED
+        SELECT id, rowid AS seq, customer_id, customer_name, total, ${SALE_REVENUE} AS revenue, paid_amount, discount, tax, created_at FROM invoices NOT INDEXED
         WHERE user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status NOT IN ('returned', 'cancelled')),
-      ret AS MATERIALIZED (${this.#returnedByInvoice('counted')}),
+      cost AS MATERIALIZED (
+        SELECT li.invoice_id AS id, SUM(${lineCost(sql.raw('p.buy_price'))}) AS amount FROM invoice_items li
+        LEFT JOIN products p ON p.id = li.product_id AND p.user_id = ${userId} AND p.deleted_at IS NULL
+        WHERE li."deletedAt" IS NULL AND li.invoice_id IN (SELECT id FROM counted) GROUP BY li.invoice_id),
       net AS MATERIALIZED (
-        SELECT counted.*, total - COALESCE(ret.amount, 0) AS net, printf('%020d %020d', counted.created_at, counted.seq) AS walk
-        FROM counted LEFT JOIN ret ON ret.id = counted.id)
-      SELECT 'all' AS kind, NULL AS name, COUNT(*) AS n, SUM(total) AS gross, SUM(net) AS net, SUM(discount) AS discount, SUM(tax) AS tax,
+        SELECT counted.*, revenue - COALESCE(cost.amount, 0) AS profit, printf('%020d %020d', counted.created_at, counted.seq) AS walk
+        FROM counted LEFT JOIN cost ON cost.id = counted.id)
+      SELECT 'all' AS kind, NULL AS name, COUNT(*) AS n, SUM(total) AS gross, SUM(profit) AS profit, SUM(discount) AS discount, SUM(tax) AS tax,
         SUM(paid_amount >= total) AS paid, SUM(paid_amount < total) AS unpaid, NULL AS walk FROM net
       UNION ALL
-      SELECT 'party', ${OLDEST_NAME}, COUNT(*), SUM(total), SUM(net), NULL, NULL, NULL, NULL, MAX(walk)
+      SELECT 'party', ${OLDEST_NAME}, COUNT(*), SUM(total), NULL, NULL, NULL, NULL, NULL, MAX(walk)
       FROM net WHERE customer_id IS NOT NULL AND customer_id != '' GROUP BY customer_id
       ORDER BY kind, walk DESC`);
     const all = rows.find((r) => r.kind === 'all') ?? {};
     return {
       count: whole(all.n, 'Invoice count'),
       grossIncome: whole(all.gross, 'Gross income'),
-      netIncome: whole(all.net, 'Net income'),
+      // A return has taken its units off the total already.
+      netIncome: whole(all.gross, 'Net income'),
+      profit: whole(all.profit, 'Profit'),
       totalDiscounts: whole(all.discount, 'Discounts'),
       totalTax: whole(all.tax, 'Tax'),
       paidInvoiceCount: whole(all.paid, 'Paid invoice count'),
@@ -418,7 +415,7 @@ export class ReportDao {
         .map((r) => ({
           customerName: String(r.name ?? ''),
           totalAmount: whole(r.gross, 'Party total'),
-          netAmount: whole(r.net, 'Party net'),
+          netAmount: whole(r.gross, 'Party net'),
           invoiceCount: whole(r.n, 'Party invoice count'),
         })),
     };

@@ -3,12 +3,25 @@ import type { AppDatabase } from '../app_database';
 import type { BatchRead } from '../connection/batch_recorder';
 import type { SqlValue } from '../connection/sql_port';
 
-/** A sale as the dashboard sums it: its time, its total less returns, its profit at today's buy prices. */
+/** A sale as the dashboard sums it: its time, its stored total, its profit at today's buy prices. */
 export interface SaleFigures {
   readonly t: number;
   readonly amount: number;
   readonly profit: number;
 }
+
+/**
+ * What a sale brings in before the cost of its goods: its stored total (a return has already
+ * repriced it, discounts are off it) less the tax and VAT it collects for others.
+ */
+export const SALE_REVENUE = sql.raw('(total - tax - vat)');
+
+/**
+ * The cost of a line's units kept, at the buy price `buyPrice` (an SQL expression; a product no
+ * longer listed costs 0), for the line aliased `li`.
+ */
+export const lineCost = (buyPrice: RawBuilder<unknown>) =>
+  sql`CASE WHEN li.quantity - li."returnedQuantity" >= 1 THEN (li.quantity - li."returnedQuantity") * COALESCE(${buyPrice}, 0) ELSE 0 END`;
 
 /** The live lines of the sales of one read, end to end, each sale's together and in their order. */
 export interface LineBlock {
@@ -27,6 +40,8 @@ export interface SaleLines {
   readonly t: number;
   readonly seq: number;
   readonly total: number;
+  /** The total less tax and VAT (`SALE_REVENUE`). */
+  readonly revenue: number;
   readonly customerId: SqlValue;
   readonly customerName: SqlValue;
   readonly method: SqlValue;
@@ -50,7 +65,7 @@ const TRIGGERS: readonly [name: string, table: string, sql: string][] = [
   [
     'report_dirty_invoice_update',
     'invoices',
-    `AFTER UPDATE OF id, user_id, type, status, deleted_at, created_at, total, customer_id, customer_name, payment_method ON main.invoices BEGIN ${note('invoice', 'OLD.id')}; ${note('invoice', 'NEW.id')}; END`,
+    `AFTER UPDATE OF id, user_id, type, status, deleted_at, created_at, total, tax, vat, customer_id, customer_name, payment_method ON main.invoices BEGIN ${note('invoice', 'OLD.id')}; ${note('invoice', 'NEW.id')}; END`,
   ],
   ['report_dirty_invoice_delete', 'invoices', `AFTER DELETE ON main.invoices BEGIN ${note('invoice', 'OLD.id')}; END`],
   [
@@ -260,8 +275,8 @@ export class SalesCache {
     // decode per line), read together: the worker sends the columns as a few buffers.
     const [salesRead, linesRead] = await this.db.readColumns(
       [
-        sql`SELECT rowid, created_at, total, id, customer_id, customer_name, payment_method FROM invoices WHERE ${salesOf(userId)} AND ${which}`,
-        ['number', 'number', 'number', 'text', 'text', 'text', 'text'],
+        sql`SELECT rowid, created_at, total, ${SALE_REVENUE}, id, customer_id, customer_name, payment_method FROM invoices WHERE ${salesOf(userId)} AND ${which}`,
+        ['number', 'number', 'number', 'number', 'text', 'text', 'text', 'text'],
       ],
       [
         sql`
@@ -273,7 +288,7 @@ export class SalesCache {
     );
     const saleCount = salesRead.rowCount;
     const saleOfRowid = new Map<number, number>();
-    for (let k = 0; k < saleCount; k++) saleOfRowid.set(salesRead.numbers[3 * k], k);
+    for (let k = 0; k < saleCount; k++) saleOfRowid.set(salesRead.numbers[4 * k], k);
     // Each sale's lines are placed together, in the order the sales came (the lines come so already).
     const { rowCount, numbers } = linesRead;
     const [products] = linesRead.texts;
@@ -303,30 +318,27 @@ export class SalesCache {
     }
     const [ids, customerIds, customerNames, methods] = salesRead.texts.map((c) => (k: number) => c.values[c.codes[k]]);
     for (let k = 0; k < saleCount; k++) {
-      const [seq, t, total] = salesRead.numbers.subarray(3 * k, 3 * k + 3);
-      const sale = { t, seq, total, customerId: customerIds(k), customerName: customerNames(k), method: methods(k), block, from: starts[k], to: starts[k + 1] };
+      const [seq, t, total, revenue] = salesRead.numbers.subarray(4 * k, 4 * k + 4);
+      const sale = { t, seq, total, revenue, customerId: customerIds(k), customerName: customerNames(k), method: methods(k), block, from: starts[k], to: starts[k + 1] };
       kept.sales.set(String(ids(k)), sale);
     }
   }
 
   /**
-   * Per sale its total less the value of returned units, and Σ units left × (unit price − buy
-   * price now) over lines with at least one unit left (a product not listed costs 0). A long read
+   * Per sale its total, and its profit: the total less tax and VAT, less Σ units left × buy price
+   * now over its lines (a product not listed costs 0). A long read
    * looks prices up in the short keyed table of live prices, filled for it in the same step; a
    * few sales through the products' own key.
    */
   async #figures(userId: string, which: RawBuilder<unknown>, long: boolean): Promise<[string, number, number, number][]> {
     const live = sql`li.invoice_id = inv.id AND li."deletedAt" IS NULL`;
-    const left = sql.raw('(li.quantity - li."returnedQuantity")');
     const prices = long
       ? sql`${sql.table(`temp.${PRICES}`)} prod ON prod.id = li.product_id`
       : sql`products prod ON prod.id = li.product_id AND prod.user_id = ${userId} AND prod.deleted_at IS NULL`;
     const query = sql<{ rows: string }>`
-      WITH inv AS MATERIALIZED (SELECT id, created_at, total FROM invoices WHERE ${salesOf(userId)} AND ${which})
-      SELECT json_group_array(json_array(inv.id, inv.created_at,
-        inv.total - (SELECT COALESCE(SUM(li."returnedQuantity" * li.unit_price), 0) FROM invoice_items li WHERE ${live} AND li."returnedQuantity" != 0),
-        (SELECT COALESCE(SUM(CASE WHEN ${left} >= 1 THEN ${left} * (li.unit_price - COALESCE(prod.buy_price, 0)) ELSE 0 END), 0)
-         FROM invoice_items li LEFT JOIN ${prices} WHERE ${live}))) AS rows
+      WITH inv AS MATERIALIZED (SELECT id, created_at, total, ${SALE_REVENUE} AS revenue FROM invoices WHERE ${salesOf(userId)} AND ${which})
+      SELECT json_group_array(json_array(inv.id, inv.created_at, inv.total,
+        inv.revenue - (SELECT COALESCE(SUM(${lineCost(sql.raw('prod.buy_price'))}), 0) FROM invoice_items li LEFT JOIN ${prices} WHERE ${live}))) AS rows
       FROM inv`;
     let row: { rows: string } | undefined;
     if (long) {

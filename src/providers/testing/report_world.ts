@@ -15,6 +15,7 @@ import { InvoiceRepository } from '../../repositories/invoice_repository';
 import { PaymentRepository } from '../../repositories/payment_repository';
 import { ProductRepository } from '../../repositories/product_repository';
 import { ReportRepository } from '../../repositories/report_repository';
+import { repricedInvoice } from '../invoice_returns';
 
 /** The tests' moment: Wednesday 17 June 2026, 15:30 in Tehran; the week began on Saturday the 13th. */
 export const TEST_NOW = new Date(2026, 5, 17, 15, 30, 0);
@@ -97,7 +98,7 @@ export function makeReportWorld(start: Date) {
       return p;
     },
 
-    /** Stores a sale; lines with returns are written back as the return flow does, by a rewrite. */
+    /** Stores a sale; lines with returns are written back as the return flow does, by a repricing rewrite. */
     async addSale(userId: string, { lines = [], createdAt, ...fields }: SaleArgs): Promise<Invoice> {
       const items = lines.map((l) =>
         InvoiceItem.create({
@@ -113,7 +114,8 @@ export function makeReportWorld(start: Date) {
       await repos.invoices.insert(invoice, userId);
       if (lines.some((l) => l.returnedQuantity)) {
         const returned = items.map((item, k) => InvoiceItem.copyWith(item, { returnedQuantity: lines[k].returnedQuantity ?? 0 }));
-        await at(createdAt, () => repos.invoices.update(Invoice.copyWith(invoice, { items: returned })));
+        // Repriced as a return reprices the stored sale: its total falls with the units given back.
+        await at(createdAt, () => repos.invoices.update(repricedInvoice(invoice, returned, null, null, createdAt)));
       }
       return invoice;
     },

@@ -119,12 +119,12 @@ export function FinanceReportTab({ compact }: { compact: boolean }) {
         compact={compact}
         cards={[
           { icon: DollarCircleIcon, title: T.cards.gross, value: PersianDigits.formatCurrency(f.grossIncome), color: 'primary' },
-          { icon: ArrowUpRightIcon, title: T.cards.net, value: PersianDigits.formatCurrency(f.netIncome), color: 'success' },
+          { icon: ArrowUpRightIcon, title: T.cards.net, value: PersianDigits.formatCurrency(f.grossProfit), color: 'success' },
           { icon: ArrowDownCircleIcon, title: T.cards.received, value: PersianDigits.formatCurrency(f.totalReceived), color: 'info' },
           { icon: ExclamationCircleIcon, title: T.cards.debts, value: PersianDigits.formatCurrency(f.outstandingDebts), color: 'error' },
           { icon: PriceTagIcon, title: T.cards.discounts, value: PersianDigits.formatCurrency(f.totalDiscounts), color: 'warning' },
           { icon: PercentIcon, title: T.cards.tax, value: PersianDigits.formatCurrency(f.totalTax), color: 'secondary' },
-          { icon: CoinIcon, title: T.cards.average, value: PersianDigits.formatCurrency(f.averageInvoice), color: 'success' },
+          { icon: CoinIcon, title: T.cards.average, value: PersianDigits.formatCurrency(f.averageProfit), color: 'success' },
           { icon: PercentRounded, title: T.cards.collectionRate, value: collectionRateText(f.collectionRate), color: 'info' },
         ]}
       />
@@ -250,7 +250,7 @@ export function FinanceReportTab({ compact }: { compact: boolean }) {
           <StatRow icon={DollarCircleIcon} label={T.summaryRows.gross} value={money(f.grossIncome, 'primary')} color="primary" compact={compact} />
           <StatRow icon={ArrowDownCircleIcon} label={T.summaryRows.received} value={money(f.totalReceived, 'success')} color="success" compact={compact} />
           <StatRow icon={ExclamationCircleIcon} label={T.summaryRows.debts} value={money(f.outstandingDebts, 'error')} color="error" compact={compact} />
-          <StatRow icon={ArrowUpRightIcon} label={T.summaryRows.net} value={money(f.netIncome, 'success')} color="success" compact={compact} />
+          <StatRow icon={ArrowUpRightIcon} label={T.summaryRows.net} value={money(f.grossProfit, 'success')} color="success" compact={compact} />
           <StatRow icon={CheckCircleIcon} label={T.summaryRows.settled} value={PersianDigits.convertInt(f.paidInvoiceCount)} color="info" compact={compact} />
           <StatRow icon={DocumentIcon} label={T.summaryRows.unpaid} value={PersianDigits.convertInt(f.unpaidInvoiceCount)} color="warning" compact={compact} />
         </Box>

@@ -3,6 +3,7 @@ import type { Credit } from '../../models/credit';
 import { isOverdue, remainingAmount } from '../../models/credit';
 import type { Product } from '../../models/product';
 import { localMidnight } from '../../providers/report_store';
+import { periodStartOf } from '../../utils/jalali_periods';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 
@@ -20,8 +21,8 @@ export interface Range {
 const plusDay = (d: Date, days = 1) => new Date(d.getTime() + days * DAY_MS);
 
 /**
- * The period's range as the sales store counts it, [start, end). The week starts on Monday and the
- * month and year are Gregorian; a key outside the table gives today.
+ * The period's range as the sales store counts it, [start, end): the week from Saturday, the
+ * month and the year Jalali, each up to the end of today; a key outside the table gives today.
  */
 export function salesPeriodRange(key: string, now: Date, customStart: Date | null = null, customEnd: Date | null = null): Range {
   const today = localMidnight(now);
@@ -29,11 +30,11 @@ export function salesPeriodRange(key: string, now: Date, customStart: Date | nul
     case 'yesterday':
       return { start: plusDay(today, -1), end: today };
     case 'this_week':
-      return { start: plusDay(today, -((today.getDay() || 7) - 1)), end: plusDay(today) };
+      return { start: periodStartOf('week', now), end: plusDay(today) };
     case 'this_month':
-      return { start: new Date(now.getFullYear(), now.getMonth(), 1), end: plusDay(today) };
+      return { start: periodStartOf('month', now), end: plusDay(today) };
     case 'this_year':
-      return { start: new Date(now.getFullYear(), 0, 1), end: plusDay(today) };
+      return { start: periodStartOf('year', now), end: plusDay(today) };
     case 'custom':
       return { start: customStart ?? today, end: plusDay(customEnd ?? today) };
     default:
