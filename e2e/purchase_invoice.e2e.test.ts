@@ -218,10 +218,10 @@ describe('the invoice layout sheet', () => {
     await page.reload();
     await byTest('main-shell').waitFor();
     await openPurchase();
-    // The draft lives in memory only; the bar with the layout chip comes with a line.
-    await byTest('purchase-empty').waitFor();
-    await pick(['milk']);
-    await expect.poll(async () => money(await byTest('totals-vat').innerText())).toBe(`مالیات بر ارزش افزوده:\n\n۹٪ (۱,۸۰۰ تومان)`);
+    // The draft comes back from the device with its two lines and supplier, under the saved VAT.
+    await expect.poll(() => page.locator('[data-testid=purchase-line]').count()).toBe(2);
+    expect(await byTest('supplier-name').innerText()).toBe('بازرگانی نوین');
+    await expect.poll(async () => money(await byTest('totals-vat').innerText())).toBe(`مالیات بر ارزش افزوده:\n\n۹٪ (۱۴,۴۰۰ تومان)`);
     await byTest('chip-layout').click();
     await sheetOpen('invoice-customize-sheet');
     expect(await byTest('toggle-vat').getAttribute('aria-checked')).toBe('true');

@@ -15,6 +15,7 @@ import { FinancialReportProvider } from './providers/financial_report_provider';
 import { InstallmentProvider } from './providers/installment_provider';
 import { InventoryProvider } from './providers/inventory_provider';
 import { InvoiceAftercare } from './providers/invoice_aftercare';
+import type { DraftKeeping } from './providers/draft_keeper';
 import { InvoiceDraftProvider } from './providers/invoice_draft_provider';
 import { InvoiceEditSaver } from './providers/invoice_edit_saver';
 import { InvoiceProvider } from './providers/invoice_provider';
@@ -110,6 +111,11 @@ export interface StartUpEntries {
   readonly notifications: ProviderEntry;
 }
 
+/** Drafts kept in the preferences, written at once when the page is hidden: a hidden tab may be dropped unseen. */
+function draftKeeping(p: Platform): DraftKeeping {
+  return { preferences: p.preferences, onLeave: (flush) => p.lifecycle.listen((state) => state !== 'resumed' && flush()) };
+}
+
 /** The whole store list, in its fixed order. */
 export function storeEntries(d: Dependencies, p: Platform, start: StartUpEntries): ProviderEntry[] {
   return [
@@ -153,8 +159,8 @@ export function storeEntries(d: Dependencies, p: Platform, start: StartUpEntries
     created(ProductReportProvider, () => new ProductReportProvider({ reportRepository: d.reportRepository })),
     created(FinancialReportProvider, () => new FinancialReportProvider({ reportRepository: d.reportRepository })),
     created(SmartAlertsService, () => new SmartAlertsService(p.preferences)),
-    created(InvoiceDraftProvider, () => new InvoiceDraftProvider({ invoiceRepository: d.invoiceRepository })),
-    created(PurchaseInvoiceDraftProvider, () => new PurchaseInvoiceDraftProvider({ invoiceRepository: d.invoiceRepository })),
+    created(InvoiceDraftProvider, () => new InvoiceDraftProvider({ invoiceRepository: d.invoiceRepository, keeping: draftKeeping(p) })),
+    created(PurchaseInvoiceDraftProvider, () => new PurchaseInvoiceDraftProvider({ invoiceRepository: d.invoiceRepository, keeping: draftKeeping(p) })),
     created(
       SaleSaver,
       (list) =>

@@ -3,6 +3,7 @@ import type { PaymentMethod } from '../models/invoice';
 import { InvoiceItem, type DiscountType, type InvoiceItemChanges } from '../models/invoice_item';
 import type { Product } from '../models/product';
 import { ChangeNotifier } from './change_notifier';
+import { DraftKeeper, isUntouched, keptDraftOf, type DraftKeeping, type KeptDrafts } from './draft_keeper';
 import type { InvoiceDraftData } from './invoice_draft_data';
 import { InvoiceNumberCounter } from './invoice_numbering';
 import { logged, ResetEpoch, SingleFlight, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
@@ -18,11 +19,15 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
   readonly #epoch = new ResetEpoch();
   #initialized = false;
   readonly #initializing = new SingleFlight();
+  readonly #keeper: DraftKeeper | null;
+  /** The user whose drafts are kept; none until the kept ones were read back, so nothing is overwritten before. */
+  #keptFor: string | null = null;
 
-  protected constructor(prefix: string, services: StoreServices) {
+  protected constructor(prefix: string, services: StoreServices, keeping?: DraftKeeping, keptKey = '') {
     super();
     this.services = resolveStoreServices(services);
     this.numbers = new InvoiceNumberCounter(prefix);
+    this.#keeper = keeping ? new DraftKeeper(keeping, keptKey, this.services.logger) : null;
   }
 
   /** The draft the line and setting operations work on. */
@@ -35,6 +40,18 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
   protected abstract unitPriceOf(product: Product): number;
   /** Back to the state of a fresh start: the open drafts only. */
   protected abstract resetDrafts(): void;
+  /** Puts drafts kept from an earlier run back among the open ones. */
+  protected abstract restoreKept(kept: KeptDrafts): void;
+
+  /** The position of the current draft among the open ones. */
+  protected get currentDraftIndex(): number {
+    return 0;
+  }
+
+  /** False while the open drafts must not be kept (an edit of a stored invoice). */
+  protected get keepsDrafts(): boolean {
+    return true;
+  }
 
   get isInitialized(): boolean {
     return this.#initialized;
@@ -55,6 +72,12 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
 
   async #init(userId: string): Promise<void> {
     const current = this.#epoch.capture();
+    if (this.#keeper && this.#keptFor !== userId) {
+      const kept = await this.#keeper.read(userId);
+      if (!current()) return;
+      if (kept) this.restoreKept(kept);
+      this.#keptFor = userId;
+    }
     const last = await logged(this.services.logger, 'initFromDatabase', () => this.readLastNumber(userId));
     if (!current()) return;
     this.numbers.seedAfter(last);
@@ -89,8 +112,29 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
     this.#initialized = false;
     this.#initializing.forget();
     this.numbers.restart();
+    this.#keptFor = null;
+    this.#keeper?.forget().catch((e: unknown) => this.services.logger(`forgetDrafts error: ${String(e)}`));
     this.resetDrafts();
     this.notifyListeners();
+  }
+
+  /** Every change is kept as well, written a moment later off the tap that made it. */
+  protected override notifyListeners(): void {
+    super.notifyListeners();
+    if (this.#keeper && this.#keptFor !== null) this.#keeper.schedule(() => this.#keptNow());
+  }
+
+  /** Read at write time: undefined leaves what is kept alone, null removes it. */
+  #keptNow(): KeptDrafts | null | undefined {
+    if (this.#keptFor === null || !this.keepsDrafts) return undefined;
+    const drafts = this.openDrafts;
+    if (drafts.every(isUntouched)) return null;
+    return { userId: this.#keptFor, currentIndex: this.currentDraftIndex, drafts: drafts.map(keptDraftOf) };
+  }
+
+  override dispose(): void {
+    this.#keeper?.dispose();
+    super.dispose();
   }
 
   addProduct(product: Product): void {

@@ -1,5 +1,6 @@
 import type { Product } from '../models/product';
 import type { InvoiceRepository } from '../repositories/invoice_repository';
+import { isUntouched, restoreInto, type DraftKeeping, type KeptDrafts } from './draft_keeper';
 import { DraftStore } from './draft_store';
 import { InvoiceDraftData } from './invoice_draft_data';
 import type { StoreServices } from './store_services';
@@ -11,13 +12,18 @@ const OPEN_AT_START = 3;
 
 export interface InvoiceDraftProviderDeps extends StoreServices {
   readonly invoiceRepository: InvoiceRepository;
+  /** Where the open drafts are kept between runs; left out, they live in memory only. */
+  readonly keeping?: DraftKeeping;
 }
+
+export const SALE_DRAFTS_KEY = 'sale_drafts';
 
 const freshDrafts = () => Array.from({ length: OPEN_AT_START }, () => new InvoiceDraftData());
 
 /**
  * The sales being put together on the sales screen: three open drafts at start, always at least
- * one, numbered "FS-000001" on from the user's highest stored sales number. Drafts live in memory only.
+ * one, numbered "FS-000001" on from the user's highest stored sales number. The drafts are kept on
+ * the device as they change and come back at the first load after a restart.
  */
 export class InvoiceDraftProvider extends DraftStore<InvoiceDraftData> {
   readonly #invoiceRepository: InvoiceRepository;
@@ -27,7 +33,7 @@ export class InvoiceDraftProvider extends DraftStore<InvoiceDraftData> {
   #defaultVatPercent = 0;
 
   constructor(deps: InvoiceDraftProviderDeps) {
-    super(SALES_NUMBER_PREFIX, deps);
+    super(SALES_NUMBER_PREFIX, deps, deps.keeping, SALE_DRAFTS_KEY);
     this.#invoiceRepository = deps.invoiceRepository;
   }
 
@@ -45,6 +51,24 @@ export class InvoiceDraftProvider extends DraftStore<InvoiceDraftData> {
 
   protected get openDrafts(): readonly InvoiceDraftData[] {
     return this.#drafts;
+  }
+
+  protected override get currentDraftIndex(): number {
+    return this.#currentIndex;
+  }
+
+  /**
+   * The kept drafts take the place of untouched ones; drafts already filled in this run (a scan
+   * before the sales tab was opened) stay first, the kept ones after them.
+   */
+  protected restoreKept(kept: KeptDrafts): void {
+    const restored = kept.drafts.map((d) => restoreInto(new InvoiceDraftData(), d));
+    if (this.#drafts.every(isUntouched)) {
+      this.#drafts = restored;
+      this.#currentIndex = kept.currentIndex;
+    } else {
+      this.#drafts = [...this.#drafts, ...restored.filter((d) => !isUntouched(d))];
+    }
   }
 
   /** Sales numbers follow sales only: a purchase "FP-000050" has no say in the next "FS" number. */

@@ -3,6 +3,7 @@ import type { Invoice, PaymentMethod } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
 import type { Product } from '../models/product';
 import type { InvoiceRepository } from '../repositories/invoice_repository';
+import { isUntouched, restoreInto, type DraftKeeping, type KeptDrafts } from './draft_keeper';
 import { DraftStore } from './draft_store';
 import { InvoiceDraftData } from './invoice_draft_data';
 import type { StoreServices } from './store_services';
@@ -23,7 +24,11 @@ export class PurchaseInvoiceDraftData extends InvoiceDraftData {
 
 export interface PurchaseInvoiceDraftProviderDeps extends StoreServices {
   readonly invoiceRepository: InvoiceRepository;
+  /** Where the new purchase is kept between runs; left out, it lives in memory only. */
+  readonly keeping?: DraftKeeping;
 }
+
+export const PURCHASE_DRAFT_KEY = 'purchase_draft';
 
 /**
  * The one purchase on the purchase screen, priced at buy prices, numbered "FP-000001" on from the
@@ -32,9 +37,11 @@ export interface PurchaseInvoiceDraftProviderDeps extends StoreServices {
 export class PurchaseInvoiceDraftProvider extends DraftStore<PurchaseInvoiceDraftData> {
   readonly #invoiceRepository: InvoiceRepository;
   #draft = new PurchaseInvoiceDraftData();
+  /** The draft holds a stored purchase being edited: it is never kept, it would come back as a new one. */
+  #editing = false;
 
   constructor(deps: PurchaseInvoiceDraftProviderDeps) {
-    super(PURCHASE_NUMBER_PREFIX, deps);
+    super(PURCHASE_NUMBER_PREFIX, deps, deps.keeping, PURCHASE_DRAFT_KEY);
     this.#invoiceRepository = deps.invoiceRepository;
   }
 
@@ -52,6 +59,22 @@ export class PurchaseInvoiceDraftProvider extends DraftStore<PurchaseInvoiceDraf
 
   protected resetDrafts(): void {
     this.#draft = new PurchaseInvoiceDraftData();
+    this.#editing = false;
+  }
+
+  protected override get keepsDrafts(): boolean {
+    return !this.#editing;
+  }
+
+  /** A kept purchase comes back unless one was started in this run already. */
+  protected restoreKept(kept: KeptDrafts): void {
+    if (this.#editing || !isUntouched(this.#draft)) return;
+    restoreInto(this.#draft, kept.drafts[0]);
+  }
+
+  override clearDraft(draft: PurchaseInvoiceDraftData): void {
+    if (draft === this.#draft) this.#editing = false;
+    super.clearDraft(draft);
   }
 
   protected unitPriceOf(product: Product): number {
@@ -107,6 +130,7 @@ export class PurchaseInvoiceDraftProvider extends DraftStore<PurchaseInvoiceDraf
    */
   loadForEdit(invoice: Invoice, party: Customer | null): void {
     const draft = this.#draft;
+    this.#editing = true;
     draft.clear();
     draft.items = invoice.items.map((line) => InvoiceItem.create({ ...line, productSellPrice: 0 }));
     draft.supplierName = invoice.customerName;
