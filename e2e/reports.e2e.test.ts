@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DASHBOARD_TEXTS } from '../src/l10n/dashboard_texts';
 import { FRAME_TEXTS } from '../src/l10n/frame_texts';
 import { REPORTS_SCREEN_TEXTS as T } from '../src/l10n/reports_screen_texts';
 import { PersianDigits } from '../src/utils/persian_digits';
@@ -14,6 +15,7 @@ const LATIN_DIGIT = /[0-9]/;
 
 let context: BrowserContext;
 let page: Page;
+let userId: string;
 const errors: string[] = [];
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 const card = (title: string) => page.getByTestId('stat-card').filter({ hasText: title });
@@ -31,7 +33,7 @@ const mendSales = () => sql(page, 'ALTER TABLE invoices RENAME COLUMN payment_me
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  ({ context, page } = await openShopPhone(inject('otpCode'), errors));
+  ({ context, page, userId } = await openShopPhone(inject('otpCode'), errors));
 });
 
 afterAll(async () => {
@@ -193,6 +195,51 @@ describe('the reports tab', () => {
     } finally {
       await mendSales();
     }
+  });
+
+  it('a sale with a discount and a returned unit counts its stored total once and its profit net of the discount, alike on every screen', async () => {
+    // 2 tea at 100,000 less 30,000 off, one returned: the return left the sale at 70,000, and
+    // its profit is 70,000 − 60,000 for the tea kept.
+    const now = Math.floor(Date.now() / 1000);
+    await sql(
+      page,
+      `INSERT INTO invoices (id,user_id,customer_id,customer_name,invoice_number,subtotal,discount,total,paid_amount,payment_method,status,type,created_at,updated_at,sync_status)
+       VALUES ('s-returned',?,NULL,'','FS-returned',100000,30000,70000,70000,'cash','paid','sale',?,?,'pending_insert')`,
+      [userId, now - 60, now - 60],
+    );
+    await sql(
+      page,
+      `INSERT INTO invoice_items (id,invoice_id,product_id,product_name,quantity,"returnedQuantity",unit_price,total,created_at,syncStatus)
+       VALUES ('s-returned-l0','s-returned',?,'چای ۱۰۰ گرمی',2,1,100000,100000,?,'pending_insert')`,
+      [`tea-${userId}`, now - 60],
+    );
+    const D = DASHBOARD_TEXTS.cards;
+    await page.getByTestId('shell-tab-0').click();
+    await expect.poll(() => value(D.todaySales)).toBe(PersianDigits.formatCurrency(420_000 + 70_000));
+    await expect.poll(() => value(D.todayProfit)).toBe(PersianDigits.formatCurrency(160_000 + 10_000));
+    await page.waitForTimeout(400);
+    await shot('figures_dashboard');
+    await openReports();
+    await expect.poll(netSales).toBe(PersianDigits.formatCurrency(420_000 + 70_000));
+    expect(await value(T.sales.cards.profit)).toBe(PersianDigits.formatCurrency(160_000 + 10_000));
+    await page.waitForTimeout(400);
+    await shot('figures_sales');
+    await page.getByTestId('report-tab-1').click();
+    await page.getByTestId('product-report').waitFor();
+    await page.waitForTimeout(400);
+    await shot('figures_products');
+    // Over every sale not voided: 1,230,000 of income, 450,000 of profit, 90,000 a sale.
+    await page.getByTestId('report-tab-2').click();
+    await page.getByTestId('finance-report').waitFor();
+    await expect.poll(() => value(T.finance.cards.gross)).toBe(PersianDigits.formatCurrency(1_230_000));
+    expect(await value(T.finance.cards.net)).toBe(PersianDigits.formatCurrency(450_000));
+    expect(await value(T.finance.cards.average)).toBe(PersianDigits.formatCurrency(90_000));
+    expect(await value(T.finance.cards.discounts)).toBe(PersianDigits.formatCurrency(30_000));
+    await page.waitForTimeout(400);
+    await shot('figures_finance');
+    await page.getByTestId('finance-summary').scrollIntoViewIfNeeded();
+    await shot('figures_finance_summary');
+    expect(await page.getByTestId('finance-summary').innerText()).toContain(PersianDigits.formatCurrency(450_000).split(' ')[0]);
   });
 
   it('raised no page errors', () => {
