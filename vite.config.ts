@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -73,6 +74,35 @@ function policyMeta(policy: string): Plugin {
     name: 'solvan-content-security-policy',
     apply: 'build',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
+/**
+ * The PDF layout engine (yoga) carries its WebAssembly inline and fetches it from a data: address,
+ * which the policy's connect-src refuses, with a violation reported for every first PDF. The build
+ * serves those bytes as a file of the app's own instead, precached with the rest. The engine looks
+ * a file name up beside its own chunk, so it is given the bare name of the emitted file.
+ */
+function layoutEngineWasmFile(): Plugin {
+  const INLINE = /"data:application\/octet-stream;base64,([A-Za-z0-9+/=]+)"/;
+  const PLACEHOLDER = '__solvan_layout_engine_wasm__';
+  let ref: string | undefined;
+  return {
+    name: 'solvan-layout-engine-wasm',
+    apply: 'build',
+    transform(code, id) {
+      if (!/\/yoga-layout\/dist\/binaries\/[^/]+\.js$/.test(id)) return null;
+      const inline = INLINE.exec(code);
+      if (!inline) this.error(`no inline WebAssembly in ${id}`);
+      ref = this.emitFile({ type: 'asset', name: 'yoga.wasm', source: Buffer.from(inline[1], 'base64') });
+      return { code: code.replace(inline[0], JSON.stringify(PLACEHOLDER)), map: null };
+    },
+    renderChunk(code, chunk) {
+      if (!ref || !code.includes(PLACEHOLDER)) return null;
+      const wasm = this.getFileName(ref);
+      if (dirname(wasm) !== dirname(chunk.fileName)) this.error(`${wasm} is not beside ${chunk.fileName}`);
+      return { code: code.split(PLACEHOLDER).join(basename(wasm)), map: null };
+    },
   };
 }
 
@@ -170,7 +200,7 @@ export default defineConfig(({ mode }) => {
   const policy = contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL);
   const start = startChunks();
   return {
-    plugins: [react(), pwa, policyMeta(policy), start.plugin],
+    plugins: [react(), pwa, policyMeta(policy), layoutEngineWasmFile(), start.plugin],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
       'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(buildNumber),

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, openPhone } from './browser';
-import { signInNewUser, sql } from './shell_fixtures';
+import { SALE_CONFIRM_TEXTS } from '../src/l10n/sales_texts';
+import { signInNewUser, sql, stubPrintAndShare, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // The built app under its content security policy, as the preview server sends it and the page declares it.
 const SHOTS = '.test-results/screens';
@@ -106,6 +107,94 @@ describe('the content security policy', () => {
   });
 
   it('raised no page errors', () => {
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the main flows under the policy', () => {
+  let flows: { context: BrowserContext; page: Page } | undefined;
+  /** What the policy refused, in the page or in one of its workers: each reports its own, and each is logged. */
+  const refused: string[] = [];
+
+  beforeAll(async () => {
+    flows = await openPhone();
+    flows.page.setDefaultTimeout(20000);
+    flows.page.on('pageerror', (e) => errors.push(e.message));
+    const record = (m: ConsoleMessage) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text().slice(0, 160));
+    };
+    flows.page.on('console', record);
+    flows.page.on('worker', (w) => {
+      w.on('console', record);
+      void w.evaluate(() => self.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy refused ${e.effectiveDirective} ${e.blockedURI.slice(0, 80)} in a worker`))).catch(() => undefined);
+    });
+    await flows.context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy refused ${e.effectiveDirective} ${e.blockedURI.slice(0, 80)}`));
+    });
+  });
+
+  afterAll(async () => {
+    await flows?.context.close();
+  });
+
+  it('a sale with its PDF printed and shared, a label sheet and a workbook raise no violation', async () => {
+    const p = flows!.page;
+    const byTest = (id: string) => p.getByTestId(id);
+    await signInNewUser(p, inject('otpCode'));
+    const [{ id: userId }] = await sql<{ id: string }>(p, 'SELECT id FROM users');
+    const now = Math.floor(Date.now() / 1000);
+    await sql(
+      p,
+      "INSERT INTO products (id,user_id,name,barcode,buy_price,sell_price,stock,min_stock,created_at,updated_at,sync_status) VALUES ('milk',?,'شیر پرچرب','SLV-1001',20000,25000,5,0,?,?,'synced')",
+      [userId, now, now],
+    );
+    await p.reload();
+    await byTest('main-shell').waitFor();
+    await stubPrintAndShare(p);
+    const shares = () => p.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length);
+    const prints = () => p.evaluate(() => (window as unknown as { __prints: unknown[] }).__prints.length);
+
+    // A sale: a line, its invoice PDF printed and shared from the preview, then saved.
+    await byTest('shell-tab-1').click();
+    await byTest('invoice-scanner').waitFor();
+    await byTest('items-add').click();
+    await waitForSheet(p, 'product-picker');
+    await p.locator('[data-testid=picker-row][data-product-id="milk"]').click();
+    await byTest('picker-confirm').click();
+    await waitForSheetGone(p, 'product-picker');
+    await byTest('preview-button').click();
+    await waitForSheet(p, 'sales-preview-sheet');
+    await byTest('preview-print').click();
+    await expect.poll(prints, { timeout: 30000 }).toBe(1);
+    await byTest('preview-share').click();
+    await expect.poll(shares, { timeout: 30000 }).toBe(1);
+    await p.keyboard.press('Escape');
+    await waitForSheetGone(p, 'sales-preview-sheet');
+    await byTest('save-invoice').click();
+    await p.getByText(SALE_CONFIRM_TEXTS.saved).waitFor();
+
+    // A label sheet of the product, shared.
+    await byTest('shell-tab-2').click();
+    await byTest('product-list').waitFor();
+    await byTest('product-card').first().getByTestId('card-menu').click();
+    await byTest('card-menu-list').locator('[data-menu-key=barcode]').click();
+    await waitForSheet(p, 'barcode-print-dialog');
+    await byTest('label-share').click();
+    await expect.poll(shares, { timeout: 30000 }).toBe(2);
+    await p.keyboard.press('Escape');
+    await byTest('barcode-print-dialog').waitFor({ state: 'detached' });
+
+    // The product workbook, made in its worker and shared.
+    await byTest('product-menu').click();
+    await p.locator('[data-menu-key=excel_export]').click();
+    await waitForSheet(p, 'excel-export-sheet');
+    await byTest('excel-export-yes').click();
+    await expect.poll(shares, { timeout: 30000 }).toBe(3);
+    await p.locator('[data-toast=success]').last().waitFor();
+    await p.waitForTimeout(400);
+    await p.screenshot({ path: `${SHOTS}/content_security_policy_flows.png` });
+
+    expect(refused).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
