@@ -38,9 +38,10 @@ let page: Page;
 
 // A page of the origin that starts neither the app nor its service worker, so only this
 // instance schedules and shows.
-async function load(): Promise<void> {
+async function load(start = true): Promise<void> {
   await page.goto(`${baseUrl()}/e2e-pages/frame.html`);
-  await page.addScriptTag({ type: 'module', content: `${script}\nwindow.__notifications = new WebNotifications();\nawait window.__notifications.initialize();\nwindow.__ready = true;` });
+  const init = start ? 'await window.__notifications.initialize();' : '';
+  await page.addScriptTag({ type: 'module', content: `${script}\nwindow.__notifications = new WebNotifications();\n${init}\nwindow.__ready = true;` });
   await page.waitForFunction(() => (window as any).__ready === true);
 }
 
@@ -98,5 +99,42 @@ describe('WebNotifications in Chromium', () => {
 
     await page.evaluate(() => (window as any).__notifications.cancelAll());
     expect(await pending()).toBe(0);
+  });
+
+  it('what is shown while the service worker still installs waits for it: the alert and a due reminder, which stays scheduled until shown', async () => {
+    // A fresh profile: the application's worker is installed for the first time.
+    const fresh = await openPhone(undefined, { bypassCSP: true });
+    try {
+      await fresh.context.grantPermissions(['notifications'], { origin: baseUrl() });
+      await fresh.context.addInitScript(recordShown);
+      page = fresh.page;
+      await load();
+      await schedule(9, 300);
+      // The reminder falls due while no tab is open; the next start begins the worker's install.
+      await page.goto('about:blank');
+      await page.waitForTimeout(500);
+      await load(false);
+      const before = await page.evaluate(async () => {
+        const w = window as any;
+        const registration = await navigator.serviceWorker.register('/sw.js');
+        const activeWhenAsked = registration.active !== null;
+        const due = w.__notifications.initialize();
+        const alert = w.__notifications.show({ id: 5, title: 'هشدار جدید', body: 'دو بدهی سررسید گذشته', channel: { id: 'solvan_alerts' } });
+        await Promise.all([due, alert]);
+        return { activeWhenAsked, activeAfter: (await navigator.serviceWorker.getRegistration())?.active !== null };
+      });
+      expect(before).toEqual({ activeWhenAsked: false, activeAfter: true });
+      expect((await shown()).map((n) => [n.tag, n.title])).toEqual(
+        expect.arrayContaining([
+          ['9', 'عنوان 9'],
+          ['5', 'هشدار جدید'],
+        ]),
+      );
+      expect(await pending()).toBe(0);
+      const onScreen = await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.tag).sort());
+      expect(onScreen).toEqual(['5', '9']);
+    } finally {
+      await fresh.context.close();
+    }
   });
 });

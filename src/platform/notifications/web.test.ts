@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationTimeError, type NotificationChannel, type NotificationRequest } from './types';
-import { WebNotifications, type NotificationDisplay, type NotificationScheduleStore, type StoredNotification, type TimerPort } from './web';
+import { SHOW_RETRY_MS, WebNotifications, type NotificationDisplay, type NotificationScheduleStore, type StoredNotification, type TimerPort } from './web';
 
 // The schedule logic in Node, over an in-memory store, a recording display and timers the test fires.
 const channel: NotificationChannel = { id: 'reminders', name: 'n', description: 'd', color: 'FF000000', expandedTitle: 't' };
@@ -131,7 +131,7 @@ describe('WebNotifications', () => {
     expect(s.display.shown.map((n) => n.id)).toEqual([1]);
   });
 
-  it('reports a notification it cannot show and goes on with the others', async () => {
+  it('reports a notification it cannot show, goes on with the others, and keeps it until it was shown', async () => {
     const s = setup([
       { ...req(1), at: T0 - 2000 },
       { ...req(2), at: T0 - 1000 },
@@ -140,6 +140,25 @@ describe('WebNotifications', () => {
     await s.web.initialize();
     expect(s.errors).toEqual([new Error('cannot show 1')]);
     expect(s.display.shown.map((n) => n.id)).toEqual([2]);
-    expect(await s.web.pendingCount()).toBe(0);
+    expect(await s.web.pendingCount()).toBe(1);
+    // Tried again a minute later, not in a loop; still refused, still kept.
+    expect(s.armed().map((t) => t.delay)).toEqual([SHOW_RETRY_MS]);
+    await s.elapse(SHOW_RETRY_MS);
+    expect([s.errors.length, await s.web.pendingCount()]).toEqual([2, 1]);
+    s.display.failFor.clear();
+    await s.elapse(SHOW_RETRY_MS);
+    expect(s.display.shown.map((n) => n.id)).toEqual([2, 1]);
+    expect([await s.web.pendingCount(), s.armed()]).toEqual([0, []]);
+  });
+
+  it('a reminder refused at one start is shown at the next', async () => {
+    const s = setup([{ ...req(1), at: T0 - 1000 }]);
+    s.display.failFor.add(1);
+    await s.web.initialize();
+    const next = new WebNotifications({ store: s.store, display: s.display, now: () => T0 + 1000, timers: { set: () => 0, clear: () => {} } });
+    s.display.failFor.clear();
+    await next.initialize();
+    expect(s.display.shown.map((n) => n.id)).toEqual([1]);
+    expect(await next.pendingCount()).toBe(0);
   });
 });

@@ -45,6 +45,10 @@ export interface WebNotificationsOptions {
 
 // setTimeout takes at most a signed 32-bit delay; a later instant is reached in steps.
 const MAX_TIMER_DELAY_MS = 2_147_483_647;
+/** A due notification that could not be shown stays scheduled and is tried again this much later. */
+export const SHOW_RETRY_MS = 60_000;
+/** How long a notification waits for a service worker that is still installing. */
+const WORKER_WAIT_MS = 10_000;
 
 const browserTimers: TimerPort = {
   set: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
@@ -58,6 +62,8 @@ export class WebNotifications implements LocalNotifications {
   readonly #timers: TimerPort;
   readonly #onFireError: (error: unknown) => void;
   #timer: unknown;
+  /** Ids whose showing failed, with the instant of the next try. */
+  readonly #retryAt = new Map<number, number>();
   // One operation at a time, so a firing never deletes an entry that was just scheduled again.
   #queue: Promise<unknown> = Promise.resolve();
 
@@ -80,6 +86,7 @@ export class WebNotifications implements LocalNotifications {
   schedule(n: ScheduledNotification): Promise<void> {
     return this.#serial(async () => {
       if (n.at.getTime() <= this.#now()) throw new NotificationTimeError(n.at);
+      this.#retryAt.delete(n.id);
       await this.#store.put({ id: n.id, title: n.title, body: n.body, channel: n.channel, at: n.at.getTime() });
       await this.#arm();
     });
@@ -91,6 +98,7 @@ export class WebNotifications implements LocalNotifications {
 
   cancel(id: number): Promise<void> {
     return this.#serial(async () => {
+      this.#retryAt.delete(id);
       await this.#store.delete(id);
       await this.#display.close(id);
       await this.#arm();
@@ -99,6 +107,7 @@ export class WebNotifications implements LocalNotifications {
 
   cancelAll(): Promise<void> {
     return this.#serial(async () => {
+      this.#retryAt.clear();
       await this.#store.clear();
       await this.#display.close();
       await this.#arm();
@@ -115,17 +124,28 @@ export class WebNotifications implements LocalNotifications {
     return run;
   }
 
-  /** Shows, earliest first, what is due, taking each out of the schedule before it is shown. */
+  /** When an entry is next to be shown: its instant, or the retry after a failed showing. */
+  #nextTry(n: StoredNotification): number {
+    return Math.max(n.at, this.#retryAt.get(n.id) ?? 0);
+  }
+
+  /**
+   * Shows, earliest first, what is due, and takes each out of the schedule once it was shown;
+   * one that could not be shown stays and is tried again a minute later, and at the next start.
+   */
   async #fireDueAndArm(): Promise<void> {
     const now = this.#now();
-    const due = (await this.#store.all()).filter((n) => n.at <= now).sort((a, b) => a.at - b.at);
+    const due = (await this.#store.all()).filter((n) => this.#nextTry(n) <= now).sort((a, b) => a.at - b.at);
     for (const n of due) {
-      await this.#store.delete(n.id);
       try {
         await this.#display.show({ id: n.id, title: n.title, body: n.body, channel: n.channel });
       } catch (e) {
+        this.#retryAt.set(n.id, now + SHOW_RETRY_MS);
         this.#onFireError(e);
+        continue;
       }
+      this.#retryAt.delete(n.id);
+      await this.#store.delete(n.id);
     }
     await this.#arm();
   }
@@ -135,7 +155,7 @@ export class WebNotifications implements LocalNotifications {
     this.#timer = undefined;
     const pending = await this.#store.all();
     if (pending.length === 0) return;
-    const next = Math.min(...pending.map((n) => n.at));
+    const next = Math.min(...pending.map((n) => this.#nextTry(n)));
     const delay = Math.min(MAX_TIMER_DELAY_MS, Math.max(0, next - this.#now()));
     this.#timer = this.#timers.set(() => {
       this.#timer = undefined;
@@ -188,14 +208,30 @@ export class BrowserNotificationDisplay implements NotificationDisplay {
         this.#pageShown.delete(t);
       }
     }
-    const registration = await this.#registration();
+    // A worker still installing has shown nothing yet: no wait here.
+    const registration = await this.#registration(false);
     if (!registration) return;
     for (const shown of await registration.getNotifications(tag === undefined ? undefined : { tag })) shown.close();
   }
 
-  async #registration(): Promise<ServiceWorkerRegistration | undefined> {
+  /**
+   * The registration once its worker is active: a registration whose worker is still installing
+   * (the first start after an install) refuses to show anything, so it is waited for a while;
+   * without an active worker by then the page shows the notification itself.
+   */
+  async #registration(waitForWorker = true): Promise<ServiceWorkerRegistration | undefined> {
     if (typeof navigator === 'undefined' || !navigator.serviceWorker) return undefined;
-    return navigator.serviceWorker.getRegistration();
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration || registration.active) return registration;
+    if (!waitForWorker) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), WORKER_WAIT_MS)));
+    try {
+      const ready = await Promise.race([navigator.serviceWorker.ready, gaveUp]);
+      return ready?.active ? ready : undefined;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 
