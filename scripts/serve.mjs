@@ -3,8 +3,12 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const APP_URL = 'http://127.0.0.1:5173';
-const API_URL = 'http://127.0.0.1:8787';
+// Other ports and another built folder only for the test of this script.
+const APP_PORT = process.env.SOLVAN_APP_PORT ?? '5173';
+const API_PORT = process.env.SOLVAN_SERVER_PORT ?? '8787';
+const OUT_DIR = process.env.SOLVAN_DIST ?? 'dist';
+const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+const API_URL = `http://127.0.0.1:${API_PORT}`;
 const children = [];
 let stopping = false;
 
@@ -42,11 +46,13 @@ async function waitFor(url, ms) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start(process.execPath, ['--enable-source-maps', '--import', './server/ts_loader.mjs', 'server/main.ts'], { SOLVAN_SERVER_PORT: '8787' });
-start('node_modules/.bin/vite', ['preview', '--port', '5173', '--strictPort', '--host', '127.0.0.1'], { SOLVAN_API_PROXY_TARGET: API_URL });
-
 try {
-  await Promise.all([waitFor(`${API_URL}/api/version`, 30000), waitFor(APP_URL, 30000)]);
+  // The app is served only once the server answers: a page opened at once would otherwise meet
+  // "/api" with nothing behind it.
+  start(process.execPath, ['--enable-source-maps', '--import', './server/ts_loader.mjs', 'server/main.ts'], { SOLVAN_SERVER_PORT: API_PORT });
+  await waitFor(`${API_URL}/api/version`, 60000);
+  start('node_modules/.bin/vite', ['preview', '--port', APP_PORT, '--strictPort', '--host', '127.0.0.1', '--outDir', OUT_DIR, '--bypass-lock'], { SOLVAN_API_PROXY_TARGET: API_URL });
+  await waitFor(APP_URL, 30000);
   console.log(`Solvan is running at ${APP_URL}`);
 } catch (e) {
   console.error(e.message);
