@@ -1,21 +1,29 @@
 // The invoice list under an active filter, in headless Chromium with the CPU slowed four times:
-// every sales invoice of the benchmark shop read through the store and the worker, then one
-// search, filter and sort pass over them.
+// each filter applied through the store and the worker as the screen applies it, then the
+// search and filter passes over its answer. Every figure comes twice, from two rounds.
 import { fileURLToPath } from 'node:url';
 import { runBenchPage, stats } from './bench_page';
+import type { FilterName } from './invoice_list/workload';
 import { FULL_SIZES, type Sizes } from './workload';
 
 const CPU_SLOWDOWN = 4;
-const AIMS = { loadMs: 2000, passMs: 50 };
+const AIMS = { applyMs: 1000, linesMs: 100, passMs: 50 };
+const FILTER_NAMES: FilterName[] = ['amount sort alone (every sale)', 'unpaid, no return, by amount', 'paid', 'with a return'];
 
 type PageWindow = {
   __invoiceListBench: {
     fill(sizes: Sizes): Promise<number>;
-    loadAll(): Promise<{ ms: number; invoices: number; lines: number }>;
-    phases(): Promise<{ invoicesMs: number; linesMs: number; restMs: number }>;
+    apply(name: FilterName): Promise<{ ms: number; loadMs: number; rows: number; whole: number }>;
+    phases(): Promise<{ headingsMs: number; firstPageMs: number }>;
+    linesInView(): Promise<number>;
     pass(query: string): { ms: number; rows: number };
   };
 };
+
+const bench = () => (window as unknown as PageWindow).__invoiceListBench;
+const verdict = (ms: readonly number[], limit: number) =>
+  Math.max(...ms) < limit ? 'aim met' : [...ms].sort((a, b) => a - b)[Math.floor(ms.length / 2)] < limit ? 'aim met at the median' : 'aim MISSED';
+const against = (ms: readonly number[], limit: number) => `${stats(ms)}; aim under ${limit} ms: ${verdict(ms, limit)}`;
 
 /** `npm run bench -- invoices [--small] [--runs N]` */
 export async function main(args: string[]): Promise<void> {
@@ -27,42 +35,47 @@ export async function main(args: string[]): Promise<void> {
     fileURLToPath(new URL('./invoice_list', import.meta.url)),
     '__invoiceListBench',
     async (page) => {
-      const lines = await page.evaluate((s) => (window as unknown as PageWindow).__invoiceListBench.fill(s), sizes);
+      const lines = await page.evaluate((s) => bench().fill(s), sizes);
       console.log(`filled: ${sizes.invoices} invoices, ${lines} lines`);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const loads: number[] = [];
-      const coldPasses: number[] = [];
-      const passes: number[] = [];
-      const coldSearches: number[] = [];
-      const searches: number[] = [];
-      let held = { invoices: 0, lines: 0 };
-      let kept = 0;
-      for (let i = 0; i < runs; i++) {
-        const load = await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.loadAll());
-        loads.push(load.ms);
-        held = load;
-        // No search: every invoice goes through the filters and the sort. The first pass over a new
-        // list reads what the filter needs of each invoice once; the list does that between frames.
-        coldPasses.push((await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.pass(''))).ms);
-        passes.push((await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.pass(''))).ms);
-        // The first search after a load makes every invoice's search texts; the list makes them
-        // between frames meanwhile, so a keystroke a moment later finds them made.
-        coldSearches.push((await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.pass('fs-00'))).ms);
-        const search = await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.pass('fs-00'));
-        searches.push(search.ms);
-        kept = search.rows;
+      console.log(`CPU slowed ${CPU_SLOWDOWN}×; a filter's apply is its load through the worker and the list's first pass over the answer`);
+      for (const round of [1, 2]) {
+        console.log(`round ${round}:`);
+        for (const name of FILTER_NAMES) {
+          const applies: number[] = [];
+          let last = { ms: 0, loadMs: 0, rows: 0, whole: 0 };
+          for (let i = 0; i < runs; i++) applies.push((last = await page.evaluate((n) => bench().apply(n), name)).ms);
+          console.log(`  apply "${name}", ${last.rows} rows (${last.whole} with their lines): ${against(applies, AIMS.applyMs)}`);
+        }
+        // The passes run over the answer of the broadest filter that narrows.
+        const cold: number[] = [];
+        const passes: number[] = [];
+        const coldSearches: number[] = [];
+        const searches: number[] = [];
+        const inView: number[] = [];
+        let kept = 0;
+        for (let i = 0; i < runs; i++) {
+          await page.evaluate((n) => bench().apply(n), FILTER_NAMES[1]);
+          inView.push(await page.evaluate(() => bench().linesInView()));
+          cold.push((await page.evaluate(() => bench().pass(''))).ms);
+          passes.push((await page.evaluate(() => bench().pass(''))).ms);
+          // The first search after a load makes every invoice's search texts; the list makes them
+          // between frames meanwhile, so a keystroke a moment later finds them made.
+          coldSearches.push((await page.evaluate(() => bench().pass('fs-00'))).ms);
+          const search = await page.evaluate(() => bench().pass('fs-00'));
+          searches.push(search.ms);
+          kept = search.rows;
+        }
+        const phases = await page.evaluate(() => bench().phases());
+        console.log(`    of one load: the headings' statement ${phases.headingsMs.toFixed(0)} ms, the first 30 invoices with their lines ${phases.firstPageMs.toFixed(0)} ms`);
+        console.log(`  lines of the next 30 rows as they come into view: ${against(inView, AIMS.linesMs)}`);
+        console.log(`  filter and sort pass, no search, index made (${FILTER_NAMES[1]}): ${against(passes, AIMS.passMs)}`);
+        console.log(`    the same, the second pass after a load: ${stats(cold)}`);
+        console.log(`  search "fs-00" and filter pass, ${kept} rows kept, texts made ahead: ${against(searches, AIMS.passMs)}`);
+        console.log(`    the same, first search after the load, texts made on the spot: ${stats(coldSearches)}`);
       }
-      const phases = await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.phases());
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      console.log(`CPU slowed ${CPU_SLOWDOWN}×, ${held.invoices} sales with ${held.lines} lines in the filter list:`);
-      const aim = (ms: number[], limit: number) => (Math.max(...ms) < limit ? 'aim met' : [...ms].sort((a, b) => a - b)[Math.floor(ms.length / 2)] < limit ? 'aim met at the median' : 'aim MISSED');
-      console.log(`  loadAllForFilter through the worker (aim under ${AIMS.loadMs} ms): ${stats(loads)}, ${aim(loads, AIMS.loadMs)}`);
-      console.log(`    of one load: invoice rows ${phases.invoicesMs.toFixed(0)} ms, the lines' statement ${phases.linesMs.toFixed(0)} ms, objects and grouping ${phases.restMs.toFixed(0)} ms`);
-      console.log(`  filter and sort pass, no search, list read ahead (aim under ${AIMS.passMs} ms): ${stats(passes)}, ${aim(passes, AIMS.passMs)}`);
-      console.log(`  the same, first after the load, list read on the spot: ${stats(coldPasses)}`);
-      console.log(`  search "fs-00", filter and sort pass, ${kept} rows kept, texts made ahead (aim under ${AIMS.passMs} ms): ${stats(searches)}, ${aim(searches, AIMS.passMs)}`);
-      console.log(`  the same, first after the load, texts made on the spot: ${stats(coldSearches)}`);
     },
     { readyTimeoutMs: 60_000 },
   );

@@ -4,44 +4,63 @@ import { InvoiceProvider } from '../../src/providers/invoice_provider';
 import { getFilteredInvoices, InvoiceFilterData } from '../../src/screens/sales/invoice_filter';
 import { BENCH_USER } from '../workload';
 
-/** The invoice list's work under an active filter: every sale read through the store, then one pass over it. */
+/** The filters applied, from the one that keeps every sale to ones that keep few. */
+export const FILTERS = {
+  'amount sort alone (every sale)': { sortBy: 'amount_desc' },
+  'unpaid, no return, by amount': { paymentStatus: 'unpaid', returnStatus: 'none', sortBy: 'amount_desc' },
+  'paid': { paymentStatus: 'paid' },
+  'with a return': { returnStatus: 'returned' },
+} as const;
+export type FilterName = keyof typeof FILTERS;
+
+/** The invoice list's work under an active filter: the answer read through the store, then the screen's pass over it. */
 export class InvoiceListRun {
   readonly #store: InvoiceProvider;
-  readonly #db: AppDatabase;
+  readonly #repository: InvoiceRepository;
+  #filter = new InvoiceFilterData();
 
   constructor(db: AppDatabase) {
-    this.#db = db;
-    this.#store = new InvoiceProvider({ invoiceRepository: new InvoiceRepository(db) });
+    this.#repository = new InvoiceRepository(db);
+    this.#store = new InvoiceProvider({ invoiceRepository: this.#repository });
   }
 
-  /** `loadAllForFilter` for the sales, ms; and how many invoices and lines it brought. */
-  async loadAll(): Promise<{ ms: number; invoices: number; lines: number }> {
+  /**
+   * A filter applied as the screen applies it, ms: `loadAllForFilter` and the first pass over its
+   * answer (what the list needs before it draws); how many rows it kept and how many came whole.
+   */
+  async apply(name: FilterName): Promise<{ ms: number; loadMs: number; rows: number; whole: number }> {
+    this.#filter = new InvoiceFilterData(FILTERS[name]);
     const t = performance.now();
-    await this.#store.loadAllForFilter(BENCH_USER, 'sale');
-    const ms = performance.now() - t;
+    await this.#store.loadAllForFilter(BENCH_USER, 'sale', this.#filter);
+    const loadMs = performance.now() - t;
     if (this.#store.filterError !== null) throw new Error(this.#store.filterError);
-    const list = this.#store.filterList;
-    return { ms, invoices: list.length, lines: list.reduce((n, inv) => n + inv.items.length, 0) };
+    const rows = getFilteredInvoices(this.#store.filterList, '', this.#filter);
+    const ms = performance.now() - t;
+    return { ms, loadMs, rows: rows.length, whole: rows.filter((r) => this.#store.wholeOf(r) !== null).length };
   }
 
-  /** Where a load's time goes: the invoice rows, the lines' statement, the rest (objects and grouping). */
-  async phases(): Promise<{ invoicesMs: number; linesMs: number; restMs: number }> {
+  /** Where a load's time goes: the headings' statement, then the first page's invoices with their lines. */
+  async phases(): Promise<{ headingsMs: number; firstPageMs: number }> {
     let t = performance.now();
-    await this.#db.invoiceDao.getAllByUserAndType(BENCH_USER, 'sale');
-    const invoicesMs = performance.now() - t;
+    const headings = await this.#repository.getHeadings(BENCH_USER, 'sale', this.#filter);
+    const headingsMs = performance.now() - t;
     t = performance.now();
-    await this.#db.invoiceItemDao.getByUserAndType(BENCH_USER, 'sale');
-    const linesMs = performance.now() - t;
-    t = performance.now();
-    await new InvoiceRepository(this.#db).getAllByType(BENCH_USER, 'sale');
-    return { invoicesMs, linesMs, restMs: performance.now() - t - invoicesMs - linesMs };
+    await this.#repository.getByIds(headings.slice(0, 30).map((h) => h.id));
+    return { headingsMs, firstPageMs: performance.now() - t };
   }
 
-  /** One search, payment-status, return-status and sort pass over the filter list, ms, and the rows kept. */
-  pass(query: string): { ms: number; rows: number } {
-    const filter = new InvoiceFilterData({ paymentStatus: 'unpaid', returnStatus: 'none', sortBy: 'amount_desc' });
+  /** The lines of the next 30 rows still held as headings, as a scroll brings them into view, ms. */
+  async linesInView(): Promise<number> {
+    const ids = this.#store.filterList.filter((r) => this.#store.wholeOf(r) === null).slice(0, 30).map((r) => r.id);
     const t = performance.now();
-    const rows = getFilteredInvoices(this.#store.filterList, query, filter);
+    await this.#store.readLines(ids);
+    return performance.now() - t;
+  }
+
+  /** One search and filter pass over the answer of the last filter applied, ms, and the rows kept. */
+  pass(query: string): { ms: number; rows: number } {
+    const t = performance.now();
+    const rows = getFilteredInvoices(this.#store.filterList, query, this.#filter);
     return { ms: performance.now() - t, rows: rows.length };
   }
 }

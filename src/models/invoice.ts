@@ -41,6 +41,19 @@ export interface Invoice {
   readonly updatedAt: Date;
 }
 
+/**
+ * What a long list holds of an invoice before its lines are read: enough to show, search, filter
+ * and sort it. `returned`: whether a live line has a returned unit.
+ */
+export interface InvoiceHeading extends Pick<Invoice, 'id' | 'customerName' | 'invoiceNumber' | 'total' | 'status' | 'paymentMethod' | 'type' | 'createdAt'> {
+  readonly returned: boolean;
+}
+
+/** A row of an invoice list: the whole record, or its heading until its lines are read. */
+export type ListedInvoice = Invoice | InvoiceHeading;
+
+export const isWholeInvoice = (inv: ListedInvoice): inv is Invoice => 'items' in inv;
+
 type RequiredArgs = 'id' | 'customerId' | 'customerName' | 'invoiceNumber' | 'subtotal' | 'discount' | 'tax' | 'total' | 'items';
 export type InvoiceArgs = Pick<Invoice, RequiredArgs> & Partial<Omit<Invoice, RequiredArgs>>;
 

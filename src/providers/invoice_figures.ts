@@ -21,6 +21,9 @@ export interface InvoiceFigures {
 
 export type InvoiceFigureName = keyof InvoiceFigures;
 
+/** What the figures read of an invoice. */
+export type FigureSource = Pick<Invoice, 'status' | 'total' | 'createdAt'>;
+
 export const NO_FIGURES: InvoiceFigures = Object.freeze({
   todayTotal: 0, todayCount: 0, monthSales: 0, totalSales: 0, totalCount: 0,
   paidCount: 0, creditCount: 0, partialCount: 0, cancelledCount: 0,
@@ -44,7 +47,7 @@ export function isToday(date: Date, now: Date): boolean {
 }
 
 /** What one invoice adds to the figures; a reload would count it the same way. */
-function contribution(inv: Invoice, now: Date): Partial<Record<InvoiceFigureName, number>> {
+function contribution(inv: FigureSource, now: Date): Partial<Record<InvoiceFigureName, number>> {
   const bucket = statusBucket(inv.status);
   const c: Partial<Record<InvoiceFigureName, number>> = { totalCount: 1 };
   if (bucket) {
@@ -65,7 +68,7 @@ function contribution(inv: Invoice, now: Date): Partial<Record<InvoiceFigureName
  * The figures after an invoice changed from `before` to `after` (either absent for an added or
  * a removed invoice). A figure that falls is kept at 0 or above.
  */
-export function moveFigures(figures: InvoiceFigures, before: Invoice | null, after: Invoice | null, now: Date): InvoiceFigures {
+export function moveFigures(figures: InvoiceFigures, before: FigureSource | null, after: FigureSource | null, now: Date): InvoiceFigures {
   const out: Record<InvoiceFigureName, number> = { ...figures };
   const removed = before ? contribution(before, now) : {};
   const added = after ? contribution(after, now) : {};

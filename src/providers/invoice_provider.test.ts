@@ -3,6 +3,7 @@ import { makeTestDatabase } from '../database/testing/test_database';
 import { Invoice } from '../models/invoice';
 import { InvoiceRepository } from '../repositories/invoice_repository';
 import { RecordNotFoundError } from '../repositories/repository_support';
+import { getFilteredInvoices, InvoiceFilterData, PAYMENT_STATUS_KEYS, RETURN_STATUS_KEYS, SORT_KEYS } from '../screens/sales/invoice_filter';
 import { InvoiceProvider } from './invoice_provider';
 import { repricedInvoice, takeReturnedUnits } from './invoice_returns';
 import { countNotifications, hideTable, invoice, line, testServices } from './testing/store_fixtures';
@@ -199,11 +200,14 @@ describe('InvoiceProvider writes and running figures', () => {
     expect((await invoiceRepository.getItemsByInvoices([id('n0')])).length).toBe(0);
   });
 
-  it('finds and deletes an invoice held only in the filter list, lowering the figures as a reload would', async () => {
+  it('finds and deletes an invoice held only in the filter list once its lines are read, lowering the figures as a reload would', async () => {
     const { store, userId, id } = await loadedWith([...many(30), invoice('oldest', [line('p', { unitPrice: 4_000 })], { createdAt: LAST_MONTH })]);
     await store.loadAllForFilter(userId, 'sale');
     expect(store.invoices.some((i) => i.id === id('oldest'))).toBe(false);
-    expect(store.getById(id('oldest'))?.total).toBe(4_000);
+    // Beyond the first 30 the list holds a heading: no record without its lines reaches a writer.
+    expect([store.filterList[30].id, store.getById(id('oldest'))]).toEqual([id('oldest'), null]);
+    await store.readLines([id('oldest')]);
+    expect(store.getById(id('oldest'))).toMatchObject({ total: 4_000, items: [{ unitPrice: 4_000 }] });
     await store.deleteInvoice(id('oldest'));
     expect([store.getById(id('oldest')), store.filterList.length, store.invoices.length]).toEqual([null, 30, 30]);
     expect((await db.invoiceDao.getByIdAnyStatus(id('oldest')))?.deletedAt).toEqual(NOW);
@@ -243,6 +247,82 @@ describe('InvoiceProvider writes and running figures', () => {
     await store.deleteInvoice(id('a'));
     await store.updateStatus('not-held');
     expect(notified.count).toBe(7);
+  });
+});
+
+describe('InvoiceProvider filter list', () => {
+  const at = (minutes: number) => new Date(TODAY.getTime() - minutes * 60_000);
+  /** Every status, equal totals and equal times (rowid breaks those ties), returned and deleted lines, and rows no filter may show. */
+  async function shop() {
+    const loaded = await loadedWith([
+      invoice('paid', [line('a', { unitPrice: 5_000 })], { createdAt: at(1) }),
+      invoice('partial', [line('a', { unitPrice: 5_000 }), line('b')], { status: 'partial', paidAmount: 100, createdAt: at(2) }),
+      invoice('credit', [line('a', { unitPrice: 2_000 })], { status: 'credit', paidAmount: 0, createdAt: at(2) }),
+      invoice('pending', [line('a', { unitPrice: 9_000 })], { status: 'pending', paidAmount: 0, createdAt: at(3) }),
+      invoice('void', [line('a', { unitPrice: 6_000 })], { status: 'cancelled', createdAt: at(4) }),
+      invoice('returned', [line('r', { quantity: 3, unitPrice: 1_000 })], { status: 'returned', createdAt: at(5) }),
+      invoice('gone-line', [line('g', { quantity: 2 })], { status: 'partial_return', createdAt: at(5) }),
+      invoice('same', [line('a', { unitPrice: 6_000 })], { createdAt: at(4) }),
+      invoice('deleted', [line('a')], { createdAt: at(6) }),
+      invoice('bought', [line('a')], { type: 'purchase', createdAt: at(1) }),
+    ]);
+    const { id } = loaded;
+    // A returned unit on a live line; another on a deleted line, which counts as none.
+    await db.invoiceItems.raw('UPDATE invoice_items SET "returnedQuantity" = 1 WHERE invoice_id IN (?, ?)', [id('returned'), id('gone-line')]);
+    await db.invoiceItems.raw('UPDATE invoice_items SET "deletedAt" = 1 WHERE invoice_id = ?', [id('gone-line')]);
+    await invoiceRepository.insert(invoice(`${id('gone-line')}-live`, []), 'nobody');
+    await invoiceRepository.softDelete(id('deleted'));
+    return loaded;
+  }
+
+  const keys = <K extends string>(known: readonly K[], unknown: string) => [null, ...known, unknown];
+  const filters = keys(PAYMENT_STATUS_KEYS, 'pending').flatMap((paymentStatus) =>
+    keys(RETURN_STATUS_KEYS, 'x').flatMap((returnStatus) => keys(SORT_KEYS, 'name').map((sortBy) => new InvoiceFilterData({ paymentStatus, returnStatus, sortBy }))),
+  );
+
+  it("answers every filter with the rows and order the list's own pass gives over every invoice with its lines", async () => {
+    const { store, userId } = await shop();
+    const every = await invoiceRepository.getAllByType(userId, 'sale');
+    for (const filter of filters) {
+      await store.loadAllForFilter(userId, 'sale', filter);
+      const expected = getFilteredInvoices(every, '', filter).map((i) => i.id);
+      const label = JSON.stringify(filter);
+      expect(store.filterList.map((i) => i.id), label).toEqual(expected);
+      // The pass the screen runs again over the answer keeps it as it is.
+      expect(getFilteredInvoices(store.filterList, '', filter).map((i) => i.id), label).toEqual(expected);
+    }
+  });
+
+  it('holds headings beyond the first 30 and reads their lines once, whoever asks', async () => {
+    const { store, userId, id } = await loadedWith(many(33));
+    await store.loadAllForFilter(userId, 'sale', new InvoiceFilterData({ paymentStatus: 'paid' }));
+    const beyond = store.filterList.slice(30);
+    expect(beyond.map((h) => [h.id, store.wholeOf(h)])).toEqual([[id('n30'), null], [id('n31'), null], [id('n32'), null]]);
+    expect([store.filterList[0].id, store.wholeOf(store.filterList[0])?.items.length]).toEqual([id('n0'), 1]);
+    const reads: string[] = [];
+    const getByIds = invoiceRepository.getByIds.bind(invoiceRepository);
+    invoiceRepository.getByIds = (ids) => (reads.push(ids.join()), getByIds(ids));
+    try {
+      const notified = countNotifications(store);
+      await Promise.all([store.readLines([id('n30'), id('n31')]), store.readLines([id('n31'), id('n32')])]);
+      await store.readLines([id('n30'), id('n0')]);
+      expect(reads).toEqual([`${id('n30')},${id('n31')}`, id('n32')]);
+      expect(notified.count).toBe(2);
+    } finally {
+      invoiceRepository.getByIds = getByIds;
+    }
+    expect(beyond.map((h) => store.wholeOf(h)?.items.length)).toEqual([1, 1, 1]);
+    expect(store.getById(id('n32'))).toBe(store.wholeOf(beyond[2]));
+  });
+
+  it("lets a payment change a heading's status and figures without reading its lines", async () => {
+    const { store, userId, id } = await loadedWith([...many(30), invoice('old', [line('p', { unitPrice: 3_000 })], { status: 'credit', paidAmount: 0, createdAt: LAST_MONTH })]);
+    await store.loadAllForFilter(userId, 'sale', new InvoiceFilterData({ paymentStatus: 'unpaid' }));
+    await store.loadAllForFilter(userId, 'sale');
+    await store.updateInvoicePaymentStatus(id('old'), { paidAmount: 3_000, status: 'paid' });
+    expect(store.filterList[30]).toMatchObject({ id: id('old'), status: 'paid' });
+    expect(store.getById(id('old'))).toBeNull();
+    expect(store.figures).toEqual(await reloadedFigures(userId));
   });
 });
 

@@ -1,4 +1,5 @@
-import { Invoice, type InvoiceType } from '../models/invoice';
+import type { InvoiceListQuery } from '../database/daos/invoice_dao';
+import { Invoice, isWholeInvoice, type InvoiceType, type ListedInvoice } from '../models/invoice';
 import type { InvoiceRepository } from '../repositories/invoice_repository';
 import { RecordNotFoundError } from '../repositories/repository_support';
 import { ChangeNotifier } from './change_notifier';
@@ -50,7 +51,10 @@ export class InvoiceProvider extends ChangeNotifier {
   #userId: string | null = null;
   #type: InvoiceType = 'sale';
   #figures: InvoiceFigures = NO_FIGURES;
-  #filterList: Invoice[] = [];
+  #filterList: ListedInvoice[] = [];
+  /** The whole records of listed headings whose lines have been read, by id. */
+  #filterWhole = new Map<string, Invoice>();
+  #lineReads = new Map<string, Promise<void>>();
   #isFilterLoading = false;
   #filterError: string | null = null;
 
@@ -69,7 +73,8 @@ export class InvoiceProvider extends ChangeNotifier {
   get userId(): string | null { return this.#userId; }
   get type(): InvoiceType { return this.#type; }
   get figures(): InvoiceFigures { return this.#figures; }
-  get filterList(): readonly Invoice[] { return this.#filterList; }
+  /** The filter's answer in its order: whole invoices, or headings until their lines are read (`wholeOf`, `readLines`). */
+  get filterList(): readonly ListedInvoice[] { return this.#filterList; }
   get isFilterLoading(): boolean { return this.#isFilterLoading; }
   /** Why the last filter load failed; cleared when the next one starts. */
   get filterError(): string | null { return this.#filterError; }
@@ -148,19 +153,24 @@ export class InvoiceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Every live invoice of the type, for search and filters; the pages and figures stay. */
-  async loadAllForFilter(userId: string, type: InvoiceType): Promise<void> {
-    const reset = this.#epoch.capture();
-    this.#filterLoads.advance();
-    const latest = this.#filterLoads.capture();
-    const current = () => reset() && latest();
+  /**
+   * The live invoices of the type that the query keeps, in its order (newest first without a
+   * sort), for the list's search: headings, narrowed and ordered by the database, the first
+   * page's with their lines; the others' lines are read as they come into view (`readLines`).
+   * The pages and figures stay.
+   */
+  async loadAllForFilter(userId: string, type: InvoiceType, query: InvoiceListQuery = {}): Promise<void> {
+    const current = this.#currentFilterLoad();
     this.#isFilterLoading = true;
     this.#filterError = null;
     this.notifyListeners();
     try {
-      const all = await this.#invoiceRepository.getAllByType(userId, type);
+      const headings = await this.#invoiceRepository.getHeadings(userId, type, query);
+      const first = await this.#invoiceRepository.getByIds(headings.slice(0, INVOICE_PAGE_SIZE).map((h) => h.id));
       if (!current()) return;
-      this.#filterList = all;
+      this.#filterList = headings;
+      this.#filterWhole = new Map(first.map((inv) => [inv.id, inv]));
+      this.#lineReads = new Map();
     } catch (e) {
       if (!current()) return;
       logFailure(this.#services.logger, 'loadAllForFilter', e);
@@ -171,9 +181,52 @@ export class InvoiceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Among the loaded pages, then the filter list (an invoice opened from a filtered list). */
+  /** A listed invoice as a whole record, or null while its lines are unread. */
+  wholeOf(listed: ListedInvoice): Invoice | null {
+    return isWholeInvoice(listed) ? listed : (this.#filterWhole.get(listed.id) ?? null);
+  }
+
+  /**
+   * Reads the lines of the listed headings with these ids, in one statement for those not being
+   * read already; resolves when every one asked for is whole (or its read failed, which is only
+   * logged: the card waits for the next try).
+   */
+  readLines(ids: readonly string[]): Promise<void> {
+    const current = this.#filterLoads.capture();
+    const reset = this.#epoch.capture();
+    const waits: Promise<void>[] = [];
+    const wanted: string[] = [];
+    for (const id of ids) {
+      if (this.#filterWhole.has(id)) continue;
+      const running = this.#lineReads.get(id);
+      if (running) waits.push(running);
+      else wanted.push(id);
+    }
+    if (wanted.length > 0) {
+      const reads = this.#lineReads;
+      const read = (async () => {
+        try {
+          const whole = await this.#invoiceRepository.getByIds(wanted);
+          if (!current() || !reset()) return;
+          // A record written since (an edit, a payment) is newer than this read.
+          for (const inv of whole) if (!this.#filterWhole.has(inv.id)) this.#filterWhole.set(inv.id, inv);
+          this.notifyListeners();
+        } catch (e) {
+          logFailure(this.#services.logger, 'readLines', e);
+        } finally {
+          for (const id of wanted) reads.delete(id);
+        }
+      })();
+      for (const id of wanted) reads.set(id, read);
+      waits.push(read);
+    }
+    return Promise.all(waits).then(() => undefined);
+  }
+
+  /** Among the loaded pages, then the filter list's whole records (an invoice opened from a filtered list). */
   getById(id: string): Invoice | null {
-    return this.#invoices.find((inv) => inv.id === id) ?? this.#filterList.find((inv) => inv.id === id) ?? null;
+    const listed = this.#invoices.find((inv) => inv.id === id) ?? this.#filterList.find((inv) => inv.id === id);
+    return listed ? this.wholeOf(listed) : null;
   }
 
   /** Every live sales invoice of the user, voided ones included; the store's state stays. */
@@ -237,6 +290,7 @@ export class InvoiceProvider extends ChangeNotifier {
       if (!current()) return;
       this.#invoices = this.#invoices.filter((inv) => inv.id !== invoiceId);
       this.#filterList = this.#filterList.filter((inv) => inv.id !== invoiceId);
+      this.#filterWhole.delete(invoiceId);
       this.#move(old, null);
       this.notifyListeners();
     });
@@ -244,9 +298,10 @@ export class InvoiceProvider extends ChangeNotifier {
 
   /** An invoice another operation has already soft-deleted (inside its own transaction): memory only. */
   forgetDeletedInvoice(invoiceId: string): void {
-    const old = this.getById(invoiceId) ?? this.#filterList.find((inv) => inv.id === invoiceId) ?? null;
+    const old = this.#held(invoiceId);
     this.#invoices = this.#invoices.filter((inv) => inv.id !== invoiceId);
     this.#filterList = this.#filterList.filter((inv) => inv.id !== invoiceId);
+    this.#filterWhole.delete(invoiceId);
     if (old) this.#move(old, null);
     this.notifyListeners();
   }
@@ -263,8 +318,15 @@ export class InvoiceProvider extends ChangeNotifier {
       if (!current()) return;
       const copy = (inv: Invoice) => Invoice.copyWith(inv, { paidAmount: change.paidAmount, status: change.status });
       const held = this.getById(invoiceId);
-      if (held) this.#replace(copy(held));
-      else this.notifyListeners();
+      if (held) return this.#replace(copy(held));
+      // A heading whose lines are unread takes the new status as it is.
+      const heading = this.#held(invoiceId);
+      if (heading) {
+        const changed = { ...heading, status: change.status };
+        this.#filterList = this.#filterList.map((inv) => (inv.id === invoiceId ? changed : inv));
+        this.#move(heading, changed);
+      }
+      this.notifyListeners();
     });
   }
 
@@ -280,6 +342,8 @@ export class InvoiceProvider extends ChangeNotifier {
     this.#type = 'sale';
     this.#figures = NO_FIGURES;
     this.#filterList = [];
+    this.#filterWhole = new Map();
+    this.#lineReads = new Map();
     this.#isFilterLoading = false;
     this.#filterError = null;
     this.notifyListeners();
@@ -287,18 +351,30 @@ export class InvoiceProvider extends ChangeNotifier {
 
   /** Puts the changed invoice in place in the pages and the filter list, moves the figures, notifies. */
   #replace(changed: Invoice): void {
-    const old = this.getById(changed.id);
-    const swap = (list: Invoice[]) => list.map((inv) => (inv.id === changed.id ? changed : inv));
-    this.#invoices = swap(this.#invoices);
-    this.#filterList = swap(this.#filterList);
+    const old = this.#held(changed.id);
+    this.#invoices = this.#invoices.map((inv) => (inv.id === changed.id ? changed : inv));
+    this.#filterList = this.#filterList.map((inv) => (inv.id === changed.id ? changed : inv));
+    this.#filterWhole.delete(changed.id);
     if (old) this.#move(old, changed);
     this.notifyListeners();
   }
 
+  /** The invoice as held in the pages or the filter list, a heading included. */
+  #held(id: string): ListedInvoice | null {
+    return this.#invoices.find((inv) => inv.id === id) ?? this.#filterList.find((inv) => inv.id === id) ?? null;
+  }
+
   /** Only invoices of the loaded type count in its figures. */
-  #move(before: Invoice | null, after: Invoice | null): void {
-    const counted = (inv: Invoice | null) => (inv !== null && inv.type === this.#type ? inv : null);
+  #move(before: ListedInvoice | null, after: ListedInvoice | null): void {
+    const counted = (inv: ListedInvoice | null) => (inv !== null && inv.type === this.#type ? inv : null);
     this.#figures = moveFigures(this.#figures, counted(before), counted(after), this.#services.clock());
+  }
+
+  #currentFilterLoad(): () => boolean {
+    const reset = this.#epoch.capture();
+    this.#filterLoads.advance();
+    const latest = this.#filterLoads.capture();
+    return () => reset() && latest();
   }
 
   #currentPageLoad(): () => boolean {

@@ -1,10 +1,10 @@
 import type { AppDatabase } from '../database/app_database';
 import { SyncStatus } from '../database/daos/dao_conventions';
-import type { InvoiceFigure } from '../database/daos/invoice_dao';
+import type { InvoiceFigure, InvoiceListQuery } from '../database/daos/invoice_dao';
 import type { InvoiceItemRow } from '../database/tables/invoice_items_table';
 import type { InvoiceRow, InvoicesCompanion } from '../database/tables/invoices_table';
 import type { Executor } from '../database/tables/table_object';
-import { Invoice, type InvoiceType } from '../models/invoice';
+import { Invoice, type InvoiceHeading, type InvoiceType } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
 import { exactProduct, toSafeNumber } from '../models/whole_numbers';
 import { systemClock, type Clock } from './repository_support';
@@ -188,6 +188,17 @@ export class InvoiceRepository {
     const rows = await this.db.invoiceDao.getAllByUserAndType(userId, type);
     const lines = (await this.db.invoiceItemDao.getByUserAndType(userId, type)).map(invoiceItemFromRow);
     return this.#joined(rows, lines);
+  }
+
+  /** The headings of the live invoices of the type the list query keeps, in its order; no line is read. */
+  getHeadings(userId: string, type: InvoiceType, query: InvoiceListQuery): Promise<InvoiceHeading[]> {
+    return this.db.invoiceDao.headings(userId, type, query);
+  }
+
+  /** The live invoices with these ids, with their lines, in the order of the ids; one not found is left out. */
+  async getByIds(ids: readonly string[]): Promise<Invoice[]> {
+    const byId = new Map((await this.#withLines(this.db.invoiceDao.getByIds(ids))).map((inv) => [inv.id, inv]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   getByDateRangeAndType(userId: string, start: Date, end: Date): Promise<Invoice[]> {

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { InvoiceStatus, InvoiceType } from '../../models/invoice';
+import type { InvoiceHeading, InvoiceStatus, InvoiceType } from '../../models/invoice';
 import { periodStartOf } from '../../utils/jalali_periods';
 import type { AppDatabase } from '../app_database';
 import { $InvoicesTable, type InvoiceRow, type InvoicesCompanion } from '../tables/invoices_table';
@@ -7,6 +7,8 @@ import type { Executor } from '../tables/table_object';
 import { SyncedTableDao } from './dao_conventions';
 
 export const INVOICE_PAGE_SIZE = 30;
+/** Ids per lookup, well below SQLite's limit on bound parameters. */
+const IDS_PER_QUERY = 900;
 
 type Period = 'any' | 'today' | 'month';
 interface FigureRule {
@@ -47,6 +49,40 @@ function nextMidnight(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
 }
 
+/** How the invoice list narrows and orders: each a key of its group, or none. */
+export interface InvoiceListQuery {
+  readonly paymentStatus?: string | null;
+  readonly returnStatus?: string | null;
+  readonly sortBy?: string | null;
+}
+
+/** A live line of the invoice with a returned unit, through the partial index of returned lines. */
+const HAS_RETURNED_LINE =
+  'EXISTS (SELECT 1 FROM invoice_items li WHERE li.invoice_id = invoices.id AND li."returnedQuantity" != 0 AND li."returnedQuantity" >= 1 AND li."deletedAt" IS NULL)';
+
+/** Statuses with a payment key of their own; every other status reads as unpaid. */
+const KEYED_STATUSES = ['paid', 'partial', 'cancelled'];
+
+/** The payment-status condition; a key outside the four matches nothing. */
+function paymentCondition(key: string): { sql: string; params: string[] } {
+  if (KEYED_STATUSES.includes(key)) return { sql: 'status = ?', params: [key] };
+  if (key === 'unpaid') return { sql: `status NOT IN (${KEYED_STATUSES.map(() => '?').join(', ')})`, params: KEYED_STATUSES };
+  return { sql: '0', params: [] };
+}
+
+/**
+ * Each sort's leading key. Equal keys keep the list's own order, newest first, as a stable sort
+ * of that list would; an unknown sort keeps that order alone.
+ */
+const SORT_ORDERS: Readonly<Record<string, string>> = {
+  date_desc: 'created_at DESC',
+  date_asc: 'created_at ASC',
+  amount_desc: 'total DESC',
+  amount_asc: 'total ASC',
+};
+const ownOrder = (key: string) => (Object.hasOwn(SORT_ORDERS, key) ? SORT_ORDERS[key] : undefined);
+const HEADING_COLUMNS = ['id', 'customer_name', 'invoice_number', 'total', 'status', 'payment_method', 'type', 'created_at', 'returned'] as const;
+
 /** Queries and writes of the invoices table; rows and plain integers only. */
 export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
   readonly #kysely: Kysely<any>;
@@ -71,6 +107,51 @@ export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
   /** At most 30 rows, newest first; a page shorter than that is the last. */
   getAllByUserAndTypePaginated(userId: string, type: InvoiceType, offset: number, tx?: Executor): Promise<InvoiceRow[]> {
     return this.rows(this.ordered(this.#ofType(userId, type, tx)).limit(INVOICE_PAGE_SIZE).offset(offset));
+  }
+
+  /**
+   * The headings of the live invoices of the type that the query keeps, in its order: narrowed,
+   * ordered and packed by SQLite into one JSON text, so tens of thousands of invoices cross to
+   * the caller as one value and no line is read.
+   */
+  async headings(userId: string, type: InvoiceType, query: InvoiceListQuery = {}, tx?: Executor): Promise<InvoiceHeading[]> {
+    const where = ['user_id = ?', 'type = ?', 'deleted_at IS NULL'];
+    const params: string[] = [userId, type];
+    if (query.paymentStatus != null) {
+      const c = paymentCondition(query.paymentStatus);
+      where.push(c.sql);
+      params.push(...c.params);
+    }
+    if (query.returnStatus === 'returned') where.push(HAS_RETURNED_LINE);
+    if (query.returnStatus === 'none') where.push(`NOT ${HAS_RETURNED_LINE}`);
+    const lead = query.sortBy == null ? undefined : ownOrder(query.sortBy);
+    const order = [...(lead ? [lead] : []), 'created_at DESC', 'rowid DESC'].join(', ');
+    const values = HEADING_COLUMNS.map((c) => (c === 'returned' ? HAS_RETURNED_LINE : `"${c}"`)).join(', ');
+    const [r] = await this.table.raw<{ rows: string | null }>(
+      `SELECT json_group_array(json_array(${values}) ORDER BY ${order}) AS rows FROM invoices WHERE ${where.join(' AND ')}`,
+      params,
+      tx,
+    );
+    return (JSON.parse(r?.rows ?? '[]') as [string, string | null, string, number, string, string, InvoiceType, number, number][]).map(
+      ([id, customerName, invoiceNumber, total, status, paymentMethod, t, created, returned]) => ({
+        id,
+        customerName: customerName ?? '',
+        invoiceNumber,
+        total,
+        status,
+        paymentMethod,
+        type: t,
+        createdAt: new Date(created * 1000),
+        returned: returned === 1,
+      }),
+    );
+  }
+
+  /** The live invoices with these ids, in no particular order. */
+  async getByIds(ids: readonly string[], tx?: Executor): Promise<InvoiceRow[]> {
+    const out: InvoiceRow[] = [];
+    for (let i = 0; i < ids.length; i += IDS_PER_QUERY) out.push(...(await this.rows(this.live(tx).where('id', 'in', ids.slice(i, i + IDS_PER_QUERY)))));
+    return out;
   }
 
   /** Sales invoices with start ≤ created ≤ end; every caller wants sales, so the type is fixed. */

@@ -8,7 +8,7 @@ import { memo, useMemo } from 'react';
 import { roleOrFixedCss, type AppColorExtension } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { INVOICE_CARD_TEXTS as T } from '../../l10n/invoice_list_texts';
-import type { Invoice } from '../../models/invoice';
+import type { ListedInvoice } from '../../models/invoice';
 import type { Navigator } from '../../navigation/navigator';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { toPersianDigits } from '../../utils/persian_digits';
@@ -84,7 +84,7 @@ export function openInvoiceDetail(navigator: Navigator, invoiceId: string): void
 }
 
 /** One invoice of the list: who, how much, paid or not, how, and whether goods came back. */
-export const InvoiceCard = memo(function InvoiceCard({ invoice, onOpen }: { invoice: Invoice; onOpen: (invoiceId: string) => void }) {
+export const InvoiceCard = memo(function InvoiceCard({ invoice, onOpen }: { invoice: ListedInvoice; onOpen: (invoiceId: string) => void }) {
   const colors = useColors();
   const c = cardContent(invoice, JalaliUtils.formatDate);
   const statusColor = roleOrFixedCss(colors, c.status.color);
@@ -115,10 +115,12 @@ export const InvoiceCard = memo(function InvoiceCard({ invoice, onOpen }: { invo
             <CalendarTodayOutlined />
             {c.date}
           </span>
-          <span className="ic-detail" data-testid="card-count">
-            <ShoppingBagOutlined />
-            {c.count}
-          </span>
+          {c.count !== null && (
+            <span className="ic-detail" data-testid="card-count">
+              <ShoppingBagOutlined />
+              {c.count}
+            </span>
+          )}
           {c.method !== null && (
             <span className="ic-detail" data-testid="card-method">
               <CreditCardOutlined />

@@ -41,4 +41,11 @@ describe('invoice card', () => {
     const content = cardContent(inv, (d) => JalaliUtils.formatDate(d));
     expect(content).toMatchObject({ number: 'FS-c', date: '۱۴۰۳/۰۱/۰۶', ...expected });
   });
+
+  it('shows a heading as its record would, but for the line count, which waits for the lines', () => {
+    const inv = invoice('c', [line('p', { quantity: 2, returnedQuantity: 1 })], { createdAt: at, status: 'partial', customerName: 'مریم' });
+    const { id, customerName, invoiceNumber, total, status, paymentMethod, type, createdAt } = inv;
+    const heading = cardContent({ id, customerName, invoiceNumber, total, status, paymentMethod, type, createdAt, returned: true }, JalaliUtils.formatDate);
+    expect(heading).toEqual({ ...cardContent(inv, JalaliUtils.formatDate), count: null });
+  });
 });

@@ -1,6 +1,6 @@
 import type { ColorRole, FixedColor } from '../../core/theme/app_colors';
 import { INVOICE_CARD_TEXTS as T } from '../../l10n/invoice_list_texts';
-import type { Invoice } from '../../models/invoice';
+import { isWholeInvoice, type Invoice, type ListedInvoice } from '../../models/invoice';
 import { ownEntry } from '../../utils/invoice_pdf_model';
 import { PersianDigits } from '../../utils/persian_digits';
 
@@ -38,6 +38,9 @@ export function hasReturnedItem(invoice: Pick<Invoice, 'items'>): boolean {
   return false;
 }
 
+/** Whether any line has a returned unit, as the lines say or, before they are read, the heading. */
+export const returnedOf = (invoice: ListedInvoice) => (isWholeInvoice(invoice) ? hasReturnedItem(invoice) : invoice.returned);
+
 /** What one card shows, as text. */
 export interface CardContent {
   readonly number: string;
@@ -45,21 +48,22 @@ export interface CardContent {
   readonly status: CardStatus;
   readonly total: string;
   readonly date: string;
-  readonly count: string;
+  /** None until the lines are read. */
+  readonly count: string | null;
   /** None on a voided invoice. */
   readonly method: string | null;
   readonly returned: boolean;
 }
 
-export function cardContent(invoice: Invoice, formatDate: (d: Date) => string): CardContent {
+export function cardContent(invoice: ListedInvoice, formatDate: (d: Date) => string): CardContent {
   return {
     number: invoice.invoiceNumber,
     name: invoice.customerName === '' ? T.walkIn : invoice.customerName,
     status: cardStatus(invoice.status),
     total: PersianDigits.formatNumber(invoice.total),
     date: formatDate(invoice.createdAt),
-    count: `${PersianDigits.convertInt(invoice.items.length)}${T.items}`,
+    count: isWholeInvoice(invoice) ? `${PersianDigits.convertInt(invoice.items.length)}${T.items}` : null,
     method: invoice.status === 'cancelled' ? null : cardMethodLabel(invoice.paymentMethod),
-    returned: hasReturnedItem(invoice),
+    returned: returnedOf(invoice),
   };
 }

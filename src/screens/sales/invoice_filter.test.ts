@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { ACCOUNT_BOOK_PREFERENCE_KEYS as K, AccountBookSettings, DISPLAY_SYMBOL } from '../../utils/account_book_settings';
-import type { Invoice } from '../../models/invoice';
+import type { Invoice, InvoiceHeading, ListedInvoice } from '../../models/invoice';
 import { invoice, line } from '../../providers/testing/store_fixtures';
 import { bannerChips, getFilteredInvoices, InvoiceFilterData, isFilterActive, toggledChoice, warmSearchTexts } from './invoice_filter';
 import { listBody, type InvoiceListStore } from './invoice_list_model';
@@ -15,7 +15,11 @@ const STORE: readonly Invoice[] = Object.freeze([
   invoice('d', [line('p', { unitPrice: 300 })], { invoiceNumber: 'FS-000045', customerName: 'مریم', status: 'pending', paidAmount: 0, createdAt: day(2) }),
   invoice('e', [line('p', { unitPrice: 55_000 }), line('q', { returnedQuantity: 1 })], { invoiceNumber: 'FP-000001', customerName: 'حسن', status: 'cancelled', createdAt: day(1) }),
 ]);
-const ids = (rows: readonly Invoice[]) => rows.map((i) => i.id).join('');
+const ids = (rows: readonly ListedInvoice[]) => rows.map((i) => i.id).join('');
+/** The same invoices as a filtered list holds them before their lines are read. */
+const HEADINGS: readonly InvoiceHeading[] = STORE.map(({ id, customerName, invoiceNumber, total, status, paymentMethod, type, createdAt, items }) => ({
+  id, customerName, invoiceNumber, total, status, paymentMethod, type, createdAt, returned: items.some((l) => l.returnedQuantity >= 1),
+}));
 
 describe('the rows the invoice list shows', () => {
   it.each<[string, string, Partial<InvoiceFilterData>, string]>([
@@ -47,6 +51,7 @@ describe('the rows the invoice list shows', () => {
     const copy = [...STORE];
     expect(ids(getFilteredInvoices(STORE, query, new InvoiceFilterData(fields)))).toBe(expected);
     expect(STORE).toEqual(copy); // the store's list is never reordered
+    expect(ids(getFilteredInvoices(HEADINGS, query, new InvoiceFilterData(fields)))).toBe(expected);
   });
 
   afterEach(() => AccountBookSettings.resetForTests());

@@ -1,9 +1,9 @@
 import { INVOICE_LIST_TEXTS } from '../../l10n/invoice_list_texts';
-import type { Invoice } from '../../models/invoice';
+import type { ListedInvoice } from '../../models/invoice';
 import { ownEntry } from '../../utils/invoice_pdf_model';
 import { amountTexts } from '../../providers/store_lists';
 import { PersianDigits } from '../../utils/persian_digits';
-import { hasReturnedItem } from './invoice_card_rules';
+import { returnedOf } from './invoice_card_rules';
 
 export const PAYMENT_STATUS_KEYS = ['paid', 'unpaid', 'partial', 'cancelled'] as const;
 export const RETURN_STATUS_KEYS = ['returned', 'none'] as const;
@@ -57,9 +57,9 @@ interface ListIndex {
   textsFormat: string;
 }
 
-const indexes = new WeakMap<readonly Invoice[], ListIndex>();
+const indexes = new WeakMap<readonly ListedInvoice[], ListIndex>();
 
-function indexOf(list: readonly Invoice[]): ListIndex {
+function indexOf(list: readonly ListedInvoice[]): ListIndex {
   let index = indexes.get(list);
   if (index) return index;
   const n = list.length;
@@ -67,7 +67,7 @@ function indexOf(list: readonly Invoice[]): ListIndex {
   for (let i = 0; i < n; i++) {
     const inv = list[i];
     index.payment[i] = PAYMENT_KEYS_BY_CODE.indexOf(paymentKey(inv.status) as (typeof PAYMENT_KEYS_BY_CODE)[number]);
-    index.returned[i] = hasReturnedItem(inv) ? 1 : 0;
+    index.returned[i] = returnedOf(inv) ? 1 : 0;
     index.total[i] = inv.total;
     index.created[i] = inv.createdAt.getTime();
   }
@@ -75,14 +75,17 @@ function indexOf(list: readonly Invoice[]): ListIndex {
   return index;
 }
 
-/** An invoice's search texts: number and name in lower case, then the three amount texts. */
-function textsOf(inv: Invoice): string[] {
-  return [inv.invoiceNumber.toLowerCase(), inv.customerName.toLowerCase(), ...amountTexts(inv.total)];
+/** The form in which a search query and the texts searched are compared: the one place to widen what counts as equal. */
+export const searchForm = (text: string) => text.toLowerCase();
+
+/** An invoice's search texts: number and name, then the three amount texts, each in search form. */
+function textsOf(inv: ListedInvoice): string[] {
+  return [inv.invoiceNumber, inv.customerName, ...amountTexts(inv.total)].map(searchForm);
 }
 
 // Invoices are frozen, so one invoice's joined texts hold until the money format changes; a list
 // that differs from the last by one invoice makes only that one's texts again.
-let joinedTexts = new WeakMap<Invoice, string>();
+let joinedTexts = new WeakMap<ListedInvoice, string>();
 let moneyFormat = '';
 
 function currentMoneyFormat(): string {
@@ -94,7 +97,7 @@ function currentMoneyFormat(): string {
   return format;
 }
 
-function joinedOf(inv: Invoice): string {
+function joinedOf(inv: ListedInvoice): string {
   let text = joinedTexts.get(inv);
   if (text === undefined) {
     text = textsOf(inv).join(TEXT_JOIN);
@@ -103,7 +106,7 @@ function joinedOf(inv: Invoice): string {
   return text;
 }
 
-function searchTextsOf(list: readonly Invoice[], index: ListIndex): string[] {
+function searchTextsOf(list: readonly ListedInvoice[], index: ListIndex): string[] {
   const format = currentMoneyFormat();
   if (index.texts === null || index.textsFormat !== format) {
     index.texts = list.map(joinedOf);
@@ -117,7 +120,7 @@ function searchTextsOf(list: readonly Invoice[], index: ListIndex): string[] {
  * so neither the first filter pass nor the first keystroke after a filter load does it all at once.
  * Answers a stop.
  */
-export function warmSearchTexts(invoices: readonly Invoice[], slice = 2_000): () => void {
+export function warmSearchTexts(invoices: readonly ListedInvoice[], slice = 2_000): () => void {
   const format = currentMoneyFormat();
   let at = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -143,10 +146,10 @@ const SORTS: Readonly<Record<string, readonly ['total' | 'created', 1 | -1]>> = 
  * The rows to show: search, payment status, return status, then sort, into a new list (the given
  * one is never reordered), in one pass over the list's index.
  */
-export function getFilteredInvoices(invoices: readonly Invoice[], searchQuery: string, filter: InvoiceFilterData): Invoice[] {
+export function getFilteredInvoices<T extends ListedInvoice>(invoices: readonly T[], searchQuery: string, filter: InvoiceFilterData): T[] {
   const { paymentStatus, returnStatus, sortBy } = filter;
   const index = indexOf(invoices);
-  const q = searchQuery === '' ? null : searchQuery.toLowerCase();
+  const q = searchQuery === '' ? null : searchForm(searchQuery);
   // The query keeps its own digits: Persian digits meet only the grouped Persian texts. One with a
   // line break could span two joined texts, so it is tried against each text.
   const texts = q === null ? null : searchTextsOf(invoices, index);

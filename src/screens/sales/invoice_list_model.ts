@@ -1,6 +1,6 @@
 import type { ColorRole, FixedColor } from '../../core/theme/app_colors';
 import { INVOICE_LIST_TEXTS as L, INVOICE_REPORT_TEXTS as R } from '../../l10n/invoice_list_texts';
-import type { Invoice } from '../../models/invoice';
+import type { Invoice, ListedInvoice } from '../../models/invoice';
 import type { InvoiceFigures } from '../../providers/invoice_figures';
 import { PersianDigits } from '../../utils/persian_digits';
 import { CARD_GREY, CARD_RED } from './invoice_card_rules';
@@ -11,7 +11,7 @@ export interface InvoiceListStore {
   readonly invoices: readonly Invoice[];
   readonly isLoading: boolean;
   readonly error: string | null;
-  readonly filterList: readonly Invoice[];
+  readonly filterList: readonly ListedInvoice[];
   readonly isFilterLoading: boolean;
   readonly filterError: string | null;
   readonly type: string;
@@ -19,7 +19,7 @@ export interface InvoiceListStore {
 
 export const listTitle = (type: string) => (type === 'sale' ? L.titleSale : type === 'purchase' ? L.titlePurchase : L.titleOther);
 
-export type ListSection = { kind: 'list'; rows: Invoice[] } | { kind: 'empty' } | { kind: 'noResult' } | { kind: 'filterError' };
+export type ListSection = { kind: 'list'; rows: ListedInvoice[] } | { kind: 'empty' } | { kind: 'noResult' } | { kind: 'filterError' };
 
 export type ListBody =
   | { kind: 'loading' }

@@ -23,8 +23,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { INVOICE_LIST_TEXTS as T } from '../../l10n/invoice_list_texts';
-import type { Invoice } from '../../models/invoice';
-import type { InvoiceType } from '../../models/invoice';
+import type { InvoiceType, ListedInvoice } from '../../models/invoice';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
@@ -48,6 +47,9 @@ import { showInvoiceReportSheet } from './invoice_report_sheet';
 /** A further page is asked for this close to the end of the list, in pixels. */
 const LOAD_MORE_WITHIN = 200;
 const LOADING_ROW = 48;
+/** Lines are read for blocks of this many rows, each block as it nears the view. */
+const LINE_BLOCK = 30;
+const LINES_AHEAD = 10;
 
 function Centered({ children, testId }: { children: React.ReactNode; testId: string }) {
   return (
@@ -157,7 +159,13 @@ function SearchBar({ text, onText, onBack }: { text: string; onText: (text: stri
   );
 }
 
-function InvoiceRows({ rows, compact, loadingMore, scrollEl, onOpen }: { rows: readonly Invoice[]; compact: boolean; loadingMore: boolean; scrollEl: HTMLDivElement | null; onOpen: (id: string) => void }) {
+interface RowLines {
+  /** The row as a whole record once its lines are read, else null. */
+  wholeOf(row: ListedInvoice): ListedInvoice | null;
+  readLines(ids: readonly string[]): Promise<void>;
+}
+
+function InvoiceRows({ rows, compact, loadingMore, scrollEl, onOpen, lines }: { rows: readonly ListedInvoice[]; compact: boolean; loadingMore: boolean; scrollEl: HTMLDivElement | null; onOpen: (id: string) => void; lines: RowLines }) {
   const colors = useColors();
   const rowSize = cardHeight(compact) + cardGap(compact);
   const count = rows.length + (loadingMore ? 1 : 0);
@@ -170,12 +178,23 @@ function InvoiceRows({ rows, compact, loadingMore, scrollEl, onOpen }: { rows: r
     getItemKey: (i) => (i < rows.length ? rows[i].id : 'loading-more'),
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  const items = virtualizer.getVirtualItems();
+  const first = items.length > 0 ? items[0].index : 0;
+  const last = items.length > 0 ? items[items.length - 1].index : -1;
+  useEffect(() => {
+    // The blocks of rows near the view whose lines are unread, in one read.
+    const from = Math.floor(Math.max(0, first - LINES_AHEAD) / LINE_BLOCK) * LINE_BLOCK;
+    const to = Math.min(rows.length, (Math.floor((last + LINES_AHEAD) / LINE_BLOCK) + 1) * LINE_BLOCK);
+    const ids: string[] = [];
+    for (let i = from; i < to; i++) if (lines.wholeOf(rows[i]) === null) ids.push(rows[i].id);
+    if (ids.length > 0) void lines.readLines(ids);
+  }, [rows, first, last, lines]);
   return (
     <Box data-testid="invoice-list-rows" data-row-count={count} sx={{ position: 'relative', height: virtualizer.getTotalSize() + 16, mx: compact ? '12px' : '16px' }}>
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div key={item.key} style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', height: item.size, paddingTop: cardGap(compact), boxSizing: 'border-box', transform: `translateY(${item.start}px)` }}>
           {item.index < rows.length ? (
-            <InvoiceCard invoice={rows[item.index]} onOpen={onOpen} />
+            <InvoiceCard invoice={lines.wholeOf(rows[item.index]) ?? rows[item.index]} onOpen={onOpen} />
           ) : (
             <Box data-testid="invoice-list-loading-more" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
               <CircularProgress size={20} aria-label={T.loadingMore} sx={{ color: colors.css('primary') }} />
@@ -244,16 +263,16 @@ export function InvoiceListScreen({ type }: { type: InvoiceType | string }) {
   const filterList = store.filterList;
   useEffect(() => warmSearchTexts(filterList), [filterList]);
 
-  const loadAllForFilter = () => {
+  const loadAllForFilter = (query: InvoiceFilterData) => {
     const id = userId();
-    if (id !== '') void store.loadAllForFilter(id, storeType);
+    if (id !== '') void store.loadAllForFilter(id, storeType, query);
   };
   const showFilterSheet = async () => {
     const result = await navigator.showSheet<InvoiceFilterData>(<InvoiceFilterSheet filter={filter} />, { ...SHEET_OPTIONS, topRadius: 16, name: 'invoice_filter' });
     if (!result || !route.mounted) return;
     setFilter(result);
     // Every apply of an active filter reads the whole list again; the sheet's own clear reads nothing.
-    if (isFilterActive(result)) loadAllForFilter();
+    if (isFilterActive(result)) loadAllForFilter(result);
   };
   const clearFilter = () => {
     const cleared = new InvoiceFilterData();
@@ -278,7 +297,17 @@ export function InvoiceListScreen({ type }: { type: InvoiceType | string }) {
     setIsSearching(false);
     setSearchText('');
   };
-  const onOpen = useMemo(() => (id: string) => openInvoiceDetail(navigator, id), [navigator]);
+  // A filtered row's lines are read before its detail opens.
+  const onOpen = useMemo(
+    () => (id: string) => {
+      if (store.getById(id) !== null) return openInvoiceDetail(navigator, id);
+      void store.readLines([id]).then(() => {
+        if (route.mounted && store.getById(id) !== null) openInvoiceDetail(navigator, id);
+      });
+    },
+    [navigator, store, route],
+  );
+  const lines = useMemo<RowLines>(() => ({ wholeOf: (row) => store.wholeOf(row), readLines: (ids) => store.readLines(ids) }), [store]);
 
   const body = listBody(store, type, searchQuery, filter);
   const menu = [
@@ -343,12 +372,12 @@ export function InvoiceListScreen({ type }: { type: InvoiceType | string }) {
           {body.todayBanner && <TodayBanner store={store} onOpen={() => showInvoiceReportSheet(navigator)} />}
           {body.filterBanner && <FilterBanner filter={filter} onOpen={() => void showFilterSheet()} onClear={clearFilter} />}
           <PullToRefresh onRefresh={reload} label={T.refreshing} scrollRef={setScrollEl} testId="invoice-list-scroll">
-            {body.section.kind === 'list' && <InvoiceRows rows={body.section.rows} compact={compact} loadingMore={isLoadingMore} scrollEl={scrollEl} onOpen={onOpen} />}
+            {body.section.kind === 'list' && <InvoiceRows rows={body.section.rows} compact={compact} loadingMore={isLoadingMore} scrollEl={scrollEl} onOpen={onOpen} lines={lines} />}
             {body.section.kind === 'empty' && <EmptyView search={false} type={type} compact={compact} />}
             {body.section.kind === 'noResult' && <EmptyView search type={type} compact={compact} />}
             {body.section.kind === 'filterError' && (
               <Box sx={{ pt: '16vh', display: 'flex' }}>
-                <ErrorView testId="invoice-list-filter-error" onRetry={loadAllForFilter} />
+                <ErrorView testId="invoice-list-filter-error" onRetry={() => loadAllForFilter(filter)} />
               </Box>
             )}
           </PullToRefresh>
