@@ -235,6 +235,37 @@ describe('invoice list', () => {
     await waitForRows(30);
   });
 
+  it('under a sort alone lists every sale, and the cards beyond the first 30 get their lines as they come into view', async () => {
+    await byTest('invoice-list-menu').click();
+    await byTest('invoice-list-menu-filter').click();
+    await waitForSheet(page, 'invoice-filter-sheet');
+    await byTest('invoice-filter-sort-amount_desc').click();
+    await byTest('invoice-filter-apply').click();
+    await waitForSheetGone(page, 'invoice-filter-sheet');
+    const live = await sql<{ id: string }>(page, "SELECT id FROM invoices WHERE type = 'sale' AND deleted_at IS NULL ORDER BY total DESC, created_at DESC");
+    await waitForRows(live.length);
+    expect(live.length).toBeGreaterThan(60);
+    expect(await byTest('invoice-card').first().getAttribute('data-invoice-id')).toBe(live[0].id);
+    await scrollToEnd();
+    // The smallest total is the newest sale, of three lines, one partly returned.
+    const last = page.locator('[data-invoice-id=inv-0]');
+    await last.locator('[data-testid=card-count]').waitFor();
+    expect(await last.locator('[data-testid=card-count]').innerText()).toBe('۳ محصول');
+    expect(await last.locator('[data-testid=card-returned]').count()).toBe(1);
+    const beyond = page.locator('[data-invoice-id=inv-2]');
+    expect(await beyond.locator('[data-testid=card-count]').innerText()).toBe('۱ محصول');
+    await page.waitForTimeout(300);
+    await shot('invoice_list_sorted_end');
+    await beyond.click();
+    await byTest('invoice-detail').waitFor();
+    expect(await byTest('detail-line').count()).toBe(1);
+    await page.goBack();
+    await byTest('invoice-detail').waitFor({ state: 'detached' });
+    await byTest('invoice-list-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await byTest('invoice-filter-banner-clear').click();
+    await waitForRows(30);
+  });
+
   it('shows the purchase list with its own title and empty state, without the today banner', async () => {
     await page.goBack();
     await byTest('invoice-list').waitFor({ state: 'detached' });
