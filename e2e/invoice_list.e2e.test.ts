@@ -50,6 +50,16 @@ async function openList(kind: 'sale_history' | 'purchase_history') {
   await byTest('invoice-list').waitFor();
 }
 
+/** Opens the filter sheet from the menu, taps the chips (by test id suffix) and applies. */
+async function applyFilter(...chips: string[]) {
+  await byTest('invoice-list-menu').click();
+  await byTest('invoice-list-menu-filter').click();
+  await waitForSheet(page, 'invoice-filter-sheet');
+  for (const chip of chips) await byTest(`invoice-filter-${chip}`).click();
+  await byTest('invoice-filter-apply').click();
+  await waitForSheetGone(page, 'invoice-filter-sheet');
+}
+
 async function scrollToEnd() {
   await byTest('invoice-list-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
@@ -186,12 +196,7 @@ describe('invoice list', () => {
   });
 
   it('a pull under a filter reloads the pages and figures but keeps the filter list shown', async () => {
-    await byTest('invoice-list-menu').click();
-    await byTest('invoice-list-menu-filter').click();
-    await waitForSheet(page, 'invoice-filter-sheet');
-    await byTest('invoice-filter-payment-unpaid').click();
-    await byTest('invoice-filter-apply').click();
-    await waitForSheetGone(page, 'invoice-filter-sheet');
+    await applyFilter('payment-unpaid');
     await waitForRows(29);
     const [{ id: userId }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
     const now = Math.floor(Date.now() / 1000);
@@ -207,13 +212,7 @@ describe('invoice list', () => {
   });
 
   it('opens and deletes an invoice the filter shows beyond the loaded pages', async () => {
-    await byTest('invoice-list-menu').click();
-    await byTest('invoice-list-menu-filter').click();
-    await waitForSheet(page, 'invoice-filter-sheet');
-    await byTest('invoice-filter-payment-paid').click();
-    await byTest('invoice-filter-sort-date_asc').click();
-    await byTest('invoice-filter-apply').click();
-    await waitForSheetGone(page, 'invoice-filter-sheet');
+    await applyFilter('payment-paid', 'sort-date_asc');
     await waitForRows(13); // paid: every fifth from the sixth
     const oldest = page.locator('[data-invoice-id=inv-65]');
     expect(await byTest('invoice-card').first().getAttribute('data-invoice-id')).toBe('inv-65');
@@ -236,12 +235,7 @@ describe('invoice list', () => {
   });
 
   it('under a sort alone lists every sale, and the cards beyond the first 30 get their lines as they come into view', async () => {
-    await byTest('invoice-list-menu').click();
-    await byTest('invoice-list-menu-filter').click();
-    await waitForSheet(page, 'invoice-filter-sheet');
-    await byTest('invoice-filter-sort-amount_desc').click();
-    await byTest('invoice-filter-apply').click();
-    await waitForSheetGone(page, 'invoice-filter-sheet');
+    await applyFilter('sort-amount_desc');
     const live = await sql<{ id: string }>(page, "SELECT id FROM invoices WHERE type = 'sale' AND deleted_at IS NULL ORDER BY total DESC, created_at DESC");
     await waitForRows(live.length);
     expect(live.length).toBeGreaterThan(60);
