@@ -134,6 +134,17 @@ describe('the products tab', () => {
     await expect.poll(() => page.getByTestId('product-card').count()).toBeGreaterThan(5);
   });
 
+  it('a search in Persian digits or Arabic letters finds a name stored with Latin digits', async () => {
+    await page.getByTestId('start-search').click();
+    for (const q of ['کالای ۳', 'كالاي ۳', 'کالای 3']) {
+      await page.getByTestId('search-field').fill(q);
+      await expect.poll(cardNames).toEqual(['کالای ۳']);
+    }
+    await shot('product_list_search_digits');
+    await page.getByTestId('search-back').click();
+    await expect.poll(() => page.getByTestId('product-card').count()).toBeGreaterThan(5);
+  });
+
   it('a search matching nothing speaks of the search', async () => {
     await page.getByTestId('start-search').click();
     await page.getByTestId('search-field').fill('ناموجود');

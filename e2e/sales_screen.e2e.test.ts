@@ -117,7 +117,7 @@ describe('the sales screen', () => {
     expect(await page.locator('[data-testid=picker-row][data-product-id="bread"]').getByTestId('picker-row-stock').innerText()).toBe('موجودی: ۱۲ بسته');
     await shot('picker_open');
 
-    for (const [q, ids] of [['نان', ['bread']], ['999', ['rice']], ['xab', ['sugar']], ['6260', ['milk']], ['zzz', []]] as const) {
+    for (const [q, ids] of [['نان', ['bread']], ['999', ['rice']], ['xab', ['sugar']], ['6260', ['milk']], ['چای ۱۰۰', ['tea']], ['۹۹۹', ['rice']], ['۶۲۶۰', ['milk']], ['zzz', []]] as const) {
       await byTest('picker-search').fill(q);
       await expect.poll(rows).toEqual(ids);
     }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SEARCH_CASES } from '../utils/testing/search_cases';
 import type { AppDatabase } from '../database/app_database';
 import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_write';
 import { makeTestDatabase } from '../database/testing/test_database';
@@ -103,6 +104,12 @@ describe('BankCheckProvider order and filters', () => {
     const { store } = await withChecks(check({ amount: 1_250_000, bankName: 'Sepah', checkNumber: 'N-77', issuerName: 'امین', notes: 'بار برگشتی' }), check({ amount: 5 }));
     store.setSearchQuery(query);
     expect(store.filteredChecks.map((c) => c.amount)).toEqual(found ? [1_250_000] : []);
+  });
+
+  it.each(SEARCH_CASES)('search finds the party in the search form: %j', async ({ stored, query, found }) => {
+    const { store } = await withChecks(check({ customerName: stored, amount: 7 }));
+    store.setSearchQuery(query);
+    expect(store.filteredChecks.length).toBe(found ? 1 : 0);
   });
 
   it('pages 12 matching checks by 10, and a new filter goes back to the first page', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SEARCH_CASES } from '../utils/testing/search_cases';
 import type { AppDatabase } from '../database/app_database';
 import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_write';
 import { makeTestDatabase } from '../database/testing/test_database';
@@ -68,6 +69,14 @@ describe('CustomerProvider search', () => {
     ]);
     store.setSearchQuery(query);
     expect(store.filteredCustomers.map((c) => c.name).sort()).toEqual([...names].sort());
+  });
+});
+
+describe('CustomerProvider search form', () => {
+  it.each(SEARCH_CASES)('%j', async ({ stored, query, found }) => {
+    const { store } = await withParties([{ name: stored }]);
+    store.setSearchQuery(query);
+    expect(store.filteredCustomers.map((c) => c.name)).toEqual(found ? [stored] : []);
   });
 });
 

@@ -1,10 +1,9 @@
 import { copyCustomerWith, type Customer, type Gender } from '../models/customer';
 import type { CustomerRepository } from '../repositories/customer_repository';
 import type { LedgerDeletionRepository } from '../repositories/ledger_deletion_repository';
-import { phoneMatches } from '../utils/phone_number';
+import { matchParties } from './party_match';
 import { LedgerDeletion, type LedgerDeletionDeps } from './ledger_deletion';
 import { ListStore } from './list_store';
-import { searchForm } from './store_lists';
 import type { StoreServices } from './store_services';
 
 export interface CustomerProviderDeps extends StoreServices {
@@ -130,13 +129,12 @@ export class CustomerProvider extends ListStore {
     this.changed();
   }
 
-  /** Name without regard to case, or phone; digits match in whichever form they were stored and typed. */
+  /** Name in the search form (case, digit script and Arabic letter forms aside), or phone digits. */
   #matching(): Customer[] {
     return this.cached('matching', () => {
       const typed = this.searchQuery;
       if (typed === '') return this.#customers;
-      const q = searchForm(typed);
-      return this.#customers.filter((c) => searchForm(c.name).includes(q) || phoneMatches(c.phone, typed));
+      return [...matchParties(this.#customers, typed)];
     });
   }
 }

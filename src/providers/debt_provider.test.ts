@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SEARCH_CASES } from '../utils/testing/search_cases';
 import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_write';
 import { LEDGER_TEXTS } from '../l10n/ledger_texts';
 import { InvoiceRepository } from '../repositories/invoice_repository';
@@ -119,6 +120,12 @@ describe('DebtProvider lists and figures', () => {
     f.debts.setSearchQuery(query);
     expect(f.debts.filteredDebts.some((d) => d.totalAmount === 1200)).toBe(found);
     expect(f.debts.filteredDebts.some((d) => d.totalAmount === 50)).toBe(false);
+  });
+
+  it.each(SEARCH_CASES)('search finds the party and the description in the search form: %j', async ({ stored, query, found }) => {
+    await withDebts({ totalAmount: 7, customerName: stored }, { totalAmount: 8, customerName: 'x', description: stored });
+    f.debts.setSearchQuery(query);
+    expect(f.debts.filteredDebts.length).toBe(found ? 2 : 0);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SEARCH_CASES } from '../utils/testing/search_cases';
 import type { AppDatabase } from '../database/app_database';
 import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_write';
 import { makeTestDatabase } from '../database/testing/test_database';
@@ -129,6 +130,13 @@ describe('InstallmentProvider plans', () => {
   ])('search %j finds the plan by total, party or plan id: %s', async (query, found) => {
     const { store } = await fresh();
     await store.createPlan(plan({ planId: 'plan-x', totalAmount: 250_000, count: 1 }));
+    store.setSearchQuery(query);
+    expect(store.filteredPlans.length).toBe(found ? 1 : 0);
+  });
+
+  it.each(SEARCH_CASES)('search finds the party in the search form: %j', async ({ stored, query, found }) => {
+    const { store } = await fresh();
+    await store.createPlan(plan({ planId: 'p', customerName: stored, totalAmount: 7, count: 1 }));
     store.setSearchQuery(query);
     expect(store.filteredPlans.length).toBe(found ? 1 : 0);
   });

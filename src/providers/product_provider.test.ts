@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { makeTestDatabase } from '../database/testing/test_database';
 import type { Product } from '../models/product';
 import { ProductRepository } from '../repositories/product_repository';
+import { SEARCH_CASES, SEARCH_CODES } from '../utils/testing/search_cases';
 import { ProductProvider } from './product_provider';
 import { countNotifications, hideTable, product, testServices } from './testing/store_fixtures';
 
@@ -90,6 +91,18 @@ describe('ProductProvider search and filters', () => {
     const { store } = await loadedWith(catalogue());
     apply(store);
     expect(shortIds(store.products)).toEqual(expected);
+  });
+
+  it.each(SEARCH_CASES)('searches a name in the search form: %j', async ({ stored, query, found }) => {
+    const { store } = await loadedWith([product('p', { name: stored })]);
+    store.setSearchQuery(query);
+    expect(store.products.map((x) => x.name)).toEqual(found ? [stored] : []);
+  });
+
+  it.each(SEARCH_CODES)('searches barcodes and SKUs in the search form: %j', async ({ stored, query, found }) => {
+    const { store } = await loadedWith([product('b', { barcode: stored }), product('s', { sku: stored })]);
+    store.setSearchQuery(query);
+    expect(shortIds(store.products)).toEqual(found ? ['b', 's'] : []);
   });
 
   it('notifies once per filter change', async () => {

@@ -2,6 +2,7 @@ import { Product } from '../models/product';
 import type { ProductRepository } from '../repositories/product_repository';
 import { roundHalfAwayFromZero } from '../utils/rounding';
 import { ChangeNotifier } from './change_notifier';
+import { productsMatching } from './product_search';
 import { logFailure, logged, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
 
 export const EXPIRY_FILTERS = ['expired', 'expiring'] as const;
@@ -382,12 +383,8 @@ export class ProductProvider extends ChangeNotifier {
 
   #applyFilters(): void {
     const now = this.#services.clock();
-    let list = [...this.#all];
-    const query = this.#searchQuery.toLowerCase();
-    if (query !== '') {
-      const has = (text: string | null) => text !== null && text.toLowerCase().includes(query);
-      list = list.filter((p) => p.name.toLowerCase().includes(query) || has(p.barcode) || has(p.sku));
-    }
+    // The whole list as it is, so its folded search keys are made once for it, not at each keystroke.
+    let list = this.#searchQuery === '' ? [...this.#all] : [...productsMatching(this.#all, this.#searchQuery)];
     if (this.#categoryFilter !== null) list = list.filter((p) => p.categoryId === this.#categoryFilter);
     if (this.#expiryFilter === 'expired') list = list.filter((p) => Product.isExpired(p, now));
     else if (this.#expiryFilter === 'expiring') list = list.filter((p) => isExpiring(p, now));

@@ -1,4 +1,5 @@
-import { PersianDigits, toLatinDigits } from '../utils/persian_digits';
+import { PersianDigits } from '../utils/persian_digits';
+import { anyHolds, searchFold } from '../utils/search_text';
 
 /** Lists hand the screens pages of this many items; `loadMore` adds the next page. */
 export const PAGE_SIZE = 10;
@@ -24,14 +25,14 @@ export class DisplayLimit {
   }
 }
 
-/** Lower case with Latin digits, so Persian and Latin digits in a text and a search meet. */
+/** The search form of a text (`searchFold`): a query and the texts it is looked for in meet in it. */
 export function searchForm(text: string): string {
-  return toLatinDigits(text.toLowerCase());
+  return searchFold(text);
 }
 
 /** Whether the search (already in `searchForm`) is part of one of the texts. */
 export function anyContains(texts: readonly (string | null | undefined)[], query: string): boolean {
-  return texts.some((t) => t != null && searchForm(t).includes(query));
+  return anyHolds(texts, query);
 }
 
 /** An amount as the lists show it: plain digits, grouped by commas, and as money text. */

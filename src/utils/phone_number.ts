@@ -1,4 +1,5 @@
 import { digitsOnly, toLatinDigits } from './persian_digits';
+import { searchFold } from './search_text';
 
 // Characters people type inside a phone number that carry no digit.
 const PHONE_SEPARATORS = /[\s\-()+.]/g;
@@ -17,7 +18,16 @@ export function normalizePhone(phone: string): string {
  * Only a text of digits (and separators) can match: a name search matches no phone.
  */
 export function phoneMatches(phone: string, query: string): boolean {
-  const q = toLatinDigits(query).replace(PHONE_SEPARATORS, '');
-  if (!/^[0-9]+$/.test(q)) return false;
-  return digitsOnly(phone).includes(q);
+  const q = phoneDigitsOf(query);
+  return q !== null && digitsOnly(phone).includes(q);
+}
+
+/** Whether a search text could be part of a phone number: digits of any script and separators. */
+export function isPhoneQuery(query: string): boolean {
+  return phoneDigitsOf(query) !== null;
+}
+
+function phoneDigitsOf(query: string): string | null {
+  const q = searchFold(query).replace(PHONE_SEPARATORS, '');
+  return /^[0-9]+$/.test(q) ? q : null;
 }

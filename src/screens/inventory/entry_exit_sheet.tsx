@@ -26,6 +26,7 @@ import { InventoryProvider } from '../../providers/inventory_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { InsufficientStockError } from '../../repositories/inventory_movement_repository';
+import { productsMatching } from '../../providers/product_search';
 import { PersianDigits, toPersianDigits, formatDigitsInput } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
@@ -44,11 +45,7 @@ function ProductPicker({ products, chosenId }: { products: readonly Product[]; c
   const colors = useColors();
   const route = useRoute<Product>();
   const [search, setSearch] = useState('');
-  const list = useMemo(() => {
-    const q = search.toLowerCase();
-    if (q === '') return products;
-    return products.filter((p) => p.name.toLowerCase().includes(q) || (p.barcode !== null && p.barcode.toLowerCase().includes(q)));
-  }, [products, search]);
+  const list = useMemo(() => productsMatching(products, search, 'nameAndBarcode'), [products, search]);
   return (
     <SheetPanel maxHeight="70dvh" data-testid="product-picker">
       <SheetHandle />

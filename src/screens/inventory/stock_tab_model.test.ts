@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../models/product';
+import { SEARCH_CASES, SEARCH_CODES } from '../../utils/testing/search_cases';
 import { stockCounts, stockState, stockTabList } from './stock_tab_model';
 
 const NOW = new Date(2026, 0, 10, 12, 0, 0);
@@ -39,10 +40,18 @@ describe('the stock tab list and counts', () => {
     ['all', 'ab-6', ['شیر']],
     ['all', 'YOG', ['ماست']],
     ['all', '2', ['شیر', 'نان 2']],
-    ['all', '۲', []],
+    ['all', '۲', ['شیر', 'نان 2']],
     ['in_stock', 'شیر', []],
   ])('filter %s, search %j', (filter, search, names) => {
     expect(stockTabList(products, search, filter, NOW).map((x) => x.name)).toEqual(names);
+  });
+
+  it.each(SEARCH_CASES)('a name: %j', ({ stored, query, found }) => {
+    expect(stockTabList([p(stored)], query, 'all', NOW).length).toBe(found ? 1 : 0);
+  });
+
+  it.each(SEARCH_CODES)('a barcode or SKU: %j', ({ stored, query, found }) => {
+    expect(stockTabList([p('کالا', { barcode: stored }), p('کالا ۲', { sku: stored })], query, 'all', NOW).length).toBe(found ? 2 : 0);
   });
 
   it('counts the catalogue for the first four chips and the shown list for the expiry ones', () => {

@@ -1,4 +1,5 @@
 import { Product } from '../../models/product';
+import { productsMatching } from '../../providers/product_search';
 
 export const STOCK_FILTER_KEYS = ['all', 'in_stock', 'low_stock', 'out_of_stock', 'expired', 'expiring'] as const;
 export type StockFilterKey = (typeof STOCK_FILTER_KEYS)[number];
@@ -37,12 +38,10 @@ const FILTERS: Record<StockFilterKey, (p: Product, now: Date) => boolean> = {
   expiring: (p, now) => Product.isExpiringSoon(p, now),
 };
 
-/** The cards of the stock tab: the search (name, barcode or SKU, any letter case), then the chip's filter. */
+/** The cards of the stock tab: the search (name, barcode or SKU, in the search form), then the chip's filter. */
 export function stockTabList(products: readonly Product[], search: string, filter: string, now: Date = new Date()): Product[] {
-  const q = search.toLowerCase();
-  const has = (t: string | null) => t !== null && t.toLowerCase().includes(q);
   const test = FILTERS[filter as StockFilterKey] ?? FILTERS.all;
-  return products.filter((p) => (q === '' || p.name.toLowerCase().includes(q) || has(p.barcode) || has(p.sku)) && test(p, now));
+  return productsMatching(products, search).filter((p) => test(p, now));
 }
 
 export function stockCounts(c: StockCatalogue, now: Date = new Date()): StockCounts {

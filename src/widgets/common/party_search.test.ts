@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SEARCH_CASES } from '../../utils/testing/search_cases';
 import type { Customer } from '../../models/customer';
 import { matchParties, partyRowTitle } from './party_search';
 
@@ -14,6 +15,11 @@ const parties = [
 ];
 
 describe('the party picker search', () => {
+  it.each(SEARCH_CASES)('finds a name in the search form: %j', ({ stored, query, found }) => {
+    expect(matchParties([party('x', stored)], query).length).toBe(found ? 1 : 0);
+  });
+
+
   it.each([
     ['', ['a', 'b', 'c', 'd', 'e']],
     ['ALI', ['a']],

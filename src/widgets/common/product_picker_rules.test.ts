@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../models/product';
+import { SEARCH_CASES, SEARCH_CODES } from '../../utils/testing/search_cases';
 import { filterPickerProducts, pickedProducts, pickerRowTone, pickerSearchIndex } from './product_picker_rules';
 
 const NOW = new Date(2026, 6, 15, 12, 0, 0);
@@ -24,12 +25,20 @@ describe('product picker search', () => {
     ['999', ['4']],
     ['q-2', ['4']],
     ['نان', ['2']],
-    // Digits are compared as typed.
-    ['۲', ['5']],
-    ['2', ['2', '4']],
+    // Either digit script finds both.
+    ['۲', ['2', '4', '5']],
+    ['2', ['2', '4', '5']],
     ['zzz', []],
   ])('"%s" lists %j, in the list order', (q, ids) => {
     expect(filterPickerProducts(index, q).map((x) => x.id)).toEqual(ids);
+  });
+
+  it.each(SEARCH_CASES)('a name: %j', ({ stored, query, found }) => {
+    expect(filterPickerProducts(pickerSearchIndex([p('x', { name: stored })]), query).length).toBe(found ? 1 : 0);
+  });
+
+  it.each(SEARCH_CODES)('a barcode or SKU: %j', ({ stored, query, found }) => {
+    expect(filterPickerProducts(pickerSearchIndex([p('x', { barcode: stored }), p('y', { sku: stored })]), query).length).toBe(found ? 2 : 0);
   });
 
   it('returns what was ticked, in the store order, also when a later search hides it', () => {

@@ -1,4 +1,5 @@
 import { Product } from '../../models/product';
+import { productsMatching } from '../../providers/product_search';
 
 /** A product the picker shows but does not let the user choose. */
 export function isPickerDisabled(product: Product, allowOutOfStock: boolean): boolean {
@@ -15,28 +16,24 @@ export function pickerRowTone(product: Product, selected: boolean, allowOutOfSto
   return selected ? 'selected' : 'plain';
 }
 
-/** Name, barcode and SKU lower-cased once per list, so each keystroke only compares. */
+/**
+ * The picker's candidates. Their search keys are folded on each product's first search and kept
+ * with the product, so opening the picker costs nothing and a keystroke only compares.
+ */
 export interface PickerSearchIndex {
   readonly products: readonly Product[];
-  readonly keys: readonly (readonly [name: string, barcode: string | null, sku: string | null])[];
 }
 
 export function pickerSearchIndex(products: readonly Product[]): PickerSearchIndex {
-  return { products, keys: products.map((p) => [p.name.toLowerCase(), p.barcode?.toLowerCase() ?? null, p.sku?.toLowerCase() ?? null] as const) };
+  return { products };
 }
 
 /**
- * The candidates whose name, barcode or SKU holds the search text, case aside, in the list's
- * order; an empty text keeps them all. Digits are compared as typed.
+ * The candidates whose name, barcode or SKU holds the trimmed search text in the search form
+ * (case, digit script and Arabic letter forms aside), in the list's order; an empty text keeps them all.
  */
 export function filterPickerProducts(index: PickerSearchIndex, searchText: string): readonly Product[] {
-  const q = searchText.trim().toLowerCase();
-  if (q === '') return index.products;
-  const out: Product[] = [];
-  index.keys.forEach(([name, barcode, sku], i) => {
-    if (name.includes(q) || (barcode !== null && barcode.includes(q)) || (sku !== null && sku.includes(q))) out.push(index.products[i]);
-  });
-  return out;
+  return productsMatching(index.products, searchText.trim());
 }
 
 /** The chosen products as the store's shown list orders them; ids no longer shown are left out. */
