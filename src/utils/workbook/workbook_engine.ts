@@ -69,8 +69,12 @@ export function workerWorkbookEngine(): WorkbookEngine {
 
 let shared: WorkbookEngine | undefined;
 
-/** The engine for where this runs. */
+/**
+ * The engine for where this runs: the worker in a page, this thread under Node. The choice is made
+ * when the code is built, so a page's build holds the workbook library once, in the worker, and
+ * not a second copy of its own (each copy is near a megabyte, and precached).
+ */
 export function workbookEngine(): WorkbookEngine {
-  shared ??= typeof Worker === 'function' && typeof window !== 'undefined' ? workerWorkbookEngine() : inProcessWorkbookEngine();
+  shared ??= import.meta.env.SSR ? inProcessWorkbookEngine() : workerWorkbookEngine();
   return shared;
 }
