@@ -6,6 +6,8 @@ import { FULL_SIZES, type Sizes } from './workload';
 
 const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
 const AIM_MS = 300;
+/** The first opening after the page's load, which a shop keeper meets after each launch. */
+const FIRST_AIM_MS = 500;
 const CPU_SLOWDOWN = 4;
 
 type PageWindow = {
@@ -32,6 +34,7 @@ export async function main(args: string[]): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const open: number[] = [];
     const debts: number[] = [];
+    let first = { open: NaN, debts: NaN };
     for (let i = 0; i < runs + 1; i++) {
       const o = await page.evaluate(() => (window as unknown as PageWindow).__accountsBench.open());
       const d = await page.evaluate(() => (window as unknown as PageWindow).__accountsBench.toDebts());
@@ -40,11 +43,11 @@ export async function main(args: string[]): Promise<void> {
       if (i > 0) {
         open.push(o);
         debts.push(d);
-      }
+      } else first = { open: o, debts: d };
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(`CPU slowed ${CPU_SLOWDOWN}×:`);
-    console.log(`  the account book's first frame (aim under ${AIM_MS} ms): ${stats(open)}`);
-    console.log(`  the switch to the debts tab (aim under ${AIM_MS} ms): ${stats(debts)}`);
+    console.log(`  the account book's first frame (aim under ${AIM_MS} ms): ${stats(open)}; the first opening after the page's load ${first.open.toFixed(1)} ms (aim ≤ ${FIRST_AIM_MS} ms)`);
+    console.log(`  the switch to the debts tab (aim under ${AIM_MS} ms): ${stats(debts)}; the first after the page's load ${first.debts.toFixed(1)} ms`);
   });
 }

@@ -30,16 +30,18 @@ export async function main(args: string[]): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const open: number[] = [];
     let last: string | null = null;
+    let first = NaN;
     for (let i = 0; i < runs + 1; i++) {
       const o = await page.evaluate(() => (window as unknown as PageWindow).__partyBookBench.open());
       if (i === 0) last = await page.evaluate(() => (window as unknown as PageWindow).__partyBookBench.reachEnd());
       await page.evaluate(() => (window as unknown as PageWindow).__partyBookBench.close());
       await page.waitForTimeout(300);
       if (i > 0) open.push(o);
+      else first = o;
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(`CPU slowed ${CPU_SLOWDOWN}×:`);
-    console.log(`  the account book of a party with ${filled.items} records, first frame (aim under ${AIM_MS} ms): ${stats(open)}`);
+    console.log(`  the account book of a party with ${filled.items} records, first frame (aim under ${AIM_MS} ms): ${stats(open)}; the first opening after the page's load ${first.toFixed(1)} ms (aim ≤ ${AIM_MS} ms)`);
     console.log(`  the last tile after scrolling to the end: ${last === null ? 'none' : last.slice(0, 60)}`);
   });
 }

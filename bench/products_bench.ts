@@ -8,7 +8,7 @@ import { FULL_SIZES } from './workload';
 
 /** A fixed moment, so every run fills the same rows: 21 December 2026, 12:00 in Tehran. */
 const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
-const AIMS = { priceChangeMs: 2000, formSaveMs: 100, listOpenMs: 150, searchMs: 150 };
+const AIMS = { priceChangeMs: 2000, formSaveMs: 100, listOpenMs: 150, searchMs: 150, firstOpenMs: 500 };
 const CPU_SLOWDOWN = 4;
 
 type PageWindow = {
@@ -57,18 +57,21 @@ export async function main(args: string[]): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const open: number[] = [];
+    let firstOpen = NaN;
     for (let i = 0; i < runs + 1; i++) {
       const ms = await page.evaluate(() => (window as unknown as PageWindow).__productBench.list.open());
       if (i > 0) open.push(ms);
+      else firstOpen = ms;
       if (i < runs) await page.evaluate(() => (window as unknown as PageWindow).__productBench.list.close());
     }
     const search: number[] = [];
+    const firstSearch: number[] = [];
     // Each keystroke as the shell hands it over: the whole text so far, then back to nothing.
     const typed = ['ش', 'شی', 'شیر', 'شیر م', 'شیر مم', ''];
     for (let i = 0; i < runs + 1; i++) {
       for (const text of typed) {
         const ms = await page.evaluate((t) => (window as unknown as PageWindow).__productBench.list.search(t), text);
-        if (i > 0) search.push(ms);
+        (i > 0 ? search : firstSearch).push(ms);
       }
     }
     const cards = await page.evaluate(() => (window as unknown as PageWindow).__productBench.list.cards());
@@ -80,8 +83,8 @@ export async function main(args: string[]): Promise<void> {
     console.log(`10 % on 1,000 selected sell prices (aim under ${AIMS.priceChangeMs} ms): ${stats(price)}`);
     console.log(`a product saved from the form, ${loaded} in the catalogue (aim under ${AIMS.formSaveMs} ms): ${stats(save)}`);
     console.log(`CPU slowed ${CPU_SLOWDOWN}×, ${loaded} products (${cards} cards drawn at a time):`);
-    console.log(`  the products tab's first render (aim under ${AIMS.listOpenMs} ms): ${stats(open)}`);
-    console.log(`  a search keystroke to the updated list (aim under ${AIMS.searchMs} ms): ${stats(search)}`);
+    console.log(`  the products tab's first render (aim under ${AIMS.listOpenMs} ms): ${stats(open)}; the first opening after the page's load ${firstOpen.toFixed(1)} ms (aim ≤ ${AIMS.firstOpenMs} ms)`);
+    console.log(`  a search keystroke to the updated list (aim under ${AIMS.searchMs} ms): ${stats(search)}; in the first opening ${stats(firstSearch)}`);
     },
     { plugins: [react()], checkProductionReact: true, readyTimeoutMs: 60_000 },
   );

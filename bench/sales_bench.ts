@@ -83,6 +83,7 @@ export async function main(args: string[]): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const keystrokes: number[] = [];
+    const firstKeystrokes: number[] = [];
     const byText = new Map<string, number[]>();
     for (let i = 0; i < runs + 1; i++) {
       await page.getByTestId('items-add').click();
@@ -91,9 +92,9 @@ export async function main(args: string[]): Promise<void> {
       for (const text of TYPED) {
         const ms = await page.evaluate((t) => (window as unknown as PageWindow).__salesBench.keystroke(t), text);
         if (i > 0) {
-          keystrokes.push(ms); // the first opening warms up
+          keystrokes.push(ms);
           byText.set(text, [...(byText.get(text) ?? []), ms]);
-        }
+        } else firstKeystrokes.push(ms); // the first opening after the page's load, reported apart
       }
       await page.goBack();
       await page.getByTestId('product-picker').waitFor({ state: 'detached' });
@@ -111,6 +112,7 @@ export async function main(args: string[]): Promise<void> {
     console.log('');
     console.log(`${agent}, CPU slowed ${CPU_SLOWDOWN}×`);
     console.log(`picker search keystroke to the drawn list, ${loaded} products (aim under ${AIMS.keystrokeMs} ms): ${stats(keystrokes)}`);
+    console.log(`  in the first opening after the page's load: ${stats(firstKeystrokes)}`);
     for (const [text, ms] of byText) console.log(`  typed "${text}": ${stats(ms)}`);
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     console.log(`a 20-line credit sale saved in Node (better-sqlite3): ${stats(nodeTimes)}`);

@@ -1,0 +1,202 @@
+// The first seconds after a launch: the built app in headless Chromium with the CPU slowed four
+// times, a signed-in user over the benchmark's shop, the browser restarted on the same profile for
+// each load. Measures the main thread's long tasks from the shell's first frame to 5 s later, a tap
+// on the sales tab 300 ms after the shell shows and the product picker opened 2.25 s after it, each
+// beside the same tap made once the start is long over (still the first of its session).
+import type { BrowserContext, Page } from 'playwright-core';
+import { CPU_SLOWDOWN, launch, median, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
+import { FULL_SIZES } from './workload';
+
+const AIMS = { longestTaskMs: 100, salesTapRatio: 1.2, pickerMs: 400 };
+/** The window after the shell's first frame whose long tasks are counted. */
+const WINDOW_MS = 5000;
+/** "Later": the start's own work (the catalogue, the read-ahead of sales) is done by then. */
+const LATER_MS = 14_000;
+
+interface Shown {
+  /** The shell's first frame, page time. */
+  readonly at: number;
+  /** Centres of the tap targets the scenarios use, page pixels. */
+  readonly targets: Record<string, { x: number; y: number }>;
+}
+
+/** A fresh browser on the profile, the CPU slowed, navigation to the shell's first frame. */
+async function launchToShell(profileDir: string, origin: string): Promise<{ context: BrowserContext; page: Page; shown: Shown }> {
+  const context = await launch(profileDir);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: { start: number; ms: number }[]; __shellShown?: (s: string) => void };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    const seen = () => {
+      const root = document.querySelector('[data-testid="main-shell"]');
+      if (!root || root.closest('[aria-hidden="true"]')) return false;
+      requestAnimationFrame(() => {
+        const at = performance.now();
+        const targets: Record<string, { x: number; y: number }> = {};
+        for (const id of ['shell-tab-0', 'shell-tab-1']) {
+          const r = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+          targets[id] = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        }
+        w.__shellShown?.(JSON.stringify({ at, targets }));
+      });
+      return true;
+    };
+    new MutationObserver((_m, o) => seen() && o.disconnect()).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  });
+  // Told through a binding: evaluating in the page meanwhile would load Playwright's script into it.
+  let resolveShown!: (s: Shown) => void;
+  const shownP = new Promise<Shown>((r) => (resolveShown = r));
+  await page.exposeBinding('__shellShown', (_source, s: string) => resolveShown(JSON.parse(s) as Shown));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(origin);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const shown = await Promise.race([
+    shownP,
+    new Promise<never>((_r, reject) => (timer = setTimeout(() => reject(new Error('the main shell did not show in 120 s')), 120_000))),
+  ]).finally(() => clearTimeout(timer));
+  return { context, page, shown };
+}
+
+/**
+ * Arms the page to note the next touch's time and the first frame after `selector` matches;
+ * answers those as `tap → frame` once both are seen. Set up before the tap, with no evaluation
+ * between the tap and the frame.
+ */
+async function armTap(page: Page, selector: string): Promise<() => Promise<number>> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __tap?: { touched?: number; frame?: number } };
+    const tap: { touched?: number; frame?: number } = {};
+    w.__tap = tap;
+    const onTouch = (e: Event) => {
+      tap.touched ??= e.timeStamp;
+      removeEventListener('pointerdown', onTouch, true);
+      const check = () => {
+        if (!document.querySelector(sel)) return false;
+        requestAnimationFrame(() => (tap.frame ??= performance.now()));
+        return true;
+      };
+      if (!check()) new MutationObserver((_m, o) => check() && o.disconnect()).observe(document, { childList: true, subtree: true });
+    };
+    addEventListener('pointerdown', onTouch, true);
+  }, selector);
+  return async () => {
+    await page.waitForFunction(() => (window as unknown as { __tap: { frame?: number } }).__tap.frame !== undefined, undefined, { timeout: 60_000 });
+    return page.evaluate(() => {
+      const t = (window as unknown as { __tap: { touched: number; frame: number } }).__tap;
+      return t.frame - t.touched;
+    });
+  };
+}
+
+/** Waits until `ms` after the shell's first frame, by the page's clock read once now. */
+async function until(page: Page, shown: Shown, ms: number, nowInPage?: number): Promise<void> {
+  const now = nowInPage ?? (await page.evaluate(() => performance.now()));
+  const wait = shown.at + ms - now;
+  if (wait > 0) await page.waitForTimeout(wait);
+}
+
+interface QuietLoad {
+  /** Each long task of the window: its start after the shell's first frame, and its length. */
+  readonly tasks: readonly (readonly [at: number, ms: number])[];
+  readonly longestMs: number;
+  readonly count: number;
+  readonly sumMs: number;
+}
+
+/** A launch left alone: the long tasks of the window. */
+async function quietLoad(profileDir: string, origin: string): Promise<QuietLoad> {
+  const { context, page, shown } = await launchToShell(profileDir, origin);
+  try {
+    await page.waitForTimeout(WINDOW_MS + 500);
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks);
+    const kept = tasks.filter((t) => t.start + t.ms > shown.at && t.start < shown.at + WINDOW_MS);
+    const inWindow = kept.map((t) => t.ms);
+    return { tasks: kept.map((t) => [t.start - shown.at, t.ms] as const), longestMs: Math.max(0, ...inWindow), count: inWindow.length, sumMs: inWindow.reduce((s, ms) => s + ms, 0) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The sales tab tapped `at` ms after the shell's first frame, to the first frame with the draft's
+ * lines section; with `picker`, the picker's add button tapped that many ms after the shell, to the
+ * first frame with its rows.
+ */
+async function tapLoad(profileDir: string, origin: string, at: number, picker?: number): Promise<{ salesMs: number; pickerMs?: number }> {
+  const { context, page, shown } = await launchToShell(profileDir, origin);
+  try {
+    // The arming evaluates in the page: long before the tap when it is early, as it must be.
+    const sales = await armTap(page, '[data-testid="items-add"]');
+    await until(page, shown, at);
+    const { x, y } = shown.targets['shell-tab-1'];
+    await page.touchscreen.tap(x, y);
+    const salesMs = await sales();
+    if (picker === undefined) return { salesMs };
+    const add = await page.getByTestId('items-add').boundingBox();
+    const opened = await armTap(page, '[data-testid="picker-row"]');
+    await until(page, shown, picker);
+    await page.touchscreen.tap(add!.x + add!.width / 2, add!.y + add!.height / 2);
+    return { salesMs, pickerMs: await opened() };
+  } finally {
+    await context.close();
+  }
+}
+
+const spread = (xs: readonly number[]) => `median ${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}, ${xs.length} loads)`;
+
+/** `npm run bench -- launch [--small] [--runs N] [--rounds N]` */
+export async function main(args: string[]): Promise<void> {
+  const sizes = args.includes('--small') ? SMALL_SIZES : FULL_SIZES;
+  const option = (name: string, fallback: number) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
+  const runs = option('--runs', 5);
+  const rounds = option('--rounds', 2);
+  // `--parts quiet,sales,picker` measures only those.
+  const parts = args.includes('--parts') ? args[args.indexOf('--parts') + 1].split(',') : ['quiet', 'sales', 'picker'];
+  const shop = await openSignedInShop(sizes, 'launch');
+  try {
+    await quietLoad(shop.profileDir, shop.origin); // warm-up: the service worker and the database file settle
+    console.log('');
+    console.log(`the first seconds after a launch, CPU slowed ${CPU_SLOWDOWN}×, ${runs} cold loads per figure (browser restarted each time), ${rounds} rounds`);
+    for (let round = 1; round <= rounds; round++) {
+      const quiet: QuietLoad[] = [];
+      const early: number[] = [];
+      const late: number[] = [];
+      const pickerEarly: number[] = [];
+      const pickerLate: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        if (parts.includes('quiet')) quiet.push(await quietLoad(shop.profileDir, shop.origin));
+        if (parts.includes('sales')) {
+          early.push((await tapLoad(shop.profileDir, shop.origin, 300)).salesMs);
+          late.push((await tapLoad(shop.profileDir, shop.origin, LATER_MS)).salesMs);
+        }
+        if (parts.includes('picker')) {
+          pickerEarly.push((await tapLoad(shop.profileDir, shop.origin, 1200, 2250)).pickerMs!);
+          pickerLate.push((await tapLoad(shop.profileDir, shop.origin, LATER_MS, LATER_MS + 1050)).pickerMs!);
+        }
+      }
+      console.log(`round ${round}:`);
+      if (quiet.length > 0) {
+        console.log(
+        `  main thread, shell's first frame to ${WINDOW_MS / 1000} s later: longest task ${spread(quiet.map((q) => q.longestMs))}, aim ≤ ${AIMS.longestTaskMs} ms; ` +
+          `tasks over 50 ms: median ${median(quiet.map((q) => q.count))}, ${median(quiet.map((q) => q.sumMs)).toFixed(0)} ms in all (${Math.min(...quiet.map((q) => q.sumMs)).toFixed(0)}–${Math.max(...quiet.map((q) => q.sumMs)).toFixed(0)})`,
+        );
+        // Where in the window they fall, load by load: "at ms after the shell: length".
+        for (const q of quiet) console.log(`    ${q.tasks.map(([at, ms]) => `${at.toFixed(0)}: ${ms.toFixed(0)}`).join(', ')}`);
+      }
+      if (early.length > 0) {
+        console.log(`  sales tab tapped 300 ms after the shell, tap → drawn: ${spread(early)}`);
+        console.log(`  the same tap ${LATER_MS / 1000} s after the shell: ${spread(late)}; early ÷ later ${(median(early) / median(late)).toFixed(2)}, aim ≤ ${AIMS.salesTapRatio}`);
+      }
+      if (pickerEarly.length > 0) {
+        console.log(`  product picker tapped 2.25 s after the shell, tap → rows drawn: ${spread(pickerEarly)}, aim ≤ ${AIMS.pickerMs} ms`);
+        console.log(`  the same ${(LATER_MS + 1050) / 1000} s after the shell: ${spread(pickerLate)}`);
+      }
+    }
+  } finally {
+    shop.close();
+  }
+}
