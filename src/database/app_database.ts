@@ -95,6 +95,9 @@ function waitingFor<T extends object>(loaded: Promise<unknown>, real: () => T): 
  * query builder and the other data-access objects are code of their own, fetched once the first
  * screen is up (see `AppDatabaseOptions`).
  */
+/** A read to compile: raw SQL (compiled for the database's builder) or a built query. */
+type CompilableRead = Pick<RawBuilder<unknown>, 'compile'> | { compile(): { readonly sql: string; readonly parameters: readonly unknown[] } };
+
 export class AppDatabase implements TableHost, SqlRunner {
   readonly schemaVersion = SCHEMA_VERSION;
   readonly #cache = new Map<unknown, unknown>();
@@ -215,7 +218,7 @@ export class AppDatabase implements TableHost, SqlRunner {
    * between them: in the browser their values cross from the worker as a few buffers in one
    * message, and no row object is made.
    */
-  async readColumns(...reads: [query: RawBuilder<unknown>, kinds: readonly CellKind[]][]): Promise<ColumnSet[]> {
+  async readColumns(...reads: [query: CompilableRead, kinds: readonly CellKind[]][]): Promise<ColumnSet[]> {
     await this.queryCode();
     return this.#driver.readColumns(
       reads.map(([query, kinds]) => {

@@ -40,19 +40,28 @@ describe('shared data access', () => {
 
   it('lists a long list in slices with the same records, order and user as the one-go listing', async () => {
     // 2,500 rows: two whole slices and a part one; the other user's and the deleted rows stay out.
+    // Every kind of column, each nullable one both NULL and set, so the column-by-column read
+    // must map each cell as the row read does.
+    const statuses = ['active', 'partiallyPaid', 'paid', 'overdue'] as const;
     await db.batch(async (tx) => {
-      for (let i = 0; i < 2500; i++) await dao.insert(debt(`s${i}`, 'u3', 'c1', 100 + (i % 7)), tx);
+      for (let i = 0; i < 2500; i++) {
+        const row = { ...debt(`s${i}`, 'u3', `c${i % 3}`, 100 + (i % 7)), status: statuses[i % 4], paidAmount: i * 1000, description: i % 2 ? 'نسیه' : '' };
+        const withNulls = i % 5 === 0 ? { ...row, invoiceId: `inv${i}`, dueDate: t(5000 + i), lastSyncedAt: t(6000) } : { ...row, invoiceId: null, dueDate: null };
+        await dao.insert(withNulls, tx);
+      }
       await dao.insert(debt('other', 'u4', 'c1', 100), tx);
     });
     await dao.softDelete('s7', t(200));
     const made: string[] = [];
     const sliced = await dao.getAllByUserInSlices('u3', (row) => {
       made.push(row.id);
-      return { id: row.id, createdAt: row.createdAt };
+      return row;
     });
     const whole = await dao.getAllByUser('u3');
     expect(sliced).toHaveLength(2499);
-    expect(sliced).toEqual(whole.map((r) => ({ id: r.id, createdAt: r.createdAt })));
+    expect(sliced).toEqual(whole);
+    expect(sliced.filter((r) => r.dueDate === null && r.invoiceId === null)).toHaveLength(whole.length - 500);
+    expect(sliced.every(Object.isFrozen)).toBe(true);
     expect(made).toEqual(whole.map((r) => r.id));
   });
 });

@@ -61,8 +61,9 @@ export class SyncedTableDao<C extends Columns> {
    * caller's record in slices, and the page may draw and take a tap between them.
    */
   async getAllByUserInSlices<R>(userId: string, toRecord: (row: RowOf<C>) => R): Promise<R[]> {
-    const raws = (await this.ordered(this.live().where(this.col('userId'), '=', userId)).execute()) as Record<string, unknown>[];
-    return mapInSlices(raws, (raw) => toRecord(this.table.map(raw)));
+    const query = this.ordered(this.table.selectColumns().where(this.deletedCol, 'is', null).where(this.col('userId'), '=', userId));
+    const set = await this.table.readColumns(query);
+    return mapInSlices(new Array<undefined>(set.rowCount), (_, r) => toRecord(this.table.mapColumns(set, r)));
   }
 
   getById(id: string, tx?: Executor): Promise<RowOf<C> | null> {

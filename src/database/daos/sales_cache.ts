@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { AppDatabase } from '../app_database';
 import type { BatchRead } from '../connection/batch_recorder';
 import type { SqlValue } from '../connection/sql_port';
+import { mapInSlices } from '../../utils/slices';
 
 /** A sale as the dashboard sums it: its time, its stored total, its profit at today's buy prices. */
 export interface SaleFigures {
@@ -268,7 +269,8 @@ export class SalesCache {
   /** The qualifying sales among those `which` picks, as one JSON text, into `kept`. */
   async #read(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, which: RawBuilder<unknown>, long = false): Promise<void> {
     if (kind === 'figures') {
-      for (const [id, t, amount, profit] of await this.#figures(userId, which, long)) kept.sales.set(id, { t, amount, profit });
+      // A year's sales at once: kept in slices, so the page draws and takes taps meanwhile.
+      await mapInSlices(await this.#figures(userId, which, long), ([id, t, amount, profit]) => kept.sales.set(id, { t, amount, profit }));
       return;
     }
     // The sales, then one row per live line naming its sale by rowid (a number, not a text to

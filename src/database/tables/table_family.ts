@@ -2,7 +2,7 @@
  * One declaration per table, from which the CREATE statement, validation, row mapping,
  * companion column maps, equality and the text and map forms all derive.
  */
-import type { ColumnKind, SqlValue } from '../connection/sql_port';
+import type { CellKind, ColumnKind, ColumnSet, SqlValue } from '../connection/sql_port';
 
 export type { ColumnKind };
 
@@ -249,6 +249,41 @@ export class TableInfo<C extends Columns = Columns> {
       const v = raw[key];
       if (v === null || v === undefined) {
         if (!c.nullable) throw new RowReadError(`Null value in non-nullable column ${this.name}.${c.sqlName}`);
+        out[f] = null;
+        continue;
+      }
+      out[f] = this.fromSql(f, v);
+    }
+    return Object.freeze(out) as RowOf<C>;
+  }
+
+  /**
+   * How a read of every field's column, in field order, is answered column by column: the NOT NULL
+   * number columns as numbers, the rest coded (texts, and numbers that may be NULL, kept apart).
+   */
+  get columnKinds(): readonly CellKind[] {
+    return (this.#columnKinds ??= this.fields.map((f) => (this.columns[f].kind !== 'text' && !this.columns[f].nullable ? 'number' : 'text')));
+  }
+
+  #columnKinds: readonly CellKind[] | undefined;
+  #numberColumns: number | undefined;
+
+  /** Row `r` of a column read of `columnKinds`, mapped as `mapRow` maps the same row read whole. */
+  mapColumns(set: ColumnSet, r: number): RowOf<C> {
+    const kinds = this.columnKinds;
+    const width = this.#numberColumns ??= kinds.filter((k) => k === 'number').length;
+    const out: Record<string, unknown> = {};
+    let [n, t] = [0, 0];
+    for (let k = 0; k < this.fields.length; k++) {
+      const f = this.fields[k];
+      let v: unknown;
+      if (kinds[k] === 'number') v = set.numbers[r * width + n++];
+      else {
+        const column = set.texts[t++];
+        v = column.values[column.codes[r]];
+      }
+      if (v === null || v === undefined) {
+        if (!this.columns[f].nullable) throw new RowReadError(`Null value in non-nullable column ${this.name}.${this.columns[f].sqlName}`);
         out[f] = null;
         continue;
       }

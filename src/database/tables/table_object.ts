@@ -1,5 +1,5 @@
 import type { Expression, ExpressionBuilder, Kysely, SqlBool, Transaction } from 'kysely';
-import type { SqlValue } from '../connection/sql_port';
+import type { CellKind, ColumnSet, SqlValue } from '../connection/sql_port';
 import type * as QueryCode from '../query_code';
 import type { Columns, CompanionOf, RowOf, TableInfo } from './table_family';
 
@@ -18,6 +18,7 @@ export interface TableHost {
   readonly kysely: Kysely<any>;
   /** The builder's code, fetched once. */
   queryCode(): Promise<typeof QueryCode>;
+  readColumns(...reads: [query: { compile(): { readonly sql: string; readonly parameters: readonly unknown[] } }, kinds: readonly CellKind[]][]): Promise<ColumnSet[]>;
 }
 
 /**
@@ -82,6 +83,25 @@ export class TableObject<C extends Columns> {
   /** A select over this table; map rows with `map`. */
   selectFrom(tx?: Executor) {
     return this.ex(tx).selectFrom(this.info.name).selectAll();
+  }
+
+  /** A select of every field's column in field order, for `readColumns`. */
+  selectColumns(tx?: Executor) {
+    return this.ex(tx).selectFrom(this.info.name).select(this.info.fields.map((f) => this.info.sqlNameOf(f)));
+  }
+
+  /**
+   * The rows of a `selectColumns` query read column by column: a long read crosses from the
+   * worker as a few buffers, not one object per row for the page to copy in one go. Answers the
+   * column set; `mapColumns` makes row `r` of it.
+   */
+  async readColumns(query: { compile(): { readonly sql: string; readonly parameters: readonly unknown[] } }): Promise<ColumnSet> {
+    const [set] = await this.host.readColumns([query, this.info.columnKinds]);
+    return set;
+  }
+
+  mapColumns(set: ColumnSet, r: number): RowOf<C> {
+    return this.info.mapColumns(set, r);
   }
 
   map(raw: Record<string, unknown>, prefix?: string): RowOf<C> {
