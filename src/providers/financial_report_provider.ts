@@ -127,8 +127,9 @@ export class FinancialReportProvider extends ReportStore<FinancialReportFigures>
     return this.runLoad(async () => {
       const now = this.clock();
       const r = this.reportRepository;
-      const [income, debts, parties, receipts] = await Promise.all([
+      const [income, profit, debts, parties, receipts] = await Promise.all([
         r.income(userId),
+        r.incomeProfit(userId),
         r.debtFigures(userId, now),
         r.partyDebts(userId, now),
         r.newestReceipts(userId, RECENT_TRANSACTIONS),
@@ -138,8 +139,8 @@ export class FinancialReportProvider extends ReportStore<FinancialReportFigures>
       return {
         grossIncome: income.grossIncome,
         netIncome: income.netIncome,
-        grossProfit: income.profit,
-        averageProfit: income.count > 0 ? Math.trunc(income.profit / income.count) : 0,
+        grossProfit: profit,
+        averageProfit: income.count > 0 ? Math.trunc(profit / income.count) : 0,
         totalReceived: debts.totalReceived,
         outstandingDebts: outstanding,
         totalDiscounts: income.totalDiscounts,

@@ -7,6 +7,7 @@ import { InvoiceItem } from '../models/invoice_item';
 import type { Product } from '../models/product';
 import { ReportRepository } from '../repositories/report_repository';
 import { DashboardProvider } from './dashboard_provider';
+import { FinancialReportProvider } from './financial_report_provider';
 import { SalesReportProvider } from './sales_report_provider';
 import { makeReportWorld, TEST_NOW } from './testing/report_world';
 
@@ -29,14 +30,17 @@ async function figures(reports: ReportRepository, user: string) {
   const services = { reportRepository: reports, clock: world.clock, logger: () => {} };
   const dashboard = new DashboardProvider(services);
   const sales = new SalesReportProvider(services);
+  const finance = new FinancialReportProvider(services);
   await dashboard.load(user);
   await sales.load(user, YEAR_START, TOMORROW, new Map([['tea', 600]]));
-  expect([dashboard.error, sales.error]).toEqual([null, null]);
+  await finance.load(user);
+  expect([dashboard.error, sales.error, finance.error]).toEqual([null, null, null]);
   const { todaySales, todayProfit, todayInvoiceCount, monthSales, monthProfit, yearSales, yearProfit, last7DaysSales } = dashboard;
   const { netSales, totalProfit, invoiceCount, itemsSold, topProducts, returnedInvoiceCount, returnedAmount, bestCustomers, paymentMethods } = sales;
   return {
     dashboard: { todaySales, todayProfit, todayInvoiceCount, monthSales, monthProfit, yearSales, yearProfit, last7DaysSales },
     sales: { netSales, totalProfit, invoiceCount, itemsSold, topProducts, returnedInvoiceCount, returnedAmount, bestCustomers, paymentMethods },
+    finance: { grossIncome: finance.grossIncome, grossProfit: finance.grossProfit },
   };
 }
 
@@ -64,6 +68,7 @@ const WRITES: [string, (s: Shop) => Promise<unknown>][] = [
   }],
   ['a return of one unit', (s) => world.repos.invoices.update(Invoice.copyWith(s.today, { items: s.today.items.map((i, k) => (k === 0 ? InvoiceItem.copyWith(i, { returnedQuantity: 1 }) : i)) }))],
   ['an edit that drops a line', (s) => world.repos.invoices.update(Invoice.copyWith(s.today, { items: s.today.items.slice(0, 1), total: 2000 }))],
+  ['a sale marked returned (the finance report leaves it out)', (s) => raw("UPDATE invoices SET status = 'returned' WHERE id = ?", s.today.id)],
   ['a void', (s) => world.repos.invoices.update(Invoice.copyWith(s.today, { status: 'cancelled' }))],
   ['a delete', (s) => world.repos.invoices.softDelete(s.older.id)],
   ['a sale moved to another day', (s) => raw('UPDATE invoices SET created_at = created_at - 86400 WHERE id = ?', s.today.id)],

@@ -93,6 +93,10 @@ export class ReportRepository {
     return (await this.#reports()).income(userId);
   }
 
+  async incomeProfit(userId: string) {
+    return (await this.#reports()).incomeProfit(userId);
+  }
+
   async debtFigures(userId: string, now: Date) {
     return (await this.#reports()).debtFigures(userId, now);
   }

@@ -6,7 +6,7 @@ import type { InvoiceItemRow } from '../tables/invoice_items_table';
 import type { InvoiceRow } from '../tables/invoices_table';
 import type { ProductRow } from '../tables/products_table';
 import type { SqlValue } from '../connection/sql_port';
-import { lineCost, SALE_REVENUE, SalesCache, type SaleLines } from './sales_cache';
+import { SalesCache, type SaleLines } from './sales_cache';
 
 /** A half-open span of time: from `start` up to, not including, `end`. */
 export interface Span {
@@ -70,6 +70,8 @@ function paddedOrder(a: number, b: number): number {
  */
 const OLDEST_NAME = sql.raw('substr(MIN(walk || customer_name), 42)');
 const CLEARED_CHECK = CheckStatusDb.members.indexOf('cleared');
+/** Every stored time, in seconds: the bounds of a Date. */
+const [EARLIEST, LATEST] = [-8_640_000_000_000, 8_640_000_000_000];
 /** Two weeks of a busy shop's lines: a few tens of milliseconds of the worker's time. */
 const READ_AHEAD_SLICE = 14 * 86_400;
 
@@ -377,26 +379,20 @@ export class ReportDao {
 
   /**
    * Over all sales that bring in income (not returned, not voided), each at its stored total (a
-   * return has repriced it already): the totals, the profit (total less tax and VAT, less the
-   * units kept at today's buy prices), and one row per party in the order a newest-first walk
-   * meets them, named after the last invoice that walk meets.
+   * return has repriced it already): the totals, and one row per party in the order a
+   * newest-first walk meets them, named after the last invoice that walk meets.
    */
   async income(userId: string) {
     const rows = await this.#rows(sql`
       WITH counted AS MATERIALIZED (
-        SELECT id, rowid AS seq, customer_id, customer_name, total, ${SALE_REVENUE} AS revenue, paid_amount, discount, tax, created_at FROM invoices NOT INDEXED
+        SELECT id, rowid AS seq, customer_id, customer_name, total, paid_amount, discount, tax, created_at FROM invoices NOT INDEXED
         WHERE user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status NOT IN ('returned', 'cancelled')),
-      cost AS MATERIALIZED (
-        SELECT li.invoice_id AS id, SUM(${lineCost(sql.raw('p.buy_price'))}) AS amount FROM invoice_items li
-        LEFT JOIN products p ON p.id = li.product_id AND p.user_id = ${userId} AND p.deleted_at IS NULL
-        WHERE li."deletedAt" IS NULL AND li.invoice_id IN (SELECT id FROM counted) GROUP BY li.invoice_id),
       net AS MATERIALIZED (
-        SELECT counted.*, revenue - COALESCE(cost.amount, 0) AS profit, printf('%020d %020d', counted.created_at, counted.seq) AS walk
-        FROM counted LEFT JOIN cost ON cost.id = counted.id)
-      SELECT 'all' AS kind, NULL AS name, COUNT(*) AS n, SUM(total) AS gross, SUM(profit) AS profit, SUM(discount) AS discount, SUM(tax) AS tax,
+        SELECT counted.*, printf('%020d %020d', counted.created_at, counted.seq) AS walk FROM counted)
+      SELECT 'all' AS kind, NULL AS name, COUNT(*) AS n, SUM(total) AS gross, SUM(discount) AS discount, SUM(tax) AS tax,
         SUM(paid_amount >= total) AS paid, SUM(paid_amount < total) AS unpaid, NULL AS walk FROM net
       UNION ALL
-      SELECT 'party', ${OLDEST_NAME}, COUNT(*), SUM(total), NULL, NULL, NULL, NULL, NULL, MAX(walk)
+      SELECT 'party', ${OLDEST_NAME}, COUNT(*), SUM(total), NULL, NULL, NULL, NULL, MAX(walk)
       FROM net WHERE customer_id IS NOT NULL AND customer_id != '' GROUP BY customer_id
       ORDER BY kind, walk DESC`);
     const all = rows.find((r) => r.kind === 'all') ?? {};
@@ -405,7 +401,6 @@ export class ReportDao {
       grossIncome: whole(all.gross, 'Gross income'),
       // A return has taken its units off the total already.
       netIncome: whole(all.gross, 'Net income'),
-      profit: whole(all.profit, 'Profit'),
       totalDiscounts: whole(all.discount, 'Discounts'),
       totalTax: whole(all.tax, 'Tax'),
       paidInvoiceCount: whole(all.paid, 'Paid invoice count'),
@@ -419,6 +414,31 @@ export class ReportDao {
           invoiceCount: whole(r.n, 'Party invoice count'),
         })),
     };
+  }
+
+  /**
+   * The profit of all sales that bring in income (not returned, not voided): Σ total − tax − VAT,
+   * less the units kept at the live products' buy prices (a product no longer listed costs 0).
+   * Summed over the sales kept between loads with their lines, as the sales report's are.
+   */
+  async incomeProfit(userId: string): Promise<number> {
+    const prices = await this.#rows(sql`SELECT id, buy_price FROM products WHERE user_id = ${userId} AND deleted_at IS NULL`);
+    const byId = new Map(prices.map((r) => [String(r.id), whole(r.buy_price, 'Buy price')]));
+    const cache = SalesCache.of(this.db);
+    return cache.lines(userId, EARLIEST, LATEST, (sales) => {
+      const price = Float64Array.from(cache.productIds, (id) => byId.get(id) ?? 0);
+      let profit = 0;
+      for (const sale of sales) {
+        if (sale.status === 'returned') continue;
+        profit = add(profit, sale.revenue, 'Profit');
+        const { products, cells } = sale.block;
+        for (let i = sale.from; i < sale.to; i++) {
+          const kept = cells[4 * i] - cells[4 * i + 1];
+          if (kept >= 1) profit = add(profit, -kept * price[products[i]], 'Profit');
+        }
+      }
+      return whole(profit, 'Profit');
+    });
   }
 
   /** Debts paid in full (their totals), outstanding and overdue remaining amounts, and all payments. */

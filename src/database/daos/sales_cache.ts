@@ -15,13 +15,13 @@ export interface SaleFigures {
  * What a sale brings in before the cost of its goods: its stored total (a return has already
  * repriced it, discounts are off it) less the tax and VAT it collects for others.
  */
-export const SALE_REVENUE = sql.raw('(total - tax - vat)');
+const SALE_REVENUE = sql.raw('(total - tax - vat)');
 
 /**
- * The cost of a line's units kept, at the buy price `buyPrice` (an SQL expression; a product no
- * longer listed costs 0), for the line aliased `li`.
+ * The cost of a line's units kept (none when all were returned), at the buy price `buyPrice` (an
+ * SQL expression; a product no longer listed costs 0), for the line aliased `li`.
  */
-export const lineCost = (buyPrice: RawBuilder<unknown>) =>
+const lineCost = (buyPrice: RawBuilder<unknown>) =>
   sql`CASE WHEN li.quantity - li."returnedQuantity" >= 1 THEN (li.quantity - li."returnedQuantity") * COALESCE(${buyPrice}, 0) ELSE 0 END`;
 
 /** The live lines of the sales of one read, end to end, each sale's together and in their order. */
@@ -46,6 +46,7 @@ export interface SaleLines {
   readonly customerId: SqlValue;
   readonly customerName: SqlValue;
   readonly method: SqlValue;
+  readonly status: SqlValue;
   readonly block: LineBlock;
   readonly from: number;
   readonly to: number;
@@ -277,8 +278,8 @@ export class SalesCache {
     // decode per line), read together: the worker sends the columns as a few buffers.
     const [salesRead, linesRead] = await this.db.readColumns(
       [
-        sql`SELECT rowid, created_at, total, ${SALE_REVENUE}, id, customer_id, customer_name, payment_method FROM invoices WHERE ${salesOf(userId)} AND ${which}`,
-        ['number', 'number', 'number', 'number', 'text', 'text', 'text', 'text'],
+        sql`SELECT rowid, created_at, total, ${SALE_REVENUE}, id, customer_id, customer_name, payment_method, status FROM invoices WHERE ${salesOf(userId)} AND ${which}`,
+        ['number', 'number', 'number', 'number', 'text', 'text', 'text', 'text', 'text'],
       ],
       [
         sql`
@@ -318,10 +319,10 @@ export class SalesCache {
       block.products[at] = productNumbers[code];
       for (let c = 0; c < 4; c++) block.cells[4 * at + c] = numbers[5 * i + 1 + c];
     }
-    const [ids, customerIds, customerNames, methods] = salesRead.texts.map((c) => (k: number) => c.values[c.codes[k]]);
+    const [ids, customerIds, customerNames, methods, statuses] = salesRead.texts.map((c) => (k: number) => c.values[c.codes[k]]);
     for (let k = 0; k < saleCount; k++) {
       const [seq, t, total, revenue] = salesRead.numbers.subarray(4 * k, 4 * k + 4);
-      const sale = { t, seq, total, revenue, customerId: customerIds(k), customerName: customerNames(k), method: methods(k), block, from: starts[k], to: starts[k + 1] };
+      const sale = { t, seq, total, revenue, customerId: customerIds(k), customerName: customerNames(k), method: methods(k), status: statuses(k), block, from: starts[k], to: starts[k + 1] };
       kept.sales.set(String(ids(k)), sale);
     }
   }
