@@ -3,8 +3,8 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet } from './shell_fixtures';
 
-// An overpaying payment is the payment, the item's paid amount and the credit for the excess in
-// one transaction: a browser killed at any moment of the save leaves all of them or none.
+// An overpaying payment is the payment, the item's paid amount, the credit for the excess and the
+// paid amount and status of the sale the debt is filed under, in one transaction: a browser killed at any moment of the save leaves all of them or none.
 // When the browser is killed after the tap: after a wait, while the database is kept busy (so the
 // save waits its turn and is cut off before it starts), or only once the form has closed.
 const ATTEMPTS = [{ delayMs: 0 }, { delayMs: 5, busy: true }, { delayMs: 40 }, { saved: true }];
@@ -36,7 +36,8 @@ describe('an overpaying payment interrupted by the browser closing', () => {
     await sql(page, `INSERT INTO customers (id,user_id,name,phone,gender,tags,created_at,updated_at,sync_status) VALUES ('p1',?,'رضا کریمی','09120000000',0,'[]',?,?,'pending_insert')`, [u, now, now]);
     // One debt per attempt, each leaving a different excess; the newest is listed first.
     for (const [i] of ATTEMPTS.entries()) {
-      await sql(page, `INSERT INTO debts (id,user_id,customer_id,description,total_amount,paid_amount,created_at,status,updated_at,sync_status) VALUES (?,?,'p1','نسیه',?,0,?,0,?,'pending_insert')`, [`d${i}`, u, 10_000 + i * 1_000, now - 1000 + i, now]);
+      await sql(page, `INSERT INTO invoices (id,user_id,customer_id,invoice_number,subtotal,total,paid_amount,payment_method,status,created_at,updated_at,sync_status) VALUES (?,?,'p1',?,?,?,0,'credit','credit',?,?,'pending_insert')`, [`s${i}`, u, `FS-00000${i + 1}`, 10_000 + i * 1_000, 10_000 + i * 1_000, now - 1000 + i, now]);
+      await sql(page, `INSERT INTO debts (id,user_id,customer_id,"invoiceId",description,total_amount,paid_amount,created_at,status,updated_at,sync_status) VALUES (?,?,'p1',?,'نسیه',?,0,?,0,?,'pending_insert')`, [`d${i}`, u, `s${i}`, 10_000 + i * 1_000, now - 1000 + i, now]);
     }
 
     for (const [i, attempt] of ATTEMPTS.entries()) {
@@ -59,11 +60,12 @@ describe('an overpaying payment interrupted by the browser closing', () => {
     }
 
     expect(await sql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-    const debts = await sql<{ id: string; total: number; paid: number; payments: number }>(
+    const debts = await sql<{ id: string; total: number; paid: number; payments: number; invoicePaid: number; invoiceStatus: string }>(
       page,
       `SELECT d.id, d.total_amount AS total, d.paid_amount AS paid,
-         (SELECT count(*) FROM payments p WHERE p.debt_id = d.id AND p.deleted_at IS NULL) AS payments
-       FROM debts d WHERE d.customer_id = 'p1' AND d.description = 'نسیه' ORDER BY d.id`,
+         (SELECT count(*) FROM payments p WHERE p.debt_id = d.id AND p.deleted_at IS NULL) AS payments,
+         i.paid_amount AS invoicePaid, i.status AS invoiceStatus
+       FROM debts d JOIN invoices i ON i.id = d."invoiceId" WHERE d.customer_id = 'p1' AND d.description = 'نسیه' ORDER BY d.id`,
     );
     const credits = await sql<{ total: number }>(page, "SELECT total_amount AS total FROM credits WHERE source = 'overpayment' AND deleted_at IS NULL");
     const excesses = credits.map((c) => c.total).sort((a, b) => a - b);
@@ -72,6 +74,7 @@ describe('an overpaying payment interrupted by the browser closing', () => {
       expect(d.payments, d.id).toBeLessThanOrEqual(1);
       expect(d.paid, d.id).toBe(stored ? PAID : 0);
       expect(excesses.includes(PAID - d.total), d.id).toBe(stored);
+      expect([d.invoicePaid, d.invoiceStatus], d.id).toEqual(stored ? [d.total, 'paid'] : [0, 'credit']);
     }
     expect(credits).toHaveLength(debts.filter((d) => d.payments === 1).length);
     // Both ends were reached: the saves held behind the busy database were cut off, the one waited for is stored.

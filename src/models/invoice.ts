@@ -172,4 +172,10 @@ function toJson(invoice: Invoice): Record<string, unknown> {
   };
 }
 
+/** An invoice's status once this much of it is paid. */
+export function invoiceStatusForPaid(total: number, paid: number): 'paid' | 'partial' | 'credit' {
+  if (paid >= total) return 'paid';
+  return paid >= 1 ? 'partial' : 'credit';
+}
+
 export const Invoice = { create, copyWith, toJson, remainingAmount, appliedDiscount, totalReturnedQuantity, totalReturnedAmount, hasReturnableItems };

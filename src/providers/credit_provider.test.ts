@@ -73,13 +73,6 @@ describe('CreditProvider.settleAllCredit', () => {
     expect(count.count).toBe(0);
   });
 
-  it('logs a failing invoice follow-up and keeps the credits settled', async () => {
-    const [a] = await withCredits({ totalAmount: 300, invoiceId: 'buy-1' });
-    const invoices = { getById: () => ({ id: 'buy-1', total: 300, status: 'credit' }) as never, updateInvoicePaymentStatus: () => Promise.reject(new Error('down')) };
-    await f.credits.settleAllCredit('c1', invoices);
-    expect(f.lines).toEqual(['settleAllCredit -> sync invoice error: Error: down']);
-    expect(await f.db.creditDao.getById(a.id)).toMatchObject({ status: 'paid' });
-  });
 });
 
 describe('CreditProvider payments, edits and lookups', () => {

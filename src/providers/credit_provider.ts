@@ -136,13 +136,12 @@ export class CreditProvider extends LedgerProvider<Credit, CreditPayment> {
   }
 
   /**
-   * Marks every open credit of the party paid in one transaction, writing no payments; then, in
-   * memory, cancels their reminders and marks their linked invoices paid. Notifies even when
-   * nothing was open.
+   * Marks every open credit of the party paid, writing no payments, and their invoices paid, in
+   * one transaction; then cancels their reminders. Notifies even when nothing was open.
    */
   async settleAllCredit(customerId: string, invoices: LinkedInvoiceStore): Promise<void> {
     const current = this.epoch.capture();
-    const marked = await this.#credits.markAllPaidForCustomerTransaction(this.userId, customerId);
+    const { marked, invoices: carried } = await this.#credits.markAllPaidForCustomerTransaction(this.userId, customerId);
     if (!current()) return;
     const settled: Credit[] = [];
     for (const id of marked) {
@@ -151,16 +150,8 @@ export class CreditProvider extends LedgerProvider<Credit, CreditPayment> {
       settled.push(credit);
       this.replaceItem({ ...credit, paidAmount: credit.totalAmount, status: 'paid' });
     }
-    for (const credit of settled) {
-      await this.followUp(this.logNames.cancel, () => this.cancelReminders(credit.id));
-      const invoiceId = credit.invoiceId;
-      if (invoiceId === null) continue;
-      await this.followUp('settleAllCredit -> sync invoice', async () => {
-        const invoice = invoices.getById(invoiceId);
-        if (!invoice || invoice.status === 'cancelled') return;
-        await invoices.updateInvoicePaymentStatus(invoice.id, { paidAmount: invoice.total, status: 'paid' });
-      });
-    }
+    for (const change of carried) invoices.takeStoredPaymentStatus(change);
+    for (const credit of settled) await this.followUp(this.logNames.cancel, () => this.cancelReminders(credit.id));
     this.changed();
   }
 

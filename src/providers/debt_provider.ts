@@ -140,17 +140,19 @@ export class DebtProvider extends LedgerProvider<Debt, Payment> {
   }
 
   /**
-   * Pays the remaining amount of every open debt of the party, one payment each, in one
-   * transaction; answers the sum. The new payments are read back so the received total counts them.
+   * Pays the remaining amount of every open debt of the party, one payment each, and marks their
+   * invoices paid, in one transaction; answers the sum. The new payments are read back so the
+   * received total counts them.
    */
-  async payAllDebtsForCustomer(customerId: string): Promise<number> {
+  async payAllDebtsForCustomer(customerId: string, invoices?: LinkedInvoiceStore): Promise<number> {
     const current = this.epoch.capture();
     const userId = this.userId;
-    const settled = await this.logged(PAY_ALL, () => this.#debts.payAllDebtsForCustomerTransaction(userId, customerId));
+    const { settled, invoices: carried } = await this.logged(PAY_ALL, () => this.#debts.payAllDebtsForCustomerTransaction(userId, customerId));
     if (settled <= 0 || !current()) return settled;
     // The same debts the transaction settles: stored status not paid and at least 1 left to pay.
     const settledDebts = this.getDebtsForCustomer(customerId).filter((d) => d.status !== 'paid' && d.totalAmount - d.paidAmount >= 1);
     for (const d of settledDebts) this.replaceItem({ ...d, paidAmount: d.totalAmount, status: 'paid' });
+    for (const change of carried) invoices?.takeStoredPaymentStatus(change);
     for (const d of settledDebts) await this.followUp(this.logNames.cancel, () => this.cancelReminders(d.id));
     await this.followUp(`${PAY_ALL} -> reload payments`, async () => {
       const payments = await this.#payments.getAll(userId);

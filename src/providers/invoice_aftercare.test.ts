@@ -159,7 +159,7 @@ describe('returns and their cancellation', () => {
     const after = await stored(w);
     expect(after.stock).toEqual(want.stock);
     expect(after.lines.map((l) => l.returnedQuantity)).toEqual(want.returned);
-    expect(after.invoice).toMatchObject({ total: want.total, status: 'credit', returnReason: 'not_suitable', discount: before.invoice.discount });
+    expect(after.invoice).toMatchObject({ total: want.total, status: before.invoice.status, returnReason: 'not_suitable', discount: before.invoice.discount });
     const items = [...after.debts, ...after.credits];
     expect(items.map((d) => d.total_amount)).toEqual(want.ledger);
     expect(items.map((d) => d.description)).toEqual(want.taken.map((t, i) => `فاکتور ${i + 1}${returnSuffix(t)}`));

@@ -1,6 +1,6 @@
 import { INVOICE_EDIT_SAVE_TEXTS as T } from '../l10n/invoice_form_texts';
 import { BankCheck } from '../models/bank_check';
-import { Invoice } from '../models/invoice';
+import { Invoice, invoiceStatusForPaid } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
 import type { LedgerStatus } from '../models/ledger_item';
 import { exactSum, toSafeNumber } from '../models/whole_numbers';
@@ -11,7 +11,6 @@ import { PersianDigits } from '../utils/persian_digits';
 import type { PaymentResult } from '../widgets/common/payment_method_rules';
 import { percentOf, roundedShare } from './invoice_math';
 import { deleteExistingDebtOrCredit, type InvoiceLedgerLinks, type LedgerDeletionStep } from './invoice_ledger_links';
-import { invoiceStatusForPaid } from './ledger_provider';
 import type { StockShortage } from './product_provider';
 import { missingCustomerFor } from './sale_saver';
 

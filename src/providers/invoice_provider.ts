@@ -306,28 +306,26 @@ export class InvoiceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** An invoice beyond the pages, as stored: what a payment against its debt or credit needs. */
-  readStored(id: string): Promise<{ id: string; total: number; paidAmount: number; status: string } | null> {
-    return this.#invoiceRepository.getPaymentFigures(id);
-  }
-
-  /** Sets the paid amount and status after a payment against the invoice's debt or credit. */
+  /** Sets the paid amount and status of an invoice. */
   updateInvoicePaymentStatus(invoiceId: string, change: { readonly paidAmount: number; readonly status: string }): Promise<void> {
     return this.#write('updateInvoicePaymentStatus', async (current) => {
       await this.#invoiceRepository.updatePaymentStatus(invoiceId, change.paidAmount, change.status);
-      if (!current()) return;
-      const copy = (inv: Invoice) => Invoice.copyWith(inv, { paidAmount: change.paidAmount, status: change.status });
-      const held = this.getById(invoiceId);
-      if (held) return this.#replace(copy(held));
-      // A heading whose lines are unread takes the new status as it is.
-      const heading = this.#held(invoiceId);
-      if (heading) {
-        const changed = { ...heading, status: change.status };
-        this.#filterList = this.#filterList.map((inv) => (inv.id === invoiceId ? changed : inv));
-        this.#move(heading, changed);
-      }
-      this.notifyListeners();
+      if (current()) this.takeStoredPaymentStatus({ invoiceId, ...change });
     });
+  }
+
+  /** A paid amount and status a payment or settlement has already stored with its ledger write: memory only. */
+  takeStoredPaymentStatus(change: { readonly invoiceId: string; readonly paidAmount: number; readonly status: string }): void {
+    const held = this.getById(change.invoiceId);
+    if (held) return this.#replace(Invoice.copyWith(held, { paidAmount: change.paidAmount, status: change.status }));
+    // A heading whose lines are unread takes the new status as it is.
+    const heading = this.#held(change.invoiceId);
+    if (heading) {
+      const changed = { ...heading, status: change.status };
+      this.#filterList = this.#filterList.map((inv) => (inv.id === change.invoiceId ? changed : inv));
+      this.#move(heading, changed);
+    }
+    this.notifyListeners();
   }
 
   /** Forgets the previous user's invoices, figures and filter list. */

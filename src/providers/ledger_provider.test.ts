@@ -41,7 +41,7 @@ const debtTwin: Twin = {
   pay: (f, debtId, amount, invoices = f.invoices) => f.debts.addPayment({ amount, createdAt: f.clock(), debtId, invoices, note: null, userId: USER }),
   deletePayment: (f, id) => f.debts.deletePayment(id),
   deleteItem: (f, id) => f.debts.deleteDebt(id),
-  settleAll: async (f, customerId) => void (await f.debts.payAllDebtsForCustomer(customerId)),
+  settleAll: async (f, customerId) => void (await f.debts.payAllDebtsForCustomer(customerId, f.invoices)),
   activeTotal: (f) => f.debts.totalDebtsActive,
   stored: (f, id) => f.db.debtDao.getById(id),
   storedPayments: (f) => f.db.paymentDao.getAllByUser(USER),
@@ -219,18 +219,81 @@ describe.each([debtTwin, creditTwin])('$kind store', (twin) => {
     expect(twin.items(f)[0]).toMatchObject({ paidAmount: 300 });
   });
 
-  it('keeps a stored payment when its follow-ups fail, logging each failure', async () => {
+  it('keeps a stored payment when its reminder follow-up fails, logging the failure', async () => {
     const f = await loaded(twin);
     await f.invoices.add(USER, { id: 'inv-1', total: 1000, paidAmount: 0, status: 'credit' });
     const item = await twin.add(f, { totalAmount: 1000, dueDate: new Date(f.clock().getTime() + 10 * DAY), invoiceId: 'inv-1' });
     f.fake.failing.add('cancel');
-    const brokenInvoices: LinkedInvoiceStore = { getById: (id) => f.invoices.getById(id), updateInvoicePaymentStatus: () => Promise.reject(new Error('invoice store down')) };
 
-    await twin.pay(f, item.id, 1000, brokenInvoices);
+    await twin.pay(f, item.id, 1000);
 
-    expect(f.lines).toEqual([`${twin.log.cancel} error: Error: notifications cancel failed`, 'addPayment -> sync invoice error: Error: invoice store down']);
+    expect(f.lines).toEqual([`${twin.log.cancel} error: Error: notifications cancel failed`]);
     expect(twin.items(f)[0]).toMatchObject({ paidAmount: 1000, status: 'paid' });
     expect(await twin.stored(f, item.id)).toMatchObject({ paidAmount: 1000, status: 'paid' });
+    expect(await f.invoices.stored(USER, 'inv-1')).toMatchObject({ paidAmount: 1000, status: 'paid' });
+  });
+
+  it('stores nothing when the linked invoice cannot be written: no payment, the item and the invoice as they were', async () => {
+    const f = await loaded(twin);
+    await f.invoices.add(USER, { id: 'inv-1', total: 1000, paidAmount: 200, status: 'partial' });
+    const item = await twin.add(f, { totalAmount: 800, invoiceId: 'inv-1' });
+    const count = f.notifyCount(twin.store(f));
+
+    await expect(withFailingWrite(f.db, { table: 'invoices', event: 'UPDATE', when: '1' }, () => twin.pay(f, item.id, 300))).rejects.toThrow(INJECTED_FAILURE);
+
+    expect(f.lines).toEqual([expect.stringMatching(new RegExp(`^addPayment error: .*${INJECTED_FAILURE}`))]);
+    expect(await twin.storedPayments(f)).toEqual([]);
+    expect(await twin.stored(f, item.id)).toMatchObject({ paidAmount: 0, status: 'active' });
+    expect(await f.invoices.stored(USER, 'inv-1')).toMatchObject({ paidAmount: 200, status: 'partial' });
+    expect(twin.items(f)[0]).toMatchObject({ paidAmount: 0, status: 'active' });
+    expect(f.invoices.getById('inv-1')).toMatchObject({ paidAmount: 200, status: 'partial' });
+    expect(count.count).toBe(0);
+  });
+
+  it('keeps a linked invoice within its total when the payment is above what is owed', async () => {
+    const f = await loaded(twin);
+    await f.invoices.add(USER, { id: 'inv-1', total: 1000, paidAmount: 200, status: 'partial' });
+    const item = await twin.add(f, { totalAmount: 800, invoiceId: 'inv-1' });
+    await twin.pay(f, item.id, 1100);
+    expect(await twin.stored(f, item.id)).toMatchObject({ paidAmount: 1100, status: 'paid' });
+    expect(await f.invoices.stored(USER, 'inv-1')).toMatchObject({ paidAmount: 1000, status: 'paid' });
+    expect(f.invoices.getById('inv-1')).toMatchObject({ paidAmount: 1000, status: 'paid' });
+  });
+
+  it('settling all pays the invoices the items are filed under in full, in memory and stored; a voided invoice stays', async () => {
+    const f = await loaded(twin);
+    await f.invoices.add(USER, { id: 'inv-1', total: 1000, paidAmount: 200, status: 'credit' });
+    await f.invoices.add(USER, { id: 'inv-2', total: 600, paidAmount: 0, status: 'credit' });
+    await f.invoices.add(USER, { id: 'inv-3', total: 900, paidAmount: 0, status: 'cancelled' });
+    const a = await twin.add(f, { totalAmount: 800, invoiceId: 'inv-1' });
+    await twin.pay(f, a.id, 300);
+    await twin.add(f, { totalAmount: 600, invoiceId: 'inv-2' });
+    await twin.add(f, { totalAmount: 900, invoiceId: 'inv-3' });
+
+    await twin.settleAll(f, PARTY);
+
+    for (const id of ['inv-1', 'inv-2']) {
+      const { total } = f.invoices.getById(id)!;
+      expect(await f.invoices.stored(USER, id)).toMatchObject({ paidAmount: total, status: 'paid' });
+      expect(f.invoices.getById(id)).toMatchObject({ paidAmount: total, status: 'paid' });
+    }
+    expect(await f.invoices.stored(USER, 'inv-3')).toMatchObject({ paidAmount: 0, status: 'cancelled' });
+  });
+
+  it('settling all stores nothing when an invoice cannot be written', async () => {
+    const f = await loaded(twin);
+    await f.invoices.add(USER, { id: 'inv-1', total: 1000, paidAmount: 0, status: 'credit' });
+    const linked = await twin.add(f, { totalAmount: 1000, invoiceId: 'inv-1' });
+    const plain = await twin.add(f, { totalAmount: 400 });
+
+    await expect(withFailingWrite(f.db, { table: 'invoices', event: 'UPDATE', when: '1' }, () => twin.settleAll(f, PARTY))).rejects.toThrow(INJECTED_FAILURE);
+
+    for (const item of [linked, plain]) {
+      expect(await twin.stored(f, item.id)).toMatchObject({ paidAmount: 0, status: 'active' });
+      expect(twin.items(f).find((i) => i.id === item.id)).toMatchObject({ paidAmount: 0, status: 'active' });
+    }
+    expect(await twin.storedPayments(f)).toEqual([]);
+    expect(await f.invoices.stored(USER, 'inv-1')).toMatchObject({ paidAmount: 0, status: 'credit' });
   });
 
   it('pages the filtered list by 10 so every item can be reached, back to one page on a new search', async () => {

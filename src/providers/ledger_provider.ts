@@ -1,7 +1,6 @@
-import type { Invoice } from '../models/invoice';
 import { isOverdue, paidAfterPayment, paidAfterTakingBack, remainingAmount, type LedgerItem, type LedgerPayment, type LedgerStatus } from '../models/ledger_item';
 import type { Executor } from '../database/tables/table_object';
-import type { NewLedgerItem } from '../repositories/ledger_repository';
+import type { InvoicePaymentChange, NewLedgerItem } from '../repositories/ledger_repository';
 import { FilteredListStore } from './list_store';
 import { amountTexts, anyContains, searchForm, sumOf } from './store_lists';
 import { logFailure } from './store_services';
@@ -14,18 +13,12 @@ export type LedgerSortKey = (typeof LEDGER_SORT_KEYS)[number];
 /** Marks the items and payments the payment forms make for the excess of a payment. */
 export const OVERPAYMENT_MARKER = 'مازاد';
 
-/** What the ledger stores need of the invoice store: the invoices it holds, and their paid amount and status. */
+/**
+ * What the ledger stores need of the invoice store: to take over, in memory, the paid amount and
+ * status that a payment or settlement stored on an invoice inside its own transaction.
+ */
 export interface LinkedInvoiceStore {
-  getById(id: string): Invoice | null | undefined;
-  /** An invoice it does not hold (beyond its pages), as stored. */
-  readStored?(id: string): Promise<Pick<Invoice, 'id' | 'total' | 'paidAmount' | 'status'> | null>;
-  updateInvoicePaymentStatus(id: string, change: { readonly paidAmount: number; readonly status: string }): Promise<void>;
-}
-
-/** An invoice's status once this much of it is paid. */
-export function invoiceStatusForPaid(total: number, paid: number): 'paid' | 'partial' | 'credit' {
-  if (paid >= total) return 'paid';
-  return paid >= 1 ? 'partial' : 'credit';
+  takeStoredPaymentStatus(change: InvoicePaymentChange): void;
 }
 
 /** What a new debt or credit is given; paid 0 and `active` unless told. */
@@ -98,8 +91,8 @@ const ADD_PAYMENT = 'addPayment';
  * What the debt and credit stores share: the item and payment lists, their filtered and paged
  * view, the figures, payments and taking them back, deletes, and the due-date reminders that
  * follow each write. Writes go to the repository first and reach memory only once stored; a
- * failed write reaches the caller, while a failed follow-up (reminder, linked invoice) is logged
- * and leaves the write in place.
+ * failed write reaches the caller, while a failed follow-up (a reminder) is logged and leaves the
+ * write in place. A payment's linked invoice is written in the payment's own transaction.
  */
 export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayment> extends FilteredListStore {
   #items: I[] = [];
@@ -114,7 +107,7 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
   protected abstract recordPayment<T>(
     p: { amount: number; createdAt: Date; item: I; note: string | null; userId: string },
     also: (tx: Executor) => Promise<T>,
-  ): Promise<{ paymentId: string; also: T }>;
+  ): Promise<{ paymentId: string; also: T; invoice: InvoicePaymentChange | null }>;
   protected abstract takeBackPaymentRow(paymentId: string, also?: (tx: Executor) => Promise<void>): Promise<void>;
   protected abstract paymentOf(id: string, item: I, amount: number, createdAt: Date, note: string | null): P;
   protected abstract itemIdOf(payment: P): string;
@@ -326,10 +319,10 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
   }
 
   /**
-   * Records a payment with the item's new paid amount and status (and the opposite item of an
-   * overpayment, in the same transaction), then cancels the reminders of an item it settles and
-   * carries the payment over to the linked invoice. Answers the payment's id; null for an item
-   * it does not hold.
+   * Records a payment with the item's new paid amount and status, the opposite item of an
+   * overpayment and the linked invoice's paid amount and status, all in one transaction; then
+   * cancels the reminders of an item it settles. Answers the payment's id; null for an item it
+   * does not hold.
    */
   protected async addPaymentTo(p: {
     amount: number;
@@ -354,18 +347,9 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
     if (current()) {
       this.replaceItem(paid);
       this.#payments = [this.paymentOf(id, stored, p.amount, p.createdAt, p.note), ...this.#payments];
+      if (recorded.invoice) p.invoices.takeStoredPaymentStatus(recorded.invoice);
     }
     if (paid.status === 'paid') await this.followUp(this.logNames.cancel, () => this.cancelReminders(item.id));
-    if (item.invoiceId !== null) {
-      const invoiceId = item.invoiceId;
-      await this.followUp(`${ADD_PAYMENT} -> sync invoice`, async () => {
-        // An invoice beyond the invoice store's pages is read as stored.
-        const invoice = p.invoices.getById(invoiceId) ?? (await p.invoices.readStored?.(invoiceId)) ?? null;
-        if (!invoice || invoice.status === 'cancelled') return;
-        const paidAmount = invoice.paidAmount + p.amount;
-        await p.invoices.updateInvoicePaymentStatus(invoice.id, { paidAmount, status: invoiceStatusForPaid(invoice.total, paidAmount) });
-      });
-    }
     this.changed();
     return id;
   }

@@ -9,6 +9,7 @@ import { CustomerRepository } from '../repositories/customer_repository';
 import { DebtPaidAmountRepository } from '../repositories/debt_paid_amount_repository';
 import { DebtRepository } from '../repositories/debt_repository';
 import { InvoiceRepository } from '../repositories/invoice_repository';
+import type { InvoicePaymentChange } from '../repositories/ledger_repository';
 import { PaymentRepository } from '../repositories/payment_repository';
 import { NotificationService } from '../services/notification_service';
 import { CreditProvider } from './credit_provider';
@@ -19,7 +20,7 @@ export const DAY = 24 * 60 * 60 * 1000;
 /** Where the fixture's clock starts. */
 export const START = new Date(2026, 0, 10, 12, 0, 0);
 
-/** The invoice store as the ledger stores see it: the invoices it holds, written through the real repository. */
+/** The invoice store as the ledger stores see it: the invoices it holds, stored through the real repository. */
 export class HeldInvoices implements LinkedInvoiceStore {
   readonly held = new Map<string, Invoice>();
   constructor(private readonly repository: InvoiceRepository) {}
@@ -35,14 +36,9 @@ export class HeldInvoices implements LinkedInvoiceStore {
     return this.held.get(id) ?? null;
   }
 
-  readStored(id: string) {
-    return this.repository.getPaymentFigures(id);
-  }
-
-  async updateInvoicePaymentStatus(id: string, change: { paidAmount: number; status: string }): Promise<void> {
-    await this.repository.updatePaymentStatus(id, change.paidAmount, change.status);
-    const held = this.held.get(id);
-    if (held) this.held.set(id, Invoice.copyWith(held, change));
+  takeStoredPaymentStatus(change: InvoicePaymentChange): void {
+    const held = this.held.get(change.invoiceId);
+    if (held) this.held.set(change.invoiceId, Invoice.copyWith(held, { paidAmount: change.paidAmount, status: change.status }));
   }
 
   /** The invoice as stored. */

@@ -71,7 +71,7 @@ describe('marking every open credit of a party paid', () => {
   it('sets the paid amount to the total of each open credit at one time, writes no payments, and answers the ids', async () => {
     const { userId, customerId, ids } = await partyWith([[1000, 0, 'active'], [500, 200, 'partiallyPaid'], [300, 300, 'paid'], [100, 150, 'paid']]);
     const other = await repo.add({ ...base, userId, customerId: 'other', totalAmount: 9 });
-    const marked = await repo.markAllPaidForCustomerTransaction(userId, customerId);
+    const { marked } = await repo.markAllPaidForCustomerTransaction(userId, customerId);
     expect(marked.sort()).toEqual([ids[0], ids[1]].sort());
     const rows = await Promise.all(ids.map((id) => db.creditDao.getById(id)));
     expect(rows.map((r) => [r!.paidAmount, r!.status])).toEqual([[1000, 'paid'], [500, 'paid'], [300, 'paid'], [150, 'paid']]);
@@ -80,7 +80,7 @@ describe('marking every open credit of a party paid', () => {
     expect(rows[2]!.syncStatus).toBe('pending_insert');
     expect(await db.creditPaymentDao.getAllByUser(userId)).toEqual([]);
     expect(await db.creditDao.getById(other.id)).toMatchObject({ paidAmount: 0 });
-    expect(await repo.markAllPaidForCustomerTransaction(userId, customerId)).toEqual([]);
+    expect(await repo.markAllPaidForCustomerTransaction(userId, customerId)).toEqual({ marked: [], invoices: [] });
   });
 
   it('changes no credit when a write fails midway', async () => {

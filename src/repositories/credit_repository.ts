@@ -5,6 +5,7 @@ import { creditSourceFromText, type Credit, type CreditSource } from '../models/
 import {
   ledgerItemOf,
   LedgerItemRepository,
+  type InvoicePaymentChange,
   type LedgerItemEdit,
   type NewLedgerItem,
   type NewPaymentRow,
@@ -63,19 +64,23 @@ export class CreditRepository extends LedgerItemRepository<CreditRow, Credit, Cr
   }
 
   /**
-   * Marks every open credit of the party paid (paid amount = total), writing no payments, in one
-   * transaction stamped with one time. Returns the ids of the credits it marked.
+   * Marks every open credit of the party paid (paid amount = total), writing no payments, each
+   * credit's invoice paid in full with it, in one transaction stamped with one time. Returns the
+   * ids of the credits it marked and what was written on the invoices.
    */
-  markAllPaidForCustomerTransaction(userId: string, customerId: string): Promise<string[]> {
+  markAllPaidForCustomerTransaction(userId: string, customerId: string): Promise<{ marked: string[]; invoices: InvoicePaymentChange[] }> {
     return this.db.transaction(async (tx) => {
       const now = this.clock();
       const marked: string[] = [];
+      const invoices: InvoicePaymentChange[] = [];
       for (const credit of await this.items.getByCustomer(userId, customerId, tx)) {
         if (credit.paidAmount >= credit.totalAmount) continue;
         await this.markPaidInFull(credit, now, tx);
         marked.push(credit.id);
+        const invoice = await this.carryToInvoice(credit.invoiceId, (inv) => inv.total, now, tx);
+        if (invoice) invoices.push(invoice);
       }
-      return marked;
+      return { marked, invoices };
     });
   }
 }

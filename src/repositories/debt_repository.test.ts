@@ -35,7 +35,7 @@ describe('settling every open debt of a party', () => {
     ]);
     await repo.add({ userId, customerId: 'another-party', customerName: '', description: '', totalAmount: 50, paidAmount: 0, status: 'active' });
 
-    expect(await repo.payAllDebtsForCustomerTransaction(userId, customerId)).toBe(1000);
+    expect(await repo.payAllDebtsForCustomerTransaction(userId, customerId)).toEqual({ settled: 1000, invoices: [] });
 
     const payments = await db.paymentDao.getByCustomer(userId, customerId);
     expect(payments.map((p) => [p.debtId, p.amount]).sort()).toEqual([[ids[0], 300], [ids[1], 700]]);
@@ -50,7 +50,7 @@ describe('settling every open debt of a party', () => {
     expect(debts[0]!.syncStatus).toBe('pending_update');
 
     const after = await db.debts.selectFrom().where('user_id', '=', userId).execute();
-    expect(await repo.payAllDebtsForCustomerTransaction(userId, customerId)).toBe(0);
+    expect(await repo.payAllDebtsForCustomerTransaction(userId, customerId)).toEqual({ settled: 0, invoices: [] });
     expect(await db.debts.selectFrom().where('user_id', '=', userId).execute()).toEqual(after);
     expect(await db.paymentDao.getByCustomer(userId, customerId)).toHaveLength(2);
   });
@@ -58,7 +58,7 @@ describe('settling every open debt of a party', () => {
   it('gives 0 for a party with no open debt, and leaves deleted debts alone', async () => {
     const { userId, customerId, ids } = await partyWith([[400, 0, 'active']]);
     await repo.delete(ids[0]);
-    expect(await repo.payAllDebtsForCustomerTransaction(userId, customerId)).toBe(0);
+    expect(await repo.payAllDebtsForCustomerTransaction(userId, customerId)).toEqual({ settled: 0, invoices: [] });
     expect(await db.paymentDao.getAllByUser(userId)).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import type { Debt } from '../models/debt';
 import {
   ledgerItemOf,
   LedgerItemRepository,
+  type InvoicePaymentChange,
   type LedgerItemEdit,
   type NewLedgerItem,
   type NewPaymentRow,
@@ -56,12 +57,14 @@ export class DebtRepository extends LedgerItemRepository<DebtRow, Debt, PaymentR
 
   /**
    * Settles every open debt of the party in one transaction: one payment of the remaining amount
-   * per debt, all stamped with one time. Returns the amount settled.
+   * per debt, all stamped with one time, each debt's invoice paid in full with it. Returns the
+   * amount settled and what was written on the invoices.
    */
-  payAllDebtsForCustomerTransaction(userId: string, customerId: string): Promise<number> {
+  payAllDebtsForCustomerTransaction(userId: string, customerId: string): Promise<{ settled: number; invoices: InvoicePaymentChange[] }> {
     return this.db.transaction(async (tx) => {
       const now = this.clock();
       let settled = 0;
+      const invoices: InvoicePaymentChange[] = [];
       for (const debt of await this.items.getByCustomer(userId, customerId, tx)) {
         if (debt.status === 'paid') continue;
         const remaining = debt.totalAmount - debt.paidAmount;
@@ -81,8 +84,10 @@ export class DebtRepository extends LedgerItemRepository<DebtRow, Debt, PaymentR
           tx,
         );
         await this.markPaidInFull(debt, now, tx);
+        const invoice = await this.carryToInvoice(debt.invoiceId, (inv) => inv.total, now, tx);
+        if (invoice) invoices.push(invoice);
       }
-      return settled;
+      return { settled, invoices };
     });
   }
 }

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../database/app_database';
 import { SyncStatus } from '../database/daos/dao_conventions';
 import type { Executor } from '../database/tables/table_object';
+import { invoiceStatusForPaid } from '../models/invoice';
 import { paidAfterPayment, paidAfterTakingBack, type LedgerItem, type LedgerPayment, type LedgerStatus } from '../models/ledger_item';
 import { randomId, RecordNotFoundError, systemClock, type Clock, type IdGenerator } from './repository_support';
 
@@ -37,6 +38,13 @@ export interface LedgerItemDao<R> extends PartyRowsDao<R> {
 
 export interface LedgerPaymentDao<P, PC> extends PartyRowsDao<P> {
   insert(companion: PC, tx?: Executor): Promise<number>;
+}
+
+/** What a ledger write stored on the invoice its item is filed under. */
+export interface InvoicePaymentChange {
+  readonly invoiceId: string;
+  readonly paidAmount: number;
+  readonly status: string;
 }
 
 /** The values of a new payment row; each table names the paid item's column itself. */
@@ -245,6 +253,26 @@ export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P exten
     });
   }
 
+  /**
+   * Inside a payment's or settlement's transaction, so the invoice an item is filed under never
+   * falls out of step with it: a live invoice that is not voided takes the paid amount `paidOf`
+   * gives, kept within 0..its total, and the status that amount gives. Null when nothing was written.
+   */
+  protected async carryToInvoice(
+    invoiceId: string | null,
+    paidOf: (invoice: { readonly total: number; readonly paidAmount: number }) => number,
+    now: Date,
+    tx: Executor,
+  ): Promise<InvoicePaymentChange | null> {
+    if (invoiceId === null) return null;
+    const invoice = await this.db.invoiceDao.getById(invoiceId, tx);
+    if (!invoice || invoice.status === 'cancelled') return null;
+    const paidAmount = Math.max(0, Math.min(invoice.total, paidOf(invoice)));
+    const status = invoiceStatusForPaid(invoice.total, paidAmount);
+    await this.db.invoiceDao.patchInvoice(invoiceId, { paidAmount, status, updatedAt: now, syncStatus: SyncStatus.pendingUpdate }, tx);
+    return { invoiceId, paidAmount, status };
+  }
+
   /** Writes an item as paid in full: paid amount = its total, status `paid`. */
   protected async markPaidInFull(item: R, now: Date, tx: Executor): Promise<void> {
     await this.items.updateById({ id: item.id, paidAmount: item.totalAmount, status: 'paid', updatedAt: now, syncStatus: SyncStatus.pendingUpdate }, tx);
@@ -285,22 +313,28 @@ export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P exten
     return (await this.recordPaymentWith(p, async () => undefined)).paymentId;
   }
 
-  /** As `recordPayment`, with `also` (the opposite item of an overpayment) stored in the same transaction. */
+  /**
+   * As `recordPayment`, with `also` (the opposite item of an overpayment) stored in the same
+   * transaction, and the payment carried over to the item's invoice there too (never above the
+   * invoice's total: an excess belongs to the opposite item).
+   */
   recordPaymentWith<T>(
     p: { amount: number; createdAt: Date; itemId: string; customerId: string; note: string | null; userId: string },
     also: (tx: Executor) => Promise<T>,
-  ): Promise<{ paymentId: string; also: T }> {
+  ): Promise<{ paymentId: string; also: T; invoice: InvoicePaymentChange | null }> {
     return this.db.transaction(async (tx) => {
       const item = await this.items.getById(p.itemId, tx);
       if (!item) throw new RecordNotFoundError(this.kind, p.itemId);
       const id = this.newId();
+      const now = this.clock();
       await this.payments.insert(
         this.paymentCompanion({ id, userId: p.userId, itemId: p.itemId, customerId: p.customerId, amount: p.amount, createdAt: p.createdAt, updatedAt: p.createdAt, note: p.note }),
         tx,
       );
       const paid = paidAfterPayment(item, p.amount);
-      await this.items.updateById({ id: item.id, ...paid, updatedAt: this.clock(), syncStatus: SyncStatus.pendingUpdate }, tx);
-      return { paymentId: id, also: await also(tx) };
+      await this.items.updateById({ id: item.id, ...paid, updatedAt: now, syncStatus: SyncStatus.pendingUpdate }, tx);
+      const invoice = await this.carryToInvoice(item.invoiceId, (inv) => inv.paidAmount + p.amount, now, tx);
+      return { paymentId: id, also: await also(tx), invoice };
     });
   }
 }

@@ -96,7 +96,7 @@ function SettleSheet({ kind, opened, total, stillShown }: { kind: 'debt' | 'cred
     route.pop();
     try {
       if (debt) {
-        const sum = await debts.payAllDebtsForCustomer(party.id);
+        const sum = await debts.payAllDebtsForCustomer(party.id, invoices);
         if (stillShown()) AppToast.success(T.settleDebtDone(PersianDigits.formatCurrency(sum)));
       } else {
         await credits.settleAllCredit(party.id, invoices);

@@ -19,9 +19,9 @@ async function setUp() {
   return { stores, uploads };
 }
 
-/** One open item of 10,000 with 2,000 paid, and the form's view of it. */
-async function openItem(kind: PaidItem['kind']): Promise<PaidItem> {
-  const args = { customerId: PARTY, customerName: 'علی', description: 'خرید', totalAmount: 10_000, paidAmount: 2_000, status: 'partiallyPaid' as const, userId: USER };
+/** One open item of 10,000 with 2,000 paid (filed under an invoice when given), and the form's view of it. */
+async function openItem(kind: PaidItem['kind'], invoiceId: string | null = null): Promise<PaidItem> {
+  const args = { customerId: PARTY, customerName: 'علی', description: 'خرید', totalAmount: 10_000, paidAmount: 2_000, status: 'partiallyPaid' as const, userId: USER, invoiceId };
   if (kind === 'debt') await f.debts.addDebt(args);
   else await f.credits.addCredit(args);
   const item = kind === 'debt' ? f.debts.debts[0] : f.credits.credits[0];
@@ -75,21 +75,29 @@ describe.each(twins)('saving a $kind payment', (twin) => {
   });
 
   it.each([
-    { failing: 'opposite item', table: () => twin.oppositeTable, event: 'INSERT' as const },
-    { failing: 'payment', table: () => twin.paymentTable, event: 'INSERT' as const },
-  ])('stores payment and opposite item both or neither: a failing $failing write leaves neither, and a retry stores one of each', async ({ table, event }) => {
+    { failing: 'opposite item', table: (): string => twin.oppositeTable, event: 'INSERT' as const },
+    { failing: 'payment', table: (): string => twin.paymentTable, event: 'INSERT' as const },
+    { failing: 'linked invoice', table: (): string => 'invoices', event: 'UPDATE' as const },
+  ])('stores payment, opposite item and invoice figures all or none: a failing $failing write leaves none, and a retry stores each once', async ({ table, event }) => {
     const { stores } = await setUp();
-    const item = await openItem(twin.kind);
+    await f.invoices.add(USER, { id: 'inv-1', total: 12_000, paidAmount: 4_000, status: 'partial' });
+    const item = await openItem(twin.kind, 'inv-1');
     const values = { amount: 9_000, note: null, paidAt: f.clock(), receipt: null };
+    // The form says the payment is stored only when this resolves.
     await expect(withFailingWrite(f.db, { table: table(), event, when: '1' }, () => savePayment(stores, item, values, USER))).rejects.toThrow(INJECTED_FAILURE);
     expect(await twin.storedOpposites()).toEqual([]);
     expect(await twin.storedPayments()).toEqual([]);
+    expect(await f.invoices.stored(USER, 'inv-1')).toMatchObject({ paidAmount: 4_000, status: 'partial' });
     expect(twin.opposites()).toEqual([]);
     expect(twin.item()).toMatchObject({ paidAmount: 2_000 });
+    expect(f.invoices.getById('inv-1')).toMatchObject({ paidAmount: 4_000, status: 'partial' });
 
     await savePayment(stores, item, values, USER);
     expect(await twin.storedOpposites()).toHaveLength(1);
     expect(await twin.storedPayments()).toHaveLength(1);
+    // 8,000 of the 9,000 was owed on the invoice; the excess is the opposite item's.
+    expect(await f.invoices.stored(USER, 'inv-1')).toMatchObject({ paidAmount: 12_000, status: 'paid' });
+    expect(f.invoices.getById('inv-1')).toMatchObject({ paidAmount: 12_000, status: 'paid' });
   });
 
   it('attaches the receipt to the payment just recorded, also when an older-dated payment is newer in the list, and hands a data address over as bytes', async () => {
