@@ -155,6 +155,21 @@ describe('saving a sale', () => {
     expect([w.draft.items.length, w.draft.invoiceNumber, w.draft.showVat, w.draft.vatPercent, w.draft.paymentMethod, w.draft.customer]).toEqual([0, 'FS-000004', true, 9, 'card', null]);
   });
 
+  it('stores at most the total as paid when lines came off after the paid amount was typed', async () => {
+    const w = await world();
+    pay(w, 'partial', 40_000, true);
+    w.drafts.removeItem(0);
+    const total = w.draft.total;
+    expect(w.draft.paidAmount).toBeGreaterThan(total);
+
+    const result = (await w.saver.save(w.draft, U))!;
+
+    const rows = await storedRows(w);
+    expect(rows.invoices[0]).toMatchObject({ total, paid_amount: total, status: 'paid' });
+    expect(result.invoice).toMatchObject({ total, paidAmount: total, status: 'paid' });
+    expect(rows.debts).toEqual([]);
+  });
+
   it('empties the draft it was given, not the one current by then', async () => {
     const w = await world();
     const saving = w.saver.save(w.draft, U);

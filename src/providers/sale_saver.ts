@@ -33,9 +33,13 @@ export class MissingCustomerError extends Error {
   }
 }
 
-/** Paid at once (cash, card, card reader): the whole total; else what the draft says was paid. */
+/**
+ * Paid at once (cash, card, card reader): the whole total; else what the draft says was paid, at
+ * most the total (a paid amount typed before lines were taken off can stand above it).
+ */
 export function paidAmountOf(draft: InvoiceDraftData): number {
-  return PAID_AT_ONCE.has(draft.paymentMethod) ? draft.total : draft.paidAmount;
+  if (PAID_AT_ONCE.has(draft.paymentMethod)) return draft.total;
+  return Math.max(0, Math.min(draft.total, draft.paidAmount));
 }
 
 export function saleStatusOf(method: string, paid: number, total: number): InvoiceStatus {
