@@ -13,7 +13,7 @@ const errors: string[] = [];
 const byTest = (id: string) => page.getByTestId(id);
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
-/** Two products, two parties, and per id a credit sale to Ali of 2 teas at 10,000 with its debt. */
+/** Two products and two parties. */
 async function seedProducts(): Promise<void> {
   const t = Math.floor(Date.now() / 1000) - 3600;
   await sql(page, `INSERT INTO products (id,user_id,name,buy_price,sell_price,stock,min_stock,created_at,updated_at,sync_status) VALUES ('tea',?,'چای ۵۰۰ گرمی',8000,10000,10,0,?,?,'synced')`, [userId, t, t]);
@@ -22,19 +22,30 @@ async function seedProducts(): Promise<void> {
   await sql(page, `INSERT INTO customers (id,user_id,name,phone,gender,created_at,updated_at,sync_status) VALUES ('zahra',?,'زهرا کریمی','09122222222',1,?,?,'synced')`, [userId, t - 10, t - 10]);
 }
 
-async function seedSale(id: string, number: string): Promise<void> {
+/** A sale to Ali of 2 teas at 10,000: on credit with its debt, or paid in cash with nothing in the ledger. */
+async function seedSale(id: string, number: string, paid: 'credit' | 'cash' = 'credit'): Promise<void> {
   const t = Math.floor(Date.now() / 1000) - 600;
+  const cash = paid === 'cash';
   await sql(
     page,
-    `INSERT INTO invoices (id,user_id,customer_id,customer_name,invoice_number,subtotal,total,paid_amount,payment_method,status,type,created_at,updated_at,sync_status) VALUES (?,?,'ali','علی رضایی',?,20000,20000,0,'credit','credit','sale',?,?,'synced')`,
-    [id, userId, number, t, t],
+    `INSERT INTO invoices (id,user_id,customer_id,customer_name,invoice_number,subtotal,total,paid_amount,payment_method,status,type,created_at,updated_at,sync_status) VALUES (?,?,'ali','علی رضایی',?,20000,20000,?,?,?,'sale',?,?,'synced')`,
+    [id, userId, number, cash ? 20000 : 0, paid, cash ? 'paid' : 'credit', t, t],
   );
   await sql(page, `INSERT INTO invoice_items (id,invoice_id,product_id,product_name,quantity,unit_price,total,created_at,syncStatus) VALUES (?,?,'tea','چای ۵۰۰ گرمی',2,10000,20000,?,'synced')`, [`${id}-1`, id, t]);
+  if (cash) return;
   await sql(
     page,
     `INSERT INTO debts (id,user_id,customer_id,description,total_amount,paid_amount,created_at,status,updated_at,sync_status,invoiceId) VALUES (?,?,'ali',?,20000,0,?,0,?,'synced',?)`,
     [`${id}-debt`, userId, `فاکتور شماره ${number}`, t, t, id],
   );
+}
+
+/** In the open payment-method sheet: the party picked in the method's own sub-sheet. */
+async function pickAli(): Promise<void> {
+  await byTest('customer-field').click();
+  await waitForSheet(page, 'customer-picker');
+  await page.locator('[data-testid=customer-row][data-customer-id=ali]').click();
+  await byTest('customer-picker').waitFor({ state: 'detached' });
 }
 
 async function openDetail(invoiceId: string) {
@@ -75,6 +86,8 @@ beforeAll(async () => {
   await seedSale('sale-b', 'FS-000012');
   await seedSale('sale-c', 'FS-000013');
   await seedSale('sale-d', 'FS-000014');
+  await seedSale('sale-e', 'FS-000015', 'cash');
+  await seedSale('sale-f', 'FS-000016', 'cash');
   // Stored with 5,000 off and 9 % VAT on its 20,000: total 16,800.
   await sql(page, "UPDATE invoices SET discount = 5000, show_vat = 1, vat_percent = 9, vat = 1800, total = 16800 WHERE id = 'sale-d'");
   await sql(page, "UPDATE debts SET total_amount = 16800 WHERE id = 'sale-d-debt'");
@@ -229,6 +242,65 @@ describe('editing a stored sale', () => {
     expect(party.phone).toBe('09123334455');
     // The debt goes with the party: made again for the new one.
     expect(await sql(page, "SELECT customer_id, total_amount FROM debts WHERE invoiceId = 'sale-c' AND deleted_at IS NULL")).toEqual([{ customer_id: party.id, total_amount: 20000 }]);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    {
+      id: 'sale-e',
+      method: 'credit',
+      choose: async () => {
+        await byTest('method-credit').click();
+        await waitForSheet(page, 'credit-check-sheet');
+        await pickAli();
+        await byTest('credit-save').click();
+        await waitForSheetGone(page, 'credit-check-sheet');
+        await byTest('payment-save').click();
+      },
+      debt: { total_amount: 20000, paid_amount: 0 },
+    },
+    {
+      id: 'sale-f',
+      method: 'partial',
+      choose: async () => {
+        await byTest('method-partial').click();
+        await waitForSheet(page, 'partial-payment-sheet');
+        await byTest('partial-amount').fill('5000');
+        await pickAli();
+        // The partial sheet's answer closes the method sheet too.
+        await byTest('partial-save').click();
+        await waitForSheetGone(page, 'partial-payment-sheet');
+      },
+      debt: { total_amount: 20000, paid_amount: 5000 },
+    },
+  ])('a cash sale edited to $method shows the ledger-state button on the detail page at once', async ({ id, method, choose, debt }) => {
+    await openDetail(id);
+    expect(await byTest('detail-ledger').count()).toBe(0);
+
+    await byTest('detail-edit').click();
+    await byTest('invoice-form-screen').waitFor();
+    await expect.poll(() => byTest('form-party-name').innerText()).toBe('علی رضایی');
+    await byTest('form-chip-method').click();
+    await waitForSheet(page, 'payment-method-sheet');
+    await choose();
+    await waitForSheetGone(page, 'payment-method-sheet');
+    await byTest('form-save').click();
+    await byTest('invoice-detail').waitFor();
+    await byTest('invoice-form-screen').waitFor({ state: 'detached' });
+
+    // Without opening the invoice again.
+    await byTest('detail-ledger').waitFor({ timeout: 3000 });
+    expect(await byTest('detail-ledger').getAttribute('aria-label')).toBe('اطلاعات بدهی/طلب فاکتور');
+    await shot(`invoice_edit_${method}_ledger_button`);
+    expect((await stored(id))[0]).toMatchObject({ payment_method: method });
+    expect(await sql(page, 'SELECT total_amount, paid_amount FROM debts WHERE invoiceId = ? AND deleted_at IS NULL', [id])).toEqual([debt]);
+    await byTest('detail-ledger').click();
+    await byTest('ledger-state-sheet').waitFor();
+    await byTest('ledger-debt-box').waitFor();
+    await page.waitForTimeout(300);
+    await shot(`invoice_edit_${method}_ledger_sheet`);
+    await byTest('ledger-close').click();
+    await byTest('ledger-state-sheet').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 

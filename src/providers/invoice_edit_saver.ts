@@ -159,11 +159,13 @@ export class InvoiceEditSaver {
     return { plan, debt, check, recordFailed, creditPayments };
   }
 
-  /** Memory after the commit; reminders follow the stored rows. */
+  /**
+   * Memory after the commit; reminders follow the stored rows. The invoice comes last: the detail
+   * screen redraws on the invoice store alone and reads the ledger stores as they are by then.
+   */
   async #afterCommit(a: Applied): Promise<void> {
     const d = this.#d;
     const ops = a.plan.ledger;
-    d.invoices.takeStoredInvoice(a.plan.invoice);
     d.products.applyStoredStocks(new Map(a.plan.stock.map((m) => [m.productId, m.stock])));
     await forgetLedgerDeletions(
       ops.filter((op): op is LedgerDeletionStep => op.kind === 'deleteDebt' || op.kind === 'deleteCredit'),
@@ -187,5 +189,6 @@ export class InvoiceEditSaver {
     }
     if (a.debt) await d.debts.addStoredDebt(a.debt);
     if (a.check) d.checks.addStoredCheck(a.check);
+    d.invoices.takeStoredInvoice(a.plan.invoice);
   }
 }
