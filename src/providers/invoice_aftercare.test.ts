@@ -93,6 +93,11 @@ async function world(s: Setup) {
 }
 type World = Awaited<ReturnType<typeof world>>;
 
+/** Units by product, each given to the first line of its product (what no line holds keeps its key and is dropped). */
+function firstLines(w: World, byProduct: ReadonlyMap<string, number>): Map<string, number> {
+  return new Map([...byProduct].map(([productId, n]) => [w.original.items.find((l) => l.productId === productId)?.id ?? productId, n]));
+}
+
 /** Everything the four operations may write, as stored. */
 async function stored(w: World) {
   const q = (sql: string) => w.db.customers.raw(sql) as Promise<Record<string, unknown>[]>;
@@ -154,7 +159,7 @@ describe('returns and their cancellation', () => {
     const w = await world(setup);
     const before = await stored(w);
     const memoryBefore = inMemory(w);
-    const out = (await w.aftercare.returnItems('inv', 'not_suitable', quantities, U))!;
+    const out = (await w.aftercare.returnItems('inv', 'not_suitable', firstLines(w, quantities), U))!;
 
     const after = await stored(w);
     expect(after.stock).toEqual(want.stock);
@@ -186,8 +191,8 @@ describe('returns and their cancellation', () => {
   it('two returns append two suffixes; one cancellation gives both amounts back and removes both', async () => {
     const w = await world({ items: [line('pa', 5, 10_000)], ledger: [{ total: 50_000 }] });
     const before = await stored(w);
-    await w.aftercare.returnItems('inv', 'broken', new Map([['pa', 1]]), U);
-    await w.aftercare.returnItems('inv', 'other', new Map([['pa', 2]]), U);
+    await w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pa', 1]])), U);
+    await w.aftercare.returnItems('inv', 'other', firstLines(w, new Map([['pa', 2]])), U);
     const twice = await stored(w);
     expect(twice.debts[0]).toMatchObject({ total_amount: 20_000, description: `فاکتور 1${returnSuffix(10_000)}${returnSuffix(20_000)}` });
     expect(twice.invoice).toMatchObject({ returnReason: 'other', total: 20_000 });
@@ -199,7 +204,7 @@ describe('returns and their cancellation', () => {
 
   it('returns 2 of 5 at 10,000 with tax 5,000 and discount 1,000 on 50,000: subtotal 30,000, tax 3,000, total 32,000, status and paid kept', async () => {
     const w = await world({ items: [line('pa', 5, 10_000)], invoice: { tax: 5000, discount: 1000, status: 'paid', paidAmount: 54_000, paymentMethod: 'cash' } });
-    const out = (await w.aftercare.returnItems('inv', 'broken', new Map([['pa', 2]]), U))!;
+    const out = (await w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pa', 2]])), U))!;
     expect(out.invoice).toMatchObject({ subtotal: 30_000, tax: 3000, vat: 0, total: 32_000, returnReason: 'broken', status: 'paid', paidAmount: 54_000 });
     expect(out.invoice.returnDate).toBeInstanceOf(Date);
     const [entry] = (await w.db.customers.raw('SELECT warehouse_id, user_id FROM inventory_movements')) as Record<string, unknown>[];
@@ -207,12 +212,13 @@ describe('returns and their cancellation', () => {
     expect(INVOICE_STORE_TEXTS.returnMovementNote).toBe('مرجوعی فاکتور #');
   });
 
-  it.each<[string, Map<string, number>, number[] | null, number[]]>([
-    ['spreads a product over its lines, each taking what it holds', new Map([['pa', 3]]), [2, 1, 0], [2, 1]],
-    ['drops what no line holds', new Map([['pa', 9]]), [2, 2, 0], [2, 2]],
-    ['ignores quantities below 1 and products not on the invoice: nothing is written', new Map([['pa', 0], ['pb', -1], ['zz', 4]]), null, []],
-  ])('%s', async (_case, quantities, returnedPerLine, movementQuantities) => {
+  it.each<[string, [number | 'zz', number][], number[] | null, number[]]>([
+    ['takes the chosen units from the chosen line alone, beside a line of the same product', [[1, 1]], [0, 1, 0], [1]],
+    ['a line gives at most what it holds', [[0, 9], [1, 1]], [2, 1, 0], [2, 1]],
+    ['ignores quantities below 1 and ids of no line: nothing is written', [[0, 0], [2, -1], ['zz', 4]], null, []],
+  ])('%s', async (_case, chosen, returnedPerLine, movementQuantities) => {
     const w = await world({ items: [line('pa', 2, 1000), line('pa', 2, 1000), line('pb', 1, 1000)] });
+    const quantities = new Map(chosen.map(([at, n]) => [at === 'zz' ? 'zz' : w.original.items[at].id, n]));
     const out = await w.aftercare.returnItems('inv', 'other', quantities, U);
     expect(out?.invoice.items.map((l) => l.returnedQuantity) ?? null).toEqual(returnedPerLine);
     expect((await stored(w)).movements.map((m) => m.quantity)).toEqual(movementQuantities);
@@ -220,15 +226,15 @@ describe('returns and their cancellation', () => {
 
   it('works the VAT out again from the new subtotal, and keeps the tax when the old subtotal was 0', async () => {
     const vat = await world({ items: [line('pa', 4, 25_000)], invoice: { tax: 9000, showVat: true, vatPercent: 10, vat: 10_000 } });
-    expect((await vat.aftercare.returnItems('inv', 'broken', new Map([['pa', 1]]), U))!.invoice).toMatchObject({ subtotal: 75_000, tax: 6750, vat: 7500, total: 89_250 });
+    expect((await vat.aftercare.returnItems('inv', 'broken', firstLines(vat, new Map([['pa', 1]])), U))!.invoice).toMatchObject({ subtotal: 75_000, tax: 6750, vat: 7500, total: 89_250 });
     const zero = await world({ items: [line('pb', 2, 500)], invoice: { subtotal: 0, tax: 77 } });
-    expect((await zero.aftercare.returnItems('inv', 'broken', new Map([['pb', 1]]), U))!.invoice).toMatchObject({ subtotal: 500, tax: 77, total: 577 });
+    expect((await zero.aftercare.returnItems('inv', 'broken', firstLines(zero, new Map([['pb', 1]])), U))!.invoice).toMatchObject({ subtotal: 500, tax: 77, total: 577 });
   });
 
   it('cancels the returns: nothing returned, no reason or date, totals worked out again, in the filter list too', async () => {
     const w = await world({ items: [line('pa', 3, 3333)], invoice: { tax: 1000, showVat: true, vatPercent: 9, vat: 900 } });
     await w.invoices.loadAllForFilter(U, 'sale');
-    await w.aftercare.returnItems('inv', 'broken', new Map([['pa', 1]]), U);
+    await w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pa', 1]])), U);
     const restored = (await w.aftercare.cancelReturns('inv', U))!.invoice;
     expect(restored).toMatchObject({ returnReason: null, returnDate: null, subtotal: 9999, vat: 900 });
     expect(restored.items.map((l) => l.returnedQuantity)).toEqual([0]);
@@ -242,23 +248,26 @@ describe('returns and their cancellation', () => {
 
   it('a sale without a party changes stock and invoice only, even with a debt filed under its id', async () => {
     const w = await world({ withCustomer: false, items: [line('pa', 3, 10_000)], ledger: [{ total: 30_000 }] });
-    const out = (await w.aftercare.returnItems('inv', 'broken', new Map([['pa', 1]]), U))!;
+    const out = (await w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pa', 1]])), U))!;
     expect([out.debts, out.credits]).toEqual([[], []]);
     expect((await stored(w)).debts[0]).toMatchObject({ total_amount: 30_000, description: 'فاکتور 1' });
   });
 
-  it('spreads a product over its lines and prices the return at the first line; what no line holds is dropped', async () => {
-    const w = await world({ items: [line('pa', 2, 10_000), line('pa', 2, 9000), line('pb', 1, 5000)] });
-    const out = (await w.aftercare.returnItems('inv', 'broken', new Map([['pa', 9], ['pb', 0], ['zz', 4]]), U))!;
-    expect(out.invoice.items.map((l) => l.returnedQuantity)).toEqual([2, 2, 0]);
-    expect(out.returnedAmount).toBe(40_000);
-    expect((await stored(w)).movements.map((m) => m.quantity)).toEqual([2, 2]);
-    expect(await w.aftercare.returnItems('inv', 'broken', new Map([['pa', 1]]), U)).toBeNull(); // nothing of it is left
+  it("prices a return at the chosen line's own price: of 2 × 100 and 3 × 90, one back from the second line takes 470 to 380", async () => {
+    const w = await world({ items: [line('pa', 2, 100), line('pa', 3, 90)], ledger: [{ total: 470 }] });
+    const [first, second] = w.original.items;
+    const out = (await w.aftercare.returnItems('inv', 'broken', new Map([[second.id, 1]]), U))!;
+    expect(out.invoice.items.map((l) => [l.id, l.returnedQuantity])).toEqual([[first.id, 0], [second.id, 1]]);
+    expect([out.invoice.total, out.returnedAmount, out.debts.map((d) => d.amount)]).toEqual([380, 90, [90]]);
+    const after = await stored(w);
+    expect(after.lines.map((l) => l.returnedQuantity)).toEqual([0, 1]);
+    expect([after.invoice.total, after.debts[0].total_amount, after.stock.pa]).toEqual([380, 380, 11]);
+    expect(w.invoices.getById('inv')!.items.map((l) => l.returnedQuantity)).toEqual([0, 1]);
   });
 
   it('a cancellation on a product sold out since leaves its stock at 0 and names it', async () => {
     const w = await world({ items: [line('pb', 1, 5000)] });
-    await w.aftercare.returnItems('inv', 'broken', new Map([['pb', 1]]), U);
+    await w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pb', 1]])), U);
     await w.deps.productRepository.updateStock('pb', 0);
     const out = (await w.aftercare.cancelReturns('inv', U))!;
     expect(out.shortages).toEqual([{ productId: 'pb', productName: 'قند', requested: 1, available: 0 }]);
@@ -268,7 +277,7 @@ describe('returns and their cancellation', () => {
   it('reads a discounted line back after a restart and prices its return with the discount', async () => {
     const w = await world({ items: [line('pa', 4, 10_000, { discount: 2000, total: 38_000 })], ledger: [{ total: 38_000 }] });
     expect(w.original.items[0]).toMatchObject({ discount: 2000, discountType: 'amount' });
-    await w.aftercare.returnItems('inv', 'broken', new Map([['pa', 4]]), U);
+    await w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pa', 4]])), U);
     expect((await stored(w)).invoice.total).toBe(0);
     expect((await stored(w)).debts[0].total_amount).toBe(0);
   });
@@ -305,7 +314,7 @@ describe('voiding and deleting', () => {
 
   it('deletes a live sale: units still on it back (returned ones stay out), ledger gone, out of the pages', async () => {
     const w = await world({ items: [line('pa', 5, 10_000)], ledger: [{ total: 50_000, paid: 20_000 }] });
-    await w.aftercare.returnItems('inv', 'broken', new Map([['pa', 2]]), U);
+    await w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pa', 2]])), U);
     const out = await w.aftercare.deleteInvoice('inv', U);
     expect(out.units).toBe(3);
     const after = await stored(w);
@@ -331,7 +340,7 @@ describe('nothing half done', () => {
   } as const;
   type Write = keyof typeof WRITES;
   const OPERATIONS: [string, (w: World) => Promise<unknown>, boolean, Write[]][] = [
-    ['a return', (w) => w.aftercare.returnItems('inv', 'broken', new Map([['pa', 2]]), U), false, ['stock', 'invoice', 'old lines', 'new lines', 'movement', 'debt', 'credit']],
+    ['a return', (w) => w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pa', 2]])), U), false, ['stock', 'invoice', 'old lines', 'new lines', 'movement', 'debt', 'credit']],
     ['a cancellation', (w) => w.aftercare.cancelReturns('inv', U), true, ['stock', 'invoice', 'old lines', 'new lines', 'debt', 'credit']],
     ['a void', (w) => w.aftercare.voidInvoice('inv', U), false, ['stock', 'invoice', 'old lines', 'new lines', 'debt', 'credit', 'debt payment', 'credit payment']],
     ['a deletion', (w) => w.aftercare.deleteInvoice('inv', U), false, ['stock', 'invoice', 'old lines', 'debt', 'credit', 'debt payment', 'credit payment']],
@@ -340,7 +349,7 @@ describe('nothing half done', () => {
 
   it.each(cases)('$name failing at the $at leaves stock, invoice, debts and credits as they were', async ({ run, afterReturn, table, event }) => {
     const w = await world({ items: [line('pa', 5, 10_000)], ledger: [{ total: 50_000, paid: 5000 }, { total: 3000, paid: 1000, kind: 'credit' }] });
-    if (afterReturn) await w.aftercare.returnItems('inv', 'broken', new Map([['pa', 2]]), U);
+    if (afterReturn) await w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pa', 2]])), U);
     const before = await stored(w);
     const memory = inMemory(w);
     await expect(withFailingWrite(w.db, { table, event, when: '1' }, () => run(w))).rejects.toThrow(INJECTED_FAILURE);
@@ -353,8 +362,8 @@ describe('nothing half done', () => {
 
   it('a second return or cancellation while one runs is refused, so the goods move once', async () => {
     const w = await world({ items: [line('pa', 5, 10_000)], ledger: [{ total: 50_000 }] });
-    const first = w.aftercare.returnItems('inv', 'broken', new Map([['pa', 2]]), U);
-    await expect(w.aftercare.returnItems('inv', 'broken', new Map([['pa', 2]]), U)).rejects.toBeInstanceOf(InvoiceBusyError);
+    const first = w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pa', 2]])), U);
+    await expect(w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pa', 2]])), U)).rejects.toBeInstanceOf(InvoiceBusyError);
     await expect(w.aftercare.cancelReturns('inv', U)).rejects.toBeInstanceOf(InvoiceBusyError);
     await first;
     expect([(await stored(w)).stock.pa, (await stored(w)).debts[0].total_amount]).toEqual([12, 30_000]);

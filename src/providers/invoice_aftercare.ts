@@ -56,7 +56,7 @@ export interface LedgerChange {
 
 export interface ReturnOutcome {
   readonly invoice: Invoice;
-  /** The returned units at the unit price of each product's first line. */
+  /** The returned units, each at its own line's unit price. */
   readonly returnedAmount: number;
   readonly debts: readonly LedgerChange[];
   readonly credits: readonly LedgerChange[];
@@ -119,7 +119,7 @@ export class InvoiceAftercare {
   }
 
   /**
-   * Takes back the chosen units of an invoice of the invoice store's pages. Each linked debt or
+   * Takes back the chosen units (by line) of an invoice of the invoice store's pages. Each linked debt or
    * credit falls by what the invoice total fell (at most its own total) and names that amount in
    * its description, so the cancellation gives back exactly that. Null when no chosen unit is
    * still on the invoice: nothing is written.
@@ -150,11 +150,12 @@ export class InvoiceAftercare {
         const credits = await this.#changeLinked(old, userId, d.creditRepository, lower, tx);
         return { shortages, debts, credits, stocks: await d.productRepository.getStocks([...units.keys()], tx) };
       });
-      d.invoices.takeStoredInvoice(returned);
+      // The ledger first: the detail screen redraws on the invoice store and reads the ledger as it is then.
       d.products.applyStoredStocks(stored.stocks);
       await d.debts.takeStoredChanges(stored.debts.items, []);
       await d.credits.takeStoredChanges(stored.credits.items, []);
-      return { invoice: returned, returnedAmount: returnedAmountOf(old, taken), debts: stored.debts.changes, credits: stored.credits.changes, shortages: stored.shortages };
+      d.invoices.takeStoredInvoice(returned);
+      return { invoice: returned, returnedAmount: returnedAmountOf(taken), debts: stored.debts.changes, credits: stored.credits.changes, shortages: stored.shortages };
     });
   }
 
@@ -181,10 +182,11 @@ export class InvoiceAftercare {
         await d.invoiceRepository.update(restored, tx);
         return { shortages, debts, credits, stocks: await d.productRepository.getStocks([...units.keys()], tx) };
       });
-      d.invoices.takeStoredInvoice(restored);
+      // The ledger first: the detail screen redraws on the invoice store and reads the ledger as it is then.
       d.products.applyStoredStocks(stored.stocks);
       await d.debts.takeStoredChanges(stored.debts.items, []);
       await d.credits.takeStoredChanges(stored.credits.items, []);
+      d.invoices.takeStoredInvoice(restored);
       return { invoice: restored, debts: stored.debts.changes, credits: stored.credits.changes, shortages: stored.shortages };
     });
   }

@@ -166,7 +166,7 @@ describe('InvoiceProvider writes and running figures', () => {
     ['deleting a sale of today', (s, id) => s.deleteInvoice(id('today'))],
     ['a return stored by another operation', async (s, id) => {
       const old = s.getById(id('today'))!;
-      const returned = repricedInvoice(old, takeReturnedUnits(old, new Map([['a', 1]])).items, 'broken', NOW, NOW);
+      const returned = repricedInvoice(old, takeReturnedUnits(old, new Map([[old.items[0].id, 1]])).items, 'broken', NOW, NOW);
       await invoiceRepository.update(returned);
       s.takeStoredInvoice(returned);
     }],

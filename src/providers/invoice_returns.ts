@@ -4,7 +4,7 @@ import { InvoiceItem } from '../models/invoice_item';
 import { PersianDigits } from '../utils/persian_digits';
 import { percentOf, roundedShare } from './invoice_math';
 
-/** Units of one product to return, by product id. */
+/** Units to return, by the id of the invoice line that gives them back. */
 export type ReturnedQuantities = ReadonlyMap<string, number>;
 
 /** Units one line gives back in a return. */
@@ -14,26 +14,27 @@ export interface TakenUnits {
 }
 
 /**
- * Spreads each product's quantity over its lines in order, each line taking at most the units it
- * still holds; what no line holds, and quantities below 1, are dropped.
+ * Each chosen line gives back its chosen units, at most what it still holds (two lines of one
+ * product each keep their own count and price); what no line holds, and quantities below 1,
+ * are dropped.
  */
 export function takeReturnedUnits(invoice: Invoice, quantities: ReturnedQuantities): { items: InvoiceItem[]; taken: TakenUnits[] } {
   const left = new Map(quantities);
   const taken: TakenUnits[] = [];
   const items = invoice.items.map((line) => {
-    const wanted = left.get(line.productId) ?? 0;
+    const wanted = left.get(line.id) ?? 0;
     const quantity = Math.min(wanted, InvoiceItem.remainingQuantity(line));
     if (wanted < 1 || quantity < 1) return line;
-    left.set(line.productId, wanted - quantity);
+    left.set(line.id, wanted - quantity);
     taken.push({ line, quantity });
     return InvoiceItem.copyWith(line, { returnedQuantity: line.returnedQuantity + quantity });
   });
   return { items, taken };
 }
 
-/** Each taken unit at the unit price of the first line of its product; line discounts, tax and VAT play no part. */
-export function returnedAmountOf(invoice: Invoice, taken: readonly TakenUnits[]): number {
-  return taken.reduce((sum, t) => sum + t.quantity * (invoice.items.find((l) => l.productId === t.line.productId) ?? t.line).unitPrice, 0);
+/** Each taken unit at its own line's unit price; line discounts, tax and VAT play no part. */
+export function returnedAmountOf(taken: readonly TakenUnits[]): number {
+  return taken.reduce((sum, t) => sum + t.quantity * t.line.unitPrice, 0);
 }
 
 /** Units per product id, in the order the products first come. */

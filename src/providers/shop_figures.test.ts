@@ -83,7 +83,7 @@ async function shop() {
   for (const [n, s] of SALES.entries()) await invoices.addInvoice(invoiceOf(s, n + 1), U);
   const aftercare = list.lookup(InvoiceAftercare);
   for (const s of SALES) {
-    if (s.returned) expect(await aftercare.returnItems(s.id, 'other', new Map(s.returned.map(([p, q]) => [p.id, q])), U)).not.toBeNull();
+    if (s.returned) expect(await aftercare.returnItems(s.id, 'other', new Map(s.returned.map(([p, q]) => [`${s.id}-${s.lines.findIndex(([lp]) => lp.id === p.id)}`, q])), U)).not.toBeNull();
   }
   await products.load(U);
   return { list, products, invoices };

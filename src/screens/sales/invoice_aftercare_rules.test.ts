@@ -26,12 +26,12 @@ const item = (totalAmount: number, paidAmount: number): LedgerItem => ({
 });
 const stores = (debts: LedgerItem[], credits: LedgerItem[]) => ({ getDebtsForInvoice: () => debts, getCreditsForInvoice: () => credits });
 
-/** Presses the row's buttons in turn and reads the product's count after each. */
+/** Presses the row's buttons in turn and reads the row's count after each. */
 function press(counts: ReturnCounts, row: InvoiceItem, steps: (1 | -1)[]): (number | undefined)[] {
   const seen: (number | undefined)[] = [];
   for (const s of steps) {
     counts = stepReturnCount(counts, row, s);
-    seen.push(counts.get(row.productId));
+    seen.push(counts.get(row.id));
   }
   return seen;
 }
@@ -43,21 +43,23 @@ describe('return counters', () => {
     ['minus at 0 does nothing', line('a', 'p', 2), [-1, 1, -1, -1], [undefined, 1, 0, 0]],
   ])('%s', (_case, row, steps, seen) => expect(press(new Map(), row, steps)).toEqual(seen));
 
-  it('two lines of one product share a count; each plus stops at its own line', () => {
+  it('two lines of one product keep a count each; each plus stops at its own line', () => {
     const first = line('a', 'p', 3);
     const second = line('b', 'p', 1);
     let counts: ReturnCounts = new Map();
     counts = stepReturnCount(counts, second, 1);
     expect(stepReturnCount(counts, second, 1)).toBe(counts); // the second line holds 1
     counts = stepReturnCount(stepReturnCount(counts, first, 1), first, 1);
-    expect(counts.get('p')).toBe(3);
-    expect(stepReturnCount(counts, first, 1).get('p')).toBe(3);
+    expect([...counts]).toEqual([['b', 1], ['a', 2]]);
+    counts = stepReturnCount(counts, first, 1);
+    expect(stepReturnCount(counts, first, 1)).toBe(counts); // the first holds 3
+    expect([...counts]).toEqual([['b', 1], ['a', 3]]);
   });
 
   it('an entry brought back to 0 stays, and counts as nothing chosen', () => {
     const row = line('a', 'p', 2);
     const back = stepReturnCount(stepReturnCount(new Map(), row, 1), row, -1);
-    expect([...back]).toEqual([['p', 0]]);
+    expect([...back]).toEqual([['a', 0]]);
     expect([hasChosenUnits(back), hasChosenUnits(stepReturnCount(back, row, 1))]).toEqual([false, true]);
   });
 });

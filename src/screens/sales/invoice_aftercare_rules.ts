@@ -5,18 +5,18 @@ import { remainingAmount, type LedgerItem } from '../../models/ledger_item';
 import type { CancelReturnOutcome, ReturnOutcome, VoidOutcome } from '../../providers/invoice_aftercare';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 
-/** Chosen units by product id; every line of a product reads and changes its one count. */
+/** Chosen units by invoice line id: each line has its own count, also beside a line of the same product. */
 export type ReturnCounts = ReadonlyMap<string, number>;
 
 /**
  * The count after a step of a row's stepper: plus while below the row's own remaining units,
- * minus while above 0; otherwise the same map. The first touch of a product makes its entry,
+ * minus while above 0; otherwise the same map. The first touch of a line makes its entry,
  * which stays also at 0.
  */
 export function stepReturnCount(counts: ReturnCounts, line: InvoiceItem, delta: 1 | -1): ReturnCounts {
-  const now = counts.get(line.productId) ?? 0;
+  const now = counts.get(line.id) ?? 0;
   if (delta > 0 ? now >= InvoiceItem.remainingQuantity(line) : now <= 0) return counts;
-  return new Map(counts).set(line.productId, now + delta);
+  return new Map(counts).set(line.id, now + delta);
 }
 
 export const hasChosenUnits = (counts: ReturnCounts) => [...counts.values()].some((q) => q >= 1);

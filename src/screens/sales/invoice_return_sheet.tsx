@@ -144,7 +144,7 @@ function ReturnSheet({ invoice, onSubmit }: { invoice: Invoice; onSubmit: Return
                 {PersianDigits.convertInt(InvoiceItem.remainingQuantity(line))}
               </Typography>
             </Box>
-            <Stepper line={line} count={counts.get(line.productId) ?? 0} onStep={(d) => setCounts((c) => stepReturnCount(c, line, d))} />
+            <Stepper line={line} count={counts.get(line.id) ?? 0} onStep={(d) => setCounts((c) => stepReturnCount(c, line, d))} />
           </Box>
         ))}
       </Box>
@@ -152,7 +152,7 @@ function ReturnSheet({ invoice, onSubmit }: { invoice: Invoice; onSubmit: Return
   );
 }
 
-/** The return sheet: the reason chips, one counter per product, and the submit that records the return. */
+/** The return sheet: the reason chips, one counter per line, and the submit that records the return. */
 export function showReturnSheet(navigator: Navigator, invoice: Invoice, onSubmit: ReturnSubmit): void {
   void navigator.showSheet(<ReturnSheet invoice={invoice} onSubmit={onSubmit} />, { ...SHEET_OPTIONS, name: 'invoice_return_sheet' });
 }
