@@ -61,6 +61,15 @@ interface SheetDrawerProps {
   readonly children: ReactNode;
 }
 
+/**
+ * A layer on its way out (sliding or fading away, or covered) takes no taps: the next tap is the
+ * screen's below it, not a second dismissal of a layer already closing.
+ */
+const CLOSING_STYLE = { pointerEvents: 'none' } as const;
+function passThroughUnlessOpen(open: boolean): typeof CLOSING_STYLE | undefined {
+  return open ? undefined : CLOSING_STYLE;
+}
+
 function SheetDrawer({ open, aheadIn, options: o, routeName, onClose, onExited, children }: SheetDrawerProps) {
   const dismissible = o.dismissible !== false;
   // Lifted above the on-screen keyboard, so a focused field in the sheet stays in view.
@@ -71,7 +80,10 @@ function SheetDrawer({ open, aheadIn, options: o, routeName, onClose, onExited, 
       open={open}
       keepMounted
       disablePortal={aheadIn !== undefined}
-      ModalProps={aheadIn && { container: aheadIn, disableAutoFocus: true, disableEnforceFocus: true, disableRestoreFocus: true }}
+      ModalProps={{
+        ...(aheadIn && { container: aheadIn, disableAutoFocus: true, disableEnforceFocus: true, disableRestoreFocus: true }),
+        style: passThroughUnlessOpen(open),
+      }}
       onOpen={() => {}}
       onClose={onClose}
       disableSwipeToOpen
@@ -166,6 +178,7 @@ export function DialogLayer({ entry, covered, children }: { entry: RouteEntry; c
   return (
     <Dialog
       open={active && !covered}
+      style={passThroughUnlessOpen(active && !covered)}
       keepMounted
       onClose={(_e, reason) => {
         if (reason === 'backdropClick' && o.barrierDismissible === false) return;
