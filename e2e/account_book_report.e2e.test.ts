@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ACCOUNT_BOOK_REPORT_TEXTS as T } from '../src/l10n/account_book_report_texts';
 import { openPhoneSignedInForDownloads, sql } from './shell_fixtures';
+import { FIRST_SCREEN } from './browser';
 
 // The account book report page and its workbook export, signed in, over rows written by SQL.
 const SHOTS = '.test-results/screens';
@@ -69,7 +70,7 @@ describe('account book report', () => {
     const [{ id: userId }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
     await writeLedger(userId);
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await openReport();
     await page.getByTestId('debts-section').waitFor();
     const cards = await page.getByTestId('summary-card').allInnerTexts();

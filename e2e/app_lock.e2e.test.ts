@@ -3,7 +3,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LOCK_TEXTS } from '../src/l10n/lock_texts';
 import { SETTINGS_TEXTS } from '../src/l10n/settings_texts';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser } from './shell_fixtures';
 
 // The app lock turned on, changed and off from the settings screen, and what it does at the next start.
@@ -80,24 +80,24 @@ describe('the app lock from the settings screen', () => {
 
   it('asks for the PIN after a reload: a wrong one is refused, the right one opens the shell', async () => {
     await page.reload();
-    await page.getByTestId('lock-screen').waitFor();
+    await page.getByTestId('lock-screen').waitFor(FIRST_SCREEN);
     expect(await page.locator('[data-key="biometric"]').count()).toBe(0);
     await typePin('000000');
     await expect.poll(() => page.getByTestId('lock-error').innerText()).toBe(LOCK_TEXTS.wrongPin);
     await typePin('135790');
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
   });
 
   it('back on the lock screen leaves the application instead of a start-up screen turning without end', async () => {
     await page.goto('about:blank');
     await page.goto(origin());
-    await page.getByTestId('lock-screen').waitFor();
+    await page.getByTestId('lock-screen').waitFor(FIRST_SCREEN);
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
     await page.goto(origin());
-    await page.getByTestId('lock-screen').waitFor();
+    await page.getByTestId('lock-screen').waitFor(FIRST_SCREEN);
     await typePin('135790');
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
   });
 
   it('changes the PIN after the current one; the old PIN no longer opens', async () => {
@@ -113,11 +113,11 @@ describe('the app lock from the settings screen', () => {
     await typePin('246802');
     expect(await toastText()).toContain(T.pinChanged);
     await page.reload();
-    await page.getByTestId('lock-screen').waitFor();
+    await page.getByTestId('lock-screen').waitFor(FIRST_SCREEN);
     await typePin('135790');
     await expect.poll(() => page.getByTestId('lock-error').innerText()).toBe(LOCK_TEXTS.wrongPin);
     await typePin('246802');
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
   });
 
   it('enrols a fingerprint after the current PIN; at the next start the fingerprint unlocks', async () => {
@@ -130,7 +130,7 @@ describe('the app lock from the settings screen', () => {
     const { credentials } = (await cdp.send('WebAuthn.getCredentials', { authenticatorId })) as { credentials: unknown[] };
     expect(credentials).toHaveLength(1);
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     expect(await page.getByTestId('lock-screen').count()).toBe(0);
   });
 
@@ -138,9 +138,9 @@ describe('the app lock from the settings screen', () => {
     // The fingerprint would unlock by itself: take the authenticator's user away so the PIN is asked.
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     await page.reload();
-    await page.getByTestId('lock-screen').waitFor();
+    await page.getByTestId('lock-screen').waitFor(FIRST_SCREEN);
     await typePin('246802');
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await openLockSettings();
     await page.getByRole('switch', { name: T.title }).or(page.getByRole('checkbox', { name: T.title })).click();
     expect(await page.getByTestId('pin-entry-prompt').innerText()).toBe(T.currentPinPrompt);
@@ -148,7 +148,7 @@ describe('the app lock from the settings screen', () => {
     expect(await toastText()).toContain(T.lockOff);
     await expect.poll(() => page.getByTestId('lock-enabled-subtitle').innerText()).toBe(T.offSubtitle);
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     expect(await page.getByTestId('lock-screen').count()).toBe(0);
   });
 

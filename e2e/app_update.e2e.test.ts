@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SETTINGS_TEXTS } from '../src/l10n/settings_texts';
 import { UPDATE_TEXTS as T } from '../src/l10n/update_texts';
 import { freePort, spawnStandIn, stopped, TEST_BUILD, waitFor } from './app_servers';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet } from './shell_fixtures';
 
 // Two builds of the application served in turn on one origin: the running one fetches the next
@@ -131,7 +131,7 @@ describe('updating the application to its next build', () => {
     await a.context.unroute('**/api/version');
 
     await p.reload();
-    await p.getByTestId('main-shell').waitFor();
+    await p.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await waitForSheet(p, 'update-sheet');
     expect(await sheetState(p)).toBe('updateAvailable');
     expect(await p.getByTestId('update-sheet').innerText()).toContain('نسخه تازه سولوان');
@@ -222,7 +222,7 @@ describe('updating the application to its next build', () => {
     await p.getByTestId('update-install').click();
     await p.getByTestId('update-draft-confirm').click();
     await p.waitForEvent('load');
-    await p.getByTestId('main-shell').waitFor();
+    await p.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await openSettings(p);
     expect(await p.getByTestId('settings-version').innerText()).toBe('نسخه ۱.۰.۰+۲');
     // The same database, opened by the new build.

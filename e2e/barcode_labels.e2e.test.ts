@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { BARCODE_LABEL_TEXTS as T } from '../src/l10n/barcode_label_texts';
 import { PRODUCT_LIST_TEXTS } from '../src/l10n/product_texts';
 import { readingLines } from '../src/utils/testing/pdf_lines';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { longPress as pressLong, signInNewUser, sql } from './shell_fixtures';
 
 // The label sheet dialog of the built app at phone size, opened from the product list's card
@@ -54,7 +54,7 @@ beforeAll(async () => {
     );
   }
   await page.reload();
-  await byTest('main-shell').waitFor();
+  await byTest('main-shell').waitFor(FIRST_SCREEN);
   await byTest('shell-tab-2').click();
   await byTest('product-list').waitFor();
 });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CAMERA_PERMISSION_TEXTS } from '../src/l10n/frame_texts';
 import { MAIN_SHELL_TEXTS } from '../src/l10n/main_shell_texts';
 import { SCANNER_TEXTS } from '../src/l10n/scanner_texts';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { fakeCameraArgs, writeBarcodeY4m } from './fake_camera';
 import { signInNewUser, sql } from './shell_fixtures';
 
@@ -84,7 +84,7 @@ beforeAll(async () => {
     );
   }
   await page.reload();
-  await byTest('main-shell').waitFor();
+  await byTest('main-shell').waitFor(FIRST_SCREEN);
 });
 
 afterAll(async () => {
@@ -188,7 +188,7 @@ describe('the first tap on the sales tab', () => {
     writeBarcodeY4m(clip, [[null, 10]]);
     // A fresh page: the sales tab's code is fetched by the first visit, and the button is tapped at once.
     await page.reload();
-    await byTest('main-shell').waitFor();
+    await byTest('main-shell').waitFor(FIRST_SCREEN);
     await byTest('shell-tab-1').click();
     await byTest('invoice-scan').click();
     await byTest('invoice-barcode-scanner').waitFor();

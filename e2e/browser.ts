@@ -3,8 +3,22 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { AFTER_CHECK_MS } from '../src/screens/splash/splash_routing';
+import { VERSION_TIMEOUT_MS } from '../src/services/update_service';
 
 export const PHONE = { width: 390, height: 844 };
+
+// A busy machine (other test files, other builds) slows the fetch of the code and the opening of
+// the database well beyond an idle one's few seconds.
+const BUSY_MACHINE_MS = 30_000;
+/**
+ * How long a test waits for the first screen of a start (the sign-in screen or the main shell):
+ * what the start itself may wait, its version check's limit and the pause after the answer, plus
+ * the fetch and the database on a busy machine. A green tree on a loaded machine stays green.
+ */
+export const FIRST_SCREEN_MS = VERSION_TIMEOUT_MS + AFTER_CHECK_MS + BUSY_MACHINE_MS;
+/** Options of a wait for a first screen. */
+export const FIRST_SCREEN = { timeout: FIRST_SCREEN_MS } as const;
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CHECK_DETAIL_TEXTS as D, CHECK_FORM_TEXTS as T } from '../src/l10n/check_texts';
 import { FRAME_TEXTS } from '../src/l10n/frame_texts';
 import { JalaliUtils } from '../src/utils/jalali_utils';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql } from './shell_fixtures';
 
 // The check form with its party picker and dates, the detail sheet with its status changes, the filter and report sheets, at phone size.
@@ -59,7 +59,7 @@ beforeAll(async () => {
   }
   // The shell reads the parties at its start.
   await page.reload();
-  await page.getByTestId('main-shell').waitFor();
+  await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
 });
 
 afterAll(async () => {
@@ -252,7 +252,7 @@ describe('the check filter and report sheets', () => {
       );
     }
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await openChecksTab();
     await page.getByTestId('check-card').first().waitFor();
   });
@@ -349,7 +349,7 @@ describe('the check filter and report sheets', () => {
     await inst('done', 1, 100_000, -9, 1);
     await inst('done', 2, 100_000, -2, 1);
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await page.getByTestId('shell-tab-3').click();
     await page.getByTestId('account-tab-3').click();
     await page.getByTestId('plans-total').click();

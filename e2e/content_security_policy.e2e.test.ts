@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { SALE_CONFIRM_TEXTS } from '../src/l10n/sales_texts';
 import { signInNewUser, sql, stubPrintAndShare, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
@@ -149,7 +149,7 @@ describe('the main flows under the policy', () => {
       [userId, now, now],
     );
     await p.reload();
-    await byTest('main-shell').waitFor();
+    await byTest('main-shell').waitFor(FIRST_SCREEN);
     await stubPrintAndShare(p);
     const shares = () => p.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length);
     const prints = () => p.evaluate(() => (window as unknown as { __prints: unknown[] }).__prints.length);

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CUSTOMER_LIST_TEXTS as T, LEDGER_REPORT_TEXTS } from '../src/l10n/customer_list_texts';
 import { FRAME_TEXTS } from '../src/l10n/frame_texts';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql } from './shell_fixtures';
 
 // The account book's five tabs over fixture rows, at phone size, signed in against the stand-in server.
@@ -89,7 +89,7 @@ describe('the account book', () => {
   it('lists parties with their balances, ten at a time, the next ten on scrolling', async () => {
     await makeLedger();
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await page.getByTestId('shell-tab-3').click();
     await page.getByTestId('parties-list').waitFor();
     const tiles = page.getByTestId('customer-tile');

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CUSTOMER_LIST_TEXTS } from '../src/l10n/customer_list_texts';
 import { MESSAGE_PREVIEW_TEXTS as T } from '../src/l10n/message_preview_texts';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // The alerts screen and the message screen over fixture rows, with the other applications stood in for.
@@ -113,7 +113,7 @@ beforeAll(async () => {
   await signInNewUser(page, inject('otpCode'));
   await makeRows();
   await page.reload();
-  await page.getByTestId('main-shell').waitFor();
+  await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
 });
 
 afterAll(async () => {

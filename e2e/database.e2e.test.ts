@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { ColumnSet } from '../src/database/connection/sql_port';
 import { COLUMN_CASES_EXPECTED, COLUMN_CASES_READS, COLUMN_CASES_SETUP, describeColumns } from '../src/database/testing/column_cases';
 import { DATABASE_TEXTS } from '../src/l10n/database_texts';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 
 let context: BrowserContext | undefined;
 afterEach(async () => {
@@ -15,7 +15,7 @@ type Db = { customers: { raw(sql: string, p?: unknown[]): Promise<Record<string,
 
 /** The start-up has opened the database and gone on to the sign-in screen. */
 async function waitOpen(page: Page): Promise<number> {
-  await page.getByTestId('phone-login').waitFor({ timeout: 20000 });
+  await page.getByTestId('phone-login').waitFor(FIRST_SCREEN);
   return page.evaluate(async () => {
     const db = (window as unknown as { __solvanDatabase: Db }).__solvanDatabase;
     return Number((await db.customers.raw('PRAGMA user_version'))[0].user_version);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { MAIN_SHELL_TEXTS } from '../src/l10n/main_shell_texts';
 import { PROFILE_TEXTS } from '../src/l10n/profile_texts';
 import { SYNC_SCREEN_TEXTS } from '../src/l10n/sync_screen_texts';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { sql } from './shell_fixtures';
 
 // What a new user meets first: a pasted number, a profile edited offline, the bell's test
@@ -47,7 +47,7 @@ afterAll(async () => {
 describe('a new user', () => {
   it('pastes "0935 123 4567" into the phone field and signs in with it', async () => {
     await page.goto(baseUrl());
-    await page.getByTestId('phone-login').waitFor();
+    await page.getByTestId('phone-login').waitFor(FIRST_SCREEN);
     await page.waitForTimeout(600);
     await page.getByTestId('phone-input').focus();
     // One input event with the whole text, as a paste gives.
@@ -62,7 +62,7 @@ describe('a new user', () => {
     await page.getByTestId('terms-row').locator('p').click({ position: { x: 10, y: 5 } });
     await page.getByTestId('submit').click();
     await page.getByTestId('otp-input').fill(inject('otpCode'));
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     const [user] = await sql<{ phone: string }>(page, 'SELECT phone FROM users');
     expect(user.phone).toBe(NUMBER);
   });
@@ -86,7 +86,7 @@ describe('a new user', () => {
     expect(await serverProfile()).toMatchObject({ name: 'رضا محمدی', shop_name: 'لبنیاتی رضا' });
 
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await expect.poll(async () => (await sql<{ sync_status: string }>(page, 'SELECT sync_status FROM users'))[0].sync_status).toBe('synced');
     expect(await sql(page, 'SELECT name, shop_name, city FROM users')).toEqual([{ name: 'رضا محمدی‌نیا', shop_name: 'لبنیات سحر', city: 'کاشان' }]);
     await openProfileSheet();

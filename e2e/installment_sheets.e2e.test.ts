@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { INSTALLMENT_DETAIL_TEXTS as S, INSTALLMENT_FORM_TEXTS as F, INSTALLMENT_PLAN_DETAIL_TEXTS as D } from '../src/l10n/installment_texts';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // The plan detail sheet from the plans tab and the single-instalment sheet from the party's account book, at phone size.
@@ -55,7 +55,7 @@ beforeAll(async () => {
     );
   }
   await page.reload();
-  await page.getByTestId('main-shell').waitFor();
+  await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
 });
 
 afterAll(async () => {
@@ -184,7 +184,7 @@ describe('the instalment sheet', () => {
       );
     }
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await page.getByTestId('shell-tab-3').click();
     await page.getByTestId('account-tab-0').click();
     await page.locator('[data-testid=customer-tile][data-party-id=c1]').getByTestId('customer-tile-name').click();

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { INSTALLMENT_FORM_TEXTS as T } from '../src/l10n/installment_texts';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql } from './shell_fixtures';
 
 // The instalment plan form from the add button, at phone size.
@@ -22,7 +22,7 @@ beforeAll(async () => {
   await signInNewUser(page, inject('otpCode'));
   await sql(page, "INSERT INTO customers (id,user_id,name,phone,gender,created_at,updated_at,sync_status) SELECT 'c1', id, 'علی رضایی', '09121111111', 0, 1, 1, 'pending_insert' FROM users");
   await page.reload();
-  await page.getByTestId('main-shell').waitFor();
+  await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
 });
 
 afterAll(async () => {

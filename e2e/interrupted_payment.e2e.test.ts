@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet } from './shell_fixtures';
 
 // An overpaying payment is the payment, the item's paid amount, the credit for the excess and the
@@ -22,7 +22,7 @@ async function openShell(profileDir?: string): Promise<{ page: Page; profileDir:
   phone.page.setDefaultTimeout(20000);
   if (profileDir === undefined) await signInNewUser(phone.page, inject('otpCode'));
   else await phone.page.goto(baseUrl());
-  await phone.page.getByTestId('main-shell').waitFor();
+  await phone.page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
   return phone;
 }
 
@@ -42,7 +42,7 @@ describe('an overpaying payment interrupted by the browser closing', () => {
 
     for (const [i, attempt] of ATTEMPTS.entries()) {
       await page.reload();
-      await page.getByTestId('main-shell').waitFor();
+      await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
       await page.getByTestId('shell-tab-3').click();
       await page.getByTestId('account-tab-1').click();
       await page.locator('[data-testid=debt-card]', { hasText: (10_000 + i * 1_000).toLocaleString("fa-IR") }).first().click();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { sql } from './shell_fixtures';
 
 // A sale is an invoice and its lines in one transaction: a page killed while it is being stored
@@ -17,7 +17,7 @@ async function open(profileDir?: string): Promise<{ page: Page; profileDir: stri
   const phone = await openPhone(profileDir);
   contexts.push(phone.context);
   await phone.page.goto(baseUrl());
-  await phone.page.getByTestId('phone-login').waitFor({ timeout: 20000 });
+  await phone.page.getByTestId('phone-login').waitFor(FIRST_SCREEN);
   return phone;
 }
 
@@ -96,7 +96,7 @@ describe('a sale interrupted by the page closing', () => {
 
     const again = await first.context.newPage();
     await again.goto(baseUrl());
-    await again.getByTestId('phone-login').waitFor({ timeout: 20000 });
+    await again.getByTestId('phone-login').waitFor(FIRST_SCREEN);
     expect(await sql(again, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     expect(await whatIsStored(again)).toEqual({ invoices: [], orphans: 0 });
     // The file takes the next sale as usual.

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ENTRY_EXIT_TEXTS, GROUP_ENTRY_TEXTS, INVENTORY_TEXTS } from '../src/l10n/inventory_texts';
 import { openPhoneSignedInForDownloads, sql } from './shell_fixtures';
+import { FIRST_SCREEN } from './browser';
 
 // The stock screen, its sheets, the bulk import and the product export, signed in over rows written by SQL.
 const SHOTS = '.test-results/screens';
@@ -44,7 +45,7 @@ beforeAll(async () => {
   [{ id: userId }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
   await writeProducts();
   await page.reload();
-  await page.getByTestId('main-shell').waitFor();
+  await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // Half-built sales and the purchase in progress outlive a reload and a tab the browser closed.
@@ -85,7 +85,7 @@ async function comeBack(how: 'reload' | 'new tab') {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(baseUrl());
   }
-  await byTest('main-shell').waitFor();
+  await byTest('main-shell').waitFor(FIRST_SCREEN);
 }
 
 beforeAll(async () => {
@@ -96,7 +96,7 @@ beforeAll(async () => {
   await signInNewUser(page, inject('otpCode'));
   await seed();
   await page.reload();
-  await byTest('main-shell').waitFor();
+  await byTest('main-shell').waitFor(FIRST_SCREEN);
 });
 
 afterAll(async () => {

@@ -7,7 +7,7 @@ import { CUSTOMER_FORM_TEXTS } from '../src/l10n/customer_form_texts';
 import { FRAME_TEXTS } from '../src/l10n/frame_texts';
 import { LEDGER_FORM_TEXTS, PARTY_PICKER_TEXTS } from '../src/l10n/ledger_form_texts';
 import { PAYMENT_FORM_COMMON_TEXTS } from '../src/l10n/payment_form_texts';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql } from './shell_fixtures';
 
 // The party form, the debt and credit forms with their party picker, and the payment page, at phone size.
@@ -87,7 +87,7 @@ describe('the debt form', () => {
     await sql(page, "INSERT INTO customers (id,user_id,name,phone,gender,created_at,updated_at,sync_status) SELECT 'c-other', id, 'Ali Karimi', '09350001122', 0, 1, 1, 'pending_insert' FROM users");
     // The shell read the parties at its start; the form reads the store, so the new row shows after a reload.
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await openAccountsSubTab(1);
     await page.getByTestId('shell-add').click();
     await page.getByTestId('debt-form').waitFor();
@@ -223,7 +223,7 @@ describe('the party form with a contact picker', () => {
       });
     });
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await openAccountsSubTab(0);
     await page.getByTestId('shell-add').click();
     await page.getByTestId('customer-form').waitFor();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // Payments recorded from a debt's detail sheet over fixture rows, at phone size.
@@ -30,7 +30,7 @@ beforeAll(async () => {
   await sql(page, `INSERT INTO debts (id,user_id,customer_id,description,total_amount,paid_amount,created_at,due_date,status,updated_at,sync_status) VALUES ('d2',?,'p1','',3000,0,?,?,0,?,${P})`, [u, now - 3 * 86400, now - 2 * 86400, now]);
   await sql(page, `INSERT INTO credits (id,user_id,customer_id,"invoiceId",description,total_amount,paid_amount,created_at,status,source,updated_at,sync_status) VALUES ('k1',?,'p1','inv1','فاکتور خرید FP-000012',2000,500,?,1,'manual',?,${P})`, [u, now - 86400, now]);
   await page.reload();
-  await page.getByTestId('main-shell').waitFor();
+  await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
 });
 
 afterAll(async () => {

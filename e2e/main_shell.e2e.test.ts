@@ -5,7 +5,7 @@ import { MAIN_SHELL_TEXTS } from '../src/l10n/main_shell_texts';
 import { PROFILE_TEXTS } from '../src/l10n/profile_texts';
 import { REPORTS_INFO_TEXTS } from '../src/l10n/reports_info_texts';
 import { SYNC_SCREEN_TEXTS } from '../src/l10n/sync_screen_texts';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { makeRows, signInNewUser, sql } from './shell_fixtures';
 
 // The main shell of the built app at phone size, signed in against the stand-in server.
@@ -102,7 +102,7 @@ describe('the main shell', () => {
   it('the bell counts the unread alerts of the stored rows; reading one lowers the count', async () => {
     await makeRows(page);
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     // The dashboard, the first tab, fills the product store, so the product out of stock is among them.
     await expect.poll(() => page.getByTestId('alerts-badge').innerText().catch(() => '')).toBe('۳');
     await page.waitForTimeout(600); // the fade from the start-up screen
@@ -219,7 +219,7 @@ describe('the main shell', () => {
     await page.waitForTimeout(300);
     await shot('logout_confirm');
     await page.getByTestId('logout-confirm-button').click();
-    await page.getByTestId('phone-login').waitFor();
+    await page.getByTestId('phone-login').waitFor(FIRST_SCREEN);
     expect(await page.getByTestId('main-shell').count()).toBe(0);
     await shot('after_logout');
 

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ADD_BARCODE_TEXTS, PRICE_ADJUSTMENT_TEXTS, PRODUCT_FORM_TEXTS } from '../src/l10n/product_texts';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql } from './shell_fixtures';
 
 // The product form from the shell's add button, and the price adjustment and add-barcode sheets on
@@ -53,7 +53,7 @@ beforeAll(async () => {
     `milk-${userId}`, userId, 'Milk شیر', old, old,
   ]);
   await page.reload();
-  await page.getByTestId('main-shell').waitFor();
+  await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
   await page.waitForTimeout(600);
 });
 

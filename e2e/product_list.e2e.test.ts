@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { MAIN_SHELL_TEXTS } from '../src/l10n/main_shell_texts';
 import { ADD_BARCODE_TEXTS, PRODUCT_BATCH_TEXTS, PRODUCT_DETAIL_TEXTS, PRODUCT_LIST_TEXTS } from '../src/l10n/product_texts';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { longPress as pressLong, signInNewUser, sql } from './shell_fixtures';
 
 // The products tab of the signed-in shell at phone size: the list, its banner, sheets and
@@ -85,7 +85,7 @@ describe('the products tab', () => {
       ...[1, 2, 3, 4, 5, 6].map((n) => ({ name: `کالای ${n}`, daysAgo: 40 + n, stock: 10 })),
     ]);
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await page.getByTestId('shell-tab-2').click();
     await page.getByTestId('product-list').waitFor();
     await expect.poll(() => page.getByTestId('product-card').count()).toBeGreaterThan(5);
@@ -216,7 +216,7 @@ describe('the products tab', () => {
 
     await sql(page, "UPDATE products SET image = 'data:image/png;base64,bm90IGFuIGltYWdl' WHERE name = 'قهوه'");
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await page.getByTestId('shell-tab-2').click();
     await card('قهوه').waitFor();
     await expect.poll(() => card('قهوه').locator('img').count()).toBe(0);

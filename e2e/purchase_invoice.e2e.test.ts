@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { INVOICE_LAYOUT_TEXTS as L } from '../src/l10n/invoice_layout_texts';
 import { PURCHASE_TEXTS as T } from '../src/l10n/purchase_texts';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql } from './shell_fixtures';
 
 // The purchase screen from the shell's invoice menu, its supplier sheets, and the invoice layout sheet.
@@ -74,7 +74,7 @@ beforeAll(async () => {
   await signInNewUser(page, inject('otpCode'));
   await seed();
   await page.reload();
-  await byTest('main-shell').waitFor();
+  await byTest('main-shell').waitFor(FIRST_SCREEN);
 });
 
 afterAll(async () => {
@@ -216,7 +216,7 @@ describe('the invoice layout sheet', () => {
 
   it('keeps the saved values and the image over a reload', async () => {
     await page.reload();
-    await byTest('main-shell').waitFor();
+    await byTest('main-shell').waitFor(FIRST_SCREEN);
     await openPurchase();
     // The draft comes back from the device with its two lines and supplier, under the saved VAT.
     await expect.poll(() => page.locator('[data-testid=purchase-line]').count()).toBe(2);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readingLines } from '../src/utils/testing/pdf_lines';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql, stubPrintAndShare } from './shell_fixtures';
 
 // The purchase screen's preview sheet on the built app at phone size: three papers in purchase wording, both units, the A4 PDF printed and shared.
@@ -54,7 +54,7 @@ beforeAll(async () => {
   await signInNewUser(page, inject('otpCode'));
   await seed();
   await page.reload();
-  await byTest('main-shell').waitFor();
+  await byTest('main-shell').waitFor(FIRST_SCREEN);
   await byTest('shell-tab-1').click();
   await byTest('invoice-menu').click();
   await page.locator('[data-menu-key=purchase]').click();

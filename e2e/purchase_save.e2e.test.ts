@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { PURCHASE_CONFIRM_TEXTS as C, PURCHASE_SAVE_TEXTS as S, PURCHASE_SHEET_TEXTS as L } from '../src/l10n/purchase_texts';
 import { SALES_TEXTS } from '../src/l10n/sales_texts';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // The purchase screen's sheets and its save at phone size: a purchase put together through every
@@ -75,7 +75,7 @@ beforeAll(async () => {
   }
   await sql(page, `INSERT INTO customers (id,user_id,name,phone,gender,tags,created_at,updated_at,sync_status) VALUES ('c1',?,'پخش البرز','09121234567',2,'[]',?,?,'synced')`, [userId, now - 100, now - 100]);
   await page.reload();
-  await byTest('main-shell').waitFor();
+  await byTest('main-shell').waitFor(FIRST_SCREEN);
 });
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { makeRows, signInNewUser, sql } from './shell_fixtures';
 
 // A small shop for the dashboard and report screens: products, sales on a few days, a credit.
@@ -88,6 +88,6 @@ export async function openShopPhone(otp: string, errors: string[]): Promise<{ co
   const userId = await makeRows(page);
   await makeShop(page, userId);
   await page.reload();
-  await page.getByTestId('main-shell').waitFor();
+  await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
   return { context, page, userId };
 }

@@ -5,7 +5,7 @@ import { DASHBOARD_TEXTS } from '../src/l10n/dashboard_texts';
 import { FRAME_TEXTS } from '../src/l10n/frame_texts';
 import { REPORTS_SCREEN_TEXTS as T } from '../src/l10n/reports_screen_texts';
 import { PersianDigits } from '../src/utils/persian_digits';
-import { PHONE } from './browser';
+import { FIRST_SCREEN, PHONE } from './browser';
 import { openShopPhone } from './report_fixtures';
 import { sql } from './shell_fixtures';
 
@@ -164,7 +164,7 @@ describe('the reports tab', () => {
     await breakSales();
     try {
       await page.reload();
-      await page.getByTestId('main-shell').waitFor();
+      await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
       await page.evaluate(() => {
         const w = window as unknown as { __spinnerSeen: boolean };
         w.__spinnerSeen = false;

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { PAYMENT_TEXTS } from '../src/l10n/payment_texts';
 import { SALE_CONFIRM_TEXTS } from '../src/l10n/sales_texts';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // Paying and saving a sale at phone size: the payment-method sheet, its sub-sheets, the customer
@@ -31,7 +31,7 @@ beforeAll(async () => {
     [userId, now, now],
   );
   await page.reload();
-  await byTest('main-shell').waitFor();
+  await byTest('main-shell').waitFor(FIRST_SCREEN);
   await byTest('shell-tab-1').click();
   await byTest('invoice-scanner').waitFor();
   await byTest('items-add').click();
@@ -121,7 +121,7 @@ describe('paying and saving a sale', () => {
     await shot('sale_saved');
 
     await page.reload();
-    await byTest('main-shell').waitFor();
+    await byTest('main-shell').waitFor(FIRST_SCREEN);
     const [invoice] = await sql(page, 'SELECT id, invoice_number, total, paid_amount, payment_method, status, customer_name FROM invoices WHERE user_id = ?', [userId]);
     expect(invoice).toMatchObject({ invoice_number: 'FS-000001', total: 50_000, paid_amount: 0, payment_method: 'credit', status: 'credit', customer_name: 'زهرا کریمی' });
     const debts = await sql(page, 'SELECT total_amount, paid_amount, status, invoiceId, due_date FROM debts WHERE user_id = ?', [userId]);

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { PRODUCT_PICKER_TEXTS } from '../src/l10n/product_picker_texts';
 import { SALES_TEXTS } from '../src/l10n/sales_texts';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // The sales tab of the built app at phone size: drafts, the product picker, line rows and their sheets, the totals bar.
@@ -81,7 +81,7 @@ beforeAll(async () => {
   await seed();
   // The dashboard loads the catalogue when the shell starts.
   await page.reload();
-  await byTest('main-shell').waitFor();
+  await byTest('main-shell').waitFor(FIRST_SCREEN);
 });
 
 afterAll(async () => {

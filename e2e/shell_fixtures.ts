@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 
 // Signing a new user in through the screens, and the few rows the shell and the synchronisation tests need.
 
@@ -10,7 +10,7 @@ export function newMobile(): string {
 /** Registers a new number with the fixed code and waits for the main shell. */
 export async function signInNewUser(page: Page, otp: string, mobile = newMobile(), url = baseUrl()): Promise<string> {
   await page.goto(url);
-  await page.getByTestId('phone-login').waitFor();
+  await page.getByTestId('phone-login').waitFor(FIRST_SCREEN);
   await page.waitForTimeout(600); // the fade from the start-up screen
   await page.getByTestId('phone-input').fill(mobile);
   await page.getByTestId('submit').click();
@@ -21,7 +21,7 @@ export async function signInNewUser(page: Page, otp: string, mobile = newMobile(
   await page.getByTestId('submit').click();
   await page.getByTestId('otp-input').waitFor();
   await page.getByTestId('otp-input').fill(otp);
-  await page.getByTestId('main-shell').waitFor();
+  await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
   return mobile;
 }
 

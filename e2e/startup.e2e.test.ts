@@ -8,7 +8,7 @@ import { AUTH_TEXTS } from '../src/l10n/auth_texts';
 import { LOCK_TEXTS } from '../src/l10n/lock_texts';
 import { SETTINGS_TEXTS } from '../src/l10n/settings_texts';
 import { UPDATE_TEXTS } from '../src/l10n/update_texts';
-import { baseUrl, openPhone } from './browser';
+import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { registerAndVerify } from './startup_fixtures';
 
 // The start-up road of the built app at phone size, against the stand-in server.
@@ -87,7 +87,7 @@ describe('start-up, sign-in, lock and offline start', () => {
     await page.getByTestId('splash-screen').waitFor();
     await page.waitForTimeout(900);
     await shot('splash');
-    await page.getByTestId('phone-login').waitFor();
+    await page.getByTestId('phone-login').waitFor(FIRST_SCREEN);
     await page.waitForTimeout(600); // the fade from the start-up screen
     await shot('sign_in');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -123,14 +123,14 @@ describe('start-up, sign-in, lock and offline start', () => {
     await page.getByTestId('otp-input').fill(inject('otpCode'));
     await page.getByText(AUTH_TEXTS.otpVerified).waitFor();
     await shot('otp_verified');
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     expect(await signedInShop(page)).toBe('فروشگاه نمونه');
     await shot('main_shell');
   });
 
   it('a reload restores the signed-in user straight to the main shell', async () => {
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     expect(await page.getByTestId('phone-login').count()).toBe(0);
     expect(await signedInShop(page)).toBe('فروشگاه نمونه');
   });
@@ -148,7 +148,7 @@ describe('start-up, sign-in, lock and offline start', () => {
       new MutationObserver((_m, o) => seen() && o.disconnect()).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
     });
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     expect(await signedInShop(page)).toBe('فروشگاه نمونه');
     const fetched = await page.waitForFunction(() => {
       const shownAt = (window as unknown as { __shellShownAt?: number }).__shellShownAt;
@@ -184,7 +184,7 @@ describe('start-up, sign-in, lock and offline start', () => {
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [START_STYLES_KEY, JSON.stringify(kept)] as const);
     try {
       await page.reload();
-      await page.getByTestId('main-shell').waitFor();
+      await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
       const inPage = await page.evaluate(() =>
         [...document.styleSheets]
           .filter((s) => (s.ownerNode as Element | null)?.getAttribute('data-emotion')?.startsWith('muirtl'))
@@ -259,7 +259,7 @@ describe('start-up, sign-in, lock and offline start', () => {
         salesDrawn: true,
         alertsDrawn: false,
       });
-      await page.getByTestId('main-shell').waitFor();
+      await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
       await page.getByTestId('dashboard-alerts').waitFor();
       expect(await page.getByTestId('splash-screen').count()).toBe(0);
       expect(await page.getByTestId('main-shell').count()).toBe(1);
@@ -276,22 +276,22 @@ describe('start-up, sign-in, lock and offline start', () => {
   it('with the lock on, the lock screen comes first; a wrong PIN shows its message, the right one opens the shell', async () => {
     await writeLockStore(page, { app_lock_enabled: 'true', pin_code: pinHash('246810') });
     await page.reload();
-    await page.getByTestId('lock-screen').waitFor();
+    await page.getByTestId('lock-screen').waitFor(FIRST_SCREEN);
     expect(await page.getByTestId('main-shell').count()).toBe(0);
     await typePin(page, '111111');
     await expect.poll(() => page.getByTestId('lock-error').innerText().catch(() => '')).toBe(LOCK_TEXTS.wrongPin);
     expect(await page.getByTestId('pin-dots').getAttribute('data-filled')).toBe('0');
     await shot('lock_wrong_pin');
     await typePin(page, '246810');
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
   });
 
   it('an older plain PIN still opens the lock and is stored hashed from then on', async () => {
     await writeLockStore(page, { pin_code: '135790' });
     await page.reload();
-    await page.getByTestId('lock-screen').waitFor();
+    await page.getByTestId('lock-screen').waitFor(FIRST_SCREEN);
     await typePin(page, '135790');
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await writeLockStore(page, {});
     await expect.poll(() => readLockStore(page, 'pin_code')).toMatch(/^pbkdf2-sha256\$600000\$/);
     await writeLockStore(page, { app_lock_enabled: 'false' });
@@ -299,13 +299,13 @@ describe('start-up, sign-in, lock and offline start', () => {
 
   it('with the network cut after the first visit, the application still starts and opens its data', async () => {
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     // The service worker has taken the page over and holds every asset.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
     try {
       await page.reload();
-      await page.getByTestId('main-shell').waitFor();
+      await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
       expect(await signedInShop(page)).toBe('فروشگاه نمونه');
       const users = await page.evaluate(async () => {
         const db = (window as unknown as { __solvanDatabase: { users: { raw(sql: string): Promise<{ n: number }[]> } } }).__solvanDatabase;
@@ -375,12 +375,12 @@ describe('fingerprint unlocking', () => {
       });
       await writeLockStore(p, { app_lock_enabled: 'true', fingerprint_enabled: 'true', fingerprint_credential_id: credentialId });
       await p.reload();
-      await p.getByTestId('main-shell').waitFor();
+      await p.getByTestId('main-shell').waitFor(FIRST_SCREEN);
 
       // Another credential than the enrolled one does not unlock.
       await writeLockStore(p, { fingerprint_credential_id: 'AAAAAAAAAAAAAAAAAAAAAA' });
       await p.reload();
-      await p.getByTestId('lock-screen').waitFor();
+      await p.getByTestId('lock-screen').waitFor(FIRST_SCREEN);
       await p.waitForTimeout(1500);
       expect(await p.getByTestId('main-shell').count()).toBe(0);
       expect(await p.locator('[data-key="biometric"]').count()).toBe(1);
@@ -416,7 +416,7 @@ describe('version check at start-up', () => {
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...RECORD, minSupportedBuild: 0, title: 'نسخه ۲.۴' }) }),
     );
     await p.goto(baseUrl());
-    await p.getByTestId('phone-login').waitFor();
+    await p.getByTestId('phone-login').waitFor(FIRST_SCREEN);
     const sheet = p.getByTestId('update-sheet');
     await sheet.waitFor();
     expect(await sheet.getAttribute('data-state')).toBe('updateAvailable');

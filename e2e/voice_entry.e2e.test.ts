@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { INVOICE_VOICE_TEXTS, PRODUCT_VOICE_TEXTS, VOICE_TEXTS } from '../src/l10n/voice_texts';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql } from './shell_fixtures';
 
 // Dictation on the two voice screens at phone size, through a scripted recogniser in place of the browser's.
@@ -123,7 +123,7 @@ beforeAll(async () => {
   await signInNewUser(page, inject('otpCode'));
   await seed();
   await page.reload();
-  await byTest('main-shell').waitFor();
+  await byTest('main-shell').waitFor(FIRST_SCREEN);
 });
 
 afterAll(async () => {
@@ -269,7 +269,7 @@ describe('voice product entry', () => {
   it('with no recogniser, a tap says the microphone is not available', async () => {
     await page.evaluate(() => localStorage.setItem('e2e_no_speech', '1'));
     await page.reload();
-    await byTest('main-shell').waitFor();
+    await byTest('main-shell').waitFor(FIRST_SCREEN);
     await openProductVoice();
     await page.waitForTimeout(300);
     await byTest('voice-mic').click();
