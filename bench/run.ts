@@ -11,14 +11,14 @@ import { openPhone } from '../e2e/browser';
 import { buildProduction } from './production_build';
 import { makeTestDatabase } from '../src/database/testing/test_database';
 import { ProductRepository } from '../src/repositories/product_repository';
-import { addCandidateIndexes, BENCH_USER, CANDIDATE_INDEXES, fillDatabase, FULL_SIZES, measureAll, timeInvoiceStore, type FillReport, type Sizes, type Timing } from './workload';
+import { schemaIndexes } from '../src/database/schema';
+import { BENCH_USER, fillDatabase, FULL_SIZES, measureAll, timeInvoiceStore, type FillReport, type Sizes, type Timing } from './workload';
 
 const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
 
 interface Side {
   fill: FillReport;
-  plain: Timing[];
-  indexed: Timing[];
+  timings: Timing[];
   /** The file's PRAGMA synchronous as measured (1 NORMAL, 2 FULL). */
   synchronous: number;
 }
@@ -30,15 +30,12 @@ async function runNode(sizes: Sizes, runs: number, now: number): Promise<Side & 
   const { db, dir } = makeTestDatabase();
   try {
     const fill = await fillDatabase(db, sizes, new Date(now), (m) => console.log(`[node] ${m}`));
-    const plain = await measureAll(db, sizes, runs, 'plain');
-    await addCandidateIndexes(db);
-    const indexed = await measureAll(db, sizes, runs, 'indexed');
+    const timings = await measureAll(db, sizes, runs, 'schema');
     const synchronous = await synchronousOf(db);
-    // better-sqlite3 is built to skip the log's flush at each commit in WAL mode (NORMAL); the
-    // browser's file flushes it (SQLite's default, FULL). The store once more with Node flushing too.
+    // The store once more with Node flushing the log at each commit, as the browser's file does.
     await db.invoices.raw('PRAGMA synchronous=FULL');
     const flushed = await timeInvoiceStore(db, await new ProductRepository(db).getAll(BENCH_USER), runs, 'flushed');
-    return { fill, plain, indexed, synchronous, flushed };
+    return { fill, timings, synchronous, flushed };
   } finally {
     await db.close();
     rmSync(dir, { recursive: true, force: true });
@@ -66,7 +63,6 @@ type PageWindow = {
   __bench: {
     fill(s: Sizes, now: number): Promise<FillReport>;
     measure(s: Sizes, runs: number, label: string): Promise<Timing[]>;
-    addIndexes(): Promise<void>;
     synchronous(): Promise<number>;
   };
 };
@@ -92,12 +88,10 @@ async function runBrowser(sizes: Sizes, runs: number, now: number): Promise<Side
     await page.waitForFunction(() => '__bench' in window);
     // Each function runs in the page, so each finds the bench object there by itself.
     const fill = await page.evaluate(([s, n]) => (window as unknown as PageWindow).__bench.fill(s, n), [sizes, now] as const);
-    const plain = await page.evaluate(([s, r]) => (window as unknown as PageWindow).__bench.measure(s, r, 'plain'), [sizes, runs] as const);
-    await page.evaluate(() => (window as unknown as PageWindow).__bench.addIndexes());
-    const indexed = await page.evaluate(([s, r]) => (window as unknown as PageWindow).__bench.measure(s, r, 'indexed'), [sizes, runs] as const);
+    const timings = await page.evaluate(([s, r]) => (window as unknown as PageWindow).__bench.measure(s, r, 'schema'), [sizes, runs] as const);
     const agent = await page.evaluate(() => navigator.userAgent);
     const synchronous = await page.evaluate(() => (window as unknown as PageWindow).__bench.synchronous());
-    return { fill, plain, indexed, agent, synchronous };
+    return { fill, timings, agent, synchronous };
   } finally {
     await context.close();
     server.close();
@@ -131,15 +125,18 @@ export async function main(args: string[]): Promise<void> {
   console.log(`Node ${process.version}, better-sqlite3; ${browser.agent}`);
   console.log(`fill (${node.fill.lines} lines): node ${(node.fill.ms / 1000).toFixed(1)} s, browser ${(browser.fill.ms / 1000).toFixed(1)} s`);
   console.log('');
-  console.log(table('medians, schema as it stands', node.plain, browser.plain));
-  console.log('');
-  console.log(table('medians, with these indexes added:', node.indexed, browser.indexed));
-  for (const s of CANDIDATE_INDEXES) console.log(`  ${s.replace(/^CREATE INDEX IF NOT EXISTS \w+ /, '')}`);
-  const store = browser.indexed.find((t) => t.name === node.flushed.name)!;
+  // The schema makes its indexes on every open, so both files are measured with them.
+  console.log(table('medians, the schema as it stands, with its indexes:', node.timings, browser.timings));
+  for (const s of schemaIndexes) console.log(`  ${s.replace(/^CREATE INDEX IF NOT EXISTS /, '')}`);
+  const store = browser.timings.find((t) => t.name === node.flushed.name)!;
+  const nodeStore = node.timings.find((t) => t.name === node.flushed.name)!;
   const mode = (n: number) => `${n} (${['OFF', 'NORMAL', 'FULL', 'EXTRA'][n] ?? '?'})`;
   console.log('');
   console.log(`PRAGMA synchronous: node ${mode(node.synchronous)}, browser ${mode(browser.synchronous)}`);
-  console.log(
-    `${store.name}, Node flushing the log at each commit as the browser's file does (synchronous=FULL): node ${node.flushed.medianMs.toFixed(2)} ms, browser ${store.medianMs.toFixed(2)} ms (indexed table), ${(store.medianMs / node.flushed.medianMs).toFixed(2)}x`,
-  );
+  // better-sqlite3 skips the log's flush at each commit in WAL mode (NORMAL); the browser's file
+  // flushes it (FULL). The store once more with Node flushing too, beside Node's default.
+  const ratio = (t: Timing) => `${(store.medianMs / t.medianMs).toFixed(2)}x`;
+  console.log(`${store.name}: browser ${store.medianMs.toFixed(2)} ms`);
+  console.log(`  against Node at its default (synchronous ${mode(node.synchronous)}): node ${nodeStore.medianMs.toFixed(2)} ms, browser/node ${ratio(nodeStore)}`);
+  console.log(`  against Node at the browser's durability (synchronous ${mode(2)}): node ${node.flushed.medianMs.toFixed(2)} ms, browser/node ${ratio(node.flushed)}`);
 }

@@ -150,21 +150,6 @@ export async function fillDatabase(db: AppDatabase, sizes: Sizes, now: Date, log
   return { ms: performance.now() - started, lines };
 }
 
-/**
- * Indexes the listings and figures could use; the schema has none, so the benchmark measures
- * with and without them. Partial on live rows: every listing and figure asks for those only.
- */
-export const CANDIDATE_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS bench_invoice_items_invoice ON invoice_items (invoice_id)',
-  'CREATE INDEX IF NOT EXISTS bench_invoices_live_by_time ON invoices (user_id, type, created_at) WHERE deleted_at IS NULL',
-  'CREATE INDEX IF NOT EXISTS bench_invoices_live_by_status ON invoices (user_id, type, status, created_at, total) WHERE deleted_at IS NULL',
-];
-
-export async function addCandidateIndexes(db: AppDatabase): Promise<void> {
-  for (const s of CANDIDATE_INDEXES) await db.invoices.raw(s);
-  await db.invoices.raw('ANALYZE');
-}
-
 async function time(name: string, runs: number, op: (run: number) => Promise<unknown>): Promise<Timing> {
   for (let w = 0; w < 3; w++) await op(-1 - w);
   const ms: number[] = [];

@@ -1,7 +1,7 @@
 // The browser half of the benchmark: the app's own database over the worker and OPFS.
 import { AppDatabase } from '../../src/database/app_database';
 import { openDatabaseConnection } from '../../src/database/connection/open_browser';
-import { addCandidateIndexes, fillDatabase, measureAll, type Sizes } from '../workload';
+import { fillDatabase, measureAll, type Sizes } from '../workload';
 
 const db = new AppDatabase(openDatabaseConnection());
 const log = (m: string) => console.log(`[browser] ${m}`);
@@ -9,7 +9,6 @@ const log = (m: string) => console.log(`[browser] ${m}`);
 const bench = {
   fill: (sizes: Sizes, nowMs: number) => fillDatabase(db, sizes, new Date(nowMs), log),
   measure: (sizes: Sizes, runs: number, label: string) => measureAll(db, sizes, runs, label),
-  addIndexes: () => addCandidateIndexes(db),
   synchronous: async () => Number((await db.invoices.raw('PRAGMA synchronous'))[0].synchronous),
 };
 (window as unknown as { __bench: typeof bench }).__bench = bench;
