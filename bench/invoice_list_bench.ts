@@ -10,6 +10,7 @@ const CPU_SLOWDOWN = 4;
 const AIMS = { applyMs: 1000, linesMs: 100, passMs: 50 };
 const FILTER_NAMES: FilterName[] = ['amount sort alone (every sale)', 'unpaid, no return, by amount', 'paid', 'with a return'];
 
+// Each page function finds the bench object in the page by itself.
 type PageWindow = {
   __invoiceListBench: {
     fill(sizes: Sizes): Promise<number>;
@@ -20,7 +21,6 @@ type PageWindow = {
   };
 };
 
-const bench = () => (window as unknown as PageWindow).__invoiceListBench;
 const verdict = (ms: readonly number[], limit: number) =>
   Math.max(...ms) < limit ? 'aim met' : [...ms].sort((a, b) => a - b)[Math.floor(ms.length / 2)] < limit ? 'aim met at the median' : 'aim MISSED';
 const against = (ms: readonly number[], limit: number) => `${stats(ms)}; aim under ${limit} ms: ${verdict(ms, limit)}`;
@@ -35,7 +35,7 @@ export async function main(args: string[]): Promise<void> {
     fileURLToPath(new URL('./invoice_list', import.meta.url)),
     '__invoiceListBench',
     async (page) => {
-      const lines = await page.evaluate((s) => bench().fill(s), sizes);
+      const lines = await page.evaluate((s) => (window as unknown as PageWindow).__invoiceListBench.fill(s), sizes);
       console.log(`filled: ${sizes.invoices} invoices, ${lines} lines`);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -45,7 +45,7 @@ export async function main(args: string[]): Promise<void> {
         for (const name of FILTER_NAMES) {
           const applies: number[] = [];
           let last = { ms: 0, loadMs: 0, rows: 0, whole: 0 };
-          for (let i = 0; i < runs; i++) applies.push((last = await page.evaluate((n) => bench().apply(n), name)).ms);
+          for (let i = 0; i < runs; i++) applies.push((last = await page.evaluate((n) => (window as unknown as PageWindow).__invoiceListBench.apply(n), name)).ms);
           console.log(`  apply "${name}", ${last.rows} rows (${last.whole} with their lines): ${against(applies, AIMS.applyMs)}`);
         }
         // The passes run over the answer of the broadest filter that narrows.
@@ -56,18 +56,18 @@ export async function main(args: string[]): Promise<void> {
         const inView: number[] = [];
         let kept = 0;
         for (let i = 0; i < runs; i++) {
-          await page.evaluate((n) => bench().apply(n), FILTER_NAMES[1]);
-          inView.push(await page.evaluate(() => bench().linesInView()));
-          cold.push((await page.evaluate(() => bench().pass(''))).ms);
-          passes.push((await page.evaluate(() => bench().pass(''))).ms);
+          await page.evaluate((n) => (window as unknown as PageWindow).__invoiceListBench.apply(n), FILTER_NAMES[1]);
+          inView.push(await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.linesInView()));
+          cold.push((await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.pass(''))).ms);
+          passes.push((await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.pass(''))).ms);
           // The first search after a load makes every invoice's search texts; the list makes them
           // between frames meanwhile, so a keystroke a moment later finds them made.
-          coldSearches.push((await page.evaluate(() => bench().pass('fs-00'))).ms);
-          const search = await page.evaluate(() => bench().pass('fs-00'));
+          coldSearches.push((await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.pass('fs-00'))).ms);
+          const search = await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.pass('fs-00'));
           searches.push(search.ms);
           kept = search.rows;
         }
-        const phases = await page.evaluate(() => bench().phases());
+        const phases = await page.evaluate(() => (window as unknown as PageWindow).__invoiceListBench.phases());
         console.log(`    of one load: the headings' statement ${phases.headingsMs.toFixed(0)} ms, the first 30 invoices with their lines ${phases.firstPageMs.toFixed(0)} ms`);
         console.log(`  lines of the next 30 rows as they come into view: ${against(inView, AIMS.linesMs)}`);
         console.log(`  filter and sort pass, no search, index made (${FILTER_NAMES[1]}): ${against(passes, AIMS.passMs)}`);
