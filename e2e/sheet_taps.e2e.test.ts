@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openPhone } from './browser';
+import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // A closing sheet or dialog lets the next tap through to the screen below it at once.
@@ -25,7 +25,7 @@ beforeAll(async () => {
   const now = Math.floor(Date.now() / 1000);
   await sql(page, `INSERT INTO products (id,user_id,name,buy_price,sell_price,stock,min_stock,created_at,updated_at,sync_status) VALUES ('tea',?,'چای',60000,80000,50,0,?,?,'synced')`, [userId, now, now]);
   await page.reload();
-  await byTest('main-shell').waitFor();
+  await byTest('main-shell').waitFor(FIRST_SCREEN);
   await byTest('shell-tab-1').click();
   await byTest('invoice-scanner').waitFor();
   await byTest('items-add').click();
