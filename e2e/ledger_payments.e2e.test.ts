@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { NUMBER_FIELD_TEXTS } from '../src/l10n/frame_texts';
 import { FIRST_SCREEN, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
@@ -121,6 +122,33 @@ describe('paying a debt from its detail sheet', () => {
     await shot('ledger_receipt_missing');
     await page.getByTestId('receipt-close').click();
     await waitForSheetGone(page, 'receipt-sheet');
+  });
+
+  it('refuses an amount with a decimal point or a sign, pasted or typed, and stores nothing', async () => {
+    const before = await sql(page, 'SELECT id FROM payments');
+    await page.getByTestId('debt-detail-pay').click();
+    await page.getByTestId('payment-form').waitFor();
+    const field = page.getByTestId('payment-amount');
+    const message = page.getByTestId('payment-amount-error');
+    for (const pasted of ['12.5', '-500']) {
+      await field.fill(pasted);
+      expect(await field.inputValue()).toBe('');
+      expect(await message.innerText()).toBe(NUMBER_FIELD_TEXTS.wholeOnly);
+    }
+    await field.pressSequentially('30');
+    await field.fill('۳۰-');
+    expect(await field.inputValue()).toBe('۳۰');
+    await field.press('.');
+    expect(await field.inputValue()).toBe('۳۰');
+    expect(await message.innerText()).toBe(NUMBER_FIELD_TEXTS.wholeOnly);
+    await shot('ledger_payment_amount_refused');
+    await field.fill('');
+    await field.fill('-500');
+    await page.getByTestId('payment-submit').click();
+    expect(await message.innerText()).toContain('مبلغ پرداخت الزامی است');
+    expect(await sql(page, 'SELECT id FROM payments')).toEqual(before);
+    await page.goBack();
+    await page.getByTestId('payment-form').waitFor({ state: 'detached' });
   });
 
   it('warns of an overpayment and records the payment with its overpayment credit', async () => {

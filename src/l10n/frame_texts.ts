@@ -12,6 +12,11 @@ export const FRAME_TEXTS = {
   dragHandle: 'تغییر اندازه',
 } as const;
 
+/** What an amount or count field says when an edit brings a decimal point or a sign. */
+export const NUMBER_FIELD_TEXTS = {
+  wholeOnly: 'فقط عدد صحیح و مثبت وارد کنید؛ ممیز و علامت پذیرفته نمی\u200cشود.',
+} as const;
+
 /** The camera permission's messages and settings dialog. */
 export const CAMERA_PERMISSION_TEXTS = {
   deniedToast: 'دسترسی دوربین رد شد. لطفاً در تنظیمات فعال کنید.',

@@ -5,6 +5,7 @@ import {
   PersianDigits,
   addCommas,
   applyAmountFieldEdit,
+  editBringsPointOrSign,
   formatDigitsInput,
   formatMoneyInUnit,
   formatSeparatorInput,
@@ -179,5 +180,26 @@ describe('toman and rial', () => {
     [60000, 'rial', `۶۰۰,۰۰۰ ${RIAL}`],
   ] as const)('%d in %s → %s', (amount, unit, want) => {
     expect(formatMoneyInUnit(amount, unit)).toBe(want);
+  });
+});
+
+describe('an edit that brings a decimal point or a sign', () => {
+  it.each([
+    ['', '12.5', true],
+    ['', '-500', true],
+    ['', '+500', true],
+    ['', '۱۲٫۵', true], // Arabic decimal separator
+    ['', '۱۲/۵', true], // the slash a Persian keyboard puts in its place
+    ['', '−500', true], // minus sign
+    ['۱۲', '۱۲.', true], // typed
+    ['۱۲', '۱.۲', true], // typed in the middle
+    ['', '1,250,000', false],
+    ['', '۱۲۵', false],
+    ['۱۲', '۱۲۳', false],
+    ['۱۲۳', '۱۲', false], // a deletion
+    ['-۲', '-۲۵', false], // a stored negative shown in the field does not count
+    ['-۲', '-', false],
+  ])('%j → %j: %s', (oldText, newText, refused) => {
+    expect(editBringsPointOrSign(oldText, newText)).toBe(refused);
   });
 });

@@ -27,7 +27,8 @@ import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { InsufficientStockError } from '../../repositories/inventory_movement_repository';
 import { productsMatching } from '../../providers/product_search';
-import { PersianDigits, toPersianDigits, formatDigitsInput } from '../../utils/persian_digits';
+import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
+import { countFieldEdit, useWholeNumberEdit } from '../../widgets/common/amount_text_field';
 import { AppToast } from '../../widgets/common/app_toast';
 import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
 
@@ -131,6 +132,7 @@ export function EntryExitSheet() {
   const [reason, setReason] = useState<ExitReason>('broken');
   const [error, setError] = useState<string | null>(null);
   const [quantity, setQuantity] = useState(toPersianDigits('1'));
+  const quantityEdit = useWholeNumberEdit(quantity, setQuantity, countFieldEdit);
   const [busy, setBusy] = useState(false);
   const navigator = useNavigator();
 
@@ -217,7 +219,7 @@ export function EntryExitSheet() {
                 </IconButton>
                 <InputBase
                   value={quantity}
-                  onChange={(e) => setQuantity(formatDigitsInput(e.target.value))}
+                  onChange={(e) => quantityEdit.edit(e.target.value)}
                   inputProps={{ inputMode: 'numeric', 'aria-label': T.quantity, 'data-testid': 'qty-field', style: { textAlign: 'center', fontWeight: 700 } }}
                   sx={{ flex: 1, border: `0.5px solid ${colors.css('border')}`, borderRadius: '4px', px: '8px', py: '4px', fontSize: 16 }}
                 />
@@ -225,6 +227,11 @@ export function EntryExitSheet() {
                   <AddOutlined />
                 </IconButton>
               </Box>
+              {quantityEdit.refusal && (
+                <Typography data-testid="qty-refusal" sx={{ mt: '6px', fontSize: 12, color: colors.css('error') }}>
+                  {quantityEdit.refusal}
+                </Typography>
+              )}
             </Box>
             {type === 'exit' && (
               <Box>

@@ -15,7 +15,8 @@ import type { Navigator } from '../../navigation/navigator';
 import { useRoute } from '../../navigation/route_context';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider } from '../../providers/provider_context';
-import { formatDigitsInput, PersianDigits } from '../../utils/persian_digits';
+import { PersianDigits } from '../../utils/persian_digits';
+import { countFieldEdit, useWholeNumberEdit } from '../../widgets/common/amount_text_field';
 import { AppToast } from '../../widgets/common/app_toast';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { SHEET_OPTIONS } from '../../widgets/common/sheet_parts';
@@ -32,6 +33,8 @@ export function PriceAdjustmentSheet() {
   const [direction, setDirection] = useState<PriceDirection>('increase');
   const [applying, setApplying] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const percentEdit = useWholeNumberEdit(percent, setPercent, countFieldEdit);
+  const percentMessage = percentEdit.refusal ?? error;
   const busy = useRef(false);
   const accent = direction === 'increase' ? 'primary' : 'error';
 
@@ -108,27 +111,26 @@ export function PriceAdjustmentSheet() {
             value={percent}
             placeholder={T.percentHint}
             onChange={(e) => {
-              setPercent(formatDigitsInput(e.target.value));
-              if (error !== null) setError(null);
+              if (percentEdit.edit(e.target.value) && error !== null) setError(null);
             }}
             onKeyDown={(e) => e.key === 'Enter' && void apply()}
             endAdornment={<Typography sx={{ fontSize: 16, fontWeight: 700, color: colors.css(accent), ms: '8px' }}>{T.percentSuffix}</Typography>}
-            inputProps={{ dir: 'rtl', inputMode: 'numeric', autoComplete: 'off', 'data-testid': 'price-percent', 'aria-label': T.percentHint, 'aria-invalid': error !== null }}
+            inputProps={{ dir: 'rtl', inputMode: 'numeric', autoComplete: 'off', 'data-testid': 'price-percent', 'aria-label': T.percentHint, 'aria-invalid': percentMessage !== null }}
             sx={{
               px: '14px',
               py: '12px',
               borderRadius: '4px',
               bgcolor: colors.alpha(accent, 0.05),
-              border: `1px solid ${error ? colors.css('error') : colors.alpha(accent, 0.3)}`,
+              border: `1px solid ${percentMessage ? colors.css('error') : colors.alpha(accent, 0.3)}`,
               '&.Mui-focused': { border: `1.5px solid ${colors.css(accent)}` },
               fontSize: 15,
               '& input': { p: 0 },
               '& input::placeholder': { color: colors.css('textHint'), opacity: 1 },
             }}
           />
-          {error && (
+          {percentMessage && (
             <Typography data-testid="price-percent-error" sx={{ mt: '6px', fontSize: 12, color: colors.css('error') }}>
-              {error}
+              {percentMessage}
             </Typography>
           )}
         </Box>

@@ -39,7 +39,8 @@ import { useReadProvider } from '../../providers/provider_context';
 import { BarcodeUtils } from '../../utils/barcode_utils';
 import { showJalaliDatePicker } from '../../utils/jalali_date_picker';
 import { JalaliUtils } from '../../utils/jalali_utils';
-import { formatDigitsInput, formatSeparatorInput, PersianDigits } from '../../utils/persian_digits';
+import { PersianDigits } from '../../utils/persian_digits';
+import { countFieldEdit, priceFieldEdit, useWholeNumberEdit } from '../../widgets/common/amount_text_field';
 import { AppToast } from '../../widgets/common/app_toast';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { useCompact } from '../../widgets/common/sheet_parts';
@@ -122,11 +123,9 @@ function Section({ icon, title, subtitle, compact, children }: { icon: Icon; tit
   );
 }
 
-const FORMATTERS: Record<Input, (text: string) => string> = {
+const FORMATTERS: Record<'text' | 'barcode', (text: string) => string> = {
   text: (t) => t,
   barcode: (t) => t,
-  amount: formatSeparatorInput,
-  count: formatDigitsInput,
 };
 
 /** A filled field on a light primary tint, framed in the primary colour, or in the error colour with its message. */
@@ -152,11 +151,14 @@ function FormField({
   testId: string;
 }) {
   const colors = useColors();
-  const numeric = input === 'amount' || input === 'count' || input === 'barcode';
+  const whole = input === 'amount' || input === 'count';
+  const numberEdit = useWholeNumberEdit(value, onChange, input === 'amount' ? priceFieldEdit : countFieldEdit);
+  const message = (whole ? numberEdit.refusal : null) ?? error;
+  const numeric = whole || input === 'barcode';
   // Amounts and counts read left to right; the barcode, as typed, stays right to left.
   const ltr = input === 'amount' || input === 'count';
-  const edge = error ? colors.css('error') : colors.alpha('primary', 0.2);
-  const focus = error ? colors.css('error') : colors.css('primary');
+  const edge = message ? colors.css('error') : colors.alpha('primary', 0.2);
+  const focus = message ? colors.css('error') : colors.css('primary');
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <InputBase
@@ -165,7 +167,7 @@ function FormField({
         placeholder={hint}
         multiline={multiline}
         minRows={multiline ? 3 : undefined}
-        onChange={(e) => onChange(FORMATTERS[input](e.target.value))}
+        onChange={(e) => (whole ? numberEdit.edit(e.target.value) : onChange(FORMATTERS[input as 'text' | 'barcode'](e.target.value)))}
         endAdornment={endAdornment}
         inputProps={{
           dir: ltr ? 'ltr' : 'rtl',
@@ -173,7 +175,7 @@ function FormField({
           autoComplete: 'off',
           'data-testid': testId,
           'aria-label': hint,
-          'aria-invalid': error !== undefined,
+          'aria-invalid': message !== undefined,
           style: { textAlign: ltr ? 'left' : 'right' },
         }}
         sx={{
@@ -190,9 +192,9 @@ function FormField({
           '& input::placeholder, & textarea::placeholder': { color: colors.css('textHint'), opacity: 1, fontSize: compact ? 13 : 14 },
         }}
       />
-      {error && (
+      {message && (
         <Typography data-testid={`${testId}-error`} sx={{ mt: '6px', fontSize: 12, color: colors.css('error') }}>
-          {error}
+          {message}
         </Typography>
       )}
     </Box>

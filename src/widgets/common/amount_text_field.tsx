@@ -1,6 +1,7 @@
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import { useRef } from 'react';
-import { applyAmountFieldEdit, formatDigitsInput } from '../../utils/persian_digits';
+import { useRef, useState, type ReactNode } from 'react';
+import { NUMBER_FIELD_TEXTS } from '../../l10n/frame_texts';
+import { applyAmountFieldEdit, editBringsPointOrSign, formatDigitsInput, formatSeparatorInput } from '../../utils/persian_digits';
 
 type FieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'type'> & {
   /** The shown text, in Persian digits; read it back with PersianDigits.parseFormatted. */
@@ -21,16 +22,60 @@ function useCaretAtEnd() {
   return { ref, toEnd };
 }
 
+/**
+ * One edit of a whole-number field: an edit that brings a decimal point or a sign is refused whole
+ * (the field keeps its text) and the field says why. The message stays while digits are typed on,
+ * so "12.5" typed fast does not pass for 125 unseen; a deletion or a text set from outside ends it.
+ * Every amount, price, count and percentage field edits through this.
+ */
+export function useWholeNumberEdit(value: string, onChange: (text: string) => void, format: (oldText: string, newText: string) => string) {
+  const [refused, setRefused] = useState<{ readonly shownWith: string } | null>(null);
+  const edit = (newText: string): boolean => {
+    if (editBringsPointOrSign(value, newText)) {
+      setRefused({ shownWith: value });
+      return false;
+    }
+    const next = format(value, newText);
+    if (refused !== null) setRefused(next === '' || next.length < value.length ? null : { shownWith: next });
+    onChange(next);
+    return true;
+  };
+  const refusal = refused !== null && refused.shownWith === value ? NUMBER_FIELD_TEXTS.wholeOnly : null;
+  return { edit, refusal };
+}
+
+/** The field's own message over the caller's, both when the caller has one. */
+function withRefusal(refusal: string | null, helperText: ReactNode): ReactNode {
+  if (refusal === null) return helperText;
+  return helperText ? (
+    <>
+      {refusal}
+      <br />
+      {helperText}
+    </>
+  ) : (
+    refusal
+  );
+}
+
+/** A count field's edit for `useWholeNumberEdit`: digits only, in Persian digits. */
+export const countFieldEdit = (_old: string, newText: string) => formatDigitsInput(newText);
+/** A price field without a length cap: digits grouped by commas, in Persian digits. */
+export const priceFieldEdit = (_old: string, newText: string) => formatSeparatorInput(newText);
+
 /** An amount or price: digits only, grouped by commas, Persian digits, at most 17 characters as typed. */
-export function AmountTextField({ value, onChange, slotProps, ...rest }: FieldProps) {
+export function AmountTextField({ value, onChange, slotProps, error, helperText, ...rest }: FieldProps) {
   const { ref, toEnd } = useCaretAtEnd();
+  const { edit, refusal } = useWholeNumberEdit(value, onChange, applyAmountFieldEdit);
   return (
     <TextField
       {...rest}
       value={value}
       inputRef={ref}
+      error={refusal !== null || error}
+      helperText={withRefusal(refusal, helperText)}
       onChange={(e) => {
-        onChange(applyAmountFieldEdit(value, e.target.value));
+        edit(e.target.value);
         toEnd();
       }}
       slotProps={{ ...slotProps, htmlInput: { ...NUMERIC_INPUT, ...(slotProps?.htmlInput as object) } }}
@@ -39,15 +84,18 @@ export function AmountTextField({ value, onChange, slotProps, ...rest }: FieldPr
 }
 
 /** A count, percentage or per-item discount: digits only, Persian digits, no separators. */
-export function CountTextField({ value, onChange, slotProps, ...rest }: FieldProps) {
+export function CountTextField({ value, onChange, slotProps, error, helperText, ...rest }: FieldProps) {
   const { ref, toEnd } = useCaretAtEnd();
+  const { edit, refusal } = useWholeNumberEdit(value, onChange, countFieldEdit);
   return (
     <TextField
       {...rest}
       value={value}
       inputRef={ref}
+      error={refusal !== null || error}
+      helperText={withRefusal(refusal, helperText)}
       onChange={(e) => {
-        onChange(formatDigitsInput(e.target.value));
+        edit(e.target.value);
         toEnd();
       }}
       slotProps={{ ...slotProps, htmlInput: { ...NUMERIC_INPUT, ...(slotProps?.htmlInput as object) } }}
