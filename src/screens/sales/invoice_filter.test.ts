@@ -5,6 +5,7 @@ import type { Invoice, InvoiceHeading, ListedInvoice } from '../../models/invoic
 import { invoice, line } from '../../providers/testing/store_fixtures';
 import { bannerChips, getFilteredInvoices, InvoiceFilterData, isFilterActive, toggledChoice, warmSearchTexts } from './invoice_filter';
 import { listBody, type InvoiceListStore } from './invoice_list_model';
+import { SEARCH_CASES } from '../../utils/testing/search_cases';
 
 const day = (d: number) => new Date(2026, 6, d, 9, 0, 0);
 // Newest first, as the store holds them.
@@ -30,7 +31,8 @@ describe('the rows the invoice list shows', () => {
     ['a Persian party name', 'رضایی', {}, 'b'],
     ['a total in plain Latin digits', '1250', {}, 'a'],
     ['a total in Persian digits inside the grouped texts', '۲۵۰', {}, 'a'],
-    ['Persian digits without the separator match no total text', '۱۲۵۰', {}, ''],
+    ['a total in Persian digits without the separator', '۱۲۵۰', {}, 'a'],
+    ['a number in Persian digits', 'FS-۰۰۰۰۴۵', {}, 'd'],
     ['the money text with its own separator', '۹۰٬۰۰۰ تومان', {}, 'b'],
     ['no match at all', 'zzz', {}, ''],
     ['paid', '', { paymentStatus: 'paid' }, 'a'],
@@ -52,6 +54,11 @@ describe('the rows the invoice list shows', () => {
     expect(ids(getFilteredInvoices(STORE, query, new InvoiceFilterData(fields)))).toBe(expected);
     expect(STORE).toEqual(copy); // the store's list is never reordered
     expect(ids(getFilteredInvoices(HEADINGS, query, new InvoiceFilterData(fields)))).toBe(expected);
+  });
+
+  it.each(SEARCH_CASES)('a party name in the search form: %j', ({ stored, query, found }) => {
+    const rows = [invoice('x', [line('p', { unitPrice: 7 })], { invoiceNumber: 'FS-000001', customerName: stored })];
+    expect(getFilteredInvoices(rows, query, new InvoiceFilterData()).length).toBe(found ? 1 : 0);
   });
 
   afterEach(() => AccountBookSettings.resetForTests());

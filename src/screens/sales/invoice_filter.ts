@@ -3,6 +3,7 @@ import type { ListedInvoice } from '../../models/invoice';
 import { ownEntry } from '../../utils/invoice_pdf_model';
 import { amountTexts } from '../../providers/store_lists';
 import { PersianDigits } from '../../utils/persian_digits';
+import { searchFold } from '../../utils/search_text';
 import { returnedOf } from './invoice_card_rules';
 
 export const PAYMENT_STATUS_KEYS = ['paid', 'unpaid', 'partial', 'cancelled'] as const;
@@ -75,8 +76,11 @@ function indexOf(list: readonly ListedInvoice[]): ListIndex {
   return index;
 }
 
-/** The form in which a search query and the texts searched are compared: the one place to widen what counts as equal. */
-export const searchForm = (text: string) => text.toLowerCase();
+/**
+ * The form in which a search query and the texts searched are compared (`searchFold`: case, digit
+ * script and Arabic letter forms aside): the one place to widen what counts as equal.
+ */
+export const searchForm = searchFold;
 
 /** An invoice's search texts: number and name, then the three amount texts, each in search form. */
 function textsOf(inv: ListedInvoice): string[] {
@@ -150,8 +154,7 @@ export function getFilteredInvoices<T extends ListedInvoice>(invoices: readonly 
   const { paymentStatus, returnStatus, sortBy } = filter;
   const index = indexOf(invoices);
   const q = searchQuery === '' ? null : searchForm(searchQuery);
-  // The query keeps its own digits: Persian digits meet only the grouped Persian texts. One with a
-  // line break could span two joined texts, so it is tried against each text.
+  // A query with a line break could span two joined texts, so it is tried against each text.
   const texts = q === null ? null : searchTextsOf(invoices, index);
   const split = q !== null && q.includes(TEXT_JOIN);
   const paymentCode = paymentStatus === null ? null : PAYMENT_KEYS_BY_CODE.indexOf(paymentStatus as (typeof PAYMENT_KEYS_BY_CODE)[number]);
