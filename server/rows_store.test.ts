@@ -12,18 +12,18 @@ function store(now = () => Date.parse('2025-06-01T00:00:00Z')) {
 
 describe('RowsStore', () => {
   it('answers the rows received at or after a time, in the order received, and all of them without one', () => {
-    let clock = Date.parse(T1);
+    let clock = Date.parse(T2) + 1_000;
     const rows = store(() => clock);
     rows.upload('u1', { debts: [{ id: 'd1', user_id: 'u1', customer_id: 'c', updated_at: T3 }] });
-    clock = Date.parse(T2);
+    clock = Date.parse(T3);
     rows.upload('u1', {
       debts: [
         { id: 'd3', user_id: 'u1', customer_id: 'c', updated_at: T1 },
         { id: 'd2', user_id: 'u1', customer_id: 'c', updated_at: T2, deleted_at: T2 },
       ],
     });
-    expect(rows.read('u1', 'debts', Date.parse(T2)).map((r) => r.id)).toEqual(['d2', 'd3']);
-    expect(rows.read('u1', 'debts', Date.parse(T2) + 1)).toEqual([]);
+    expect(rows.read('u1', 'debts', Date.parse(T3)).map((r) => r.id)).toEqual(['d2', 'd3']);
+    expect(rows.read('u1', 'debts', Date.parse(T3) + 1)).toEqual([]);
     expect(rows.read('u1', 'debts').map((r) => r.id)).toEqual(['d1', 'd2', 'd3']);
     expect(rows.read('u1', 'debts', Date.parse(T1))[0]).toEqual({ id: 'd1', user_id: 'u1', customer_id: 'c', updated_at: T3 });
   });
@@ -107,11 +107,21 @@ describe('RowsStore', () => {
     ['a flag as text', { invoices: [{ id: 'i', user_id: 'u1', show_vat: 'true' }] }, 422],
     ['the thirtieth of February', { installments: [{ id: 'n', user_id: 'u1', debt_id: 'd', due_date: '2025-02-30T00:00:00Z' }] }, 422],
     ['a due date as a number', { debts: [{ id: 'd', user_id: 'u1', customer_id: 'c', due_date: 1735689600000 }] }, 422],
+    ['a row stamped in the year 9999', { products: [{ id: 'p', user_id: 'u1', updated_at: '9999-12-31T00:00:00.000Z' }] }, 422],
+    ['a row stamped a second over a day ahead', { products: [{ id: 'p', user_id: 'u1', updated_at: '2025-06-02T00:00:01.000Z' }] }, 422],
   ])('refuses the whole batch for %s', (_label, body, status) => {
     const rows = store();
     const batch = { customers: [{ id: 'ok', user_id: 'u1', updated_at: T1 }], ...body };
     expect(() => rows.upload('u1', batch)).toThrow(expect.objectContaining({ status }));
     expect(rows.read('u1', 'customers')).toEqual([]);
+  });
+
+  it('takes a row stamped up to a day ahead of its clock, and names a row stamped further ahead', () => {
+    const rows = store();
+    expect(rows.upload('u1', { products: [{ id: 'p1', user_id: 'u1', updated_at: '2025-06-02T00:00:00.000Z' }] })).toMatchObject({ products_synced: 1 });
+    const far = { products: [{ id: 'p1', user_id: 'u1', updated_at: '2025-06-01T00:00:00.000Z' }, { id: 'p2', user_id: 'u1', updated_at: '2030-01-01T00:00:00.000Z' }] };
+    expect(() => rows.upload('u1', far)).toThrow(expect.objectContaining({ status: 422, message: expect.stringContaining('p2') }));
+    expect(rows.read('u1', 'products').map((r) => r.updated_at)).toEqual(['2025-06-02T00:00:00.000Z']);
   });
 
   it('takes rows whose every key another device can read, nulls and unknown keys included', () => {

@@ -26,6 +26,12 @@ type Row = Record<string, unknown>;
 const NO_TIME = Number.MIN_SAFE_INTEGER;
 
 /**
+ * How far ahead of this server's clock a row's update time may be. A copy stamped further ahead
+ * (a phone's clock set years forward) would win over every later change of that row, for good.
+ */
+export const MAX_UPDATE_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+/**
  * The server's copy of the synchronised rows: per user and table, the row object as uploaded,
  * keyed by id. Two times are kept: the phone's `updated_at`, which decides which copy of a row is
  * newer, and the time the server received it, which the reads since a time filter on. Filtering on
@@ -44,8 +50,8 @@ export class RowsStore {
 
   /** Checks the whole batch first, so a refused one stores nothing; answers the counts taken. */
   upload(userId: string, body: unknown): Record<string, number> {
-    const batch = checkBatch(userId, body);
     const receivedAt = this.#now();
+    const batch = checkBatch(userId, body, receivedAt);
     // An older copy does not replace a newer one, but it still counts as taken and the kept row is
     // stamped again: the uploader then reads the newer copy back instead of keeping its own.
     const store = this.#db.prepare(
@@ -95,7 +101,7 @@ function updatedAtOf(row: Row): number | undefined {
 }
 
 /** Every row is checked before any is stored: a refused batch leaves nothing of itself behind. */
-function checkBatch(userId: string, body: unknown): Map<SyncTable, (Row & { id: string })[]> {
+function checkBatch(userId: string, body: unknown, nowMs: number): Map<SyncTable, (Row & { id: string })[]> {
   if (!isPlainObject(body)) throw new HttpError(422, ServerTexts.invalidRequest);
   const batch = new Map<SyncTable, (Row & { id: string })[]>();
   for (const table of SYNC_TABLES) {
@@ -109,6 +115,8 @@ function checkBatch(userId: string, body: unknown): Map<SyncTable, (Row & { id: 
       // Invoice items carry no owner (they belong to their invoice); none may name one that is not text.
       const bad = badKeyOf(table, row) ?? (owner === undefined || typeof owner === 'string' ? undefined : 'user_id');
       if (bad !== undefined) throw new HttpError(422, ServerTexts.invalidRow(table, index, row.id, bad));
+      const stamp = updatedAtOf(row);
+      if (stamp !== undefined && stamp > nowMs + MAX_UPDATE_AHEAD_MS) throw new HttpError(422, ServerTexts.invalidRow(table, index, row.id, 'updated_at'));
     }
     batch.set(table, rows as (Row & { id: string })[]);
   }
