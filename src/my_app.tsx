@@ -44,9 +44,14 @@ export function completeStoreList(dependencies: Dependencies, list: ProviderList
   return done;
 }
 
-/** Makes the sign-in store, which begins restoring the user, with its sync service; a second call changes nothing. */
+/**
+ * Makes the sign-in store, which begins restoring the user, with its sync service, and has every
+ * synchronisation read the stores again that its received rows belong to; a second call changes nothing.
+ */
 export function startRestore(list: ProviderList): void {
-  list.lookup(AuthProvider).attachSyncService(list.lookup(SyncManager));
+  const sync = list.lookup(SyncManager);
+  list.lookup(AuthProvider).attachSyncService(sync);
+  sync.setReceivedRowsListener(async (tables) => (await import('./providers/received_rows_refresh')).rereadStores(list, tables));
 }
 
 /** MyApp around any first screen (the browser tests' pages use it with screens of their own). */

@@ -10,6 +10,7 @@ import { $InstallmentsTable } from './tables/installments_table';
 import { $InventoryMovementsTable } from './tables/inventory_movements_table';
 import { $InvoiceItemsTable } from './tables/invoice_items_table';
 import { $InvoicesTable } from './tables/invoices_table';
+import { baseCopyTriggers } from './base_copy_triggers';
 import { $LocalSettingsTable } from './tables/local_settings_table';
 import { $PaymentsTable } from './tables/payments_table';
 import { $ProductsTable } from './tables/products_table';
@@ -50,10 +51,11 @@ export function tableByName(name: string): TableInfo<any> {
 }
 
 /**
- * Indexes for the hot reads (an invoice's lines, its returned lines, a product's lines, a page of invoices, the invoice figures).
+ * The triggers that keep base copies for the synchronisation, and indexes for the hot reads (an invoice's lines, its returned lines, a product's lines, a page of invoices, the invoice figures).
  * Made on every open with IF NOT EXISTS, so files of any earlier version get them too.
  */
 export const schemaIndexes: readonly string[] = [
+  ...baseCopyTriggers,
   'CREATE INDEX IF NOT EXISTS "invoice_items_invoice" ON "invoice_items" ("invoice_id")',
   'CREATE INDEX IF NOT EXISTS "invoice_items_returned" ON "invoice_items" ("invoice_id") WHERE "returnedQuantity" != 0',
   'CREATE INDEX IF NOT EXISTS "invoice_items_product" ON "invoice_items" ("product_id")',

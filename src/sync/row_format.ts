@@ -269,7 +269,8 @@ export const ROW_FORMATS: Readonly<Record<SyncTableName, RowFormat>> = {
       key.int('unit_price', 'unitPrice'),
       key.int('total', 'total'),
       key.int('returned_quantity', 'returnedQuantity'),
-      key.created(),
+      // An edit of the invoice writes its lines again, created anew: the server's copy is the line's.
+      { ...key.created(), insertOnly: false },
       synced,
       key.stamp('optionalDate'),
       key.deletion(),

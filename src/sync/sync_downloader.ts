@@ -4,7 +4,20 @@ import { SyncStatus } from '../database/daos/dao_conventions';
 import { resolveReceiptPath } from './receipt_paths';
 import { decodeRow, isDeletedOnServer, readId, ROW_FORMATS, serverStamp, type DecodeContext, type RowFormat } from './row_format';
 import type { SyncTableName } from './sync_models';
-import { IDS_PER_QUERY, insertIfAbsent, liveInvoiceIds, lookupLocal, updateIfSyncedAndOlder, type LocalState } from './sync_queries';
+import { mergeRow, sameValues } from './row_merge';
+import { dropBase, readBases, tablesWithBases, writeBase } from './sync_bases';
+import { SYNC_TABLES } from './sync_models';
+import {
+  IDS_PER_QUERY,
+  insertIfAbsent,
+  liveInvoiceIds,
+  localRows,
+  lookupLocal,
+  settleDebtsFromPayments,
+  updateIfSyncedAndOlder,
+  updateIfUnchanged,
+  type LocalState,
+} from './sync_queries';
 import { SyncTransfer } from './sync_transfer';
 import { SINCE_EVER } from './sync_dates';
 
@@ -37,7 +50,28 @@ const COUNT_LIVE_ONLY: ReadonlySet<SyncTableName> = new Set(['checks', 'installm
 
 type Op =
   | { readonly kind: 'insert'; readonly companion: Record<string, unknown> }
-  | { readonly kind: 'update'; readonly id: string; readonly companion: Record<string, unknown>; readonly serverMicros: number };
+  | { readonly kind: 'update'; readonly id: string; readonly companion: Record<string, unknown>; readonly serverMicros: number }
+  | {
+      /** A row changed on both sides, written over the local copy as it was read; the server's copy becomes its base. */
+      readonly kind: 'merge';
+      readonly id: string;
+      readonly companion: Record<string, unknown>;
+      readonly read: LocalState;
+      /** Undefined when the row takes the server's copy as it is, and so agrees with it. */
+      readonly base: Record<string, unknown> | undefined;
+    };
+
+/** A local row as a merge reads it, with its base copy when it holds changes not yet agreed. */
+interface Changed {
+  readonly row: Record<string, unknown>;
+  readonly base?: Record<string, unknown>;
+}
+
+/** Which rows a merge looks at: every row of the reply, or only those with a local change waiting (before an upload). */
+type MergeMode = 'all' | 'insertOnly' | 'pendingOnly';
+
+/** The whole second a server time falls in: the local copy keeps no finer digits. */
+const wholeSecond = (micros: number) => Math.floor(micros / 1_000_000) * 1_000_000;
 
 /** A slice of the reply whose ids are distinct, and the failure that ended it early, if any. */
 interface Chunk {
@@ -55,14 +89,47 @@ interface Chunk {
 export class SyncDownloader extends SyncTransfer<DownloadApi> {
   /** Every server row of the table for the user; inserts only the ones the device does not hold. */
   async pull(table: SyncTableName, userId: string): Promise<number> {
-    if (table === 'invoice_items') this.log(ITEMS_WARNING);
-    return this.#merge(ROW_FORMATS[table], await FETCHES[table].all(this.api, userId), userId, true);
+    return (await this.pullAll(table, userId)).written;
   }
 
-  /** The rows changed on the server since `since`, merged by the newer-wins rule. */
+  /**
+   * The same, and how many rows the device holds in an older copy than the server's (a full pull
+   * leaves them as they are, so a later incremental read must not start after them).
+   */
+  async pullAll(table: SyncTableName, userId: string): Promise<{ written: number; behind: number }> {
+    if (table === 'invoice_items') this.log(ITEMS_WARNING);
+    return this.#merge(ROW_FORMATS[table], await FETCHES[table].all(this.api, userId), userId, 'insertOnly');
+  }
+
+  /**
+   * The rows changed on the server since `since`, merged: newer copies over local rows without
+   * changes, and a row changed on both sides merged value by value (see `mergeRow`).
+   */
   async pullSince(table: SyncTableName, userId: string, since: string): Promise<number> {
     if (table === 'invoice_items') this.log(ITEMS_WARNING);
-    return this.#merge(ROW_FORMATS[table], await FETCHES[table].since(this.api, userId, since), userId, false);
+    return (await this.#merge(ROW_FORMATS[table], await FETCHES[table].since(this.api, userId, since), userId, 'all')).written;
+  }
+
+  /**
+   * Before an upload: merges the server's newer copies into the rows changed on this phone, so
+   * the copies it sends hold the other phones' changes too (two sales of one stock both count).
+   * Only tables with such rows are read. Answers the rows merged per table.
+   */
+  async mergeBeforeUpload(userId: string, since: string): Promise<Map<SyncTableName, number>> {
+    const merged = new Map<SyncTableName, number>();
+    const tables = await tablesWithBases(this.db);
+    for (const table of SYNC_TABLES) {
+      if (!tables.has(ROW_FORMATS[table].info.name)) continue;
+      const f = ROW_FORMATS[table];
+      const n = (await this.#merge(f, await FETCHES[table].since(this.api, userId, since), userId, 'pendingOnly')).written;
+      if (n > 0) merged.set(table, n);
+    }
+    return merged;
+  }
+
+  /** A debt's paid amount and status as its payment rows give them; answers the debts rewritten. */
+  settleDebts(userId: string): Promise<number> {
+    return settleDebtsFromPayments(this.db, userId);
   }
 
   /** How many rows changed since `since` would be new or newer here; writes nothing. */
@@ -94,15 +161,17 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
     return count;
   }
 
-  async #merge(f: RowFormat, reply: readonly JsonObject[], userId: string, insertOnly: boolean): Promise<number> {
-    if (reply.length === 0) return 0;
+  async #merge(f: RowFormat, reply: readonly JsonObject[], userId: string, mode: MergeMode): Promise<{ written: number; behind: number }> {
+    if (reply.length === 0) return { written: 0, behind: 0 };
     const rows = f.owned ? reply : await this.#linesOfLiveInvoices(reply, userId);
     const ctx = await this.#decodeContext(f);
     let written = 0;
+    let behind = 0;
     let othersSkipped = 0;
     for (let start = 0; start < rows.length; ) {
       const chunk = takeChunk(f, rows, start);
       const locals = await lookupLocal(this.db, f, chunk.ids);
+      const changed = mode === 'insertOnly' ? new Map() : await this.#changedHere(f, locals);
       const ops: Op[] = [];
       let failure = chunk.failure;
       for (const row of chunk.rows) {
@@ -111,7 +180,9 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
             othersSkipped++;
             continue;
           }
-          const op = this.#decide(f, row, locals.get(row.id as string), insertOnly, ctx);
+          const local = locals.get(row.id as string);
+          if (mode === 'insertOnly' && local && this.#isBehind(f, row, local)) behind++;
+          const op = this.#decide(f, row, local, changed.get(row.id as string), mode, ctx);
           if (op) ops.push(op);
         } catch (e) {
           // The rows before a malformed one are still written; the ones after it are not looked at.
@@ -124,7 +195,33 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
       start = chunk.end;
     }
     if (othersSkipped > 0) this.log(`[SYNC WARNING] ${f.table}: skipped ${othersSkipped} rows of another user`);
-    return written;
+    return { written, behind };
+  }
+
+  /**
+   * The whole local rows a merge needs: those with a change waiting for upload and a base copy
+   * (with that copy), and the deleted ones, whose deletion a newer live copy must not undo.
+   */
+  async #changedHere(f: RowFormat, locals: ReadonlyMap<string, LocalState>): Promise<Map<string, Changed>> {
+    const pending = [...locals].filter(([, l]) => l.syncStatus !== SyncStatus.synced).map(([id]) => id);
+    const deleted = [...locals].filter(([, l]) => l.syncStatus === SyncStatus.synced && l.deleted).map(([id]) => id);
+    const found = new Map<string, Changed>();
+    const bases = await readBases(this.db, f.info, pending);
+    const ids = [...bases.keys(), ...deleted];
+    if (ids.length === 0) return found;
+    const rows = await localRows(this.db, f, ids);
+    for (const id of ids) {
+      const row = rows.get(id);
+      const stored = bases.get(id);
+      if (row) found.set(id, { row, base: stored && (f.info.mapRow(stored) as Record<string, unknown>) });
+    }
+    return found;
+  }
+
+  #isBehind(f: RowFormat, row: JsonObject, local: LocalState): boolean {
+    if (local.syncStatus !== SyncStatus.synced) return false;
+    const stamp = serverStamp(f, row, this.now);
+    return stamp !== undefined && local.updatedAtMicros < wholeSecond(stamp.micros);
   }
 
   /** Lines are kept only for the user's live invoices: the item read is not filtered by user. */
@@ -137,25 +234,89 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
     return !f.owned || typeof row.user_id !== 'string' || row.user_id === userId;
   }
 
-  #decide(f: RowFormat, row: JsonObject, local: LocalState | undefined, insertOnly: boolean, ctx: DecodeContext): Op | undefined {
-    if (!local) return isDeletedOnServer(row) ? undefined : { kind: 'insert', companion: decodeRow(f, row, 'insert', ctx) };
-    // A local change waiting for upload is never overwritten.
-    if (insertOnly || local.syncStatus !== SyncStatus.synced) return undefined;
+  #decide(
+    f: RowFormat,
+    row: JsonObject,
+    local: LocalState | undefined,
+    changed: Changed | undefined,
+    mode: MergeMode,
+    ctx: DecodeContext,
+  ): Op | undefined {
+    if (!local) return mode === 'pendingOnly' || isDeletedOnServer(row) ? undefined : { kind: 'insert', companion: decodeRow(f, row, 'insert', ctx) };
+    if (mode === 'insertOnly') return undefined;
     const stamp = serverStamp(f, row, this.now);
-    if (!stamp || local.updatedAtMicros >= stamp.micros) return undefined;
+    if (local.syncStatus !== SyncStatus.synced) {
+      // A local change waiting for upload is never overwritten; it is merged with a server copy
+      // changed since its base, and goes up with the server's changes in it.
+      if (!changed?.base || !stamp) return undefined;
+      const baseMicros = ((changed.base.updatedAt as Date | null)?.getTime() ?? 0) * 1000;
+      if (wholeSecond(stamp.micros) < baseMicros) return undefined;
+      return this.#merged(f, row, local, { row: changed.row, base: changed.base }, stamp.date, ctx);
+    }
+    if (mode === 'pendingOnly') return undefined;
+    // Digits below the second are not kept here: a copy differing only in them is the same copy.
+    if (!stamp || local.updatedAtMicros >= wholeSecond(stamp.micros)) return undefined;
     const companion = { ...decodeRow(f, row, 'update', ctx), updatedAt: stamp.date };
+    if (changed && local.deleted && !isDeletedOnServer(row)) {
+      // Deleted here, changed elsewhere without the deletion: the deletion wins, and goes up again.
+      const base = this.#serverCopy(f, changed.row, companion, null);
+      return { kind: 'merge', id: row.id as string, companion: { ...companion, syncStatus: SyncStatus.pendingDelete, updatedAt: this.#after(stamp.date, local) }, read: local, base };
+    }
     return { kind: 'update', id: row.id as string, companion, serverMicros: stamp.micros };
+  }
+
+  #merged(f: RowFormat, row: JsonObject, local: LocalState, changed: Required<Changed>, serverTime: Date, ctx: DecodeContext): Op {
+    const server = decodeRow(f, row, 'update', ctx);
+    const serverDeletion = isDeletedOnServer(row) ? (server.deletedAt as Date) : null;
+    const fields = Object.keys(server).filter((k) => k !== 'syncStatus' && k !== 'updatedAt');
+    if (!fields.includes('deletedAt')) fields.push('deletedAt');
+    const serverFields = { ...server, deletedAt: serverDeletion };
+    const merged = mergeRow(f.table, fields, { base: changed.base, local: changed.row, server: serverFields, localIsNewer: local.updatedAtMicros > serverTime.getTime() * 1000 });
+    const base = this.#serverCopy(f, changed.row, server, serverDeletion, serverTime);
+    const id = row.id as string;
+    // Nothing of this phone's change is left over the server's copy: the row takes that copy as it is.
+    if (fields.every((k) => sameValues(merged[k], k in serverFields ? serverFields[k as keyof typeof serverFields] : changed.row[k]))) {
+      return { kind: 'merge', id, companion: { ...server, updatedAt: serverTime, syncStatus: SyncStatus.synced }, read: local, base: undefined };
+    }
+    return { kind: 'merge', id, companion: { ...merged, updatedAt: this.#after(serverTime, local), syncStatus: local.syncStatus }, read: local, base };
+  }
+
+  /** The server's copy as a stored row: the local row with the server's values over it. */
+  #serverCopy(f: RowFormat, localRow: Readonly<Record<string, unknown>>, server: Record<string, unknown>, deletedAt: Date | null, updatedAt?: Date): Record<string, unknown> {
+    const copy: Record<string, unknown> = { ...localRow, ...server, deletedAt, syncStatus: SyncStatus.synced };
+    if (updatedAt) copy.updatedAt = updatedAt;
+    const stored: Record<string, unknown> = {};
+    for (const field of f.info.fields) stored[f.info.sqlNameOf(field)] = f.info.toSql(field, copy[field] ?? null);
+    return stored;
+  }
+
+  /** A time the server takes as newer than its copy's: the local copy's own, or the second after the server's. */
+  #after(serverTime: Date, local: LocalState): Date {
+    const next = (Math.floor(serverTime.getTime() / 1000) + 1) * 1000;
+    return new Date(Math.max(next, local.updatedAtMicros / 1000));
   }
 
   async #apply(f: RowFormat, ops: readonly Op[], userId: string): Promise<number> {
     if (ops.length === 0) return 0;
-    const changes = await this.db.batch(async (tx) => {
-      for (const op of ops) {
+    const plain = ops.filter((op) => op.kind !== 'merge');
+    const changes = plain.length === 0 ? [] : await this.db.batch(async (tx) => {
+      for (const op of plain) {
         if (op.kind === 'insert') await insertIfAbsent(tx, f, op.companion);
-        else await updateIfSyncedAndOlder(this.db, tx, f, { id: op.id, companion: op.companion, serverMicros: op.serverMicros, userId });
+        else if (op.kind === 'update') await updateIfSyncedAndOlder(this.db, tx, f, { id: op.id, companion: op.companion, serverMicros: op.serverMicros, userId });
       }
     });
-    return changes.reduce((sum, n) => sum + n, 0);
+    let written = changes.reduce((sum, n) => sum + n, 0);
+    for (const op of ops) {
+      if (op.kind !== 'merge') continue;
+      // Written only over the copy the merge read: a row edited meanwhile is merged next time.
+      written += await this.db.transaction(async (tx) => {
+        const n = await updateIfUnchanged(this.db, tx, f, op.id, op.read, op.companion, userId);
+        if (n > 0 && op.base) await writeBase(tx, f.info.name, op.id, op.base as Record<string, never>, this.now());
+        else if (n > 0) await dropBase(tx, f.info.name, op.id);
+        return n;
+      });
+    }
+    return written;
   }
 
   async #decodeContext(f: RowFormat): Promise<DecodeContext> {
@@ -192,3 +353,4 @@ function takeChunk(f: RowFormat, rows: readonly JsonObject[], start: number): Ch
   }
   return { rows: rows.slice(start, end), ids, end };
 }
+

@@ -45,6 +45,9 @@ export interface SyncManagerOptions extends SyncTransferOptions {
 
 export type ProgressCallback = (progress: SyncProgress) => void;
 
+/** Told, before a run or a first download returns, the tables it wrote received rows into. */
+export type ReceivedRowsListener = (tables: ReadonlySet<SyncTableName>) => Promise<void> | void;
+
 type RunKind = 'twoWay' | 'push' | 'pull';
 interface RunStep {
   readonly message: string;
@@ -101,6 +104,7 @@ export class SyncManager extends ChangeNotifier implements SyncService {
   #unsyncedCount = 0;
   #authFailed = false;
   #auth: SyncAuthLink | undefined;
+  #onReceived: ReceivedRowsListener | undefined;
 
   constructor(database: AppDatabase, api: SyncApi, options: SyncManagerOptions) {
     super();
@@ -150,6 +154,11 @@ export class SyncManager extends ChangeNotifier implements SyncService {
     this.#auth = auth;
   }
 
+  /** Where the stores are read again after rows were received; one listener, the last one set. */
+  setReceivedRowsListener(listener: ReceivedRowsListener | undefined): void {
+    this.#onReceived = listener;
+  }
+
   sync(userId: string, onProgress?: ProgressCallback): Promise<SyncReport> {
     return this.#run('twoWay', userId, onProgress);
   }
@@ -164,6 +173,7 @@ export class SyncManager extends ChangeNotifier implements SyncService {
 
   async initialFetch(userId: string): Promise<SyncResult> {
     this.#authFailed = false;
+    const startedAt = this.#now();
     try {
       await this.#withAuthRetry(async () => (await this.#engine()).uploader.pushUser(userId));
     } catch (e) {
@@ -171,10 +181,13 @@ export class SyncManager extends ChangeNotifier implements SyncService {
     }
     const counts = new Map<SyncTableName, number>();
     let failures = 0;
+    let behind = 0;
     // Invoices come before their lines, which are kept only for invoices already here.
     for (const table of SYNC_TABLES) {
       try {
-        counts.set(table, await this.#withAuthRetry(async () => (await this.#engine()).downloader.pull(table, userId)));
+        const result = await this.#withAuthRetry(async () => (await this.#engine()).downloader.pullAll(table, userId));
+        counts.set(table, result.written);
+        behind += result.behind;
       } catch (e) {
         this.#log(`[INITIAL FETCH] pull${capitalise(camelName(table))} failed: ${errorText(e)}`);
         failures++;
@@ -182,7 +195,29 @@ export class SyncManager extends ChangeNotifier implements SyncService {
     }
     const figures = SYNC_TABLES.map((t) => `${camelName(t)}=${counts.get(t) ?? 0}`).join(' ');
     this.#log(`[INITIAL FETCH] Results: ${figures} errors=${failures}`);
+    // Everything up to the start is here, so the first run reads only what came since; not when a
+    // table failed, nor when rows here are older than the server's (only a run brings those).
+    if (failures === 0 && behind === 0) {
+      try {
+        await this.#saveLastSyncTime(this.#onServerClock(startedAt));
+      } catch (e) {
+        this.#log(`[INITIAL FETCH] saving the time failed: ${errorText(e)}`);
+      }
+    }
+    await this.#afterReceiving(userId, counts);
     return { success: failures === 0 };
+  }
+
+  /** The debts' paid amounts from their payments, then the listener, when rows were received; a failure is only logged. */
+  async #afterReceiving(userId: string, counts: ReadonlyMap<SyncTableName, number>): Promise<void> {
+    const tables = new Set([...counts].filter(([, n]) => n > 0).map(([t]) => t));
+    if (tables.size === 0) return;
+    try {
+      if (tables.has('debts') || tables.has('payments')) await (await this.#engine()).downloader.settleDebts(userId);
+      await this.#onReceived?.(tables);
+    } catch (e) {
+      this.#log(`[SYNC WARNING] after receiving: ${errorText(e)}`);
+    }
   }
 
   /** The stored time of the last complete download; undefined when absent or unreadable. */
@@ -249,6 +284,8 @@ export class SyncManager extends ChangeNotifier implements SyncService {
     let pushed: { counts: Map<SyncTableName, number> } | undefined;
     let uploadError: string | undefined;
     const pulled = new Map<SyncTableName, number>();
+    // Rows merged before a push-only upload: received, though that run reports no downloads.
+    const merged = new Map<SyncTableName, number>();
     const failedPulls: SyncTableName[] = [];
     try {
       let since = kind === 'pull' ? await this.#sinceText() : undefined;
@@ -258,6 +295,8 @@ export class SyncManager extends ChangeNotifier implements SyncService {
         onProgress?.({ step: i + 1, totalSteps: steps.length, message: step.message });
         if (step.work === 'profile') await this.#withAuthRetry(async () => (await this.#engine()).uploader.pushUser(userId));
         if (step.work === 'batch') {
+          since ??= await this.#sinceText();
+          await this.#mergeBeforeUpload(userId, since, kind === 'push' ? merged : pulled);
           try {
             const result = await this.#serverStep(async () => (await this.#engine()).uploader.pushBatch(userId));
             pushed = { counts: BatchUploadResult.toMap(result) };
@@ -270,7 +309,8 @@ export class SyncManager extends ChangeNotifier implements SyncService {
           since ??= await this.#sinceText();
           const from = since;
           try {
-            pulled.set(table, await this.#serverStep(async () => (await this.#engine()).downloader.pullSince(table, userId, from)));
+            const n = await this.#serverStep(async () => (await this.#engine()).downloader.pullSince(table, userId, from));
+            pulled.set(table, (pulled.get(table) ?? 0) + n);
           } catch (e) {
             failedPulls.push(table);
             this.#log(`${pullErrorTag(kind, table)}${errorText(e)}`);
@@ -279,6 +319,7 @@ export class SyncManager extends ChangeNotifier implements SyncService {
       }
       // A download that failed leaves the time where it was, so its rows are asked for again.
       if (kind !== 'push' && failedPulls.length === 0) await this.#saveLastSyncTime(this.#onServerClock(startedAt));
+      await this.#afterReceiving(userId, kind === 'push' ? merged : pulled);
       this.#isSyncing = false;
       await this.getTotalUnsyncedCount(userId);
       this.notifyListeners();
@@ -290,6 +331,20 @@ export class SyncManager extends ChangeNotifier implements SyncService {
       this.#isSyncing = false;
       this.notifyListeners();
       return SyncReport.error(friendlySyncError(e));
+    }
+  }
+
+  /**
+   * Merges the server's newer copies into the rows about to go up (see `mergeBeforeUpload`); they
+   * count as received. A failure only costs the merge: the upload goes ahead as before.
+   */
+  async #mergeBeforeUpload(userId: string, since: string, into: Map<SyncTableName, number>): Promise<void> {
+    try {
+      const merged = await this.#serverStep(async () => (await this.#engine()).downloader.mergeBeforeUpload(userId, since));
+      for (const [table, n] of merged) into.set(table, (into.get(table) ?? 0) + n);
+      if (merged.has('debts') || merged.has('payments')) await (await this.#engine()).downloader.settleDebts(userId);
+    } catch (e) {
+      this.#log(`[SYNC WARNING] merge before upload: ${errorText(e)}`);
     }
   }
 

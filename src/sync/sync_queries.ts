@@ -2,10 +2,10 @@ import { CompiledQuery, sql } from 'kysely';
 import type { AppDatabase } from '../database/app_database';
 import { SyncStatus } from '../database/daos/dao_conventions';
 import type { InvoiceItemRow } from '../database/tables/invoice_items_table';
-import type { SqlValue } from '../database/connection/sql_port';
 import type { Executor } from '../database/tables/table_object';
 import type { RowFormat } from './row_format';
 import { ROW_FORMATS } from './row_format';
+import { baseKey } from './sync_bases';
 import type { SyncTableName } from './sync_models';
 
 /** Ids bound in one statement: well below SQLite's limit on parameters, old builds included. */
@@ -71,24 +71,39 @@ export async function linesOfInvoices(db: AppDatabase, invoiceIds: readonly stri
 
 /**
  * Marks as synced those of the rows that are still exactly as they were collected: a row written
- * while the upload was under way keeps its pending status, and goes again next time. One
+ * while the upload was under way keeps its pending status, and goes again next time. The rows'
+ * base copies follow: a marked row agrees with the server and drops its base; a row changed
+ * meanwhile takes the copy sent as its base, so only its later changes count as its own. One
  * transaction, so an interrupted marking leaves either all of them or none marked.
  */
 export async function markSyncedIfUnchanged(db: AppDatabase, batches: ReadonlyArray<readonly [RowFormat, readonly Row[]]>): Promise<number> {
+  const marks: number[] = [];
   const changes = await db.batch(async (tx) => {
+    let statement = 0;
     for (const [f, rows] of batches) {
       if (rows.length === 0) continue;
       const fields = f.info.fields;
-      const text =
-        `UPDATE ${q(f.info.name)} SET ${q(sqlName(f, 'syncStatus'))} = ? WHERE "id" = ? AND ` +
-        fields.map((field) => `${q(sqlName(f, field))} IS ?`).join(' AND ');
+      const table = q(f.info.name);
+      const status = q(sqlName(f, 'syncStatus'));
+      const text = `UPDATE ${table} SET ${status} = ? WHERE "id" = ? AND ` + fields.map((field) => `${q(sqlName(f, field))} IS ?`).join(' AND ');
+      const sentAsBase =
+        `INSERT OR REPLACE INTO "local_settings" ("id", "key", "value", "updated_at") SELECT ?, ?, ?, ? ` +
+        `WHERE EXISTS (SELECT 1 FROM ${table} WHERE "id" = ? AND ${status} != ?)`;
+      const agreed = `DELETE FROM "local_settings" WHERE "key" = ? AND EXISTS (SELECT 1 FROM ${table} WHERE "id" = ? AND ${status} = ?)`;
       for (const row of rows) {
-        const params: SqlValue[] = [SyncStatus.synced, row.id as string, ...fields.map((field) => f.info.toSql(field, row[field]))];
-        await tx.executeQuery(CompiledQuery.raw(text, params));
+        const id = row.id as string;
+        const stored = fields.map((field) => f.info.toSql(field, row[field]));
+        await tx.executeQuery(CompiledQuery.raw(text, [SyncStatus.synced, id, ...stored]));
+        marks.push(statement);
+        const key = baseKey(f.info.name, id);
+        const sent = JSON.stringify(Object.fromEntries(fields.map((field, i) => [sqlName(f, field), field === 'syncStatus' ? SyncStatus.synced : stored[i]])));
+        await tx.executeQuery(CompiledQuery.raw(sentAsBase, [key, key, sent, Math.floor(Date.now() / 1000), id, SyncStatus.synced]));
+        await tx.executeQuery(CompiledQuery.raw(agreed, [key, id, SyncStatus.synced]));
+        statement += 3;
       }
     }
   });
-  return changes.reduce((sum, n) => sum + n, 0);
+  return marks.reduce((sum, i) => sum + (changes[i] ?? 0), 0);
 }
 
 /** What the merge needs to know of a local row. */
@@ -97,6 +112,7 @@ export interface LocalState {
   readonly syncStatus: string;
   /** Microseconds since the epoch; a missing time counts as the epoch of the device's clock. */
   readonly updatedAtMicros: number;
+  readonly deleted: boolean;
 }
 
 /** The local rows with these ids, of any user; deleted ones too unless `liveOnly`. */
@@ -106,14 +122,82 @@ export async function lookupLocal(db: AppDatabase, f: RowFormat, ids: readonly s
   const userCol = f.owned ? `${q(sqlName(f, 'userId'))}` : 'NULL';
   let text =
     `SELECT "id" AS id, ${userCol} AS user_id, ${q(sqlName(f, 'syncStatus'))} AS sync_status, ` +
-    `${q(sqlName(f, 'updatedAt'))} AS updated_at FROM ${q(f.info.name)} WHERE "id" IN (${ids.map(() => '?').join(', ')})`;
+    `${q(sqlName(f, 'updatedAt'))} AS updated_at, ${q(sqlName(f, 'deletedAt'))} IS NOT NULL AS deleted FROM ${q(f.info.name)} WHERE "id" IN (${ids.map(() => '?').join(', ')})`;
   if (liveOnly) text += ` AND ${q(sqlName(f, 'deletedAt'))} IS NULL`;
-  const rows = await f.tableOf(db).raw<{ id: string; user_id: string | null; sync_status: string; updated_at: number | null }>(text, ids);
+  const rows = await f.tableOf(db).raw<{ id: string; user_id: string | null; sync_status: string; updated_at: number | null; deleted: number }>(text, ids);
   for (const r of rows) {
     const seconds = r.updated_at === null ? EPOCH_LOCAL_SECONDS : Number(r.updated_at);
-    found.set(r.id, { userId: r.user_id, syncStatus: r.sync_status, updatedAtMicros: seconds * 1_000_000 });
+    found.set(r.id, { userId: r.user_id, syncStatus: r.sync_status, updatedAtMicros: seconds * 1_000_000, deleted: Number(r.deleted) === 1 });
   }
   return found;
+}
+
+/** The whole local rows with these ids, by id. */
+export async function localRows(db: AppDatabase, f: RowFormat, ids: readonly string[]): Promise<Map<string, Record<string, unknown>>> {
+  const found = new Map<string, Record<string, unknown>>();
+  const table = f.tableOf(db);
+  for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
+    const raws = await table.selectFrom().where('id', 'in', ids.slice(i, i + IDS_PER_QUERY)).execute();
+    for (const raw of raws as Record<string, unknown>[]) {
+      const row = table.map(raw) as Record<string, unknown>;
+      found.set(row.id as string, row);
+    }
+  }
+  return found;
+}
+
+/**
+ * Writes a merged row over the local one only if that row is still as the merge read it (its
+ * status and update time), and the signed-in user's; 1 when written.
+ */
+export function updateIfUnchanged(
+  db: AppDatabase,
+  tx: Executor,
+  f: RowFormat,
+  id: string,
+  read: LocalState,
+  companion: Record<string, unknown>,
+  userId: string,
+): Promise<number> {
+  const updatedCol = sqlName(f, 'updatedAt');
+  return f.tableOf(db).update(
+    companion,
+    (eb) =>
+      eb.and([
+        eb('id', '=', id),
+        eb(sqlName(f, 'syncStatus'), '=', read.syncStatus),
+        ...(f.owned ? [eb(sqlName(f, 'userId'), '=', userId)] : []),
+        eb(sql`coalesce(${sql.ref(updatedCol)}, ${EPOCH_LOCAL_SECONDS}) * 1000000`, '=', read.updatedAtMicros),
+      ]),
+    tx,
+  );
+}
+
+/**
+ * Sets each of the user's debts that has payment rows to the paid amount its live payments add
+ * up to, with the status that follows; its update time and sync status stay. A payment made on
+ * one phone and a return made on another then read the same everywhere. Answers the debts changed.
+ */
+export async function settleDebtsFromPayments(db: AppDatabase, userId: string): Promise<number> {
+  const d = ROW_FORMATS.debts;
+  const p = ROW_FORMATS.payments;
+  const dc = (field: string) => `d.${q(sqlName(d, field))}`;
+  const members = d.info.column('status').enumeration!.members;
+  const idx = (m: string) => members.indexOf(m);
+  const sum =
+    `(SELECT COALESCE(SUM(CASE WHEN p.${q(sqlName(p, 'deletedAt'))} IS NULL THEN p.${q(sqlName(p, 'amount'))} ELSE 0 END), 0) ` +
+    `FROM ${q(p.info.name)} p WHERE p.${q(sqlName(p, 'debtId'))} = d."id")`;
+  const status = `(CASE WHEN ${sum} >= ${dc('totalAmount')} THEN ${idx('paid')} WHEN ${sum} > 0 THEN ${idx('partiallyPaid')} ELSE ${idx('active')} END)`;
+  const paidCol = q(sqlName(d, 'paidAmount'));
+  const statusCol = q(sqlName(d, 'status'));
+  const text =
+    `UPDATE ${q(d.info.name)} AS d SET ${paidCol} = ${sum}, ${statusCol} = CASE WHEN ${dc('status')} = ${idx('overdue')} THEN ${dc('status')} ELSE ${status} END ` +
+    `WHERE ${dc('userId')} = ? AND EXISTS (SELECT 1 FROM ${q(p.info.name)} p WHERE p.${q(sqlName(p, 'debtId'))} = d."id") ` +
+    `AND (${dc('paidAmount')} <> ${sum} OR (${dc('status')} <> ${idx('overdue')} AND ${dc('status')} <> ${status}))`;
+  const [changed] = await db.batch(async (tx) => {
+    await tx.executeQuery(CompiledQuery.raw(text, [userId]));
+  });
+  return changed ?? 0;
 }
 
 /** Ids of the user's live invoices: the only ones whose downloaded lines are kept. */

@@ -40,7 +40,9 @@ describe('SyncUploader.pushBatch', () => {
     expect(result).toMatchObject({ customersSynced: 2, checksSynced: 1, invoicesSynced: 1, invoiceItemsSynced: 2, creditsSynced: 1 });
     for (const table of SYNC_TABLES.filter((t) => t !== 'invoice_items')) expect(await statusOf(d, table, `${table}-1`)).toBe('synced');
     expect(await statusOf(d, 'customers', 'gone')).toBe('synced');
-    expect(await statusOf(d, 'invoice_items', 'line-removed')).toBe('pending_delete');
+    // The lines of a taken invoice are agreed with it; a line of an invoice not sent stays as it was.
+    expect(await statusOf(d, 'invoice_items', 'line-removed')).toBe('synced');
+    expect(await statusOf(d, 'invoice_items', 'line-of-synced')).toBe('pending');
 
     const lines = await d.onServer('invoice_items');
     expect(lines.map((l) => [l.id, l.deleted_at])).toEqual([

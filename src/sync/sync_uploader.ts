@@ -67,6 +67,10 @@ export class SyncUploader extends SyncTransfer<UploadApi> {
     const counts = new Map(SYNC_TABLES.map((t) => [t, replyCount(reply, `${t}_synced`)] as const));
 
     const batches: [RowFormat, readonly Row[]][] = UPLOAD_TABLES.map((t) => [ROW_FORMATS[t], collected.get(t)!.slice(0, Math.max(0, counts.get(t)!))]);
+    // The lines of the invoices the server took are agreed too: a line left pending for good would
+    // never take a return made on another phone.
+    const taken = new Set(batches[UPLOAD_TABLES.indexOf('invoices')][1].map((r) => r.id as string));
+    batches.push([ROW_FORMATS.invoice_items, collected.get('invoice_items')!.filter((line) => taken.has(line.invoiceId as string))]);
     const confirmed = batches.reduce((sum, [, rows]) => sum + rows.length, 0);
     const marked = await markSyncedIfUnchanged(this.db, batches);
     if (marked < confirmed) this.log(`[SYNC UPLOAD] ${confirmed - marked} rows changed during the upload and stay pending`);
