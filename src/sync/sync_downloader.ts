@@ -250,7 +250,7 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
       // changed since its base, and goes up with the server's changes in it.
       if (!changed?.base || !stamp) return undefined;
       const baseMicros = ((changed.base.updatedAt as Date | null)?.getTime() ?? 0) * 1000;
-      if (wholeSecond(stamp.micros) < baseMicros) return undefined;
+      if (wholeSecond(stamp.micros) <= baseMicros) return undefined;
       return this.#merged(f, row, local, { row: changed.row, base: changed.base }, stamp.date, ctx);
     }
     if (mode === 'pendingOnly') return undefined;
