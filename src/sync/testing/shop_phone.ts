@@ -100,7 +100,9 @@ export async function openShopPhone(server: RunningServer, phone: string) {
     },
     async returnUnits(invoiceId: string, productId: string, units: number): Promise<void> {
       await stores.invoices.load(userId);
-      if (!(await list.lookup(InvoiceAftercare).returnItems(invoiceId, 'broken', new Map([[productId, units]]), userId))) throw new Error('nothing returned');
+      const line = stores.invoices.invoices.find((i) => i.id === invoiceId)?.items.find((l) => l.productId === productId);
+      if (!line) throw new Error('no such line');
+      if (!(await list.lookup(InvoiceAftercare).returnItems(invoiceId, 'broken', new Map([[line.id, units]]), userId))) throw new Error('nothing returned');
     },
     async voidSale(invoiceId: string): Promise<void> {
       await stores.invoices.load(userId);
