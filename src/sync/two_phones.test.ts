@@ -61,6 +61,14 @@ async function syncTwice(a: ShopPhone, b: ShopPhone, order: Order) {
   }
 }
 
+/** A's work reaches B: A synchronises, then B. */
+async function share(a: ShopPhone, b: ShopPhone) {
+  later();
+  await a.sync();
+  later();
+  await b.sync();
+}
+
 async function expectSameRows(a: ShopPhone, b: ShopPhone) {
   expect(await b.rows()).toEqual(await a.rows());
 }
@@ -75,10 +83,7 @@ describe('two phones of one shop, both offline, then synchronised', () => {
   it.each(ORDERS)('a void on one and a payment on the sale on the other end the same on both (%s): the void wins', async (order) => {
     const { a, b, party } = await shop(10);
     const invoiceId = await sale(a, 3, 'credit', party);
-    later();
-    await a.sync();
-    later();
-    await b.sync();
+    await share(a, b);
     later();
     await a.voidSale(invoiceId);
     later();
@@ -105,10 +110,7 @@ describe('two phones of one shop, both offline, then synchronised', () => {
       const { a, b } = await shop(11);
       // An earlier sale of 1 on A, known to both: 10 in stock.
       const earlier = await sale(a, 1, 'cash', null);
-      later();
-      await a.sync();
-      later();
-      await b.sync();
+      await share(a, b);
       expect(b.products.getById('tea')?.stock).toBe(10);
       await sale(a, 2, 'cash', null);
       later();
@@ -127,10 +129,7 @@ describe('two phones of one shop, both offline, then synchronised', () => {
       const { a, b, party } = await shop(10);
       const phone = { a, b };
       const invoiceId = await sale(a, 3, 'credit', party);
-      later();
-      await a.sync();
-      later();
-      await b.sync();
+      await share(a, b);
       later();
       await phone[payer].payDebtOf(invoiceId, 5_000);
       later();
