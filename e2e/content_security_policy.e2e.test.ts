@@ -197,4 +197,38 @@ describe('the main flows under the policy', () => {
     expect(refused).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it("a party's report picture and the reports tab's charts raise no violation", async () => {
+    const p = flows!.page;
+    const byTest = (id: string) => p.getByTestId(id);
+    const [{ id: userId }] = await sql<{ id: string }>(p, 'SELECT id FROM users');
+    const now = Math.floor(Date.now() / 1000);
+    await sql(p, "INSERT INTO customers (id,user_id,name,phone,gender,created_at,updated_at,sync_status) VALUES ('a1',?,'علی رضایی','09121111111',0,?,?,'pending_insert')", [userId, now, now]);
+    await sql(
+      p,
+      "INSERT INTO debts (id,user_id,customer_id,description,total_amount,paid_amount,created_at,status,updated_at,sync_status) VALUES ('d1',?,'a1','خرید نسیه',200000,0,?,0,?,'pending_insert')",
+      [userId, now, now],
+    );
+    await p.reload();
+    await byTest('main-shell').waitFor(FIRST_SCREEN);
+    await stubPrintAndShare(p);
+
+    await byTest('shell-tab-3').click();
+    await p.locator('[data-testid=customer-tile][data-party-id=a1]').getByTestId('customer-tile-name').click();
+    await byTest('customer-detail-screen').waitFor();
+    await byTest('account-menu').click();
+    await byTest('account-menu-invoice').click();
+    await byTest('customer-report').waitFor();
+    await byTest('report-share').click();
+    await expect.poll(() => p.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length), { timeout: 30000 }).toBe(1);
+    await byTest('page-back').last().click();
+    await byTest('page-back').last().click();
+
+    await byTest('shell-tab-4').click();
+    await byTest('reports-screen').waitFor();
+    await p.locator('.recharts-surface').first().waitFor();
+
+    expect(refused).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
