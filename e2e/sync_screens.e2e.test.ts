@@ -129,6 +129,8 @@ describe('the synchronisation centre', () => {
     expect(await text('sync-error')).not.toBe('');
     await shot('sync_sheet_push_failed');
     await page.getByTestId('sync-close').click();
+    // The next run's sheet has the same parts: this one must be gone before they are looked for.
+    await page.getByTestId('sync-bottom-sheet').waitFor({ state: 'detached' });
     expect(await text('sync-unsent')).toBe(`۱${T.center.records}`);
   });
 
@@ -151,6 +153,16 @@ describe('the synchronisation centre', () => {
     await context.setOffline(false);
     await page.goBack();
     await page.getByTestId('sync-refusal').waitFor({ state: 'detached' });
+    await page.getByTestId('page-back').click();
+  });
+
+  it('with the server down behind its host says the server cannot be reached, not online', async () => {
+    await page.route('**/api/**', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }));
+    await page.getByTestId('open-sync-center').click();
+    await expect.poll(() => text('sync-online')).toBe(T.center.serverUnreachable);
+    expect(await text('sync-unreceived')).toBe(T.center.countFailed);
+    await shot('sync_center_server_down');
+    await page.unroute('**/api/**');
     await page.getByTestId('page-back').click();
   });
 });

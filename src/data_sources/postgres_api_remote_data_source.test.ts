@@ -51,8 +51,12 @@ describe('error texts of a failed read', () => {
     [422, JSON.stringify({ detail: [{ loc: ['since'], msg: 'bad' }] }), ServerException, 'خطای سرور (422)'],
     [400, JSON.stringify({ detail: null, error: 'Bad Request' }), ServerException, 'Bad Request'],
     [403, JSON.stringify({ error: 7 }), ServerException, 'خطای سرور (403)'],
-    [502, '<html><body>Bad Gateway</body></html>', ServerException, ApiTexts.internalServerError],
+    // A gateway answering for a server that is down, or a bare 500 from a proxy with nothing behind it.
+    [502, '<html><body>Bad Gateway</body></html>', ServerException, ApiTexts.serverUnreachable],
+    [504, '', ServerException, ApiTexts.serverUnreachable],
+    [500, '', ServerException, ApiTexts.serverUnreachable],
     [500, '[1, 2]', ServerException, ApiTexts.internalServerError],
+    [503, JSON.stringify({ detail: 'در حال نگهداری' }), ServerException, 'در حال نگهداری'],
   ])('status %i with body %s', async (status, body, kind, message) => {
     const { api, logs } = client(() => new Response(body, { status }));
     const error = await api.fetchCustomers('u1').catch((e: unknown) => e);

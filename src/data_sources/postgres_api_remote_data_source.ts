@@ -92,7 +92,7 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource, ServerCloc
   async checkMobile(phone: string): Promise<JsonObject> {
     const reply = await this._post('/api/v1/auth/check-mobile', { phone });
     if (reply.status === 200) return this._parseJson(reply);
-    if (reply.status >= 500) throw new ServerException(this._safeErrorMessage(reply), { statusCode: reply.status });
+    if (reply.status >= 500) throw this._refusal(reply);
     return { exists: false };
   }
 
@@ -270,7 +270,7 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource, ServerCloc
     const signal = AbortSignal.timeout(this.#timeoutMs);
     let onAbort: () => void = () => {};
     const timedOut = new Promise<never>((_, reject) => {
-      onAbort = () => reject(new ServerException(ApiTexts.connectionFailed));
+      onAbort = () => reject(new ServerException(ApiTexts.connectionFailed, { unreachable: true }));
       signal.addEventListener('abort', onAbort, { once: true });
     });
     const request = (async (): Promise<ApiReply> => {
@@ -282,7 +282,7 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource, ServerCloc
     try {
       return await Promise.race([request, timedOut]);
     } catch (e) {
-      if (signal.aborted || e instanceof ServerException) throw new ServerException(ApiTexts.connectionFailed);
+      if (signal.aborted || e instanceof ServerException) throw new ServerException(ApiTexts.connectionFailed, { unreachable: true });
       throw transportError(e);
     } finally {
       signal.removeEventListener('abort', onAbort);
@@ -323,12 +323,17 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource, ServerCloc
 
   _checkStatus(reply: ApiReply): void {
     if (isSuccess(reply.status)) return;
-    const message = this._safeErrorMessage(reply);
-    if (reply.status === 401) throw new AuthException(401, message);
-    throw new ServerException(message, { statusCode: reply.status });
+    if (reply.status === 401) throw new AuthException(401, this._safeErrorMessage(reply));
+    throw this._refusal(reply);
+  }
+
+  /** A refused request as an error: the server's own text, or that it could not be reached. */
+  _refusal(reply: ApiReply): ServerException {
+    return new ServerException(this._safeErrorMessage(reply), { statusCode: reply.status, unreachable: answeredInServersPlace(reply) });
   }
 
   _safeErrorMessage(reply: ApiReply): string {
+    if (answeredInServersPlace(reply)) return ApiTexts.serverUnreachable;
     const body = decodeJson(reply.body);
     if (isJsonObject(body)) {
       const detail = body.detail;
@@ -350,6 +355,16 @@ export class PostgresApiRemoteDataSource implements RemoteDataSource, ServerCloc
   }
 }
 
+/**
+ * A gateway error (502, 503, 504) without the server's JSON, or a bare 500 with no body at all,
+ * is the host in front of the server answering because the server did not: the server's own
+ * failures come with a body.
+ */
+function answeredInServersPlace(reply: ApiReply): boolean {
+  if (reply.status < 500 || isJsonObject(decodeJson(reply.body))) return false;
+  return reply.status === 502 || reply.status === 503 || reply.status === 504 || reply.body.trim() === '';
+}
+
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -362,5 +377,5 @@ function detailOf(reply: ApiReply): string | undefined {
 /** Browsers say only "Failed to fetch"; name it so that the error mappings see a lost connection. */
 function transportError(cause: unknown): ServerException {
   const reason = cause instanceof Error ? cause.message : String(cause);
-  return new ServerException(`${ApiTexts.connectionFailed} (network error: ${reason})`, { cause });
+  return new ServerException(`${ApiTexts.connectionFailed} (network error: ${reason})`, { cause, unreachable: true });
 }

@@ -40,6 +40,8 @@ export const SYNC_SCREEN_TEXTS = {
     guide: 'راهنما',
     online: 'آنلاین',
     offline: 'آفلاین',
+    /** Online, but the server gave no answer. */
+    serverUnreachable: 'سرور در دسترس نیست',
     connectionState: 'وضعیت اتصال به سرور',
     lastSync: 'آخرین همگام\u200cرسانی',
     never: 'هرگز انجام نشده',

@@ -335,7 +335,8 @@ describe('checking a number and asking for a code', () => {
     ['an unknown number', ok({ exists: false }), { exists: false }],
     ['a flag that is not the boolean true', ok({ exists: 'true' }), { exists: false }],
     ['a refusal of the number', () => ({ status: 422, body: { detail: 'شماره نامعتبر' } }), { exists: false }],
-    ['a server error', () => ({ status: 502, body: '<html>' }), { error: ApiTexts.internalServerError }],
+    ['a gateway answering for a server that is down', () => ({ status: 502, body: '<html>' }), { error: ApiTexts.serverUnreachable }],
+    ['a server error', () => ({ status: 500, body: { detail: 'پایگاه داده در دسترس نیست' } }), { error: 'پایگاه داده در دسترس نیست' }],
     ['no network', () => new TypeError('fetch failed'), { error: `${ApiTexts.connectionFailed} (network error: fetch failed)` }],
     ['no reply', () => 'silence', { error: ApiTexts.connectionFailed }],
   ])('check-mobile: %s', async (_, route, expected) => {

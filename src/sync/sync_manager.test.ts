@@ -262,10 +262,21 @@ describe('counts', () => {
     expect(await d.manager.readUnpulledCount(d.userId)).toBe(4);
   });
 
-  it('with the server out of reach, no count can be read', async () => {
+  it.each<[string, () => Promise<Response>]>([
+    ['a lost connection', lost],
+    ['a gateway answering for the server', () => Promise.resolve(new Response('<html>Bad Gateway</html>', { status: 502 }))],
+  ])('with the server out of reach (%s), no count can be read, it says so, and the first table ends the asking', async (_, reach) => {
     const d = await device();
-    d.hook = () => Promise.reject(new TypeError('fetch failed'));
+    d.hook = reach;
     expect(await d.manager.getUnpulledCount(d.userId)).toBe(0);
-    expect(await d.manager.readUnpulledCount(d.userId)).toBeUndefined();
+    const before = gets(d).length;
+    expect(await d.manager.readUnpulled(d.userId)).toEqual({ count: undefined, serverUnreachable: true });
+    expect(gets(d).length - before).toBeLessThanOrEqual(1);
+  });
+
+  it('a server that answers with its own error is reached', async () => {
+    const d = await device();
+    d.hook = breakWhere(/^GET \/api\/payments/, () => answer(500, { detail: 'db down' }));
+    expect(await d.manager.readUnpulled(d.userId)).toEqual({ count: undefined, serverUnreachable: false });
   });
 });

@@ -6,7 +6,7 @@ import { SINCE_EVER, toLocalIso, toUtcIso, tryParseIso } from './sync_dates';
 import type { DownloadApi, SyncDownloader } from './sync_downloader';
 import { consoleSyncLog, errorText, type SyncLog } from './sync_log';
 import { BatchUploadResult, camelName, SYNC_TABLES, SyncReport, type SyncProgress, type SyncResult, type SyncTableName } from './sync_models';
-import { friendlySyncError, realSleep, SyncRetry, type Sleep } from './sync_retry';
+import { friendlySyncError, isServerUnreachable, realSleep, SyncRetry, type Sleep } from './sync_retry';
 import { SyncTableTexts, SyncTexts } from './sync_texts';
 import type { RowFormat } from './row_format';
 import type { SyncTransferOptions } from './sync_transfer';
@@ -47,6 +47,12 @@ export type ProgressCallback = (progress: SyncProgress) => void;
 
 /** Told, before a run or a first download returns, the tables it wrote received rows into. */
 export type ReceivedRowsListener = (tables: ReadonlySet<SyncTableName>) => Promise<void> | void;
+
+/** Rows waiting on the server: none when not every table could be counted. */
+export interface UnpulledCount {
+  readonly count: number | undefined;
+  readonly serverUnreachable: boolean;
+}
 
 type RunKind = 'twoWay' | 'push' | 'pull';
 interface RunStep {
@@ -245,15 +251,20 @@ export class SyncManager extends ChangeNotifier implements SyncService {
 
   /** The same count, or undefined when a table could not be counted: a partial sum is no answer. */
   async readUnpulledCount(userId: string): Promise<number | undefined> {
-    const { sum, failed } = await this.#countUnpulled(userId);
-    return failed ? undefined : sum;
+    return (await this.readUnpulled(userId)).count;
   }
 
-  async #countUnpulled(userId: string): Promise<{ sum: number; failed: boolean }> {
+  /** The count (none when not all tables could be counted), and whether the server could not be reached at all. */
+  async readUnpulled(userId: string): Promise<UnpulledCount> {
+    const { sum, failed, unreachable } = await this.#countUnpulled(userId);
+    return { count: failed ? undefined : sum, serverUnreachable: unreachable };
+  }
+
+  async #countUnpulled(userId: string): Promise<{ sum: number; failed: boolean; unreachable: boolean }> {
     const last = await this.getLastSyncTime();
     const since = sinceText(last);
     this.#log(`[UNPULLED] since=${since}, lastSync=${last ? toLocalIso(last) : 'null'}`);
-    if (this.#authFailed) return { sum: 0, failed: true };
+    if (this.#authFailed) return { sum: 0, failed: true, unreachable: false };
     let sum = 0;
     let failed = false;
     for (const table of UNPULLED_COUNT_TABLES) {
@@ -264,11 +275,13 @@ export class SyncManager extends ChangeNotifier implements SyncService {
       } catch (e) {
         failed = true;
         this.#log(`[UNPULLED] ${table} error: ${errorText(e)}`);
+        // The other tables would wait for the same silent server.
+        if (isServerUnreachable(e)) return { sum, failed, unreachable: true };
       }
-      if (this.#authFailed) return { sum, failed: true };
+      if (this.#authFailed) return { sum, failed: true, unreachable: false };
     }
     this.#log(`[UNPULLED] total=${sum}`);
-    return { sum, failed };
+    return { sum, failed, unreachable: false };
   }
 
   async #run(kind: RunKind, userId: string, onProgress: ProgressCallback | undefined): Promise<SyncReport> {

@@ -74,12 +74,14 @@ describe('friendlySyncError', () => {
   });
 
   it.each([
-    [502, SyncTexts.internalServerError],
-    [503, SyncTexts.internalServerError],
-    [404, SyncTexts.serverNotFound],
-    [422, SyncTexts.unknownError],
-  ])('reads a refusal with status %i by its status', (statusCode, sentence) => {
-    expect(friendlySyncError(new ServerException('خطای داخلی سرور', { statusCode }))).toBe(sentence);
+    [502, false, SyncTexts.internalServerError],
+    [503, false, SyncTexts.internalServerError],
+    [502, true, SyncTexts.serverUnreachable],
+    [500, true, SyncTexts.serverUnreachable],
+    [404, false, SyncTexts.serverNotFound],
+    [422, false, SyncTexts.unknownError],
+  ])('reads a refusal with status %i (answered for the server: %s) by its status', (statusCode, unreachable, sentence) => {
+    expect(friendlySyncError(new ServerException('خطای داخلی سرور', { statusCode, unreachable }))).toBe(sentence);
   });
 
   it('reads an error through its text form', () => {

@@ -83,9 +83,15 @@ const FRIENDLY: ReadonlyArray<readonly [string, string]> = [
   [SyncTexts.busy, SyncTexts.syncInProgress],
 ];
 
+/** The server gave no answer of its own: a time-out, a broken connection, or a gateway answering in its place. */
+export function isServerUnreachable(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { unreachable?: unknown }).unreachable === true;
+}
+
 /** One Persian sentence for any failure of a run; a server's refusal whose text names no status is read by its status. */
 export function friendlySyncError(error: unknown): string {
   const status = statusOf(error);
+  if (status !== undefined && status >= 500 && isServerUnreachable(error)) return SyncTexts.serverUnreachable;
   if (status !== undefined && status >= 500) return SyncTexts.internalServerError;
   if (status === 404) return SyncTexts.serverNotFound;
   const text = errorText(error).toLowerCase();

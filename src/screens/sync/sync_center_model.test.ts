@@ -14,15 +14,16 @@ function world(o: { user?: string; vpn?: boolean; kinds?: ConnectionKind[]; sync
     last: undefined as Date | undefined,
     unsent: 4,
     unpulled: 1234 as number | undefined,
+    serverUnreachable: false,
     getLastSyncTime: async () => sync.last,
     getTotalUnsyncedCount: async (id: string) => {
       queries.push(`unsent:${id}`);
       return sync.unsent;
     },
-    readUnpulledCount: async (id: string) => {
+    readUnpulled: async (id: string) => {
       queries.push(`unpulled:${id}`);
       if (o.failUnpulled) throw new Error('offline');
-      return sync.unpulled;
+      return { count: sync.unpulled, serverUnreachable: sync.serverUnreachable };
     },
   };
   const deps: SyncCenterDeps = {
@@ -65,6 +66,22 @@ describe('the figures', () => {
     expect(w.model.online).toBe(true);
     w.connectivity.emit(kinds);
     expect(w.model.online).toBe(online);
+  });
+
+  it.each<[string, ConnectionKind[], boolean, string]>([
+    ['online, the server answering', ['wifi'], false, 'online'],
+    ['online, the server silent', ['wifi'], true, 'serverUnreachable'],
+    ['offline: the connection is named, not the server', ['none'], true, 'offline'],
+  ])('the connection line, %s', async (_, kinds, serverUnreachable, state) => {
+    const w = world({ kinds });
+    w.sync.serverUnreachable = serverUnreachable;
+    await w.model.start();
+    expect(w.model.connection).toBe(state);
+    // The next load finds the server back.
+    w.sync.serverUnreachable = false;
+    w.connectivity.emit(['wifi']);
+    await w.model.loadData();
+    expect(w.model.connection).toBe('online');
   });
 
   it.each<[string, { failUnpulled?: boolean; unpulled?: number | undefined; unsentFails?: boolean }, [CountState, CountState]]>([

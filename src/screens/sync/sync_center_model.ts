@@ -11,8 +11,8 @@ export interface SyncCenterDeps {
     readonly isSyncing: boolean;
     getLastSyncTime(): Promise<Date | undefined>;
     getTotalUnsyncedCount(userId: string): Promise<number>;
-    /** Undefined when the server's rows could not all be counted. */
-    readUnpulledCount(userId: string): Promise<number | undefined>;
+    /** No count when the server's rows could not all be counted; whether the server gave no answer at all. */
+    readUnpulled(userId: string): Promise<{ readonly count: number | undefined; readonly serverUnreachable: boolean }>;
   };
   readonly auth: { readonly currentUser?: { readonly id: string } | undefined };
   readonly vpn: { isVpnActive(): Promise<boolean> };
@@ -26,6 +26,9 @@ export type SyncStart =
   | { readonly kind: 'open'; readonly userId: string; readonly mode: OneWayMode };
 
 const NONE: SyncStart = { kind: 'none' };
+
+/** The connection line: the device's connection, and the server behind it once a read found it silent. */
+export type ConnectionState = 'online' | 'offline' | 'serverUnreachable';
 
 /** A count as the screen knows it: not read yet, read, or not readable (never taken for zero). */
 export type CountState = number | 'loading' | 'failed';
@@ -47,6 +50,7 @@ export class SyncCenterModel extends ChangeNotifier {
   #unsentCount: CountState = 'loading';
   #unreceivedCount: CountState = 'loading';
   #online = true;
+  #serverUnreachable = false;
   #unsubscribe: (() => void) | undefined;
 
   constructor(
@@ -67,6 +71,11 @@ export class SyncCenterModel extends ChangeNotifier {
   }
   get online(): boolean {
     return this.#online;
+  }
+  /** Offline comes first: with no connection the server is not the one to blame. */
+  get connection(): ConnectionState {
+    if (!this.#online) return 'offline';
+    return this.#serverUnreachable ? 'serverUnreachable' : 'online';
   }
 
   /** Loads the figures and follows the connection until `stop`. */
@@ -91,12 +100,21 @@ export class SyncCenterModel extends ChangeNotifier {
     const last = await sync.getLastSyncTime().catch(() => this.#lastSyncTime);
     const userId = auth.currentUser?.id ?? '';
     const unsent = userId === '' ? 0 : await readCount(() => sync.getTotalUnsyncedCount(userId));
-    const unreceived = userId === '' ? 0 : await readCount(() => sync.readUnpulledCount(userId));
+    let serverUnreachable = false;
+    const unreceived =
+      userId === ''
+        ? 0
+        : await readCount(async () => {
+            const read = await sync.readUnpulled(userId);
+            serverUnreachable = read.serverUnreachable;
+            return read.count;
+          });
     const kinds = await connectivity.checkConnectivity().catch(() => undefined);
     if (!this.isShown()) return;
     this.#lastSyncTime = last;
     this.#unsentCount = unsent;
     this.#unreceivedCount = unreceived;
+    this.#serverUnreachable = serverUnreachable;
     if (kinds) this.#online = isOnline(kinds);
     this.notifyListeners();
   }

@@ -20,6 +20,7 @@ import {
   ClockIcon,
   CloudDownIcon,
   CloudIcon,
+  CloudOffIcon,
   CloudUpIcon,
   ExclamationCircleIcon,
   InfoCircleIcon,
@@ -37,8 +38,10 @@ import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { FullDivider, IconBadge, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetHeader, SheetPanel, useCompact } from '../../widgets/common/sheet_parts';
 import type { SyncRunDeps } from '../../widgets/common/sync_run';
 import { SYNC_BOTTOM_SHEET_ROUTE, SyncBottomSheet } from './sync_bottom_sheet';
-import { SyncCenterModel, type CountState, type OneWayMode, type SyncCenterDeps } from './sync_center_model';
+import { SyncCenterModel, type ConnectionState, type CountState, type OneWayMode, type SyncCenterDeps } from './sync_center_model';
 
+
+const CONNECTION_ICONS: Record<ConnectionState, (props: LineIconProps) => ReactNode> = { online: WifiIcon, offline: WifiOffIcon, serverUnreachable: CloudOffIcon };
 const T = SYNC_SCREEN_TEXTS.center;
 type Icon = (props: LineIconProps) => ReactNode;
 
@@ -178,7 +181,8 @@ export function SyncCenterScreen({ services }: { services: SyncCenterServices })
     if (next.kind === 'open') openOneWaySheet(navigator, services, next.userId, next.mode, () => void model.loadData());
   };
 
-  const online = model.online;
+  const connection = model.connection;
+  const online = connection === 'online';
   const stateColor: ColorRole = online ? 'success' : 'error';
   const busy = services.sync.isSyncing;
   const card = { bgcolor: colors.css('card'), border: `0.5px solid ${colors.css('border')}`, borderRadius: '4px' };
@@ -199,10 +203,10 @@ export function SyncCenterScreen({ services }: { services: SyncCenterServices })
       <Box sx={{ p: compact ? '12px' : '16px', display: 'flex', flexDirection: 'column', gap: compact ? '12px' : '16px' }}>
         <Box sx={{ ...card, p: compact ? '14px' : '18px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', pb: '12px' }}>
-            <IconBadge icon={online ? WifiIcon : WifiOffIcon} color={stateColor} size={44} iconSize={22} />
+            <IconBadge icon={CONNECTION_ICONS[connection]} color={stateColor} size={44} iconSize={22} />
             <Box>
-              <Typography data-testid="sync-online" sx={{ fontSize: 15, fontWeight: 700, color: colors.css(stateColor) }}>
-                {online ? T.online : T.offline}
+              <Typography data-testid="sync-online" data-state={connection} sx={{ fontSize: 15, fontWeight: 700, color: colors.css(stateColor) }}>
+                {T[connection]}
               </Typography>
               <Typography sx={{ fontSize: 12, color: colors.css('textSecondary') }}>{T.connectionState}</Typography>
             </Box>

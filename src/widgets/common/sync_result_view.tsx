@@ -5,15 +5,15 @@ import type { ReactNode } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { SYNC_SCREEN_TEXTS as T } from '../../l10n/sync_screen_texts';
-import { SyncReport, type SyncTableName } from '../../sync/sync_models';
+import { SyncReport } from '../../sync/sync_models';
 import { PersianDigits } from '../../utils/persian_digits';
 import { UpDownArrowsIcon, type LineIconProps } from './line_icons';
-import { pulledTotal, pushedTotal } from './sync_run';
+import { pulledTotal, pushedTotal, RESULT_TABLES } from './sync_run';
+
+export { RESULT_TABLES } from './sync_run';
 
 type Icon = (props: LineIconProps) => ReactNode;
 
-/** The tables of the result rows, in their order; invoice lines have no row of their own. */
-export const RESULT_TABLES: readonly SyncTableName[] = ['customers', 'debts', 'payments', 'checks', 'installments', 'products', 'categories', 'invoices', 'credits', 'attachments'];
 
 /** A thin rounded bar, then the step's text and the percentage. */
 export function SyncProgressView({ progress, percent, statusText, compact }: { progress: number; percent: number; statusText: string; compact: boolean }) {
@@ -83,7 +83,7 @@ export function SyncResultRows({ report, labels, icons, pulledColor, compact }: 
   );
 }
 
-/** "ارسال: n | دریافت: m" over all eleven tables, invoice lines included. */
+/** "ارسال: n | دریافت: m": the sums of the rows shown. */
 export function syncTotalsText(report: SyncReport): string {
   return `${T.sentLabel}${PersianDigits.convertInt(pushedTotal(report))}${T.receivedLabel}${PersianDigits.convertInt(pulledTotal(report))}`;
 }

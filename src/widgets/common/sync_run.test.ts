@@ -138,7 +138,9 @@ describe('helpers', () => {
     expect(progressPercent(step, total)).toBe(percent);
   });
 
-  it('totals include the invoice items', () => {
-    expect([pushedTotal(ok), pulledTotal(ok)]).toEqual([2, 5]);
+  it('totals are the sums of the rows shown: invoice lines have no row and are not counted', () => {
+    expect([pushedTotal(ok), pulledTotal(ok)]).toEqual([2, 3]);
+    const sent = SyncReport.of(true, new Map([['invoices', 1], ['invoice_items', 1], ['products', 1]]), new Map());
+    expect(pushedTotal(sent)).toBe(2);
   });
 });

@@ -2,7 +2,7 @@ import { SYNC_SCREEN_TEXTS as T } from '../../l10n/sync_screen_texts';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { errorText } from '../../sync/sync_log';
 import type { ProgressCallback } from '../../sync/sync_manager';
-import { SyncReport, SYNC_TABLES, type SyncProgress } from '../../sync/sync_models';
+import { SyncReport, type SyncProgress, type SyncTableName } from '../../sync/sync_models';
 import { friendlySyncError } from '../../sync/sync_retry';
 import { SyncTexts } from '../../sync/sync_texts';
 
@@ -37,12 +37,16 @@ export function progressPercent(step: number, totalSteps: number): number {
   return totalSteps < 1 ? 0 : Math.floor((step * 100) / totalSteps);
 }
 
+/** The tables of the result rows, in their order; invoice lines have no row of their own. */
+export const RESULT_TABLES: readonly SyncTableName[] = ['customers', 'debts', 'payments', 'checks', 'installments', 'products', 'categories', 'invoices', 'credits', 'attachments'];
+
+/** The totals are the sums of the rows shown, so they never count lines that no row names. */
 export function pushedTotal(r: SyncReport): number {
-  return SYNC_TABLES.reduce((sum, t) => sum + SyncReport.pushedCount(r, t), 0);
+  return RESULT_TABLES.reduce((sum, t) => sum + SyncReport.pushedCount(r, t), 0);
 }
 
 export function pulledTotal(r: SyncReport): number {
-  return SYNC_TABLES.reduce((sum, t) => sum + SyncReport.pulledCount(r, t), 0);
+  return RESULT_TABLES.reduce((sum, t) => sum + SyncReport.pulledCount(r, t), 0);
 }
 
 export function allPushed(r: SyncReport): boolean {
