@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.test.ts'],
     environment: 'node',
+    // The browser runs in Tehran's time (e2e/browser.ts); the tests' own dates must agree with it.
+    env: { TZ: 'Asia/Tehran' },
     globalSetup: ['e2e/global_setup.ts'],
     setupFiles: ['e2e/file_servers.ts'],
     testTimeout: 60000,
