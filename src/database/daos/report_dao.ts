@@ -99,12 +99,13 @@ export class ReportDao {
    * list then crosses to the caller as one value instead of one per cell, which in the browser
    * costs more than the query itself.
    */
-  async #packed(columns: readonly string[], from: RawBuilder<unknown>, order?: RawBuilder<unknown>): Promise<Row[]> {
+  async #packed(columns: readonly string[], from: RawBuilder<unknown>, order?: RawBuilder<unknown>): Promise<unknown[][]> {
     const values = sql.join(columns.map((c) => sql.ref(c)));
-    // Without an order the rows keep the order in which `from` gives them.
+    // Without an order the rows keep the order in which `from` gives them. Each row comes as its
+    // cells in column order: tens of thousands of keyed objects made here only to be read once cost more.
     const r = await this.#one(sql`
       SELECT json_group_array(json_array(${values})${order ? sql` ORDER BY ${order}` : sql``}) AS rows FROM (${from})`);
-    return (JSON.parse(String(r.rows ?? '[]')) as unknown[][]).map((cells) => Object.fromEntries(columns.map((c, i) => [c, cells[i]])));
+    return JSON.parse(String(r.rows ?? '[]')) as unknown[][];
   }
 
   /** The user's live, not voided sale invoices created from `from` to `to`, `to` included or not. */
@@ -330,11 +331,11 @@ export class ReportDao {
         WHERE p.user_id = ${userId} AND p.deleted_at IS NULL AND p.stock >= 1)
       SELECT id, name, stock, days, created_at, seq FROM idle WHERE days >= ${minDays}`;
     const rows = await this.#packed(['id', 'name', 'stock', 'days'], idle, sql`days DESC, created_at DESC, seq DESC`);
-    return rows.map((r) => ({
-      productId: String(r.id),
-      productName: String(r.name),
-      stock: whole(r.stock, 'Stock'),
-      daysSinceLastExit: whole(r.days, 'Idle days'),
+    return rows.map(([id, name, stock, days]) => ({
+      productId: String(id),
+      productName: String(name),
+      stock: whole(stock, 'Stock'),
+      daysSinceLastExit: whole(days, 'Idle days'),
     }));
   }
 
