@@ -16,6 +16,12 @@ export function stats(xs: readonly number[]): string {
   return `median ${median.toFixed(1)} ms (${s[0].toFixed(1)}–${s[s.length - 1].toFixed(1)}, ${s.length} runs)`;
 }
 
+/** Whether timings keep under an aim: every run, the median only, or not. */
+export function verdict(xs: readonly number[], limit: number): string {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length - 1] < limit ? 'aim met' : s[Math.floor(s.length / 2)] < limit ? 'aim met at the median' : 'aim MISSED';
+}
+
 export interface BenchPageOptions {
   /** Vite plugins of the page's build; a page that draws the app's React screens passes React's and gets its production build checked. */
   readonly plugins?: PluginOption[];

@@ -2,7 +2,7 @@
 // each filter applied through the store and the worker as the screen applies it, then the
 // search and filter passes over its answer. Every figure comes twice, from two rounds.
 import { fileURLToPath } from 'node:url';
-import { runBenchPage, stats } from './bench_page';
+import { runBenchPage, stats, verdict } from './bench_page';
 import type { FilterName } from './invoice_list/workload';
 import { FULL_SIZES, type Sizes } from './workload';
 
@@ -21,8 +21,6 @@ type PageWindow = {
   };
 };
 
-const verdict = (ms: readonly number[], limit: number) =>
-  Math.max(...ms) < limit ? 'aim met' : [...ms].sort((a, b) => a - b)[Math.floor(ms.length / 2)] < limit ? 'aim met at the median' : 'aim MISSED';
 const against = (ms: readonly number[], limit: number) => `${stats(ms)}; aim under ${limit} ms: ${verdict(ms, limit)}`;
 
 /** `npm run bench -- invoices [--small] [--runs N]` */

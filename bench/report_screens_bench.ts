@@ -2,9 +2,10 @@
 // with the CPU slowed four times. Each run is a fresh page, so the stores start empty as after a
 // start: the dashboard is timed from its first appearance (the shell opens on it) to its figures
 // and weekly chart painted, then one report tab from the tap on the reports tab to its figures
-// and chart painted. Medians over the runs.
+// and chart painted. Medians over the runs, in two rounds.
 import type { Page } from 'playwright-core';
-import { CPU_SLOWDOWN, launch, median, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
+import { stats, verdict } from './bench_page';
+import { CPU_SLOWDOWN, launch, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
 import { FULL_SIZES } from './workload';
 
 const AIM_MS = 1000;
@@ -101,21 +102,23 @@ export async function main(args: string[]): Promise<void> {
       await page.addInitScript(watchDashboard);
       // Warm-up: the service worker, the chart chunk and the database file settle.
       await oneRun(page, shop.origin, REPORT_TABS[0]);
-      const dashboard: number[] = [];
-      const tabs = new Map<string, number[]>(REPORT_TABS.map((t) => [t.name, []]));
-      for (let i = 0; i < runs; i++) {
-        for (const tab of REPORT_TABS) {
-          const r = await oneRun(page, shop.origin, tab);
-          dashboard.push(r.dashboardMs);
-          tabs.get(tab.name)!.push(r.tabMs);
-        }
-      }
-      const line = (name: string, xs: readonly number[]) =>
-        console.log(`${name}: median ${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}, ${xs.length} runs); aim < ${AIM_MS} ms`);
       console.log('');
       console.log(`dashboard and report tabs, CPU slowed ${CPU_SLOWDOWN}×, a fresh page each run, ${JSON.stringify(sizes)}`);
-      line('dashboard (shown → figures and weekly chart painted)', dashboard);
-      for (const [name, xs] of tabs) line(`${name} (tap on the reports tab → figures and chart painted)`, xs);
+      for (const round of [1, 2]) {
+        const dashboard: number[] = [];
+        const tabs = new Map<string, number[]>(REPORT_TABS.map((t) => [t.name, []]));
+        for (let i = 0; i < runs; i++) {
+          for (const tab of REPORT_TABS) {
+            const r = await oneRun(page, shop.origin, tab);
+            dashboard.push(r.dashboardMs);
+            tabs.get(tab.name)!.push(r.tabMs);
+          }
+        }
+        const line = (name: string, xs: readonly number[]) => console.log(`  ${name}: ${stats(xs)}; aim under ${AIM_MS} ms: ${verdict(xs, AIM_MS)}`);
+        console.log(`round ${round}:`);
+        line('dashboard (shown → figures and weekly chart painted)', dashboard);
+        for (const [name, xs] of tabs) line(`${name} (tap on the reports tab → figures and chart painted)`, xs);
+      }
     } finally {
       await context.close();
     }

@@ -8,12 +8,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { openPhone } from '../e2e/browser';
+import { stats, verdict } from './bench_page';
 import { buildProduction } from './production_build';
 import { makeTestDatabase } from '../src/database/testing/test_database';
 import { fillReportExtras, FULL_EXTRAS, measureReportStores, SMALL_EXTRAS, type ExtraSizes, type FirstTiming, type ReadAhead, type StoreRun } from './report_stores_workload';
 import { fillDatabase, FULL_SIZES, type Sizes } from './workload';
 
 const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
+const FIRST_LOAD_AIM_MS = 300;
 /** A fixed moment, so every run fills and reads the same rows: 21 December 2026, 12:00 in Tehran. */
 const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
 
@@ -96,6 +98,11 @@ export async function main(args: string[]): Promise<void> {
   rows(node.afterReadAhead, browser.afterReadAhead);
   console.log('report repository reads, one by one:');
   rows(node.queries, browser.queries);
+  console.log(`first loads with nothing kept (as after a start), browser, aim under ${FIRST_LOAD_AIM_MS} ms:`);
+  browser.firstLoads.forEach((round, i) => {
+    console.log(`  round ${i + 1}:`);
+    for (const { name, ms } of round) console.log(`    ${name.padEnd(width - 4)} ${stats(ms)}; ${verdict(ms, FIRST_LOAD_AIM_MS)}`);
+  });
   const differing = Object.keys(node.figures).filter((k) => JSON.stringify(node.figures[k]) !== JSON.stringify(browser.figures[k]));
   console.log(differing.length === 0 ? 'figures: the same on both sides' : `figures differ between the sides: ${differing.join(', ')}`);
 }

@@ -95,8 +95,16 @@ export interface ReadAhead {
   readonly longestSliceMs: number;
 }
 
+/** One first load timed again and again, each with nothing kept before it. */
+export interface FirstLoads {
+  readonly name: string;
+  readonly ms: number[];
+}
+
 export interface StoreRun {
   readonly timings: FirstTiming[];
+  /** Two rounds of the first loads a shop keeper meets after a start. */
+  readonly firstLoads: FirstLoads[][];
   /** The sales report's first loads again, over kept sales dropped and then read ahead. */
   readonly readAhead: ReadAhead;
   readonly afterReadAhead: FirstTiming[];
@@ -165,7 +173,26 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
     if (JSON.stringify(snapshot(sales)) !== JSON.stringify(figures[`sales ${label}`])) throw new Error(`sales ${label}: other figures after the read-ahead`);
   }
 
-  return { timings, readAhead, afterReadAhead, queries, figures };
+  const firstLoads = [];
+  for (let round = 0; round < 2; round++) {
+    const loads: [string, () => Promise<void>][] = [
+      ['DashboardProvider.load', () => dashboard.load(BENCH_USER)],
+      ...periods.slice(2).map(([label, start]): [string, () => Promise<void>] => [`SalesReportProvider.load (${label})`, () => sales.load(BENCH_USER, start, tomorrow, buyPrices)]),
+    ];
+    const rows: FirstLoads[] = loads.map(([name]) => ({ name, ms: [] }));
+    for (let r = 0; r < runs; r++) {
+      for (const [k, [, load]] of loads.entries()) {
+        // Nothing kept, as on a new connection: the change log found incomplete drops the kept sales.
+        await db.debts.raw('DROP TRIGGER IF EXISTS temp.report_dirty_product_delete');
+        const t = performance.now();
+        await load();
+        rows[k].ms.push(performance.now() - t);
+      }
+    }
+    firstLoads.push(rows);
+  }
+
+  return { timings, firstLoads, readAhead, afterReadAhead, queries, figures };
 }
 
 async function measureQueries(r: ReportRepository, runs: number, now: Date): Promise<FirstTiming[]> {
