@@ -83,3 +83,9 @@ export const SAMPLE_WORKBOOK_TEXTS = {
   fullRow: ['محصول نمونه', '1234567890', '45000', '55000', '50000', '120', '10', 'عدد', '1405/06/15'],
   shortRow: ['محصول نمونه', '55000', '120', '1234567890'],
 } as const;
+
+/** Why a read product row is refused: each names the column as its header does. */
+export const PRODUCT_ROW_REFUSALS = {
+  scientific: (column: string) => `«${column}» به نماد علمی نوشته شده است؛ عدد را کامل بنویسید.`,
+  date: (column: string) => `در ستون «${column}» به جای عدد، تاریخ آمده است.`,
+} as const;

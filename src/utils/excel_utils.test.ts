@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeShareSheet } from '../platform/share/fake';
 import { ExcelUtils, type ParsedProduct } from './excel_utils';
 import { JalaliDate } from './jalali_utils';
+import { PRODUCT_ROW_REFUSALS } from '../l10n/workbook_texts';
 import { parseWholeNumber } from './workbook/product_rows';
+import { TooManyRowsError } from './workbook/workbook_spec';
 
 const j = (y: number, m: number, d: number) => new JalaliDate(y, m, d).toDateTime();
 
@@ -30,9 +32,24 @@ describe('the sample workbook', () => {
     expect(wb.worksheets.map((w) => w.name)).toEqual(['فرمت کامل', 'فرمت ساده']);
     // Every cell is text, the numbers included.
     expect(wb.worksheets[0].getCell('C2').value).toBe('45000');
-    expect(await ExcelUtils.parseProductExcel(file!.bytes)).toEqual([
-      { name: 'محصول نمونه', barcode: '1234567890', buyPrice: 45000, sellPrice: 55000, wholesalePrice: 50000, stock: 120, minStock: 10, salesUnit: 'عدد', expiryDate: j(1405, 6, 15) },
-      { ...EMPTY, name: 'محصول نمونه', barcode: '1234567890', sellPrice: 55000, stock: 120 },
+    // Its example rows are examples, not products.
+    expect(await ExcelUtils.parseProductExcel(file!.bytes)).toEqual([]);
+  });
+
+  it('filled in on its first sheet, reads exactly the rows filled in', async () => {
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load((await ExcelUtils.sampleExcelBytes()) as unknown as ArrayBuffer);
+    const full = wb.getWorksheet('فرمت کامل')!;
+    full.addRow(['شیر', '626001', '20000', '25000', '', '30', '5', 'عدد', '']);
+    full.addRow(['نان', '', '', '8000', '', '12']);
+    // An example row changed by the shop keeper is a product of theirs.
+    const edited = wb.getWorksheet('فرمت ساده')!;
+    edited.getRow(2).getCell(2).value = '56000';
+    const rows = await ExcelUtils.parseProductExcel(new Uint8Array(await wb.xlsx.writeBuffer()));
+    expect(rows.map((r) => [r.name, r.sellPrice, r.stock])).toEqual([
+      ['شیر', 25000, 30],
+      ['نان', 8000, 12],
+      ['محصول نمونه', 56000, 120],
     ]);
   });
 });
@@ -91,6 +108,38 @@ describe('reading products', () => {
     expect(p).toMatchObject({ barcode: '626123', buyPrice: 12, sellPrice: 45000, stock: 3, minStock: 1, salesUnit: 'کیسه' });
     // A date cell is read by its day as written, whatever the device's zone.
     expect(p.expiryDate).toEqual(new Date(2025, 2, 25));
+  });
+
+  it('refuses a row whose number cell holds scientific notation or a date, and reads the others', async () => {
+    const bytes = await workbook({
+      s: [
+        FULL,
+        ['الف', '', 1e21, 5000],
+        ['ب', '', '', '1e5'],
+        ['پ', '', '', 1e-7],
+        ['ت', '', '', new Date(Date.UTC(2025, 0, 2))],
+        ['ث', '', '', '۱۴۰۳/۰۱/۰۵'],
+        ['ج', '', '', '45,000', '', '12'],
+      ],
+    });
+    const rows = await ExcelUtils.parseProductExcel(bytes);
+    expect(rows.map((r) => [r.name, r.refusal ?? null])).toEqual([
+      ['الف', PRODUCT_ROW_REFUSALS.scientific('قیمت خرید')],
+      ['ب', PRODUCT_ROW_REFUSALS.scientific('قیمت فروش')],
+      ['پ', PRODUCT_ROW_REFUSALS.scientific('قیمت فروش')],
+      ['ت', PRODUCT_ROW_REFUSALS.date('قیمت فروش')],
+      ['ث', PRODUCT_ROW_REFUSALS.date('قیمت فروش')],
+      ['ج', null],
+    ]);
+    expect(rows[5]).toMatchObject({ sellPrice: 45000, stock: 12 });
+  });
+
+  it('refuses a workbook with more data rows than asked for, before reading its rows', async () => {
+    const bytes = await workbook({ a: [FULL, ['x'], ['y']], b: [FULL, ['z']] });
+    await expect(ExcelUtils.parseProductExcel(bytes, undefined, { maxRows: 2 })).rejects.toEqual(new TooManyRowsError(3, 2));
+    const seen: [number, number][] = [];
+    expect(await ExcelUtils.parseProductExcel(bytes, undefined, { maxRows: 3, onProgress: (a, b) => seen.push([a, b]) })).toHaveLength(3);
+    expect(seen).toEqual([[0, 3]]);
   });
 
   it('a file that is not a workbook rejects', async () => {

@@ -3,7 +3,7 @@ import { Product } from '../models/product';
 import type { ShareSheet, SharedFile } from '../platform/share/types';
 import { _parseDate, type ParsedProduct } from './workbook/product_rows';
 import { workbookEngine, type WorkbookEngine } from './workbook/workbook_engine';
-import { XLSX_MIME_TYPE } from './workbook/workbook_spec';
+import { XLSX_MIME_TYPE, type ReadOptions } from './workbook/workbook_spec';
 
 export type { ParsedProduct } from './workbook/product_rows';
 
@@ -14,11 +14,12 @@ async function bytesOf(file: Blob | Uint8Array): Promise<Uint8Array> {
 /** Reading products from a workbook, turning them into records, and the sample workbook. */
 export const ExcelUtils = {
   /**
-   * The product rows of every sheet, in sheet and row order. Reading is asynchronous; a file that
-   * is not a workbook rejects for the caller to report.
+   * The product rows of every sheet, in sheet and row order, less the sample's example rows.
+   * Reading is asynchronous; a file that is not a workbook, or one past `options.maxRows`, rejects
+   * for the caller to report.
    */
-  async parseProductExcel(file: Blob | Uint8Array, engine: WorkbookEngine = workbookEngine()): Promise<ParsedProduct[]> {
-    return engine.parseProducts(await bytesOf(file));
+  async parseProductExcel(file: Blob | Uint8Array, engine: WorkbookEngine = workbookEngine(), options: ReadOptions = {}): Promise<ParsedProduct[]> {
+    return engine.parseProducts(await bytesOf(file), options);
   },
 
   /** A new product of a read row, with a fresh id and every other field at its default; nothing is stored. */

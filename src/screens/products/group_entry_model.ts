@@ -1,6 +1,13 @@
 import type { Product } from '../../models/product';
 import type { ParsedProduct } from '../../utils/excel_utils';
 
+/** The largest workbook the import reads: beyond it the file is refused before reading. */
+export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
+/** The most data rows one import takes; a workbook with more is refused and nothing is added. */
+export const MAX_IMPORT_ROWS = 20_000;
+/** Rows stored per write, so a long import shows how far it has come. */
+export const IMPORT_BATCH = 500;
+
 /** The read rows sorted by name against the stored catalogue; names compare as exact texts. */
 export interface ImportClasses {
   /** T: every read row. */
@@ -63,6 +70,8 @@ export interface ImportRun {
   readonly decisions: ImportDecisions;
   /** Set once the rows to add are known. */
   readonly onImporting: () => void;
+  /** After each stored batch: how many of the chosen rows are stored, of how many. */
+  readonly onStored?: (stored: number, chosen: number) => void;
   readonly toProduct: (row: ParsedProduct) => Product;
 }
 
@@ -73,7 +82,10 @@ export type ImportOutcome =
 
 const storedNames = (r: ImportRun) => new Set(r.products.allProducts.map((p) => p.name));
 
-/** Sorts the rows, asks what to add, and adds it in one batch; a failing insert rejects. */
+/**
+ * Sorts the rows, asks what to add, and adds it in batches of `IMPORT_BATCH`, in file order; a
+ * failing insert rejects, and the batches stored before it stay.
+ */
 export async function runImport(r: ImportRun): Promise<ImportOutcome> {
   if (r.rows.length === 0) return { kind: 'cancelled' };
   const c = classifyImport(r.rows, storedNames(r));
@@ -92,6 +104,12 @@ export async function runImport(r: ImportRun): Promise<ImportOutcome> {
     chosen = answer === 'all' ? classifyImport(r.rows, storedNames(r)).notStored : c.fresh;
   }
   r.onImporting();
-  const added = await r.products.addProductsBatch(chosen.map(r.toProduct), r.userId);
+  const products = chosen.map(r.toProduct);
+  let added = 0;
+  r.onStored?.(0, products.length);
+  for (let i = 0; i < products.length; i += IMPORT_BATCH) {
+    added += await r.products.addProductsBatch(products.slice(i, i + IMPORT_BATCH), r.userId);
+    r.onStored?.(added, products.length);
+  }
   return { kind: 'added', added, rejected: way === 'choice' ? c.total - added : 0 };
 }

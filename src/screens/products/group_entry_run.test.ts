@@ -7,7 +7,7 @@ import { testServices } from '../../providers/testing/store_fixtures';
 import { ProductRepository } from '../../repositories/product_repository';
 import { ExcelUtils } from '../../utils/excel_utils';
 import { productWorkbookInput } from './product_excel_export';
-import { runImport, type ImportDecisions } from './group_entry_model';
+import { IMPORT_BATCH, runImport, type ImportDecisions } from './group_entry_model';
 
 const { db } = makeTestDatabase();
 afterAll(() => db.close());
@@ -114,6 +114,32 @@ describe('importing read rows', () => {
     const toProduct = (r: (typeof rows)[number]) => (++n === 2 ? Product.create({ ...ExcelUtils.toProduct(r), sellPrice: 2 ** 60 }) : ExcelUtils.toProduct(r));
     await expect(runImport({ rows, products: store, userId, decisions, onImporting: () => {}, toProduct })).rejects.toThrow();
     expect(store.allProducts.map((p) => p.name)).toEqual([]);
+  });
+});
+
+describe('storing a long import', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => `کالا ${i + 1}`);
+
+  it('stores in batches, in file order, and reports each stored batch', async () => {
+    const { store, userId } = await storeWith([]);
+    const { decisions } = decide({ confirm: true });
+    const stored: [number, number][] = [];
+    const outcome = await runImport({ rows: await rowsOf(many(IMPORT_BATCH * 2 + 3)), products: store, userId, decisions, onImporting: () => {}, onStored: (a, b) => stored.push([a, b]), toProduct: (r) => ExcelUtils.toProduct(r) });
+    const total = IMPORT_BATCH * 2 + 3;
+    expect(outcome).toEqual({ kind: 'added', added: total, rejected: 0 });
+    expect(stored).toEqual([[0, total], [IMPORT_BATCH, total], [IMPORT_BATCH * 2, total], [total, total]]);
+    expect(store.allProducts[0].name).toBe(`کالا ${total}`);
+    expect(store.allProducts.at(-1)!.name).toBe('کالا 1');
+  });
+
+  it('a failing insert in a later batch keeps the batches stored before it', async () => {
+    const { store, userId } = await storeWith([]);
+    const { decisions } = decide({ confirm: true });
+    const rows = await rowsOf(many(IMPORT_BATCH + 2));
+    let n = 0;
+    const toProduct = (r: (typeof rows)[number]) => (++n === IMPORT_BATCH + 1 ? Product.create({ ...ExcelUtils.toProduct(r), sellPrice: 2 ** 60 }) : ExcelUtils.toProduct(r));
+    await expect(runImport({ rows, products: store, userId, decisions, onImporting: () => {}, toProduct })).rejects.toThrow();
+    expect(store.allProducts.length).toBe(IMPORT_BATCH);
   });
 });
 

@@ -1,3 +1,4 @@
+import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
@@ -8,6 +9,7 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
+import RemoveCircleOutlineOutlined from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import ShortTextOutlined from '@mui/icons-material/ShortTextOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
@@ -18,7 +20,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
@@ -30,12 +32,13 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { useReadProvider } from '../../providers/provider_context';
 import { ExcelUtils, type ParsedProduct } from '../../utils/excel_utils';
+import { consoleLogger } from '../../utils/logger';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
-import { XLSX_MIME_TYPE } from '../../utils/workbook/workbook_spec';
+import { TooManyRowsError, XLSX_MIME_TYPE } from '../../utils/workbook/workbook_spec';
 import { AppToast } from '../../widgets/common/app_toast';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
-import { runImport, type ImportDecisions } from './group_entry_model';
+import { MAX_IMPORT_BYTES, MAX_IMPORT_ROWS, runImport, type ImportDecisions } from './group_entry_model';
 
 type Icon = typeof AddOutlined;
 interface _HeaderInfo {
@@ -201,25 +204,51 @@ function sheetDecisions(navigator: Navigator, colors: ReturnType<typeof useColor
   };
 }
 
-function ReadingDialog() {
+/** How far a read has come, for the reading dialog: rows read of the rows in all, none before they are known. */
+class ReadProgress {
+  #value: readonly [number, number] | null = null;
+  readonly #listeners = new Set<() => void>();
+  readonly subscribe = (l: () => void) => (this.#listeners.add(l), () => void this.#listeners.delete(l));
+  readonly get = () => this.#value;
+  set(read: number, inAll: number): void {
+    this.#value = [read, inAll];
+    for (const l of this.#listeners) l();
+  }
+}
+
+function ReadingDialog({ progress }: { progress: ReadProgress }) {
   const colors = useColors();
+  const at = useSyncExternalStore(progress.subscribe, progress.get);
   return (
     <Box data-testid="reading-dialog" sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '20px 24px' }}>
       <CircularProgress size={24} sx={{ color: colors.css('primary') }} />
-      <Typography sx={{ fontSize: 14 }}>{T.readingDialog}</Typography>
+      <Box>
+        <Typography sx={{ fontSize: 14 }}>{T.readingDialog}</Typography>
+        {at !== null && at[1] > 0 && (
+          <Typography data-testid="reading-progress" sx={{ fontSize: 12, color: colors.css('textSecondary') }}>
+            {T.readingProgress(PersianDigits.formatNumber(at[0]), PersianDigits.formatNumber(at[1]))}
+          </Typography>
+        )}
+      </Box>
     </Box>
   );
 }
 
-function RowCard({ row, index }: { row: ParsedProduct; index: number }) {
+function RowCard({ row, index, leftOut, onToggle }: { row: ParsedProduct; index: number; leftOut: boolean; onToggle: (index: number) => void }) {
   const colors = useColors();
+  const refused = row.refusal !== undefined;
+  const ToggleIcon = leftOut ? AddCircleOutlineOutlined : RemoveCircleOutlineOutlined;
   return (
-    <Box data-testid="parsed-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px', borderRadius: '4px', border: `0.5px solid ${colors.css('border')}`, bgcolor: colors.css('surface') }}>
+    <Box
+      data-testid="parsed-row"
+      data-row-state={refused ? 'refused' : leftOut ? 'left-out' : 'kept'}
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px', borderRadius: '4px', border: `0.5px solid ${colors.css(refused ? 'error' : 'border')}`, bgcolor: refused ? colors.alpha('error', 0.04) : colors.css('surface'), opacity: leftOut ? 0.55 : 1 }}
+    >
       <Box sx={{ minWidth: 28, height: 28, borderRadius: '4px', display: 'grid', placeItems: 'center', fontSize: 11, fontWeight: 700, bgcolor: colors.alpha('primary', 0.1), color: colors.css('primary') }}>{n(index + 1)}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: colors.css('textPrimary') }}>{toPersianDigits(row.name)}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap', fontSize: 11, color: colors.css('textSecondary') }}>
-          {row.sellPrice > 0 && (
+          {row.sellPrice > 0 && !refused && (
             <Typography component="span" sx={{ fontSize: 11, color: colors.css('primary') }}>
               <b>{PersianDigits.formatNumber(row.sellPrice)}</b> {T.toman}
             </Typography>
@@ -231,8 +260,19 @@ function RowCard({ row, index }: { row: ParsedProduct; index: number }) {
               <span dir="ltr">{row.barcode}</span>
             </Box>
           )}
+          {leftOut && !refused && <Typography component="span" sx={{ fontSize: 11, color: colors.css('warning') }}>{T.leftOut}</Typography>}
         </Box>
+        {refused && (
+          <Typography data-testid="row-refusal" sx={{ mt: '2px', fontSize: 11, color: colors.css('error') }}>
+            {row.refusal}
+          </Typography>
+        )}
       </Box>
+      {!refused && (
+        <IconButton size="small" aria-label={leftOut ? T.takeBack : T.leaveOut} data-testid="row-toggle" onClick={() => onToggle(index)}>
+          <ToggleIcon sx={{ fontSize: 20, color: colors.css(leftOut ? 'success' : 'textHint') }} />
+        </IconButton>
+      )}
     </Box>
   );
 }
@@ -250,45 +290,79 @@ export function GroupEntrySheet() {
   const [reading, setReading] = useState(false);
   const [importing, setImporting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [leftOut, setLeftOut] = useState<ReadonlySet<number>>(() => new Set());
+  const [stored, setStored] = useState<readonly [number, number] | null>(null);
   const input = useRef<HTMLInputElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const list = rows ?? [];
-  const virtual = useVirtualizer({ count: list.length, getScrollElement: () => scroller.current?.parentElement ?? null, estimateSize: () => 62, overscan: 6 });
+  // The list starts below the preview's header inside the sheet's scrolling body.
+  const [listTop, setListTop] = useState(0);
+  const virtual = useVirtualizer({ count: list.length, getScrollElement: () => body.current, estimateSize: () => 62, overscan: 6, scrollMargin: listTop });
+  useLayoutEffect(() => {
+    const b = body.current;
+    const l = scroller.current;
+    if (b && l) setListTop(l.getBoundingClientRect().top - b.getBoundingClientRect().top + b.scrollTop);
+  }, [rows]);
+  const toAdd = list.filter((r, i) => r.refusal === undefined && !leftOut.has(i));
+  const refusedCount = list.filter((r) => r.refusal !== undefined).length;
+  const toggle = (i: number) =>
+    setLeftOut((old) => {
+      const next = new Set(old);
+      if (!next.delete(i)) next.add(i);
+      return next;
+    });
+  const closePreview = () => {
+    setRows(null);
+    setFileName(null);
+    setError(null);
+    setLeftOut(new Set());
+  };
 
   const _pickFile = () => input.current?.click();
 
   const readPicked = async (file: File | undefined) => {
     if (!file) return;
+    if (file.size > MAX_IMPORT_BYTES) {
+      setError(`${T.readFailed}${T.tooLarge(n(MAX_IMPORT_BYTES / (1024 * 1024)))}`);
+      return;
+    }
     setReading(true);
     setError(null);
-    void navigator.showDialog(<ReadingDialog />, { name: 'reading', barrierDismissible: false, popOnBack: false });
+    const progress = new ReadProgress();
+    void navigator.showDialog(<ReadingDialog progress={progress} />, { name: 'reading', barrierDismissible: false, popOnBack: false });
     const dialog = navigator.top;
     const close = () => dialog.mounted && navigator.removeRoute(dialog);
     try {
       // The dialog paints before the reading starts.
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const parsed = await ExcelUtils.parseProductExcel(file);
+      const parsed = await ExcelUtils.parseProductExcel(file, undefined, { maxRows: MAX_IMPORT_ROWS, onProgress: (read, inAll) => progress.set(read, inAll) });
       close();
       if (!route.mounted) return;
+      setLeftOut(new Set());
       setRows(parsed);
       setFileName(file.name);
     } catch (e) {
       close();
-      if (route.mounted) setError(`${T.readFailed}${errorText(e)}`);
+      // The library's own text is English and names its web pages: it goes to the log only.
+      consoleLogger(`parseProductExcel error: ${errorText(e)}`);
+      const why = e instanceof TooManyRowsError ? T.tooManyRows(PersianDigits.formatNumber(e.rows), PersianDigits.formatNumber(e.maxRows)) : T.notWorkbook;
+      if (route.mounted) setError(`${T.readFailed}${why}`);
     } finally {
       if (route.mounted) setReading(false);
     }
   };
 
   const _importProducts = async () => {
-    if (!rows || rows.length === 0 || importing) return;
+    if (!rows || toAdd.length === 0 || importing) return;
     try {
       const outcome = await runImport({
-        rows,
+        rows: toAdd,
         products,
         userId: auth.currentUser?.id ?? '',
         decisions: sheetDecisions(navigator, colors),
         onImporting: () => setImporting(true),
+        onStored: (done, chosen) => route.mounted && setStored([done, chosen]),
         toProduct: (r) => ExcelUtils.toProduct(r),
       });
       if (!route.mounted) return;
@@ -300,6 +374,7 @@ export function GroupEntrySheet() {
     } catch (e) {
       if (!route.mounted) return;
       setImporting(false);
+      setStored(null);
       AppToast.error(`${T.addFailed}${errorText(e)}`);
     }
   };
@@ -357,15 +432,25 @@ export function GroupEntrySheet() {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 12, color: colors.css('textSecondary') }}>{fileName}</Typography>
           <Typography data-testid="found-count" sx={{ fontSize: 14, fontWeight: 700, color: colors.css('primary') }}>{`${n(list.length)}${T.found}`}</Typography>
+          {refusedCount > 0 && (
+            <Typography data-testid="refused-count" sx={{ fontSize: 12, color: colors.css('error') }}>
+              {T.refusedCount(n(refusedCount))}
+            </Typography>
+          )}
+          {leftOut.size > 0 && (
+            <Typography data-testid="left-out-count" sx={{ fontSize: 12, color: colors.css('warning') }}>
+              {T.leftOutCount(n(leftOut.size))}
+            </Typography>
+          )}
         </Box>
-        <IconButton aria-label={T.closePreview} data-testid="close-preview" onClick={() => (setRows(null), setFileName(null), setError(null))}>
+        <IconButton aria-label={T.closePreview} data-testid="close-preview" onClick={closePreview}>
           <CloseOutlined sx={{ color: colors.css('textHint') }} />
         </IconButton>
       </Box>
       <Box ref={scroller} sx={{ position: 'relative', height: virtual.getTotalSize() }}>
         {virtual.getVirtualItems().map((v) => (
-          <Box key={v.index} data-index={v.index} ref={virtual.measureElement} sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${v.start}px)`, pb: '8px' }}>
-            <RowCard row={list[v.index]} index={v.index} />
+          <Box key={v.index} data-index={v.index} ref={virtual.measureElement} sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${v.start - listTop}px)`, pb: '8px' }}>
+            <RowCard row={list[v.index]} index={v.index} leftOut={leftOut.has(v.index)} onToggle={toggle} />
           </Box>
         ))}
       </Box>
@@ -373,6 +458,7 @@ export function GroupEntrySheet() {
   );
   return (
     <DraggableSheet
+      bodyRef={body}
       data-testid="group-entry-sheet"
       heights={{ initial: 0.85, min: 0.4, max: 0.95 }}
       sx={{ borderTopLeftRadius: 4, borderTopRightRadius: 4 }}
@@ -386,7 +472,7 @@ export function GroupEntrySheet() {
         rows && (
           <Box sx={{ p: '12px 16px' }}>
             <Button fullWidth variant="contained" disableElevation data-testid="import-button" disabled={importing} onClick={() => void _importProducts()} startIcon={importing ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <AddOutlined />} sx={primaryButton}>
-              {importing ? T.adding : T.addN(n(list.length))}
+              {importing ? (stored ? T.addingProgress(PersianDigits.formatNumber(stored[0]), PersianDigits.formatNumber(stored[1])) : T.adding) : T.addN(n(toAdd.length))}
             </Button>
             <SheetBottomGap />
           </Box>

@@ -1,6 +1,6 @@
 import { JalaliDate } from '../jalali_utils';
 import { toLatinDigits } from '../persian_digits';
-import { PRODUCT_COLUMN_TITLES as TITLE } from '../../l10n/workbook_texts';
+import { PRODUCT_COLUMN_TITLES as TITLE, PRODUCT_ROW_REFUSALS as REFUSAL, SAMPLE_WORKBOOK_TEXTS as SAMPLE } from '../../l10n/workbook_texts';
 import type { SheetTexts } from './workbook_spec';
 
 /** One product row read from a workbook; nothing is stored by reading it. */
@@ -14,6 +14,8 @@ export interface ParsedProduct {
   readonly minStock: number;
   readonly salesUnit: string | null;
   readonly expiryDate: Date | null;
+  /** Why the row cannot be added as read (its number fields would be wrong); absent for a sound row. */
+  readonly refusal?: string;
 }
 
 const GROUPING = /[,\u066C\u060C\s\u00A0\u202F]/g;
@@ -34,6 +36,19 @@ export function parseWholeNumber(text: string | null | undefined): number {
   if (digits.length === 0) return 0;
   const n = Number(digits);
   return Number.isSafeInteger(n) ? n : 0;
+}
+
+// "1e21", "1.5E-7": dropping the letter and the sign would turn them into other numbers.
+const SCIENTIFIC = /^[+-]?(?:\d+\.?\d*|\.\d+)e[+-]?\d+$/i;
+// A date cell reads as its ISO-8601 text; a typed date has slashes or hyphens between its parts.
+const DATE_LIKE = /^\d{1,4}[/-]\d{1,2}[/-]\d{1,4}(?:[T ]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+/** Whether a number cell's text cannot be read as a whole number without changing it: why, or none. */
+export function numberRefusal(text: string, column: string): string | null {
+  const t = toLatinDigits(text).replace(GROUPING, '');
+  if (SCIENTIFIC.test(t)) return REFUSAL.scientific(column);
+  if (DATE_LIKE.test(t)) return REFUSAL.date(column);
+  return null;
 }
 
 const STRICT_INT = /^[+-]?\d+$/;
@@ -95,7 +110,18 @@ export function _parseDate(text: string | null | undefined): Date | null {
   }
 }
 
-type Field = keyof ParsedProduct;
+type Field = Exclude<keyof ParsedProduct, 'refusal'>;
+
+// The sample workbook's example rows, as written: a shop keeper fills the sheet around them, so a
+// row that still reads exactly so is the example, not a product.
+const SAMPLE_ROWS: readonly (readonly string[])[] = [SAMPLE.fullRow, SAMPLE.shortRow];
+
+function isSampleRow(row: readonly string[]): boolean {
+  let end = row.length;
+  while (end > 0 && row[end - 1].trim() === '') end--;
+  return SAMPLE_ROWS.some((sample) => sample.length === end && sample.every((cell, i) => row[i].trim() === cell));
+}
+
 const FIELD_TITLES: readonly (readonly [Field, string])[] = [
   ['name', TITLE.name],
   ['barcode', TITLE.barcode],
@@ -107,6 +133,8 @@ const FIELD_TITLES: readonly (readonly [Field, string])[] = [
   ['salesUnit', TITLE.salesUnit],
   ['expiryDate', TITLE.expiryDate],
 ];
+
+const FIELD_TITLE = Object.fromEntries(FIELD_TITLES) as Record<Field, string>;
 
 export type ProductSheetLayout = 'titled' | 'shortTitled' | 'positional';
 
@@ -154,18 +182,25 @@ export function parseProductSheets(sheets: readonly SheetTexts[]): ParsedProduct
         return c === undefined ? '' : (row[c] ?? '').trim();
       };
       const name = text('name');
-      if (name.length === 0) continue;
-      out.push({
+      if (name.length === 0 || isSampleRow(row)) continue;
+      let refusal: string | null = null;
+      const number = (f: Field): number => {
+        const t = text(f);
+        refusal ??= t === '' ? null : numberRefusal(t, FIELD_TITLE[f]);
+        return parseWholeNumber(t);
+      };
+      const product: ParsedProduct = {
         name,
         barcode: text('barcode') || null,
-        buyPrice: parseWholeNumber(text('buyPrice')),
-        sellPrice: parseWholeNumber(text('sellPrice')),
-        wholesalePrice: parseWholeNumber(text('wholesalePrice')),
-        stock: parseWholeNumber(text('stock')),
-        minStock: parseWholeNumber(text('minStock')),
+        buyPrice: number('buyPrice'),
+        sellPrice: number('sellPrice'),
+        wholesalePrice: number('wholesalePrice'),
+        stock: number('stock'),
+        minStock: number('minStock'),
         salesUnit: text('salesUnit') || null,
         expiryDate: _parseDate(text('expiryDate')),
-      });
+      };
+      out.push(refusal === null ? product : { ...product, refusal });
     }
   }
   return out;

@@ -1,5 +1,5 @@
 import type { Borders, Cell, CellValue as ExcelCellValue, Fill, Font, Style, Workbook } from 'exceljs';
-import { hexColor, type CellStyle, type SheetTexts, type WorkbookSpec } from './workbook_spec';
+import { hexColor, TooManyRowsError, type CellStyle, type ReadOptions, type SheetTexts, type WorkbookSpec } from './workbook_spec';
 
 type ExcelJsModule = typeof import('exceljs');
 
@@ -84,13 +84,19 @@ export function cellText(v: unknown): string {
   return '';
 }
 
+const PROGRESS_EVERY = 1_000;
+
 /** Decodes a workbook into the texts of its sheets, in the workbook's order; a file that is not one throws. */
-export async function readWorkbookTexts(bytes: Uint8Array): Promise<SheetTexts[]> {
+export async function readWorkbookTexts(bytes: Uint8Array, options: ReadOptions = {}): Promise<SheetTexts[]> {
   const ExcelJS = await loadExcelJs();
   const wb: Workbook = new ExcelJS.Workbook();
   await wb.xlsx.load(bytes as unknown as ArrayBuffer);
   const order = (ws: unknown) => (ws as { orderNo?: number }).orderNo ?? 0;
   const sheets = [...wb.worksheets].sort((a, b) => order(a) - order(b));
+  const inAll = sheets.reduce((n, ws) => n + Math.max(0, ws.rowCount - 1), 0);
+  if (options.maxRows !== undefined && inAll > options.maxRows) throw new TooManyRowsError(inAll, options.maxRows);
+  let read = 0;
+  options.onProgress?.(0, inAll);
   return sheets.map((ws) => {
     const rows: string[][] = [];
     for (let r = 1; r <= ws.rowCount; r++) {
@@ -98,6 +104,7 @@ export async function readWorkbookTexts(bytes: Uint8Array): Promise<SheetTexts[]
       const texts: string[] = [];
       for (let c = 1; c <= row.cellCount; c++) texts.push(cellText(row.getCell(c).value));
       rows.push(texts);
+      if (r > 1 && ++read % PROGRESS_EVERY === 0) options.onProgress?.(read, inAll);
     }
     return { name: ws.name, rowCount: ws.rowCount, rows };
   });

@@ -1,15 +1,19 @@
 import { parseProductSheets, type ParsedProduct } from './product_rows';
-import type { WorkbookSpec } from './workbook_spec';
+import { TooManyRowsError, type ReadOptions, type WorkbookSpec } from './workbook_spec';
 
 /** Where workbooks are encoded and read: a worker in the browser, this thread in Node. */
 export interface WorkbookEngine {
   encode(spec: WorkbookSpec): Promise<Uint8Array | null>;
-  parseProducts(bytes: Uint8Array): Promise<ParsedProduct[]>;
+  /** Rejects with `TooManyRowsError` past `maxRows`, with the library's error for a file that is not a workbook. */
+  parseProducts(bytes: Uint8Array, options?: ReadOptions): Promise<ParsedProduct[]>;
 }
 
-type Request = { op: 'encode'; spec: WorkbookSpec } | { op: 'parseProducts'; bytes: Uint8Array };
+type Request = { op: 'encode'; spec: WorkbookSpec } | { op: 'parseProducts'; bytes: Uint8Array; maxRows?: number };
 export type WorkbookWorkerRequest = Request & { readonly id: number };
-export type WorkbookWorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+export type WorkbookWorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: string; tooMany?: { rows: number; maxRows: number } }
+  | { id: number; progress: readonly [read: number, inAll: number] };
 
 /** The codec on this thread, loaded on first use. */
 export function inProcessWorkbookEngine(): WorkbookEngine {
@@ -17,9 +21,9 @@ export function inProcessWorkbookEngine(): WorkbookEngine {
     async encode(spec) {
       return (await import('./workbook_codec')).encodeWorkbook(spec);
     },
-    async parseProducts(bytes) {
+    async parseProducts(bytes, options) {
       const { readWorkbookTexts } = await import('./workbook_codec');
-      return parseProductSheets(await readWorkbookTexts(bytes));
+      return parseProductSheets(await readWorkbookTexts(bytes, options));
     },
   };
 }
@@ -28,7 +32,7 @@ export function inProcessWorkbookEngine(): WorkbookEngine {
 export function workerWorkbookEngine(): WorkbookEngine {
   let worker: Worker | undefined;
   let nextId = 1;
-  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; progress?: ReadOptions['onProgress'] }>();
   const start = (): Worker => {
     if (worker) return worker;
     const w = new Worker(new URL('./workbook_worker.ts', import.meta.url), { type: 'module' });
@@ -36,9 +40,13 @@ export function workerWorkbookEngine(): WorkbookEngine {
       const r = e.data;
       const p = waiting.get(r.id);
       if (!p) return;
+      if ('progress' in r) {
+        p.progress?.(...r.progress);
+        return;
+      }
       waiting.delete(r.id);
       if (r.ok) p.resolve(r.value);
-      else p.reject(new Error(r.error));
+      else p.reject(r.tooMany ? new TooManyRowsError(r.tooMany.rows, r.tooMany.maxRows) : new Error(r.error));
     };
     w.onerror = (e) => {
       e.preventDefault();
@@ -51,18 +59,18 @@ export function workerWorkbookEngine(): WorkbookEngine {
     worker = w;
     return w;
   };
-  const call = <T>(req: Request, transfer: Transferable[] = []): Promise<T> =>
+  const call = <T>(req: Request, transfer: Transferable[] = [], progress?: ReadOptions['onProgress']): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       const id = nextId++;
-      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, progress });
       start().postMessage({ ...req, id } satisfies WorkbookWorkerRequest, transfer);
     });
   return {
     encode: (spec) => call<Uint8Array | null>({ op: 'encode', spec }),
     // A copy is sent, so the caller's bytes stay usable.
-    parseProducts: (bytes) => {
+    parseProducts: (bytes, options = {}) => {
       const copy = bytes.slice();
-      return call<ParsedProduct[]>({ op: 'parseProducts', bytes: copy }, [copy.buffer]);
+      return call<ParsedProduct[]>({ op: 'parseProducts', bytes: copy, maxRows: options.maxRows }, [copy.buffer], options.onProgress);
     },
   };
 }

@@ -44,6 +44,20 @@ export interface SheetTexts {
   readonly rows: readonly (readonly string[])[];
 }
 
+/** How a read may stop early: a cap on data rows (below each sheet's header) and a report every so many rows. */
+export interface ReadOptions {
+  readonly maxRows?: number;
+  readonly onProgress?: (rowsRead: number, rowsInAll: number) => void;
+}
+
+/** A workbook with more data rows than the read allows: no row of it was read. */
+export class TooManyRowsError extends Error {
+  constructor(readonly rows: number, readonly maxRows: number) {
+    super(`workbook has ${rows} data rows, more than ${maxRows}`);
+    this.name = 'TooManyRowsError';
+  }
+}
+
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** An eight-digit ARGB text as the workbook library's colour. */

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { parseProductSheets } from './product_rows';
 import { encodeWorkbook, readWorkbookTexts } from './workbook_codec';
+import { TooManyRowsError } from './workbook_spec';
 import type { WorkbookWorkerReply, WorkbookWorkerRequest } from './workbook_engine';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -15,10 +16,12 @@ scope.onmessage = async (e: MessageEvent<WorkbookWorkerRequest>) => {
       if (bytes) transfer.push(bytes.buffer);
       reply = { id: req.id, ok: true, value: bytes };
     } else {
-      reply = { id: req.id, ok: true, value: parseProductSheets(await readWorkbookTexts(req.bytes)) };
+      const onProgress = (read: number, inAll: number) => scope.postMessage({ id: req.id, progress: [read, inAll] } satisfies WorkbookWorkerReply);
+      reply = { id: req.id, ok: true, value: parseProductSheets(await readWorkbookTexts(req.bytes, { maxRows: req.maxRows, onProgress })) };
     }
   } catch (err) {
-    reply = { id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) };
+    const tooMany = err instanceof TooManyRowsError ? { rows: err.rows, maxRows: err.maxRows } : undefined;
+    reply = { id: req.id, ok: false, error: err instanceof Error ? err.message : String(err), tooMany };
   }
   scope.postMessage(reply, transfer);
 };

@@ -1,5 +1,5 @@
 import Box, { type BoxProps } from '@mui/material/Box';
-import { useCallback, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
+import { useCallback, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref, type TouchEvent as ReactTouchEvent } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { FRAME_TEXTS } from '../../l10n/frame_texts';
 import { useRoute } from '../../navigation/route_context';
@@ -37,13 +37,15 @@ export interface DraggableSheetProps extends Omit<BoxProps, 'children'> {
   readonly footer?: ReactNode;
   /** Dragging well below the smallest height closes the sheet; default true. */
   readonly dismissible?: boolean;
+  /** The scrolling body, for a virtual list inside it that must watch the element that scrolls. */
+  readonly bodyRef?: Ref<HTMLDivElement>;
 }
 
 /**
  * A bottom sheet whose height the user drags between the given bounds by its handle; the body
  * scrolls inside it. Meant as the content of `navigator.showSheet(..., { scrollControlled: true })`.
  */
-export function DraggableSheet({ heights, header, children, footer, dismissible = true, sx, ...rest }: DraggableSheetProps) {
+export function DraggableSheet({ heights, header, children, footer, dismissible = true, bodyRef, sx, ...rest }: DraggableSheetProps) {
   const colors = useColors();
   const route = useRoute();
   const [height, setHeight] = useState(() => clampHeight(heights.initial, heights));
@@ -98,7 +100,9 @@ export function DraggableSheet({ heights, header, children, footer, dismissible 
         <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: colors.alpha('textHint', 0.3), mx: 'auto' }} />
       </Box>
       {header}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>{children}</Box>
+      <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        {children}
+      </Box>
       {footer}
     </Box>
   );
