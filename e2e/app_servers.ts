@@ -6,8 +6,11 @@ import { join } from 'node:path';
 
 export const E2E_FIXED_OTP = '123456';
 
-/** The browser tests' build (harness pages, the page's database handed out): `vite build --mode e2e`, into its own folder. */
-export const TEST_BUILD = { mode: 'e2e', dir: 'dist-e2e' } as const;
+/**
+ * The browser tests' build (harness pages, the page's database handed out): `vite build --mode e2e`.
+ * Each run makes its own in a folder of its own (e2e/global_setup.ts), never in `dist/`.
+ */
+export const TEST_BUILD = { mode: 'e2e' } as const;
 
 /** True when nothing listens on the port now. */
 function isFree(port: number): Promise<boolean> {
@@ -72,18 +75,18 @@ export interface AppServers {
   stop(): Promise<void>;
 }
 
-/** The built app and a stand-in server with a fresh database of its own, each on a free port. */
-export async function startAppServers(): Promise<AppServers> {
+/** The app built into `buildDir` and a stand-in server with a fresh database of its own, each on a free port. */
+export async function startAppServers(buildDir: string): Promise<AppServers> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startOnce();
+      return await startOnce(buildDir);
     } catch (e) {
       if (attempt >= 3) throw e;
     }
   }
 }
 
-async function startOnce(): Promise<AppServers> {
+async function startOnce(buildDir: string): Promise<AppServers> {
   const dataDir = mkdtempSync(join(tmpdir(), 'solvan-e2e-server-'));
   const apiPort = await freePort();
   const previewPort = await freePort(new Set([apiPort]));
@@ -91,7 +94,7 @@ async function startOnce(): Promise<AppServers> {
   const baseUrl = `http://127.0.0.1:${previewPort}`;
   const server = spawnStandIn(apiPort, join(dataDir, 'server.sqlite'));
   // Several previews of the one build run side by side, one per test file.
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', TEST_BUILD.mode, '--port', String(previewPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', TEST_BUILD.mode, '--outDir', buildDir, '--port', String(previewPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, SOLVAN_API_PROXY_TARGET: apiUrl },
   });

@@ -25,7 +25,7 @@ let server: Server | undefined;
 let apiUrl = '';
 let base = '';
 /** The build the origin serves now, and a pause before each of its files (so the download can be seen). */
-const served = { root: resolve(TEST_BUILD.dir), delayMs: 0 };
+const served = { root: '', delayMs: 0 };
 let a: { context: BrowserContext; page: Page } | undefined;
 let b: { context: BrowserContext; page: Page } | undefined;
 const errors: string[] = [];
@@ -93,6 +93,7 @@ async function recordSheet(p: Page) {
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   work = mkdtempSync(join(tmpdir(), 'solvan-update-'));
+  served.root = resolve(inject('testBuildDir'));
   // The next build: the same sources numbered 2.
   execFileSync('node_modules/.bin/vite', ['build', '--mode', TEST_BUILD.mode, '--logLevel', 'warn', '--outDir', join(work, 'build2'), '--emptyOutDir'], { env: { ...process.env, NODE_ENV: 'production', SOLVAN_BUILD_NUMBER: '2' }, stdio: 'inherit' });
   const apiPort = await freePort();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { startAppServers, type AppServers } from './app_servers';
 
 // Each browser-test file gets its own app server and stand-in server (with its own database), so
@@ -6,7 +6,7 @@ import { startAppServers, type AppServers } from './app_servers';
 let servers: AppServers | undefined;
 
 beforeAll(async () => {
-  servers = await startAppServers();
+  servers = await startAppServers(inject('testBuildDir'));
   process.env.E2E_BASE_URL = servers.baseUrl;
   process.env.E2E_API_URL = servers.apiUrl;
 }, 120_000);

@@ -2,8 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { freePort, stopped, TEST_BUILD } from './app_servers';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { freePort, stopped } from './app_servers';
 
 // `./scripts/start` ends in scripts/serve.mjs: the stand-in server and the built app, here on ports of their own.
 let child: ChildProcess | undefined;
@@ -22,7 +22,7 @@ describe('serving the built app with its stand-in server', () => {
     let output = '';
     child = spawn(process.execPath, ['scripts/serve.mjs'], {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, SOLVAN_APP_PORT: String(appPort), SOLVAN_SERVER_PORT: String(apiPort), SOLVAN_SERVER_DB: join(dataDir, 'server.sqlite'), SOLVAN_DIST: TEST_BUILD.dir },
+      env: { ...process.env, SOLVAN_APP_PORT: String(appPort), SOLVAN_SERVER_PORT: String(apiPort), SOLVAN_SERVER_DB: join(dataDir, 'server.sqlite'), SOLVAN_DIST: inject('testBuildDir') },
     });
     child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
