@@ -219,7 +219,6 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
   }
 
   #isBehind(f: RowFormat, row: JsonObject, local: LocalState): boolean {
-    if (local.syncStatus !== SyncStatus.synced) return false;
     const stamp = serverStamp(f, row, this.now);
     return stamp !== undefined && local.updatedAtMicros < wholeSecond(stamp.micros);
   }

@@ -236,6 +236,41 @@ describe('the first download', () => {
   });
 });
 
+describe('the time mark of the first download', () => {
+  const since = (d: Device) => gets(d).filter((r) => r.startsWith('GET /api/customers?')).map((r) => new URL(r.slice(4), 'http://x').searchParams.get('since'));
+
+  it('is stored when every table came down, so the first run reads only what came since', async () => {
+    const d = await device();
+    await bed.server.post('/api/sync/upload', { customers: [{ id: 'c1', user_id: d.userId, name: 'x', updated_at: T0.toISOString() }] }, d.api.accessToken);
+    expect(await d.manager.initialFetch(d.userId)).toEqual({ success: true });
+    const mark = d.preferences.values.get(LAST_SYNC_TIME_KEY);
+    expect(mark).toBeDefined();
+    const report = await d.manager.sync(d.userId);
+    expect(report.customersPulled).toBe(0);
+    expect(since(d).at(-1)).not.toBe('2020-01-01T00:00:00Z');
+  });
+
+  it.each([
+    ['a table failed', (d: Device) => void (d.hook = breakWhere(/^GET \/api\/debts/, () => answer(404)))],
+    [
+      'a row here is older than the server copy the full pull leaves alone',
+      async (d: Device) => {
+        await insertLocal(d.db, 'customers', [localRow('customers', d.userId, 'c1', { name: 'قدیمی', updatedAt: T0 })]);
+      },
+    ],
+  ])('is not stored when %s, and the first run reads everything', async (_label, arrange) => {
+    const d = await device();
+    await bed.server.post('/api/sync/upload', { customers: [{ id: 'c1', user_id: d.userId, name: 'تازه', updated_at: new Date(T0.getTime() + 60_000).toISOString() }] }, d.api.accessToken);
+    await arrange(d);
+    await d.manager.initialFetch(d.userId);
+    expect(d.preferences.values.has(LAST_SYNC_TIME_KEY)).toBe(false);
+    d.hook = undefined;
+    await d.manager.sync(d.userId);
+    expect(since(d).at(-1)).toBe('2020-01-01T00:00:00Z');
+    expect(await d.db.customerDao.getByIdAnyStatus('c1')).toMatchObject({ name: 'تازه' });
+  });
+});
+
 describe('counts', () => {
   it('counts pending rows of the nine counted tables, deleted ones included and attachments left out', async () => {
     const d = await device();

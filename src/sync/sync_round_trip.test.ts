@@ -70,6 +70,23 @@ describe('two devices of one user', () => {
   });
 });
 
+describe('a row stamped far ahead of the server clock', () => {
+  it.each(['A first', 'B first'] as const)('is refused with the upload that carried it, naming it, while the other phone goes on (%s)', async (order) => {
+    const [a, b] = await twoDevices();
+    const year9999 = new Date('9999-01-01T00:00:00Z');
+    await insertLocal(a.db, 'customers', [localRow('customers', a.userId, 'good-a'), localRow('customers', a.userId, 'far', { updatedAt: year9999 })]);
+    await insertLocal(b.db, 'customers', [localRow('customers', b.userId, 'good-b')]);
+    const reports = new Map<Device, Awaited<ReturnType<Device['manager']['sync']>>>();
+    for (const d of order === 'A first' ? [a, b, a, b] : [b, a, b, a]) reports.set(d, await d.manager.sync(d.userId));
+    expect(reports.get(a)?.dataPushed).toBe(false);
+    expect(reports.get(b)?.dataPushed).toBe(true);
+    expect(await onServer(a, 'customers')).toEqual(['good-b']);
+    expect(await ids(a, 'customers')).toEqual(['far', 'good-a', 'good-b']);
+    const sent = await bed.server.post('/api/sync/upload', { customers: [{ id: 'far', user_id: a.userId, updated_at: year9999.toISOString() }] }, a.api.accessToken);
+    expect(sent).toMatchObject({ status: 422, body: { detail: expect.stringContaining('far') } });
+  });
+});
+
 describe('an interrupted upload, repeated', () => {
   it.each([
     ['the answer of the first attempt is lost', 1],
