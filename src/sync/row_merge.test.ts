@@ -5,6 +5,9 @@ import type { SyncTableName } from './sync_models';
 const T1 = new Date('2026-03-01T08:00:00Z');
 const T2 = new Date('2026-03-01T09:00:00Z');
 
+const debt = (totalAmount: number, paidAmount: number, status: string) => ({ totalAmount, paidAmount, status });
+const invoice = (total: number, paidAmount: number, status: string) => ({ total, paidAmount, status });
+
 describe('mergeRow', () => {
   type Case = [string, SyncTableName, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, boolean, Record<string, unknown>];
   it.each<Case>([
@@ -17,24 +20,8 @@ describe('mergeRow', () => {
     ['a deletion here stays over a newer live copy', 'debts', { deletedAt: null, paidAmount: 0 }, { deletedAt: T1, paidAmount: 0 }, { deletedAt: null, paidAmount: 5000 }, false, { deletedAt: T1, paidAmount: 5000 }],
     ['a deletion there stays over a change here', 'debts', { deletedAt: null, paidAmount: 0 }, { deletedAt: null, paidAmount: 5000 }, { deletedAt: T2, paidAmount: 0 }, true, { deletedAt: T2, paidAmount: 5000 }],
     ['a void stays over a payment status', 'invoices', { status: 'credit', paidAmount: 0 }, { status: 'partial', paidAmount: 5000 }, { status: 'cancelled', paidAmount: 0 }, true, { status: 'cancelled', paidAmount: 5000 }],
-    [
-      "a return's total and a payment on a debt both count, with the status they give",
-      'debts',
-      { totalAmount: 30000, paidAmount: 0, status: 'active' },
-      { totalAmount: 20000, paidAmount: 0, status: 'active' },
-      { totalAmount: 30000, paidAmount: 30000, status: 'paid' },
-      true,
-      { totalAmount: 20000, paidAmount: 30000, status: 'paid' },
-    ],
-    [
-      "a return's total and a payment on an invoice both count, with the status they give",
-      'invoices',
-      { total: 30000, paidAmount: 0, status: 'credit' },
-      { total: 20000, paidAmount: 0, status: 'credit' },
-      { total: 30000, paidAmount: 5000, status: 'partial' },
-      false,
-      { total: 20000, paidAmount: 5000, status: 'partial' },
-    ],
+    ["a debt's return and payment both count", 'debts', debt(30000, 0, 'active'), debt(20000, 0, 'active'), debt(30000, 30000, 'paid'), true, debt(20000, 30000, 'paid')],
+    ["an invoice's return and payment both count", 'invoices', invoice(30000, 0, 'credit'), invoice(20000, 0, 'credit'), invoice(30000, 5000, 'partial'), false, invoice(20000, 5000, 'partial')],
   ])('%s', (_label, table, base, local, server, localIsNewer, expected) => {
     const fields = [...new Set([...Object.keys(base), ...Object.keys(local), ...Object.keys(expected)])];
     expect(mergeRow(table, fields, { base, local, server, localIsNewer })).toEqual(expected);

@@ -251,10 +251,10 @@ describe('the time mark of the first download', () => {
   });
 
   it.each([
-    ['a table failed', (d: Device) => void (d.hook = breakWhere(/^GET \/api\/debts/, () => answer(404)))],
+    ['a table failed', (d: Device & { userId: string }) => void (d.hook = breakWhere(/^GET \/api\/debts/, () => answer(404)))],
     [
       'a row here is older than the server copy the full pull leaves alone',
-      async (d: Device) => {
+      async (d: Device & { userId: string }) => {
         await insertLocal(d.db, 'customers', [localRow('customers', d.userId, 'c1', { name: 'قدیمی', updatedAt: T0 })]);
       },
     ],
