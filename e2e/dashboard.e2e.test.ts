@@ -66,7 +66,7 @@ describe('the dashboard', () => {
 
   it("shows a bar's tooltip with the day and its money", async () => {
     await page.getByTestId('weekly-chart').scrollIntoViewIfNeeded();
-    const bars = page.locator('[data-testid="weekly-chart"] .recharts-bar-rectangle');
+    const bars = page.locator('[data-testid="weekly-chart"] [data-testid^="week-bar-"]');
     // Empty days draw no rectangle; today's bar is the rightmost with a value.
     await expect.poll(() => bars.count()).toBeGreaterThan(0);
     const boxes = await Promise.all((await bars.all()).map((b) => b.boundingBox()));

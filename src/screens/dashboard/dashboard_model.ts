@@ -57,6 +57,15 @@ export interface ChartScale {
   readonly interval: number;
 }
 
+/** The grid lines' values from the axis' start to its end, `interval` apart. */
+export function gridValues(scale: ChartScale): number[] {
+  const values: number[] = [];
+  if (!(scale.interval > 0)) return values;
+  const first = Math.ceil(scale.min / scale.interval);
+  for (let k = first; k * scale.interval <= scale.max + 1e-9; k++) values.push(k * scale.interval);
+  return values;
+}
+
 /** The weekly chart's axis, from all seven slots, even those before the week's Saturday. */
 export function weeklyChartScale(last7Days: readonly number[]): ChartScale {
   const m = Math.max(0, ...last7Days);

@@ -44,7 +44,7 @@ import {
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import { useCompact } from '../../widgets/common/use_compact';
-import { WeeklySalesChart } from '../reports/lazy_charts';
+import { WeeklySalesChart } from './weekly_sales_chart';
 import { CountBadge, Gap, SectionContainer, SectionHeader, StatGrid, type Icon } from '../reports/report_blocks';
 import { alertLines, DashboardLoader, runSyncButton, syncPercentText, weekBars, weeklyChartScale, type AlertKind } from './dashboard_model';
 

@@ -29,7 +29,6 @@ function lazyChart<P extends { compact: boolean }>(pick: (m: typeof Charts) => C
   };
 }
 
-export const WeeklySalesChart = lazyChart((m) => m.WeeklySalesChart, (c) => (c ? 140 : 180));
 export const ComparisonChart = lazyChart((m) => m.ComparisonChart, (c) => (c ? 180 : 220));
 export const StockPie = lazyChart((m) => m.StockPie, (c) => (c ? 160 : 200));
 export const FinanceColumnChart = lazyChart((m) => m.FinanceColumnChart, (c) => (c ? 160 : 200));

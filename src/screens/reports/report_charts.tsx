@@ -4,29 +4,12 @@ import { Bar, BarChart, CartesianGrid, Cell, Pie, PieChart, ResponsiveContainer,
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { PersianDigits } from '../../utils/persian_digits';
-import { weekBarTooltip, type WeekBar, type ChartScale } from '../dashboard/dashboard_model';
+import { gridValues, type ChartScale } from '../dashboard/dashboard_model';
+import { ChartBubble } from './chart_bubble';
 
 // Recharts is large: this module is only ever loaded lazily (lazy_charts.tsx).
 
 const ANIMATION = { isAnimationActive: true, animationBegin: 0, animationDuration: 150, animationEasing: 'linear' } as const;
-
-/** The grid lines' values from the axis' start to its end, `interval` apart. */
-function gridValues(scale: ChartScale): number[] {
-  const values: number[] = [];
-  if (!(scale.interval > 0)) return values;
-  const first = Math.ceil(scale.min / scale.interval);
-  for (let k = first; k * scale.interval <= scale.max + 1e-9; k++) values.push(k * scale.interval);
-  return values;
-}
-
-/** The tooltip bubble: white text, centred, left to right. */
-function Bubble({ lines }: { lines: readonly string[] }) {
-  return (
-    <Box data-testid="chart-tooltip" dir="ltr" sx={{ bgcolor: 'rgba(30, 41, 59, 0.92)', color: '#FFFFFF', fontSize: 11, textAlign: 'center', borderRadius: '4px', px: '8px', py: '6px', whiteSpace: 'pre-line', lineHeight: 1.5 }}>
-      {lines.join('\n')}
-    </Box>
-  );
-}
 
 interface TooltipArgs<T> {
   active?: boolean;
@@ -40,55 +23,6 @@ function ChartBox({ height, children, testId }: { height: number; children: Reac
         {children as never}
       </ResponsiveContainer>
     </Box>
-  );
-}
-
-/** The dashboard's week from Saturday (left) to Friday (right). */
-export function WeeklySalesChart({ bars, scale, compact }: { bars: readonly WeekBar[]; scale: ChartScale; compact: boolean }) {
-  const colors = useColors();
-  const fill = (b: WeekBar) => (b.state === 'today' ? colors.css('primary') : b.state === 'future' ? colors.css('border') : colors.alpha('primary', 0.4));
-  const labelColor = (b: WeekBar) => (b.state === 'today' ? colors.css('primary') : b.state === 'future' ? colors.css('textHint') : colors.css('textSecondary'));
-  const data = bars.map((b, i) => ({ ...b, i }));
-  return (
-    <ChartBox height={compact ? 140 : 180} testId="weekly-chart">
-      <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: 4 }}>
-        <CartesianGrid vertical={false} horizontalValues={gridValues(scale)} stroke={colors.css('border')} strokeWidth={0.5} strokeDasharray="" />
-        <YAxis hide domain={[scale.min, scale.max]} allowDataOverflow />
-        <XAxis
-          dataKey="i"
-          axisLine={false}
-          tickLine={false}
-          interval={0}
-          height={36}
-          tick={(p: { x: number | string; y: number | string; payload: { value: unknown } }) => {
-            const b = bars[Number(p.payload.value)];
-            if (!b) return <g />;
-            return (
-              <g transform={`translate(${p.x},${p.y})`}>
-                <text textAnchor="middle" dy={10} fontSize={compact ? 7 : 8} fontWeight={b.state === 'today' ? 600 : 400} fill={labelColor(b)}>
-                  {b.name}
-                </text>
-                <text textAnchor="middle" dy={22} fontSize={compact ? 6 : 7} fill={colors.css('textHint')}>
-                  {b.shortDate}
-                </text>
-              </g>
-            );
-          }}
-        />
-        <Tooltip
-          cursor={false}
-          content={({ active, payload }: TooltipArgs<WeekBar>) => {
-            const b = active ? payload?.[0]?.payload : undefined;
-            return b ? <Bubble lines={weekBarTooltip(b)} /> : null;
-          }}
-        />
-        <Bar dataKey="value" barSize={compact ? 16 : 20} radius={4} minPointSize={0} {...ANIMATION}>
-          {bars.map((b, i) => (
-            <Cell key={i} fill={fill(b)} data-testid={`week-bar-${i}`} />
-          ))}
-        </Bar>
-      </BarChart>
-    </ChartBox>
   );
 }
 
@@ -122,7 +56,7 @@ export function ComparisonChart({ groups, scale, compact }: { groups: readonly C
           content={({ active, payload }: TooltipArgs<ComparisonGroup>) => {
             const item = active ? payload?.[0] : undefined;
             if (!item?.payload) return null;
-            return <Bubble lines={[item.payload.label, PersianDigits.formatCurrency(Number(item.value ?? 0))]} />;
+            return <ChartBubble lines={[item.payload.label, PersianDigits.formatCurrency(Number(item.value ?? 0))]} />;
           }}
         />
         <Bar dataKey="sales" fill={colors.alpha('primary', 0.8)} barSize={compact ? 10 : 14} radius={[4, 4, 0, 0]} {...ANIMATION} />
@@ -206,7 +140,7 @@ export function FinanceColumnChart({ columns, scale, compact }: { columns: reado
           cursor={false}
           content={({ active, payload }: TooltipArgs<Column>) => {
             const c = active ? payload?.[0]?.payload : undefined;
-            return c ? <Bubble lines={[c.label, PersianDigits.formatCurrency(c.value)]} /> : null;
+            return c ? <ChartBubble lines={[c.label, PersianDigits.formatCurrency(c.value)]} /> : null;
           }}
         />
         <Bar dataKey="value" barSize={compact ? 18 : 24} radius={[4, 4, 0, 0]} {...ANIMATION}>
