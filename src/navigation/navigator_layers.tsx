@@ -130,7 +130,8 @@ const UNSHOWN_ROUTE: RouteHandle = { id: 0, kind: 'sheet', pop: () => {}, mounte
  * the modal family's code runs and the styles are written, an open sheet's included (a style
  * first written at the tap rebuilds the page's style rules then). The element joins the page
  * only for the moment its layout is worked out (text shaped, styles matched) and leaves it in the
- * same task, so nothing of it is ever painted, focused or found. `onDone` follows in the next task.
+ * same task, so nothing of it is ever painted, focused or found. One sheet a task, each in its
+ * own pass, so no single task holds a tap for the whole; `onDone` follows in the task after the last.
  */
 export function SheetWarmup({ contents, onDone }: { contents: readonly ReactNode[]; onDone: () => void }) {
   const [outside] = useState(() => {
@@ -139,29 +140,29 @@ export function SheetWarmup({ contents, onDone }: { contents: readonly ReactNode
     element.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1';
     return element;
   });
+  const [frames] = useState(() => [
+    ...WARM_OPTIONS.map((o) => ({ o, content: null as ReactNode })),
+    ...contents.map((content) => ({ o: WARM_OPTIONS[0], content })),
+  ]);
+  const [step, setStep] = useState(0);
   const done = useRef(onDone);
   done.current = onDone;
   useLayoutEffect(() => {
     document.body.appendChild(outside);
     void outside.offsetHeight;
     outside.remove();
-  }, [outside]);
+  }, [outside, step]);
   useEffect(() => {
-    const t = setTimeout(() => done.current(), 0);
+    const t = setTimeout(() => (step + 1 < frames.length ? setStep(step + 1) : done.current()), 0);
     return () => clearTimeout(t);
-  }, []);
-  const frames = [
-    ...WARM_OPTIONS.map((o) => ({ o, content: null as ReactNode })),
-    ...contents.map((content) => ({ o: WARM_OPTIONS[0], content })),
-  ];
+  }, [step, frames.length]);
+  const { o, content } = frames[step];
   return createPortal(
     <DrawnAheadContext.Provider value>
       <RouteContext.Provider value={UNSHOWN_ROUTE}>
-        {frames.map(({ o, content }, i) => (
-          <SheetDrawer key={i} open aheadIn={outside} options={o} onClose={() => {}} onExited={() => {}}>
-            {content}
-          </SheetDrawer>
-        ))}
+        <SheetDrawer key={step} open aheadIn={outside} options={o} onClose={() => {}} onExited={() => {}}>
+          {content}
+        </SheetDrawer>
       </RouteContext.Provider>
     </DrawnAheadContext.Provider>,
     outside,
