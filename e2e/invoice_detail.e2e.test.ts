@@ -44,28 +44,35 @@ async function seed(userId: string): Promise<void> {
   }
 }
 
+/** A credit sale of ماست to علی رضایی (party c1), lines of [quantity, unit price], with its debt "فاکتور <number>". */
+async function seedCreditSale(userId: string, id: string, number: string, lines: readonly (readonly [number, number])[], t: number): Promise<void> {
+  const total = lines.reduce((sum, [quantity, price]) => sum + quantity * price, 0);
+  await sql(
+    page,
+    `INSERT INTO invoices (id,user_id,customer_id,customer_name,invoice_number,subtotal,total,paid_amount,payment_method,status,type,created_at,updated_at,sync_status) VALUES (?,?,'c1','علی رضایی',?,?,?,0,'credit','credit','sale',?,?,'synced')`,
+    [id, userId, number, total, total, t, t],
+  );
+  for (const [k, [quantity, price]] of lines.entries()) {
+    await sql(page, `INSERT INTO invoice_items (id,invoice_id,product_id,product_name,quantity,unit_price,total,created_at,syncStatus) VALUES (?,?,'p2','ماست',?,?,?,?,'synced')`, [`${id}-${k + 1}`, id, quantity, price, quantity * price, t + k]);
+  }
+  await sql(
+    page,
+    `INSERT INTO debts (id,user_id,customer_id,invoiceId,description,total_amount,paid_amount,created_at,status,updated_at,sync_status) VALUES (?,?,'c1',?,?,?,0,?,0,?,'synced')`,
+    [`debt-${id}`, userId, id, `فاکتور ${number}`, total, t, t],
+  );
+}
+
 /**
- * Two credit sales of علی رضایی (party c1), each with its debt: 5 × 10,000 of ماست (stock 3),
- * and 2 × 10,000 of it to void and then delete.
+ * Three credit sales of علی رضایی (party c1), each with its debt: 5 × 10,000 of ماست (stock 3),
+ * 2 × 10,000 of it to void and then delete, and two lines of it, 2 × 100 and 3 × 90 (470).
  */
 async function seedAftercare(userId: string): Promise<void> {
   const t = Math.floor(new Date('2024-03-26T08:15:00Z').getTime() / 1000);
   await sql(page, `INSERT INTO customers (id,user_id,name,phone,gender,created_at,updated_at,sync_status) VALUES ('c1',?,'علی رضایی','09121111111',0,?,?,'synced')`, [userId, t, t]);
   await sql(page, `INSERT INTO products (id,user_id,name,buy_price,sell_price,stock,min_stock,created_at,updated_at,sync_status) VALUES ('p2',?,'ماست',8000,10000,3,0,?,?,'synced')`, [userId, t, t]);
-  for (const [id, number, quantity] of [['return-sale', 'FS-000044', 5], ['void-sale-2', 'FS-000045', 2]] as const) {
-    const total = quantity * 10_000;
-    await sql(
-      page,
-      `INSERT INTO invoices (id,user_id,customer_id,customer_name,invoice_number,subtotal,total,paid_amount,payment_method,status,type,created_at,updated_at,sync_status) VALUES (?,?,'c1','علی رضایی',?,?,?,0,'credit','credit','sale',?,?,'synced')`,
-      [id, userId, number, total, total, t, t],
-    );
-    await sql(page, `INSERT INTO invoice_items (id,invoice_id,product_id,product_name,quantity,unit_price,total,created_at,syncStatus) VALUES (?,?,'p2','ماست',?,10000,?,?,'synced')`, [`${id}-1`, id, quantity, total, t]);
-    await sql(
-      page,
-      `INSERT INTO debts (id,user_id,customer_id,invoiceId,description,total_amount,paid_amount,created_at,status,updated_at,sync_status) VALUES (?,?,'c1',?,?,?,0,?,0,?,'synced')`,
-      [`debt-${id}`, userId, id, `فاکتور ${number}`, total, t, t],
-    );
-  }
+  await seedCreditSale(userId, 'return-sale', 'FS-000044', [[5, 10_000]], t);
+  await seedCreditSale(userId, 'void-sale-2', 'FS-000045', [[2, 10_000]], t);
+  await seedCreditSale(userId, 'two-lines', 'FS-000046', [[2, 100], [3, 90]], t + 3600);
 }
 
 /** A purchase of 4 ماست at 8,000 from the same party, with the credit it left. */
@@ -209,6 +216,37 @@ describe('invoice detail screen', () => {
     expect(await stockOf('p2')).toBe(stock);
     expect(await debtOf('debt-return-sale')).toMatchObject({ total_amount: 50_000, description: 'فاکتور FS-000044' });
     expect(await byTest('detail-row-total').innerText()).toMatch(/۵۰,۰۰۰ تومان/);
+    expect(errors).toEqual([]);
+  });
+
+  it('returns from the chosen line of two lines of one product: its own count, its own units and price', async () => {
+    await open('two-lines');
+    const stock = await stockOf('p2');
+    await byTest('detail-menu').click();
+    await byTest('detail-menu-return').click();
+    await byTest('return-sheet').waitFor();
+    const [first, second] = [byTest('return-row').nth(0), byTest('return-row').nth(1)];
+    for (let i = 0; i < 2; i++) await second.getByTestId('return-plus').click();
+    await second.getByTestId('return-minus').click();
+    expect([await first.getByTestId('return-count').innerText(), await second.getByTestId('return-count').innerText()]).toEqual(['۰', '۱']);
+    await settledShot('invoice_return_by_line_sheet');
+    await byTest('return-submit').click();
+    await byTest('return-sheet').waitFor({ state: 'detached' });
+    await toast('success', 'مرجوعی ثبت شد - ۹۰ تومان از بدهی کم شد');
+
+    expect(await sql(page, "SELECT id, \"returnedQuantity\" AS returned FROM invoice_items WHERE invoice_id = 'two-lines' AND \"deletedAt\" IS NULL ORDER BY id")).toEqual([
+      { id: 'two-lines-1', returned: 0 },
+      { id: 'two-lines-2', returned: 1 },
+    ]);
+    expect(await sql(page, "SELECT total FROM invoices WHERE id = 'two-lines'")).toEqual([{ total: 380 }]);
+    expect(await debtOf('debt-two-lines')).toMatchObject({ total_amount: 380 });
+    expect(await stockOf('p2')).toBe(stock + 1);
+    const lines = byTest('detail-line');
+    expect(await lines.nth(0).innerText()).not.toContain('مرجوعی');
+    expect(await lines.nth(1).innerText()).toContain('مرجوعی: ۱');
+    expect(await byTest('detail-row-total').innerText()).toMatch(/۳۸۰ تومان/);
+    await toastsGone();
+    await shot('invoice_detail_return_by_line');
     expect(errors).toEqual([]);
   });
 
