@@ -24,6 +24,9 @@ export const INVOICE_PDF_TEXTS = {
   returnTitle: 'مرجوعی',
   returnReason: 'علت: ',
   units: ' عدد',
+  /** Under a discounted line's name, before its discount. */
+  lineDiscount: 'تخفیف: ',
+  noteSeparator: ' - ',
   returnAmount: 'مبلغ مرجوعی:',
   note: 'یادداشت:',
   signature: 'امضای فروشنده',

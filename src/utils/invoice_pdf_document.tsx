@@ -59,6 +59,7 @@ const s = StyleSheet.create({
   remainingValue: text(9, true, rgb(229, 57, 53)),
   tableHeader: text(8, true, 'black'),
   tableCell: text(8, false, 'black'),
+  tableNote: text(7, false, rgb(229, 57, 53)),
   row: { flexDirection: 'row-reverse', justifyContent: 'space-between', alignItems: 'center' },
   rule: { height: 1, backgroundColor: RULE },
   returnTitle: text(9, true, rgb(211, 47, 47)),
@@ -102,21 +103,30 @@ function naturalWidth(textValue: string, size: number): number {
   return em * size + 10;
 }
 
-function columnWeights(rows: readonly (readonly string[])[]): number[] {
+const NAME_COLUMN = 1;
+
+function columnWeights(rows: readonly (readonly string[])[], notes: readonly (string | null)[]): number[] {
   const w = T.tableHeaders.map((h) => naturalWidth(h, 8));
   for (const r of rows) r.forEach((c, i) => (w[i] = Math.max(w[i], naturalWidth(c, 8))));
+  rows.forEach((r, i) => {
+    const note = notes[i];
+    if (note) w[NAME_COLUMN] = Math.max(w[NAME_COLUMN], naturalWidth(r[NAME_COLUMN], 8) + naturalWidth(` (${note})`, 7) - 10);
+  });
   // Long names wrap inside their cell rather than squeezing the figures off the page.
   const total = w.reduce((a, b) => a + b, 0);
   return total > CONTENT_WIDTH ? w.map((x) => Math.min(x, CONTENT_WIDTH * 0.6)) : w;
 }
 
-function ItemTable({ rows }: { rows: readonly (readonly string[])[] }): ReactElement {
-  const weights = columnWeights(rows);
+function ItemTable({ rows, notes }: { rows: readonly (readonly string[])[]; notes: readonly (string | null)[] }): ReactElement {
+  const weights = columnWeights(rows, notes);
   const line = { borderBottomWidth: 0.3, borderBottomColor: RULE, borderBottomStyle: 'solid' } as const;
-  const cells = (texts: readonly string[], style: (typeof s)['tableCell']) =>
+  const cells = (texts: readonly string[], style: (typeof s)['tableCell'], note: string | null = null) =>
     texts.map((c, i) => (
       <View key={i} style={{ flexGrow: weights[i], flexBasis: 0, paddingHorizontal: 5, justifyContent: 'center' }}>
-        <Text style={style}>{c}</Text>
+        <Text style={style}>
+          {c}
+          {i === NAME_COLUMN && note !== null && <Text style={s.tableNote}>{` (${note})`}</Text>}
+        </Text>
       </View>
     ));
   return (
@@ -127,7 +137,7 @@ function ItemTable({ rows }: { rows: readonly (readonly string[])[] }): ReactEle
       </View>
       {rows.map((r, i) => (
         <View key={i} wrap={false} style={[{ flexDirection: 'row-reverse', minHeight: 22 }, i < rows.length - 1 ? line : {}]}>
-          {cells(r, s.tableCell)}
+          {cells(r, s.tableCell, notes[i] ?? null)}
         </View>
       ))}
     </View>
@@ -265,7 +275,7 @@ function Content({ model, images }: { model: InvoicePdfModel; images: InvoicePdf
         </View>
       ))}
       <Gap h={10} />
-      <ItemTable rows={model.tableRows} />
+      <ItemTable rows={model.tableRows} notes={model.tableNotes} />
       <View wrap={false}>
         <Gap h={10} />
         <Rule />

@@ -5,6 +5,7 @@ import {
   INVOICE_PDF_TEXTS as T,
   DRAFT_PDF_PAYMENT_LINES,
 } from '../l10n/invoice_pdf_texts';
+import { INVOICE_AFTERCARE_TEXTS as RETURN_TEXTS } from '../l10n/invoice_aftercare_texts';
 import { RIAL, TOMAN } from '../l10n/money_texts';
 import { InventoryMovement } from '../models/inventory_movement';
 import { Invoice } from '../models/invoice';
@@ -42,8 +43,13 @@ export interface InvoicePdfModel {
   readonly title: string;
   readonly partyLine: string;
   readonly infoRows: readonly (readonly [right: string, left: string])[];
-  /** Five cells per row, from the right edge to the left. */
+  /** Five cells per row, from the right edge to the left; the quantity is what is still on the line. */
   readonly tableRows: readonly (readonly string[])[];
+  /**
+   * Per row, printed under the product name: what the row's figures leave out (its returned units,
+   * its discount), so quantity × price − discount is the row's total; null when nothing is left out.
+   */
+  readonly tableNotes: readonly (string | null)[];
   /** Rows before the rule, then the rows after it. */
   readonly totalsBeforeRule: readonly PdfSummaryRow[];
   readonly totalsAfterRule: readonly PdfSummaryRow[];
@@ -94,9 +100,19 @@ function tableRows(items: readonly InvoiceItem[], money: MoneyFormat): string[][
     PersianDigits.convertInt(i + 1),
     toPersianDigits(item.productName),
     pdfAmount(item.unitPrice * money.factor, money),
-    PersianDigits.convertInt(item.quantity),
+    PersianDigits.convertInt(InvoiceItem.remainingQuantity(item)),
     pdfAmount(InvoiceItem.calculatedTotal(item) * money.factor, money),
   ]);
+}
+
+function tableNotes(items: readonly InvoiceItem[], money: MoneyFormat): (string | null)[] {
+  return items.map((item) => {
+    const notes: string[] = [];
+    if (item.returnedQuantity >= 1) notes.push(RETURN_TEXTS.lineNote(PersianDigits.convertInt(item.quantity), PersianDigits.convertInt(item.returnedQuantity)));
+    const discount = InvoiceItem.calculatedDiscount(item) * money.factor;
+    if (discount > 0) notes.push(`${T.lineDiscount}-${pdfAmount(discount, money)}`);
+    return notes.length === 0 ? null : notes.join(T.noteSeparator);
+  });
 }
 
 interface Figures {
@@ -169,6 +185,7 @@ export function storedInvoicePdfModel(invoice: Invoice, isToman: boolean, shopNa
       [`${T.paymentMethod}${paymentMethodLabel(invoice.paymentMethod)}`, `${T.time}${JalaliUtils.formatTime(invoice.createdAt)}`],
     ],
     tableRows: tableRows(invoice.items, money),
+    tableNotes: tableNotes(invoice.items, money),
     totalsBeforeRule: totals.before,
     totalsAfterRule: totals.after,
     returnBox: returnBox(invoice, money),
@@ -207,6 +224,7 @@ function draftPdfModel(draft: InvoiceDraftData, isToman: boolean, layout: Invoic
       [ownEntry(DRAFT_PDF_PAYMENT_LINES, draft.paymentMethod) ?? `${T.paymentMethod}${draft.paymentMethod}`, `${T.time}${JalaliUtils.formatTime(now)}`],
     ],
     tableRows: tableRows(draft.items, money),
+    tableNotes: tableNotes(draft.items, money),
     totalsBeforeRule: totals.before,
     totalsAfterRule: totals.after,
     returnBox: null,

@@ -17,7 +17,10 @@ import { InvoiceDraftData } from '../providers/invoice_draft_data';
 import { PurchaseInvoiceDraftData } from '../providers/purchase_invoice_draft_provider';
 import { writeInvoiceLayout, type InvoiceLayout } from '../services/invoice_layout_preferences';
 import { PrintManager } from '../services/printer';
+import { repricedInvoice } from '../providers/invoice_returns';
 import { handlePrint, handleShare, InvoicePdfUtils, safePdfFileName, type InvoiceDetailPdfContext } from './invoice_pdf_utils';
+import { storedInvoicePdfModel } from './invoice_pdf_model';
+import { PersianDigits } from './persian_digits';
 import { nodeInvoicePdfAssets } from './testing/node_pdf_assets';
 import { readingLines, readingOrder } from './testing/pdf_lines';
 
@@ -111,8 +114,8 @@ describe('stored invoice document', () => {
         'شماره فاکتور: FS-۰۰۰۰۴۲ تاریخ: ۱۴۰۳/۰۱/۰۶',
         'روش پرداخت: قسطی ساعت: ۱۴:۰۷',
         '# محصول قیمت واحد تعداد جمع',
-        // Quantity as sold; the line total drops the 2 returned units.
-        '۱ شیر ۲ لیتری ۱۰۰ تومان ۵ ۳۰۰ تومان',
+        // The quantity still on the line, the returned units noted beside its name.
+        '۱ شیر ۲ لیتری (از ۵ عدد، ۲ عدد مرجوع شده) ۱۰۰ تومان ۳ ۳۰۰ تومان',
         '۲ نان ۱۰۰ تومان ۵ ۵۰۰ تومان',
         'جمع کل: ۸۰۰ تومان',
         'تخفیف: -۵۰ تومان',
@@ -136,13 +139,37 @@ describe('stored invoice document', () => {
     expect(imageCount(bytes)).toBe(2);
   });
 
+  it.each<[string, InvoiceItem[]]>([
+    ['3 × 45,000 with 1 returned', [item('چای', 3, 45_000, { returnedQuantity: 1 })]],
+    ['a percent discount on a line with returns', [item('چای', 4, 10_000, { discount: 10, discountType: 'percent', returnedQuantity: 1 }), item('نان', 2, 5000)]],
+    ['an amount discount on a line with returns', [item('چای', 4, 10_000, { discount: 2000, returnedQuantity: 3 }), item('نان', 5, 100, { returnedQuantity: 5 })]],
+  ])('prints rows whose quantity × price − discount is their total, adding up to the printed sum: %s', (_case, items) => {
+    const now = new Date(2024, 2, 26);
+    const stored = repricedInvoice(invoice({ items, subtotal: 0, total: 0 }), items, 'broken', now, now);
+    for (const isToman of [true, false]) {
+      const model = storedInvoicePdfModel(stored, isToman, 'فروشگاه', { showLogo: false, showShopName: false, showTagline: false, showSignature: false, showStamp: false, signaturePath: null, stampPath: null });
+      let sum = 0;
+      model.tableRows.forEach((row, i) => {
+        const [price, quantity, total] = [row[2], row[3], row[4]].map((c) => PersianDigits.parseFormatted(c));
+        const note = model.tableNotes[i] ?? '';
+        const discount = /تخفیف: -([۰-۹,]+)/.exec(note)?.[1];
+        expect(quantity * price - (discount ? PersianDigits.parseFormatted(discount) : 0)).toBe(total);
+        expect(quantity).toBe(InvoiceItem.remainingQuantity(items[i]));
+        if (items[i].returnedQuantity > 0) expect(note).toContain(`${PersianDigits.convertInt(items[i].returnedQuantity)} عدد مرجوع شده`);
+        sum += total;
+      });
+      expect(model.totalsBeforeRule[0].label).toBe(INVOICE_PDF_TEXTS.subtotal);
+      expect(PersianDigits.parseFormatted(model.totalsBeforeRule[0].value)).toBe(sum);
+    }
+  });
+
   it('prints every amount ten times over in rial, the returned amount included', async () => {
     const { utils } = setup();
     const inv = invoice({ items: [item('چای', 3, 1500, { returnedQuantity: 1 })], subtotal: 3000, total: 3000, paidAmount: 1000, status: 'partial_return' });
     const lines = readingLines(await utils.buildInvoicePdf(inv, false, ''))[0];
     expect(lines).toEqual(
       expect.arrayContaining([
-        '۱ چای ۱۵,۰۰۰ ریال ۳ ۳۰,۰۰۰ ریال',
+        '۱ چای (از ۳ عدد، ۱ عدد مرجوع شده) ۱۵,۰۰۰ ریال ۲ ۳۰,۰۰۰ ریال',
         'جمع کل: ۳۰,۰۰۰ ریال',
         'مبلغ نهایی: ۳۰,۰۰۰ ریال',
         'مبلغ پرداخت: ۱۰,۰۰۰ ریال',
@@ -319,7 +346,7 @@ describe('purchase draft document', () => {
         'شماره فاکتور: FP-۰۰۰۰۰۷ تاریخ: ۱۴۰۳/۰۳/۱۲',
         'روش پرداخت: جزئی ساعت: ۰۹:۰۵',
         '# محصول قیمت واحد تعداد جمع',
-        '۱ روغن ۵ لیتری ۱۰۰,۰۰۰ تومان ۲ ۱۸۰,۰۰۰ تومان',
+        '۱ روغن ۵ لیتری (تخفیف: -۲۰,۰۰۰ تومان) ۱۰۰,۰۰۰ تومان ۲ ۱۸۰,۰۰۰ تومان',
         'جمع کل: ۱۸۰,۰۰۰ تومان',
         'مبلغ نهایی: ۱۸۰,۰۰۰ تومان',
         'مبلغ پرداخت: ۸۰,۰۰۰ تومان',
@@ -332,7 +359,7 @@ describe('purchase draft document', () => {
   it.each([
     ['cash, paid in full: no remaining row', { paymentMethod: 'cash', paidAmount: 180_000 }, true, ['روش پرداخت: نقدی', 'مبلغ پرداخت: ۱۸۰,۰۰۰ تومان'], ['مانده']],
     ['credit: nothing paid, all remaining', { paymentMethod: 'credit' }, true, ['روش پرداخت: نسیه', 'مبلغ پرداخت: ۰ تومان', 'مانده: ۱۸۰,۰۰۰ تومان'], []],
-    ['instalments in rial', { paymentMethod: 'installment' }, false, ['روش پرداخت: اقساطی', '۱ روغن ۵ لیتری ۱,۰۰۰,۰۰۰ ریال ۲ ۱,۸۰۰,۰۰۰ ریال', 'مانده: ۱,۸۰۰,۰۰۰ ریال'], ['تومان']],
+    ['instalments in rial', { paymentMethod: 'installment' }, false, ['روش پرداخت: اقساطی', '۱ روغن ۵ لیتری (تخفیف: -۲۰۰,۰۰۰ ریال) ۱,۰۰۰,۰۰۰ ریال ۲ ۱,۸۰۰,۰۰۰ ریال', 'مانده: ۱,۸۰۰,۰۰۰ ریال'], ['تومان']],
     ['no supplier typed: the chosen party', { customer: { id: 'c', name: 'بنکداری مهر' } as Customer }, true, ['تامین کننده: بنکداری مهر'], []],
     ['no supplier at all', {}, true, ['تامین کننده: متفرقه'], []],
   ] as [string, Partial<PurchaseInvoiceDraftData>, boolean, string[], string[]][])('%s', async (_, more, isToman, present, absent) => {
