@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ADD_BARCODE_TEXTS, PRICE_ADJUSTMENT_TEXTS, PRODUCT_FORM_TEXTS } from '../src/l10n/product_texts';
 import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
+import { barcodeTakenText } from '../src/screens/products/barcode_owner';
 import { signInNewUser, sql } from './shell_fixtures';
 
 // The product form from the shell's add button, and the price adjustment and add-barcode sheets on
@@ -204,6 +205,31 @@ describe('adding a product from the shell', () => {
     await page.getByTestId('page-back').click();
     await page.getByTestId('product-form').waitFor({ state: 'detached' });
     expect(await sql(page, 'SELECT id FROM products')).toHaveLength(2);
+  });
+});
+
+describe('a barcode another product carries', () => {
+  it('is refused under the field, checked against the whole catalogue, and nothing is stored', async () => {
+    const taken = (await rowNamed('چای سبز')).barcode!;
+    // The list shows only the milk, so the owner is outside the shown list.
+    if (await page.getByTestId('start-search').isVisible()) await page.getByTestId('start-search').click();
+    await page.getByTestId('search-field').fill('Milk');
+    await page.getByTestId('shell-add').click();
+    await page.getByTestId('product-form').waitFor();
+    await page.getByTestId('product-name').fill('چای دوم');
+    await page.getByTestId('product-sellPrice').fill('1000');
+    await page.getByTestId('product-barcode').fill(` ${taken} `);
+    await page.getByTestId('product-save').click();
+    expect(await text('product-barcode-error')).toBe(barcodeTakenText('چای سبز'));
+    await page.waitForTimeout(400);
+    await shot('product_form_barcode_taken');
+    expect(await sql(page, 'SELECT id FROM products')).toHaveLength(2);
+    await page.getByTestId('product-barcode').fill(`${taken}9`);
+    expect(await page.getByTestId('product-barcode-error').count()).toBe(0);
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('product-form').waitFor({ state: 'detached' });
+    expect(await sql(page, 'SELECT id FROM products')).toHaveLength(2);
+    await page.getByTestId('search-field').fill('چای');
   });
 });
 

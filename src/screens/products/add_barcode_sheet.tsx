@@ -16,7 +16,7 @@ import { Product } from '../../models/product';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import type { ProductProvider } from '../../providers/product_provider';
-import { findBarcodeOwner, generateBarcode12 } from './barcode_owner';
+import { barcodeTakenText, findBarcodeOwner, generateBarcode12 } from './barcode_owner';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
@@ -90,7 +90,7 @@ export function DuplicateWarning({ ownerName }: { ownerName: string }) {
   return (
     <Box data-testid="barcode-duplicate-warning" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px', borderRadius: '4px', bgcolor: colors.alpha('error', 0.08) }}>
       <ErrorOutlineRounded sx={{ fontSize: 18, color: colors.css('error') }} />
-      <Typography sx={{ fontSize: 12, color: colors.css('error') }}>{`${T.takenBefore} ${quoted(ownerName)} ${T.takenAfter}`}</Typography>
+      <Typography sx={{ fontSize: 12, color: colors.css('error') }}>{barcodeTakenText(ownerName)}</Typography>
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { ADD_BARCODE_TEXTS } from '../../l10n/product_texts';
 import type { Product } from '../../models/product';
 import type { ProductProvider } from '../../providers/product_provider';
 
@@ -11,6 +12,9 @@ export function findBarcodeOwner(products: ProductProvider, code: string, ownId:
   if (hit === null || hit.id !== ownId) return hit;
   return products.allProducts.find((p) => p.barcode === code && p.id !== ownId) ?? null;
 }
+
+/** What a field holding another product's code says: the add-barcode sheet's warning and the product form alike. */
+export const barcodeTakenText = (ownerName: string) => `${ADD_BARCODE_TEXTS.takenBefore} "${ownerName}" ${ADD_BARCODE_TEXTS.takenAfter}`;
 
 /** The clock's milliseconds, their last 12 digits. */
 export const generateBarcode12 = (nowMs: number) => String(Math.floor(nowMs)).slice(-12);

@@ -27,7 +27,7 @@ export interface ProductFormFields {
 export type NumberField = 'buyPrice' | 'sellPrice' | 'wholesalePrice' | 'stock' | 'minStock' | 'minWholesaleQty';
 export const NUMBER_FIELDS: readonly NumberField[] = ['sellPrice', 'buyPrice', 'wholesalePrice', 'minWholesaleQty', 'stock', 'minStock'];
 
-export type FieldErrors = Partial<Record<'name' | NumberField, string>>;
+export type FieldErrors = Partial<Record<'name' | 'barcode' | NumberField, string>>;
 
 const EMPTY: ProductFormFields = {
   name: '',

@@ -45,6 +45,7 @@ import { AppToast } from '../../widgets/common/app_toast';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import { scanOneBarcode } from '../../widgets/scanner/open_barcode_scanner';
+import { barcodeTakenText, findBarcodeOwner } from './barcode_owner';
 import {
   expiryPickerRange,
   findNamesake,
@@ -304,6 +305,7 @@ export function ProductFormScreen({ product, initialBarcode }: ProductFormScreen
   const [wholesaleShown, setWholesaleShown] = useState(() => initialWholesaleShown(editing));
   const [moreShown, setMoreShown] = useState(false);
   const busy = useRef(false);
+  const barcodeRow = useRef<HTMLDivElement>(null);
 
   const set = <K extends keyof ProductFormFields>(key: K, value: ProductFormFields[K]) => {
     setFields((f) => ({ ...f, [key]: value }));
@@ -333,7 +335,12 @@ export function ProductFormScreen({ product, initialBarcode }: ProductFormScreen
   const save = async () => {
     if (busy.current) return;
     const found = validateFields(fields);
+    // A code another live product carries, anywhere in the catalogue: one scan must find one product.
+    const owner = findBarcodeOwner(products, fields.barcode.trim(), editing?.id ?? '');
+    if (owner) found.barcode = barcodeTakenText(owner.name);
     setErrors(found);
+    // The barcode sits low on the page: its refusal is brought into view.
+    if (owner) requestAnimationFrame(() => barcodeRow.current?.scrollIntoView({ block: 'center' }));
     if (Object.keys(found).length > 0) {
       // A refused wholesale figure is shown, not kept behind the closed box.
       if (found.wholesalePrice || found.minWholesaleQty) setWholesaleShown(true);
@@ -518,7 +525,7 @@ export function ProductFormScreen({ product, initialBarcode }: ProductFormScreen
             }
             compact={compact}
           >
-            <Box sx={{ display: 'flex', gap: '8px', alignItems: 'stretch' }}>
+            <Box ref={barcodeRow} sx={{ display: 'flex', gap: '8px', alignItems: 'stretch' }}>
               <FormField {...text('barcode')} input="barcode" hint={T.barcodeHint} />
               <IconButton
                 aria-label={SCANNER_TEXTS.widget.productFormTitle}
