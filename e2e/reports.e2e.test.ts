@@ -137,7 +137,7 @@ describe('the reports tab', () => {
     expect(await page.getByTestId('customer-debt-status').innerText()).toBe(T.finance.overdue);
     expect(await page.getByTestId('customer-credit').allInnerTexts()).toEqual([expect.stringContaining('زهرا کریمی')]);
     expect(await page.getByTestId('customer-credit-status').innerText()).toBe(T.finance.active);
-    expect(await value(T.finance.cards.collectionRate)).toBe('۰%');
+    expect(await value(T.finance.cards.collectionRate)).toBe('۰٪');
     expect(LATIN_DIGIT.test(await page.getByTestId('finance-report').innerText())).toBe(false);
     await page.waitForTimeout(400);
     await shot('reports_finance');

@@ -85,10 +85,10 @@ describe('delegate', () => {
 });
 
 describe('the table', () => {
-  it('has 396 keys, the same in every column, in one order', () => {
-    expect(LOCALIZATION_ROWS).toHaveLength(396);
+  it('has 398 keys, the same in every column, in one order', () => {
+    expect(LOCALIZATION_ROWS).toHaveLength(398);
     const keys = LOCALIZATION_ROWS.map((r) => r[0]);
-    expect(new Set(keys).size).toBe(396);
+    expect(new Set(keys).size).toBe(398);
     for (const lang of TABLE_LANGUAGES) expect([...LOCALIZED_TEXTS[lang].keys()]).toEqual(keys);
   });
 

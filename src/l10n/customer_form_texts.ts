@@ -30,3 +30,6 @@ export const CUSTOMER_FORM_TEXTS = {
 
 /** The groups the form offers each time it opens, in this order. */
 export const DEFAULT_PARTY_GROUPS: readonly string[] = ['مشتری', 'فروشنده'];
+export const CUSTOMER_GROUP = 'مشتری';
+/** Groups that make a party a supplier: the form's own, and the one a purchase gives a new supplier. */
+export const SUPPLIER_GROUPS: readonly string[] = ['فروشنده', 'تامین کننده'];

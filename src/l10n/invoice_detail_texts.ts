@@ -27,7 +27,7 @@ export const INVOICE_DETAIL_TEXTS = {
   subtotal: 'جمع کل:',
   discount: 'تخفیف:',
   tax: 'مالیات:',
-  vat: (percent: string) => `مالیات بر ارزش افزوده (${percent}%):`,
+  vat: (percent: string) => `مالیات بر ارزش افزوده (${percent}٪):`,
   total: 'مبلغ نهایی:',
   paid: 'مبلغ پرداخت:',
   remaining: 'باقیمانده:',

@@ -63,6 +63,8 @@ export const PERSIAN_ROWS: readonly (readonly [key: string, fa: string])[] = [
   ['edit', 'ویرایش'],
   ['customer_added', 'مشتری اضافه شد'],
   ['customer_updated', 'مشتری ویرایش شد'],
+  ['supplier_added', 'تأمین\u200cکننده اضافه شد'],
+  ['supplier_updated', 'تأمین\u200cکننده ویرایش شد'],
   ['syncing', 'در حال همگام\u200cسازی...'],
   ['sync_complete', 'همگام\u200cسازی کامل شد'],
   ['sync_error', 'خطا در همگام\u200cسازی'],

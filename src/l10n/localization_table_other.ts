@@ -61,6 +61,8 @@ export const OTHER_ROWS: readonly (readonly [key: string, en: string, ur: string
   ['edit', 'Edit', 'ترمیم'],
   ['customer_added', 'Customer added', 'گاہک شامل ہو گیا'],
   ['customer_updated', 'Customer updated', 'گاہک اپ ڈیٹ ہو گیا'],
+  ['supplier_added', 'Supplier added', 'سپلائر شامل ہو گیا'],
+  ['supplier_updated', 'Supplier updated', 'سپلائر اپ ڈیٹ ہو گیا'],
   ['syncing', 'Syncing...', 'ہم آہنگ ہو رہا ہے...'],
   ['sync_complete', 'Sync complete', 'ہم آہنگی مکمل'],
   ['sync_error', 'Sync error', 'ہم آہنگی میں خرابی'],

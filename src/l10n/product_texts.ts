@@ -111,7 +111,7 @@ export const PRICE_ADJUSTMENT_TEXTS = {
   increase: 'افزایش',
   decrease: 'کاهش',
   percentHint: 'درصد را وارد کنید',
-  percentSuffix: '%',
+  percentSuffix: '٪',
   increaseInfo:
     'درصد وارد شده روی قیمت فروش فعلی هر محصول اعمال می\u200cشود. مثال: اگر قیمت فروش ۱۰۰,۰۰۰ تومان باشد و ۱۰٪ افزایش وارد کنید، قیمت جدید ۱۱۰,۰۰۰ تومان خواهد شد.',
   decreaseInfo:

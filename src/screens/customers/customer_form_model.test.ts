@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { INJECTED_FAILURE, withFailingWrite } from '../../database/testing/failing_write';
 import { CUSTOMER_FORM_TEXTS } from '../../l10n/customer_form_texts';
 import { applyPartyPhoneEdit } from '../../utils/phone_format_party';
-import { contactPhoneToField, customerNameError, saveCustomerForm, toggleGroup } from './customer_form_model';
+import { contactPhoneToField, customerNameError, partySavedKey, saveCustomerForm, toggleGroup } from './customer_form_model';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { makePartyWorld, USER, type PartyWorld } from '../../providers/party_test_fixture';
 
 let world: PartyWorld;
@@ -63,6 +64,20 @@ describe('saving the party form', () => {
     expect(spy).not.toHaveBeenCalled();
     expect(world.customers.customers.map((c) => c.name)).toEqual(['Kept']);
     expect(world.lines.some((l) => /^(addCustomer|updateCustomer) error: /.test(l))).toBe(true);
+  });
+});
+
+describe('the toast after a save', () => {
+  it.each<['added' | 'updated', string[], string]>([
+    ['added', [], 'مشتری اضافه شد'],
+    ['added', ['مشتری'], 'مشتری اضافه شد'],
+    ['added', ['فروشنده'], 'تأمین\u200cکننده اضافه شد'],
+    ['added', ['تامین کننده'], 'تأمین\u200cکننده اضافه شد'],
+    ['added', ['مشتری', 'فروشنده'], 'مشتری اضافه شد'],
+    ['updated', ['فروشنده'], 'تأمین\u200cکننده ویرایش شد'],
+    ['updated', ['همسایه'], 'مشتری ویرایش شد'],
+  ])('a party %s in the groups %o: "%s"', (outcome, groups, text) => {
+    expect(new AppLocalizations('fa').translate(partySavedKey(outcome, groups))).toBe(text);
   });
 });
 

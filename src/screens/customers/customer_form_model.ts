@@ -1,4 +1,4 @@
-import { CUSTOMER_FORM_TEXTS } from '../../l10n/customer_form_texts';
+import { CUSTOMER_FORM_TEXTS, CUSTOMER_GROUP, SUPPLIER_GROUPS } from '../../l10n/customer_form_texts';
 import type { Customer, Gender } from '../../models/customer';
 import type { BankCheckProvider } from '../../providers/bank_check_provider';
 import type { CreditProvider } from '../../providers/credit_provider';
@@ -59,6 +59,12 @@ export async function saveCustomerForm(stores: PartySaveStores, editing: Custome
   else await stores.customers.addCustomer({ ...fields, userId: stores.auth.currentUser?.id ?? '' });
   resolvePartyNames(stores);
   return editing ? 'updated' : 'added';
+}
+
+/** The toast's key after a save: a party only in a supplier group is said to be a supplier. */
+export function partySavedKey(outcome: 'added' | 'updated', groups: readonly string[]): 'customer_added' | 'customer_updated' | 'supplier_added' | 'supplier_updated' {
+  const supplier = groups.some((g) => SUPPLIER_GROUPS.includes(g)) && !groups.includes(CUSTOMER_GROUP);
+  return `${supplier ? 'supplier' : 'customer'}_${outcome}`;
 }
 
 /** After a party was written: its name reaches every ledger store. */

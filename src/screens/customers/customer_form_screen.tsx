@@ -40,7 +40,7 @@ import { AppToast } from '../../widgets/common/app_toast';
 import { FilledField, FormCard, FormPage, SubmitButton } from '../../widgets/common/form_parts';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { useCompact } from '../../widgets/common/sheet_parts';
-import { contactPhoneToField, customerNameError, saveCustomerForm, toggleGroup } from './customer_form_model';
+import { contactPhoneToField, customerNameError, partySavedKey, saveCustomerForm, toggleGroup } from './customer_form_model';
 
 function FieldLabel({ icon: I, label, required, trailing }: { icon: SvgIconComponent; label: string; required?: boolean; trailing?: ReactNode }) {
   const colors = useColors();
@@ -200,7 +200,7 @@ export function CustomerFormScreen({ customer }: { customer?: Customer }) {
       }
       if (!route.mounted) return;
       route.pop();
-      AppToast.success(l10n.translate(outcome === 'added' ? 'customer_added' : 'customer_updated'));
+      AppToast.success(l10n.translate(partySavedKey(outcome, groups)));
     });
 
   const contactChip = contacts.available ? (

@@ -126,13 +126,13 @@ describe('legend, rate and scales', () => {
   });
 
   it.each([
-    [0, '۰%'],
-    [25, '۲۵%'],
-    [66.5, '۶۷%'],
-    [99.4, '۹۹%'],
-    [0.5, '۱%'],
-    [-2.5, '-۳%'],
-    [Number.NaN, '۰%'],
+    [0, '۰٪'],
+    [25, '۲۵٪'],
+    [66.5, '۶۷٪'],
+    [99.4, '۹۹٪'],
+    [0.5, '۱٪'],
+    [-2.5, '-۳٪'],
+    [Number.NaN, '۰٪'],
   ])('collection rate %d → %s', (rate, text) => {
     expect(collectionRateText(rate)).toBe(text);
   });

@@ -83,10 +83,10 @@ export function legendCountText(count: number, total: number): string {
   return `${PersianDigits.convertInt(count)} (${legendPercent(count, total)}٪)`;
 }
 
-/** The collection rate rounded to a whole number, halves away from zero, with "%". */
+/** The collection rate rounded to a whole number, halves away from zero, with the Persian sign "٪". */
 export function collectionRateText(rate: number): string {
   const r = Number.isFinite(rate) ? Math.sign(rate) * Math.round(Math.abs(rate)) : 0;
-  return `${PersianDigits.convertInt(r)}%`;
+  return `${PersianDigits.convertInt(r)}٪`;
 }
 
 export interface StockPieCounts {

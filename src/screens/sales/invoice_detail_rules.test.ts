@@ -43,7 +43,7 @@ describe('invoice detail texts', () => {
     [
       'discount, tax, VAT',
       { discount: 50, tax: 20, showVat: true, vatPercent: 9, vat: 90, total: 1_060, paymentMethod: 'card', paidAmount: 1_060 },
-      ['جمع کل: ۱,۰۰۰ تومان', 'تخفیف: ۵۰ تومان', 'مالیات: ۲۰ تومان', 'مالیات بر ارزش افزوده (۹%): ۹۰ تومان', 'مبلغ نهایی: ۱,۰۶۰ تومان', 'مبلغ پرداخت: ۱,۰۶۰ تومان'],
+      ['جمع کل: ۱,۰۰۰ تومان', 'تخفیف: ۵۰ تومان', 'مالیات: ۲۰ تومان', 'مالیات بر ارزش افزوده (۹٪): ۹۰ تومان', 'مبلغ نهایی: ۱,۰۶۰ تومان', 'مبلغ پرداخت: ۱,۰۶۰ تومان'],
     ],
   ] as [string, Partial<InvoiceArgs>, string[]][])('summary, %s', (_, more, expected) => expect(rows(invoice(more))).toEqual(expected));
 
@@ -60,7 +60,7 @@ describe('invoice detail texts', () => {
     const prices = new Map([['q', 100]]);
     expect(detailLines(inv, true, (id) => prices.get(id))).toEqual([
       { position: '۱', name: 'شیر ۲ لیتری', returned: 'مرجوعی: ۵', unitPrice: '۱۰۰ تومان', quantity: '۰', amount: '۰ تومان', discount: null, cataloguePrice: null },
-      { position: '۲', name: 'شیر ۲ لیتری', returned: null, unitPrice: '۹۰ تومان', quantity: '۵', amount: '۴۰۵ تومان', discount: 'تخفیف: ۱۰%', cataloguePrice: 'قیمت اصلی: ۱۰۰ تومان' },
+      { position: '۲', name: 'شیر ۲ لیتری', returned: null, unitPrice: '۹۰ تومان', quantity: '۵', amount: '۴۰۵ تومان', discount: 'تخفیف: ۱۰٪', cataloguePrice: 'قیمت اصلی: ۱۰۰ تومان' },
       { position: '۳', name: 'شیر ۲ لیتری', returned: null, unitPrice: '۱۰۰ تومان', quantity: '۲۰', amount: '۱,۰۰۰ تومان', discount: 'تخفیف: ۱,۰۰۰', cataloguePrice: null },
     ]);
   });

@@ -40,7 +40,7 @@ export interface DetailLine {
 /** A percent as given; an amount as it takes effect, at most what is left of the line after returns. */
 function lineDiscountText(item: InvoiceItem): string | null {
   if (item.discount <= 0) return null;
-  if (item.discountType === 'percent') return `${T.lineDiscount}${PersianDigits.convertInt(item.discount)}%`;
+  if (item.discountType === 'percent') return `${T.lineDiscount}${PersianDigits.convertInt(item.discount)}٪`;
   const applied = InvoiceItem.calculatedDiscount(item);
   return applied > 0 ? `${T.lineDiscount}${PersianDigits.formatNumber(applied)}` : null;
 }
