@@ -103,6 +103,15 @@ describe('the products tab', () => {
     await shot('product_list');
   });
 
+  it('names a card and its menu button each on its own, for a screen reader', async () => {
+    const rice = card('برنج');
+    const main = await rice.getByTestId('card-main').ariaSnapshot();
+    expect(main).toMatch(/^- 'button "برنج قیمت فروش/);
+    expect(main).not.toContain(L.menuOf('برنج'));
+    expect(await page.getByRole('button', { name: L.menuOf('برنج'), exact: true }).count()).toBe(1);
+    expect(await rice.getByTestId('card-menu').getAttribute('aria-label')).toBe('گزینه\u200cهای محصول برنج');
+  });
+
   it('offers edit, add-barcode and delete on a card without a barcode', async () => {
     await openMenu('چای');
     const keys = await page.getByTestId('card-menu-list').locator('[data-menu-key]').evaluateAll((els) => els.map((e) => e.getAttribute('data-menu-key')));
@@ -242,7 +251,7 @@ describe('the products tab', () => {
   it('a long press starts selection with that product; select-all counts every shown product', async () => {
     await longPress(card('کالای ۱'));
     await expect.poll(() => text('shell-title')).toBe(`۱${MAIN_SHELL_TEXTS.selectedProducts}`);
-    expect(await card('کالای ۱').getAttribute('aria-selected')).toBe('true');
+    expect(await card('کالای ۱').getByTestId('card-main').getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByTestId('card-menu').count()).toBe(0);
     expect(await page.getByTestId('shell-add').count()).toBe(0);
     await card('برنج').click();

@@ -170,7 +170,8 @@ export const PRODUCT_LIST_TEXTS = {
   stock: 'موجودی: ',
   outOfStock: 'اتمام موجودی',
   defaultUnit: 'عدد',
-  menu: 'گزینه\u200cهای محصول',
+  /** The menu button's own name, naming its product. */
+  menuOf: (name: string) => `گزینه\u200cهای محصول ${name}`,
   edit: 'ویرایش محصول',
   printBarcode: 'چاپ بارکد',
   addBarcode: 'افزودن بارکد',

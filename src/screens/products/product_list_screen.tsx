@@ -117,6 +117,7 @@ function cardStyles(colors: ReturnType<typeof useColors>, compact: boolean) {
     '.pc[data-state=expired]': { background: '#FDECEA', borderColor: EXPIRED_RED },
     '.pc[data-state=expiring]': { background: '#FFF3E0', borderColor: EXPIRING_ORANGE },
     '.pc[data-state=selected]': { background: colors.alpha('primary', 0.06), borderColor: colors.css('primary') },
+    '.pc-main': { flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: compact ? 10 : 12, outline: 'none' },
     '.pc-mark': { fontSize: 24, flexShrink: 0, color: colors.css('textHint') },
     '.pc-mark[data-on=true]': { color: colors.css('primary') },
     '.pc-pic': { width: picture, height: picture, borderRadius: 4, flexShrink: 0, overflow: 'hidden', display: 'grid', placeItems: 'center', background: colors.alpha('primary', 0.08) },
@@ -171,10 +172,9 @@ const ProductCard = memo(function ProductCard({
       data-testid="product-card"
       data-product-id={product.id}
       data-state={expired ? 'expired' : expiring ? 'expiring' : selected ? 'selected' : 'plain'}
-      aria-selected={selectionMode ? selected : undefined}
-      role="button"
-      tabIndex={0}
     >
+      {/* The card's press area is a button of its own beside the menu button, so neither takes the other's name. */}
+      <div className="pc-main" role="button" tabIndex={0} data-testid="card-main" aria-pressed={selectionMode ? selected : undefined}>
       {selectionMode &&
         (selected ? (
           <CheckCircleRounded className="pc-mark" data-on="true" data-testid="card-selected" aria-label={T.selected} />
@@ -210,11 +210,12 @@ const ProductCard = memo(function ProductCard({
           )}
         </div>
       </div>
+      </div>
       {!selectionMode && (
         <button
           type="button"
           className="pc-menu"
-          aria-label={T.menu}
+          aria-label={T.menuOf(toPersianDigits(product.name))}
           data-testid="card-menu"
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
