@@ -209,7 +209,13 @@ describe('a refused camera', () => {
     expect(await byTest('scanner-torch').count()).toBe(0);
     // A refusal the browser will not ask again about leads to the settings dialog.
     await byTest('camera-settings-dialog').waitFor();
-    await byTest('camera-settings-dialog').getByText(CAMERA_PERMISSION_TEXTS.cancel).click();
+    // The browser keeps the permission: the dialog says where, and offers no settings it cannot open.
+    expect(await byTest('camera-settings-path').innerText()).toBe(CAMERA_PERMISSION_TEXTS.browserPath);
+    expect(await byTest('camera-settings-body').innerText()).toBe(CAMERA_PERMISSION_TEXTS.browserBody);
+    expect(await byTest('camera-settings-dialog').getByText(CAMERA_PERMISSION_TEXTS.openSettings).count()).toBe(0);
+    await page.waitForTimeout(400);
+    await shot('camera_settings_dialog');
+    await byTest('camera-settings-dialog').getByText(CAMERA_PERMISSION_TEXTS.gotIt).click();
     await byTest('camera-settings-dialog').waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
     await shot('product_scan_permission');

@@ -25,6 +25,10 @@ export const CAMERA_PERMISSION_TEXTS = {
   settingsPath: 'تنظیمات > برنامه\u200cها > سولوان > مجوزها > دوربین',
   cancel: 'لغو',
   openSettings: 'باز کردن تنظیمات',
+  /** In a browser the permission is the browser's, kept per site: where to find it there. */
+  browserBody: 'برای استفاده از اسکنر بارکد، باید دسترسی دوربین را برای این سایت در تنظیمات مرورگر فعال کنید.',
+  browserPath: 'نماد قفل کنار نشانی سایت > مجوزها > دوربین > اجازه دادن',
+  gotIt: 'متوجه شدم',
   /** The browser has no settings page that an application can open. */
   settingsUnavailable: 'مرورگر اجازهٔ باز کردن تنظیمات را نمی\u200cدهد؛ دسترسی دوربین را از تنظیمات سایت در مرورگر فعال کنید.',
 } as const;

@@ -83,6 +83,16 @@ describe('CameraPermissionHelper', () => {
     expect(web.toasts.map((t) => t.message)).toEqual([CAMERA_PERMISSION_TEXTS.settingsUnavailable]);
   });
 
+  it.each([
+    [true, false],
+    [false, true],
+  ])('where settings can be opened (%s) the dialog speaks of the system, else of the browser (%s)', async (canOpen, inBrowser) => {
+    const s = setup('permanentlyDenied', 'denied', canOpen);
+    await s.helper.requestCameraPermission();
+    const shown = s.navigator.top.render() as { props: { inBrowser: boolean } };
+    expect(shown.props.inBrowser).toBe(inBrowser);
+  });
+
   it('"cancel" opens nothing', async () => {
     const s = setup('permanentlyDenied', 'denied');
     await s.helper.requestCameraPermission();

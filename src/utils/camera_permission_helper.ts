@@ -39,7 +39,8 @@ export class CameraPermissionHelper {
   }
 
   async #showSettingsDialog(): Promise<void> {
-    const open = await showAnimatedDialog<boolean>(this.navigator, createElement(CameraSettingsDialog), {
+    const inBrowser = !this.permissions.canOpenAppSettings;
+    const open = await showAnimatedDialog<boolean>(this.navigator, createElement(CameraSettingsDialog, { inBrowser }), {
       barrierDismissible: false,
       name: CAMERA_SETTINGS_DIALOG,
     });

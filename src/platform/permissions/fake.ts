@@ -24,6 +24,9 @@ export class FakePermissions implements Permissions {
     readonly camera: FakePermission = new FakePermission(),
     public canOpenSettings = true,
   ) {}
+  get canOpenAppSettings() {
+    return this.canOpenSettings;
+  }
   async openAppSettings() {
     this.settingsOpened++;
     return this.canOpenSettings;

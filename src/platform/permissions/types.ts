@@ -13,6 +13,8 @@ export interface Permission {
 
 export interface Permissions {
   readonly camera: Permission;
+  /** Whether `openAppSettings` can reach the settings here; a browser page cannot, the browser keeps the permission. */
+  readonly canOpenAppSettings: boolean;
   /** Opens the application's page in the system settings; false where that cannot be done. */
   openAppSettings(): Promise<boolean>;
 }

@@ -46,6 +46,7 @@ export function createWebPermissions(nav: Navigator | undefined = globalThis.nav
   return {
     camera: createWebCameraPermission(nav),
     // A page cannot open the browser's or the system's settings.
+    canOpenAppSettings: false,
     openAppSettings: async () => false,
   };
 }
