@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { basename, dirname, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -46,6 +48,14 @@ const pwa = VitePWA({
   },
 });
 
+type PageSplashMarkup = typeof import('./src/screens/splash/page_splash_markup');
+
+// The start-up screen's markup comes from the app's own modules, loaded as the app's code is.
+const { module: pageSplashMarkup } = await runnerImport<PageSplashMarkup>('/src/screens/splash/page_splash_markup.ts', { configFile: false, logLevel: 'warn' });
+
+// The one script written into the page itself, admitted by its hash.
+const PAGE_SPLASH_SCRIPT_HASH = `sha256-${createHash('sha256').update(pageSplashMarkup.PAGE_SPLASH_THEME_SCRIPT).digest('base64')}`;
+
 /**
  * The page may run only its own scripts (and compile WebAssembly, which the database needs), start
  * only its own workers, and talk only to itself and the configured API origin; emotion writes its
@@ -60,7 +70,7 @@ function contentSecurityPolicy(apiBaseUrl: string | undefined): string {
   }
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval' '${PAGE_SPLASH_SCRIPT_HASH}'`,
     "worker-src 'self'",
     "img-src 'self' data: blob:",
     `connect-src 'self'${apiOrigin}`,
@@ -106,6 +116,42 @@ function layoutEngineWasmFile(): Plugin {
   };
 }
 
+const SPLASH_STYLES = fileURLToPath(new URL('./src/screens/splash/splash_screen.css', import.meta.url));
+
+/**
+ * Every page carries the faces of the font and the start-up screen's styles in its head, so its
+ * first frame waits for no style sheet; the app's page also draws the start-up screen itself, so
+ * that frame comes with the page rather than after its scripts. Both go in before Vite reads the
+ * page, which then resolves their addresses (the font files, the logo) as it does its own.
+ */
+function pageSplash(): Plugin {
+  let root = '';
+  return {
+    name: 'solvan-page-splash',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        const styles = readFileSync(SPLASH_STYLES, 'utf8').replace(/url\('([^']+)'\)/g, (_m, url: string) => {
+          if (/^(?:[a-z]+:|\/)/.test(url)) return `url('${url}')`;
+          return `url('/${relative(root, resolve(dirname(SPLASH_STYLES), url)).split('\\').join('/')}')`;
+        });
+        let page = html.replace('</head>', `<style>\n${styles}</style>\n  </head>`);
+        if (ctx.path === '/index.html') {
+          const markup = pageSplashMarkup.pageSplashHtml({ logoSrc: '/src/assets/logo_white.svg', versionName: appVersion });
+          if (!page.includes('<div id="root"></div>')) throw new Error('solvan-page-splash: index.html has no empty #root');
+          page = page.replace('<div id="root"></div>', `${markup}\n    <div id="root"></div>`);
+        }
+        return page;
+      },
+    },
+  };
+}
+
+// The app's start, imported by the page's script after the page's first frame.
+const START = 'src/app_start.tsx';
 // Loaded at every start beside the start-up screen (its fetch begins there), each with what it
 // imports statically: the main shell and the stores beyond start-up.
 const AT_START = ['src/screens/main_shell/main_shell.tsx', 'src/dependencies_data.ts'];
@@ -124,8 +170,8 @@ function passesOn(id: string, code: string | null): boolean {
 }
 
 /**
- * Two files for the start, found once the module graph is built: "start", what the page imports
- * statically from its entry (it all runs before the first screen), and "after-start", what the
+ * Two files for the start, found once the module graph is built: "start", `START` with what it
+ * imports statically (it all runs before the first screen), and "after-start", what the
  * modules of `AT_START` import beyond it. Each goes out as one file rather than dozens of small
  * ones, each compressed on its own and fetched by its own request; everything else is split as
  * the bundler does.
@@ -133,6 +179,7 @@ function passesOn(id: string, code: string | null): boolean {
 function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean }[] } {
   const start = new Set<string>();
   const afterStart = new Set<string>();
+  const pageOwn = new Set<string>();
   let root = '';
   const plugin: Plugin = {
     name: 'solvan-start-chunks',
@@ -159,12 +206,20 @@ function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: str
       };
       start.clear();
       afterStart.clear();
+      pageOwn.clear();
       const entry = ids.find((id) => id === `${root}/index.html`);
       if (!entry) return; // a build of other pages only
-      // The page and its script stay the entry's own chunk.
-      const scripts = this.getModuleInfo(entry)?.importedIds ?? [];
-      closure(scripts.flatMap((script) => this.getModuleInfo(script)?.importedIds ?? []), start);
-      for (const script of scripts) start.delete(script);
+      // The page's script stays its own small chunk, with what it imports itself (the loader of
+      // dynamic imports): the start is what it fetches once the page has painted.
+      closure([module(START)], start);
+      // Its own chunk: it starts the app as it is run, and other pages load the start's file too.
+      start.delete(module(START));
+      for (const script of this.getModuleInfo(entry)?.importedIds ?? []) {
+        for (const id of this.getModuleInfo(script)?.importedIds ?? []) {
+          start.delete(id);
+          pageOwn.add(id);
+        }
+      }
       const apart = closure(BEFORE_THEM.map(module));
       for (const id of closure(AT_START.map(module))) if (!start.has(id) && !apart.has(id)) afterStart.add(id);
     },
@@ -172,6 +227,8 @@ function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: str
   return {
     plugin,
     groups: [
+      // Apart, or the bundler would put them in the start's file, which the script would then import.
+      { name: 'page', test: (id) => pageOwn.has(id) },
       { name: 'start', test: (id) => start.has(id) },
       { name: 'after-start', test: (id) => afterStart.has(id) },
     ],
@@ -200,7 +257,7 @@ export default defineConfig(({ mode }) => {
   const policy = contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL);
   const start = startChunks();
   return {
-    plugins: [react(), pwa, policyMeta(policy), layoutEngineWasmFile(), start.plugin],
+    plugins: [react(), pwa, policyMeta(policy), pageSplash(), layoutEngineWasmFile(), start.plugin],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
       'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(buildNumber),

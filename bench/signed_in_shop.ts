@@ -65,27 +65,21 @@ export interface SignedInShop {
   close(): void;
 }
 
-/** Builds, serves, signs in and fills; `close` stops the servers and removes every folder. */
-export async function openSignedInShop(sizes: Sizes, label: string): Promise<SignedInShop> {
-  const outDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-dist-`));
-  const dataDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-server-`));
-  const profileDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-profile-`));
+/** A built app served as it ships: the stand-in server behind "/api", `vite preview` with the page's policy. */
+export interface ServedBuild {
+  readonly origin: string;
+  close(): void;
+}
+
+/** Serves `outDir` beside a stand-in server (its database in `dataDir`) on free ports; `close` stops both. */
+export async function serveBuild(outDir: string, dataDir: string): Promise<ServedBuild> {
   const children: ChildProcess[] = [];
   const close = () => {
     for (const c of children) c.kill('SIGTERM');
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(profileDir, { recursive: true, force: true });
   };
   try {
     const [API_PORT, APP_PORT] = [await freePort(), await freePort()];
     const origin = `http://127.0.0.1:${APP_PORT}`;
-    await buildProduction({
-      configFile: 'vite.config.ts',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: 'index.html', fill: 'bench/startup/fill.html' } } },
-    });
-    assertProductionReact(outDir);
     children.push(
       spawn(process.execPath, ['--import', './server/ts_loader.mjs', 'server/main.ts'], {
         stdio: 'ignore',
@@ -97,6 +91,34 @@ export async function openSignedInShop(sizes: Sizes, label: string): Promise<Sig
       }),
     );
     await Promise.all([waitFor(`http://127.0.0.1:${API_PORT}/api/version`, 30_000), waitFor(origin, 30_000)]);
+    return { origin, close };
+  } catch (e) {
+    close();
+    throw e;
+  }
+}
+
+/** Builds, serves, signs in and fills; `close` stops the servers and removes every folder. */
+export async function openSignedInShop(sizes: Sizes, label: string): Promise<SignedInShop> {
+  const outDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-dist-`));
+  const dataDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-server-`));
+  const profileDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-profile-`));
+  let served: ServedBuild | undefined;
+  const close = () => {
+    served?.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
+  };
+  try {
+    await buildProduction({
+      configFile: 'vite.config.ts',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: 'index.html', fill: 'bench/startup/fill.html' } } },
+    });
+    assertProductionReact(outDir);
+    served = await serveBuild(outDir, dataDir);
+    const { origin } = served;
 
     // Sign in once, then fill the shop for that user in the same origin's database.
     const setup = await launch(profileDir);

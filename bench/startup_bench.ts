@@ -168,7 +168,7 @@ export async function main(args: string[]): Promise<void> {
     if (lighthouse instanceof Error) console.log(`Lighthouse: not run (${lighthouse.message})`);
     else {
       const lcp = lighthouse.lcpMs !== undefined ? `${lighthouse.lcpMs.toFixed(0)} ms` : `none (${lighthouse.lcpError ?? 'no value'})`;
-      console.log(`Lighthouse, first visit, mobile defaults (simulated slow 4G, CPU 4×): FCP ${lighthouse.fcpMs.toFixed(0)} ms, LCP ${lcp}, ${lighthouse.transferredKb.toFixed(0)} KiB transferred`);
+      console.log(`Lighthouse, first visit, mobile defaults (simulated slow 4G, CPU 4×): FCP ${lighthouse.fcpMs.toFixed(0)} ms, LCP ${lcp}, performance ${lighthouse.performance.toFixed(0)}, ${lighthouse.transferredKb.toFixed(0)} KiB transferred`);
     }
   } finally {
     shop.close();

@@ -12,6 +12,8 @@ export interface LighthouseFigures {
   readonly lcpMs: number | undefined;
   readonly lcpError?: string;
   readonly transferredKb: number;
+  /** The performance category's score, 0 to 100. */
+  readonly performance: number;
 }
 
 async function debuggerUp(port: number, ms: number): Promise<void> {
@@ -44,6 +46,7 @@ export async function lighthouseFirstVisit(url: string, port: number): Promise<L
       lcpMs: lcp.numericValue,
       lcpError: lcp.errorMessage,
       transferredKb: (audits['total-byte-weight'].numericValue ?? 0) / 1024,
+      performance: (result.lhr.categories.performance?.score ?? NaN) * 100,
     };
   } finally {
     // Chromium writes to its profile until it has exited: remove the folder only then.

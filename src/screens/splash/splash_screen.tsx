@@ -15,12 +15,12 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { useReadProvider } from '../../providers/provider_context';
 import { SecurityProvider } from '../../providers/security_provider';
 import { UpdateService } from '../../services/update_service';
-import { toPersianDigits } from '../../utils/persian_digits';
 import { leaveApplication } from '../main_shell/root_back_trap';
 import { FadeIn } from './fade_in';
+import { takeOverPageSplash } from './page_splash';
+import { splashVersionText } from './page_splash_markup';
 import { loadMainShell, loadMandatoryUpdate, loadPhoneLogin, loadUpdateSheet } from './lazy_screens';
 import { firstRoute, runSplashRouting, whenNotLoading, type Destination } from './splash_routing';
-import './splash_screen.css';
 
 // The system bar takes the gradient's first colour (the gradients themselves are in the styles).
 const LIGHT_BAR = '#1D4ED8';
@@ -93,8 +93,9 @@ export function SplashScreen() {
   const [waiting, setWaiting] = useState(false);
   const [relock, setRelock] = useState<(() => void) | undefined>();
   const navigated = useRef(false);
+  const rootRef = useRef<HTMLDivElement>(null);
   const versionName = services.platform.packageInfo.versionName;
-  const versionText = versionName ? STARTUP_TEXTS.versionPrefix + versionName : '';
+  const versionText = splashVersionText(versionName);
   const barColor = dark ? DARK_BAR : LIGHT_BAR;
 
   // Nothing is fetched ahead of need while this screen shows, until the next one has drawn: the
@@ -102,6 +103,11 @@ export function SplashScreen() {
   useLayoutEffect(() => {
     const release = holdWhileStarting();
     return () => void afterPaint(release);
+  }, []);
+
+  // The page drew this screen before any script ran; this one takes its place in its first frame.
+  useLayoutEffect(() => {
+    if (rootRef.current) takeOverPageSplash(rootRef.current);
   }, []);
 
   useEffect(() => {
@@ -211,7 +217,7 @@ export function SplashScreen() {
   }, [auth, navigator, route, security, services]);
 
   return (
-    <div data-testid="splash-screen" className={dark ? 'splash splash--dark' : 'splash'}>
+    <div ref={rootRef} data-testid="splash-screen" className={dark ? 'splash splash--dark' : 'splash'}>
       <div className="splash__column">
         <div className="splash__above" />
         <img src={logoUrl} alt="" className="splash__logo" />
@@ -225,7 +231,7 @@ export function SplashScreen() {
         <SplashStatus problem={problem} waiting={waiting} relock={relock} />
         {versionText && (
           <p data-testid="splash-version" className="splash__text splash__version">
-            {toPersianDigits(versionText)}
+            {versionText}
           </p>
         )}
         <div className="splash__bottom" />

@@ -1,0 +1,54 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { STARTUP_TEXTS } from '../../l10n/startup_texts';
+import { createWebPreferences } from '../../platform/preferences/web';
+import { ThemeProvider } from '../../providers/theme_provider';
+import { PAGE_SPLASH_ID, PAGE_SPLASH_THEME_SCRIPT, pageSplashHtml } from './page_splash_markup';
+
+/** Runs the page's theme script over a stored text and the system's scheme; true when it darkened the screen. */
+function darkens(stored: string | null, systemDark: boolean, storage = true): boolean {
+  const classes = new Set<string>();
+  runInNewContext(PAGE_SPLASH_THEME_SCRIPT, {
+    localStorage: {
+      getItem: (key: string) => {
+        if (!storage) throw new Error('storage refused');
+        return key === 'solvan.prefs.theme_mode' ? stored : null;
+      },
+    },
+    matchMedia: (query: string) => ({ matches: query === '(prefers-color-scheme: dark)' && systemDark }),
+    document: { getElementById: (id: string) => (id === PAGE_SPLASH_ID ? { classList: { add: (c: string) => classes.add(c) } } : null) },
+  });
+  return classes.has('splash--dark');
+}
+
+/** The stored text as the app's own theme store reads it, over the same localStorage key. */
+async function storeMode(stored: string | null): Promise<string> {
+  const storage = { getItem: (key: string) => (key === 'solvan.prefs.theme_mode' ? stored : null) } as unknown as Storage;
+  const store = new ThemeProvider(createWebPreferences(storage));
+  await store.loaded;
+  return store.mode;
+}
+
+describe('the page start-up screen', () => {
+  it('is dark exactly where the theme store chooses dark', async () => {
+    const stored = [null, '0', '1', '2', '7', '-3', '1.6', '"1"', '{', 'true'];
+    for (const text of stored) {
+      const mode = await storeMode(text);
+      for (const systemDark of [false, true]) {
+        const dark = mode === 'dark' || (mode === 'system' && systemDark);
+        expect(darkens(text, systemDark), `stored ${text}, system dark ${systemDark}`).toBe(dark);
+      }
+    }
+    // Both kinds of mode are among the cases.
+    expect(await Promise.all(stored.map(storeMode))).toEqual(expect.arrayContaining(['light', 'dark', 'system']));
+    // Storage refused: light, as the store falls back to.
+    expect(darkens('1', true, false)).toBe(false);
+  });
+
+  it('shows the brand, the ring and the version in Persian digits', () => {
+    const html = pageSplashHtml({ logoSrc: '/logo.svg', versionName: '1.20.3' });
+    for (const text of [STARTUP_TEXTS.appName, STARTUP_TEXTS.tagline, STARTUP_TEXTS.pill, 'v۱.۲۰.۳']) expect(html).toContain(text);
+    expect(html).toContain('role="progressbar"');
+    expect(pageSplashHtml({ logoSrc: '/logo.svg', versionName: '' })).not.toContain('splash__version');
+  });
+});

@@ -1,0 +1,49 @@
+// The start-up screen as the page's own markup, written into index.html when it is built: it is
+// drawn by the first parse, before any script has arrived, and the screen's component takes its
+// place once it mounts. Elements, classes and texts are the component's (a browser test holds the two together).
+import { STARTUP_TEXTS } from '../../l10n/startup_texts';
+import { WEB_PREFERENCES_PREFIX } from '../../platform/preferences/web';
+import { THEME_MODE_KEY } from '../../providers/theme_provider';
+import { toPersianDigits } from '../../utils/persian_digits';
+
+/** The id of the page's own start-up screen, which the component removes as it takes over. */
+export const PAGE_SPLASH_ID = 'page-splash';
+
+/** The version line under the ring: the prefix and the version name in Persian digits, or none without a name. */
+export function splashVersionText(versionName: string): string {
+  return versionName ? toPersianDigits(STARTUP_TEXTS.versionPrefix + versionName) : '';
+}
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * Runs as the page is parsed, right after the markup: the stored theme choice (0 light, 1 dark,
+ * 2 the system's; anything unreadable is light, as the theme store reads it) darkens the screen
+ * before its first frame. The page's policy admits it by its hash.
+ */
+export const PAGE_SPLASH_THEME_SCRIPT =
+  `(function(){var dark=false;try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(WEB_PREFERENCES_PREFIX + THEME_MODE_KEY)})||'0');` +
+  `var i=typeof v==='number'&&isFinite(v)?Math.min(2,Math.max(0,Math.trunc(v))):0;` +
+  `dark=i===1||(i===2&&matchMedia('(prefers-color-scheme: dark)').matches)}catch(e){}` +
+  `if(dark)document.getElementById(${JSON.stringify(PAGE_SPLASH_ID)}).classList.add('splash--dark')})()`;
+
+/** The screen's markup, with the turning ring under the brand, followed by the theme's script. */
+export function pageSplashHtml({ logoSrc, versionName }: { logoSrc: string; versionName: string }): string {
+  const text = (tag: string, className: string, content: string) => `<${tag} class="splash__text ${className}">${escapeHtml(content)}</${tag}>`;
+  const version = splashVersionText(versionName);
+  return (
+    `<div id="${PAGE_SPLASH_ID}" class="splash"><div class="splash__column">` +
+    `<div class="splash__above"></div>` +
+    `<img src="${escapeHtml(logoSrc)}" alt="" class="splash__logo">` +
+    `<div class="splash__gap"></div>` +
+    text('h1', 'splash__name', STARTUP_TEXTS.appName) +
+    text('p', 'splash__tagline', STARTUP_TEXTS.tagline) +
+    `<div class="splash__pill">${text('p', 'splash__pill-text', STARTUP_TEXTS.pill)}</div>` +
+    `<div class="splash__below"></div>` +
+    `<span class="splash__ring" role="progressbar"><svg viewBox="22 22 44 44"><circle cx="44" cy="44" r="20.5" fill="none" stroke-width="3"></circle></svg></span>` +
+    (version ? text('p', 'splash__version', version) : '') +
+    `<div class="splash__bottom"></div>` +
+    `</div></div>` +
+    `<script>${PAGE_SPLASH_THEME_SCRIPT}</script>`
+  );
+}
