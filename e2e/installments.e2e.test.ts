@@ -73,8 +73,9 @@ describe('the instalment plan form', () => {
     await page.getByTestId('account-menu').click();
     await page.getByTestId('account-menu-list').locator('[data-menu-key=filter]').click();
     await page.getByTestId('installment-filter-sheet').waitFor();
-    // The first instalment fell due at the moment of saving.
-    expect(await page.getByTestId('installment-filter-status-overdue').innerText()).toBe('سررسید گذشته (۱)');
+    // The first instalment falls due today, the day of saving: due, but not late until the day is over.
+    expect(await page.getByTestId('installment-filter-status-overdue').innerText()).toBe('سررسید گذشته (۰)');
+    expect(await page.getByTestId('installment-filter-status-active').innerText()).toBe('فعال (۱)');
     await page.getByTestId('installment-filter-status-settled').click();
     await page.getByTestId('installment-filter-sort-amount_high').click();
     await page.waitForTimeout(300);

@@ -31,10 +31,23 @@ describe('Installment', () => {
     ['unpaid', true, 'پرداخت نشده'],
     ['paid', false, 'پرداخت شده'],
     ['overdue', false, 'سررسید گذشته'],
-  ] as const)('due one second ago and %s: overdue %s, label %s', (status, overdue, label) => {
-    const i = inst({ status, dueDate: new Date(now.getTime() - 1000) });
+  ] as const)('due yesterday at 23:59 and %s: overdue %s, label %s', (status, overdue, label) => {
+    const i = inst({ status, dueDate: new Date(2026, 5, 14, 23, 59, 59) });
     expect(Installment.isOverdue(i, now)).toBe(overdue);
     expect(Installment.statusLabel(i)).toBe(label);
+  });
+
+  it.each([
+    ['today at 00:00, the day a plan made now starts', new Date(2026, 5, 15), false],
+    ['today, one second before now', new Date(now.getTime() - 1000), false],
+    ['yesterday at 23:59:59', new Date(2026, 5, 14, 23, 59, 59), true],
+    ['yesterday at 00:00', new Date(2026, 5, 14), true],
+  ])('an unpaid instalment due %s is overdue: %s, in its plan\'s counts too', (_case, dueDate, overdue) => {
+    expect(Installment.isOverdue(inst({ dueDate }), now)).toBe(overdue);
+    const plan = InstallmentPlan.group([inst({ dueDate })], now)[0];
+    expect([plan.overdueCount, plan.pendingCount]).toEqual(overdue ? [1, 0] : [0, 1]);
+    // From 00:00 of the next day on, it is late.
+    expect(Installment.isOverdue(inst({ dueDate }), new Date(2026, 5, 16))).toBe(true);
   });
 
   it('copies back to unpaid without a paid date, keeping what was not given and stamping a new update time', () => {

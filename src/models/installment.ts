@@ -60,9 +60,14 @@ export const Installment = {
     return Math.max(0, Math.min(i.amount - i.paidAmount, i.amount));
   },
 
-  /** Only an unpaid instalment falls overdue; a stored `overdue` status does not count. */
+  /** Due before today's 00:00: an instalment due today is not late until its day is over. */
+  isPastDue(dueDate: Date, now: Date = new Date()): boolean {
+    return dueDate.getTime() < new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  },
+
+  /** Only an unpaid instalment falls overdue, once past due; a stored `overdue` status does not count. */
   isOverdue(i: Installment, now: Date = new Date()): boolean {
-    return i.status === 'unpaid' && i.dueDate.getTime() < now.getTime();
+    return i.status === 'unpaid' && Installment.isPastDue(i.dueDate, now);
   },
 
   statusLabel(i: Installment): string {

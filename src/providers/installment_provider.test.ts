@@ -4,6 +4,8 @@ import type { AppDatabase } from '../database/app_database';
 import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_write';
 import { makeTestDatabase } from '../database/testing/test_database';
 import { InstallmentRepository } from '../repositories/installment_repository';
+import { InstallmentPlan } from '../models/installment';
+import { PLAN_STATUS_LABELS } from '../models/model_texts';
 import { installmentDueDate, InstallmentProvider, InvalidInstallmentCountError, splitAmount, type NewPlanArgs } from './installment_provider';
 
 const USER = 'u1';
@@ -157,6 +159,20 @@ describe('InstallmentProvider plans', () => {
     await store.createPlan(plan({ firstDueDate: new Date(NOW.getTime() - 2 * DAY), intervalType: 'weekly', count: 3, totalAmount: 900 }));
     await store.markAsPaid('P_inst_3');
     expect([store.overdueCount, store.paidCount, store.totalUnpaidAmount]).toEqual([1, 1, 600]);
+  });
+
+  it('a plan made now with its first instalment due today is late in no count, badge or filter until the day is over', async () => {
+    const { store, advance } = await fresh();
+    await store.createPlan(plan({ firstDueDate: NOW, intervalType: 'weekly', count: 2 }));
+    const overdue = () => {
+      store.applyFilters({ statusFilter: 'overdue' });
+      return [store.overdueCount, store.plans[0].overdueCount, InstallmentPlan.statusLabel(store.plans[0]), store.filteredPlans.length];
+    };
+    expect(overdue()).toEqual([0, 0, PLAN_STATUS_LABELS.awaitingPayment, 0]);
+    advance(12 * 60 * 60 * 1000 - 1000); // 23:59:59 the same day
+    expect(overdue()).toEqual([0, 0, PLAN_STATUS_LABELS.awaitingPayment, 0]);
+    advance(1000); // 00:00 the next day
+    expect(overdue()).toEqual([1, 1, PLAN_STATUS_LABELS.overdue, 1]);
   });
 });
 

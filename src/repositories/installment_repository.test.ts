@@ -52,6 +52,7 @@ describe('InstallmentRepository listings', () => {
       { unpaid: 2, overdue: 2 },
     ],
     ['a stored overdue status due ahead', [inst({ status: 'overdue', dueDate: days(3) })], { unpaid: 0, overdue: 0 }],
+    ['unpaid due today at 00:00 and an hour ago: not yet late', [inst({ dueDate: new Date(2026, 5, 15) }), inst({ dueDate: new Date(2026, 5, 15, 11, 0) })], { unpaid: 2, overdue: 0 }],
   ])('counts %s', async (_, list, counts) => {
     for (const i of list) await repo.insert(i, 'u1');
     const got = await repo.getCounts('u1');

@@ -35,10 +35,10 @@ export class InstallmentRepository extends PartyRowsRepository<(typeof $Installm
 
   async getCounts(userId: string): Promise<InstallmentCounts> {
     const rows = await this.db.installmentDao.getAllByUser(userId);
-    const now = this.clock().getTime();
+    const now = this.clock();
     return {
       unpaid: rows.filter((r) => r.status === 'unpaid').length,
-      overdue: rows.filter((r) => r.dueDate.getTime() < now).length,
+      overdue: rows.filter((r) => Installment.isPastDue(r.dueDate, now)).length,
     };
   }
 

@@ -1,6 +1,6 @@
 import { SMART_ALERT_TEXTS as T } from '../l10n/smart_alert_texts';
 import type { BankCheck } from '../models/bank_check';
-import type { Installment } from '../models/installment';
+import { Installment } from '../models/installment';
 import type { LedgerItem } from '../models/ledger_item';
 import type { Product } from '../models/product';
 import { wholeDaysBetween } from '../models/record_forms';
@@ -197,7 +197,7 @@ export class SmartAlertsService extends ChangeNotifier {
     const now = this.#clock();
     const n = i.installmentNumber;
     const total = i.totalInstallments;
-    if (i.dueDate.getTime() < now.getTime()) {
+    if (Installment.isPastDue(i.dueDate, now)) {
       return { id: `overdue_inst_${i.id}`, type: 'installmentOverdue', title: T.installmentOverdueTitle, message: T.installmentOverdue(n, total, i.customerName), createdAt: i.createdAt };
     }
     const days = wholeDaysBetween(now, i.dueDate);
