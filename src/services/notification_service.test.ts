@@ -9,7 +9,6 @@ import {
   NOTIFICATION_PERMISSION_REQUESTED_KEY,
   NotificationService,
   REMINDER_CHANNEL,
-  reminderDateText,
   reminderIds,
   stringHash,
 } from './notification_service';
@@ -94,7 +93,7 @@ describe('scheduling the reminders of a debt or credit', () => {
     const { fake, service } = setup();
     const due = new Date(2025, 2, 5, 18, 30);
     await service.scheduleForDebt(debt({ dueDate: due }));
-    const body = `${T.partyLabel}علی${T.debtLabel}۱٬۲۰۰ تومان${T.dueLabel}5/3/2025`;
+    const body = `${T.partyLabel}علی${T.debtLabel}۱٬۲۰۰ تومان${T.dueLabel}۱۴۰۳/۱۲/۱۵`;
     expect([...fake.scheduled.values()]).toEqual([
       { id: reminderIds.debtEarly('debt-1'), title: T.debtReminderTitle, body, channel: REMINDER_CHANNEL, at: new Date(due.getTime() - 3 * DAY) },
       { id: reminderIds.debtDue('debt-1'), title: T.debtReminderTitle, body, channel: REMINDER_CHANNEL, at: due },
@@ -149,9 +148,16 @@ describe('scheduling the reminders of a debt or credit', () => {
     expect(fake.scheduled.size).toBe(0);
   });
 
-  it('writes the date in Latin digits, day first, without leading zeros', () => {
-    expect(reminderDateText(new Date(2025, 2, 5, 23, 59))).toBe('5/3/2025');
-    expect(reminderDateText(new Date(2026, 11, 31))).toBe('31/12/2026');
+  it.each([
+    [new Date(2025, 2, 5, 23, 59), '۱۴۰۳/۱۲/۱۵'],
+    [new Date(2025, 2, 20, 23, 59), '۱۴۰۳/۱۲/۳۰'],
+    [new Date(2025, 2, 21, 0, 0), '۱۴۰۴/۰۱/۰۱'],
+  ])('gives a reminder due %s the Jalali date %s in Persian digits', async (dueDate, text) => {
+    const { fake, service } = setup();
+    await service.scheduleForDebt(debt({ dueDate }));
+    const body = fake.scheduled.get(reminderIds.debtDue('debt-1'))?.body ?? '';
+    expect(body.endsWith(`${T.dueLabel}${text}`)).toBe(true);
+    expect(body).not.toMatch(/[0-9]/);
   });
 });
 

@@ -5,6 +5,7 @@ import { remainingAmount, type LedgerItem } from '../models/ledger_item';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications/types';
 import type { Preferences } from '../platform/preferences/types';
 import { systemClock, type Clock } from '../repositories/repository_support';
+import { JalaliUtils } from '../utils/jalali_utils';
 import { PersianDigits } from '../utils/persian_digits';
 
 export const NOTIFICATION_PERMISSION_REQUESTED_KEY = 'notification_permission_requested';
@@ -65,14 +66,9 @@ export const reminderIds = {
   },
 };
 
-/** Gregorian day/month/year in local time, Latin digits, no leading zeros: 5/3/2025. */
-export function reminderDateText(due: Date): string {
-  return `${due.getDate()}/${due.getMonth() + 1}/${due.getFullYear()}`;
-}
-
 function reminderBody(item: LedgerItem, amountLabel: string, due: Date): string {
   const money = PersianDigits.formatCurrency(remainingAmount(item));
-  return `${T.partyLabel}${item.customerName}${amountLabel}${money}${T.dueLabel}${reminderDateText(due)}`;
+  return `${T.partyLabel}${item.customerName}${amountLabel}${money}${T.dueLabel}${JalaliUtils.formatDate(due)}`;
 }
 
 interface ReminderKind {
