@@ -50,6 +50,8 @@ export interface PhoneOptions {
   readonly args?: readonly string[];
   /** Permissions granted to the app's pages from the start (such as "camera"). */
   readonly permissions?: readonly string[];
+  /** "block" keeps the service worker from installing: a first start whose build is not held yet. */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh persistent profile at a phone's size, so OPFS survives reloads and restarts. */
@@ -69,6 +71,7 @@ export async function openPhone(profileDir = mkdtempSync(join(tmpdir(), 'solvan-
     timezoneId: 'Asia/Tehran',
     bypassCSP: options.bypassCSP ?? false,
     permissions: options.permissions ? [...options.permissions] : undefined,
+    serviceWorkers: options.serviceWorkers,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.args ?? [])],
   });
   const page = context.pages()[0] ?? (await context.newPage());

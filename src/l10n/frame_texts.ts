@@ -32,3 +32,10 @@ export const CAMERA_PERMISSION_TEXTS = {
   /** The browser has no settings page that an application can open. */
   settingsUnavailable: 'مرورگر اجازهٔ باز کردن تنظیمات را نمی\u200cدهد؛ دسترسی دوربین را از تنظیمات سایت در مرورگر فعال کنید.',
 } as const;
+
+/** A screen whose code is not on the device yet and could not be fetched. */
+export const CHUNK_TEXTS = {
+  title: 'این صفحه هنوز روی این دستگاه نیست',
+  body: 'این صفحه یک بار باید با اینترنت باز شود؛ پس از آن بدون اینترنت هم باز می\u200cشود. به اینترنت وصل شوید و دوباره تلاش کنید.',
+  retry: 'تلاش دوباره',
+} as const;

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode, type Ref } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import type { InvoiceType } from '../models/invoice';
+import { ChunkBoundary } from '../widgets/common/chunk_boundary';
 import { DashboardScreen } from './dashboard/dashboard_screen';
 
 // The sales, products, accounts and reports tabs come in chunks of their own, fetched on the first
@@ -26,7 +27,11 @@ const InstallmentFilterSheet = lazy(() => import('./installments/installment_fil
 const ProductFilterSheet = lazy(() => import('../widgets/common/product_filter_sheet').then((m) => ({ default: m.ProductFilterSheet })));
 const ProductSelectionMenu = lazy(() => import('./products/product_selection_menu').then((m) => ({ default: m.ProductSelectionMenu })));
 
-const later = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
+const later = (node: ReactNode) => (
+  <ChunkBoundary>
+    <Suspense fallback={null}>{node}</Suspense>
+  </ChunkBoundary>
+);
 
 /** What the shell calls on the invoice entry tab's screen (its app-bar buttons). */
 export interface InvoiceScannerHandle {
