@@ -305,6 +305,18 @@ describe('saving an edited purchase', () => {
     expect(r.invoices[0]).toMatchObject({ customer_id: other.id, customer_name: 'بنکداری رضا', status: 'credit' });
   });
 
+  it('cash to credit: the credit store holds the new credit when the invoice store tells of the edit', async () => {
+    const w = await world();
+    const stored = await storedPurchase(w, 'cash');
+    const credits = w.list.lookup(CreditProvider);
+    const seen: number[] = [];
+    w.list.lookup(InvoiceProvider).addListener(() => seen.push(credits.getCreditsForInvoice(stored.id).length));
+    pay(w, 'credit', 0);
+    await w.saver.save(U, stored);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).toEqual(seen.map(() => 1));
+  });
+
   it('keeps id, number, creation time, note and return fields; only the update time is new', async () => {
     const w = await world();
     const stored = await storedPurchase(w, 'cash');

@@ -186,11 +186,12 @@ export class PurchaseSaver {
     out.changedCredits = [...changed.values()];
   }
 
-  /** Memory after the commit. */
+  /**
+   * Memory after the commit. The invoice comes last: the detail screen redraws on the invoice
+   * store alone and reads the ledger stores as they are by then.
+   */
   async #afterCommit(r: PurchaseSaveResult): Promise<void> {
     const d = this.#d;
-    if (r.plan.isEdit) d.invoices.takeStoredInvoice(r.plan.invoice);
-    else d.invoices.addStoredInvoice(r.plan.invoice);
     for (const change of r.plan.products) d.products.takeStored(change.after);
     if (r.createdParty) d.customers.putBack([r.createdParty]);
     const deletions = r.plan.ledger.filter((s): s is LedgerDeletionStep => s.kind === 'deleteDebt' || s.kind === 'deleteCredit');
@@ -198,6 +199,8 @@ export class PurchaseSaver {
     if (r.changedCredits.length > 0 || r.creditPayments.length > 0) await d.credits.takeStoredChanges(r.changedCredits, r.creditPayments);
     for (const credit of r.addedCredits) await d.credits.addStoredCredit(credit);
     d.installments.addStoredPlan(r.plan.installments);
+    if (r.plan.isEdit) d.invoices.takeStoredInvoice(r.plan.invoice);
+    else d.invoices.addStoredInvoice(r.plan.invoice);
   }
 
   /** The saved draft empty, numbered anew, with the layout's VAT as stored now. */
