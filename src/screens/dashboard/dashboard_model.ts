@@ -140,9 +140,10 @@ export class DashboardLoader {
       if (userId === '') return;
       const swallow = (p: () => Promise<unknown>) => p().then(() => undefined, () => undefined);
       await Promise.all([
+        // The catalogue's read goes out first: its records are made on the page while the worker
+        // sums the year's sales for the figures, rather than after.
+        swallow(() => (d.allProductCount() === 0 ? d.loadProducts(userId) : Promise.resolve())),
         swallow(() => d.loadDashboard(userId)),
-        // On a later turn, so the figures' queries go out first.
-        swallow(() => new Promise<void>((resolve, reject) => setTimeout(() => (d.allProductCount() === 0 ? d.loadProducts(userId) : Promise.resolve()).then(resolve, reject), 0))),
         swallow(() => d.countUnsynced(userId)),
       ]);
     } finally {
