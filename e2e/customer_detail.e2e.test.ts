@@ -17,7 +17,7 @@ const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 const toast = (message: string) => page.locator('[data-toast]', { hasText: message }).first().waitFor();
 const tile = (id: string) => page.locator(`[data-testid=customer-tile][data-party-id=${id}]`);
 
-/** a1 has two open debts (150,000 and 50,000), a settled one, a credit, a plan of three and a check; a2's phone is blank. */
+/** a1 has two open debts (150,000 on a credit sale, and 50,000), a settled one, a credit, a plan of three and a check; a2's phone is blank. */
 async function makeRows(): Promise<void> {
   const [{ id: u }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
   const now = Math.floor(Date.now() / 1000);
@@ -28,6 +28,7 @@ async function makeRows(): Promise<void> {
   await party('a2', 'بی شماره', '   ', 9);
   const debt = (id: string, total: number, paid: number, created: number, invoice: string | null) =>
     sql(page, `INSERT INTO debts (id,user_id,customer_id,invoiceId,description,total_amount,paid_amount,created_at,status,updated_at,sync_status) VALUES (?,?,?,?,?,?,?,?,?,?,${P})`, [id, u, 'a1', invoice, 'خرید ' + id, total, paid, now - created * DAY, paid >= total ? 2 : 0, now]);
+  await sql(page, `INSERT INTO invoices (id,user_id,customer_id,customer_name,invoice_number,subtotal,total,paid_amount,payment_method,status,created_at,updated_at,sync_status) VALUES ('inv-1',?,'a1','علی رضایی','FS-000001',150000,150000,0,'credit','credit',?,?,${P})`, [u, now - 8 * DAY, now - 8 * DAY]);
   await debt('d1', 150000, 0, 8, 'inv-1');
   await debt('d2', 50000, 0, 6, null);
   await debt('d3', 30000, 30000, 5, null);
@@ -115,6 +116,8 @@ describe('the account book', () => {
     await page.waitForTimeout(300);
     const stored = await sql<{ n: number }>(page, "SELECT COUNT(*) AS n FROM payments WHERE customer_id = 'a1'");
     expect(stored[0].n).toBe(2);
+    // The sale the settled debt is filed under is paid with it.
+    expect(await sql(page, "SELECT paid_amount, status, sync_status FROM invoices WHERE id = 'inv-1'")).toEqual([{ paid_amount: 150000, status: 'paid', sync_status: 'pending_update' }]);
   });
 
   it('the account information sheet explains the rule', async () => {
