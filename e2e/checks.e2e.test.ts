@@ -311,6 +311,8 @@ describe('the check filter and report sheets', () => {
     await chip('status', 'pending').click();
     await page.getByTestId('check-filter-apply').click();
     await expect.poll(() => page.getByTestId('check-card').count()).toBe(3);
+    // The applied sheet is gone before the bar opens a new one (a tap may reach the bar while it slides away).
+    await page.getByTestId('check-filter-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('checks-filter-bar').click();
     await page.getByTestId('check-filter-sheet').waitFor();
     await page.getByTestId('check-filter-reset').click();
