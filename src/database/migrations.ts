@@ -1,6 +1,6 @@
 import type { OpenHook, PortConnection } from './connection/port_driver';
 import type { OpenOutcome, OpenStatement } from './connection/sql_port';
-import { SCHEMA_VERSION, schemaIndexes, schemaTables, tableByName } from './schema';
+import { everyOpenStatements, SCHEMA_VERSION, schemaTables, tableByName } from './schema';
 import type { TableInfo } from './tables/table_family';
 
 type Run = (sql: string) => Promise<Record<string, unknown>[]>;
@@ -37,8 +37,8 @@ export async function openSchema(connection: PortConnection, opts: { beforePragm
   }
   await run('PRAGMA journal_mode=WAL');
   await run('PRAGMA foreign_keys=ON');
-  // Only speed depends on these; a file of a newer shape may refuse one, and it still opens.
-  for (const index of schemaIndexes) await tolerant(async () => void (await run(index)));
+  // Speed depends on the indexes and the merge's care on the triggers; a file of a newer shape may refuse one, and it still opens.
+  for (const statement of everyOpenStatements) await tolerant(async () => void (await run(statement)));
 }
 
 /** The statements of an open of a file already at this version, in the order `openSchema` runs them. */
@@ -48,7 +48,7 @@ export function openingStatements(beforePragmas: readonly string[] = []): OpenSt
     { sql: 'PRAGMA user_version;', stopBelow: SCHEMA_VERSION },
     { sql: 'PRAGMA journal_mode=WAL' },
     { sql: 'PRAGMA foreign_keys=ON' },
-    ...schemaIndexes.map((sql) => ({ sql })),
+    ...everyOpenStatements.map((sql) => ({ sql })),
   ];
 }
 

@@ -51,14 +51,16 @@ export function tableByName(name: string): TableInfo<any> {
 }
 
 /**
- * The triggers that keep base copies for the synchronisation, and indexes for the hot reads (an invoice's lines, its returned lines, a product's lines, a page of invoices, the invoice figures).
+ * Indexes for the hot reads (an invoice's lines, its returned lines, a product's lines, a page of invoices, the invoice figures).
  * Made on every open with IF NOT EXISTS, so files of any earlier version get them too.
  */
 export const schemaIndexes: readonly string[] = [
-  ...baseCopyTriggers,
   'CREATE INDEX IF NOT EXISTS "invoice_items_invoice" ON "invoice_items" ("invoice_id")',
   'CREATE INDEX IF NOT EXISTS "invoice_items_returned" ON "invoice_items" ("invoice_id") WHERE "returnedQuantity" != 0',
   'CREATE INDEX IF NOT EXISTS "invoice_items_product" ON "invoice_items" ("product_id")',
   'CREATE INDEX IF NOT EXISTS "invoices_live_by_type" ON "invoices" ("user_id", "type", "created_at") WHERE "deleted_at" IS NULL',
   'CREATE INDEX IF NOT EXISTS "invoices_live_figures" ON "invoices" ("user_id", "type", "status", "created_at", "total") WHERE "deleted_at" IS NULL',
 ];
+
+/** What every open makes when missing, files of any earlier version included: the indexes, and the triggers that keep base copies for the synchronisation. */
+export const everyOpenStatements: readonly string[] = [...schemaIndexes, ...baseCopyTriggers];
