@@ -59,9 +59,10 @@ export function snapshotOf(d: PurchaseDraftSnapshot): PurchaseDraftSnapshot {
   };
 }
 
-/** Paid at once: the whole total; else what the draft says was paid. */
+/** Paid at once: the whole total; else what the draft says was paid, at most the total (lines may have come off since). */
 export function purchasePaidAmount(d: Pick<PurchaseDraftSnapshot, 'paymentMethod' | 'paidAmount' | 'total'>): number {
-  return PAID_AT_ONCE.has(d.paymentMethod) ? d.total : d.paidAmount;
+  if (PAID_AT_ONCE.has(d.paymentMethod)) return d.total;
+  return Math.max(0, Math.min(d.total, d.paidAmount));
 }
 
 export function purchaseStatusOf(method: string, paid: number, total: number): InvoiceStatus {

@@ -152,6 +152,19 @@ describe('saving a new purchase', () => {
     }
   });
 
+  it('stores at most the total as paid when lines came off after the paid amount was typed', async () => {
+    const w = await world();
+    pay(w, 'partial', 15_000);
+    w.drafts.removeItem(0);
+    w.drafts.setSupplierInfo(X, '');
+    const total = w.draft.total;
+    expect(w.draft.paidAmount).toBeGreaterThan(total);
+    await w.saver.save(U);
+    const r = await rows(w);
+    expect(r.invoices[0]).toMatchObject({ total, paid_amount: total, status: 'paid' });
+    expect(r.credits).toEqual([]);
+  });
+
   it.each<[string, PaymentMethod, number]>([
     ['credit', 'credit', 0],
     ['check', 'check', 0],
