@@ -183,13 +183,15 @@ describe('pending-download counts', () => {
     const d = await device();
     await insertLocal(d.db, 'customers', [
       localRow('customers', d.userId, 'same', { syncStatus: 'synced', updatedAt: at(10) }),
+      localRow('customers', d.userId, 'same-second', { syncStatus: 'synced', updatedAt: at(10) }),
       localRow('customers', d.userId, 'older', { syncStatus: 'synced', updatedAt: at(1) }),
       localRow('customers', d.userId, 'pending', { updatedAt: at(1) }),
       localRow('customers', d.userId, 'deleted-here', { deletedAt: T0, syncStatus: 'pending_delete' }),
     ]);
     await insertLocal(d.db, 'products', [localRow('products', d.userId, 'deleted-here', { deletedAt: T0, syncStatus: 'pending_delete' })]);
     const customer = (id: string, fields: JsonObject = {}) => ({ id, user_id: d.userId, name: id, updated_at: iso(at(10)), ...fields });
-    await d.serve('customers', [customer('new'), customer('same'), customer('older'), customer('pending'), customer('deleted-here'), customer('gone', { deleted_at: iso(at(2)) })]);
+    const halfSecondLater = new Date(at(10).getTime() + 500).toISOString();
+    await d.serve('customers', [customer('new'), customer('same'), customer('same-second', { updated_at: halfSecondLater }), customer('older'), customer('pending'), customer('deleted-here'), customer('gone', { deleted_at: iso(at(2)) })]);
     await d.serve('products', [{ id: 'deleted-here', user_id: d.userId, updated_at: iso(at(10)) }]);
     expect(await d.downloader.countPending('customers', d.userId, SINCE_EVER)).toBe(2);
     expect(await d.downloader.countPending('products', d.userId, SINCE_EVER)).toBe(1);

@@ -150,7 +150,7 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
           count++;
         } else if (local.syncStatus === SyncStatus.synced) {
           const stamp = serverStamp(f, row, this.now)!;
-          if (local.updatedAtMicros < stamp.micros) {
+          if (local.updatedAtMicros < wholeSecond(stamp.micros)) {
             trace?.(`[COUNT CUSTOMERS] UPDATED: id=${id}, remote=${stamp.date.toISOString()}, local=${new Date(local.updatedAtMicros / 1000).toISOString()}`);
             count++;
           }
