@@ -157,7 +157,9 @@ describe('the main shell', () => {
     await page.getByTestId('sync-center').waitFor();
     await expect.poll(() => text('sync-unsent')).toBe(`۵${SYNC_SCREEN_TEXTS.center.records}`);
     expect(await text('sync-unreceived')).toBe(SYNC_SCREEN_TEXTS.center.upToDate);
-    expect(await text('sync-last-time')).toBe(SYNC_SCREEN_TEXTS.center.never);
+    // The sign-in's full download is the first synchronisation, so its time is shown.
+    expect(await text('sync-last-time')).not.toBe(SYNC_SCREEN_TEXTS.center.never);
+    expect(await text('sync-last-time')).not.toMatch(LATIN_DIGIT);
     expect(await text('sync-online')).toBe(SYNC_SCREEN_TEXTS.center.online);
     await shot('sync_center_pending');
     await page.getByTestId('page-back').click();
