@@ -20,7 +20,7 @@ const REPORT_TABS = [
 
 type Frames = { __dashboard: { shown?: number; painted?: number } };
 
-/** Records when the dashboard first shows and when its product count and weekly bars are painted. */
+/** Records when the dashboard first shows and when its product count and weekly bars (plain SVG) are painted. */
 function watchDashboard() {
   const w = window as unknown as Frames;
   w.__dashboard = {};
@@ -28,7 +28,7 @@ function watchDashboard() {
     const d = w.__dashboard;
     if (d.shown === undefined && document.querySelector('[data-testid="dashboard-screen"]')) d.shown = performance.now();
     const count = document.querySelector('[data-testid="dashboard-products"] [data-testid="stat-value"]')?.textContent;
-    if (d.shown !== undefined && count && count !== '۰' && document.querySelector('[data-testid="weekly-chart"] .recharts-bar-rectangle')) {
+    if (d.shown !== undefined && count && count !== '۰' && document.querySelector('[data-testid="weekly-chart"] .week-bar')) {
       observer.disconnect();
       requestAnimationFrame(() => (d.painted = performance.now()));
     }
