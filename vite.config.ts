@@ -54,7 +54,7 @@ type PageSplashMarkup = typeof import('./src/screens/splash/page_splash_markup')
 const { module: pageSplashMarkup } = await runnerImport<PageSplashMarkup>('/src/screens/splash/page_splash_markup.ts', { configFile: false, logLevel: 'warn' });
 
 // The one script written into the page itself, admitted by its hash.
-const PAGE_SPLASH_SCRIPT_HASH = `sha256-${createHash('sha256').update(pageSplashMarkup.PAGE_SPLASH_THEME_SCRIPT).digest('base64')}`;
+const PAGE_SPLASH_SCRIPT_HASH = `sha256-${createHash('sha256').update(pageSplashMarkup.PAGE_SPLASH_SCRIPT).digest('base64')}`;
 
 /**
  * The page may run only its own scripts (and compile WebAssembly, which the database needs), start
@@ -138,12 +138,17 @@ function pageSplash(): Plugin {
           if (/^(?:[a-z]+:|\/)/.test(url)) return `url('${url}')`;
           return `url('/${relative(root, resolve(dirname(SPLASH_STYLES), url)).split('\\').join('/')}')`;
         });
-        let page = html.replace('</head>', `<style>\n${styles}</style>\n  </head>`);
-        if (ctx.path === '/index.html') {
-          const markup = pageSplashMarkup.pageSplashHtml({ logoSrc: '/src/assets/logo_white.svg', versionName: appVersion });
-          if (!page.includes('<div id="root"></div>')) throw new Error('solvan-page-splash: index.html has no empty #root');
-          page = page.replace('<div id="root"></div>', `${markup}\n    <div id="root"></div>`);
-        }
+        if (ctx.path !== '/index.html') return html.replace('</head>', `<style>\n${styles}</style>\n  </head>`);
+        // On a first visit the app's page holds its faces back until its first frame is painted
+        // (src/main.tsx turns them on), so that frame waits for no font: its text is drawn in a
+        // fallback until they come, as the faces' swap draws it on a slow line anyway.
+        const faces = styles.match(/@font-face\s*\{[^}]*\}/g) ?? [];
+        const rest = faces.reduce((left, face) => left.replace(face, ''), styles);
+        if (!html.includes('<div id="root"></div>')) throw new Error('solvan-page-splash: index.html has no empty #root');
+        const markup = pageSplashMarkup.pageSplashHtml({ logoSrc: '/src/assets/logo_white.svg', versionName: appVersion });
+        const page = html
+          .replace('</head>', `<style id="${pageSplashMarkup.PAGE_FONTS_ID}" media="not all">\n${faces.join('\n')}\n</style>\n<style>\n${rest}</style>\n  </head>`)
+          .replace('<div id="root"></div>', `${markup}\n    <div id="root"></div>`);
         return page;
       },
     },

@@ -4,13 +4,13 @@ import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { SALE_CONFIRM_TEXTS } from '../src/l10n/sales_texts';
-import { PAGE_SPLASH_THEME_SCRIPT } from '../src/screens/splash/page_splash_markup';
+import { PAGE_SPLASH_SCRIPT } from '../src/screens/splash/page_splash_markup';
 import { signInNewUser, sql, stubPrintAndShare, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
 // The built app under its content security policy, as the preview server sends it and the page declares it.
 const SHOTS = '.test-results/screens';
-// The page's one inline script (its start-up screen's theme) runs by its hash, and no other does.
-const PAGE_SCRIPT = `'sha256-${createHash('sha256').update(PAGE_SPLASH_THEME_SCRIPT).digest('base64')}'`;
+// The page's one inline script (its start-up screen's theme and faces) runs by its hash, and no other does.
+const PAGE_SCRIPT = `'sha256-${createHash('sha256').update(PAGE_SPLASH_SCRIPT).digest('base64')}'`;
 const EXPECTED = [
   "default-src 'self'",
   `script-src 'self' 'wasm-unsafe-eval' ${PAGE_SCRIPT}`,

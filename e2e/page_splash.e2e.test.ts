@@ -76,6 +76,8 @@ describe('the start-up screen the page draws itself', () => {
     const bare = await openApp(theme, { scripts: false });
     await bare.locator('#page-splash').waitFor();
     expect(await bare.locator('[data-testid="splash-screen"]').count()).toBe(0);
+    // The faces a first visit holds back for the page's script, which is kept out here.
+    await bare.evaluate(() => document.getElementById('page-fonts')!.setAttribute('media', 'all'));
     const pagePicture = await still(bare, `page_splash_${name}`);
     const pageParts = await screenParts(bare, '#page-splash');
     expect(await bare.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -89,6 +91,28 @@ describe('the start-up screen the page draws itself', () => {
     const appPicture = await still(app, `app_splash_${name}`);
     expect(await screenParts(app, '[data-testid="splash-screen"]')).toEqual(pageParts);
     expect(appPicture.equals(pagePicture)).toBe(true);
+  });
+
+  it("paints on a first visit before it asks for a font or the start's code", async () => {
+    const page = await openApp(null, { scripts: true });
+    await page.getByTestId('splash-screen').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const { paint, asked } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.(woff2|js)$/.test(e.name))
+        .map((e) => ({ file: new URL(e.name).pathname, at: e.startTime })),
+    }));
+    // What the page links itself, as served: its small script, which waits for that frame, and its imports.
+    const served = await (await page.request.get(baseUrl())).text();
+    const linked = [...served.matchAll(/<(?:script[^>]* src|link rel="modulepreload"[^>]* href)="([^"]+)"/g)].map(([, path]) => path);
+    expect(linked.length).toBeGreaterThan(0);
+    expect(paint).toBeGreaterThan(0);
+    expect(asked.filter((r) => r.at < paint! && !linked.includes(r.file))).toEqual([]);
+    expect(new Set(asked.filter((r) => r.file.endsWith('.woff2')).map((r) => r.file)).size).toBe(2);
+    expect(asked.some((r) => r.file.startsWith('/assets/start-'))).toBe(true);
+    expect(linked.some((f) => f.startsWith('/assets/start-'))).toBe(false);
   });
 
   it('gives way to the app in place: the fade and the ring go on where they were', async () => {

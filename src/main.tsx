@@ -1,12 +1,21 @@
-// The page draws the start-up screen by itself. The app's code is fetched once that frame is
-// painted, so a first visit paints without waiting for a script or sharing the line with one.
-// This module imports nothing, so the page links no other module ahead.
+// The page draws the start-up screen by itself. The app's code, and on a first visit the font's
+// faces, are fetched once that frame is on the screen, so a first visit paints without waiting for
+// a script or a font, or sharing the line with one. This module imports nothing, so the page links
+// no other module ahead.
 let started = false;
 const start = () => {
   if (started) return;
   started = true;
   void import('./app_start');
+  // The faces a first visit holds back (PAGE_FONTS_ID); the text swaps to them as they come.
+  document.getElementById('page-fonts')?.setAttribute('media', 'all');
 };
-// A hidden page draws no frames: its timer starts the app all the same.
-requestAnimationFrame(() => setTimeout(start, 0));
-setTimeout(start, 250);
+// The first paint's entry comes once that frame has been shown, not merely drawn.
+if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+  new PerformanceObserver((_list, observer) => {
+    observer.disconnect();
+    setTimeout(start, 0);
+  }).observe({ type: 'paint', buffered: true });
+} else requestAnimationFrame(() => setTimeout(start, 0));
+// A hidden page shows no frame: its timer starts the app all the same.
+setTimeout(start, 1000);

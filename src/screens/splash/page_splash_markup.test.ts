@@ -3,12 +3,21 @@ import { describe, expect, it } from 'vitest';
 import { STARTUP_TEXTS } from '../../l10n/startup_texts';
 import { createWebPreferences } from '../../platform/preferences/web';
 import { ThemeProvider } from '../../providers/theme_provider';
-import { PAGE_SPLASH_ID, PAGE_SPLASH_THEME_SCRIPT, pageSplashHtml } from './page_splash_markup';
+import { PAGE_FONTS_ID, PAGE_SPLASH_ID, PAGE_SPLASH_SCRIPT, pageSplashHtml } from './page_splash_markup';
 
-/** Runs the page's theme script over a stored text and the system's scheme; true when it darkened the screen. */
-function darkens(stored: string | null, systemDark: boolean, storage = true): boolean {
+interface PageState {
+  readonly stored?: string | null;
+  readonly systemDark?: boolean;
+  readonly storage?: boolean;
+  /** The service worker's part: absent, none in control, or in control. */
+  readonly worker?: 'none' | 'idle' | 'controlling';
+}
+
+/** Runs the page's script over a stored theme text, the system's scheme and the service worker: what it changed. */
+function runPageScript({ stored = null, systemDark = false, storage = true, worker = 'none' }: PageState): { dark: boolean; fontsMedia?: string } {
   const classes = new Set<string>();
-  runInNewContext(PAGE_SPLASH_THEME_SCRIPT, {
+  const fonts: { media?: string } = {};
+  runInNewContext(PAGE_SPLASH_SCRIPT, {
     localStorage: {
       getItem: (key: string) => {
         if (!storage) throw new Error('storage refused');
@@ -16,10 +25,20 @@ function darkens(stored: string | null, systemDark: boolean, storage = true): bo
       },
     },
     matchMedia: (query: string) => ({ matches: query === '(prefers-color-scheme: dark)' && systemDark }),
-    document: { getElementById: (id: string) => (id === PAGE_SPLASH_ID ? { classList: { add: (c: string) => classes.add(c) } } : null) },
+    navigator: worker === 'none' ? {} : { serviceWorker: { controller: worker === 'controlling' ? {} : null } },
+    document: {
+      getElementById: (id: string) =>
+        id === PAGE_SPLASH_ID
+          ? { classList: { add: (c: string) => classes.add(c) } }
+          : id === PAGE_FONTS_ID
+            ? { setAttribute: (name: string, value: string) => name === 'media' && (fonts.media = value) }
+            : null,
+    },
   });
-  return classes.has('splash--dark');
+  return { dark: classes.has('splash--dark'), fontsMedia: fonts.media };
 }
+
+const darkens = (stored: string | null, systemDark: boolean, storage = true) => runPageScript({ stored, systemDark, storage }).dark;
 
 /** The stored text as the app's own theme store reads it, over the same localStorage key. */
 async function storeMode(stored: string | null): Promise<string> {
@@ -43,6 +62,16 @@ describe('the page start-up screen', () => {
     expect(await Promise.all(stored.map(storeMode))).toEqual(expect.arrayContaining(['light', 'dark', 'system']));
     // Storage refused: light, as the store falls back to.
     expect(darkens('1', true, false)).toBe(false);
+  });
+
+  it('turns the faces on at once only on a page the service worker serves', () => {
+    const cases: [PageState['worker'], string | undefined][] = [
+      ['none', undefined],
+      ['idle', undefined],
+      ['controlling', 'all'],
+    ];
+    for (const [worker, media] of cases) expect(runPageScript({ worker, stored: '1' }).fontsMedia, worker).toBe(media);
+    expect(runPageScript({ worker: 'controlling', stored: '1' }).dark).toBe(true);
   });
 
   it('shows the brand, the ring and the version in Persian digits', () => {

@@ -16,18 +16,24 @@ export function splashVersionText(versionName: string): string {
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+/** The page's own style of the font's faces, held back on a first visit until the first frame is painted. */
+export const PAGE_FONTS_ID = 'page-fonts';
+
 /**
  * Runs as the page is parsed, right after the markup: the stored theme choice (0 light, 1 dark,
  * 2 the system's; anything unreadable is light, as the theme store reads it) darkens the screen
- * before its first frame. The page's policy admits it by its hash.
+ * before its first frame. A page served by the installed service worker has the font at hand, so
+ * its faces are turned on at once; a first visit's wait for the first frame. The page's policy
+ * admits the script by its hash.
  */
-export const PAGE_SPLASH_THEME_SCRIPT =
+export const PAGE_SPLASH_SCRIPT =
   `(function(){var dark=false;try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(WEB_PREFERENCES_PREFIX + THEME_MODE_KEY)})||'0');` +
   `var i=typeof v==='number'&&isFinite(v)?Math.min(2,Math.max(0,Math.trunc(v))):0;` +
   `dark=i===1||(i===2&&matchMedia('(prefers-color-scheme: dark)').matches)}catch(e){}` +
-  `if(dark)document.getElementById(${JSON.stringify(PAGE_SPLASH_ID)}).classList.add('splash--dark')})()`;
+  `if(dark)document.getElementById(${JSON.stringify(PAGE_SPLASH_ID)}).classList.add('splash--dark');` +
+  `if(navigator.serviceWorker&&navigator.serviceWorker.controller)document.getElementById(${JSON.stringify(PAGE_FONTS_ID)}).setAttribute('media','all')})()`;
 
-/** The screen's markup, with the turning ring under the brand, followed by the theme's script. */
+/** The screen's markup, with the turning ring under the brand, followed by its script. */
 export function pageSplashHtml({ logoSrc, versionName }: { logoSrc: string; versionName: string }): string {
   const text = (tag: string, className: string, content: string) => `<${tag} class="splash__text ${className}">${escapeHtml(content)}</${tag}>`;
   const version = splashVersionText(versionName);
@@ -44,6 +50,6 @@ export function pageSplashHtml({ logoSrc, versionName }: { logoSrc: string; vers
     (version ? text('p', 'splash__version', version) : '') +
     `<div class="splash__bottom"></div>` +
     `</div></div>` +
-    `<script>${PAGE_SPLASH_THEME_SCRIPT}</script>`
+    `<script>${PAGE_SPLASH_SCRIPT}</script>`
   );
 }
