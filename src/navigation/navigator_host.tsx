@@ -1,6 +1,6 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { lazy, memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, memo, startTransition, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from '../providers/use_store';
 import { whenIdle } from '../utils/idle_task';
 import { afterStart } from './after_start';
@@ -81,13 +81,13 @@ const SheetWarmup = memo(function SheetWarmup() {
   useEffect(() => {
     if (asked === done || drawing !== undefined) return;
     let stopped = false;
-    // In one pass: a transition would start over at every update of a shell still loading.
+    // As deferred work, one sheet a pass: an update of a shell still loading starts only that sheet over.
     const cancel = whenIdle(() => {
       void loadLayers().then(() => {
         if (stopped) return;
         const contents = warmQueue;
         warmQueue = [];
-        setDrawing({ contents, upTo: warmAsked });
+        startTransition(() => setDrawing({ contents, upTo: warmAsked }));
       });
     }, 500);
     return () => {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Fade from '@mui/material/Fade';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FRAME_TEXTS } from '../l10n/frame_texts';
 import { useKeyboardInset } from './keyboard_inset';
@@ -153,7 +153,8 @@ export function SheetWarmup({ contents, onDone }: { contents: readonly ReactNode
     outside.remove();
   }, [outside, step]);
   useEffect(() => {
-    const t = setTimeout(() => (step + 1 < frames.length ? setStep(step + 1) : done.current()), 0);
+    // Each next sheet as deferred work, which gives the page a turn every few milliseconds.
+    const t = setTimeout(() => (step + 1 < frames.length ? startTransition(() => setStep(step + 1)) : done.current()), 0);
     return () => clearTimeout(t);
   }, [step, frames.length]);
   const { o, content } = frames[step];
