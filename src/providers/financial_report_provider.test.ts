@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { PARTY_DEBT_STATUS_TEXTS, REPORT_TEXTS } from '../l10n/report_texts';
 import { FinancialReportProvider } from './financial_report_provider';
 import { DAY_MS, daysAgo, FAILED_LOAD_STATES, makeReportWorld, TEST_NOW, type SaleArgs } from './testing/report_world';
@@ -48,6 +48,21 @@ describe('FinancialReportProvider invoice figures', () => {
       grossIncome: 3140, netIncome: 3140, grossProfit: 1490, averageProfit: 496, totalDiscounts: 110, totalTax: 50, averageInvoice: 1046,
       paidInvoiceCount: 1, unpaidInvoiceCount: 2,
     });
+  });
+
+  it('sums the profit from the sales\' kept figures, the ones the dashboard keeps: no line is read onto the page', async () => {
+    const user = world.newUser();
+    const p = await world.addProduct(user, { buyPrice: 300, sellPrice: 500 });
+    await world.addSale(user, sale(1000, { lines: [{ productId: p.id, quantity: 2, unitPrice: 500 }] }));
+    await world.addSale(user, sale(2000, { createdAt: daysAgo(800), lines: [{ productId: p.id, quantity: 4, unitPrice: 500 }] }));
+    const reads = vi.spyOn(world.db, 'readColumns');
+    try {
+      const s = await load(user);
+      expect(s.grossProfit).toBe(1000 - 600 + 2000 - 1200);
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('ranks the parties by net amount, named after their last invoice walked, and leaves invoices without a party out', async () => {

@@ -420,24 +420,13 @@ export class ReportDao {
   /**
    * The profit of all sales that bring in income (not returned, not voided): Σ total − tax − VAT,
    * less the units kept at the live products' buy prices (a product no longer listed costs 0).
-   * Summed over the sales kept between loads with their lines, as the sales report's are.
+   * Summed over each sale's profit as the dashboard keeps it between loads: no line crosses to
+   * the page, and the sales report's kept lines are not held up by a read of every line ever sold.
    */
   async incomeProfit(userId: string): Promise<number> {
-    const prices = await this.#rows(sql`SELECT id, buy_price FROM products WHERE user_id = ${userId} AND deleted_at IS NULL`);
-    const byId = new Map(prices.map((r) => [String(r.id), whole(r.buy_price, 'Buy price')]));
-    const cache = SalesCache.of(this.db);
-    return cache.lines(userId, EARLIEST, LATEST, (sales) => {
-      const price = Float64Array.from(cache.productIds, (id) => byId.get(id) ?? 0);
+    return SalesCache.of(this.db).figures(userId, EARLIEST, LATEST, (sales) => {
       let profit = 0;
-      for (const sale of sales) {
-        if (sale.status === 'returned') continue;
-        profit = add(profit, sale.revenue, 'Profit');
-        const { products, cells } = sale.block;
-        for (let i = sale.from; i < sale.to; i++) {
-          const kept = cells[4 * i] - cells[4 * i + 1];
-          if (kept >= 1) profit = add(profit, -kept * price[products[i]], 'Profit');
-        }
-      }
+      for (const sale of sales) if (!sale.returned) profit = add(profit, sale.profit, 'Profit');
       return whole(profit, 'Profit');
     });
   }

@@ -4,11 +4,15 @@ import type { BatchRead } from '../connection/batch_recorder';
 import type { SqlValue } from '../connection/sql_port';
 import { mapInSlices } from '../../utils/slices';
 
-/** A sale as the dashboard sums it: its time, its stored total, its profit at today's buy prices. */
+/**
+ * A sale as the dashboard and the finance report sum it: its time, its stored total, its profit
+ * at today's buy prices, and whether it is returned (the finance report leaves those out).
+ */
 export interface SaleFigures {
   readonly t: number;
   readonly amount: number;
   readonly profit: number;
+  readonly returned: boolean;
 }
 
 /**
@@ -271,7 +275,7 @@ export class SalesCache {
   async #read(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, which: RawBuilder<unknown>, long = false): Promise<void> {
     if (kind === 'figures') {
       // A year's sales at once: kept in slices, so the page draws and takes taps meanwhile.
-      await mapInSlices(await this.#figures(userId, which, long), ([id, t, amount, profit]) => kept.sales.set(id, { t, amount, profit }));
+      await mapInSlices(await this.#figures(userId, which, long), ([id, t, amount, profit, returned]) => kept.sales.set(id, { t, amount, profit, returned: returned === 1 }));
       return;
     }
     // The sales, then one row per live line naming its sale by rowid (a number, not a text to
@@ -328,20 +332,20 @@ export class SalesCache {
   }
 
   /**
-   * Per sale its total, and its profit: the total less tax and VAT, less Σ units left × buy price
-   * now over its lines (a product not listed costs 0). A long read
+   * Per sale its total, its profit (the total less tax and VAT, less Σ units left × buy price
+   * now over its lines; a product not listed costs 0) and 1 when it is returned. A long read
    * looks prices up in the short keyed table of live prices, filled for it in the same step; a
    * few sales through the products' own key.
    */
-  async #figures(userId: string, which: RawBuilder<unknown>, long: boolean): Promise<[string, number, number, number][]> {
+  async #figures(userId: string, which: RawBuilder<unknown>, long: boolean): Promise<[string, number, number, number, number][]> {
     const live = sql`li.invoice_id = inv.id AND li."deletedAt" IS NULL`;
     const prices = long
       ? sql`${sql.table(`temp.${PRICES}`)} prod ON prod.id = li.product_id`
       : sql`products prod ON prod.id = li.product_id AND prod.user_id = ${userId} AND prod.deleted_at IS NULL`;
     const query = sql<{ rows: string }>`
-      WITH inv AS MATERIALIZED (SELECT id, created_at, total, ${SALE_REVENUE} AS revenue FROM invoices WHERE ${salesOf(userId)} AND ${which})
+      WITH inv AS MATERIALIZED (SELECT id, created_at, total, ${SALE_REVENUE} AS revenue, status = 'returned' AS returned FROM invoices WHERE ${salesOf(userId)} AND ${which})
       SELECT json_group_array(json_array(inv.id, inv.created_at, inv.total,
-        inv.revenue - (SELECT COALESCE(SUM(${lineCost(sql.raw('prod.buy_price'))}), 0) FROM invoice_items li LEFT JOIN ${prices} WHERE ${live}))) AS rows
+        inv.revenue - (SELECT COALESCE(SUM(${lineCost(sql.raw('prod.buy_price'))}), 0) FROM invoice_items li LEFT JOIN ${prices} WHERE ${live}), inv.returned)) AS rows
       FROM inv`;
     let row: { rows: string } | undefined;
     if (long) {
@@ -355,7 +359,7 @@ export class SalesCache {
       });
       row = read!.rows[0];
     } else [row] = (await query.execute(this.db.kysely)).rows;
-    return JSON.parse(String(row?.rows ?? '[]')) as [string, number, number, number][];
+    return JSON.parse(String(row?.rows ?? '[]')) as [string, number, number, number, number][];
   }
 
   #numberOf(productId: string): number {
