@@ -1,6 +1,6 @@
-// The page draws the start-up screen by itself. The app's code, and on a first visit the font's
-// faces, are fetched once that frame is on the screen, so a first visit paints without waiting for
-// a script or a font, or sharing the line with one. This module imports nothing, so the page links
+// The page draws the start-up screen by itself. On a first visit the app's code and the font's
+// faces are fetched once that frame is on the screen, so the page paints without waiting for a
+// script or a font, or sharing the line with one. This module imports nothing, so the page links
 // no other module ahead.
 let started = false;
 const start = () => {
@@ -10,8 +10,10 @@ const start = () => {
   // The faces a first visit holds back (PAGE_FONTS_ID); the text swaps to them as they come.
   document.getElementById('page-fonts')?.setAttribute('media', 'all');
 };
+// A page the service worker serves has everything at hand and no line to share: it starts at once.
 // The first paint's entry comes once that frame has been shown, not merely drawn.
-if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+if (navigator.serviceWorker?.controller) start();
+else if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
   new PerformanceObserver((_list, observer) => {
     observer.disconnect();
     setTimeout(start, 0);
