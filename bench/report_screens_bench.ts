@@ -71,7 +71,7 @@ interface Run {
   readonly tabMs: number;
 }
 
-async function oneRun(page: Page, origin: string, tab: (typeof REPORT_TABS)[number]): Promise<Run> {
+async function oneRun(page: Page, origin: string, tab: (typeof REPORT_TABS)[number], settleMs: number): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
@@ -79,7 +79,7 @@ async function oneRun(page: Page, origin: string, tab: (typeof REPORT_TABS)[numb
     await page.waitForFunction(() => (window as unknown as Frames).__dashboard.painted !== undefined, undefined, { timeout: 120_000 });
     const { shown, painted } = await page.evaluate(() => (window as unknown as Frames).__dashboard);
     // The shell's own first load and the dashboard's settle before the reports tab is tapped.
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(settleMs);
     const tabMs = await page.evaluate(openReportTab, [tab.tab, tab.ready] as const);
     return { dashboardMs: painted! - shown!, tabMs };
   } finally {
@@ -88,11 +88,13 @@ async function oneRun(page: Page, origin: string, tab: (typeof REPORT_TABS)[numb
   }
 }
 
-/** `npm run bench -- screens [--small] [--runs N]` */
+/** `npm run bench -- screens [--small] [--runs N] [--settle MS]` (the wait after the dashboard's paint, 3 s unless told) */
 export async function main(args: string[]): Promise<void> {
   const sizes = args.includes('--small') ? SMALL_SIZES : FULL_SIZES;
   const runsAt = args.indexOf('--runs');
   const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 5;
+  const settleAt = args.indexOf('--settle');
+  const settleMs = settleAt >= 0 ? Number(args[settleAt + 1]) : 3000;
   const shop = await openSignedInShop(sizes, 'screens');
   try {
     const context = await launch(shop.profileDir);
@@ -101,15 +103,15 @@ export async function main(args: string[]): Promise<void> {
       page.on('pageerror', (e) => console.log(`[browser error] ${e.message}`));
       await page.addInitScript(watchDashboard);
       // Warm-up: the service worker, the chart chunk and the database file settle.
-      await oneRun(page, shop.origin, REPORT_TABS[0]);
+      await oneRun(page, shop.origin, REPORT_TABS[0], settleMs);
       console.log('');
-      console.log(`dashboard and report tabs, CPU slowed ${CPU_SLOWDOWN}×, a fresh page each run, ${JSON.stringify(sizes)}`);
+      console.log(`dashboard and report tabs, CPU slowed ${CPU_SLOWDOWN}×, a fresh page each run, the reports tab tapped ${settleMs} ms after the dashboard's paint, ${JSON.stringify(sizes)}`);
       for (const round of [1, 2]) {
         const dashboard: number[] = [];
         const tabs = new Map<string, number[]>(REPORT_TABS.map((t) => [t.name, []]));
         for (let i = 0; i < runs; i++) {
           for (const tab of REPORT_TABS) {
-            const r = await oneRun(page, shop.origin, tab);
+            const r = await oneRun(page, shop.origin, tab, settleMs);
             dashboard.push(r.dashboardMs);
             tabs.get(tab.name)!.push(r.tabMs);
           }

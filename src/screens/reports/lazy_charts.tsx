@@ -7,14 +7,14 @@ import type * as Charts from './report_charts';
 // The charts' code (Recharts) comes in a chunk of its own, fetched after the screen's first frame
 // is up, so a screen's figures never wait for it.
 let loaded = false;
-const load = () =>
+export const loadCharts = () =>
   import('./report_charts').then((m) => {
     loaded = true;
     return m;
   });
 
 function lazyChart<P extends { compact: boolean }>(pick: (m: typeof Charts) => ComponentType<P>, height: (compact: boolean) => number) {
-  const Inner = lazy(() => load().then((m) => ({ default: pick(m) })));
+  const Inner = lazy(() => loadCharts().then((m) => ({ default: pick(m) })));
   return function LazyChart(props: P) {
     // Drawn once the frame that first showed the chart's place is up, unless the charts are in already.
     const shown = useRouteShown();

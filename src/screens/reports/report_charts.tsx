@@ -33,11 +33,11 @@ export interface ComparisonGroup {
 }
 
 /** The sales tab's four groups of sales and profit. */
-export function ComparisonChart({ groups, scale, compact }: { groups: readonly ComparisonGroup[]; scale: ChartScale; compact: boolean }) {
+export function ComparisonChart({ groups, scale, compact, testId = 'comparison-chart' }: { groups: readonly ComparisonGroup[]; scale: ChartScale; compact: boolean; testId?: string }) {
   const colors = useColors();
   const data = groups.map((g, i) => ({ ...g, i }));
   return (
-    <ChartBox height={compact ? 180 : 220} testId="comparison-chart">
+    <ChartBox height={compact ? 180 : 220} testId={testId}>
       <BarChart data={data} margin={{ top: 8, right: 4, bottom: 0, left: 4 }} barGap={2}>
         <CartesianGrid vertical={false} horizontalValues={gridValues(scale)} stroke={colors.css('border')} strokeWidth={0.5} />
         <YAxis hide domain={[scale.min, scale.max]} allowDataOverflow />
@@ -73,13 +73,13 @@ export interface PieSlice {
 }
 
 /** The stock pie with a hole; each slice titled with its count. */
-export function StockPie({ slices, compact }: { slices: readonly PieSlice[]; compact: boolean }) {
+export function StockPie({ slices, compact, testId = 'stock-pie' }: { slices: readonly PieSlice[]; compact: boolean; testId?: string }) {
   const colors = useColors();
   const hole = compact ? 32 : 40;
   const outer = hole + (compact ? 40 : 50);
   const RAD = Math.PI / 180;
   return (
-    <ChartBox height={compact ? 160 : 200} testId="stock-pie">
+    <ChartBox height={compact ? 160 : 200} testId={testId}>
       <PieChart>
         <Pie
           data={slices.map((s) => ({ ...s }))}
