@@ -13,7 +13,7 @@ const WINDOW_MS = 5000;
 /** "Later": the start's own work (the catalogue, the read-ahead of sales) is done by then. */
 const LATER_MS = 14_000;
 
-interface Shown {
+export interface Shown {
   /** The shell's first frame, page time. */
   readonly at: number;
   /** Centres of the tap targets the scenarios use, page pixels. */
@@ -21,7 +21,7 @@ interface Shown {
 }
 
 /** A fresh browser on the profile, the CPU slowed, navigation to the shell's first frame. */
-async function launchToShell(profileDir: string, origin: string): Promise<{ context: BrowserContext; page: Page; shown: Shown }> {
+export async function launchToShell(profileDir: string, origin: string): Promise<{ context: BrowserContext; page: Page; shown: Shown }> {
   const context = await launch(profileDir);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(() => {
@@ -66,7 +66,7 @@ async function launchToShell(profileDir: string, origin: string): Promise<{ cont
  * answers those as `tap → frame` once both are seen. Set up before the tap, with no evaluation
  * between the tap and the frame.
  */
-async function armTap(page: Page, selector: string): Promise<() => Promise<number>> {
+export async function armTap(page: Page, selector: string): Promise<() => Promise<number>> {
   await page.evaluate((sel) => {
     const w = window as unknown as { __tap?: { touched?: number; frame?: number } };
     const tap: { touched?: number; frame?: number } = {};
@@ -93,7 +93,7 @@ async function armTap(page: Page, selector: string): Promise<() => Promise<numbe
 }
 
 /** Waits until `ms` after the shell's first frame, by the page's clock read once now. */
-async function until(page: Page, shown: Shown, ms: number, nowInPage?: number): Promise<void> {
+export async function until(page: Page, shown: Shown, ms: number, nowInPage?: number): Promise<void> {
   const now = nowInPage ?? (await page.evaluate(() => performance.now()));
   const wait = shown.at + ms - now;
   if (wait > 0) await page.waitForTimeout(wait);

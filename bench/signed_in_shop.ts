@@ -98,8 +98,11 @@ export async function serveBuild(outDir: string, dataDir: string): Promise<Serve
   }
 }
 
-/** Builds, serves, signs in and fills; `close` stops the servers and removes every folder. */
-export async function openSignedInShop(sizes: Sizes, label: string): Promise<SignedInShop> {
+/**
+ * Builds, serves, signs in and fills; `extra` gives statements run over the filled shop for the
+ * signed-in user's id. `close` stops the servers and removes every folder.
+ */
+export async function openSignedInShop(sizes: Sizes, label: string, extra: (userId: string) => readonly string[] = () => []): Promise<SignedInShop> {
   const outDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-dist-`));
   const dataDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-server-`));
   const profileDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-profile-`));
@@ -130,8 +133,9 @@ export async function openSignedInShop(sizes: Sizes, label: string): Promise<Sig
       await page.waitForFunction(() => '__fill' in window);
       console.log(`filling ${JSON.stringify(sizes)} for the signed-in user…`);
       const fill = await page.evaluate(
-        ([s, now, id]) => (window as unknown as { __fill(s: Sizes, n: number, u: string): Promise<{ ms: number; lines: number }> }).__fill(s, now, id),
-        [sizes, Date.now(), userId!] as const,
+        ([s, now, id, more]) =>
+          (window as unknown as { __fill(s: Sizes, n: number, u: string, e: readonly string[]): Promise<{ ms: number; lines: number }> }).__fill(s, now, id, more),
+        [sizes, Date.now(), userId!, extra(userId!)] as const,
       );
       console.log(`filled ${fill.lines} invoice lines in ${(fill.ms / 1000).toFixed(1)} s`);
       await page.goto('about:blank');
