@@ -103,6 +103,25 @@ describe('the sales screen', () => {
     await shot('sales_empty');
   });
 
+  it("readies a line's row and the totals bar while idle, with nothing of them in the document", async () => {
+    // The row's own rule is among the page's styles before any line was drawn.
+    const rowStyled = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].some((sheet) => {
+          try {
+            return [...sheet.cssRules].some((r) => r.cssText.includes('contain-intrinsic-size: auto 190px'));
+          } catch {
+            return false;
+          }
+        }),
+      );
+    await expect.poll(rowStyled, { timeout: 10_000 }).toBe(true);
+    expect(await byTest('line-row').count()).toBe(0);
+    expect(await byTest('totals-bar').count()).toBe(0);
+    await byTest('items-empty').waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('the picker searches by name, barcode and SKU, greys out products without stock and returns in the store order', async () => {
     await byTest('items-add').click();
     await waitForSheet(page, 'product-picker');

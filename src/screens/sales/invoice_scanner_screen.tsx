@@ -22,7 +22,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
+import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
+import { createPortal } from 'react-dom';
 import { useAppServices } from '../../app_services';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
@@ -32,7 +33,7 @@ import { isPartialPayment, missingCustomer, SaleSaver } from '../../providers/sa
 import { showPaymentMethodSheet } from '../../widgets/common/payment_method_sheet';
 import { installmentCountOf } from '../../widgets/common/payment_method_rules';
 import { showCreditPaymentConfirmation, showPartialPaymentConfirmation, showPosNotice } from './sale_confirmations';
-import type { InvoiceItem } from '../../models/invoice_item';
+import { InvoiceItem } from '../../models/invoice_item';
 import type { Product } from '../../models/product';
 import type { ScannedProduct } from '../../models/scanned_product';
 import type { Navigator } from '../../navigation/navigator';
@@ -44,6 +45,7 @@ import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { readInvoiceVat } from '../../services/invoice_layout_preferences';
 import { useInvoicePdfUtils } from '../../utils/invoice_pdf_hook';
+import { afterPaint, whenIdle } from '../../utils/idle_task';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { InvoiceCustomizeSheet } from '../../widgets/common/invoice_customize_sheet';
@@ -51,7 +53,7 @@ import { showProductPickerSheet } from '../../widgets/common/product_picker_shee
 import { useCompact } from '../../widgets/common/sheet_parts';
 import type { InvoiceScannerHandle } from '../shell_screens';
 import { DraftTotals } from './draft_totals';
-import { addProductToInvoice, addScannedProducts, initInvoiceNumbers, discountChip, lineView, paymentChipColor, paymentMethodLabel, taxChip, type AddUnitEnv } from './sales_rules';
+import { addProductToInvoice, addScannedProducts, initInvoiceNumbers, discountChip, lineView, paymentChipColor, paymentMethodLabel, productsOfLines, taxChip, tonesAfterPaint, type AddUnitEnv } from './sales_rules';
 import { showSalesPreviewSheet } from './sales_preview_sheet';
 import { showDiscountSheet, showLineDiscountSheet, showPriceSheet, showQuantitySheet, showTaxSheet } from './sales_sheets';
 
@@ -104,9 +106,10 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
     };
   }, [services, drafts, auth]);
 
+  const tones = useMemo(() => tonesAfterPaint(services.soundUtils), [services]);
   const addEnv: AddUnitEnv = {
     drafts,
-    sounds: services.soundUtils,
+    sounds: tones,
     toastError: (text) => AppToast.error(text),
     isShown: () => shown.current,
     onAdded: () => previewRefresh.raise(),
@@ -157,7 +160,7 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
   const saveInvoice = useCallback(async () => {
     const draft = drafts.currentInvoice;
     if (draft.items.length === 0) return;
-    const sounds = services.soundUtils;
+    const sounds = tones;
     const missing = missingCustomer(draft);
     if (missing) {
       void sounds.playError();
@@ -186,7 +189,7 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
     } finally {
       done();
     }
-  }, [drafts, services, navigator, saver, auth]);
+  }, [drafts, tones, navigator, saver, auth]);
 
   useImperativeHandle(handle, () => ({ openBarcodeScanner, openVoiceInput }), [openBarcodeScanner, openVoiceInput]);
 
@@ -208,6 +211,7 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
           onChanged={raisePreview}
         />
       </Box>
+      <LinesWarmup compact={compact} drafts={drafts} navigator={navigator} />
       {draft.items.length > 0 && (
         <TotalsBar
           compact={compact}
@@ -222,6 +226,57 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
         />
       )}
     </Box>
+  );
+}
+
+// Drawn once ahead.
+
+/** A line of each look a row has: a plain one, and one at its wholesale price with a discount. */
+const WARMUP_LINES: readonly InvoiceItem[] = [
+  InvoiceItem.create({ id: 'warmup-plain', invoiceId: '', productId: '', productName: '', quantity: 1, unitPrice: 1000, total: 1000, productSellPrice: 1000, wholesalePrice: 0 }),
+  InvoiceItem.create({
+    id: 'warmup-wholesale',
+    invoiceId: '',
+    productId: '',
+    productName: '',
+    quantity: 2,
+    unitPrice: 900,
+    discount: 10,
+    total: 1790,
+    productSellPrice: 1000,
+    wholesalePrice: 900,
+  }),
+];
+const noop = () => {};
+/** Once a page: the styles made and the code run stay for every later draw. */
+let linesWarmedUp = false;
+
+/**
+ * A line's row and the totals bar, idle and saving, drawn once into an element outside the
+ * document while the page is idle after the sales tab first shows, then dropped: the first line
+ * and the first save then draw with their styles made and their code run. Nothing of it is on
+ * the screen, in the accessibility tree or reachable by a tap.
+ */
+function LinesWarmup({ compact, drafts, navigator }: { compact: boolean; drafts: InvoiceDraftProvider; navigator: Navigator }) {
+  const [step, setStep] = useState(0);
+  const [into] = useState(() => (linesWarmedUp ? null : document.createElement('div')));
+  useEffect(() => {
+    if (!into) return;
+    // One part a turn, each as deferred work the page can put off for a tap.
+    if (step === 4) {
+      linesWarmedUp = true;
+      return;
+    }
+    let cancel = whenIdle(() => (cancel = afterPaint(() => startTransition(() => setStep(step + 1)))));
+    return () => cancel();
+  }, [into, step]);
+  if (!into || step === 0 || step === 4) return null;
+  const bar = (isSaving: boolean) => (
+    <TotalsBar compact={compact} drafts={drafts} navigator={navigator} isSaving={isSaving} onChanged={noop} onPreview={noop} onPaymentMethod={noop} onCardReader={noop} onSave={noop} />
+  );
+  return createPortal(
+    step === 1 ? WARMUP_LINES.map((line, i) => <ItemRow key={line.id} line={line} product={null} index={i} drafts={drafts} navigator={navigator} onChanged={noop} />) : bar(step === 3),
+    into,
   );
 }
 
@@ -370,9 +425,11 @@ function ItemsSection({
   const colors = useColors();
   const draft = drafts.currentInvoice;
   const lines = draft.items;
-  // The whole catalogue by id, so a line finds its product even when the product list's filter hides it.
+  // Looked up in the whole catalogue, so a line finds its product even when the product list's filter hides it.
   const all = products.allProducts;
-  const byId = useMemo(() => new Map(all.map((p) => [p.id, p])), [all]);
+  // Keyed by the lines' products, not the lines: a plus finds the same products.
+  const ids = [...new Set(lines.map((l) => l.productId))].join('\u0000');
+  const byId = useMemo(() => productsOfLines(all, ids === '' ? [] : ids.split('\u0000')), [all, ids]);
   return (
     <Box data-testid="items-section" data-tab-number={tabNumber} sx={{ bgcolor: colors.css('surface'), borderRadius: '4px', border: `0.5px solid ${colors.css('border')}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '10px' }}>

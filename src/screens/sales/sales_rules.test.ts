@@ -18,9 +18,11 @@ import {
   lineView,
   paymentMethodLabel,
   priceToApply,
+  productsOfLines,
   quantityToApply,
   taxChip,
   taxSheetState,
+  tonesAfterPaint,
   totalsRows,
   type AddUnitEnv,
 } from './sales_rules';
@@ -84,6 +86,41 @@ describe('adding one unit', () => {
     addProductToInvoice(product('a', { stock: 0 }), s.env);
     await settle();
     expect([s.toasts, s.tones()]).toEqual([[], ['error']]);
+  });
+});
+
+describe('tones after the paint', () => {
+  it('plays each tone only when the wait is over, the same tones in the same order', async () => {
+    const s = await setUp();
+    const waiting: (() => void)[] = [];
+    const tones = tonesAfterPaint(s.env.sounds, (play) => waiting.push(play));
+    const env = { ...s.env, sounds: tones };
+    const p = product('a', { stock: 2 });
+    const outcomes = [addProductToInvoice(p, env), addProductToInvoice(p, env), addProductToInvoice(product('b', { stock: 0 }), env)];
+    // The lines are in the draft before any tone has started.
+    expect(s.drafts.currentInvoice.items.map((l) => [l.productId, l.quantity])).toEqual([['a', 2]]);
+    await settle();
+    expect(s.tones()).toEqual([]);
+    const played = Promise.all(waiting.map((play) => (play(), settle())));
+    await played;
+    await settle();
+    expect(outcomes).toEqual(['added', 'added', 'noStock']);
+    expect(s.tones()).toEqual(['success', 'success', 'error']);
+  });
+});
+
+describe("the lines' products", () => {
+  const catalogue = [product('a', { stock: 1 }), product('b', { stock: 2 }), product('c', { stock: 3 }), product('b', { stock: 9 })];
+  it.each<[string, string[]]>([
+    ['no lines', []],
+    ['one product', ['c']],
+    ['a product listed twice (the later copy)', ['b', 'a']],
+    ['a product the catalogue does not hold', ['a', 'x']],
+  ])('%s: as a map of the whole catalogue finds them', (_, ids) => {
+    const whole = new Map(catalogue.map((p) => [p.id, p]));
+    const found = productsOfLines(catalogue, ids);
+    expect([...found.keys()].sort()).toEqual(ids.filter((id) => whole.has(id)).sort());
+    for (const id of ids) expect(found.get(id) ?? null).toBe(whole.get(id) ?? null);
   });
 });
 

@@ -5,6 +5,7 @@ import type { Product } from '../../models/product';
 import type { InvoiceDraftData } from '../../providers/invoice_draft_data';
 import type { InvoiceDraftProvider } from '../../providers/invoice_draft_provider';
 import { percentOf } from '../../providers/invoice_math';
+import { afterPaint } from '../../utils/idle_task';
 import { digitsOnly, PersianDigits } from '../../utils/persian_digits';
 
 // The sales screen's rules, apart from drawing: what a tap adds, what a sheet accepts, what the bar shows.
@@ -111,7 +112,36 @@ export function addScannedProducts(entries: readonly { readonly product: Product
   return outcomes;
 }
 
+type Tones = AddUnitEnv['sounds'];
+
+/**
+ * The tones of a tap, each played once the frame the tap changed is painted: the first tone of
+ * a page opens its audio output, which takes a frame's time or more and must not hold the line
+ * being drawn. `later` is the wait, past the paint unless told.
+ */
+export function tonesAfterPaint(tones: Tones, later: (play: () => void) => void = (play) => void afterPaint(play)): Tones {
+  const deferred = (tone: () => Promise<void>) => () =>
+    new Promise<void>((resolve) => later(() => void tone().finally(resolve)));
+  return { playSuccess: deferred(() => tones.playSuccess()), playWarning: deferred(() => tones.playWarning()), playError: deferred(() => tones.playError()) };
+}
+
 // A line's row.
+
+/**
+ * The products of the draft's lines, by id, found in one pass over the catalogue; none with no
+ * lines. A catalogue of thousands is not made into a map of every product for a draft of a few.
+ */
+export function productsOfLines(catalogue: readonly Product[], productIds: readonly string[]): ReadonlyMap<string, Product> {
+  const found = new Map<string, Product>();
+  if (productIds.length === 0) return found;
+  const wanted = new Set(productIds);
+  // From the end: of an id listed twice the later one counts, as in a map of the whole list.
+  for (let i = catalogue.length - 1; i >= 0 && found.size < wanted.size; i--) {
+    const p = catalogue[i];
+    if (wanted.has(p.id) && !found.has(p.id)) found.set(p.id, p);
+  }
+  return found;
+}
 
 export interface LineView {
   readonly stockLimit: number;
