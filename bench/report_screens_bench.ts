@@ -12,10 +12,10 @@ const AIM_MS = 1000;
 
 /** What must be on screen for each report tab's figures to count as painted. */
 const REPORT_TABS = [
-  { name: 'sales tab', tab: 0, ready: ['[data-testid="sales-cards"]', '[data-testid="comparison-chart"] .recharts-bar-rectangle'] },
-  { name: 'product tab', tab: 1, ready: ['[data-testid="product-cards"]', '[data-testid="stock-pie"] .recharts-pie-sector'] },
+  { name: 'sales tab', tab: 0, ready: ['[data-testid="sales-cards"]', '[data-testid="comparison-chart"] .chart-bar'] },
+  { name: 'product tab', tab: 1, ready: ['[data-testid="product-cards"]', '[data-testid="stock-pie"] .chart-sector'] },
   // The benchmark's shop has no open debts, credits, checks or instalments: the chart's box then says so.
-  { name: 'finance tab', tab: 2, ready: ['[data-testid="finance-cards"]', '[data-testid="finance-chart"] .recharts-bar-rectangle, [data-testid="finance-chart-empty"]'] },
+  { name: 'finance tab', tab: 2, ready: ['[data-testid="finance-cards"]', '[data-testid="finance-chart"] .chart-bar, [data-testid="finance-chart-empty"]'] },
 ] as const;
 
 type Frames = { __dashboard: { shown?: number; painted?: number } };

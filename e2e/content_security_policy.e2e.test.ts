@@ -230,7 +230,7 @@ describe('the main flows under the policy', () => {
 
     await byTest('shell-tab-4').click();
     await byTest('reports-screen').waitFor();
-    await p.locator('.recharts-surface').first().waitFor();
+    await p.locator('[data-testid="comparison-chart"] svg').first().waitFor();
 
     expect(refused).toEqual([]);
     expect(errors).toEqual([]);

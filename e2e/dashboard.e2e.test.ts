@@ -36,20 +36,6 @@ async function refresh() {
 }
 
 describe('the dashboard', () => {
-  // First, while the page is still fresh: the warm-up comes a few seconds after the start.
-  it('draws each kind of report chart once out of sight while idle, then removes it', async () => {
-    const warm = page.locator('[data-testid="chart-warmup"]');
-    await page.locator('[data-testid="chart-warmup"] .recharts-bar-rectangle').first().waitFor({ state: 'attached', timeout: 30_000 });
-    const outside = await warm.evaluate((el) => {
-      const box = el.closest('[aria-hidden="true"]') as HTMLElement | null;
-      return { hidden: box !== null && getComputedStyle(box).visibility === 'hidden', inert: box?.inert === true };
-    });
-    expect(outside).toEqual({ hidden: true, inert: true });
-    await page.locator('[data-testid="chart-warmup"] .recharts-pie-sector').first().waitFor({ state: 'attached', timeout: 10_000 });
-    await warm.waitFor({ state: 'detached', timeout: 10_000 });
-    expect(errors).toEqual([]);
-  });
-
   it('shows the cards in Persian digits with the smaller currency word', async () => {
     const today = card(T.cards.todaySales);
     await expect.poll(() => today.getByTestId('stat-value').innerText()).toBe(PersianDigits.formatCurrency(420_000));
@@ -89,6 +75,10 @@ describe('the dashboard', () => {
     const tip = page.getByTestId('chart-tooltip');
     await expect.poll(() => tip.innerText().catch(() => '')).toContain(PersianDigits.formatCurrency(420_000));
     expect(await tip.innerText()).toMatch(/\(۱۴\d\d\/\d\d\)|\(\S+\/\S+\)/);
+    // Beside the pointer: to its right where there is room, else to its left.
+    const at = (await tip.boundingBox())!;
+    const pointerX = box.x + box.width / 2;
+    expect(Math.min(Math.abs(at.x - (pointerX + 10)), Math.abs(at.x + at.width - (pointerX - 10)))).toBeLessThan(1);
     await shot('dashboard_tooltip');
   });
 

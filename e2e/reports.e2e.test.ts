@@ -145,6 +145,47 @@ describe('the reports tab', () => {
     await shot('reports_finance_chart');
   });
 
+  it("draws each tab's chart, with a bubble for the bar pointed at", async () => {
+    // Finance: the open totals, one bar each, the bubble anywhere over its column.
+    await page.getByTestId('report-tab-2').click();
+    const finance = page.getByTestId('finance-chart');
+    await finance.scrollIntoViewIfNeeded();
+    expect(await finance.locator('.chart-bar').count()).toBeGreaterThan(0);
+    const fbox = (await finance.locator('svg').boundingBox())!;
+    await page.mouse.move(fbox.x + fbox.width / 8, fbox.y + fbox.height / 2);
+    expect(await finance.getByTestId('chart-tooltip').innerText()).toContain(T.finance.bars[0]);
+
+    // Products: a ring of three slices with their counts, 2 in stock, 1 low, 1 out.
+    await page.getByTestId('report-tab-1').click();
+    const pie = page.getByTestId('stock-pie');
+    await pie.scrollIntoViewIfNeeded();
+    for (const key of ['in', 'low', 'out']) await pie.getByTestId(`pie-${key}`).waitFor();
+    expect(await pie.locator('text').allTextContents()).toEqual(['۲', '۱', '۱']);
+
+    // Sales: today's sales and profit first; the bubble names the bar under the pointer.
+    await page.getByTestId('report-tab-0').click();
+    const chart = page.getByTestId('comparison-chart');
+    await chart.scrollIntoViewIfNeeded();
+    const bars = chart.locator('.chart-bar');
+    expect(await bars.count()).toBe(8);
+    expect(await chart.locator('text').allTextContents()).toEqual([...T.sales.groups]);
+    const [sales, profit] = [(await bars.nth(0).boundingBox())!, (await bars.nth(1).boundingBox())!];
+    expect(profit.height).toBeLessThan(sales.height);
+    expect(sales.y + sales.height).toBeCloseTo(profit.y + profit.height, 0);
+    await page.mouse.move(sales.x + sales.width / 2, sales.y + sales.height / 2);
+    expect(await chart.getByTestId('chart-tooltip').innerText()).toBe(`${T.sales.groups[0]}\n${PersianDigits.formatCurrency(420_000)}`);
+    // Beside the pointer: to its right (there is room), below it or else above it.
+    const tip = (await chart.getByTestId('chart-tooltip').boundingBox())!;
+    const pointerY = sales.y + sales.height / 2;
+    expect(tip.x).toBeCloseTo(sales.x + sales.width / 2 + 10, 0);
+    expect(Math.min(Math.abs(tip.y - (pointerY + 10)), Math.abs(tip.y + tip.height - (pointerY - 10)))).toBeLessThan(1);
+    await page.mouse.move(profit.x + profit.width / 2, profit.y + profit.height - 2);
+    expect(await chart.getByTestId('chart-tooltip').innerText()).toBe(`${T.sales.groups[0]}\n${PersianDigits.formatCurrency(160_000)}`);
+    await shot('reports_sales_chart');
+    await page.mouse.move(0, 0);
+    await page.getByTestId('reports-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+  });
+
   it('lays the tabs out wider than 600 px', async () => {
     await page.setViewportSize({ width: 800, height: 900 });
     try {

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Fragment, lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { DASHBOARD_TEXTS as T } from '../../l10n/dashboard_texts';
@@ -204,10 +204,8 @@ function AlertsSection({ compact }: { compact: boolean }) {
   );
 }
 
-/** How long after the start is over the sales are read ahead and the report charts warmed. */
+/** How long after the start is over the sales are read ahead. */
 const READ_AHEAD_DELAY_MS = 5000;
-
-const ChartWarmup = lazy(() => import('../reports/chart_warmup'));
 
 /**
  * What lies below the first screenful: drawn once the page has shown and painted, so that its first
@@ -229,7 +227,6 @@ export function DashboardScreen() {
   const products = useReadProvider(ProductProvider);
   const mounted = useRef(true);
   const userId = useCallback(() => auth.currentUser?.id ?? '', [auth]);
-  const [warmCharts, setWarmCharts] = useState(false);
 
   const loader = useMemo(
     () =>
@@ -262,7 +259,6 @@ export function DashboardScreen() {
     const cancel = afterStart(() => {
       timer = setTimeout(() => {
         const user = userId();
-        setWarmCharts(true);
         if (user !== '') void dashboard.readAheadSales(user, () => new Promise((resolve) => whenIdle(() => resolve(true))));
       }, READ_AHEAD_DELAY_MS);
     });
@@ -292,11 +288,6 @@ export function DashboardScreen() {
   return (
     <Box data-testid="dashboard-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.css('background') }}>
       <WhenShown effect={loadAfterPaint} />
-      {warmCharts && (
-        <Suspense fallback={null}>
-          <ChartWarmup />
-        </Suspense>
-      )}
       <SyncBanner onSync={onSync} />
       <PullToRefresh onRefresh={() => loader.load()} label={T.refreshing} testId="dashboard-scroll">
         <Box sx={{ p: compact ? '12px' : '16px', display: 'flex', flexDirection: 'column', gap: `${gap}px` }}>

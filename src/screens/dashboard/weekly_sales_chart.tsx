@@ -1,8 +1,7 @@
-import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useState, type PointerEvent } from 'react';
 import { useColors } from '../../core/theme/app_theme';
-import { ChartBubble } from '../reports/chart_bubble';
+import { BAR_GROWS, PointBubble, useBoxWidth } from '../reports/chart_bubble';
 import { gridValues, weekBarTooltip, type ChartScale, type WeekBar } from './dashboard_model';
 
 /** Around the plot, in pixels; the day labels take the band below it. */
@@ -10,10 +9,6 @@ const MARGIN = { top: 8, side: 4 };
 const LABELS_HEIGHT = 36;
 /** Grid lines closer than this to the one above are left out, from the top line down. */
 const MIN_GRID_GAP = 30;
-/** The bubble stands this far from the pointer. */
-const BUBBLE_OFFSET = 10;
-
-const grow = keyframes`from { transform: scaleY(0); } to { transform: scaleY(1); }`;
 
 /** The y of each grid line kept, top first: none nearer than `MIN_GRID_GAP` to the one kept above it. */
 export function gridLines(scale: ChartScale, y: (v: number) => number): number[] {
@@ -40,29 +35,8 @@ export function WeeklySalesChart({ bars, scale, compact }: { bars: readonly Week
   const colors = useColors();
   const height = compact ? 140 : 180;
   const barWidth = compact ? 16 : 20;
-  const box = useRef<HTMLDivElement | null>(null);
-  const bubble = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
+  const [box, width] = useBoxWidth();
   const [pointed, setPointed] = useState<Pointed | null>(null);
-  const [bubbleAt, setBubbleAt] = useState<{ left: number; top: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const el = box.current!;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  // Right and below the pointer, or on the other side where the box would cut it off.
-  useLayoutEffect(() => {
-    const el = bubble.current;
-    if (!pointed || !el) return setBubbleAt(null);
-    const [w, h] = [el.offsetWidth, el.offsetHeight];
-    const left = pointed.x + BUBBLE_OFFSET + w > width ? pointed.x - BUBBLE_OFFSET - w : pointed.x + BUBBLE_OFFSET;
-    const top = pointed.y + BUBBLE_OFFSET + h > height ? pointed.y - BUBBLE_OFFSET - h : pointed.y + BUBBLE_OFFSET;
-    setBubbleAt({ left: Math.max(0, left), top: Math.max(0, top) });
-  }, [pointed, width, height]);
 
   const bottom = height - LABELS_HEIGHT;
   const band = (width - 2 * MARGIN.side) / bars.length;
@@ -86,7 +60,7 @@ export function WeeklySalesChart({ bars, scale, compact }: { bars: readonly Week
       ref={box}
       dir="ltr"
       data-testid="weekly-chart"
-      sx={{ position: 'relative', width: '100%', height, '& .week-bar': { transformBox: 'fill-box', transformOrigin: 'bottom', animation: `${grow} 150ms linear` } }}
+      sx={{ position: 'relative', width: '100%', height, '& .week-bar': BAR_GROWS }}
     >
       {width > 0 && (
         <svg width={width} height={height} onPointerMove={point} onPointerDown={point} onPointerLeave={leave} style={{ display: 'block', touchAction: 'pan-y' }}>
@@ -111,11 +85,7 @@ export function WeeklySalesChart({ bars, scale, compact }: { bars: readonly Week
           ))}
         </svg>
       )}
-      {pointed && (
-        <Box ref={bubble} sx={{ position: 'absolute', left: bubbleAt?.left ?? 0, top: bubbleAt?.top ?? 0, visibility: bubbleAt ? 'visible' : 'hidden', pointerEvents: 'none' }}>
-          <ChartBubble lines={weekBarTooltip(bars[pointed.index])} />
-        </Box>
-      )}
+      {pointed && <PointBubble x={pointed.x} y={pointed.y} width={width} height={height} lines={weekBarTooltip(bars[pointed.index])} />}
     </Box>
   );
 }

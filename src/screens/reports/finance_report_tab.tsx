@@ -30,7 +30,7 @@ import {
   PriceTagIcon,
   StarIcon,
 } from '../../widgets/common/line_icons';
-import { FinanceColumnChart } from './lazy_charts';
+import { FinanceColumnChart } from './report_charts';
 import { CurrencyText, DividedRows, EmptyLine, ErrorState, Gap, LegendDot, RankBadge, SectionContainer, SectionHeader, splitCurrency, StatGrid, StatRow } from './report_blocks';
 import { collectionRateText, financeScale, groupOpenCredits, tabView } from './reports_model';
 import { Spinner } from './sales_report_tab';

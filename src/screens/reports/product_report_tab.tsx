@@ -28,7 +28,7 @@ import {
   PieChartIcon,
   WarningIcon,
 } from '../../widgets/common/line_icons';
-import { StockPie } from './lazy_charts';
+import { StockPie } from './report_charts';
 import { ColorSquare, CountBadge, DividedRows, EmptyLine, ErrorState, Gap, LegendItem, RankBadge, SectionContainer, SectionHeader, ShareBar, StatGrid, StatRow, type Icon } from './report_blocks';
 import { stockPieCounts, tabView } from './reports_model';
 import { Spinner } from './sales_report_tab';

@@ -19,7 +19,7 @@ import {
   DollarCircleIcon,
   PersonsIcon,
 } from '../../widgets/common/line_icons';
-import { ComparisonChart } from './lazy_charts';
+import { ComparisonChart } from './report_charts';
 import {
   ColorSquare,
   CurrencyText,
