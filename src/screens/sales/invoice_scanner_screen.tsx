@@ -43,6 +43,7 @@ import { ChangeNotifier } from '../../providers/change_notifier';
 import { InvoiceDraftProvider } from '../../providers/invoice_draft_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
+import { useStore } from '../../providers/use_store';
 import { readInvoiceVat } from '../../services/invoice_layout_preferences';
 import { useInvoicePdfUtils } from '../../utils/invoice_pdf_hook';
 import { afterPaint, whenIdle } from '../../utils/idle_task';
@@ -62,6 +63,16 @@ export class PreviewRefresh extends ChangeNotifier {
   value = 0;
   raise(): void {
     this.value++;
+    this.notifyListeners();
+  }
+}
+
+/** Whether the current draft's save runs; only the bar's buttons listen, so a save tap redraws them alone. */
+export class SaveState extends ChangeNotifier {
+  saving = false;
+  set(saving: boolean): void {
+    if (saving === this.saving) return;
+    this.saving = saving;
     this.notifyListeners();
   }
 }
@@ -86,7 +97,7 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
   const pdf = useInvoicePdfUtils();
   const saver = useReadProvider(SaleSaver);
   // Set and cleared by the save; the bar's buttons are off while it runs.
-  const [isSaving, setIsSaving] = useState(false);
+  const [saveState] = useState(() => new SaveState());
   const shown = useRef(false);
 
   useEffect(() => {
@@ -167,9 +178,9 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
       AppToast.error(missing === 'partial' ? C.needsCustomerPartial : C.needsCustomerCredit);
       return;
     }
-    setIsSaving(true);
+    saveState.set(true);
     const done = () => {
-      if (shown.current) setIsSaving(false);
+      if (shown.current) saveState.set(false);
     };
     if (['credit', 'check', 'installment'].includes(draft.paymentMethod) && !(await showCreditPaymentConfirmation(navigator, draft))) return done();
     if (isPartialPayment(draft) && !(await showPartialPaymentConfirmation(navigator, draft))) return done();
@@ -189,7 +200,7 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
     } finally {
       done();
     }
-  }, [drafts, tones, navigator, saver, auth]);
+  }, [drafts, tones, navigator, saver, auth, saveState]);
 
   useImperativeHandle(handle, () => ({ openBarcodeScanner, openVoiceInput }), [openBarcodeScanner, openVoiceInput]);
 
@@ -217,7 +228,7 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
           compact={compact}
           drafts={drafts}
           navigator={navigator}
-          isSaving={isSaving}
+          saveState={saveState}
           onChanged={raisePreview}
           onPaymentMethod={() => void showPaymentMethodBottomSheet()}
           onCardReader={showPosPayment}
@@ -271,8 +282,8 @@ function LinesWarmup({ compact, drafts, navigator }: { compact: boolean; drafts:
     return () => cancel();
   }, [into, step]);
   if (!into || step === 0 || step === 4) return null;
-  const bar = (isSaving: boolean) => (
-    <TotalsBar compact={compact} drafts={drafts} navigator={navigator} isSaving={isSaving} onChanged={noop} onPreview={noop} onPaymentMethod={noop} onCardReader={noop} onSave={noop} />
+  const bar = (saving: boolean) => (
+    <TotalsBar compact={compact} drafts={drafts} navigator={navigator} saveState={Object.assign(new SaveState(), { saving })} onChanged={noop} onPreview={noop} onPaymentMethod={noop} onCardReader={noop} onSave={noop} />
   );
   return createPortal(
     step === 1 ? WARMUP_LINES.map((line, i) => <ItemRow key={line.id} line={line} product={null} index={i} drafts={drafts} navigator={navigator} onChanged={noop} />) : bar(step === 3),
@@ -691,7 +702,7 @@ function TotalsBar({
   compact,
   drafts,
   navigator,
-  isSaving,
+  saveState,
   onChanged,
   onPreview,
   onPaymentMethod,
@@ -701,7 +712,7 @@ function TotalsBar({
   compact: boolean;
   drafts: InvoiceDraftProvider;
   navigator: Navigator;
-  isSaving: boolean;
+  saveState: SaveState;
   onChanged: () => void;
   onPreview: () => void;
   onPaymentMethod: () => void;
@@ -732,7 +743,6 @@ function TotalsBar({
   return (
     <Box
       data-testid="totals-bar"
-      data-saving={isSaving}
       sx={{
         flexShrink: 0,
         bgcolor: colors.css('surface'),
@@ -757,27 +767,35 @@ function TotalsBar({
         rowTestId={(key) => `totals-row-${key}`}
         valueTestId={(key) => `totals-value-${key}`}
       />
-      <Box data-testid="totals-buttons" sx={{ display: 'flex', gap: '8px', mt: compact ? '6px' : '8px' }}>
-        <Button
-          data-testid="preview-button"
-          disabled={isSaving}
-          startIcon={<VisibilityOutlined />}
-          onClick={onPreview}
-          sx={{ flex: 1, height: 40, borderRadius: '10px', fontWeight: 700, bgcolor: colors.css('surfaceMuted'), color: colors.css('textSecondary') }}
-        >
-          {T.preview}
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          data-testid="save-invoice"
-          disabled={isSaving}
-          onClick={onSave}
-          sx={{ flex: 1, height: 40, borderRadius: '10px', fontWeight: 700, bgcolor: colors.css('primary'), color: colors.css('onPrimary'), '&:hover': { bgcolor: colors.css('primary') } }}
+      <SaveButtons compact={compact} saveState={saveState} onPreview={onPreview} onSave={onSave} />
+    </Box>
+  );
+}
+
+function SaveButtons({ compact, saveState, onPreview, onSave }: { compact: boolean; saveState: SaveState; onPreview: () => void; onSave: () => void }) {
+  const colors = useColors();
+  const isSaving = useStore(saveState).saving;
+  return (
+    <Box data-testid="totals-buttons" data-saving={isSaving} sx={{ display: 'flex', gap: '8px', mt: compact ? '6px' : '8px' }}>
+      <Button
+        data-testid="preview-button"
+        disabled={isSaving}
+        startIcon={<VisibilityOutlined />}
+        onClick={onPreview}
+        sx={{ flex: 1, height: 40, borderRadius: '10px', fontWeight: 700, bgcolor: colors.css('surfaceMuted'), color: colors.css('textSecondary') }}
       >
-          {isSaving ? <CircularProgress size={18} sx={{ color: colors.css('onPrimary') }} /> : T.save}
-        </Button>
-      </Box>
+        {T.preview}
+      </Button>
+      <Button
+        variant="contained"
+        disableElevation
+        data-testid="save-invoice"
+        disabled={isSaving}
+        onClick={onSave}
+        sx={{ flex: 1, height: 40, borderRadius: '10px', fontWeight: 700, bgcolor: colors.css('primary'), color: colors.css('onPrimary'), '&:hover': { bgcolor: colors.css('primary') } }}
+      >
+        {isSaving ? <CircularProgress size={18} sx={{ color: colors.css('onPrimary') }} /> : T.save}
+      </Button>
     </Box>
   );
 }
