@@ -1,7 +1,7 @@
 // The account book's benchmark in headless Chromium, CPU slowed four times, over the benchmark
 // data with 20,000 debts and 20,000 credits: the tab's first frame and the switch to the debts.
 import { fileURLToPath } from 'node:url';
-import { runBenchPage, stats } from './bench_page';
+import { against, ROUNDS, runBenchPage, verdict } from './bench_page';
 import { FULL_SIZES, type Sizes } from './workload';
 
 const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
@@ -32,22 +32,32 @@ export async function main(args: string[]): Promise<void> {
     console.log(`filled: ${filled.parties} parties, ${filled.debts} debts, ${filled.credits} credits`);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const open: number[] = [];
-    const debts: number[] = [];
-    let first = { open: NaN, debts: NaN };
-    for (let i = 0; i < runs + 1; i++) {
+    const once = async () => {
       const o = await page.evaluate(() => (window as unknown as PageWindow).__accountsBench.open());
       const d = await page.evaluate(() => (window as unknown as PageWindow).__accountsBench.toDebts());
       await page.evaluate(() => (window as unknown as PageWindow).__accountsBench.close());
       await page.waitForTimeout(300);
-      if (i > 0) {
-        open.push(o);
-        debts.push(d);
-      } else first = { open: o, debts: d };
+      return { open: o, debts: d };
+    };
+    // The first opening after the page's load, which no later round can repeat.
+    const first = await once();
+    const rounds: { open: number[]; debts: number[] }[] = [];
+    for (const _round of ROUNDS) {
+      const round = { open: [] as number[], debts: [] as number[] };
+      for (let i = 0; i < runs; i++) {
+        const r = await once();
+        round.open.push(r.open);
+        round.debts.push(r.debts);
+      }
+      rounds.push(round);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(`CPU slowed ${CPU_SLOWDOWN}×:`);
-    console.log(`  the account book's first frame (aim under ${AIM_MS} ms): ${stats(open)}; the first opening after the page's load ${first.open.toFixed(1)} ms (aim ≤ ${FIRST_AIM_MS} ms)`);
-    console.log(`  the switch to the debts tab (aim under ${AIM_MS} ms): ${stats(debts)}; the first after the page's load ${first.debts.toFixed(1)} ms`);
+    console.log(`  the first opening after the page's load: the account book's first frame ${first.open.toFixed(1)} ms, aim under ${FIRST_AIM_MS} ms: ${verdict([first.open], FIRST_AIM_MS)}; the switch to the debts ${first.debts.toFixed(1)} ms`);
+    for (const [r, round] of rounds.entries()) {
+      console.log(`  round ${ROUNDS[r]}:`);
+      console.log(`    the account book's first frame: ${against(round.open, AIM_MS, ' ms', 1)}`);
+      console.log(`    the switch to the debts tab: ${against(round.debts, AIM_MS, ' ms', 1)}`);
+    }
   });
 }

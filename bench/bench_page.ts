@@ -10,10 +10,7 @@ import { assertProductionReact, buildProduction } from './production_build';
 
 /** Median and range of a benchmark's timings. */
 export function stats(xs: readonly number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  const median = s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-  return `median ${median.toFixed(1)} ms (${s[0].toFixed(1)}–${s[s.length - 1].toFixed(1)}, ${s.length} runs)`;
+  return spread(xs, ' ms', 1);
 }
 
 /** Whether timings keep under an aim: every run, the median only, or not. */
@@ -21,6 +18,23 @@ export function verdict(xs: readonly number[], limit: number): string {
   const s = [...xs].sort((a, b) => a - b);
   return s[s.length - 1] < limit ? 'aim met' : s[Math.floor(s.length / 2)] < limit ? 'aim met at the median' : 'aim MISSED';
 }
+
+/** Median and range of any figure, in its unit ("ms", "×", " KB"), with how many samples it has. */
+export function spread(xs: readonly number[], unit = ' ms', digits = 0, samples = 'runs'): string {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  const median = s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  const f = (n: number) => n.toFixed(digits);
+  return `median ${f(median)}${unit} (${f(s[0])}–${f(s[s.length - 1])}, ${s.length} ${samples})`;
+}
+
+/** A figure against its aim, on one line: its spread, the aim and the verdict. */
+export function against(xs: readonly number[], limit: number, unit = ' ms', digits = 0, samples = 'runs'): string {
+  return `${spread(xs, unit, digits, samples)}; aim under ${limit}${unit}: ${verdict(xs, limit)}`;
+}
+
+/** The rounds each figure is measured in, so every figure is printed twice and its spread shows. */
+export const ROUNDS = [1, 2] as const;
 
 export interface BenchPageOptions {
   /** Vite plugins of the page's build; a page that draws the app's React screens passes React's and gets its production build checked. */

@@ -4,21 +4,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { against, ROUNDS, spread } from './bench_page';
 import { assertProductionReact, buildProduction } from './production_build';
-import { freePort, median, serveBuild, type ServedBuild } from './signed_in_shop';
+import { freePort, serveBuild, type ServedBuild } from './signed_in_shop';
 import { lighthouseFirstVisit, type LighthouseFigures } from './startup_lighthouse';
 
 const AIM_FCP_MS = 1800;
 
-function spread(label: string, xs: readonly number[], unit: string): string {
-  const s = [...xs].sort((a, b) => a - b);
-  return `${label} median ${median(s).toFixed(0)}${unit} (${s[0].toFixed(0)}–${s[s.length - 1].toFixed(0)})`;
-}
-
-/** `npm run bench -- lighthouse [--runs N] [--dist DIR ...]`: without --dist, the working tree's build. */
+/** `npm run bench -- lighthouse [--runs N] [--dist DIR ...]`: N runs per build in each of two rounds; without --dist, the working tree's build. */
 export async function main(args: string[]): Promise<void> {
   const runsAt = args.indexOf('--runs');
-  const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 5;
+  const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 3;
   const given = args.flatMap((a, i) => (a === '--dist' && args[i + 1] ? [args[i + 1]] : []));
   const temporary: string[] = [];
   const temp = (label: string) => {
@@ -26,7 +22,7 @@ export async function main(args: string[]): Promise<void> {
     temporary.push(dir);
     return dir;
   };
-  const builds: { dir: string; served?: ServedBuild; figures: LighthouseFigures[] }[] = [];
+  const builds: { dir: string; served?: ServedBuild; figures: LighthouseFigures[][] }[] = [];
   try {
     if (given.length === 0) {
       const outDir = temp('dist');
@@ -35,21 +31,26 @@ export async function main(args: string[]): Promise<void> {
     }
     for (const dir of given) {
       assertProductionReact(dir);
-      builds.push({ dir, served: await serveBuild(dir, temp('server')), figures: [] });
+      builds.push({ dir, served: await serveBuild(dir, temp('server')), figures: ROUNDS.map(() => []) });
     }
-    for (let i = 0; i < runs; i++) {
-      for (const build of builds) build.figures.push(await lighthouseFirstVisit(`${build.served!.origin}/`, await freePort()));
+    for (const [r] of ROUNDS.entries()) {
+      for (let i = 0; i < runs; i++) {
+        for (const build of builds) build.figures[r].push(await lighthouseFirstVisit(`${build.served!.origin}/`, await freePort()));
+      }
     }
     console.log('');
-    console.log(`Lighthouse, first visit (a fresh profile), mobile defaults (simulated slow 4G, CPU 4×), ${runs} runs per build`);
-    for (const { dir, figures } of builds) {
+    console.log(`Lighthouse, first visit (a fresh profile), mobile defaults (simulated slow 4G, CPU 4×), ${ROUNDS.length} rounds of ${runs} runs per build`);
+    for (const { dir, figures: byRound } of builds) {
       console.log(given.length > 1 || args.includes('--dist') ? `${dir}:` : 'this build:');
-      console.log(`  ${spread('FCP', figures.map((f) => f.fcpMs), ' ms')}; aim ≤ ${AIM_FCP_MS} ms`);
-      const lcps = figures.flatMap((f) => (f.lcpMs === undefined ? [] : [f.lcpMs]));
-      const lcpErrors = figures.flatMap((f) => (f.lcpMs === undefined ? [f.lcpError ?? 'no value'] : []));
-      console.log(`  ${lcps.length ? spread('LCP', lcps, ' ms') : 'LCP none'}${lcpErrors.length ? `; none in ${lcpErrors.length} runs (${[...new Set(lcpErrors)].join('; ')})` : ''}`);
-      console.log(`  ${spread('performance', figures.map((f) => f.performance), '')}; ${spread('transferred', figures.map((f) => f.transferredKb), ' KiB')}`);
-      console.log(`  each run (FCP/LCP ms, score): ${figures.map((f) => `${f.fcpMs.toFixed(0)}/${f.lcpMs?.toFixed(0) ?? '–'} ${f.performance.toFixed(0)}`).join(', ')}`);
+      for (const [r, figures] of byRound.entries()) {
+        console.log(`  round ${ROUNDS[r]}:`);
+        console.log(`    FCP ${against(figures.map((f) => f.fcpMs), AIM_FCP_MS)}`);
+        const lcps = figures.flatMap((f) => (f.lcpMs === undefined ? [] : [f.lcpMs]));
+        const lcpErrors = figures.flatMap((f) => (f.lcpMs === undefined ? [f.lcpError ?? 'no value'] : []));
+        console.log(`    ${lcps.length ? `LCP ${spread(lcps)}` : 'LCP none'}${lcpErrors.length ? `; none in ${lcpErrors.length} runs (${[...new Set(lcpErrors)].join('; ')})` : ''}`);
+        console.log(`    performance ${spread(figures.map((f) => f.performance), '')}; transferred ${spread(figures.map((f) => f.transferredKb), ' KiB')}`);
+        console.log(`    each run (FCP/LCP ms, score): ${figures.map((f) => `${f.fcpMs.toFixed(0)}/${f.lcpMs?.toFixed(0) ?? '–'} ${f.performance.toFixed(0)}`).join(', ')}`);
+      }
     }
   } finally {
     for (const build of builds) build.served?.close();

@@ -1,7 +1,7 @@
 // The party account book's benchmark in headless Chromium, CPU slowed four times: one party with
 // 2,000 records opening, and the oldest of them reached by scrolling to the end.
 import { fileURLToPath } from 'node:url';
-import { runBenchPage, stats } from './bench_page';
+import { against, ROUNDS, runBenchPage, verdict } from './bench_page';
 import type { Sizes } from './workload';
 
 const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
@@ -28,20 +28,25 @@ export async function main(args: string[]): Promise<void> {
     console.log(`filled: one party with ${filled.items} records`);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const open: number[] = [];
-    let last: string | null = null;
-    let first = NaN;
-    for (let i = 0; i < runs + 1; i++) {
+    const once = async (reach: boolean) => {
       const o = await page.evaluate(() => (window as unknown as PageWindow).__partyBookBench.open());
-      if (i === 0) last = await page.evaluate(() => (window as unknown as PageWindow).__partyBookBench.reachEnd());
+      const end = reach ? await page.evaluate(() => (window as unknown as PageWindow).__partyBookBench.reachEnd()) : null;
       await page.evaluate(() => (window as unknown as PageWindow).__partyBookBench.close());
       await page.waitForTimeout(300);
-      if (i > 0) open.push(o);
-      else first = o;
+      return { open: o, end };
+    };
+    // The first opening after the page's load, which no later round can repeat; it scrolls to the end too.
+    const first = await once(true);
+    const rounds: number[][] = [];
+    for (const _round of ROUNDS) {
+      const round: number[] = [];
+      for (let i = 0; i < runs; i++) round.push((await once(false)).open);
+      rounds.push(round);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`CPU slowed ${CPU_SLOWDOWN}×:`);
-    console.log(`  the account book of a party with ${filled.items} records, first frame (aim under ${AIM_MS} ms): ${stats(open)}; the first opening after the page's load ${first.toFixed(1)} ms (aim ≤ ${AIM_MS} ms)`);
-    console.log(`  the last tile after scrolling to the end: ${last === null ? 'none' : last.slice(0, 60)}`);
+    console.log(`CPU slowed ${CPU_SLOWDOWN}×, the account book of a party with ${filled.items} records:`);
+    console.log(`  the first opening after the page's load, first frame ${first.open.toFixed(1)} ms, aim under ${AIM_MS} ms: ${verdict([first.open], AIM_MS)}`);
+    for (const [r, round] of rounds.entries()) console.log(`  round ${ROUNDS[r]}, first frame: ${against(round, AIM_MS, ' ms', 1)}`);
+    console.log(`  the last tile after scrolling to the end: ${first.end === null ? 'none' : first.end.slice(0, 60)}`);
   });
 }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openPhone } from '../e2e/browser';
+import { against, ROUNDS, spread } from './bench_page';
 import { buildProduction } from './production_build';
 import { makeTestDatabase } from '../src/database/testing/test_database';
 import { ProductRepository } from '../src/repositories/product_repository';
@@ -15,27 +16,38 @@ import { schemaIndexes } from '../src/database/schema';
 import { BENCH_USER, fillDatabase, FULL_SIZES, measureAll, timeInvoiceStore, type FillReport, type Sizes, type Timing } from './workload';
 
 const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
+/** The 20-line store in the browser within this many times Node's. */
+const AIM_RATIO = 3;
 
 interface Side {
   fill: FillReport;
   timings: Timing[];
   /** The file's PRAGMA synchronous as measured (1 NORMAL, 2 FULL). */
   synchronous: number;
+  /** The 20-line store once a round, at the file's own durability. */
+  stores: Timing[];
 }
 
 const synchronousOf = async (db: { invoices: { raw(sql: string): Promise<Record<string, unknown>[]> } }) =>
   Number((await db.invoices.raw('PRAGMA synchronous'))[0].synchronous);
 
-async function runNode(sizes: Sizes, runs: number, now: number): Promise<Side & { flushed: Timing }> {
+async function runNode(sizes: Sizes, runs: number, now: number): Promise<Side & { flushed: Timing[] }> {
   const { db, dir } = makeTestDatabase();
   try {
     const fill = await fillDatabase(db, sizes, new Date(now), (m) => console.log(`[node] ${m}`));
     const timings = await measureAll(db, sizes, runs, 'schema');
     const synchronous = await synchronousOf(db);
-    // The store once more with Node flushing the log at each commit, as the browser's file does.
-    await db.invoices.raw('PRAGMA synchronous=FULL');
-    const flushed = await timeInvoiceStore(db, await new ProductRepository(db).getAll(BENCH_USER), runs, 'flushed');
-    return { fill, timings, synchronous, flushed };
+    const list = await new ProductRepository(db).getAll(BENCH_USER);
+    const stores: Timing[] = [];
+    const flushed: Timing[] = [];
+    for (const round of ROUNDS) {
+      await db.invoices.raw(`PRAGMA synchronous=${synchronous}`);
+      stores.push(await timeInvoiceStore(db, list, runs, `round-${round}`));
+      // The store once more with Node flushing the log at each commit, as the browser's file does.
+      await db.invoices.raw('PRAGMA synchronous=FULL');
+      flushed.push(await timeInvoiceStore(db, list, runs, `flushed-${round}`));
+    }
+    return { fill, timings, synchronous, stores, flushed };
   } finally {
     await db.close();
     rmSync(dir, { recursive: true, force: true });
@@ -63,6 +75,7 @@ type PageWindow = {
   __bench: {
     fill(s: Sizes, now: number): Promise<FillReport>;
     measure(s: Sizes, runs: number, label: string): Promise<Timing[]>;
+    store(runs: number, label: string): Promise<Timing>;
     synchronous(): Promise<number>;
   };
 };
@@ -91,7 +104,9 @@ async function runBrowser(sizes: Sizes, runs: number, now: number): Promise<Side
     const timings = await page.evaluate(([s, r]) => (window as unknown as PageWindow).__bench.measure(s, r, 'schema'), [sizes, runs] as const);
     const agent = await page.evaluate(() => navigator.userAgent);
     const synchronous = await page.evaluate(() => (window as unknown as PageWindow).__bench.synchronous());
-    return { fill, timings, agent, synchronous };
+    const stores: Timing[] = [];
+    for (const round of ROUNDS) stores.push(await page.evaluate(([r, l]) => (window as unknown as PageWindow).__bench.store(r, l), [runs, `round-${round}`] as const));
+    return { fill, timings, agent, synchronous, stores };
   } finally {
     await context.close();
     server.close();
@@ -128,15 +143,18 @@ export async function main(args: string[]): Promise<void> {
   // The schema makes its indexes on every open, so both files are measured with them.
   console.log(table('medians, the schema as it stands, with its indexes:', node.timings, browser.timings));
   for (const s of schemaIndexes) console.log(`  ${s.replace(/^CREATE INDEX IF NOT EXISTS /, '')}`);
-  const store = browser.timings.find((t) => t.name === node.flushed.name)!;
-  const nodeStore = node.timings.find((t) => t.name === node.flushed.name)!;
   const mode = (n: number) => `${n} (${['OFF', 'NORMAL', 'FULL', 'EXTRA'][n] ?? '?'})`;
   console.log('');
   console.log(`PRAGMA synchronous: node ${mode(node.synchronous)}, browser ${mode(browser.synchronous)}`);
   // better-sqlite3 skips the log's flush at each commit in WAL mode (NORMAL); the browser's file
-  // flushes it (FULL). The store once more with Node flushing too, beside Node's default.
-  const ratio = (t: Timing) => `${(store.medianMs / t.medianMs).toFixed(2)}x`;
-  console.log(`${store.name}: browser ${store.medianMs.toFixed(2)} ms`);
-  console.log(`  against Node at its default (synchronous ${mode(node.synchronous)}): node ${nodeStore.medianMs.toFixed(2)} ms, browser/node ${ratio(nodeStore)}`);
-  console.log(`  against Node at the browser's durability (synchronous ${mode(2)}): node ${node.flushed.medianMs.toFixed(2)} ms, browser/node ${ratio(node.flushed)}`);
+  // flushes it (FULL). The store once more with Node flushing too, beside Node's default. Each
+  // browser run is set against Node's median of the same round.
+  const ratios = (b: Timing, n: Timing) => b.samples!.map((ms) => ms / n.medianMs);
+  console.log(`store a 20-line invoice, ${runs} runs a round after 3 warm-up runs; browser ÷ Node's median, aim within ${AIM_RATIO}× of Node at its default:`);
+  for (const [i, round] of ROUNDS.entries()) {
+    const [b, n, f] = [browser.stores[i], node.stores[i], node.flushed[i]];
+    console.log(`  round ${round}: browser ${spread(b.samples!, ' ms', 2)}; node ${spread(n.samples!, ' ms', 2)}, at synchronous FULL ${spread(f.samples!, ' ms', 2)}`);
+    console.log(`    against Node at its default (synchronous ${mode(node.synchronous)}): ${against(ratios(b, n), AIM_RATIO, '×', 2)}`);
+    console.log(`    against Node at the browser's durability (synchronous ${mode(2)}): ${spread(ratios(b, f), '×', 2)}`);
+  }
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { runBenchPage, stats } from './bench_page';
+import { against, ROUNDS, runBenchPage, stats } from './bench_page';
 import { openDatabaseConnection } from '../src/database/connection/open_node';
 import { Dependencies } from '../src/dependencies';
 import { fakePlatform } from '../src/platform/testing/fake_platform';
@@ -35,8 +35,8 @@ type PageWindow = {
   };
 };
 
-/** The same sale in Node over the node connection, on a catalogue of the same size. */
-async function nodeSaves(count: number, runs: number): Promise<number[]> {
+/** The same sale in Node over the node connection, on a catalogue of the same size: `runs` a round. */
+async function nodeSaves(count: number, runs: number): Promise<number[][]> {
   const dir = mkdtempSync(join(tmpdir(), 'solvan-sale-node-'));
   const deps = new Dependencies(fakePlatform(() => openDatabaseConnection(dir)));
   try {
@@ -47,12 +47,14 @@ async function nodeSaves(count: number, runs: number): Promise<number[]> {
     await products.load(BENCH_USER);
     const party = await list.lookup(CustomerProvider).addCustomer({ gender: 'male', name: 'مشتری سنجش', phone: '', userId: BENCH_USER });
     const stores = { drafts: list.lookup(InvoiceDraftProvider), products, saver: list.lookup(SaleSaver), dashboard: list.lookup(DashboardProvider) };
-    const times: number[] = [];
-    for (let i = 0; i < runs + 1; i++) {
-      const ms = await timeCreditSale(stores, party, 20, BENCH_USER);
-      if (i > 0) times.push(ms);
+    await timeCreditSale(stores, party, 20, BENCH_USER); // warm-up
+    const rounds: number[][] = [];
+    for (const _round of ROUNDS) {
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) times.push(await timeCreditSale(stores, party, 20, BENCH_USER));
+      rounds.push(times);
     }
-    return times;
+    return rounds;
   } finally {
     await deps.database.close().catch(() => {});
     rmSync(dir, { recursive: true, force: true });
@@ -73,51 +75,67 @@ export async function main(args: string[]): Promise<void> {
     const loaded = await page.evaluate(([n, now]) => (window as unknown as PageWindow).__salesBench.fill(n, now), [count, NOW_MS] as const);
     console.log(`catalogue: ${loaded} products`);
     // The save before the CPU slow-down: its aim is for the phone's database path as it runs.
-    const browserSaves: number[] = [];
-    for (let i = 0; i < runs * 5 + 1; i++) {
-      const ms = await page.evaluate(() => (window as unknown as PageWindow).__salesBench.saveCreditSale());
-      if (i > 0) browserSaves.push(ms);
+    await page.evaluate(() => (window as unknown as PageWindow).__salesBench.saveCreditSale()); // warm-up
+    const browserSaves: number[][] = [];
+    for (const _round of ROUNDS) {
+      const times: number[] = [];
+      for (let i = 0; i < runs * 5; i++) times.push(await page.evaluate(() => (window as unknown as PageWindow).__salesBench.saveCreditSale()));
+      browserSaves.push(times);
     }
     const nodeTimes = await nodeSaves(count, runs * 5);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const keystrokes: number[] = [];
-    const firstKeystrokes: number[] = [];
-    const byText = new Map<string, number[]>();
-    for (let i = 0; i < runs + 1; i++) {
+    /** One opening of the picker, a keystroke at a time through TYPED; answers each text's time. */
+    const opening = async (): Promise<[string, number][]> => {
       await page.getByTestId('items-add').click();
       await page.getByTestId('product-picker').waitFor();
       await page.waitForTimeout(500);
-      for (const text of TYPED) {
-        const ms = await page.evaluate((t) => (window as unknown as PageWindow).__salesBench.keystroke(t), text);
-        if (i > 0) {
-          keystrokes.push(ms);
-          byText.set(text, [...(byText.get(text) ?? []), ms]);
-        } else firstKeystrokes.push(ms); // the first opening after the page's load, reported apart
-      }
+      const typed: [string, number][] = [];
+      for (const text of TYPED) typed.push([text, await page.evaluate((t) => (window as unknown as PageWindow).__salesBench.keystroke(t), text)]);
       await page.goBack();
       await page.getByTestId('product-picker').waitFor({ state: 'detached' });
+      return typed;
+    };
+    // The first opening after the page's load, reported apart.
+    const firstKeystrokes = (await opening()).map(([, ms]) => ms);
+    const keystrokes: number[][] = [];
+    const byText: Map<string, number[]>[] = [];
+    for (const _round of ROUNDS) {
+      const texts = new Map<string, number[]>();
+      for (let i = 0; i < runs; i++) for (const [text, ms] of await opening()) texts.set(text, [...(texts.get(text) ?? []), ms]);
+      keystrokes.push([...texts.values()].flat());
+      byText.push(texts);
     }
 
     const lines = await page.evaluate(() => (window as unknown as PageWindow).__salesBench.fillDraft(100));
     await page.getByTestId('totals-bar').waitFor();
-    const pluses: number[] = [];
-    for (let i = 0; i < runs * 2 + 1; i++) {
-      const ms = await page.evaluate(() => (window as unknown as PageWindow).__salesBench.plus());
-      if (i > 0) pluses.push(ms);
-      if (i % 3 === 2) await page.evaluate(() => (window as unknown as PageWindow).__salesBench.resetFirstLine());
+    const pluses: number[][] = [];
+    await page.evaluate(() => (window as unknown as PageWindow).__salesBench.plus()); // warm-up
+    for (const _round of ROUNDS) {
+      const round: number[] = [];
+      for (let i = 0; i < runs * 2; i++) {
+        round.push(await page.evaluate(() => (window as unknown as PageWindow).__salesBench.plus()));
+        if (i % 3 === 1) await page.evaluate(() => (window as unknown as PageWindow).__salesBench.resetFirstLine());
+      }
+      pluses.push(round);
     }
     const agent = await page.evaluate(() => navigator.userAgent);
-    console.log('');
-    console.log(`${agent}, CPU slowed ${CPU_SLOWDOWN}×`);
-    console.log(`picker search keystroke to the drawn list, ${loaded} products (aim under ${AIMS.keystrokeMs} ms): ${stats(keystrokes)}`);
-    console.log(`  in the first opening after the page's load: ${stats(firstKeystrokes)}`);
-    for (const [text, ms] of byText) console.log(`  typed "${text}": ${stats(ms)}`);
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    console.log(`a 20-line credit sale saved in Node (better-sqlite3): ${stats(nodeTimes)}`);
-    console.log(`the same in Chromium through the worker, no slow-down (aim under ${AIMS.saveBrowserMs} ms, within ${AIMS.saveRatio}× of Node): ${stats(browserSaves)}, ${(median(browserSaves) / median(nodeTimes)).toFixed(1)}× Node`);
-    console.log(`plus on a line of a ${lines}-line draft to the drawn total (aim under ${AIMS.plusMs} ms): ${stats(pluses)}`);
+    console.log('');
+    console.log(`${agent}, CPU slowed ${CPU_SLOWDOWN}× for the picker and the plus (not for the save)`);
+    console.log(`picker search keystroke, the first opening after the page's load: ${stats(firstKeystrokes)}`);
+    for (const [r, round] of ROUNDS.entries()) {
+      console.log(`round ${round}:`);
+      console.log(`  picker search keystroke to the drawn list, ${loaded} products: ${against(keystrokes[r], AIMS.keystrokeMs, ' ms', 1)}`);
+      for (const [text, ms] of byText[r]) console.log(`    typed "${text}": ${stats(ms)}`);
+      console.log(`  a 20-line credit sale saved in Node (better-sqlite3): ${stats(nodeTimes[r])}`);
+      console.log(`  the same in Chromium through the worker, no slow-down: ${against(browserSaves[r], AIMS.saveBrowserMs, ' ms', 1)}`);
+      // Each browser run against Node's median of the same round.
+      const ratios = browserSaves[r].map((ms) => ms / median(nodeTimes[r]));
+      console.log(`    browser ÷ Node's median: ${against(ratios, AIMS.saveRatio, '×', 2)}`);
+      console.log(`  plus on a line of a ${lines}-line draft to the drawn total: ${against(pluses[r], AIMS.plusMs, ' ms', 1)}`);
+    }
     },
     { plugins: [react()], checkProductionReact: true, readyTimeoutMs: 60_000 },
   );

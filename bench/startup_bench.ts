@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { against, ROUNDS, spread } from './bench_page';
 import { CPU_SLOWDOWN, freePort, launch, median, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
 import { lighthouseFirstVisit } from './startup_lighthouse';
 import { FULL_SIZES } from './workload';
@@ -114,61 +115,67 @@ async function coldLoad(profileDir: string, origin: string): Promise<ColdLoad> {
   }
 }
 
-/** `npm run bench -- startup [--small] [--runs N]` */
+/** `npm run bench -- startup [--small] [--runs N]`: N cold loads in each of two rounds. */
 export async function main(args: string[]): Promise<void> {
   const sizes = args.includes('--small') ? SMALL_SIZES : FULL_SIZES;
   const runsAt = args.indexOf('--runs');
-  const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
+  const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 5;
   const shop = await openSignedInShop(sizes, 'startup');
   const { origin, outDir, profileDir } = shop;
   try {
     await coldLoad(profileDir, origin); // warm-up: the service worker and the database file settle
-    const loads: ColdLoad[] = [];
-    for (let i = 0; i < runs; i++) loads.push(await coldLoad(profileDir, origin));
+    const rounds: ColdLoad[][] = [];
+    for (const _round of ROUNDS) {
+      const loads: ColdLoad[] = [];
+      for (let i = 0; i < runs; i++) loads.push(await coldLoad(profileDir, origin));
+      rounds.push(loads);
+    }
 
     const lighthouse = await lighthouseFirstVisit(`${origin}/`, await freePort()).catch((e: unknown) => new Error(String(e)));
 
-    const scripts = [...new Set(loads[0].scripts)];
     const gzipOf = (path: string) => gzipSync(readFileSync(join(outDir, path))).length;
     // The database worker's code is loaded by the page too, but runs beside it.
     const isWorker = (path: string) => /db_worker|sqlite3-opfs/.test(path);
-    const gzipBytes = scripts.filter((p) => !isWorker(p)).reduce((sum, p) => sum + gzipOf(p), 0);
-    const workerBytes = scripts.filter(isWorker).reduce((sum, p) => sum + gzipOf(p), 0);
-    const splashBytes = [...new Set(loads[0].splashScripts)].filter((p) => !isWorker(p)).reduce((sum, p) => sum + gzipOf(p), 0);
-    const shell = median(loads.map((l) => l.shellMs));
-    const heapMb = median(loads.map((l) => l.heapBytes)) / (1024 * 1024);
-    const firstKb = gzipBytes / 1024;
+    const kb = (paths: readonly string[]) => [...new Set(paths)].filter((p) => !isWorker(p)).reduce((sum, p) => sum + gzipOf(p), 0) / 1024;
     console.log('');
-    console.log(`start-up, CPU slowed ${CPU_SLOWDOWN}×, ${runs} cold loads (browser restarted each time) after one warm-up`);
-    console.log(`navigation → main shell first frame: median ${shell.toFixed(0)} ms (min ${Math.min(...loads.map((l) => l.shellMs)).toFixed(0)}, max ${Math.max(...loads.map((l) => l.shellMs)).toFixed(0)}); aim < ${AIMS.shellMs} ms`);
-    console.log(`navigation → start-up screen first frame: median ${median(loads.map((l) => l.splashMs)).toFixed(0)} ms`);
-    const afterSplash = loads.map((l) => l.shellMs - l.splashMs);
-    console.log(`start-up screen first frame → main shell first frame: median ${median(afterSplash).toFixed(0)} ms`);
-    const afterRouting = loads.map((l) => l.shellMs - l.routedMs);
-    console.log(`start-up routing → main shell first frame: median ${median(afterRouting).toFixed(0)} ms (min ${Math.min(...afterRouting).toFixed(0)}, max ${Math.max(...afterRouting).toFixed(0)})`);
-    const early = loads.map((l) => l.shellMs - l.shellAttachedMs);
-    // Drawn hidden when its root was in the document before the wait ended.
-    const hidden = loads.filter((l) => l.shellAttachedMs < l.routedMs).length;
-    console.log(`shell drawn hidden before it showed in ${hidden} of ${runs} loads (in the document before its first frame: median ${median(early).toFixed(0)} ms)`);
-    console.log(`JavaScript of the start-up screen: ${(splashBytes / 1024).toFixed(1)} KB gzip; aim < ${AIMS.splashGzipKb} KB`);
-    console.log(`JavaScript up to the main shell's first frame: ${firstKb.toFixed(1)} KB gzip on the page; aim < ${AIMS.shellGzipKb} KB; the database worker adds ${(workerBytes / 1024).toFixed(1)} KB gzip`);
+    console.log(`start-up, CPU slowed ${CPU_SLOWDOWN}×, ${ROUNDS.length} rounds of ${runs} cold loads (browser restarted each time) after one warm-up`);
+    for (const [r, loads] of rounds.entries()) {
+      const all = (of: (l: ColdLoad) => number) => loads.map(of);
+      console.log(`round ${ROUNDS[r]}:`);
+      console.log(`  navigation → main shell first frame: ${against(all((l) => l.shellMs), AIMS.shellMs, ' ms', 0, 'loads')}`);
+      console.log(`  navigation → start-up screen first frame: ${spread(all((l) => l.splashMs), ' ms', 0, 'loads')}`);
+      console.log(`  start-up screen first frame → main shell first frame: ${spread(all((l) => l.shellMs - l.splashMs), ' ms', 0, 'loads')}`);
+      console.log(`  start-up routing → main shell first frame: ${spread(all((l) => l.shellMs - l.routedMs), ' ms', 0, 'loads')}`);
+      // Drawn hidden when its root was in the document before the wait ended.
+      const hidden = loads.filter((l) => l.shellAttachedMs < l.routedMs).length;
+      console.log(`  shell drawn hidden before it showed in ${hidden} of ${runs} loads (in the document before its first frame: ${spread(all((l) => l.shellMs - l.shellAttachedMs), ' ms', 0, 'loads')})`);
+      // Each load's own fetches: a script fetched only now and then would show as a spread.
+      console.log(`  JavaScript of the start-up screen: ${against(all((l) => kb(l.splashScripts)), AIMS.splashGzipKb, ' KB', 1, 'loads')} (gzip)`);
+      console.log(`  JavaScript up to the main shell's first frame: ${against(all((l) => kb(l.scripts)), AIMS.shellGzipKb, ' KB', 1, 'loads')} (gzip, on the page)`);
+      console.log(`  JavaScript heap after the shell's first load: ${against(all((l) => l.heapBytes / (1024 * 1024)), AIMS.heapMb, ' MB', 1, 'loads')}`);
+      const sheets = all((l) => l.firstSheetMs);
+      console.log(`  first sheet (account menu) tap → first frame with its content: ${against(sheets, AIMS.firstSheetMs, ' ms', 0, 'loads')}`);
+      // The loads one by one: on a shared machine they spread widely, which a median alone hides.
+      console.log(`    each load, fastest first: ${[...sheets].sort((a, b) => a - b).map((ms) => ms.toFixed(0)).join(', ')} ms`);
+      // A tap waits for the task running when it lands, and the sheet's frame for any task queued before it.
+      const longest = all((l) => Math.max(0, ...l.longTasksMs));
+      const busy = all((l) => l.longTasksMs.reduce((sum, ms) => sum + ms, 0));
+      console.log(
+        `  main thread from the shell's first frame to that tap: longest task ${spread(longest, ' ms', 0, 'loads')}; ` +
+          `tasks over 50 ms: median ${median(all((l) => l.longTasksMs.length))} of them, ${median(busy).toFixed(0)} ms in all`,
+      );
+    }
+    const first = rounds[0][0];
+    const scripts = [...new Set(first.scripts)];
+    const workerBytes = scripts.filter(isWorker).reduce((sum, p) => sum + gzipOf(p), 0);
+    console.log(`scripts up to the shell's first frame (the database worker's ${(workerBytes / 1024).toFixed(1)} KB gzip runs beside the page):`);
     for (const s of scripts) console.log(`  ${s} ${(gzipOf(s) / 1024).toFixed(1)} KB`);
-    console.log(`JavaScript heap after the shell's first load: median ${heapMb.toFixed(1)} MB; aim < ${AIMS.heapMb} MB`);
-    const sheets = loads.map((l) => l.firstSheetMs);
-    console.log(`first sheet (account menu) tap → first frame with its content: median ${median(sheets).toFixed(0)} ms (min ${Math.min(...sheets).toFixed(0)}, max ${Math.max(...sheets).toFixed(0)}); aim < ${AIMS.firstSheetMs} ms`);
-    // The loads one by one: on a shared machine they spread widely, which a median alone hides.
-    console.log(`  each load, fastest first: ${[...sheets].sort((a, b) => a - b).map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    // A tap waits for the task running when it lands, and the sheet's frame for any task queued before it.
-    const longest = loads.map((l) => Math.max(0, ...l.longTasksMs));
-    const busy = loads.map((l) => l.longTasksMs.reduce((sum, ms) => sum + ms, 0));
-    console.log(
-      `main thread from the shell's first frame to that tap: longest task median ${median(longest).toFixed(0)} ms (min ${Math.min(...longest).toFixed(0)}, max ${Math.max(...longest).toFixed(0)}); ` +
-        `tasks over 50 ms: median ${median(loads.map((l) => l.longTasksMs.length))} of them, ${median(busy).toFixed(0)} ms in all`,
-    );
     if (lighthouse instanceof Error) console.log(`Lighthouse: not run (${lighthouse.message})`);
     else {
       const lcp = lighthouse.lcpMs !== undefined ? `${lighthouse.lcpMs.toFixed(0)} ms` : `none (${lighthouse.lcpError ?? 'no value'})`;
-      console.log(`Lighthouse, first visit, mobile defaults (simulated slow 4G, CPU 4×): FCP ${lighthouse.fcpMs.toFixed(0)} ms, LCP ${lcp}, performance ${lighthouse.performance.toFixed(0)}, ${lighthouse.transferredKb.toFixed(0)} KiB transferred`);
+      console.log(
+        `Lighthouse, first visit, one run (\`npm run bench -- lighthouse\` runs several), mobile defaults (simulated slow 4G, CPU 4×): FCP ${lighthouse.fcpMs.toFixed(0)} ms, LCP ${lcp}, performance ${lighthouse.performance.toFixed(0)}, ${lighthouse.transferredKb.toFixed(0)} KiB transferred`,
+      );
     }
   } finally {
     shop.close();

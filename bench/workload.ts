@@ -30,6 +30,8 @@ export interface Timing {
   readonly minMs: number;
   readonly maxMs: number;
   readonly runs: number;
+  /** Each run's time, in the order run. */
+  readonly samples?: readonly number[];
 }
 
 export interface FillReport {
@@ -158,8 +160,9 @@ async function time(name: string, runs: number, op: (run: number) => Promise<unk
     await op(r);
     ms.push(performance.now() - t0);
   }
+  const samples = [...ms];
   ms.sort((a, b) => a - b);
-  return { name, medianMs: ms[Math.floor(ms.length / 2)], minMs: ms[0], maxMs: ms[ms.length - 1], runs };
+  return { name, medianMs: ms[Math.floor(ms.length / 2)], minMs: ms[0], maxMs: ms[ms.length - 1], runs, samples };
 }
 
 /** The product list's search: name or barcode containing the text, ignoring case. */
