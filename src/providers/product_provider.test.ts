@@ -218,18 +218,22 @@ describe('ProductProvider stocks stored by another operation', () => {
     ['a changed stock, an unchanged one and an unknown id', { a: 2, c: 3, missing: 9 }, ['a:2', 'b:0', 'c:3'], 1],
     ['nothing that differs', { c: 3, b: 0 }, ['a:5', 'b:0', 'c:3'], 0],
     ['every product', { a: 0, b: 7, c: 1 }, ['a:0', 'b:7', 'c:1'], 1],
-  ])('applies %s in memory only, in list order, notifying once at most', async (_case, given, want, notifications) => {
-    const { store, id } = await loadedWith([product('a', { stock: 5 }), product('b', { stock: 0 }), product('c', { stock: 3 })]);
-    const before = store.allProducts;
-    const notified = countNotifications(store);
-    store.applyStoredStocks(new Map(Object.entries(given).map(([k, v]) => [k === 'missing' ? 'not-listed' : id(k), v])));
-    expect(stocks(store.allProducts)).toEqual(want);
-    expect(notified.count).toBe(notifications);
-    // Records whose stock stayed are the same objects; the stored rows are untouched.
-    store.allProducts.forEach((p, i) => {
-      if (want[i] === stocks([before[i]])[0]) expect(p).toBe(before[i]);
-    });
-    expect((await stored(id('a')))?.stock).toBe(5);
+  ])('applies %s in memory only, in list order, notifying once at most, with its lookup made ahead or not', async (_case, given, want, notifications) => {
+    for (const ahead of [false, true]) {
+      const { store, id } = await loadedWith([product('a', { stock: 5 }), product('b', { stock: 0 }), product('c', { stock: 3 })]);
+      const before = store.allProducts;
+      const notified = countNotifications(store);
+      if (ahead) store.prepareStockUpdates();
+      expect(notified.count).toBe(0);
+      store.applyStoredStocks(new Map(Object.entries(given).map(([k, v]) => [k === 'missing' ? 'not-listed' : id(k), v])));
+      expect(stocks(store.allProducts)).toEqual(want);
+      expect(notified.count).toBe(notifications);
+      // Records whose stock stayed are the same objects; the stored rows are untouched.
+      store.allProducts.forEach((p, i) => {
+        if (want[i] === stocks([before[i]])[0]) expect(p).toBe(before[i]);
+      });
+      expect((await stored(id('a')))?.stock).toBe(5);
+    }
   });
 
   it('keeps finding products after earlier updates, an added product and a filter, and changes every copy of an id listed twice', async () => {

@@ -260,6 +260,11 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Makes the lookup a sale's stock update uses ahead, at an idle moment, so the first sale does not pay for it. */
+  prepareStockUpdates(): void {
+    this.#positions();
+  }
+
   /**
    * Where each id stands in the list, made again only once the list is no longer the one it was
    * made for; none when an id is listed twice (every copy then changes, as a whole pass does).

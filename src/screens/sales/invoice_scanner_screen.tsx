@@ -110,12 +110,15 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
       if (!shown.current) return;
       void initInvoiceNumbers(drafts, userId, () => readInvoiceVat(services.platform.preferences));
     });
+    // The catalogue's lookup by id, which the save's stock update needs, made while nothing else runs.
+    const cancelLookup = whenIdle(() => products.prepareStockUpdates());
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
+      cancelLookup();
       void sounds.dispose();
     };
-  }, [services, drafts, auth]);
+  }, [services, drafts, auth, products]);
 
   const tones = useMemo(() => tonesAfterPaint(services.soundUtils), [services]);
   const addEnv: AddUnitEnv = {
