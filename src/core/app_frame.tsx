@@ -14,6 +14,10 @@ import type { SnackBarMessenger } from '../widgets/common/snack_bar_messenger';
 import { SnackBarHost, SnackBarMessengerContext } from '../widgets/common/undo_snack_bar';
 import { darkTheme, lightTheme } from './theme/app_theme';
 import { createRtlCache } from './theme/rtl_cache';
+import { whenIdle } from '../utils/idle_task';
+
+/** How long after the start is over the styles written meanwhile are still kept for the next launch. */
+const KEEP_STYLES_UNTIL_MS = 4000;
 
 export interface AppFrameProps {
   readonly navigator: Navigator;
@@ -28,8 +32,21 @@ export interface AppFrameProps {
 export function AppFrame({ navigator, themeStore, messenger }: AppFrameProps) {
   useStore(themeStore);
   const cache = useMemo(() => createRtlCache(), []);
-  // The styles of the start so far (the first screen's and the next one's) are kept for the next launch.
-  useEffect(() => afterStart(() => cache.remember()), [cache]);
+  // The styles of the start (the first screen's and the next one's) are kept for the next launch,
+  // and again a few seconds on with those its first seconds wrote (tooltips, sheets drawn ahead).
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelIdle = () => {};
+    const cancel = afterStart(() => {
+      cache.remember(false);
+      timer = setTimeout(() => (cancelIdle = whenIdle(() => cache.remember())), KEEP_STYLES_UNTIL_MS);
+    });
+    return () => {
+      cancel();
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [cache]);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = themeStore.mode === 'dark' || (themeStore.mode === 'system' && systemDark);
   const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);

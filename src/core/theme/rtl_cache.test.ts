@@ -90,6 +90,24 @@ describe('start styles kept between launches', () => {
     expect(take()).toEqual([]);
   });
 
+  it('keeps recording past a first keeping, each style once however often it is handed over', () => {
+    const cache = rtlCache();
+    const { insert, take } = rememberingInsert(cache.insert, new Map(), cache.inserted);
+    const sheet = { insert: () => {} } as never;
+    const global = { name: 'g', styles: 'body{margin-left:0;}', next: undefined };
+    insert('', global, sheet, false);
+    expect(take(false)).toEqual([['body{margin-left:0;}', ['body{margin-right:0;}']]]);
+    // A later style (a tooltip's, a sheet's drawn ahead) joins the next keeping; the global one comes again.
+    insert('.muirtl-t', { name: 't', styles: 'left:2px;', next: undefined }, sheet, true);
+    insert('', global, sheet, false);
+    expect(take()).toEqual([
+      ['body{margin-left:0;}', ['body{margin-right:0;}']],
+      ['.muirtl-t{left:2px;}', ['.muirtl-t{right:2px;}']],
+    ]);
+    insert('.muirtl-u', { name: 'u', styles: 'left:3px;', next: undefined }, sheet, true);
+    expect(take()).toEqual([]);
+  });
+
   it.each([
     ['nothing kept', undefined],
     ['another build', JSON.stringify({ pipeline: 'build 2', styles: [['x', ['y']]] })],

@@ -30,8 +30,11 @@ type Sheet = Parameters<Insert>[2];
 
 /** A cache whose start-up styles come from the last launch's rules; `remember` keeps this launch's. */
 export interface RtlCache extends EmotionCache {
-  /** Keeps the styles turned into rules so far (the start's), for the next launch; later ones are not kept. */
-  remember(): void;
+  /**
+   * Keeps the styles turned into rules so far, for the next launch; with `last` false the
+   * recording goes on and a later call keeps those too, else later ones are not kept.
+   */
+  remember(last?: boolean): void;
 }
 
 function browserMemory(): StyleMemory | undefined {
@@ -59,17 +62,18 @@ export function readKeptStyles(memory: StyleMemory, pipeline: string): Map<strin
  * Wraps emotion's insert: a style handed over exactly as at the last launch gets that launch's
  * rules, so the start's styles skip stylis and its right-to-left pass (the first screen's and
  * the shell's first render spent most of their style work there). A style not seen before, or
- * seen under other code, goes through stylis as always.
+ * seen under other code, goes through stylis as always. Each style is recorded once, however
+ * often it is handed over (a global style comes again with every render of its component).
  */
 export function rememberingInsert(insert: Insert, known: ReadonlyMap<string, readonly string[]>, inserted: EmotionCache['inserted']) {
-  let made: [string, readonly string[]][] | undefined = [];
+  let made: Map<string, readonly string[]> | undefined = new Map();
   const wrapped: Insert = (selector, serialized, sheet, shouldCache) => {
     const input = selector ? `${selector}{${serialized.styles}}` : serialized.styles;
     const rules = known.get(input);
     if (rules) {
       for (const rule of rules) sheet.insert(rule);
       if (shouldCache) inserted[serialized.name] = true;
-      made?.push([input, rules]);
+      if (made && !made.has(input)) made.set(input, rules);
       return;
     }
     if (!made) return insert(selector, serialized, sheet, shouldCache);
@@ -81,13 +85,13 @@ export function rememberingInsert(insert: Insert, known: ReadonlyMap<string, rea
       },
     } as Sheet;
     const answer = insert(selector, serialized, recording, shouldCache);
-    made.push([input, out]);
+    if (!made.has(input)) made.set(input, out);
     return answer;
   };
-  /** The styles turned into rules so far; recording stops here. */
-  const take = () => {
-    const taken = made ?? [];
-    made = undefined;
+  /** The styles turned into rules so far, in order; recording stops here unless `last` is false. */
+  const take = (last = true) => {
+    const taken = [...(made ?? [])];
+    if (last) made = undefined;
     return taken;
   };
   return { insert: wrapped, take };
@@ -104,7 +108,7 @@ export function createRtlCache(memory: StyleMemory | undefined = browserMemory()
   if (!memory) return Object.assign(cache, { remember() {} });
   const { insert, take } = rememberingInsert(cache.insert, readKeptStyles(memory, pipeline), cache.inserted);
   cache.insert = insert;
-  return Object.assign(cache, { remember: () => keepStyles(memory, pipeline, take()) });
+  return Object.assign(cache, { remember: (last = true) => keepStyles(memory, pipeline, take(last)) });
 }
 
 /** Keeps a launch's styles with their rules for the next one, in place of the last launch's. */
