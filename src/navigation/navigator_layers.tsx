@@ -6,6 +6,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FRAME_TEXTS } from '../l10n/frame_texts';
+import { whenIdle } from '../utils/idle_task';
 import { useKeyboardInset } from './keyboard_inset';
 import type { RouteEntry, RouteHandle, SheetOptions } from './navigator';
 import { DrawnAheadContext, RouteContext } from './route_context';
@@ -119,6 +120,9 @@ function SheetDrawer({ open, aheadIn, options: o, routeName, onClose, onExited, 
   );
 }
 
+/** The longest a sheet drawn ahead waits for an idle moment. */
+const STEP_WAIT_MS = 1000;
+
 // The frames of the shell's sheets (their own handle, rounded 4) and of the plain ones.
 const WARM_OPTIONS: SheetOptions[] = [{ scrollControlled: true, topRadius: 4, showDragHandle: false }, {}];
 
@@ -152,11 +156,13 @@ export function SheetWarmup({ contents, onDone }: { contents: readonly ReactNode
     void outside.offsetHeight;
     outside.remove();
   }, [outside, step]);
-  useEffect(() => {
-    // Each next sheet as deferred work, which gives the page a turn every few milliseconds.
-    const t = setTimeout(() => (step + 1 < frames.length ? startTransition(() => setStep(step + 1)) : done.current()), 0);
-    return () => clearTimeout(t);
-  }, [step, frames.length]);
+  useEffect(
+    () =>
+      // Each next sheet once the page is idle (a tap's screen and its code go first), and as
+      // deferred work, which gives the page a turn every few milliseconds.
+      whenIdle(() => (step + 1 < frames.length ? startTransition(() => setStep(step + 1)) : done.current()), STEP_WAIT_MS),
+    [step, frames.length],
+  );
   const { o, content } = frames[step];
   return createPortal(
     <DrawnAheadContext.Provider value>

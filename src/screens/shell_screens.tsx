@@ -1,15 +1,49 @@
-import { lazy, Suspense, type ReactNode, type Ref } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import type { InvoiceType } from '../models/invoice';
 import { ChunkBoundary } from '../widgets/common/chunk_boundary';
 import { DashboardScreen } from './dashboard/dashboard_screen';
 
-// The sales, products, accounts and reports tabs come in chunks of their own, fetched on the first
-// visit (the app bar's buttons on the sales tab wait for its handle).
-const InvoiceScannerScreen = lazy(() => import('./sales/invoice_scanner_screen').then((m) => ({ default: m.InvoiceScannerScreen })));
-const ReportsScreen = lazy(() => import('./reports/reports_screen').then((m) => ({ default: m.ReportsScreen })));
-const ProductListScreen = lazy(() => import('./products/product_list_screen').then((m) => ({ default: m.ProductListScreen })));
-const CustomerListScreen = lazy(() => import('./customers/customer_list_screen').then((m) => ({ default: m.CustomerListScreen })));
+/**
+ * A tab's screen in a chunk of its own, fetched on the tab's first visit. Once the code is in, the
+ * screen is drawn in the pass that shows the tab. Before that, it is drawn by an update of its own
+ * the moment the code comes, not by the retry of a suspended tree: React puts that retry behind
+ * every deferred render pending, and a tab tapped in the first seconds waited for all the sheets
+ * drawn ahead meanwhile. A failed fetch is thrown where the screen stands, for its chunk boundary.
+ */
+function tabScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () => (loading ??= load().then((c) => (loaded = c)));
+  return function TabScreen(props: P) {
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    const [, arrived] = useReducer((n: number) => n + 1, 0);
+    if (!loaded) void start().catch(() => undefined);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      start().then(
+        () => live && arrived(),
+        (error: unknown) => {
+          loading = undefined;
+          if (live) setFailure({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (failure) throw failure.error;
+    const Screen = loaded;
+    return Screen ? <Screen {...props} /> : null;
+  };
+}
+
+// The sales, products, accounts and reports tabs (the app bar's buttons on the sales tab wait for its handle).
+const InvoiceScannerScreen = tabScreen(() => import('./sales/invoice_scanner_screen').then((m) => m.InvoiceScannerScreen));
+const ReportsScreen = tabScreen(() => import('./reports/reports_screen').then((m) => m.ReportsScreen));
+const ProductListScreen = tabScreen(() => import('./products/product_list_screen').then((m) => m.ProductListScreen));
+const CustomerListScreen = tabScreen(() => import('./customers/customer_list_screen').then((m) => m.CustomerListScreen));
 // So do the pages the add button and the app bar push.
 const AlertsScreen = lazy(() => import('./notifications/alerts_screen').then((m) => ({ default: m.AlertsScreen })));
 const ProductFormScreen = lazy(() => import('./products/product_form_screen').then((m) => ({ default: m.ProductFormScreen })));
