@@ -23,6 +23,27 @@ describe('CustomerRepository', () => {
     expect(await db.customerDao.getByIdAnyStatus(a.id)).toMatchObject({ syncStatus: 'pending_delete' });
   });
 
+  it("names the user's live parties by id as the full listing does, reading their names alone", async () => {
+    const [a, b] = [await repo.add('names', party('نام یک')), await repo.add('names', party('Two'))];
+    await repo.add('names-other', party('X'));
+    await repo.delete((await repo.add('names', party('Deleted'))).id);
+    const names = await db.customerDao.namesByUser('names');
+    expect(names).toEqual(new Map((await repo.getAll('names')).map((c) => [c.id, c.name])));
+    expect([...names.keys()].sort()).toEqual([a.id, b.id].sort());
+  });
+
+  it('lists the same records outside a transaction (in slices) as inside one, field for field', async () => {
+    await repo.add('slices', party('A', { address: 'قم', tags: ['عمده', 'vip'], gender: 'female' }));
+    const b = await repo.add('slices', party('B'));
+    await db.customers.update({ notes: 'یادداشت', avatarColor: null }, (eb) => eb('id', '=', b.id));
+    for (let i = 0; i < 40; i++) await repo.add('slices', party(`P${i}`, { phone: `09${i}` }));
+    await repo.delete(b.id);
+    const sliced = await repo.getAll('slices');
+    const inside = await db.transaction((tx) => repo.getAll('slices', tx));
+    expect(sliced).toHaveLength(41);
+    expect(sliced).toEqual(inside);
+  });
+
   it('picks the avatar colour by the count of live parties, in palette order, deleted ones not counted', async () => {
     const colours: (string | null)[] = [];
     for (let i = 0; i < 8; i++) colours.push((await repo.add('palette', party(`P${i}`))).avatarColor);

@@ -52,8 +52,12 @@ export class CustomerRepository {
     return this.db.customerDao;
   }
 
-  /** Newest first; inside the caller's transaction when a handle is given. */
+  /**
+   * Newest first; inside the caller's transaction when a handle is given. Outside one, the
+   * thousands of a shop's parties are made into records in slices, the page drawing between them.
+   */
   async getAll(userId: string, tx?: Executor): Promise<Customer[]> {
+    if (!tx) return this.dao.getAllByUserInSlices(userId, customerOf);
     return (await this.dao.getAllByUser(userId, tx)).map(customerOf);
   }
 

@@ -91,9 +91,8 @@ export type LedgerItemInsert = Omit<NewLedgerItem, 'customerName' | 'createdAt' 
 };
 
 /** Names of the user's live parties, read once per listing. */
-async function partyNames(db: AppDatabase, userId: string): Promise<Map<string, string>> {
-  const parties = await db.customerDao.getAllByUser(userId);
-  return new Map(parties.map((c) => [c.id, c.name]));
+function partyNames(db: AppDatabase, userId: string): Promise<Map<string, string>> {
+  return db.customerDao.namesByUser(userId);
 }
 
 /** The user's live rows as records, each named after its party ("" once the party is gone). */

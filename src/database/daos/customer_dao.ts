@@ -7,4 +7,10 @@ export class CustomerDao extends SyncedTableDao<(typeof $CustomersTable)['column
   constructor(readonly db: AppDatabase) {
     super(db.customers);
   }
+
+  /** The user's live parties' names by id: the lists that name their party read no more of its row. */
+  async namesByUser(userId: string): Promise<Map<string, string>> {
+    const rows = await this.live().clearSelect().select(['id', this.col('name')]).where(this.col('userId'), '=', userId).execute();
+    return new Map(rows.map((r) => [String(r.id), String(r[this.col('name')])]));
+  }
 }
