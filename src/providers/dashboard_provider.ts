@@ -1,5 +1,6 @@
 import type { ReportRepository } from '../repositories/report_repository';
 import { jalaliPeriods } from '../utils/jalali_periods';
+import { yieldToScreen } from '../utils/slices';
 import { localMidnight, ReportStore } from './report_store';
 import type { StoreServices } from './store_services';
 
@@ -113,6 +114,8 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
           ...chartDays,
         ]),
       ]);
+      // The figures are drawn in a task of their own, not in the one that summed them.
+      await yieldToScreen();
       return {
         totalProducts: stock.totalProducts,
         stockValue: stock.stockValueSell,

@@ -6,7 +6,7 @@ import type { InvoiceItemRow } from '../tables/invoice_items_table';
 import type { InvoiceRow } from '../tables/invoices_table';
 import type { ProductRow } from '../tables/products_table';
 import type { SqlValue } from '../connection/sql_port';
-import { SalesCache, type SaleLines } from './sales_cache';
+import { SalesCache, type SaleFigures, type SaleLines } from './sales_cache';
 
 /** A half-open span of time: from `start` up to, not including, `end`. */
 export interface Span {
@@ -76,6 +76,32 @@ const [EARLIEST, LATEST] = [-8_640_000_000_000, 8_640_000_000_000];
 const READ_AHEAD_SLICE = 14 * 86_400;
 
 /**
+ * Each span's sales, profit (when asked for) and count over `sales`, in one walk: every sale is
+ * set against every span's bounds, kept in flat arrays.
+ */
+export function sumBySpan(sales: Iterable<SaleFigures>, spans: readonly SalesSpan[]): SpanSales[] {
+  const n = spans.length;
+  const [starts, ends] = [new Float64Array(n), new Float64Array(n)];
+  const withProfit = new Uint8Array(n);
+  spans.forEach((s, k) => {
+    starts[k] = floorSeconds(s.start);
+    ends[k] = ceilSeconds(s.end);
+    withProfit[k] = s.withProfit === true ? 1 : 0;
+  });
+  const [amounts, profits, counts] = [new Float64Array(n), new Float64Array(n), new Float64Array(n)];
+  for (const sale of sales) {
+    const t = sale.t;
+    for (let k = 0; k < n; k++) {
+      if (t < starts[k] || t >= ends[k]) continue;
+      amounts[k] = add(amounts[k], sale.amount, 'Net sales');
+      counts[k] += 1;
+      if (withProfit[k] === 1) profits[k] = add(profits[k], sale.profit, 'Profit');
+    }
+  }
+  return spans.map((_, k) => ({ sales: whole(amounts[k], 'Net sales'), profit: whole(profits[k], 'Profit'), count: counts[k] }));
+}
+
+/**
  * The sums, counts and short lists of the dashboard and the reports, worked out by SQLite over
  * the user's live rows, so that no store reads whole tables: returned lines through their
  * partial index, a few products' lines through the lines' product index. The sums over every
@@ -124,19 +150,7 @@ export class ReportDao {
    * figures as kept between loads (worked out again only for sales or products written since).
    */
   salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]): Promise<SpanSales[]> {
-    const bounds = spans.map((s) => [floorSeconds(s.start), ceilSeconds(s.end), s.withProfit === true] as const);
-    return SalesCache.of(this.db).figures(userId, floorSeconds(from), floorSeconds(to), (sales) => {
-      const sums = spans.map(() => ({ sales: 0, profit: 0, count: 0 }));
-      for (const { t, amount, profit } of sales) {
-        bounds.forEach(([start, end, withProfit], k) => {
-          if (t < start || t >= end) return;
-          sums[k].sales = add(sums[k].sales, amount, 'Net sales');
-          sums[k].count += 1;
-          if (withProfit) sums[k].profit = add(sums[k].profit, profit, 'Profit');
-        });
-      }
-      return sums.map((s) => ({ sales: whole(s.sales, 'Net sales'), profit: whole(s.profit, 'Profit'), count: s.count }));
-    });
+    return SalesCache.of(this.db).figures(userId, floorSeconds(from), floorSeconds(to), (sales) => sumBySpan(sales, spans));
   }
 
   // Sales report ------------------------------------------------------------------------------
