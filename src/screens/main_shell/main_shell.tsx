@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { MAIN_SHELL_TEXTS as T } from '../../l10n/main_shell_texts';
@@ -113,6 +113,11 @@ export function useProfileServices(): ProfileServices {
   );
 }
 
+/** What the shell's bar and add button show of the catalogue: the selection mode, and on its tab the counts. */
+function shellProductView(p: ProductProvider, tab: number): string {
+  return tab === PRODUCTS_TAB ? `${p.isSelectionMode} ${p.selectedCount} ${p.totalCount} ${p.isSelectionMode && p.allSelected}` : String(p.isSelectionMode);
+}
+
 /** The signed-in user's frame: five tabs, the app bar of each, the add button and the first load. */
 export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens }) {
   const navigator = useNavigator();
@@ -120,7 +125,7 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
   const compact = useCompact();
   const profileServices = useProfileServices();
   const auth = useReadProvider(AuthProvider);
-  const products = useProvider(ProductProvider);
+  const products = useReadProvider(ProductProvider);
   const alerts = useProvider(SmartAlertsService);
   const notifications = useReadProvider(NotificationService);
   const customers = useReadProvider(CustomerProvider);
@@ -131,6 +136,9 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
   const invoices = useReadProvider(InvoiceProvider);
   const [model] = useState(() => new MainShellModel({ products, customers, debts, credits, installments, checks }));
   useStore(model);
+  // Drawn again only when what the bar shows of the catalogue changes, not at every change of the
+  // catalogue (its first load's, its slices').
+  useSyncExternalStore(products.subscribe, () => shellProductView(products, model.tab));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The sales tab comes in a chunk of its own: its app-bar buttons wait for its handle.
   const [invoiceScanner] = useState(() => new AwaitedHandle<InvoiceScannerHandle>());
@@ -338,6 +346,34 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
     if (addButton === 'product' && mounted.current) void products.load(auth.currentUser?.id ?? '');
   };
 
+  // The tab bar is drawn again only when the tab or the size class changes, not with every redraw of the bar above.
+  const bottomNavigation = useMemo(
+    () => (
+      <BottomNavigation
+        showLabels
+        value={tab}
+        onChange={(_e, i: number) => model.selectTab(i)}
+        sx={{ height: compact ? 65 : 72, flexShrink: 0, borderTop: `0.5px solid ${colors.css('border')}` }}
+      >
+        {T.tabs.map((label, i) => {
+          const I = TAB_ICONS[i];
+          return (
+            <BottomNavigationAction
+              key={label}
+              label={label}
+              data-testid={`shell-tab-${i}`}
+              // A tap on the current tab also counts: it leaves the search mode.
+              onClick={() => i === tab && model.selectTab(i)}
+              icon={<I filled={i === tab} />}
+              sx={{ minWidth: 0, px: '2px', '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap', fontSize: 11 } }}
+            />
+          );
+        })}
+      </BottomNavigation>
+    ),
+    [tab, compact, colors, model],
+  );
+
   return (
     <Box data-testid="main-shell" data-tab={tab} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.css('background') }}>
       {/* Drawn hidden during the start-up screen's wait: the first load, the account menu's readying
@@ -396,27 +432,7 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
           {T.addButtons[addButton]}
         </Fab>
       )}
-      <BottomNavigation
-        showLabels
-        value={tab}
-        onChange={(_e, i: number) => model.selectTab(i)}
-        sx={{ height: compact ? 65 : 72, flexShrink: 0, borderTop: `0.5px solid ${colors.css('border')}` }}
-      >
-        {T.tabs.map((label, i) => {
-          const I = TAB_ICONS[i];
-          return (
-            <BottomNavigationAction
-              key={label}
-              label={label}
-              data-testid={`shell-tab-${i}`}
-              // A tap on the current tab also counts: it leaves the search mode.
-              onClick={() => i === tab && model.selectTab(i)}
-              icon={<I filled={i === tab} />}
-              sx={{ minWidth: 0, px: '2px', '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap', fontSize: 11 } }}
-            />
-          );
-        })}
-      </BottomNavigation>
+      {bottomNavigation}
     </Box>
   );
 }
