@@ -1,11 +1,13 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { afterStart } from '../../navigation/after_start';
+import { whenIdle } from '../../utils/idle_task';
 import { toastDuration, type ToastRequest, type ToastSink, type ToastType } from './toast_types';
 
 export { TOAST_TYPES, toastDuration, type ToastRequest, type ToastSink, type ToastType } from './toast_types';
 
 // The toast stack (notistack and MUI's transitions) is not on the first screen: it loads once the
-// start is over, or at the first toast if one comes sooner; toasts asked for meanwhile wait for it.
+// start is over and the page is idle, or at the first toast if one comes sooner; toasts asked for
+// meanwhile wait for it.
 const loadStack = () => import('./app_toast_stack');
 const ToastStack = lazy(() => loadStack().then((m) => ({ default: m.ToastStack })));
 
@@ -24,9 +26,12 @@ export function AppToastHost({ children }: { children?: ReactNode }) {
   useEffect(() => {
     const want = () => setMounted(true);
     wanted.add(want);
-    const cancel = afterStart(want);
+    // At an idle moment after the start: its first run is a long task of its own.
+    let cancelIdle = () => {};
+    const cancel = afterStart(() => (cancelIdle = whenIdle(want)));
     return () => {
       cancel();
+      cancelIdle();
       wanted.delete(want);
     };
   }, []);
