@@ -5,17 +5,17 @@ import { ChunkBoundary } from '../widgets/common/chunk_boundary';
 import { DashboardScreen } from './dashboard/dashboard_screen';
 
 /**
- * A tab's screen in a chunk of its own, fetched on the tab's first visit. Once the code is in, the
- * screen is drawn in the pass that shows the tab. Before that, it is drawn by an update of its own
- * the moment the code comes, not by the retry of a suspended tree: React puts that retry behind
+ * A tab's screen (or part) in a chunk of its own, fetched on the tab's first visit. Once the code
+ * is in, it is drawn in the pass that shows the tab. Before that, it is drawn by an update of its
+ * own the moment the code comes, not by the retry of a suspended tree: React puts that retry behind
  * every deferred render pending, and a tab tapped in the first seconds waited for all the sheets
- * drawn ahead meanwhile. A failed fetch is thrown where the screen stands, for its chunk boundary.
+ * drawn ahead meanwhile. A failed fetch is thrown where it stands, for its chunk boundary.
  */
-function tabScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function chunkComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () => (loading ??= load().then((c) => (loaded = c)));
-  return function TabScreen(props: P) {
+  return function ChunkComponent(props: P) {
     const [failure, setFailure] = useState<{ error: unknown }>();
     const [, arrived] = useReducer((n: number) => n + 1, 0);
     if (!loaded) void start().catch(() => undefined);
@@ -40,10 +40,10 @@ function tabScreen<P extends object>(load: () => Promise<ComponentType<P>>): Com
 }
 
 // The sales, products, accounts and reports tabs (the app bar's buttons on the sales tab wait for its handle).
-const InvoiceScannerScreen = tabScreen(() => import('./sales/invoice_scanner_screen').then((m) => m.InvoiceScannerScreen));
-const ReportsScreen = tabScreen(() => import('./reports/reports_screen').then((m) => m.ReportsScreen));
-const ProductListScreen = tabScreen(() => import('./products/product_list_screen').then((m) => m.ProductListScreen));
-const CustomerListScreen = tabScreen(() => import('./customers/customer_list_screen').then((m) => m.CustomerListScreen));
+const InvoiceScannerScreen = chunkComponent(() => import('./sales/invoice_scanner_screen').then((m) => m.InvoiceScannerScreen));
+const ReportsScreen = chunkComponent(() => import('./reports/reports_screen').then((m) => m.ReportsScreen));
+const ProductListScreen = chunkComponent(() => import('./products/product_list_screen').then((m) => m.ProductListScreen));
+const CustomerListScreen = chunkComponent(() => import('./customers/customer_list_screen').then((m) => m.CustomerListScreen));
 // So do the pages the add button and the app bar push.
 const AlertsScreen = lazy(() => import('./notifications/alerts_screen').then((m) => ({ default: m.AlertsScreen })));
 const ProductFormScreen = lazy(() => import('./products/product_form_screen').then((m) => ({ default: m.ProductFormScreen })));

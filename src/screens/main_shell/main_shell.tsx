@@ -3,8 +3,6 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
@@ -28,23 +26,18 @@ import { PersianDigits } from '../../utils/persian_digits';
 import { VpnDetector } from '../../utils/vpn_detector';
 import { AppToast } from '../../widgets/common/app_toast';
 import {
-  ArrowDownLeftCircleIcon,
-  ArrowUpCircleIcon,
   BarChartSquareIcon,
   BookIcon,
-  CalendarIcon,
   CheckCircleIcon,
   CloseIcon,
   CoinIcon,
   CubeIcon,
-  DocumentCheckIcon,
   DocumentIcon,
   FilterIcon,
   GridIcon,
   InfoCircleIcon,
   MenuIcon,
   MicIcon,
-  PersonsIcon,
   PlusIcon,
   ScanBarcodeIcon,
   SearchIcon,
@@ -58,7 +51,7 @@ import { useCompact } from '../../widgets/common/use_compact';
 import { openProfileSheet, prepareProfileSheet } from '../../widgets/profile_sheet/profile_sheet_opener';
 import type { ProfileServices } from '../../widgets/profile_sheet/profile_services';
 import { loadPhoneLogin } from '../splash/lazy_screens';
-import { SHELL_SCREENS, type CustomerListHandle, type InvoiceScannerHandle, type ShellScreens } from '../shell_screens';
+import { chunkComponent, SHELL_SCREENS, type CustomerListHandle, type InvoiceScannerHandle, type ShellScreens } from '../shell_screens';
 import { browserMailOpener, createContactLauncher } from '../support/contact_launcher';
 import { AlertsBell, BarButton, ShellAppBar, ShellMenu, ShellSearchField, ShellTitle, type ShellMenuEntry } from './main_shell_app_bar';
 import { loadAllData } from './main_shell_loading';
@@ -73,7 +66,8 @@ const SettingsScreen = lazy(() => import('../settings/settings_screen').then((m)
 const PhoneLoginScreen = lazy(() => loadPhoneLogin().then((Screen) => ({ default: Screen })));
 
 const TAB_ICONS: readonly Icon[] = [GridIcon, DocumentIcon, CubeIcon, BookIcon, BarChartSquareIcon];
-const ACCOUNT_TAB_ICONS: readonly Icon[] = [PersonsIcon, ArrowUpCircleIcon, ArrowDownLeftCircleIcon, CalendarIcon, DocumentCheckIcon];
+// The account-book tab's sub-tabs (MUI's tabs) come with that tab, not with the shell.
+const AccountTabs = chunkComponent(() => import('./account_tabs').then((m) => m.AccountTabs));
 
 /** Sheets opened from the shell: scroll-controlled, rounded 4 at the top, with the 40 × 4 handle. */
 // The menus' sheets draw their own drag handle, as every sheet of the shell family does.
@@ -383,28 +377,9 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
       <WhenShown effect={trapBack} />
       <ShellAppBar leading={leading} title={title} actions={actions} />
       {tab === ACCOUNTS_TAB && (
-        <Tabs
-          value={subTab}
-          onChange={(_e, i: number) => model.setSubTab(i)}
-          variant="scrollable"
-          scrollButtons={false}
-          data-testid="account-tabs"
-          sx={{ minHeight: 40, px: '8px', '& .MuiTabs-indicator': { bgcolor: colors.css('primary') } }}
-        >
-          {T.accountTabs.map((label, i) => {
-            const I = ACCOUNT_TAB_ICONS[i];
-            return (
-              <Tab
-                key={label}
-                label={label}
-                icon={<I sx={{ fontSize: 16 }} />}
-                iconPosition="start"
-                data-testid={`account-tab-${i}`}
-                sx={{ minHeight: 40, minWidth: 0, px: '12px', fontSize: 12, gap: '4px', fontWeight: 400, color: colors.css('textSecondary'), '&.Mui-selected': { fontWeight: 600, color: colors.css('primary') } }}
-              />
-            );
-          })}
-        </Tabs>
+        <Box sx={{ minHeight: 40, flexShrink: 0 }}>
+          <AccountTabs subTab={subTab} onChange={(i) => model.setSubTab(i)} />
+        </Box>
       )}
       <Box key={tab} data-testid="shell-body" sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', animation: `${fadeIn} 300ms ease-out` }}>
         {body}
