@@ -236,6 +236,21 @@ describe('ProductProvider stocks stored by another operation', () => {
     }
   });
 
+  it('finds a product through the lookup made ahead only while it is made for the list as it stands and every id is listed once', async () => {
+    const { store, id, userId } = await loadedWith([product('a', { stock: 5 }), product('b', { stock: 0 })]);
+    expect(store.findPrepared(id('a'))).toBeUndefined();
+    store.prepareStockUpdates();
+    expect([store.findPrepared(id('a')), store.findPrepared('not-listed')]).toEqual([store.getById(id('a')), null]);
+    // A sale's stocks keep it made; an added product changes the list, and nothing is made then.
+    store.applyStoredStocks(new Map([[id('b'), 3]]));
+    expect(store.findPrepared(id('b'))?.stock).toBe(3);
+    await store.addProduct(product(id('n')), userId);
+    expect(store.findPrepared(id('n'))).toBeUndefined();
+    await store.addProduct(product(id('a'), { stock: 0 }), userId);
+    store.prepareStockUpdates();
+    expect(store.findPrepared(id('b'))).toBeUndefined();
+  });
+
   it('keeps finding products after earlier updates, an added product and a filter, and changes every copy of an id listed twice', async () => {
     const { store, id, userId } = await loadedWith([product('a', { stock: 5 }), product('b', { stock: 0 })]);
     store.setStockFilter('out_of_stock');

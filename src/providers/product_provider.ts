@@ -266,6 +266,17 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /**
+   * The product of an id through that lookup, when it is made for the list as it stands and the
+   * list holds each id once (null: no such product); undefined otherwise, and nothing is made.
+   */
+  findPrepared(id: string): Product | null | undefined {
+    const made = this.#positionsOf;
+    if (made?.list !== this.#all || !made.at) return undefined;
+    const at = made.at.get(id);
+    return at === undefined ? null : this.#all[at];
+  }
+
+  /**
    * Where each id stands in the list, made again only once the list is no longer the one it was
    * made for; none when an id is listed twice (every copy then changes, as a whole pass does).
    */

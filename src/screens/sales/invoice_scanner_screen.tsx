@@ -443,7 +443,7 @@ function ItemsSection({
   const all = products.allProducts;
   // Keyed by the lines' products, not the lines: a plus finds the same products.
   const ids = [...new Set(lines.map((l) => l.productId))].join('\u0000');
-  const byId = useMemo(() => productsOfLines(all, ids === '' ? [] : ids.split('\u0000')), [all, ids]);
+  const byId = useMemo(() => productsOfLines(all, ids === '' ? [] : ids.split('\u0000'), (id) => products.findPrepared(id)), [all, ids, products]);
   return (
     <Box data-testid="items-section" data-tab-number={tabNumber} sx={{ bgcolor: colors.css('surface'), borderRadius: '4px', border: `0.5px solid ${colors.css('border')}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', py: '10px' }}>

@@ -122,6 +122,12 @@ describe("the lines' products", () => {
     expect([...found.keys()].sort()).toEqual(ids.filter((id) => whole.has(id)).sort());
     for (const id of ids) expect(found.get(id) ?? null).toBe(whole.get(id) ?? null);
   });
+
+  it("takes the store's prepared lookup when it answers every id, and looks the list through when it does not", () => {
+    const other = product('c', { stock: 7 });
+    expect(productsOfLines(catalogue, ['c', 'x'], (id) => (id === 'c' ? other : null))).toEqual(new Map([['c', other]]));
+    expect(productsOfLines(catalogue, ['c', 'b'], (id) => (id === 'c' ? other : undefined))).toEqual(new Map([['c', catalogue[2]], ['b', catalogue[3]]]));
+  });
 });
 
 describe('the first visit', () => {

@@ -131,9 +131,19 @@ export function tonesAfterPaint(tones: Tones, later: (play: () => void) => void 
  * The products of the draft's lines, by id, found in one pass over the catalogue; none with no
  * lines. A catalogue of thousands is not made into a map of every product for a draft of a few.
  */
-export function productsOfLines(catalogue: readonly Product[], productIds: readonly string[]): ReadonlyMap<string, Product> {
+export function productsOfLines(
+  catalogue: readonly Product[],
+  productIds: readonly string[],
+  prepared: (id: string) => Product | null | undefined = () => undefined,
+): ReadonlyMap<string, Product> {
   const found = new Map<string, Product>();
   if (productIds.length === 0) return found;
+  // The store's lookup made ahead, when it has one for this very list: no pass at all.
+  const looked = productIds.map(prepared);
+  if (looked.every((p) => p !== undefined)) {
+    looked.forEach((p, i) => p && found.set(productIds[i], p));
+    return found;
+  }
   const wanted = new Set(productIds);
   // From the end: of an id listed twice the later one counts, as in a map of the whole list.
   for (let i = catalogue.length - 1; i >= 0 && found.size < wanted.size; i--) {
