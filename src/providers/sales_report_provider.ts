@@ -61,6 +61,11 @@ export interface SalesReportProviderDeps extends StoreServices {
   readonly reportRepository: ReportRepository;
 }
 
+/** A product's buy price by its id; none for a product no longer listed. */
+export interface BuyPrices {
+  get(productId: string): number | undefined;
+}
+
 export const TOP_LIST_LENGTH = 10;
 const FIXED_METHODS = Object.keys(PAYMENT_METHOD_LABELS) as (keyof typeof PAYMENT_METHOD_LABELS)[];
 
@@ -103,7 +108,7 @@ export class SalesReportProvider extends ReportStore<SalesReportFigures> impleme
   }
 
   /** The sales created from `start` up to, not including, `end` (the next period's start). */
-  load(userId: string, start: Date, end: Date, buyPrices: ReadonlyMap<string, number>): Promise<void> {
+  load(userId: string, start: Date, end: Date, buyPrices: BuyPrices): Promise<void> {
     return this.runLoad(async () => {
       const span = { start, end };
       const [invoices, products, recentInvoices] = await Promise.all([

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
+import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import { REPORTS_SCREEN_TEXTS } from '../../l10n/reports_screen_texts';
 import { InventoryMovement } from '../../models/inventory_movement';
 import type { Product } from '../../models/product';
@@ -34,6 +35,11 @@ import { stockPieCounts, tabView } from './reports_model';
 import { Spinner } from './sales_report_tab';
 
 const T = REPORTS_SCREEN_TEXTS.products;
+
+/** What lies below the first screenful: drawn once the figures' first frame is up, so it never holds that frame. */
+function BelowFigures({ children }: { children: ReactNode }) {
+  return useAfterFirstFrame(false) ? children : null;
+}
 
 /** The catalogue and its stock, with no period. */
 export function ProductReportTab({ compact }: { compact: boolean }) {
@@ -153,85 +159,87 @@ export function ProductReportTab({ compact }: { compact: boolean }) {
       {stockAlertSection('low-stock', WarningIcon, 'warning', T.lowStock, r.lowStockProducts, r.lowStockCount, (p) => `${PersianDigits.convertInt(p.stock)} / ${PersianDigits.convertInt(p.minStock)}`)}
       {stockAlertSection('out-of-stock', CloseCircleIcon, 'error', T.outOfStock, r.outOfStockProducts, r.outOfStockCount, () => T.outOfStockRow)}
 
-      {r.staleProducts.length > 0 &&
-        section(
-          'stale-products',
-          PauseCircleIcon,
-          'info',
-          T.stale,
-          <DividedRows>
-            {r.staleProducts.slice(0, 5).map((p) => (
-              <Box key={p.productId} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <ColorSquare color="info" size={8} />
-                {title(p.productName, hint(`${PersianDigits.convertInt(p.stock)}${T.stockSuffix}`))}
-                <Typography sx={{ fontSize: 12, fontWeight: 600, color: colors.css('info') }}>{`${PersianDigits.convertInt(p.daysSinceLastExit)}${T.daysSuffix}`}</Typography>
-              </Box>
-            ))}
-          </DividedRows>,
-        )}
+      <BelowFigures>
+        {r.staleProducts.length > 0 &&
+          section(
+            'stale-products',
+            PauseCircleIcon,
+            'info',
+            T.stale,
+            <DividedRows>
+              {r.staleProducts.slice(0, 5).map((p) => (
+                <Box key={p.productId} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                  <ColorSquare color="info" size={8} />
+                  {title(p.productName, hint(`${PersianDigits.convertInt(p.stock)}${T.stockSuffix}`))}
+                  <Typography sx={{ fontSize: 12, fontWeight: 600, color: colors.css('info') }}>{`${PersianDigits.convertInt(p.daysSinceLastExit)}${T.daysSuffix}`}</Typography>
+                </Box>
+              ))}
+            </DividedRows>,
+          )}
 
-      {section(
-        'turnover',
-        ArrowsLeftRightIcon,
-        'secondary',
-        T.turnover,
-        <Box>
-          <StatRow icon={ArrowDownwardRounded} label={T.entered} value={PersianDigits.convertInt(r.turnover.totalEntered)} color="success" compact={compact} />
-          <StatRow icon={ArrowUpwardRounded} label={T.exited} value={PersianDigits.convertInt(r.turnover.totalExited)} color="error" compact={compact} />
-          <StatRow icon={WarningIcon} label={T.broken} value={PersianDigits.convertInt(r.turnover.brokenQuantity)} color="warning" compact={compact} />
-        </Box>,
-      )}
-
-      {r.categoryStats.length > 0 &&
-        section(
-          'categories',
-          GridIcon,
+        {section(
+          'turnover',
+          ArrowsLeftRightIcon,
           'secondary',
-          T.categories,
-          <DividedRows>
-            {r.categoryStats.map((c) => (
-              <Box key={c.name} data-testid="category-row">
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                  <ColorSquare color="secondary" size={8} />
-                  <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: colors.css('textPrimary') }}>
-                    {toPersianDigits(c.name)}
-                  </Typography>
-                  <Typography sx={{ fontSize: 11, color: colors.css('textSecondary') }}>{`${PersianDigits.convertInt(c.count)}${T.itemsSuffix}`}</Typography>
-                  <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.css('secondary') }}>{PersianDigits.convertInt(c.stock)}</Typography>
-                </Box>
-                <ShareBar share={c.percentage} color="secondary" />
-              </Box>
-            ))}
-          </DividedRows>,
+          T.turnover,
+          <Box>
+            <StatRow icon={ArrowDownwardRounded} label={T.entered} value={PersianDigits.convertInt(r.turnover.totalEntered)} color="success" compact={compact} />
+            <StatRow icon={ArrowUpwardRounded} label={T.exited} value={PersianDigits.convertInt(r.turnover.totalExited)} color="error" compact={compact} />
+            <StatRow icon={WarningIcon} label={T.broken} value={PersianDigits.convertInt(r.turnover.brokenQuantity)} color="warning" compact={compact} />
+          </Box>,
         )}
 
-      {section(
-        'recent-movements',
-        ClockIcon,
-        'secondary',
-        T.movements,
-        r.recentMovements.length === 0 ? (
-          <EmptyLine text={T.noMovements} testId="no-movements" />
-        ) : (
-          <DividedRows>
-            {r.recentMovements.map((m) => {
-              const entry = m.type === 'entry';
-              const color: ColorRole = entry ? 'success' : 'error';
-              const Arrow = entry ? ArrowDownwardRounded : ArrowUpwardRounded;
-              const parts = [JalaliUtils.formatDate(m.createdAt), entry ? T.entry : T.exit, ...(m.reason ? [InventoryMovement.reasonLabel(m.reason)] : [])];
-              return (
-                <Box key={m.id} data-testid="movement-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                  <Box sx={{ width: 32, height: 32, borderRadius: '4px', bgcolor: colors.alpha(color, 0.1), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-                    <Arrow sx={{ fontSize: 18, color: colors.css(color) }} />
+        {r.categoryStats.length > 0 &&
+          section(
+            'categories',
+            GridIcon,
+            'secondary',
+            T.categories,
+            <DividedRows>
+              {r.categoryStats.map((c) => (
+                <Box key={c.name} data-testid="category-row">
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                    <ColorSquare color="secondary" size={8} />
+                    <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: colors.css('textPrimary') }}>
+                      {toPersianDigits(c.name)}
+                    </Typography>
+                    <Typography sx={{ fontSize: 11, color: colors.css('textSecondary') }}>{`${PersianDigits.convertInt(c.count)}${T.itemsSuffix}`}</Typography>
+                    <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.css('secondary') }}>{PersianDigits.convertInt(c.stock)}</Typography>
                   </Box>
-                  {title(m.productName, hint(parts.join(T.dot)))}
-                  <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.css(color) }}>{PersianDigits.convertInt(m.quantity)}</Typography>
+                  <ShareBar share={c.percentage} color="secondary" />
                 </Box>
-              );
-            })}
-          </DividedRows>
-        ),
-      )}
+              ))}
+            </DividedRows>,
+          )}
+
+        {section(
+          'recent-movements',
+          ClockIcon,
+          'secondary',
+          T.movements,
+          r.recentMovements.length === 0 ? (
+            <EmptyLine text={T.noMovements} testId="no-movements" />
+          ) : (
+            <DividedRows>
+              {r.recentMovements.map((m) => {
+                const entry = m.type === 'entry';
+                const color: ColorRole = entry ? 'success' : 'error';
+                const Arrow = entry ? ArrowDownwardRounded : ArrowUpwardRounded;
+                const parts = [JalaliUtils.formatDate(m.createdAt), entry ? T.entry : T.exit, ...(m.reason ? [InventoryMovement.reasonLabel(m.reason)] : [])];
+                return (
+                  <Box key={m.id} data-testid="movement-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+                    <Box sx={{ width: 32, height: 32, borderRadius: '4px', bgcolor: colors.alpha(color, 0.1), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+                      <Arrow sx={{ fontSize: 18, color: colors.css(color) }} />
+                    </Box>
+                    {title(m.productName, hint(parts.join(T.dot)))}
+                    <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.css(color) }}>{PersianDigits.convertInt(m.quantity)}</Typography>
+                  </Box>
+                );
+              })}
+            </DividedRows>
+          ),
+        )}
+      </BelowFigures>
       <Gap h={80} />
     </Box>
   );

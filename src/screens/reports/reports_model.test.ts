@@ -6,6 +6,7 @@ import { SalesReportProvider } from '../../providers/sales_report_provider';
 import { makeReportWorld } from '../../providers/testing/report_world';
 import {
   buyPriceMap,
+  catalogueBuyPrices,
   canConfirmRange,
   chooseRangeEnd,
   chooseRangeStart,
@@ -82,6 +83,24 @@ describe('the periods over the sales store', () => {
     await sales.load(user, start, end, buyPriceMap(products.allProducts));
     // 2 × (1000 − 600) + 1 × (1000 − 800); the visible list alone would count the rice at cost 0.
     expect(sales.totalProfit).toBe(1000);
+    // The prices looked up as the load needs them give the same figures as the map made ahead.
+    await sales.load(user, start, end, catalogueBuyPrices(() => products.allProducts));
+    expect(sales.totalProfit).toBe(1000);
+  });
+
+  it('looks buy prices up in the catalogue as it stands, made at the first look-up only', () => {
+    const made: string[] = [];
+    let catalogue = [
+      { id: 'tea', buyPrice: 600 },
+      { id: 'rice', buyPrice: 800 },
+    ];
+    const prices = catalogueBuyPrices(() => (made.push('read'), catalogue));
+    expect(made).toEqual([]);
+    const ids = ['tea', 'rice', 'gone'];
+    expect(ids.map((id) => prices.get(id))).toEqual(ids.map((id) => buyPriceMap(catalogue).get(id)));
+    // A changed catalogue (the store replaces its list) is looked up anew.
+    catalogue = [{ id: 'tea', buyPrice: 650 }];
+    expect(ids.map((id) => prices.get(id))).toEqual([650, undefined, undefined]);
   });
 });
 

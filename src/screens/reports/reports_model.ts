@@ -3,6 +3,7 @@ import type { Credit } from '../../models/credit';
 import { isOverdue, remainingAmount } from '../../models/credit';
 import type { Product } from '../../models/product';
 import { localMidnight } from '../../providers/report_store';
+import type { BuyPrices } from '../../providers/sales_report_provider';
 import { periodStartOf } from '../../utils/jalali_periods';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
@@ -70,6 +71,22 @@ export const canConfirmRange = (r: WorkingRange): boolean => r.start !== null &&
 /** Product id → buy price over the whole catalogue, whatever the product screens filter. */
 export function buyPriceMap(allProducts: readonly Pick<Product, 'id' | 'buyPrice'>[]): Map<string, number> {
   return new Map(allProducts.map((p) => [p.id, p.buyPrice]));
+}
+
+/**
+ * The buy prices of the catalogue as it stands when they are first looked up, made then (not
+ * before the reads are sent, nor for a tab that needs none) and kept while the catalogue is the same.
+ */
+export function catalogueBuyPrices(catalogue: () => readonly Pick<Product, 'id' | 'buyPrice'>[]): BuyPrices {
+  let madeOf: readonly Pick<Product, 'id' | 'buyPrice'>[] | undefined;
+  let prices = new Map<string, number>();
+  return {
+    get(productId) {
+      const now = catalogue();
+      if (now !== madeOf) [madeOf, prices] = [now, buyPriceMap(now)];
+      return prices.get(productId);
+    },
+  };
 }
 
 /** A legend's percent with one decimal in Persian digits ("۳۳.۳"); "۰" below a total of 1. */

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { REPORTS_SCREEN_TEXTS as T } from '../../l10n/reports_screen_texts';
 import { useNavigator } from '../../navigation/route_context';
@@ -16,7 +16,7 @@ import { useCompact } from '../../widgets/common/sheet_parts';
 import { showCustomRangeSheet } from './custom_range_sheet';
 import { FinanceReportTab } from './finance_report_tab';
 import { ProductReportTab } from './product_report_tab';
-import { buyPriceMap, periodChipLabel, SALES_PERIODS, salesPeriodRange, type SalesPeriod } from './reports_model';
+import { catalogueBuyPrices, periodChipLabel, SALES_PERIODS, salesPeriodRange, type SalesPeriod } from './reports_model';
 import { SalesReportTab } from './sales_report_tab';
 
 /** The segmented bar of the three tabs. */
@@ -107,6 +107,7 @@ export function ReportsScreen() {
   const [salesPeriod, setSalesPeriod] = useState<SalesPeriod>('today');
   const [custom, setCustom] = useState<{ start: Date | null; end: Date | null }>({ start: null, end: null });
   const userId = useCallback(() => auth.currentUser?.id ?? '', [auth]);
+  const buyPrices = useMemo(() => catalogueBuyPrices(() => products.allProducts), [products]);
 
   const loadData = useCallback(async () => {
     if (isLoading.current) return;
@@ -116,12 +117,11 @@ export function ReportsScreen() {
       if (user === '') return;
       const today = salesPeriodRange('today', new Date());
       if (products.allProducts.length === 0) await products.load(user);
-      const prices = buyPriceMap(products.allProducts);
       await new Promise((resolve) => setTimeout(resolve, 0));
       // One database connection runs the reads in the order asked: the tabs' own stores go first,
       // the dashboard's (only the comparison chart, which shows its figures meanwhile) last.
       await Promise.all([
-        sales.load(user, today.start, today.end, prices),
+        sales.load(user, today.start, today.end, buyPrices),
         productReport.load(user),
         finance.load(user),
         invoices.invoices.length === 0 ? invoices.load(user) : Promise.resolve(),
@@ -130,7 +130,7 @@ export function ReportsScreen() {
     } finally {
       isLoading.current = false;
     }
-  }, [userId, products, dashboard, invoices, sales, productReport, finance]);
+  }, [userId, products, buyPrices, dashboard, invoices, sales, productReport, finance]);
 
   useEffect(() => {
     mounted.current = true;
@@ -146,7 +146,7 @@ export function ReportsScreen() {
     const { start, end } = salesPeriodRange(key, new Date(), range.start, range.end);
     const user = userId();
     if (user === '') return;
-    void sales.load(user, start, end, buyPriceMap(products.allProducts));
+    void sales.load(user, start, end, buyPrices);
   };
 
   const pickCustomDateRange = async () => {
