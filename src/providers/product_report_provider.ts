@@ -48,6 +48,7 @@ export interface ProductReportFigures {
   readonly stockValueBuy: number;
   readonly stockValueSell: number;
   readonly topProducts: readonly TopProduct[];
+  /** The first `LISTED_PRODUCTS` of each list (the counts above are over all). */
   readonly lowStockProducts: readonly Product[];
   readonly outOfStockProducts: readonly Product[];
   readonly staleProducts: readonly StaleProduct[];
@@ -82,6 +83,8 @@ const TOP_PRODUCTS = 10;
 const RECENT_MOVEMENTS = 10;
 /** A product in stock with no exit for this many whole days is stale. */
 export const STALE_DAYS = 30;
+/** The low-stock, out-of-stock and stale products kept: as many of each as the tab lists. */
+export const LISTED_PRODUCTS = 5;
 
 /** Share of a part in a whole; 0 when the whole is below 1. */
 const share = (part: number, whole: number) => (whole >= 1 ? part / whole : 0);
@@ -120,9 +123,9 @@ export class ProductReportProvider extends ReportStore<ProductReportFigures> imp
       const r = this.reportRepository;
       const [stock, alerts, sold, staleProducts, turnover, groups, recentMovements] = await Promise.all([
         r.stockFigures(userId, now),
-        r.stockAlerts(userId),
+        r.stockAlerts(userId, LISTED_PRODUCTS),
         r.soldExits(userId, TOP_PRODUCTS),
-        r.staleProducts(userId, now, STALE_DAYS),
+        r.staleProducts(userId, now, STALE_DAYS, LISTED_PRODUCTS),
         r.turnover(userId),
         r.categoryGroups(userId),
         r.newestMovements(userId, RECENT_MOVEMENTS),

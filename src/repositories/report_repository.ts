@@ -64,8 +64,8 @@ export class ReportRepository {
     return (await this.#reports()).stockFigures(userId, now);
   }
 
-  async stockAlerts(userId: string): Promise<{ low: Product[]; out: Product[] }> {
-    const { low, out } = await (await this.#reports()).stockAlerts(userId);
+  async stockAlerts(userId: string, limit?: number): Promise<{ low: Product[]; out: Product[] }> {
+    const { low, out } = await (await this.#reports()).stockAlerts(userId, limit);
     return { low: low.map(productFromRow), out: out.map(productFromRow) };
   }
 
@@ -73,8 +73,8 @@ export class ReportRepository {
     return (await this.#reports()).soldExits(userId, limit);
   }
 
-  async staleProducts(userId: string, now: Date, minDays: number) {
-    return (await this.#reports()).staleProducts(userId, now, minDays);
+  async staleProducts(userId: string, now: Date, minDays: number, limit?: number) {
+    return (await this.#reports()).staleProducts(userId, now, minDays, limit);
   }
 
   async turnover(userId: string) {

@@ -299,11 +299,21 @@ export class ReportDao {
     };
   }
 
-  /** Low-stock and out-of-stock products, each in the product list's order (newest first). */
-  async stockAlerts(userId: string): Promise<{ low: ProductRow[]; out: ProductRow[] }> {
-    const raws = await this.#rows(sql`
-      SELECT * FROM products WHERE user_id = ${userId} AND deleted_at IS NULL AND (stock <= 0 OR min_stock >= stock)
-      ORDER BY created_at DESC, rowid DESC`);
+  /**
+   * Low-stock and out-of-stock products, each in the product list's order (newest first); with
+   * `limit`, the first `limit` of each (the rest is never read).
+   */
+  async stockAlerts(userId: string, limit?: number): Promise<{ low: ProductRow[]; out: ProductRow[] }> {
+    const alerting = sql`user_id = ${userId} AND deleted_at IS NULL AND (stock <= 0 OR min_stock >= stock)`;
+    const raws = await this.#rows(
+      limit === undefined
+        ? sql`SELECT * FROM products WHERE ${alerting} ORDER BY created_at DESC, rowid DESC`
+        : sql`
+      SELECT * FROM products WHERE rowid IN (
+        SELECT r FROM (SELECT rowid AS r, ROW_NUMBER() OVER (PARTITION BY stock <= 0 ORDER BY created_at DESC, rowid DESC) AS n FROM products WHERE ${alerting})
+        WHERE n <= ${limit})
+      ORDER BY created_at DESC, rowid DESC`,
+    );
     const rows = this.db.products.mapAll(raws);
     return { low: rows.filter((p) => p.stock > 0), out: rows.filter((p) => p.stock <= 0) };
   }
@@ -333,8 +343,11 @@ export class ReportDao {
     };
   }
 
-  /** Products in stock with no exit for `minDays` whole days (since creation when never moved out), longest idle first. */
-  async staleProducts(userId: string, now: Date, minDays: number) {
+  /**
+   * Products in stock with no exit for `minDays` whole days (since creation when never moved out),
+   * longest idle first; with `limit`, the first `limit` only (the others never cross to the page).
+   */
+  async staleProducts(userId: string, now: Date, minDays: number, limit?: number) {
     const idle = sql`
       WITH last_exit AS MATERIALIZED (
         SELECT product_id AS id, MAX(created_at) AS t FROM inventory_movements
@@ -344,7 +357,8 @@ export class ReportDao {
         FROM products p LEFT JOIN last_exit ON last_exit.id = p.id
         WHERE p.user_id = ${userId} AND p.deleted_at IS NULL AND p.stock >= 1)
       SELECT id, name, stock, days, created_at, seq FROM idle WHERE days >= ${minDays}`;
-    const rows = await this.#packed(['id', 'name', 'stock', 'days'], idle, sql`days DESC, created_at DESC, seq DESC`);
+    const order = sql`days DESC, created_at DESC, seq DESC`;
+    const rows = await this.#packed(['id', 'name', 'stock', 'days'], limit === undefined ? idle : sql`SELECT * FROM (${idle}) ORDER BY ${order} LIMIT ${limit}`, order);
     return rows.map(([id, name, stock, days]) => ({
       productId: String(id),
       productName: String(name),

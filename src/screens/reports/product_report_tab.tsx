@@ -11,7 +11,7 @@ import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import { REPORTS_SCREEN_TEXTS } from '../../l10n/reports_screen_texts';
 import { InventoryMovement } from '../../models/inventory_movement';
 import type { Product } from '../../models/product';
-import { ProductReportProvider } from '../../providers/product_report_provider';
+import { LISTED_PRODUCTS, ProductReportProvider } from '../../providers/product_report_provider';
 import { useProvider } from '../../providers/provider_context';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
@@ -90,7 +90,7 @@ export function ProductReportTab({ compact }: { compact: boolean }) {
       color,
       text,
       <DividedRows>
-        {list.slice(0, 5).map((p) => (
+        {list.slice(0, LISTED_PRODUCTS).map((p) => (
           <Box key={p.id} data-testid={`${testId}-row`} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <ColorSquare color={color} size={8} />
             {title(p.name)}
@@ -167,7 +167,7 @@ export function ProductReportTab({ compact }: { compact: boolean }) {
             'info',
             T.stale,
             <DividedRows>
-              {r.staleProducts.slice(0, 5).map((p) => (
+              {r.staleProducts.slice(0, LISTED_PRODUCTS).map((p) => (
                 <Box key={p.productId} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                   <ColorSquare color="info" size={8} />
                   {title(p.productName, hint(`${PersianDigits.convertInt(p.stock)}${T.stockSuffix}`))}

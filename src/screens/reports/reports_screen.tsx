@@ -132,11 +132,11 @@ export function ReportsScreen() {
     }
   }, [userId, products, buyPrices, dashboard, invoices, sales, productReport, finance]);
 
+  // Asked for once the screen is in: the reads go out at once, the buy prices wait for the sums that need them.
   useEffect(() => {
     mounted.current = true;
-    const frame = requestAnimationFrame(() => void loadData());
+    void loadData();
     return () => {
-      cancelAnimationFrame(frame);
       mounted.current = false;
     };
   }, [loadData]);
