@@ -8,6 +8,7 @@ import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { MAIN_SHELL_TEXTS as T } from '../../l10n/main_shell_texts';
 import { afterStart } from '../../navigation/after_start';
+import { whenIdle } from '../../utils/idle_task';
 import { PersianDigits } from '../../utils/persian_digits';
 import type { ShellSearchProps } from './shell_search_input';
 import { BellIcon, MoreVertIcon, type LineIconProps } from '../../widgets/common/line_icons';
@@ -24,7 +25,7 @@ export interface ShellMenuEntry {
 }
 
 // The menu's code (MUI's menu, popover and modal) is not in the shell's first frame: it is fetched
-// once the start is over, or at the first tap if that comes sooner.
+// once the start is over and the page is idle, or at the first tap if that comes sooner.
 const loadPopup = () => import('./shell_menu_popup');
 const Popup = lazy(() => loadPopup().then((m) => ({ default: m.ShellMenuPopup })));
 
@@ -34,7 +35,15 @@ export function ShellMenu({ entries, testId }: { entries: readonly ShellMenuEntr
   const [open, setOpen] = useState(false);
   // Drawn from the first opening on, so that it closes with its transition.
   const [opened, setOpened] = useState(false);
-  useEffect(() => afterStart(() => void loadPopup()), []);
+  useEffect(() => {
+    // At an idle moment: a tab's own code, fetched when the tab is first shown, comes first.
+    let cancelIdle = () => {};
+    const cancel = afterStart(() => (cancelIdle = whenIdle(() => void loadPopup())));
+    return () => {
+      cancel();
+      cancelIdle();
+    };
+  }, []);
   return (
     <>
       <IconButton
