@@ -344,7 +344,8 @@ export function CustomerDetailScreen({ customer: opened }: { customer: Customer 
     // The stores hand out fresh lists on every change.
     [_selectedAccountFilter, debts.debts, credits.credits, installments.installments, checks.checks, party.id],
   );
-  const rows = useVirtualizer({ count: entries.length, getScrollElement: () => scroller.current, estimateSize: () => 84, overscan: 8 });
+  // The first pass already draws the first screenful, before the list's own size is read.
+  const rows = useVirtualizer({ count: entries.length, getScrollElement: () => scroller.current, estimateSize: () => 84, overscan: 8, initialRect: { width: window.innerWidth, height: window.innerHeight } });
   const openDebt = openTotal(partyDebts);
   const openCredit = openTotal(partyCredits);
 

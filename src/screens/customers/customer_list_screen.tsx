@@ -19,6 +19,9 @@ import { CreditsTab, DebtsTab } from './ledger_tabs';
 import { EmptyState, LoadingWrapper, PagedList } from './list_parts';
 import { ChecksTab, PlansTab } from './plan_check_tabs';
 
+// For the warm-up after the start, which draws the account book from this chunk.
+export { CustomerDetailScreen };
+
 const TAB_COUNT = 5;
 /** A horizontal drag this long, and longer than it is tall, moves to the next tab. */
 const SWIPE_PX = 60;

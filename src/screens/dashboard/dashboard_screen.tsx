@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { DASHBOARD_TEXTS as T } from '../../l10n/dashboard_texts';
@@ -45,6 +45,7 @@ import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import { useCompact } from '../../widgets/common/use_compact';
 import { WeeklySalesChart } from './weekly_sales_chart';
+import { SHELL_SCREENS } from '../shell_screens';
 import { CountBadge, Gap, SectionContainer, SectionHeader, StatGrid, type Icon } from '../reports/report_blocks';
 import { alertLines, DashboardLoader, runSyncButton, syncPercentText, weekBars, weeklyChartScale, type AlertKind } from './dashboard_model';
 
@@ -204,8 +205,10 @@ function AlertsSection({ compact }: { compact: boolean }) {
   );
 }
 
-/** How long after the start is over the sales are read ahead. */
+/** How long after the start is over the sales are read ahead and the screens opened first drawn ahead. */
 const READ_AHEAD_DELAY_MS = 5000;
+
+const FirstOpeningsWarmup = lazy(() => import('../first_openings_warmup'));
 
 /**
  * What lies below the first screenful: drawn once the page has shown and painted, so that its first
@@ -227,6 +230,7 @@ export function DashboardScreen() {
   const products = useReadProvider(ProductProvider);
   const mounted = useRef(true);
   const userId = useCallback(() => auth.currentUser?.id ?? '', [auth]);
+  const [warm, setWarm] = useState(false);
 
   const loader = useMemo(
     () =>
@@ -252,13 +256,14 @@ export function DashboardScreen() {
   const loadAfterPaint = useCallback(() => afterPaint(() => void loader.load()), [loader]);
 
   // A while after the start is over (the first taps come first), the sales report's lines are read
-  // while the page is idle, so that the report's first load finds them kept. The user is taken
-  // then: after a sign-out there is none.
+  // while the page is idle, so that the report's first load finds them kept, and the screens opened
+  // first after a launch are drawn ahead. The user is taken then: after a sign-out there is none.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancel = afterStart(() => {
       timer = setTimeout(() => {
         const user = userId();
+        setWarm(true);
         if (user !== '') void dashboard.readAheadSales(user, () => new Promise((resolve) => whenIdle(() => resolve(true))));
       }, READ_AHEAD_DELAY_MS);
     });
@@ -288,6 +293,11 @@ export function DashboardScreen() {
   return (
     <Box data-testid="dashboard-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.css('background') }}>
       <WhenShown effect={loadAfterPaint} />
+      {warm && (
+        <Suspense fallback={null}>
+          <FirstOpeningsWarmup screens={SHELL_SCREENS} />
+        </Suspense>
+      )}
       <SyncBanner onSync={onSync} />
       <PullToRefresh onRefresh={() => loader.load()} label={T.refreshing} testId="dashboard-scroll">
         <Box sx={{ p: compact ? '12px' : '16px', display: 'flex', flexDirection: 'column', gap: `${gap}px` }}>

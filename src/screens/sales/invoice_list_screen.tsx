@@ -19,12 +19,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { INVOICE_LIST_TEXTS as T } from '../../l10n/invoice_list_texts';
 import type { InvoiceType, ListedInvoice } from '../../models/invoice';
-import { useNavigator, useRoute } from '../../navigation/route_context';
+import { DrawnAheadContext, useNavigator, useRoute } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
@@ -232,11 +232,14 @@ export function InvoiceListScreen({ type }: { type: InvoiceType | string }) {
     return id === '' ? Promise.resolve() : store.loadByType(id, storeType);
   }, [store, storeType, userId]);
 
+  const drawnAhead = useContext(DrawnAheadContext);
   useEffect(() => {
-    // After the first frame: the page is drawn with what the store still holds.
+    // After the first frame: the page is drawn with what the store still holds. Drawn ahead, out
+    // of sight, it reads nothing.
+    if (drawnAhead) return;
     const frame = requestAnimationFrame(() => void reload());
     return () => cancelAnimationFrame(frame);
-  }, [reload]);
+  }, [reload, drawnAhead]);
 
   const loadMore = useCallback(async () => {
     if (loadingMore.current || !store.hasMore) return;
