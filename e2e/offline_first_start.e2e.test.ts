@@ -40,4 +40,22 @@ describe('a tab not yet on the device, offline', () => {
     await expect.poll(() => page.getByTestId('chunk-unavailable').count()).toBe(0);
     await page.getByTestId('product-list').waitFor();
   });
+
+  it('keeps the shell around the account-book tab, whose sub-tabs come with its code', async () => {
+    await context.setOffline(true);
+    await page.getByTestId('shell-tab-3').click();
+    await page.getByTestId('chunk-unavailable').waitFor();
+    // The tab bar and the app bar stay; the sub-tabs' place is left empty.
+    await page.getByTestId('shell-tab-0').waitFor();
+    expect(await page.getByTestId('shell-title').innerText()).not.toBe('');
+    expect(await page.getByTestId('account-tabs').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/accounts_tab_offline_first_start.png` });
+
+    await context.setOffline(false);
+    await page.getByTestId('chunk-retry').click();
+    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('shell-tab-3').click();
+    await page.getByTestId('account-tab-1').waitFor();
+    await expect.poll(() => page.getByTestId('chunk-unavailable').count()).toBe(0);
+  });
 });

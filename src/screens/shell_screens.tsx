@@ -9,9 +9,10 @@ import { DashboardScreen } from './dashboard/dashboard_screen';
  * is in, it is drawn in the pass that shows the tab. Before that, it is drawn by an update of its
  * own the moment the code comes, not by the retry of a suspended tree: React puts that retry behind
  * every deferred render pending, and a tab tapped in the first seconds waited for all the sheets
- * drawn ahead meanwhile. A failed fetch is thrown where it stands, for its chunk boundary.
+ * drawn ahead meanwhile. A failed fetch is thrown where it stands, for its chunk boundary; with
+ * `quiet`, for a part beside a screen that says so itself, it leaves its place empty.
  */
-export function chunkComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function chunkComponent<P extends object>(load: () => Promise<ComponentType<P>>, quiet = false): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () => (loading ??= load().then((c) => (loaded = c)));
@@ -33,7 +34,7 @@ export function chunkComponent<P extends object>(load: () => Promise<ComponentTy
         live = false;
       };
     }, []);
-    if (failure) throw failure.error;
+    if (failure && !quiet) throw failure.error;
     const Screen = loaded;
     return Screen ? <Screen {...props} /> : null;
   };

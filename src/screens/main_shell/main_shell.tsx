@@ -66,8 +66,9 @@ const SettingsScreen = lazy(() => import('../settings/settings_screen').then((m)
 const PhoneLoginScreen = lazy(() => loadPhoneLogin().then((Screen) => ({ default: Screen })));
 
 const TAB_ICONS: readonly Icon[] = [GridIcon, DocumentIcon, CubeIcon, BookIcon, BarChartSquareIcon];
-// The account-book tab's sub-tabs (MUI's tabs) come with that tab, not with the shell.
-const AccountTabs = chunkComponent(() => import('./account_tabs').then((m) => m.AccountTabs));
+// The account-book tab's sub-tabs (MUI's tabs) come with that tab, not with the shell; when their
+// code cannot be fetched, the tab's screen below says so.
+const AccountTabs = chunkComponent(() => import('./account_tabs').then((m) => m.AccountTabs), true);
 
 /** Sheets opened from the shell: scroll-controlled, rounded 4 at the top, with the 40 × 4 handle. */
 // The menus' sheets draw their own drag handle, as every sheet of the shell family does.
