@@ -75,12 +75,12 @@ function copyWith(product: Product, changes: ProductChanges): Product {
   });
 }
 
-function isExpired(product: Product, now: Date = new Date()): boolean {
+function isExpired(product: Pick<Product, 'expiryDate'>, now: Date = new Date()): boolean {
   return product.expiryDate !== null && product.expiryDate.getTime() < now.getTime();
 }
 
 /** Days are elapsed 24-hour periods, not calendar dates: 30 days 23 hours ahead is soon, 31 days is not. */
-function isExpiringSoon(product: Product, now: Date = new Date()): boolean {
+function isExpiringSoon(product: Pick<Product, 'expiryDate'>, now: Date = new Date()): boolean {
   if (product.expiryDate === null) return false;
   const ahead = product.expiryDate.getTime() - now.getTime();
   return ahead > 0 && Math.floor(ahead / DAY_MS) <= EXPIRING_SOON_DAYS;

@@ -1,7 +1,9 @@
 import { Product } from '../models/product';
 import type { ProductRepository } from '../repositories/product_repository';
 import { roundHalfAwayFromZero } from '../utils/rounding';
+import { mapInSlices } from '../utils/slices';
 import { ChangeNotifier } from './change_notifier';
+import type { EarlyRead } from './early_catalogue';
 import { productsMatching } from './product_search';
 import { logFailure, logged, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
 
@@ -64,6 +66,10 @@ export class ProductProvider extends ChangeNotifier {
   #selectedIds = new Set<string>();
   #isSelectionMode = false;
   #positionsOf: { readonly list: readonly Product[]; readonly at: ReadonlyMap<string, number> | null } | null = null;
+  /** A first load's read while its records are made. */
+  #early: EarlyRead | null = null;
+  /** Writes begun: a load that saw one meanwhile reads again, as its read may have come before it. */
+  #writes = 0;
 
   constructor(deps: ProductProviderDeps) {
     super();
@@ -100,6 +106,14 @@ export class ProductProvider extends ChangeNotifier {
     return this.#all.find((p) => p.barcode === barcode) ?? null;
   }
 
+  /**
+   * While a first load makes its records, its read: the whole catalogue without waiting for
+   * thousands of records (`earlyCatalogue`). None otherwise.
+   */
+  get catalogueRead(): EarlyRead | null {
+    return this.#early;
+  }
+
   get totalCount(): number { return this.#all.length; }
   get totalStock(): number { return this.#sum((p) => p.stock); }
   get totalValue(): number { return this.#sum((p) => p.sellPrice * p.stock); }
@@ -120,11 +134,19 @@ export class ProductProvider extends ChangeNotifier {
   /** A failed load keeps the list it had and the failure's text for the screen. */
   async load(userId: string): Promise<void> {
     const current = this.#epoch.capture();
+    const writes = this.#writes;
     this.#isLoading = true;
     this.#error = null;
     this.notifyListeners();
     try {
-      const products = await this.#repository.getAll(userId);
+      const listing = await this.#repository.readAll(userId);
+      if (!current()) return;
+      const { row } = listing;
+      const made: Product[] = new Array(listing.set.rowCount);
+      const at = (r: number) => (made[r] ??= Product.create(row(r)));
+      // A first load shows its read while the records are made (the picker needs only a few).
+      if (this.#all.length === 0) this.#early = { listing, at };
+      const products = await mapInSlices(made, (_, r) => at(r));
       if (!current()) return;
       this.#all = products;
       this.#applyFilters();
@@ -133,8 +155,10 @@ export class ProductProvider extends ChangeNotifier {
       logFailure(this.#services.logger, 'load', e);
       this.#error = String(e);
     }
+    this.#early = null;
     this.#isLoading = false;
     this.notifyListeners();
+    if (this.#writes !== writes) void this.load(userId);
   }
 
   setSearchQuery(text: string): void {
@@ -194,6 +218,7 @@ export class ProductProvider extends ChangeNotifier {
 
   /** Takes a product as a repository transaction already stored it (the stock screen's entries and exits). */
   takeStored(product: Product): void {
+    this.#writes++;
     if (!this.getById(product.id)) return;
     this.#replace(product);
     this.#refilter();
@@ -235,6 +260,7 @@ export class ProductProvider extends ChangeNotifier {
    * one notification. Ids the store does not hold are left out.
    */
   applyStoredStocks(stocks: ReadonlyMap<string, number>): void {
+    this.#writes++;
     // A sale touches a few products of a catalogue that may hold thousands: they are found by
     // position, and the list is copied once with only those swapped.
     const positions = this.#positions();
@@ -351,6 +377,7 @@ export class ProductProvider extends ChangeNotifier {
   /** Forgets the previous user's catalogue, filters and selection. */
   reset(): void {
     this.#epoch.advance();
+    this.#early = null;
     this.#all = [];
     this.#filtered = [];
     this.#searchQuery = '';
@@ -369,6 +396,7 @@ export class ProductProvider extends ChangeNotifier {
    * batch stored part of its work first (that part is in memory); nothing lands after a reset.
    */
   async #write<T>(operation: string, run: (current: () => boolean) => Promise<T>): Promise<T> {
+    this.#writes++;
     const current = this.#epoch.capture();
     const before = this.#all;
     let succeeded = false;

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../database/app_database';
 import type { BatchControl } from '../database/connection/batch_recorder';
-import { SyncStatus } from '../database/daos/dao_conventions';
-import type { ProductRow, ProductsCompanion } from '../database/tables/products_table';
+import { SyncStatus, type ColumnListing } from '../database/daos/dao_conventions';
+import type { $ProductsTable, ProductRow, ProductsCompanion } from '../database/tables/products_table';
 import type { Executor } from '../database/tables/table_object';
 import { Product } from '../models/product';
 import { systemClock, type Clock } from './repository_support';
@@ -27,6 +27,9 @@ function productColumns(p: Product): ProductsCompanion {
   };
 }
 
+/** The catalogue as read column by column. */
+export type ProductListing = ColumnListing<typeof $ProductsTable.columns>;
+
 export function productFromRow(row: ProductRow): Product {
   return Product.create(row);
 }
@@ -43,6 +46,11 @@ export class ProductRepository {
 
   async getAll(userId: string): Promise<Product[]> {
     return this.db.productDao.getAllByUserInSlices(userId, productFromRow);
+  }
+
+  /** The live catalogue as it crossed from the database, column by column: rows are made when asked for. */
+  readAll(userId: string): Promise<ProductListing> {
+    return this.db.productDao.readAllByUser(userId);
   }
 
   async insert(product: Product, userId: string): Promise<void> {

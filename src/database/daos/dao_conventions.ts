@@ -1,5 +1,6 @@
 import { mapInSlices } from '../../utils/slices';
-import type { Columns, CompanionOf, RowOf } from '../tables/table_family';
+import type { ColumnSet } from '../connection/sql_port';
+import type { Columns, CompanionOf, RowOf, TableInfo } from '../tables/table_family';
 import type { Executor, TableObject } from '../tables/table_object';
 
 export const SyncStatus = {
@@ -10,6 +11,13 @@ export const SyncStatus = {
   pending: 'pending',
 } as const;
 export type SyncStatus = (typeof SyncStatus)[keyof typeof SyncStatus];
+
+/** A listing read column by column (see `readAllByUser`): its columns, and row `r` made as `getAllByUser` makes it. */
+export interface ColumnListing<C extends Columns> {
+  readonly set: ColumnSet;
+  readonly info: TableInfo<C>;
+  row(r: number): RowOf<C>;
+}
 
 export interface ListOrder {
   readonly field: string;
@@ -61,9 +69,18 @@ export class SyncedTableDao<C extends Columns> {
    * caller's record in slices, and the page may draw and take a tap between them.
    */
   async getAllByUserInSlices<R>(userId: string, toRecord: (row: RowOf<C>) => R): Promise<R[]> {
+    const { set, row } = await this.readAllByUser(userId);
+    return mapInSlices(new Array<undefined>(set.rowCount), (_, r) => toRecord(row(r)));
+  }
+
+  /**
+   * `getAllByUser` as it crossed from the worker, column by column: each row is made only when
+   * asked for.
+   */
+  async readAllByUser(userId: string): Promise<ColumnListing<C>> {
     const query = this.ordered(this.table.selectColumns().where(this.deletedCol, 'is', null).where(this.col('userId'), '=', userId));
     const set = await this.table.readColumns(query);
-    return mapInSlices(new Array<undefined>(set.rowCount), (_, r) => toRecord(this.table.mapColumns(set, r)));
+    return { set, info: this.table.info, row: (r) => this.table.mapColumns(set, r) };
   }
 
   getById(id: string, tx?: Executor): Promise<RowOf<C> | null> {

@@ -292,7 +292,8 @@ export class TableInfo<C extends Columns = Columns> {
     return Object.freeze(out) as RowOf<C>;
   }
 
-  private fromSql(field: keyof C & string, v: unknown): unknown {
+  /** A non-NULL cell of the field as read from SQL, as a row holds it. */
+  fromSql(field: keyof C & string, v: unknown): unknown {
     const c = this.columns[field];
     switch (c.kind) {
       case 'text':

@@ -1,5 +1,6 @@
 import { ADD_BARCODE_TEXTS } from '../../l10n/product_texts';
 import type { Product } from '../../models/product';
+import { earlyCatalogue } from '../../providers/early_catalogue';
 import type { ProductProvider } from '../../providers/product_provider';
 
 /**
@@ -8,6 +9,9 @@ import type { ProductProvider } from '../../providers/product_provider';
  */
 export function findBarcodeOwner(products: ProductProvider, code: string, ownId: string): Product | null {
   if (code === '') return null;
+  // While the catalogue's records are still being made, its read answers for the whole of it.
+  const early = earlyCatalogue(products.catalogueRead);
+  if (early) return early.getByBarcode(code, ownId);
   const hit = products.getByBarcode(code);
   if (hit === null || hit.id !== ownId) return hit;
   return products.allProducts.find((p) => p.barcode === code && p.id !== ownId) ?? null;

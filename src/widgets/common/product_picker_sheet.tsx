@@ -12,18 +12,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { PRODUCT_PICKER_TEXTS as T } from '../../l10n/product_picker_texts';
 import { Product } from '../../models/product';
 import type { Navigator } from '../../navigation/navigator';
 import { useRoute } from '../../navigation/route_context';
+import type { ProductRows } from '../../providers/early_catalogue';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { DraggableSheet, type SheetHeights } from './draggable_sheet';
-import { filterPickerProducts, isPickerDisabled, pickedProducts, pickerRowTone, pickerSearchIndex, type PickerRowTone } from './product_picker_rules';
+import { isPickerDisabled, pickedProducts, pickerEarly, pickerRows, pickerRowTone, pickerSearchIndex, type PickerRowTone } from './product_picker_rules';
 
 export const PRODUCT_PICKER_HEIGHTS: SheetHeights = { initial: 0.7, min: 0.4, max: 0.9 };
 
@@ -73,8 +74,12 @@ export function ProductPickerSheet({ invoiceNumber, allowOutOfStock = false, new
   const [searchText, setSearchText] = useState('');
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
   const shown = store.products;
+  // While the catalogue's records are still being made, the rows come from its early view.
+  const early = pickerEarly(store);
   const index = useMemo(() => pickerSearchIndex(shown), [shown]);
-  const list = useMemo(() => filterPickerProducts(index, searchText), [index, searchText]);
+  const list = useMemo(() => pickerRows(index, early, searchText), [index, early, searchText]);
+  // A first load still reading shows no rows, not the empty catalogue's invitation.
+  const waiting = list.length === 0 && store.isLoading && store.allProducts.length === 0 && early === null;
   const count = selection.size;
 
   // Stable, so rows whose selection did not change are not drawn again.
@@ -89,7 +94,7 @@ export function ProductPickerSheet({ invoiceNumber, allowOutOfStock = false, new
   );
 
   const confirm = () => {
-    const chosen = pickedProducts(readStore.products, selection);
+    const chosen = pickedProducts(pickerEarly(readStore)?.matching('') ?? readStore.products, selection);
     if (chosen.length > 0) route.pop(chosen);
   };
 
@@ -144,42 +149,56 @@ export function ProductPickerSheet({ invoiceNumber, allowOutOfStock = false, new
 
   return (
     <DraggableSheet heights={PRODUCT_PICKER_HEIGHTS} header={header} footer={footer} data-testid="product-picker" sx={{ borderTopLeftRadius: 4, borderTopRightRadius: 4 }}>
-      {list.length === 0 ? (
+      {waiting ? null : list.length === 0 ? (
         <PickerEmptyState onNewProduct={newProduct ? () => void createProduct() : undefined} />
       ) : (
-        <PickerList products={list} selection={selection} allowOutOfStock={allowOutOfStock} onToggle={toggle} />
+        <PickerList products={list} early={early !== null} selection={selection} allowOutOfStock={allowOutOfStock} onToggle={toggle} />
       )}
     </DraggableSheet>
   );
 }
 
+/** Rows the list lays out in the frame it first shows, more than a tall phone shows at once. */
+const FIRST_ROWS = 40;
+
 /** Only the rows in view are drawn, so a catalogue of thousands opens and filters at once. */
 const PickerList = memo(function PickerList({
   products,
+  early,
   selection,
   allowOutOfStock,
   onToggle,
 }: {
-  products: readonly Product[];
+  products: ProductRows;
+  /** The rows come from the catalogue's early view (marked for tests). */
+  early: boolean;
   selection: ReadonlySet<string>;
   allowOutOfStock: boolean;
   onToggle: (id: string) => void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const now = useMemo(() => new Date(), []);
+  // The first frame lays out only the head of the list, the same rows at the same places; the
+  // whole list is laid out as deferred work after it (thousands of heights to sum).
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (whole) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setWhole(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [whole]);
   // Heights known in advance, so a new search text lays the rows out without measuring them.
   const virtualizer = useVirtualizer({
-    count: products.length,
+    count: whole ? products.length : Math.min(products.length, FIRST_ROWS),
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => pickerRowHeight(products[i], now),
+    estimateSize: (i) => pickerRowHeight(products.expiryAt(i), now),
     overscan: 2,
-    getItemKey: (i) => products[i].id,
+    getItemKey: (i) => products.idAt(i),
   });
   return (
-    <Box ref={scroller} data-testid="picker-list" sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+    <Box ref={scroller} data-testid="picker-list" data-early={early} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((v) => {
-          const p = products[v.index];
+          const p = products.at(v.index);
           return (
             <Box key={v.key} data-index={v.index} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: v.size, transform: `translateY(${v.start}px)`, px: '16px', pb: '6px' }}>
               <PickerRow product={p} selected={selection.has(p.id)} allowOutOfStock={allowOutOfStock} now={now} onToggle={onToggle} />
@@ -192,8 +211,10 @@ const PickerList = memo(function PickerList({
 });
 
 /** A row and the gap under it: two lines, or three with the expiry line. */
-function pickerRowHeight(product: Product, now: Date): number {
-  return Product.isExpired(product, now) || Product.isExpiringSoon(product, now) ? 84 : 66;
+function pickerRowHeight(expiryDate: Date | null, now: Date): number {
+  if (expiryDate === null) return 66;
+  const p = { expiryDate };
+  return Product.isExpired(p, now) || Product.isExpiringSoon(p, now) ? 84 : 66;
 }
 
 const PickerRow = memo(function PickerRow({
