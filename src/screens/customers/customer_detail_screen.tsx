@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -24,7 +25,7 @@ import WarningRounded from '@mui/icons-material/WarningRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
-import type { ColorRole } from '../../core/theme/app_colors';
+import type { AppColorExtension, ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { CUSTOMER_DETAIL_TEXTS as T } from '../../l10n/customer_detail_texts';
 import type { BankCheck } from '../../models/bank_check';
@@ -67,27 +68,53 @@ import {
 
 const BADGE_ICONS = { check: CheckCircleOutlined, warning: WarningRounded, clock: AccessTimeRounded, cancel: CancelOutlined } as const;
 
+/**
+ * The tiles' one stylesheet: a tile is plain elements with these classes, so the first screenful of
+ * a long book costs no style work of its own per tile. Colours that follow the record come inline.
+ */
+function bookStyles(colors: AppColorExtension, compact: boolean) {
+  const size = compact ? 11 : 12;
+  const line = { margin: 0, fontFamily: 'inherit', fontWeight: 400, lineHeight: 1.5, letterSpacing: '0.00938em' } as const;
+  const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return {
+    '.ab-tile': { marginTop: 6, position: 'relative', borderRadius: 4, overflow: 'hidden', background: colors.css('surface'), border: `1px solid ${colors.css('borderLight')}` },
+    '.ab-tile.ab-hl': { background: colors.alpha('overdue', 0.06), border: `1px solid ${colors.alpha('overdue', 0.5)}` },
+    // The strip on the leading edge: the right one, as the direction plugin mirrors "left".
+    '.ab-strip': { position: 'absolute', top: 0, bottom: 0, left: 0, width: 3, borderTopLeftRadius: 4, borderBottomLeftRadius: 4 },
+    // Above the button's own styles, which the same specificity alone would not be.
+    '.ab-tile > .ab-tap': { width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: compact ? 10 : 12, padding: compact ? '10px 12px' : '12px 14px', textAlign: 'start' },
+    '.ab-icon': { width: 36, height: 36, borderRadius: 4, display: 'grid', placeItems: 'center', flexShrink: 0, fontSize: 20 },
+    '.ab-main': { flex: 1, minWidth: 0 },
+    '.ab-text': { ...line, ...noWrap, fontSize: compact ? 12 : 13 },
+    '.ab-small': { ...line, fontSize: compact ? 11 : 12 },
+    '.ab-small.ab-nowrap': noWrap,
+    '.ab-amount': { display: 'flex', alignItems: 'baseline', gap: 4, marginTop: 2 },
+    '.ab-amount p': { ...line, fontSize: size, color: colors.css('textHint') },
+    '.ab-amount .ab-value': { fontSize: size + 1, fontWeight: 700 },
+    '.ab-badge': { display: 'flex', alignItems: 'center', gap: 3, padding: '3px 6px', borderRadius: 4, flexShrink: 0, fontSize: 12 },
+    '.ab-badge p': { ...line, fontSize: 10, fontWeight: 600, whiteSpace: 'nowrap' },
+  } as const;
+}
+
+/** The stylesheet the tiles rely on; drawn once by the book. */
+function AccountBookStyles({ compact }: { compact: boolean }) {
+  const colors = useColors();
+  return useMemo(() => <GlobalStyles styles={bookStyles(colors, compact)} />, [colors, compact]);
+}
+
 function StatusBadge({ badge, check }: { badge: Badge; check?: boolean }) {
   const colors = useColors();
   const Icon = badge.icon === null ? null : BADGE_ICONS[badge.icon];
+  const color = colors.css(badge.color);
   return (
-    <Box
+    <div
       data-testid="account-badge"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '3px',
-        px: '6px',
-        py: '3px',
-        borderRadius: '4px',
-        flexShrink: 0,
-        bgcolor: colors.alpha(badge.color, check ? 0.08 : 0.1),
-        border: check ? `0.5px solid ${colors.alpha(badge.color, 0.2)}` : undefined,
-      }}
+      className="ab-badge"
+      style={{ color, background: colors.alpha(badge.color, check ? 0.08 : 0.1), border: check ? `0.5px solid ${colors.alpha(badge.color, 0.2)}` : undefined }}
     >
-      {Icon && <Icon sx={{ fontSize: 12, color: colors.css(badge.color) }} />}
-      <Typography sx={{ fontSize: 10, fontWeight: 600, color: colors.css(badge.color), whiteSpace: 'nowrap' }}>{badge.text}</Typography>
-    </Box>
+      {Icon && <Icon fontSize="inherit" />}
+      <p>{badge.text}</p>
+    </div>
   );
 }
 
@@ -95,25 +122,26 @@ function _buildAmountRow({ label, amount, compact, amountColor }: { label: strin
   return <AmountRow label={label} amount={amount} compact={compact} amountColor={amountColor} />;
 }
 
-function AmountRow({ label, amount, compact, amountColor }: { label: string; amount: number; compact: boolean; amountColor?: string }) {
+function AmountRow({ label, amount, amountColor }: { label: string; amount: number; compact: boolean; amountColor?: string }) {
   const colors = useColors();
-  const size = compact ? 11 : 12;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '4px', mt: '2px' }}>
-      <Typography sx={{ fontSize: size, color: colors.css('textHint') }}>{label}</Typography>
-      <Typography sx={{ fontSize: size + 1, fontWeight: 700, color: amountColor ?? colors.css('textPrimary') }}>{PersianDigits.formatNumber(amount)}</Typography>
-      <Typography sx={{ fontSize: size, color: colors.css('textHint') }}>{T.toman}</Typography>
-    </Box>
+    <div className="ab-amount">
+      <p>{label}</p>
+      <p className="ab-value" style={{ color: amountColor ?? colors.css('textPrimary') }}>
+        {PersianDigits.formatNumber(amount)}
+      </p>
+      <p>{T.toman}</p>
+    </div>
   );
 }
 
-function TextLine({ text, compact, secondary }: { text: string | null; compact: boolean; secondary?: boolean }) {
+function TextLine({ text, secondary }: { text: string | null; compact: boolean; secondary?: boolean }) {
   const colors = useColors();
   const missing = text === null || text === '';
   return (
-    <Typography noWrap sx={{ fontSize: compact ? 12 : 13, fontStyle: missing ? 'italic' : undefined, color: colors.css(missing ? 'textHint' : secondary ? 'textSecondary' : 'textPrimary') }}>
+    <p className="ab-text" style={{ fontStyle: missing ? 'italic' : undefined, color: colors.css(missing ? 'textHint' : secondary ? 'textSecondary' : 'textPrimary') }}>
       {missing ? T.noDescription : text}
-    </Typography>
+    </p>
   );
 }
 
@@ -150,31 +178,19 @@ function _buildAccountBookTile({
   return <AccountBookTile {...{ icon: Icon, accent, content, highlighted, compact, onTap, badge, lineColor, testId }} />;
 }
 
-function AccountBookTile({ icon: Icon, accent, content, highlighted, compact, onTap, badge, lineColor, testId }: Parameters<typeof _buildAccountBookTile>[0]) {
+function AccountBookTile({ icon: Icon, accent, content, highlighted, onTap, badge, lineColor, testId }: Parameters<typeof _buildAccountBookTile>[0]) {
   const colors = useColors();
   return (
-    <Box
-      data-testid={testId}
-      data-highlighted={highlighted}
-      sx={{
-        mt: '6px',
-        position: 'relative',
-        borderRadius: '4px',
-        overflow: 'hidden',
-        bgcolor: highlighted ? colors.alpha('overdue', 0.06) : colors.css('surface'),
-        border: `1px solid ${highlighted ? colors.alpha('overdue', 0.5) : colors.css('borderLight')}`,
-      }}
-    >
-      {/* The strip on the leading edge: the right one, as the direction plugin mirrors "left". */}
-      <Box sx={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: 3, bgcolor: colors.css(lineColor ?? accent), borderTopLeftRadius: '4px', borderBottomLeftRadius: '4px' }} />
-      <ButtonBase onClick={onTap} component="div" sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: compact ? '10px' : '12px', p: compact ? '10px 12px' : '12px 14px', textAlign: 'start' }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '4px', bgcolor: colors.alpha(accent, 0.1), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-          <Icon sx={{ fontSize: 20, color: colors.css(accent) }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>{content}</Box>
+    <div data-testid={testId} data-highlighted={highlighted} className={highlighted ? 'ab-tile ab-hl' : 'ab-tile'}>
+      <div className="ab-strip" style={{ background: colors.css(lineColor ?? accent) }} />
+      <ButtonBase onClick={onTap} component="div" className="ab-tap">
+        <div className="ab-icon" style={{ background: colors.alpha(accent, 0.1), color: colors.css(accent) }}>
+          <Icon fontSize="inherit" />
+        </div>
+        <div className="ab-main">{content}</div>
         {badge}
       </ButtonBase>
-    </Box>
+    </div>
   );
 }
 
@@ -199,7 +215,7 @@ function EntryTile({ entry, compact, installments }: { entry: AccountEntry; comp
         content: _buildInfoColumn(d.description, compact, [
           _buildAmountRow({ label: T.debtAmount, amount: d.totalAmount, compact }),
           left > 0 ? _buildAmountRow({ label: T.remaining, amount: left, compact, amountColor: LIGHT_RED }) : null,
-        ].map((r, i) => <Box key={i}>{r}</Box>)),
+        ].map((r, i) => <div key={i}>{r}</div>)),
       });
     }
     case 'credit': {
@@ -216,7 +232,7 @@ function EntryTile({ entry, compact, installments }: { entry: AccountEntry; comp
         content: _buildInfoColumn(c.description, compact, [
           _buildAmountRow({ label: T.creditAmount, amount: c.totalAmount, compact }),
           left > 0 ? _buildAmountRow({ label: T.remaining, amount: left, compact, amountColor: colors.css('success') }) : null,
-        ].map((r, i) => <Box key={i}>{r}</Box>)),
+        ].map((r, i) => <div key={i}>{r}</div>)),
       });
     }
     case 'installment': {
@@ -231,7 +247,9 @@ function EntryTile({ entry, compact, installments }: { entry: AccountEntry; comp
         badge: <StatusBadge badge={p.badge} />,
         content: (
           <>
-            <Typography data-testid="account-plan-progress" sx={{ fontSize: compact ? 11 : 12, color: colors.css('textHint') }}>{p.progress}</Typography>
+            <p data-testid="account-plan-progress" className="ab-small" style={{ color: colors.css('textHint') }}>
+              {p.progress}
+            </p>
             {_buildAmountRow({ label: T.planTotal, amount: p.total, compact })}
             {entry.totalRemaining > 0 && _buildAmountRow({ label: T.remaining, amount: entry.totalRemaining, compact, amountColor: colors.css('warning') })}
           </>
@@ -251,7 +269,7 @@ function EntryTile({ entry, compact, installments }: { entry: AccountEntry; comp
         content: (
           <>
             <TextLine text={k.notes} compact={compact} />
-            <Typography noWrap sx={{ fontSize: compact ? 11 : 12, color: colors.css('textSecondary') }}>{`${T.checkKinds[k.checkType]} - ${k.bankName}`}</Typography>
+            <p className="ab-small ab-nowrap" style={{ color: colors.css('textSecondary') }}>{`${T.checkKinds[k.checkType]} - ${k.bankName}`}</p>
             {_buildAmountRow({ label: T.checkAmount, amount: k.amount, compact })}
           </>
         ),
@@ -345,7 +363,7 @@ export function CustomerDetailScreen({ customer: opened }: { customer: Customer 
     [_selectedAccountFilter, debts.debts, credits.credits, installments.installments, checks.checks, party.id],
   );
   // The first pass already draws the first screenful, before the list's own size is read.
-  const rows = useVirtualizer({ count: entries.length, getScrollElement: () => scroller.current, estimateSize: () => 84, overscan: 8, initialRect: { width: window.innerWidth, height: window.innerHeight } });
+  const rows = useVirtualizer({ count: entries.length, getScrollElement: () => scroller.current, estimateSize: () => 84, overscan: 3, initialRect: { width: window.innerWidth, height: window.innerHeight } });
   const openDebt = openTotal(partyDebts);
   const openCredit = openTotal(partyCredits);
 
@@ -401,6 +419,7 @@ export function CustomerDetailScreen({ customer: opened }: { customer: Customer 
           );
         })}
       </Menu>
+      <AccountBookStyles compact={compact} />
       {_buildAccountFilterBar({ selected: _selectedAccountFilter, onSelect: setFilter, compact })}
       <Box ref={scroller} data-testid="account-book-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: compact ? '8px' : '12px' }}>
         {entries.length === 0 ? (
