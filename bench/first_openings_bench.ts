@@ -195,13 +195,13 @@ function report(what: string, pairs: readonly Pair[], aim: number): void {
   console.log(`  ${what}: first after a launch ${spread(first)}, aim ≤ ${aim} ms: ${verdict(first, aim)}; warm ${spread(warm)}`);
 }
 
-/** `npm run bench -- openings [--small] [--runs N] [--rounds N] [--parts accounts,invoices,sale] [--shots DIR]` */
+/** `npm run bench -- openings [--small] [--runs N] [--rounds N] [--parts ledger,list,sale] [--shots DIR]` (part names apart from the benchmarks' own) */
 export async function main(args: string[]): Promise<void> {
   const sizes: Sizes = args.includes('--small') ? SMALL_SIZES : FULL_SIZES;
   const option = (name: string, fallback: number) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
   const runs = option('--runs', 3);
   const rounds = option('--rounds', 2);
-  const parts = args.includes('--parts') ? args[args.indexOf('--parts') + 1].split(',') : ['accounts', 'invoices', 'sale'];
+  const parts = args.includes('--parts') ? args[args.indexOf('--parts') + 1].split(',') : ['ledger', 'list', 'sale'];
   const ledger = args.includes('--small') ? LEDGER / 10 : LEDGER;
   shotsDir = args.includes('--shots') ? args[args.indexOf('--shots') + 1] : undefined;
   if (shotsDir) mkdirSync(shotsDir, { recursive: true });
@@ -231,12 +231,12 @@ export async function main(args: string[]): Promise<void> {
       const lines: Pair[] = [];
       const saves: Pair[] = [];
       for (let i = 0; i < runs; i++) {
-        if (parts.includes('accounts')) {
+        if (parts.includes('ledger')) {
           const a = await accountsLoad(shop.profileDir, shop.origin);
           accounts.push(a.accounts);
           books.push(a.book);
         }
-        if (parts.includes('invoices')) lists.push(await invoiceListLoad(shop.profileDir, shop.origin));
+        if (parts.includes('list')) lists.push(await invoiceListLoad(shop.profileDir, shop.origin));
         if (parts.includes('sale')) {
           const s = await saleLoad(shop.profileDir, shop.origin);
           selects.push(s.select);
