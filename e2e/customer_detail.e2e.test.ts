@@ -85,6 +85,14 @@ describe('the account book', () => {
     expect(await page.getByTestId('account-plan-progress').innerText()).toBe(T.planProgress('۱', '۳'));
     // The plan's amounts differ: its total is their sum, 320,000.
     expect(await page.getByTestId('account-plan-tile').innerText()).toContain('۳۲۰,۰۰۰');
+    // The tiles' own stylesheet holds against the tap area's button styles: its padding, the
+    // highlighted check's tint and the strip on the right edge.
+    const look = await page.getByTestId('account-check-tile').evaluate((tile) => {
+      const tap = getComputedStyle(tile.children[1]);
+      const strip = tile.children[0].getBoundingClientRect();
+      return { padding: tap.padding, display: tap.display, strip: [strip.width, Math.round(tile.getBoundingClientRect().right - strip.right)], tint: getComputedStyle(tile).backgroundColor !== 'rgba(0, 0, 0, 0)' };
+    });
+    expect(look).toEqual({ padding: '10px 12px', display: 'flex', strip: [3, 1], tint: true });
     await shot('account_book_all');
     for (const [chip, kind, n] of [[1, 'debt', 3], [2, 'credit', 1], [3, 'plan', 1], [4, 'check', 1]] as const) {
       await page.getByTestId(`account-chip-${chip}`).click();
