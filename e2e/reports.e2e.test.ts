@@ -161,6 +161,11 @@ describe('the reports tab', () => {
     await pie.scrollIntoViewIfNeeded();
     for (const key of ['in', 'low', 'out']) await pie.getByTestId(`pie-${key}`).waitFor();
     expect(await pie.locator('text').allTextContents()).toEqual(['۲', '۱', '۱']);
+    // What lies below the first screenful follows the figures' first frame.
+    await page.getByTestId('recent-movements').scrollIntoViewIfNeeded();
+    await page.getByTestId('turnover').waitFor();
+    await page.waitForTimeout(300);
+    await shot('reports_products_lower');
 
     // Sales: today's sales and profit first; the bubble names the bar under the pointer.
     await page.getByTestId('report-tab-0').click();
