@@ -121,7 +121,7 @@ function SheetDrawer({ open, aheadIn, options: o, routeName, onClose, onExited, 
 }
 
 /** The longest a sheet drawn ahead waits for an idle moment. */
-const STEP_WAIT_MS = 1000;
+const STEP_WAIT_MS = 300;
 
 // The frames of the shell's sheets (their own handle, rounded 4) and of the plain ones.
 const WARM_OPTIONS: SheetOptions[] = [{ scrollControlled: true, topRadius: 4, showDragHandle: false }, {}];
