@@ -7,13 +7,15 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ColorRole } from '../../core/theme/app_colors';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import type { AppColorExtension, ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { PRODUCT_PICKER_TEXTS as T } from '../../l10n/product_picker_texts';
 import { Product } from '../../models/product';
@@ -196,16 +198,18 @@ const PickerList = memo(function PickerList({
   });
   return (
     <Box ref={scroller} data-testid="picker-list" data-early={early} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <PickerRowStyles />
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((v) => {
           const p = products.at(v.index);
           return (
-            <Box key={v.key} data-index={v.index} sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: v.size, transform: `translateY(${v.start}px)`, px: '16px', pb: '6px' }}>
+            // Placed inline: a class per position would be a new style rule for each row scrolled to.
+            <div key={v.key} className="pk-slot" data-index={v.index} style={{ height: v.size, transform: `translateY(${v.start}px)` }}>
               <PickerRow product={p} selected={selection.has(p.id)} allowOutOfStock={allowOutOfStock} now={now} onToggle={onToggle} />
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 });
@@ -230,17 +234,16 @@ const PickerRow = memo(function PickerRow({
   now: Date;
   onToggle: (id: string) => void;
 }) {
-  const colors = useColors();
   const disabled = isPickerDisabled(product, allowOutOfStock);
   const tone = pickerRowTone(product, selected, allowOutOfStock, now);
   const expired = Product.isExpired(product, now);
   const expiring = !expired && Product.isExpiringSoon(product, now);
-  const toneColor = tone === 'disabled' || tone === 'plain' ? undefined : TONE_COLOR[tone];
-  const iconColor: ColorRole = disabled ? 'textHint' : expired ? 'error' : expiring ? 'warning' : 'primary';
+  const icon: ColorRole = disabled ? 'textHint' : expired ? 'error' : expiring ? 'warning' : 'primary';
   const unit = product.salesUnit && product.salesUnit !== '' ? ` ${product.salesUnit}` : '';
   return (
     // A plain element rather than a ripple button: a new search text mounts a screenful of these at once.
-    <Box
+    <div
+      className="pk-row"
       role="button"
       tabIndex={disabled ? -1 : 0}
       data-testid="picker-row"
@@ -252,38 +255,22 @@ const PickerRow = memo(function PickerRow({
       aria-pressed={disabled ? undefined : selected}
       onClick={disabled ? undefined : () => onToggle(product.id)}
       onKeyDown={disabled ? undefined : (e) => (e.key === 'Enter' || e.key === ' ') && onToggle(product.id)}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        width: '100%',
-        height: '100%',
-        p: '10px',
-        borderRadius: '4px',
-        textAlign: 'start',
-        justifyContent: 'flex-start',
-        cursor: disabled ? 'default' : 'pointer',
-        userSelect: 'none',
-        opacity: disabled ? 0.5 : 1,
-        bgcolor: disabled ? colors.css('surfaceMuted') : toneColor ? colors.alpha(toneColor, 0.06) : colors.css('surface'),
-        border: `1px solid ${toneColor ? colors.alpha(toneColor, 0.5) : colors.css('border')}`,
-      }}
     >
-      <Box sx={{ width: 36, height: 36, borderRadius: '4px', bgcolor: colors.alpha(iconColor, 0.1), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-        <Inventory2Outlined sx={{ fontSize: 20, color: colors.css(iconColor) }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap data-testid="picker-row-name" sx={{ fontSize: 13, fontWeight: 600, color: colors.css('textPrimary') }}>
+      <div className="pk-icon" data-icon={icon}>
+        <Inventory2Outlined />
+      </div>
+      <div className="pk-text">
+        <div className="pk-name" data-testid="picker-row-name">
           {toPersianDigits(product.name)}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '2px', fontSize: 11, color: colors.css('textSecondary'), whiteSpace: 'nowrap', overflow: 'hidden' }}>
+        </div>
+        <div className="pk-line">
           <span>{PersianDigits.formatCurrency(product.sellPrice)}</span>
           <span>•</span>
           {disabled ? (
-            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', color: colors.css('error') }}>
-              <BlockOutlined sx={{ fontSize: 13 }} />
+            <span className="pk-out">
+              <BlockOutlined />
               {T.outOfStock}
-            </Box>
+            </span>
           ) : (
             <span data-testid="picker-row-stock">
               {T.stockPrefix}
@@ -291,34 +278,77 @@ const PickerRow = memo(function PickerRow({
               {unit}
             </span>
           )}
-        </Box>
+        </div>
         {(expired || expiring) && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '2px', fontSize: 11, color: colors.css(expired ? 'error' : 'warning') }}>
-            {expired ? <CancelOutlined sx={{ fontSize: 13 }} /> : <WarningAmberOutlined sx={{ fontSize: 13 }} />}
+          <div className="pk-exp" data-expired={expired}>
+            {expired ? <CancelOutlined /> : <WarningAmberOutlined />}
             {expired ? T.expired : T.expiringSoon}
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       {!disabled && (
-        <Box
-          aria-hidden
-          sx={{
-            width: 18,
-            height: 18,
-            borderRadius: '50%',
-            flexShrink: 0,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: selected ? colors.css('primary') : 'transparent',
-            border: selected ? 'none' : `1.5px solid ${colors.css('border')}`,
-          }}
-        >
-          {selected && <Check sx={{ fontSize: 14, color: '#FFFFFF' }} />}
-        </Box>
+        <div className="pk-tick" aria-hidden>
+          {selected && <Check />}
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
+
+/**
+ * The rows' one stylesheet: a row is plain elements with these classes, so a screenful of rows
+ * costs no style work of its own when the picker opens or a search redraws it.
+ */
+function pickerRowStyles(colors: AppColorExtension, body1: CSSProperties) {
+  const tones = (['expired', 'expiring', 'selected'] as const).map((tone) => [
+    `.pk-row[data-tone="${tone}"]`,
+    { background: colors.alpha(TONE_COLOR[tone], 0.06), borderColor: colors.alpha(TONE_COLOR[tone], 0.5) },
+  ]);
+  const icons = (['textHint', 'error', 'warning', 'primary'] as const).map((role) => [
+    `.pk-icon[data-icon="${role}"]`,
+    { background: colors.alpha(role, 0.1), color: colors.css(role) },
+  ]);
+  return {
+    '.pk-slot': { position: 'absolute', top: 0, left: 0, right: 0, padding: '0 16px 6px' },
+    '.pk-row': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: 10,
+      width: '100%',
+      height: '100%',
+      padding: 10,
+      borderRadius: 4,
+      textAlign: 'start',
+      justifyContent: 'flex-start',
+      cursor: 'pointer',
+      userSelect: 'none',
+      background: colors.css('surface'),
+      border: `1px solid ${colors.css('border')}`,
+    },
+    '.pk-row[data-disabled="true"]': { cursor: 'default', opacity: 0.5, background: colors.css('surfaceMuted') },
+    ...Object.fromEntries(tones),
+    '.pk-icon': { width: 36, height: 36, borderRadius: 4, display: 'grid', placeItems: 'center', flexShrink: 0 },
+    '.pk-icon svg': { fontSize: 20, color: 'inherit' },
+    ...Object.fromEntries(icons),
+    '.pk-text': { flex: 1, minWidth: 0 },
+    '.pk-name': { ...body1, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 13, fontWeight: 600, color: colors.css('textPrimary') },
+    '.pk-line': { display: 'flex', alignItems: 'center', gap: 4, marginTop: 2, fontSize: 11, color: colors.css('textSecondary'), whiteSpace: 'nowrap', overflow: 'hidden' },
+    '.pk-out': { display: 'inline-flex', alignItems: 'center', gap: 2, color: colors.css('error') },
+    '.pk-out svg, .pk-exp svg': { fontSize: 13 },
+    '.pk-exp': { display: 'flex', alignItems: 'center', gap: 2, marginTop: 2, fontSize: 11, color: colors.css('warning') },
+    '.pk-exp[data-expired="true"]': { color: colors.css('error') },
+    '.pk-tick': { width: 18, height: 18, borderRadius: '50%', flexShrink: 0, display: 'grid', placeItems: 'center', border: `1.5px solid ${colors.css('border')}` },
+    '.pk-row[data-selected="true"] .pk-tick': { background: colors.css('primary'), border: 'none' },
+    '.pk-tick svg': { fontSize: 14, color: '#FFFFFF' },
+  } as const;
+}
+
+/** The stylesheet the rows rely on; drawn once by the list. */
+function PickerRowStyles() {
+  const colors = useColors();
+  const body1 = useTheme().typography.body1;
+  return useMemo(() => <GlobalStyles styles={pickerRowStyles(colors, body1)} />, [colors, body1]);
+}
 
 function PickerEmptyState({ onNewProduct }: { onNewProduct?: () => void }) {
   const colors = useColors();
