@@ -8,10 +8,11 @@ import { whenIdle } from '../utils/idle_task';
 import type { Customer } from '../models/customer';
 import type { ShellScreens } from './shell_screens';
 
-type Screens = [typeof import('./customers/customer_list_screen'), typeof import('./sales/invoice_list_screen')];
+type Screens = [typeof import('./customers/customer_list_screen'), typeof import('./sales/invoice_list_screen'), typeof import('./main_shell/account_tabs')];
 
-// The account book comes in the accounts tab's own chunk.
-const loadScreens = () => Promise.all([import('./customers/customer_list_screen'), import('./sales/invoice_list_screen')]) as Promise<Screens>;
+// The account book comes in the accounts tab's own chunk; the tab's sub-tabs in theirs.
+const loadScreens = () =>
+  Promise.all([import('./customers/customer_list_screen'), import('./sales/invoice_list_screen'), import('./main_shell/account_tabs')]) as Promise<Screens>;
 
 /** The performance mark set once every screen has been drawn ahead. */
 export const FIRST_OPENINGS_WARMED = 'first-openings-warmed';
@@ -24,9 +25,14 @@ const DRAWN_MS = 400;
 /** The screens opened first after a launch, one a step, as each first draws. */
 // The shell's own entries, so that their deferred components are resolved by the time of the tap
 // (a first one shows nothing for a moment, then waits out the reveal's throttle).
-function steps(shell: ShellScreens, [list]: Screens, party: Customer | undefined): (() => ReactNode)[] {
+function steps(shell: ShellScreens, [list, , tabs]: Screens, party: Customer | undefined): (() => ReactNode)[] {
   return [
-    () => shell.customerList?.({ subTab: 0, setSubTab: noop, onSelectionChanged: noop, handle: { current: null } }),
+    () => (
+      <>
+        <tabs.AccountTabs subTab={0} onChange={noop} />
+        {shell.customerList?.({ subTab: 0, setSubTab: noop, onSelectionChanged: noop, handle: { current: null } })}
+      </>
+    ),
     ...(party ? [() => <list.CustomerDetailScreen customer={party} />] : []),
     () => shell.invoiceList?.('sale'),
   ];
