@@ -12,11 +12,11 @@ import { DashboardScreen } from './dashboard/dashboard_screen';
  * drawn ahead meanwhile. A failed fetch is thrown where it stands, for its chunk boundary; with
  * `quiet`, for a part beside a screen that says so itself, it leaves its place empty.
  */
-export function chunkComponent<P extends object>(load: () => Promise<ComponentType<P>>, quiet = false): ComponentType<P> {
+export function chunkComponent<P extends object>(load: () => Promise<ComponentType<P>>, quiet = false): ComponentType<P> & { preload(): void } {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () => (loading ??= load().then((c) => (loaded = c)));
-  return function ChunkComponent(props: P) {
+  return Object.assign(function ChunkComponent(props: P) {
     const [failure, setFailure] = useState<{ error: unknown }>();
     const [, arrived] = useReducer((n: number) => n + 1, 0);
     if (!loaded) void start().catch(() => undefined);
@@ -37,7 +37,10 @@ export function chunkComponent<P extends object>(load: () => Promise<ComponentTy
     if (failure && !quiet) throw failure.error;
     const Screen = loaded;
     return Screen ? <Screen {...props} /> : null;
-  };
+  }, {
+    /** Fetches the code ahead of the first visit; a failure is left to that visit. */
+    preload: () => void start().catch(() => (loading = undefined)),
+  });
 }
 
 // The sales, products, accounts and reports tabs (the app bar's buttons on the sales tab wait for its handle).
@@ -125,6 +128,9 @@ export interface ShellScreens {
   readonly installmentFilterSheet?: () => ReactNode;
   readonly checkFilterSheet?: () => ReactNode;
 
+  /** Fetches the sales tab's code ahead of its first tap. */
+  readonly preloadSalesTab?: () => void;
+
   /** The product selection mode's menu of batch actions, drawn in the app bar. */
   readonly productSelectionMenu?: () => ReactNode;
   /** The product menu's workbook export. */
@@ -196,6 +202,7 @@ export const SHELL_SCREENS: ShellScreens = {
   creditFilterSheet: () => later(<CreditFilterSheet />),
   installmentFilterSheet: () => later(<InstallmentFilterSheet />),
   checkFilterSheet: () => later(<CheckFilterSheet />),
+  preloadSalesTab: () => InvoiceScannerScreen.preload(),
   invoiceScanner: (handle) =>
     later(
       <InvoiceScannerScreen

@@ -22,6 +22,7 @@ import { useStore } from '../../providers/use_store';
 import { NotificationService } from '../../services/notification_service';
 import { SmartAlertsService } from '../../services/smart_alerts_service';
 import { SyncManager } from '../../sync/sync_manager';
+import { whenIdle } from '../../utils/idle_task';
 import { PersianDigits } from '../../utils/persian_digits';
 import { VpnDetector } from '../../utils/vpn_detector';
 import { AppToast } from '../../widgets/common/app_toast';
@@ -158,6 +159,8 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
 
   // Once the shell is on screen, the account menu is readied while the page is idle.
   const prepareMenu = useCallback(() => prepareProfileSheet(profileServices), [profileServices]);
+  // And the sales tab's code, the tab most often tapped first, is fetched at its first idle moment.
+  const preloadSales = useCallback(() => whenIdle(() => screens.preloadSalesTab?.(), 1000), [screens]);
 
   const trapBack = useCallback(
     () =>
@@ -375,6 +378,7 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
           and the back button wait for the shell to show. */}
       <WhenShown effect={startLoading} />
       <WhenShown effect={prepareMenu} />
+      <WhenShown effect={preloadSales} />
       <WhenShown effect={trapBack} />
       <ShellAppBar leading={leading} title={title} actions={actions} />
       {tab === ACCOUNTS_TAB && (
