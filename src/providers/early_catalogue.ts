@@ -2,10 +2,7 @@
 // it, not with the start.
 import type { Product } from '../models/product';
 import type { ProductListing } from '../repositories/product_repository';
-import { searchFold } from '../utils/search_text';
-
-// Joins a row's folded texts as `FoldedKeys` joins a record's, so a query never spans two texts.
-const KEY_JOIN = '\u0000';
+import { KEY_JOIN, searchFold } from '../utils/search_text';
 
 /** A first load's read while its records are made (the store's). */
 export interface EarlyRead {

@@ -70,8 +70,8 @@ export function anyHolds(texts: readonly (string | null | undefined)[], foldedQu
   return false;
 }
 
-// Joins a record's folded texts into one key; no search field can hold it, so a query never spans two texts.
-const KEY_JOIN = '\u0000';
+// Joins a record's folded texts into one key (here and wherever a key is made from a read's columns); no search field can hold it, so a query never spans two texts.
+export const KEY_JOIN = '\u0000';
 
 /**
  * Folded texts of a record, made on the first search that reads them and kept while the record
