@@ -57,7 +57,14 @@ export default function FirstOpeningsWarmup({ screens }: { screens: ShellScreens
   });
   useEffect(() => {
     let live = true;
-    const cancel = whenIdle(() => void loadScreens().then((m) => live && startTransition(() => setList(steps(screens, m, customers.customers[0])))));
+    // Work ahead only: screens whose code cannot be fetched are not drawn ahead; their tap says so.
+    const cancel = whenIdle(
+      () =>
+        void loadScreens().then(
+          (m) => live && startTransition(() => setList(steps(screens, m, customers.customers[0]))),
+          () => undefined,
+        ),
+    );
     return () => {
       live = false;
       cancel();

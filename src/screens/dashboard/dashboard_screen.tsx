@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Fragment, lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { DASHBOARD_TEXTS as T } from '../../l10n/dashboard_texts';
@@ -45,7 +45,7 @@ import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import { useCompact } from '../../widgets/common/use_compact';
 import { WeeklySalesChart } from './weekly_sales_chart';
-import { SHELL_SCREENS } from '../shell_screens';
+import { chunkComponent, SHELL_SCREENS } from '../shell_screens';
 import { CountBadge, Gap, SectionContainer, SectionHeader, StatGrid, type Icon } from '../reports/report_blocks';
 import { alertLines, DashboardLoader, runSyncButton, syncPercentText, weekBars, weeklyChartScale, type AlertKind } from './dashboard_model';
 
@@ -208,7 +208,8 @@ function AlertsSection({ compact }: { compact: boolean }) {
 /** How long after the start is over the sales are read ahead and the screens opened first drawn ahead. */
 const READ_AHEAD_DELAY_MS = 5000;
 
-const FirstOpeningsWarmup = lazy(() => import('../first_openings_warmup'));
+// Work ahead only: when its code cannot be fetched (offline, a newer build deployed), nothing is drawn.
+const FirstOpeningsWarmup = chunkComponent(() => import('../first_openings_warmup').then((m) => m.default), true);
 
 /**
  * What lies below the first screenful: drawn once the page has shown and painted, so that its first
