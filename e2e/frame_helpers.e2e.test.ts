@@ -206,6 +206,38 @@ describe('navigation and sheets', () => {
     expect((await input.inputValue()).length).toBe(17);
   });
 
+  it('an amount field puts the caret at the end as each edit lands, so a selection made right after holds', async () => {
+    const input = page.getByTestId('amount-input');
+    const selectionAfterTwoFrames = () =>
+      input.evaluate(
+        (el: HTMLInputElement) =>
+          new Promise<number[]>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve([el.selectionStart ?? -1, el.selectionEnd ?? -1])))),
+      );
+    await input.fill('۹۸');
+    // A digit typed in the middle leaves the caret at the end all the same.
+    await input.evaluate((el: HTMLInputElement) => el.setSelectionRange(1, 1));
+    await page.keyboard.insertText('۵');
+    await expect(input.inputValue()).resolves.toBe('۹۵۸');
+    await expect(selectionAfterTwoFrames()).resolves.toEqual([3, 3]);
+    // The whole text selected in the first frame after an edit, as on a slow page where that frame
+    // comes between a select-all and the next key: the key replaces the text, not adds to it. The
+    // frame callback is asked for before the edit, so it runs ahead of anything the edit leaves for
+    // that frame.
+    await input.evaluate(
+      (el: HTMLInputElement) =>
+        new Promise<void>((resolve) => {
+          requestAnimationFrame(() => {
+            el.select();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          });
+          document.execCommand('insertText', false, '7');
+        }),
+    );
+    await expect(selectionAfterTwoFrames()).resolves.toEqual([0, 5]);
+    await page.keyboard.press('5');
+    await expect(input.inputValue()).resolves.toBe('۵');
+  });
+
   it('the back button closes the sheet, then the screen', async () => {
     await page.goBack();
     await page.getByTestId('amount-sheet').waitFor({ state: 'detached' });

@@ -12,10 +12,13 @@ type FieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'type'> & {
 // Digits read left to right; the field still lines them up on the right like the rest of the form.
 const NUMERIC_INPUT = { inputMode: 'numeric', dir: 'ltr', autoComplete: 'off', style: { textAlign: 'right' } } as const;
 
+// The caret goes to the end once the edit's text is in: right after the change handler, before the
+// next key or tap. Left for a later frame, it could land after a select-all made meanwhile on a slow
+// page, so the next digits were added to the old text instead of replacing it.
 function useCaretAtEnd() {
   const ref = useRef<HTMLInputElement | null>(null);
   const toEnd = () =>
-    requestAnimationFrame(() => {
+    queueMicrotask(() => {
       const el = ref.current;
       if (el && document.activeElement === el) el.setSelectionRange(el.value.length, el.value.length);
     });
