@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ColumnSet } from '../src/database/connection/sql_port';
 import { COLUMN_CASES_EXPECTED, COLUMN_CASES_READS, COLUMN_CASES_SETUP, describeColumns } from '../src/database/testing/column_cases';
+import { makeTestDatabase } from '../src/database/testing/test_database';
 import { DATABASE_TEXTS } from '../src/l10n/database_texts';
 import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 
@@ -12,6 +13,45 @@ afterEach(async () => {
 });
 
 type Db = { customers: { raw(sql: string, p?: unknown[]): Promise<Record<string, unknown>[]> } };
+
+// Written out as code both sides run: the test's own Node file and the page (through its source text).
+type SaleDb = {
+  queryCode(): Promise<unknown>;
+  batch(build: (tx: unknown) => Promise<void>): Promise<number[]>;
+  productDao: { insertProduct(row: object, tx: unknown): Promise<unknown>; lowerStock(id: string, quantity: number, now: Date, tx: unknown): Promise<number> };
+  invoiceDao: { insertInvoice(row: object, tx: unknown): Promise<unknown> };
+  invoiceItemDao: { insertItems(rows: object[], tx: unknown): Promise<unknown> };
+  invoices: { raw(sql: string): Promise<Record<string, unknown>[]> };
+};
+
+/** Twenty synced products, then a sale of one of each in one batch: the invoice, its lines and the stock taken. */
+async function storeTwentyLineSale(db: SaleDb, nowMs: number): Promise<void> {
+  await db.queryCode();
+  const now = new Date(nowMs);
+  const ids = Array.from({ length: 20 }, (_, i) => `stock-${String(i).padStart(2, '0')}`);
+  await db.batch(async (tx) => {
+    for (const [i, id] of ids.entries()) {
+      await db.productDao.insertProduct({ id, userId: 'u-sale', name: `کالای ${i + 1}`, buyPrice: 20_000, sellPrice: 25_000 + i, stock: 50, minStock: 5, salesUnit: 'عدد', createdAt: now, updatedAt: now, syncStatus: 'synced' }, tx);
+    }
+  });
+  const total = ids.reduce((sum, _id, i) => sum + 2 * (25_000 + i), 0);
+  await db.batch(async (tx) => {
+    await db.invoiceDao.insertInvoice({ id: 'sale-20', userId: 'u-sale', customerId: null, customerName: '', invoiceNumber: 'FS-000020', subtotal: total, discount: 0, tax: 0, total, paidAmount: total, paymentMethod: 'cash', status: 'paid', type: 'sale', createdAt: now, updatedAt: now, syncStatus: 'pending_insert' }, tx);
+    await db.invoiceItemDao.insertItems(ids.map((productId, i) => ({ id: `sale-20-l${i}`, invoiceId: 'sale-20', productId, productName: `کالای ${i + 1}`, quantity: 2, unitPrice: 25_000 + i, total: 2 * (25_000 + i), createdAt: now, syncStatus: 'pending_insert' })), tx);
+    for (const id of ids) await db.productDao.lowerStock(id, 2, now, tx);
+  });
+}
+
+/** Every row the sale stored or changed: invoice, lines, products and the products' base copies (their clock stamp left out). */
+async function saleRows(db: SaleDb): Promise<Record<string, unknown>> {
+  const all = (sql: string) => db.invoices.raw(sql);
+  return {
+    invoices: await all("SELECT * FROM invoices WHERE user_id = 'u-sale' ORDER BY id"),
+    lines: await all("SELECT * FROM invoice_items WHERE invoice_id = 'sale-20' ORDER BY id"),
+    products: await all("SELECT * FROM products WHERE user_id = 'u-sale' ORDER BY id"),
+    baseCopies: await all("SELECT id, key, value FROM local_settings WHERE key LIKE 'sync_base:%' ORDER BY key"),
+  };
+}
 
 /** The start-up has opened the database and gone on to the sign-in screen. */
 async function waitOpen(page: Page): Promise<number> {
@@ -120,6 +160,33 @@ describe('database in the browser', () => {
       again: { changes: [1, 0, 1, 0, 1, 0], rows: [['rmore1'], ['rmore1', 'rmore2'], ['rmore1', 'rmore2', 'rmore3']] },
       rows: ['rgood1', 'rgood2', 'rgood3', 'rmore1', 'rmore2', 'rmore3'],
     });
+  });
+
+  it('a 20-line sale stored through the worker is on the file as the same sale stored in Node is, after a reload and a checkpoint', async () => {
+    const nowMs = Date.UTC(2026, 2, 1, 9, 30);
+    const { db: nodeDb } = makeTestDatabase();
+    let expected: Record<string, unknown>;
+    try {
+      await storeTwentyLineSale(nodeDb as unknown as SaleDb, nowMs);
+      expected = await saleRows(nodeDb as unknown as SaleDb);
+    } finally {
+      await nodeDb.close();
+    }
+    expect((expected.lines as unknown[]).length).toBe(20);
+    expect((expected.baseCopies as unknown[]).length).toBe(20);
+
+    const page = await openAppPage();
+    const inPage = (fn: string) => `(${fn})(window.__solvanDatabase, ${nowMs})`;
+    await page.evaluate(inPage(storeTwentyLineSale.toString()));
+    // Read back by a new worker from what reached the file: first from its log, then after the log is copied into the file.
+    await page.reload();
+    await waitOpen(page);
+    expect(await page.evaluate(inPage(saleRows.toString()))).toEqual(expected);
+    expect(await page.evaluate(async () => (window as unknown as { __solvanDatabase: Db }).__solvanDatabase.customers.raw('PRAGMA wal_checkpoint(TRUNCATE)'))).toEqual([{ busy: 0, log: 0, checkpointed: 0 }]);
+    await page.reload();
+    await waitOpen(page);
+    expect(await page.evaluate(inPage(saleRows.toString()))).toEqual(expected);
+    expect(await page.evaluate(async () => (window as unknown as { __solvanDatabase: Db }).__solvanDatabase.customers.raw('PRAGMA integrity_check'))).toEqual([{ integrity_check: 'ok' }]);
   });
 
   it('values reach SQLite through the worker as they were sent and come back the same', async () => {

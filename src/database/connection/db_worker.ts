@@ -4,6 +4,13 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { ColumnsBuilder } from './column_set';
 import { normaliseValue, runBatch, runOpening, type CellKind, type ColumnSet, type SqlValue } from './sql_port';
 import type { WorkerReply, WorkerRequest, WorkerResult, WorkerRows } from './worker_protocol';
+import { holdWritesOfNewHandles, WriteRuns } from './write_runs';
+
+// A commit's pages reach the file in a few writes rather than two calls each (see WriteRuns);
+// whatever a message wrote is on the file before it answers.
+const writeRuns = new WriteRuns();
+const fileHandle = (globalThis as { FileSystemFileHandle?: { prototype: Parameters<typeof holdWritesOfNewHandles>[0] } }).FileSystemFileHandle;
+if (fileHandle?.prototype.createSyncAccessHandle) holdWritesOfNewHandles(fileHandle.prototype, writeRuns);
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let state: { sqlite3: Sqlite; db: InstanceType<Sqlite['oo1']['DB']> } | undefined;
@@ -247,6 +254,7 @@ self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
       if (!state) throw new Error('Database is not open');
       const answers = data.reads.map((q) => readColumns(q.sql, q.params, q.kinds));
       const columnSets = answers.map((a) => a.set);
+      writeRuns.drain();
       const done: WorkerReply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, columnSets }, inTransaction: !autocommit() };
       // The arrays move to the page rather than being copied.
       (self as unknown as Worker).postMessage(done, answers.flatMap((a) => a.buffers));
@@ -256,7 +264,13 @@ self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
       const result = execute(data.sql, data.params);
       reply = { id: data.id, ok: true, result, inTransaction: !autocommit() };
     }
+    writeRuns.drain();
   } catch (e) {
+    try {
+      writeRuns.drain();
+    } catch {
+      // The message has failed already; that failure is the answer.
+    }
     reply = { id: data.id, ok: false, error: String((e as Error)?.message ?? e), code: (e as { code?: string })?.code, inTransaction: !autocommit() };
   }
   (self as unknown as Worker).postMessage(reply);
