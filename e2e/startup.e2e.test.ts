@@ -178,6 +178,8 @@ describe('start-up, sign-in, lock and offline start', () => {
     const keptText = await (await page.waitForFunction((key) => localStorage.getItem(key), START_STYLES_KEY)).jsonValue();
     const kept = JSON.parse(keptText!) as { pipeline: string; styles: [string, string[]][] };
     expect(kept.styles.length).toBeGreaterThan(20);
+    // The page's global fade of a theme change goes through the app's cache too, and is kept with the rest.
+    expect(kept.styles.filter(([style]) => style.includes('background-color 200ms linear'))).toHaveLength(1);
     // A rule no style turns into, kept beside the first style's: drawn only if the kept rules are used.
     const probe = '.kept-probe { outline-width: 3px; }';
     kept.styles[0][1].push(probe);
@@ -191,6 +193,9 @@ describe('start-up, sign-in, lock and offline start', () => {
           .flatMap((s) => [...s.cssRules].map((r) => r.cssText)),
       );
       expect(inPage).toContain(probe);
+      // No style of the start went through emotion's own cache (and its first run of stylis).
+      const caches = await page.evaluate(() => [...document.querySelectorAll('style[data-emotion]')].map((s) => s.getAttribute('data-emotion')!.split(' ')[0]));
+      expect(new Set(caches)).toEqual(new Set(['muirtl', 'muirtl-global']));
       // And every other kept rule the browser takes (it refuses other engines' ones, as it did when
       // they were made), in the form it reads them.
       const asRead = await page.evaluate(

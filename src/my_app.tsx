@@ -1,4 +1,3 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppServicesContext, type AppServices } from './app_services';
 import { AppFrame } from './core/app_frame';
@@ -85,8 +84,6 @@ export function AppRoot({ dependencies, history, home, providers, updateCheck, a
   return (
     <AppServicesContext.Provider value={services}>
       <ProviderListContext.Provider value={list}>
-        {/* A change of theme mode fades over 200 ms. */}
-        <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
         <AppFrame navigator={navigator} themeStore={themeStore} messenger={messenger} />
       </ProviderListContext.Provider>
     </AppServicesContext.Provider>

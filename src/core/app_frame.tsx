@@ -1,5 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState } from 'react';
@@ -15,6 +16,13 @@ import { SnackBarHost, SnackBarMessengerContext } from '../widgets/common/undo_s
 import { darkTheme, lightTheme } from './theme/app_theme';
 import { createRtlCache } from './theme/rtl_cache';
 import { whenIdle } from '../utils/idle_task';
+
+/**
+ * A change of theme mode fades over 200 ms. Written through the app's cache like every other
+ * style, so it is kept for the next launch with them: a style outside it went through emotion's
+ * own cache and stylis, whose first run the start paid for that one rule.
+ */
+const FADE_THEME_CHANGE = { body: { transition: 'background-color 200ms linear, color 200ms linear' } };
 
 /** How long after the start is over the styles written meanwhile are still kept for the next launch. */
 const KEEP_STYLES_UNTIL_MS = 4000;
@@ -61,6 +69,7 @@ export function AppFrame({ navigator, themeStore, messenger }: AppFrameProps) {
     <CacheProvider value={cache}>
       <MuiThemeProvider theme={theme}>
         <CssBaseline />
+        <GlobalStyles styles={FADE_THEME_CHANGE} />
         <AppLocalizationsContext.Provider value={localizations}>
           <SnackBarMessengerContext.Provider value={messenger}>
             <AppToastHost>
