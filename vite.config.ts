@@ -162,6 +162,8 @@ const START = 'src/app_start.tsx';
 const AT_START = ['src/screens/main_shell/main_shell.tsx', 'src/dependencies_data.ts'];
 // What the start-up screen may show before those are in: the modules they share with them stay apart.
 const BEFORE_THEM = ['src/screens/settings/lock_screen.tsx', 'src/screens/splash/splash_button.tsx'];
+// The tab most often tapped first after a launch, fetched once the shell has painted.
+const SALES_TAB = 'src/screens/sales/invoice_scanner_screen.tsx';
 
 /**
  * A package's index that only passes on the exports of its other modules (`export … from`): which
@@ -179,12 +181,16 @@ function passesOn(id: string, code: string | null): boolean {
  * imports statically (it all runs before the first screen), and "after-start", what the
  * modules of `AT_START` import beyond it. Each goes out as one file rather than dozens of small
  * ones, each compressed on its own and fetched by its own request; everything else is split as
- * the bundler does.
+ * the bundler does. And "sales-tab", what `SALES_TAB` imports beyond both: each file of a
+ * dynamic import's graph is taken in by a task of its own on the main thread, which in the first
+ * seconds is busy, and a tap there waited for dozens of them. The other screens that share its
+ * modules (fields, menus, sheets) import that file, fetched by then.
  */
 function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean }[] } {
   const start = new Set<string>();
   const afterStart = new Set<string>();
   const pageOwn = new Set<string>();
+  const salesTab = new Set<string>();
   let root = '';
   const plugin: Plugin = {
     name: 'solvan-start-chunks',
@@ -212,6 +218,7 @@ function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: str
       start.clear();
       afterStart.clear();
       pageOwn.clear();
+      salesTab.clear();
       const entry = ids.find((id) => id === `${root}/index.html`);
       if (!entry) return; // a build of other pages only
       // The page's script stays its own small chunk, with what it imports itself (the loader of
@@ -227,6 +234,7 @@ function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: str
       }
       const apart = closure(BEFORE_THEM.map(module));
       for (const id of closure(AT_START.map(module))) if (!start.has(id) && !apart.has(id)) afterStart.add(id);
+      for (const id of closure([module(SALES_TAB)])) if (!start.has(id) && !afterStart.has(id) && !pageOwn.has(id)) salesTab.add(id);
     },
   };
   return {
@@ -236,6 +244,7 @@ function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: str
       { name: 'page', test: (id) => pageOwn.has(id) },
       { name: 'start', test: (id) => start.has(id) },
       { name: 'after-start', test: (id) => afterStart.has(id) },
+      { name: 'sales-tab', test: (id) => salesTab.has(id) },
     ],
   };
 }

@@ -58,6 +58,20 @@ async function signedInShop(page: Page): Promise<string | undefined> {
   });
 }
 
+/** From the next load on, the page notes the first frame with the shell shown (`__shellShownAt`). */
+async function noteShellShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shellShownAt?: number };
+    const seen = () => {
+      const shell = document.querySelector('[data-testid="main-shell"]');
+      if (!shell || shell.closest('[aria-hidden="true"]')) return false;
+      requestAnimationFrame(() => (w.__shellShownAt ??= performance.now()));
+      return true;
+    };
+    new MutationObserver((_m, o) => seen() && o.disconnect()).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  });
+}
+
 function newMobile(): string {
   return `0912${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
 }
@@ -136,17 +150,7 @@ describe('start-up, sign-in, lock and offline start', () => {
   });
 
   it('a restore needs no query builder: its code, and the code fetched ahead of need, come only after the shell has drawn, and reads then run', async () => {
-    // The first frame with the shell shown, seen from inside the page.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shellShownAt?: number };
-      const seen = () => {
-        const shell = document.querySelector('[data-testid="main-shell"]');
-        if (!shell || shell.closest('[aria-hidden="true"]')) return false;
-        requestAnimationFrame(() => (w.__shellShownAt ??= performance.now()));
-        return true;
-      };
-      new MutationObserver((_m, o) => seen() && o.disconnect()).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
-    });
+    await noteShellShown(page);
     await page.reload();
     await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     expect(await signedInShop(page)).toBe('فروشگاه نمونه');
@@ -170,6 +174,33 @@ describe('start-up, sign-in, lock and offline start', () => {
     expect(customers).toBe(0);
     await page.getByTestId('shell-tab-1').click();
     await expect.poll(() => page.getByTestId('main-shell').getAttribute('data-tab')).toBe('1');
+    await page.getByTestId('shell-tab-0').click();
+  });
+
+  it('the sales tab\'s code is one file, fetched once the shell has shown; the tab\'s first visit then fetches no more code', async () => {
+    await noteShellShown(page);
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
+    const fetched = await page.waitForFunction(() => {
+      const shownAt = (window as unknown as { __shellShownAt?: number }).__shellShownAt;
+      const file = performance.getEntriesByType('resource').find((e) => /\/assets\/sales-tab-[\w-]+\.js$/.test(e.name)) as PerformanceResourceTiming | undefined;
+      return shownAt !== undefined && file !== undefined && file.responseEnd > 0 && { shownAt, fetchedAt: file.startTime };
+    });
+    const { shownAt, fetchedAt } = (await fetched.jsonValue()) as { shownAt: number; fetchedAt: number };
+    expect(fetchedAt).toBeGreaterThan(shownAt);
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\.m?js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname));
+    // Once what the start fetches ahead of need has come (no new script for a while).
+    await expect
+      .poll(async () => {
+        const n = (await scripts()).length;
+        await page.waitForTimeout(700);
+        return (await scripts()).length === n;
+      }, { timeout: 15_000 })
+      .toBe(true);
+    const before = new Set(await scripts());
+    await page.getByTestId('shell-tab-1').click();
+    await page.getByTestId('items-add').waitFor();
+    expect((await scripts()).filter((p) => !before.has(p))).toEqual([]);
     await page.getByTestId('shell-tab-0').click();
   });
 

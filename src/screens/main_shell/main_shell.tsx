@@ -22,7 +22,7 @@ import { useStore } from '../../providers/use_store';
 import { NotificationService } from '../../services/notification_service';
 import { SmartAlertsService } from '../../services/smart_alerts_service';
 import { SyncManager } from '../../sync/sync_manager';
-import { whenIdle } from '../../utils/idle_task';
+import { afterPaint } from '../../utils/idle_task';
 import { PersianDigits } from '../../utils/persian_digits';
 import { VpnDetector } from '../../utils/vpn_detector';
 import { AppToast } from '../../widgets/common/app_toast';
@@ -159,8 +159,10 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
 
   // Once the shell is on screen, the account menu is readied while the page is idle.
   const prepareMenu = useCallback(() => prepareProfileSheet(profileServices), [profileServices]);
-  // And the sales tab's code, the tab most often tapped first, is fetched at its first idle moment.
-  const preloadSales = useCallback(() => whenIdle(() => screens.preloadSalesTab?.(), 1000), [screens]);
+  // And the sales tab's code, the tab most often tapped first, is fetched once the shell has painted:
+  // ahead of the code and queries the first seconds ask for, whose responses the main thread takes
+  // in order, so that a tap in those seconds finds it in or nearly so.
+  const preloadSales = useCallback(() => afterPaint(() => screens.preloadSalesTab?.()), [screens]);
 
   const trapBack = useCallback(
     () =>
