@@ -50,4 +50,28 @@ describe('columnar reads', () => {
     expect(codes.code(1)).toBe(302);
     expect(codes.code('1')).toBe(303);
   });
+
+  it('give back each text as it was, coded alike by its bytes and as a string', () => {
+    const texts = [
+      '',
+      'prod-000001',
+      // A leading byte-order mark is part of the text.
+      '\uFEFFprod-000001',
+      'a\u0000b',
+      'x'.repeat(64),
+      'y'.repeat(65),
+      'قند و چای',
+      'کالای '.repeat(60),
+      'قند 🍬',
+    ];
+    const { heap, at } = inMemory(texts);
+    const codes = new TextCodes();
+    const byBytes = at.map(([offset, length]) => codes.codeOfBytes(heap, offset, length));
+    expect(byBytes).toEqual(texts.map((_, i) => i));
+    expect(codes.values).toEqual(texts);
+    expect(texts.map((t) => codes.code(t))).toEqual(byBytes);
+    // Strings no bytes can spell stay apart from each other and from the texts.
+    expect(['\uD800', '\uDC00', '\uD800', '\uFFFD'].map((t) => codes.code(t))).toEqual([9, 10, 9, 11]);
+    expect(codes.values.slice(9)).toEqual(['\uD800', '\uDC00', '\uFFFD']);
+  });
 });

@@ -1,6 +1,8 @@
 import type { CellKind, ColumnSet, SqlValue } from './sql_port';
 
-const decoder = new TextDecoder();
+// A text keeps a leading byte-order mark, as SQLite holds it (the decoder drops it unless told).
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+const encoder = new TextEncoder();
 
 /** FNV-1a over bytes: ids are short, so this is cheaper than decoding each one to look it up. */
 function hashBytes(heap: Uint8Array, at: number, length: number): number {
@@ -13,6 +15,25 @@ function hashBytes(heap: Uint8Array, at: number, length: number): number {
   return h | 0;
 }
 
+/** Texts no longer than this, all ASCII, are made into strings here: the decoder costs more per call. */
+const SHORT_TEXT = 64;
+
+/** The text of the UTF-8 bytes `heap[at, at + length)`. */
+function decodeBytes(heap: Uint8Array, at: number, length: number): string {
+  if (length <= SHORT_TEXT) {
+    let ascii = true;
+    for (let i = at; i < at + length; i++) if (heap[i] >= 0x80) ascii = false;
+    if (ascii) return String.fromCharCode.apply(null, heap.subarray(at, at + length) as unknown as number[]);
+  }
+  return decoder.decode(heap.subarray(at, at + length));
+}
+
+/** A string with a lone surrogate has no UTF-8 bytes of its own: it is coded apart from the texts. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** A slot of the table of texts: hash, code + 1 (0 empty), start in the pool, length. */
+const SLOT = 4;
+
 /**
  * The distinct values of a coded column, each once, in the order first met. A text may be looked
  * up by its UTF-8 bytes (the worker reads them straight from SQLite's memory and decodes each
@@ -21,26 +42,31 @@ function hashBytes(heap: Uint8Array, at: number, length: number): number {
 export class TextCodes {
   readonly values: SqlValue[] = [];
   readonly #byValue = new Map<unknown, number>();
-  readonly #byText = new Map<string, number>();
-  /** Open addressing by hash over the texts met by their bytes: code + 1 per slot, 0 empty. */
-  #slots = new Int32Array(64);
+  /**
+   * Open addressing by hash over the texts' bytes. A slot holds all a lookup needs, so that one
+   * touches a single place of the table and then the text's bytes in the pool.
+   */
+  #slots = new Int32Array(64 * SLOT);
+  #mask = 63;
   #filled = 0;
-  /** Per code met by its bytes: hash, and where its bytes are in the pool (-1 for the others). */
-  readonly #hashes: number[] = [];
-  readonly #starts: number[] = [];
-  readonly #lengths: number[] = [];
   #pool = new Uint8Array(1024);
   #used = 0;
-  /** The code last answered by bytes. */
+  /** Where in `#slots` the text last answered is, -1 before any. */
   #last = -1;
+  /** The bytes of a text looked up as a string. */
+  #scratch = new Uint8Array(256);
 
   constructor(private readonly hash = hashBytes) {}
 
   /** The code of a value read as JavaScript (a text, a number, null, bytes). */
   code(value: SqlValue): number {
-    if (typeof value === 'string') return this.#codeOfText(value);
+    if (typeof value === 'string' && !LONE_SURROGATE.test(value)) {
+      if (3 * value.length > this.#scratch.length) this.#scratch = new Uint8Array(3 * value.length);
+      const { written } = encoder.encodeInto(value, this.#scratch);
+      return this.codeOfBytes(this.#scratch, 0, written);
+    }
     // Bytes are told apart by content, as SQLite compares them.
-    const key = value instanceof Uint8Array ? `bytes ${value.join(',')}` : value;
+    const key = value instanceof Uint8Array ? `bytes ${value.join(',')}` : typeof value === 'string' ? `text ${value}` : value;
     let code = this.#byValue.get(key);
     if (code === undefined) this.#byValue.set(key, (code = this.#add(value)));
     return code;
@@ -48,63 +74,72 @@ export class TextCodes {
 
   /** The code of the text whose UTF-8 bytes are `heap[at, at + length)`. */
   codeOfBytes(heap: Uint8Array, at: number, length: number): number {
-    // Rows often repeat the text of the row before (a sale's id on each of its lines).
+    const slots = this.#slots;
+    const pool = this.#pool;
+    // Rows often repeat the text of the row before (a status, a method).
     const last = this.#last;
-    if (last >= 0 && this.#sameBytes(last, heap, at, length)) return last;
-    const h = this.hash(heap, at, length);
-    const mask = this.#slots.length - 1;
-    for (let i = h & mask; this.#slots[i] !== 0; i = (i + 1) & mask) {
-      const code = this.#slots[i] - 1;
-      if (this.#hashes[code] === h && this.#sameBytes(code, heap, at, length)) return (this.#last = code);
+    if (last >= 0 && slots[last + 3] === length) {
+      const start = slots[last + 2];
+      let i = 0;
+      while (i < length && pool[start + i] === heap[at + i]) i++;
+      if (i === length) return slots[last + 1] - 1;
     }
-    const code = this.#codeOfText(decoder.decode(heap.subarray(at, at + length)));
-    if (this.#starts[code] < 0) this.#keepBytes(code, h, heap, at, length);
-    return (this.#last = code);
-  }
-
-  #codeOfText(text: string): number {
-    let code = this.#byText.get(text);
-    if (code === undefined) this.#byText.set(text, (code = this.#add(text)));
+    const h = this.hash(heap, at, length);
+    const mask = this.#mask;
+    for (let i = h & mask; ; i = (i + 1) & mask) {
+      const slot = i * SLOT;
+      const code = slots[slot + 1] - 1;
+      if (code < 0) break;
+      if (slots[slot] !== h || slots[slot + 3] !== length) continue;
+      const start = slots[slot + 2];
+      let j = 0;
+      while (j < length && pool[start + j] === heap[at + j]) j++;
+      if (j === length) {
+        this.#last = slot;
+        return code;
+      }
+    }
+    const code = this.#add(decodeBytes(heap, at, length));
+    this.#keep(code, h, heap, at, length);
     return code;
   }
 
   #add(value: SqlValue): number {
     this.values.push(value);
-    this.#hashes.push(0);
-    this.#starts.push(-1);
-    this.#lengths.push(0);
     return this.values.length - 1;
   }
 
-  #sameBytes(code: number, heap: Uint8Array, at: number, length: number): boolean {
-    if (this.#lengths[code] !== length) return false;
-    const start = this.#starts[code];
-    for (let i = 0; i < length; i++) if (this.#pool[start + i] !== heap[at + i]) return false;
-    return true;
-  }
-
-  #keepBytes(code: number, h: number, heap: Uint8Array, at: number, length: number): void {
+  /** Keeps a new text's bytes in the pool and its slot in the table. */
+  #keep(code: number, h: number, heap: Uint8Array, at: number, length: number): void {
     if (this.#used + length > this.#pool.length) {
       const grown = new Uint8Array(Math.max(2 * this.#pool.length, this.#used + length));
       grown.set(this.#pool.subarray(0, this.#used));
       this.#pool = grown;
     }
-    this.#pool.set(heap.subarray(at, at + length), this.#used);
-    this.#hashes[code] = h;
-    this.#starts[code] = this.#used;
-    this.#lengths[code] = length;
+    const pool = this.#pool;
+    const start = this.#used;
+    for (let i = 0; i < length; i++) pool[start + i] = heap[at + i];
     this.#used += length;
-    if (2 * ++this.#filled > this.#slots.length) {
-      this.#slots = new Int32Array(this.#slots.length * 2);
-      for (let c = 0; c < this.#starts.length; c++) if (this.#starts[c] >= 0) this.#place(c);
-    } else this.#place(code);
+    if (2 * ++this.#filled > this.#mask + 1) {
+      const old = this.#slots;
+      this.#slots = new Int32Array(2 * old.length);
+      this.#mask = 2 * this.#mask + 1;
+      for (let slot = 0; slot < old.length; slot += SLOT) if (old[slot + 1] !== 0) this.#place(old[slot], old[slot + 1], old[slot + 2], old[slot + 3]);
+    }
+    this.#last = this.#place(h, code + 1, start, length);
   }
 
-  #place(code: number): void {
-    const mask = this.#slots.length - 1;
-    let i = this.#hashes[code] & mask;
-    while (this.#slots[i] !== 0) i = (i + 1) & mask;
-    this.#slots[i] = code + 1;
+  /** Puts a text's slot in the first free place from its hash on; answers where. */
+  #place(h: number, codePlusOne: number, start: number, length: number): number {
+    const slots = this.#slots;
+    let i = h & this.#mask;
+    while (slots[i * SLOT + 1] !== 0) i = (i + 1) & this.#mask;
+    const slot = i * SLOT;
+    slots[slot] = h;
+    slots[slot + 1] = codePlusOne;
+    slots[slot + 2] = start;
+    slots[slot + 3] = length;
+    return slot;
   }
 }
 

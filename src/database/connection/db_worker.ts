@@ -179,8 +179,8 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
     if (stmt.columnCount !== kinds.length) throw new Error(`The read has ${stmt.columnCount} columns, ${kinds.length} kinds were given`);
     const ptr = stmt.pointer as number;
     const out = new ColumnsBuilder(kinds);
-    const numberColumns = kinds.flatMap((k, c) => (k === 'number' ? [c] : []));
-    const textColumns = kinds.flatMap((k, c) => (k === 'text' ? [c] : []));
+    const numberColumns = Int32Array.from(kinds.flatMap((k, c) => (k === 'number' ? [c] : [])));
+    const textColumns = Int32Array.from(kinds.flatMap((k, c) => (k === 'text' ? [c] : [])));
     /** A cell no fast path takes (a text or bytes where numbers are asked, a number or bytes where texts are). */
     const value = (c: number, type: number): SqlValue => {
       if (type === SQLITE_NULL) return null;
@@ -190,27 +190,34 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
       const at = x.sqlite3_column_blob(ptr, c);
       return wasm.heap8u().slice(at, at + x.sqlite3_column_bytes(ptr, c));
     };
+    // Taken once: each is called for every cell.
+    const { sqlite3_step: step, sqlite3_column_type: typeOf, sqlite3_column_double: double, sqlite3_column_text: text, sqlite3_column_bytes: bytes } = x;
+    // SQLite's memory as bytes, taken again only when a text lies past its end (the memory grew);
+    // asking for it each time costs more than the rest of a text's coding.
+    let heap = wasm.heap8u();
     const { width } = out;
     for (;;) {
-      const rc = x.sqlite3_step(ptr);
+      const rc = step(ptr);
       if (rc === SQLITE_DONE) break;
       if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
       out.beginRow();
       const row = out.rowCount;
-      const { numbers } = out;
+      const { numbers, codes, texts } = out;
       for (let k = 0; k < numberColumns.length; k++) {
         const c = numberColumns[k];
-        const type = x.sqlite3_column_type(ptr, c);
-        if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) numbers[row * width + k] = x.sqlite3_column_double(ptr, c);
+        const type = typeOf(ptr, c);
+        if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) numbers[row * width + k] = double(ptr, c);
         else out.put(c, value(c, type));
       }
       for (let k = 0; k < textColumns.length; k++) {
         const c = textColumns[k];
-        const type = x.sqlite3_column_type(ptr, c);
+        const type = typeOf(ptr, c);
         if (type === SQLITE_TEXT) {
-          const at = x.sqlite3_column_text(ptr, c);
           // The bytes are read once SQLite has them in place (that may have grown its memory).
-          out.codes[k][row] = out.texts[k].codeOfBytes(wasm.heap8u(), at, x.sqlite3_column_bytes(ptr, c));
+          const at = text(ptr, c);
+          const length = bytes(ptr, c);
+          if (at + length > heap.length) heap = wasm.heap8u();
+          codes[k][row] = texts[k].codeOfBytes(heap, at, length);
         } else out.put(c, value(c, type));
       }
       out.endRow();

@@ -10,6 +10,17 @@ export const COLUMN_CASES_SETUP = [
   `INSERT INTO column_cases (k, n, s) VALUES
     (1, 42, 'علی'), (2, 2.5, 'prod-1'), (3, NULL, NULL), (4, '17', 5), (5, 'x', '5'),
     (6, 9007199254740993, 'علی'), (7, -3, 'prod-1'), (8, x'0102', x'0102'), (9, 0, 'قند 🍬'), (10, 1e300, '')`,
+  // Many ids, each met again now and then and often beside the same one as the row before, and
+  // texts of other shapes among them: long, Persian, with a byte-order mark or a NUL byte.
+  'CREATE TABLE column_texts (k INTEGER PRIMARY KEY, s, n)',
+  `WITH RECURSIVE i(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM i WHERE k < 400)
+    INSERT INTO column_texts SELECT k, CASE
+      WHEN k % 50 = 0 THEN char(65279) || 'prod-' || (k % 7)
+      WHEN k % 50 = 1 THEN 'a' || char(0) || 'b'
+      WHEN k % 50 = 2 THEN replace(hex(zeroblob(40)), '00', 'کالا ')
+      WHEN k % 50 = 3 THEN replace(hex(zeroblob(33)), '00', 'ab')
+      ELSE 'prod-' || ((k / 3) * 7 % 150) END, CASE WHEN k % 9 = 0 THEN 'x' WHEN k % 9 = 1 THEN NULL ELSE k / 2.0 END
+    FROM i`,
 ];
 
 export const COLUMN_CASES_READS: [sql: string, kinds: CellKind[]][] = [
@@ -17,7 +28,24 @@ export const COLUMN_CASES_READS: [sql: string, kinds: CellKind[]][] = [
   ['SELECT s, k FROM column_cases WHERE k < 0', ['text', 'number']],
   // Texts met again far apart, and a text column read twice in one row.
   ["SELECT s, s || '!', k FROM column_cases WHERE typeof(s) = 'text' ORDER BY k DESC", ['text', 'text', 'number']],
+  ['SELECT s, n FROM column_texts ORDER BY k', ['text', 'number']],
 ];
+
+/** The texts and numbers of `column_texts` by row, worked out here as SQLite makes them. */
+function columnTexts() {
+  const texts: string[] = [];
+  const numbers: (number | string)[] = [];
+  for (let k = 1; k <= 400; k++) {
+    const kind = k % 50;
+    texts.push(
+      kind === 0 ? `\uFEFFprod-${k % 7}` : kind === 1 ? 'a\u0000b' : kind === 2 ? 'کالا '.repeat(40) : kind === 3 ? 'ab'.repeat(33) : `prod-${(Math.floor(k / 3) * 7) % 150}`,
+    );
+    // A text in a number column by its numeric reading ('x' none), NULL 0.
+    numbers.push(k % 9 === 0 ? 'NaN' : k % 9 === 1 ? 0 : k / 2);
+  }
+  const values = [...new Set(texts)];
+  return { rowCount: 400, numbers, texts: [{ codes: texts.map((t) => values.indexOf(t)), values }] };
+}
 
 /** A read's columns in plain values a test can compare (NaN and bytes spelled out). */
 export function describeColumns(set: ColumnSet) {
@@ -46,4 +74,5 @@ export const COLUMN_CASES_EXPECTED = [
       { codes: [0, 1, 2, 3, 4, 2, 3], values: ['!', 'قند 🍬!', 'prod-1!', 'علی!', '5!'] },
     ],
   },
+  columnTexts(),
 ];
