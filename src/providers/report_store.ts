@@ -88,6 +88,23 @@ export function sortedDesc<T>(items: readonly T[], key: (t: T) => number): T[] {
   return [...items].sort((a, b) => key(b) - key(a));
 }
 
+/**
+ * The first `n` of `items` in the order a stable sort by `compare` puts them (equal ones as they
+ * came), without sorting them all: a top ten of thousands of products or parties.
+ */
+export function firstInOrder<T>(items: Iterable<T>, n: number, compare: (a: T, b: T) => number): T[] {
+  const top: T[] = [];
+  if (n <= 0) return top;
+  for (const item of items) {
+    if (top.length === n && compare(item, top[n - 1]) >= 0) continue;
+    let at = top.length;
+    while (at > 0 && compare(item, top[at - 1]) < 0) at--;
+    top.splice(at, 0, item);
+    if (top.length > n) top.pop();
+  }
+  return top;
+}
+
 /** Sums and products of whole toman and counts, refused rather than rounded past 2^53. */
 export function plus(a: number, b: number): number {
   const r = a + b;

@@ -1,7 +1,7 @@
 import { PAYMENT_METHOD_LABELS, REPORT_TEXTS } from '../l10n/report_texts';
 import type { Invoice } from '../models/invoice';
 import type { ReportRepository } from '../repositories/report_repository';
-import { plus, ReportStore, sortedDesc, times } from './report_store';
+import { firstInOrder, plus, ReportStore, sortedDesc, times } from './report_store';
 import type { StoreServices } from './store_services';
 
 /** A product of the sales report: net quantity sold and the revenue of it, line discounts off. */
@@ -123,9 +123,7 @@ export class SalesReportProvider extends ReportStore<SalesReportFigures> impleme
         // The cost of the units kept, taken per product.
         totalProfit = plus(totalProfit, -times(buyPrices.get(p.productId) ?? 0, p.quantity));
       }
-      const top = [...products]
-        .sort((a, b) => b.revenue - a.revenue || a.firstSold - b.firstSold || (a.productId < b.productId ? -1 : 1))
-        .slice(0, TOP_LIST_LENGTH);
+      const top = firstInOrder(products, TOP_LIST_LENGTH, (a, b) => b.revenue - a.revenue || a.firstSold - b.firstSold || (a.productId < b.productId ? -1 : 1));
       const names = await this.reportRepository.newestLineNames(userId, span, top.map((p) => p.productId));
       const buyers = invoices.parties.map((p) => ({ ...p, name: p.name || REPORT_TEXTS.unknownCustomer }));
       return {
@@ -138,7 +136,7 @@ export class SalesReportProvider extends ReportStore<SalesReportFigures> impleme
         returnedInvoiceCount: invoices.returnedInvoiceCount,
         returnedAmount: invoices.returnedAmount,
         topProducts: top.map((p) => ({ productId: p.productId, productName: names.get(p.productId) ?? '', quantity: p.quantity, total: p.revenue })),
-        bestCustomers: sortedDesc(buyers, (b) => b.totalSpent).slice(0, TOP_LIST_LENGTH),
+        bestCustomers: firstInOrder(buyers, TOP_LIST_LENGTH, (a, b) => b.totalSpent - a.totalSpent),
         paymentMethods: paymentMethodStats(new Map(invoices.methods.map((m) => [m.method, m]))),
         recentInvoices,
       };

@@ -314,14 +314,21 @@ export class SalesCache {
     }
     for (let k = 0; k < saleCount; k++) starts[k + 1] += starts[k];
     const block = { products: new Int32Array(rowCount), cells: new Float64Array(4 * rowCount) };
-    const productNumbers = new Int32Array(products.values.length).fill(-1);
+    const { products: lineProducts, cells } = block;
+    const { codes, values } = products;
+    const productNumbers = new Int32Array(values.length).fill(-1);
     const next = starts.slice(0, saleCount);
     for (let i = 0; i < rowCount; i++) {
       const at = next[saleOfLine[i]]++;
-      const code = products.codes[i];
-      if (productNumbers[code] < 0) productNumbers[code] = this.#numberOf(products.values[code] as string);
-      block.products[at] = productNumbers[code];
-      for (let c = 0; c < 4; c++) block.cells[4 * at + c] = numbers[5 * i + 1 + c];
+      const code = codes[i];
+      if (productNumbers[code] < 0) productNumbers[code] = this.#numberOf(values[code] as string);
+      lineProducts[at] = productNumbers[code];
+      const to = 4 * at;
+      const from = 5 * i + 1;
+      cells[to] = numbers[from];
+      cells[to + 1] = numbers[from + 1];
+      cells[to + 2] = numbers[from + 2];
+      cells[to + 3] = numbers[from + 3];
     }
     const [ids, customerIds, customerNames, methods, statuses] = salesRead.texts.map((c) => (k: number) => c.values[c.codes[k]]);
     for (let k = 0; k < saleCount; k++) {
