@@ -271,6 +271,16 @@ describe('navigation and sheets', () => {
     await page.goBack();
     await expect(text('push-result')).resolves.toBe('back');
   });
+
+  it('a sheet open before the sheets drawn ahead stays the top layer: Escape still closes it', async () => {
+    await page.getByTestId('open-draggable').click();
+    await page.getByTestId('draggable-sheet').waitFor();
+    await page.evaluate(() => (window as unknown as { __frame: { drawSheetsAhead: () => void } }).__frame.drawSheetsAhead());
+    await expect.poll(() => page.getByTestId('sheets-drawn-ahead').textContent(), { timeout: 8000 }).toBe('1');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('draggable-sheet').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('home-screen').isVisible()).resolves.toBe(true);
+  });
 });
 
 describe('dialog and undo bar', () => {

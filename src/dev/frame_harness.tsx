@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../core/app_frame';
 import { useColors } from '../core/theme/app_theme';
@@ -11,6 +11,7 @@ import { useAppLocalizations } from '../l10n/app_localizations';
 import { loadAppLocalizations } from '../l10n/app_localizations_context';
 import { BrowserHistory } from '../navigation/history_port';
 import { Navigator } from '../navigation/navigator';
+import { SheetWarmup } from '../navigation/navigator_layers';
 import { useNavigator, useRoute } from '../navigation/route_context';
 import { createWebAudio } from '../platform/audio/web';
 import { createWebHaptics } from '../platform/haptics/web';
@@ -140,6 +141,26 @@ function ConfirmDialog() {
   );
 }
 
+let drawSheetsAhead = () => {};
+
+/**
+ * The sheets drawn ahead, started from the test (`__frame.drawSheetsAhead`) while a layer is open
+ * and kept after their last one, as the app's own are for a while on a busy page.
+ */
+function SheetsDrawnAhead() {
+  const [runs, setRuns] = useState(0);
+  const [done, setDone] = useState(0);
+  useEffect(() => {
+    drawSheetsAhead = () => setRuns((n) => n + 1);
+  }, []);
+  return (
+    <>
+      {runs > 0 && <SheetWarmup key={runs} contents={[<Typography key="ahead">{T.amount}</Typography>]} onDone={() => setDone(runs)} />}
+      <Result id="sheets-drawn-ahead" value={String(done)} />
+    </>
+  );
+}
+
 function HomeScreen() {
   const navigator = useNavigator();
   const messengerFromContext = useSnackBarMessenger();
@@ -239,6 +260,7 @@ function HomeScreen() {
         </Button>
       </Stack>
       <Result id="dialog-result" value={dialog} />
+      <SheetsDrawnAhead />
       <Result id="undo-count" value={String(undone)} />
       <Button variant="text" data-testid="toggle-theme" onClick={() => void themeStore.setMode(themeStore.mode === 'dark' ? 'light' : 'dark')}>
         {T.theme}
@@ -258,7 +280,7 @@ async function decodeTone(tone: ToneName): Promise<{ sampleRate: number; length:
   return { sampleRate: buffer.sampleRate, length: buffer.length, channels: buffer.numberOfChannels };
 }
 
-Object.assign(window, { __frame: { navigator, messenger, themeStore, decodeTone } });
+Object.assign(window, { __frame: { navigator, messenger, themeStore, decodeTone, drawSheetsAhead: () => drawSheetsAhead() } });
 
 await loadAppLocalizations();
 createRoot(document.getElementById('root')!).render(<AppFrame navigator={navigator} themeStore={themeStore} messenger={messenger} />);

@@ -134,7 +134,9 @@ const UNSHOWN_ROUTE: RouteHandle = { id: 0, kind: 'sheet', pop: () => {}, mounte
  * the modal family's code runs and the styles are written, an open sheet's included (a style
  * first written at the tap rebuilds the page's style rules then). The element joins the page
  * only for the moment its layout is worked out (text shaped, styles matched) and leaves it in the
- * same task, so nothing of it is ever painted, focused or found. One sheet a task, each in its
+ * same task, so nothing of it is ever painted, focused or found. The sheet itself goes in that
+ * task too: while mounted open it would count as the page's top layer, so a real menu, sheet or
+ * dialog opened before it would lose its Escape and its focus trap. One sheet a task, each in its
  * own pass, so no single task holds a tap for the whole; `onDone` follows in the task after the last.
  */
 export function SheetWarmup({ contents, onDone }: { contents: readonly ReactNode[]; onDone: () => void }) {
@@ -148,30 +150,34 @@ export function SheetWarmup({ contents, onDone }: { contents: readonly ReactNode
     ...WARM_OPTIONS.map((o) => ({ o, content: null as ReactNode })),
     ...contents.map((content) => ({ o: WARM_OPTIONS[0], content })),
   ]);
-  const [step, setStep] = useState(0);
+  const [{ step, drawn }, setAt] = useState({ step: 0, drawn: true });
   const done = useRef(onDone);
   done.current = onDone;
   useLayoutEffect(() => {
+    if (!drawn) return;
     document.body.appendChild(outside);
     void outside.offsetHeight;
     outside.remove();
-  }, [outside, step]);
-  useEffect(
-    () =>
-      // Each next sheet once the page is idle (a tap's screen and its code go first), and as
-      // deferred work, which gives the page a turn every few milliseconds.
-      whenIdle(() => (step + 1 < frames.length ? startTransition(() => setStep(step + 1)) : done.current()), STEP_WAIT_MS),
-    [step, frames.length],
-  );
+    // An update from a layout effect is drawn before the task ends: the sheet is gone by then.
+    setAt({ step, drawn: false });
+  }, [outside, step, drawn]);
+  useEffect(() => {
+    if (drawn) return;
+    // Each next sheet once the page is idle (a tap's screen and its code go first), and as
+    // deferred work, which gives the page a turn every few milliseconds.
+    return whenIdle(() => (step + 1 < frames.length ? startTransition(() => setAt({ step: step + 1, drawn: true })) : done.current()), STEP_WAIT_MS);
+  }, [step, drawn, frames.length]);
   const { o, content } = frames[step];
   return createPortal(
-    <DrawnAheadContext.Provider value>
-      <RouteContext.Provider value={UNSHOWN_ROUTE}>
-        <SheetDrawer key={step} open aheadIn={outside} options={o} onClose={() => {}} onExited={() => {}}>
-          {content}
-        </SheetDrawer>
-      </RouteContext.Provider>
-    </DrawnAheadContext.Provider>,
+    drawn && (
+      <DrawnAheadContext.Provider value>
+        <RouteContext.Provider value={UNSHOWN_ROUTE}>
+          <SheetDrawer key={step} open aheadIn={outside} options={o} onClose={() => {}} onExited={() => {}}>
+            {content}
+          </SheetDrawer>
+        </RouteContext.Provider>
+      </DrawnAheadContext.Provider>
+    ),
     outside,
   );
 }
