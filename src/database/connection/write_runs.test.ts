@@ -166,6 +166,15 @@ describe('writes held and written together', () => {
     expect(handle.getSize()).toBe(0);
   });
 
+  it('closes the file even when what it held cannot be written, and says so', () => {
+    const file = new MemoryFile();
+    const handle = new WriteRuns().wrap(file);
+    handle.write(fill(1, 10), { at: 0 });
+    file.failWrites = true;
+    expect(() => handle.close()).toThrow('disk full');
+    expect(file.calls).toEqual(['close']);
+  });
+
   it('writes at once what is larger than it holds, after what it held', () => {
     const file = new MemoryFile();
     const handle = new WriteRuns().wrap(file);

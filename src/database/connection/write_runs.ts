@@ -62,7 +62,14 @@ export class WriteRuns {
       truncate: (size) => first(() => handle.truncate(size)),
       getSize: () => ownFirst(() => handle.getSize()),
       flush: () => first(() => handle.flush()),
-      close: () => first(() => handle.close()),
+      // Closed even when what was held cannot be written: the failure is still passed on.
+      close: () => {
+        try {
+          this.drain();
+        } finally {
+          handle.close();
+        }
+      },
     };
   }
 
