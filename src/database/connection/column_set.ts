@@ -42,6 +42,8 @@ const SLOT = 4;
 export class TextCodes {
   readonly values: SqlValue[] = [];
   readonly #byValue = new Map<unknown, number>();
+  /** The texts looked up as strings (the worker's reads look theirs up by bytes only). */
+  readonly #byText = new Map<string, number>();
   /**
    * Open addressing by hash over the texts' bytes. A slot holds all a lookup needs, so that one
    * touches a single place of the table and then the text's bytes in the pool.
@@ -60,13 +62,25 @@ export class TextCodes {
 
   /** The code of a value read as JavaScript (a text, a number, null, bytes). */
   code(value: SqlValue): number {
-    if (typeof value === 'string' && !LONE_SURROGATE.test(value)) {
-      if (3 * value.length > this.#scratch.length) this.#scratch = new Uint8Array(3 * value.length);
-      const { written } = encoder.encodeInto(value, this.#scratch);
-      return this.codeOfBytes(this.#scratch, 0, written);
+    if (typeof value === 'string') {
+      let code = this.#byText.get(value);
+      if (code !== undefined) return code;
+      if (LONE_SURROGATE.test(value)) code = this.#add(value);
+      else {
+        // Through its bytes, so that it has the code of the same text met by its bytes.
+        if (3 * value.length > this.#scratch.length) this.#scratch = new Uint8Array(3 * value.length);
+        const { written } = encoder.encodeInto(value, this.#scratch);
+        code = this.#find(this.#scratch, 0, written);
+        if (code < 0) {
+          code = this.#add(value);
+          this.#keep(code, this.#missed, this.#scratch, 0, written);
+        }
+      }
+      this.#byText.set(value, code);
+      return code;
     }
     // Bytes are told apart by content, as SQLite compares them.
-    const key = value instanceof Uint8Array ? `bytes ${value.join(',')}` : typeof value === 'string' ? `text ${value}` : value;
+    const key = value instanceof Uint8Array ? `bytes ${value.join(',')}` : value;
     let code = this.#byValue.get(key);
     if (code === undefined) this.#byValue.set(key, (code = this.#add(value)));
     return code;
@@ -74,6 +88,18 @@ export class TextCodes {
 
   /** The code of the text whose UTF-8 bytes are `heap[at, at + length)`. */
   codeOfBytes(heap: Uint8Array, at: number, length: number): number {
+    const found = this.#find(heap, at, length);
+    if (found >= 0) return found;
+    const code = this.#add(decodeBytes(heap, at, length));
+    this.#keep(code, this.#missed, heap, at, length);
+    return code;
+  }
+
+  /** The hash of the bytes `#find` last did not find. */
+  #missed = 0;
+
+  /** The code of the text with these bytes, -1 when none has them yet. */
+  #find(heap: Uint8Array, at: number, length: number): number {
     const slots = this.#slots;
     const pool = this.#pool;
     // Rows often repeat the text of the row before (a status, a method).
@@ -99,9 +125,8 @@ export class TextCodes {
         return code;
       }
     }
-    const code = this.#add(decodeBytes(heap, at, length));
-    this.#keep(code, h, heap, at, length);
-    return code;
+    this.#missed = h;
+    return -1;
   }
 
   #add(value: SqlValue): number {
