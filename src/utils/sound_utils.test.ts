@@ -78,9 +78,16 @@ describe('SoundUtils', () => {
     await sounds.playWarning();
     await sounds.playError();
     await sounds.playStop();
-    const played = audio.events.filter((e) => e.kind === 'play').map((e) => (e.kind === 'play' ? e.bytes.length : 0));
-    expect(played).toEqual([4454, 44 + 2 * 3307, 44 + 2 * 4410, 44 + 2 * 3307]);
-    expect(haptics.impacts).toEqual(['medium', 'light', 'heavy', 'light']);
+    const played = audio.events.filter((e) => e.kind === 'play').map((e) => (e.kind === 'play' ? e.bytes : new Uint8Array()));
+    expect(played.map((b) => b.length)).toEqual([4454, 44 + 2 * 3307, 44 + 2 * 4410, 44 + 2 * 3307]);
+    // Each the tone's own file, byte for byte, however often it is played or the player made anew.
+    (['success', 'warning', 'error', 'stop'] as const).forEach((tone, i) => expect(played[i]).toEqual(toneWav(tone)));
+    await sounds.init();
+    await sounds.playError();
+    await sounds.playError();
+    const again = audio.events.filter((e) => e.kind === 'play').slice(4);
+    expect(again.map((e) => (e.kind === 'play' ? e.bytes : undefined))).toEqual([toneWav('error'), toneWav('error')]);
+    expect(haptics.impacts).toEqual(['medium', 'light', 'heavy', 'light', 'heavy', 'heavy']);
   });
 
   it('before init and after dispose only the tap comes', async () => {

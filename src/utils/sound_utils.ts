@@ -64,6 +64,11 @@ export function toneWav(tone: ToneName): Uint8Array {
   return generateBeep(t.lengthMs, t.amplitude, t.frequencyHz);
 }
 
+// Each tone's file, made at its first play and kept for the page: the sales screen readies its
+// sounds as it is first drawn, in the tap that opens it, and four tones made there cost that tap.
+const toneFiles: Partial<Record<ToneName, Uint8Array>> = {};
+const toneFile = (tone: ToneName): Uint8Array => (toneFiles[tone] ??= toneWav(tone));
+
 const PLAYS: Readonly<Record<ToneName, { fallback: SystemSound; impact: ImpactStrength }>> = {
   success: { fallback: 'click', impact: 'medium' },
   warning: { fallback: 'click', impact: 'light' },
@@ -77,18 +82,16 @@ const PLAYS: Readonly<Record<ToneName, { fallback: SystemSound; impact: ImpactSt
  */
 export class SoundUtils {
   #player: AudioPlayer | undefined;
-  #tones: Partial<Record<ToneName, Uint8Array>> = {};
 
   constructor(
     private readonly audio: AudioPlatform,
     private readonly haptics: Haptics,
   ) {}
 
-  /** A new shared player and the four tones; an earlier player is released first. */
+  /** A new shared player; an earlier player is released first. */
   async init(): Promise<void> {
     const old = this.#player;
     this.#player = this.audio.createPlayer();
-    this.#tones = { success: toneWav('success'), error: toneWav('error'), warning: toneWav('warning'), stop: toneWav('stop') };
     if (old) await old.dispose().catch(() => {});
   }
 
@@ -112,7 +115,6 @@ export class SoundUtils {
   async dispose(): Promise<void> {
     const player = this.#player;
     this.#player = undefined;
-    this.#tones = {};
     if (player) await player.dispose().catch(() => {});
   }
 
@@ -120,10 +122,9 @@ export class SoundUtils {
   async #play(tone: ToneName): Promise<void> {
     const { fallback, impact } = PLAYS[tone];
     const player = this.#player;
-    const bytes = this.#tones[tone];
-    if (player && bytes) {
+    if (player) {
       try {
-        await player.playBytes(bytes);
+        await player.playBytes(toneFile(tone));
       } catch {
         await this.audio.playSystemSound(fallback).catch(() => false);
       }
