@@ -29,18 +29,21 @@ async function loadedWith(products: Product[]) {
 const shortIds = (list: readonly Product[]) => list.map((p) => p.id.replace(/^product-user-\d+-/, ''));
 
 describe('ProductProvider loading and lookups', () => {
-  it('loads the live products newest first, with their totals, and notifies at start and end', async () => {
+  it('loads the live products newest first, with their totals, and notifies at start, at the read and at the end', async () => {
     const userId = 'loader';
     await productRepository.insert(product('old', { stock: 5, minStock: 5, buyPrice: 700, sellPrice: 1_000, createdAt: new Date(2026, 0, 1) }), userId);
     await productRepository.insert(product('new', { stock: 0, buyPrice: 2_000, sellPrice: 3_000, createdAt: new Date(2026, 0, 2) }), userId);
     await productRepository.insert(product('gone', { createdAt: new Date(2026, 0, 3) }), userId);
     await productRepository.softDelete('gone');
     const store = new ProductProvider({ productRepository, ...testServices(NOW) });
-    const notified = countNotifications(store);
+    // At each notification: whether the read is offered while the records are made, and how many records are listed.
+    const seen: [boolean, number][] = [];
+    store.addListener(() => seen.push([store.catalogueRead !== null, store.allProducts.length]));
     const loading = store.load(userId);
     expect(store.isLoading).toBe(true);
     await loading;
-    expect([store.isLoading, store.error, notified.count]).toEqual([false, null, 2]);
+    expect([store.isLoading, store.error]).toEqual([false, null]);
+    expect(seen).toEqual([[false, 0], [true, 0], [false, 2]]);
     expect(shortIds(store.products)).toEqual(['new', 'old']);
     expect([store.totalCount, store.totalStock, store.totalValue, store.totalBuyValue, store.lowStockCount, store.outOfStockCount])
       .toEqual([2, 5, 5_000, 3_500, 1, 1]);
