@@ -73,7 +73,7 @@ describe('afterStart', () => {
   });
 
   it('for a page with a start-up screen, waits for that screen even when asked before it holds', async () => {
-    const { afterStartUpScreen, holdWhileStarting, START_HOLD_LIMIT_MS } = await load();
+    const { afterStart, afterStartUpScreen, holdWhileStarting, START_HOLD_LIMIT_MS } = await load();
     const task = vi.fn();
     afterStartUpScreen(task);
     await vi.advanceTimersByTimeAsync(1000);
@@ -81,18 +81,20 @@ describe('afterStart', () => {
     const release = holdWhileStarting();
     await vi.advanceTimersByTimeAsync(1000);
     expect(task).not.toHaveBeenCalled();
-    release();
-    // A frame and a task as `afterStart`, then a frame and a task more.
+    // At the release itself (a frame after the screen went), ahead of what `afterStart` runs.
+    const ahead = vi.fn(() => expect(task).toHaveBeenCalledTimes(1));
+    afterStart(ahead);
     await vi.advanceTimersByTimeAsync(20);
     expect(task).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(20);
+    release();
     expect(task).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(ahead).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(START_HOLD_LIMIT_MS);
     expect(task).toHaveBeenCalledTimes(1);
-    // Once the screen has held, a later task waits only for its release and the frames.
+    // Once the start is over, a later task runs at once.
     const later = vi.fn();
     afterStartUpScreen(later);
-    await vi.advanceTimersByTimeAsync(40);
     expect(later).toHaveBeenCalledTimes(1);
   });
 

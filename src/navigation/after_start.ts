@@ -13,12 +13,18 @@ export const START_HOLD_LIMIT_MS = 5000;
 
 let holds = 0;
 const waiting = new Set<() => void>();
+/** Tasks run at the release itself, before those of `waiting` (`afterStartUpScreen`). */
+const atRelease = new Set<() => void>();
 /** Tasks waiting for the start-up screen's first hold (`afterStartUpScreen`). */
 const beforeScreen = new Set<() => void>();
 let screenHeld = false;
 
 function release(): void {
   if (--holds > 0) return;
+  for (const go of [...atRelease]) {
+    atRelease.delete(go);
+    go();
+  }
   for (const wake of [...waiting]) wake();
 }
 
@@ -42,12 +48,17 @@ export function holdWhileStarting(): () => void {
 }
 
 /**
- * `afterStart` for a page that shows its start-up screen: a task asked for before that screen
- * holds (a fast restore's) waits for it first, at most `START_HOLD_LIMIT_MS`, then for its release;
- * and it runs a frame later still, so never in the frame the next screen first shows in.
+ * For what the next screen's own figures wait for (the query builder's code), on a page that shows
+ * its start-up screen: a task asked for before that screen holds (a fast restore's) waits for it
+ * first, at most `START_HOLD_LIMIT_MS`, then runs at its release, which comes a frame after that
+ * screen went (so never in the frame the next screen first shows in), ahead of what `afterStart`
+ * fetches for later taps.
  */
 export function afterStartUpScreen(task: () => void): void {
-  const later = () => void afterStart(() => afterPaint(task));
+  const later = () => {
+    if (holds > 0) atRelease.add(task);
+    else task();
+  };
   if (screenHeld) {
     later();
     return;
