@@ -84,7 +84,8 @@ function run(ops: readonly Op[], held: boolean) {
     else handles[op.flush].flush();
   });
   runs.drain();
-  return { seen, files: files.map((f) => [...f.bytes]), calls: files.map((f) => f.calls) };
+  // Compared as text: the files reach tens of KB.
+  return { seen, files: files.map((f) => Buffer.from(f.bytes).toString('base64')), calls: files.map((f) => f.calls) };
 }
 
 /** A commit as SQLite's log writes it: each page, then its frame's header before it. */
@@ -106,6 +107,7 @@ describe('writes held and written together', () => {
     ['a read of its own file after writes', [{ write: 0, at: 10, length: 10 }, { read: 0, at: 0, length: 30 }, { write: 0, at: 20, length: 10 }]],
     ['writes to two files in turn', [{ write: 0, at: 0, length: 10 }, { write: 1, at: 0, length: 10 }, { write: 0, at: 10, length: 10 }, { flush: 1 }, { write: 1, at: 5, length: 10 }]],
     ['reads of the other file while writes are held (a checkpoint)', [{ write: 1, at: 0, length: 8 }, { read: 0, at: 0, length: 8 }, { write: 1, at: 8, length: 8 }, { read: 0, at: 8, length: 8 }, { write: 1, at: 24, length: 8 }, { size: 1 }]],
+    ['writes far apart in the file, below and beyond what is held', [{ write: 0, at: 200_000, length: 50 }, { write: 0, at: 10, length: 20 }, { write: 0, at: 30, length: 5 }, { write: 0, at: MAX_HELD_BYTES + 300_000, length: 40 }, { write: 0, at: 200_050, length: 10 }, { size: 0 }, { read: 0, at: 0, length: 64 }]],
     ['a truncate after held writes', [{ write: 0, at: 0, length: 100 }, { truncate: 0, to: 40 }, { write: 0, at: 60, length: 10 }, { size: 0 }, { read: 0, at: 0, length: 80 }]],
   ];
 
@@ -121,6 +123,11 @@ describe('writes held and written together', () => {
     const { calls } = run([...commit(0, 32, 20), { flush: 0 }, { write: 0, at: end, length: 30 }, { read: 1, at: 0, length: 4 }, { write: 0, at: end + 30, length: 30 }, { size: 0 }], true);
     expect(calls[0]).toEqual([`write 32+${20 * 72}`, 'flush', `write ${end}+60`]);
     expect(calls[1]).toEqual(['read 0']);
+  });
+
+  it('writes what is held before a write it cannot hold with it: far below or beyond it', () => {
+    const { calls } = run([{ write: 0, at: 200_000, length: 50 }, { write: 0, at: 200_050, length: 10 }, { write: 0, at: 10, length: 20 }, { write: 0, at: MAX_HELD_BYTES + 300_000, length: 40 }], true);
+    expect(calls[0]).toEqual(['write 200000+60', 'write 10+20', `write ${MAX_HELD_BYTES + 300_000}+40`]);
   });
 
   it('keeps stretches with a gap between them apart, and writes a run held for another file before a write here', () => {
@@ -140,8 +147,9 @@ describe('writes held and written together', () => {
       for (let k = 0; k < 40; k++) {
         const file = rnd(2);
         const pick = rnd(20);
-        if (pick < 13) ops.push({ write: file, at: rnd(400), length: 1 + rnd(60) });
-        else if (pick < 16) ops.push({ read: file, at: rnd(400), length: 1 + rnd(80) });
+        // Now and then a write far enough on that a write near the start falls below what is held.
+        if (pick < 13) ops.push({ write: file, at: rnd(400) + (rnd(8) === 0 ? 70_000 : 0), length: 1 + rnd(60) });
+        else if (pick < 16) ops.push({ read: file, at: rnd(400) + (rnd(8) === 0 ? 70_000 : 0), length: 1 + rnd(80) });
         else if (pick < 17) ops.push({ size: file });
         else if (pick < 18) ops.push({ truncate: file, to: rnd(300) });
         else ops.push({ flush: file });

@@ -21,27 +21,24 @@ function bytesOf(data: ArrayBufferView | ArrayBuffer): Uint8Array {
   return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
-/** A write held: where it goes in the file, and where its bytes are in the held bytes. */
-interface Held {
-  readonly at: number;
-  readonly from: number;
-  readonly length: number;
-}
+/** How far below its first write a window of held bytes starts: a frame's header comes after its page. */
+const WINDOW_SLACK_BYTES = 64 << 10;
 
 /**
  * Holds the writes made to one file one after the other and writes them as one write per stretch
  * of the file they cover (a commit writes each page before its frame's header, so its writes
- * touch end to end only once all are made). What is held is written before any other call on its
- * file (a read, a size) and before a truncate, a flush or a write of any file, and where two held
- * writes overlap the later one's bytes win: the files hold the same bytes as without it, a flush
- * finds every byte written before it, only the calls are fewer. `drain` writes what is held at once.
+ * touch end to end only once all are made). The bytes are held where they go in the file, so a
+ * later write over an earlier one wins, as in the file. What is held is written before any other
+ * call on its file (a read, a size) and before a truncate, a flush or a write of any file: the
+ * files hold the same bytes as without it, a flush finds every byte written before it, only the
+ * calls are fewer. `drain` writes what is held at once.
  */
 export class WriteRuns {
-  #bytes = new Uint8Array(0);
-  /** Where a stretch of several writes is put together before it is written. */
-  #joined = new Uint8Array(0);
-  #used = 0;
-  #held: Held[] = [];
+  /** The held bytes of the file from `#base` on. */
+  #window = new Uint8Array(0);
+  #base = 0;
+  /** The stretches held, in file order, none touching another: [from, to) in the file. */
+  #covered: [number, number][] = [];
   #handle: SyncHandle | undefined;
 
   /** The handle with its writes held; every other call writes what is held first. */
@@ -76,30 +73,18 @@ export class WriteRuns {
   /** Writes what is held, if anything. A failure is passed on and the rest dropped, as a failed write's bytes are. */
   drain(): void {
     const handle = this.#handle;
-    const held = this.#held;
-    const bytes = this.#bytes;
+    const covered = this.#covered;
     this.#handle = undefined;
-    this.#held = [];
-    this.#used = 0;
-    if (!handle || held.length === 0) return;
+    this.#covered = [];
+    if (!handle) return;
     try {
-      for (const run of stretches(held)) {
-        let out: Uint8Array;
-        if (run.writes.length === 1) {
-          const w = run.writes[0];
-          out = bytes.subarray(w.from, w.from + w.length);
-        } else {
-          if (this.#joined.length < run.end - run.at) this.#joined = new Uint8Array(Math.max(run.end - run.at, 2 * this.#joined.length));
-          out = this.#joined.subarray(0, run.end - run.at);
-          for (const w of run.writes) out.set(bytes.subarray(w.from, w.from + w.length), w.at - run.at);
-        }
-        const written = handle.write(out, { at: run.at });
-        if (written !== out.length) throw new Error(`Only ${written} of ${out.length} bytes were written`);
+      for (const [from, to] of covered) {
+        const written = handle.write(this.#window.subarray(from - this.#base, to - this.#base), { at: from });
+        if (written !== to - from) throw new Error(`Only ${written} of ${to - from} bytes were written`);
       }
     } finally {
-      // A checkpoint's run can be megabytes; a commit's is a few hundred KB.
-      if (this.#bytes.length > KEPT_BUFFER_BYTES) this.#bytes = new Uint8Array(0);
-      if (this.#joined.length > KEPT_BUFFER_BYTES) this.#joined = new Uint8Array(0);
+      // A checkpoint's window can be megabytes; a commit's is a few hundred KB.
+      if (this.#window.length > KEPT_BUFFER_BYTES) this.#window = new Uint8Array(0);
     }
   }
 
@@ -110,36 +95,36 @@ export class WriteRuns {
       this.drain();
       return handle.write(data, options);
     }
-    if (handle !== this.#handle || this.#used + bytes.length > MAX_HELD_BYTES) {
+    const end = at + bytes.length;
+    if (handle !== this.#handle || at < this.#base || end - this.#base > MAX_HELD_BYTES + WINDOW_SLACK_BYTES) {
       this.drain();
       this.#handle = handle;
+      this.#base = Math.max(0, at - WINDOW_SLACK_BYTES);
     }
-    const end = this.#used + bytes.length;
-    if (end > this.#bytes.length) {
-      const grown = new Uint8Array(Math.min(MAX_HELD_BYTES, Math.max(end, 2 * this.#bytes.length, 64 << 10)));
-      grown.set(this.#bytes.subarray(0, this.#used));
-      this.#bytes = grown;
+    if (end - this.#base > this.#window.length) {
+      const grown = new Uint8Array(Math.max(end - this.#base, 2 * this.#window.length, 128 << 10));
+      grown.set(this.#window);
+      this.#window = grown;
     }
     // The caller's view is SQLite's memory, used again at once: the bytes are copied now.
-    this.#bytes.set(bytes, this.#used);
-    this.#held.push({ at, from: this.#used, length: bytes.length });
-    this.#used = end;
+    this.#window.set(bytes, at - this.#base);
+    this.#cover(at, end);
     return bytes.length;
   }
-}
 
-/** The held writes grouped by the stretches of the file they cover (touching or overlapping), each stretch's writes in the order made. */
-function stretches(held: readonly Held[]): { at: number; end: number; writes: Held[] }[] {
-  const order = held.map((w, i) => ({ w, i })).sort((a, b) => a.w.at - b.w.at || a.i - b.i);
-  const runs: { at: number; end: number; members: { w: Held; i: number }[] }[] = [];
-  for (const item of order) {
-    const last = runs.at(-1);
-    if (last && item.w.at <= last.end) {
-      last.end = Math.max(last.end, item.w.at + item.w.length);
-      last.members.push(item);
-    } else runs.push({ at: item.w.at, end: item.w.at + item.w.length, members: [item] });
+  /** Adds [from, to) to the stretches held, joining those it overlaps or touches (most writes land at the end). */
+  #cover(from: number, to: number): void {
+    const list = this.#covered;
+    let after = list.length;
+    while (after > 0 && list[after - 1][0] > to) after--;
+    let first = after;
+    while (first > 0 && list[first - 1][1] >= from) first--;
+    if (first < after) {
+      from = Math.min(from, list[first][0]);
+      to = Math.max(to, list[after - 1][1]);
+    }
+    list.splice(first, after - first, [from, to]);
   }
-  return runs.map((r) => ({ at: r.at, end: r.end, writes: r.members.sort((a, b) => a.i - b.i).map((m) => m.w) }));
 }
 
 type FileHandlePrototype = { createSyncAccessHandle(this: unknown, ...args: unknown[]): Promise<SyncHandle> };
