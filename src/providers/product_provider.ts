@@ -144,14 +144,13 @@ export class ProductProvider extends ChangeNotifier {
       const { row } = listing;
       const made: Product[] = new Array(listing.set.rowCount);
       const at = (r: number) => (made[r] ??= Product.create(row(r)));
-      // A first load shows its read while the records are made (the picker needs only a few), so
-      // they are made in the page's spare turns, after the start's other answers and slices.
+      // A first load shows its read while the records are made (the picker needs only a few).
       if (this.#all.length === 0) {
         this.#early = { listing, at };
         // A screen that opened before the read shows it now, not once every record is made.
         this.notifyListeners();
       }
-      const products = await mapInSlices(made, (_, r) => at(r), 'background');
+      const products = await mapInSlices(made, (_, r) => at(r));
       if (!current()) return;
       this.#all = products;
       this.#applyFilters();

@@ -34,17 +34,4 @@ describe('mapping in slices', () => {
     expect(out).toHaveLength(n);
     expect(out[n - 1]).toBe((n - 1) * 2);
   });
-
-  it.each(['user-visible', 'background'] as const)('gives each turn at the priority asked for (%s)', async (priority) => {
-    let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => now);
-    const asked: string[] = [];
-    (globalThis as { scheduler?: unknown }).scheduler = {
-      postTask: (task: () => void, options: { priority: string }) => (asked.push(options.priority), Promise.resolve(task())),
-    };
-    const list = Array.from({ length: 100 }, (_, i) => i);
-    const mapped = priority === 'user-visible' ? mapInSlices(list, (i) => ((now += 1), i)) : mapInSlices(list, (i) => ((now += 1), i), priority);
-    expect(await mapped).toEqual(list);
-    expect(asked).toEqual([priority, priority, priority]);
-  });
 });

@@ -3,14 +3,8 @@ const SLICE_MS = 8;
 /** Items mapped between two looks at the clock. */
 const CHECK_EVERY = 32;
 
-/**
- * 'background' for work no screen waits for: its turns come after every other task the page has
- * queued meanwhile (a worker's answer, another list's slice, a render), not between them.
- */
-export type SlicePriority = 'user-visible' | 'background';
-
 interface TaskScheduler {
-  postTask(task: () => void, options: { priority: SlicePriority }): Promise<void>;
+  postTask(task: () => void, options: { priority: 'user-visible' }): Promise<void>;
 }
 
 /**
@@ -19,23 +13,22 @@ interface TaskScheduler {
  * ordinary task at the back of the queue, not ahead of the rest as `scheduler.yield` would: a
  * long list mapped that way holds back everything else the page has to do until it is done.
  */
-export function yieldToScreen(priority: SlicePriority = 'user-visible'): Promise<void> {
+export function yieldToScreen(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => {}, { priority });
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => {}, { priority: 'user-visible' });
   return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 /**
  * Maps a list in slices of a few milliseconds each, letting the screen draw and take taps between
- * them; a slow phone makes more, shorter slices rather than longer ones. Each slice comes at
- * `priority`.
+ * them; a slow phone makes more, shorter slices rather than longer ones.
  */
-export async function mapInSlices<T, R>(list: readonly T[], fn: (item: T, index: number) => R, priority: SlicePriority = 'user-visible'): Promise<R[]> {
+export async function mapInSlices<T, R>(list: readonly T[], fn: (item: T, index: number) => R): Promise<R[]> {
   const out: R[] = new Array<R>(list.length);
   let sliceStart = performance.now();
   for (let i = 0; i < list.length; i++) {
     if (i > 0 && i % CHECK_EVERY === 0 && performance.now() - sliceStart >= SLICE_MS) {
-      await yieldToScreen(priority);
+      await yieldToScreen();
       sliceStart = performance.now();
     }
     out[i] = fn(list[i], i);
