@@ -12,10 +12,12 @@ export interface SyncHandle {
   close(): void;
 }
 
-/** The most bytes held before they are written: a large sale's commit is a few hundred KB. */
-export const MAX_HELD_BYTES = 4 << 20;
-/** Buffers up to this size stay for the next writes; larger ones go once written. */
-const KEPT_BUFFER_BYTES = 1 << 20;
+/**
+ * How much of a file is held at once, from a little below its first write: a 20-line sale's commit
+ * is about 300 KB. The buffer is made once, at this size, and kept; a checkpoint's writes, spread
+ * over the whole file, are written each time they leave it.
+ */
+export const MAX_HELD_BYTES = 1 << 20;
 
 function bytesOf(data: ArrayBufferView | ArrayBuffer): Uint8Array {
   return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
@@ -77,14 +79,9 @@ export class WriteRuns {
     this.#handle = undefined;
     this.#covered = [];
     if (!handle) return;
-    try {
-      for (const [from, to] of covered) {
-        const written = handle.write(this.#window.subarray(from - this.#base, to - this.#base), { at: from });
-        if (written !== to - from) throw new Error(`Only ${written} of ${to - from} bytes were written`);
-      }
-    } finally {
-      // A checkpoint's window can be megabytes; a commit's is a few hundred KB.
-      if (this.#window.length > KEPT_BUFFER_BYTES) this.#window = new Uint8Array(0);
+    for (const [from, to] of covered) {
+      const written = handle.write(this.#window.subarray(from - this.#base, to - this.#base), { at: from });
+      if (written !== to - from) throw new Error(`Only ${written} of ${to - from} bytes were written`);
     }
   }
 
@@ -101,11 +98,7 @@ export class WriteRuns {
       this.#handle = handle;
       this.#base = Math.max(0, at - WINDOW_SLACK_BYTES);
     }
-    if (end - this.#base > this.#window.length) {
-      const grown = new Uint8Array(Math.max(end - this.#base, 2 * this.#window.length, 128 << 10));
-      grown.set(this.#window);
-      this.#window = grown;
-    }
+    if (this.#window.length === 0) this.#window = new Uint8Array(MAX_HELD_BYTES + WINDOW_SLACK_BYTES);
     // The caller's view is SQLite's memory, used again at once: the bytes are copied now.
     this.#window.set(bytes, at - this.#base);
     this.#cover(at, end);
