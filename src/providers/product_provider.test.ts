@@ -49,6 +49,26 @@ describe('ProductProvider loading and lookups', () => {
       .toEqual([2, 5, 5_000, 3_500, 1, 1]);
   });
 
+  it('settles those waiting for a load once no load is in flight: at once, at the end, after the read again that a write during it asks for', async () => {
+    const { store, userId } = await loadedWith([product('a')]);
+    await store.whenLoaded();
+    void store.load(userId);
+    await store.addProduct(product(`${userId}-b`, { createdAt: NOW }), userId);
+    await store.whenLoaded();
+    expect([store.isLoading, shortIds(store.allProducts)]).toEqual([false, ['b', 'a']]);
+    // A failed load and a reset end the wait too.
+    const restore = await hideTable(db, 'products');
+    void store.load(userId);
+    await store.whenLoaded();
+    await restore();
+    expect(store.error).toMatch(/no such table/);
+    const pending = store.load(userId);
+    const waiting = store.whenLoaded();
+    store.reset();
+    await waiting;
+    await pending;
+  });
+
   it('keeps the list and the failure text when a load fails, and logs it', async () => {
     const { store, services, userId } = await loadedWith([product('a')]);
     const restore = await hideTable(db, 'products');

@@ -62,6 +62,8 @@ export class ProductProvider extends ChangeNotifier {
   #expiryFilter: string | null = null;
   #stockFilter: string | null = null;
   #isLoading = false;
+  /** Those waiting for the load in flight to end (`whenLoaded`). */
+  #loadWaiters: (() => void)[] = [];
   #error: string | null = null;
   #selectedIds = new Set<string>();
   #isSelectionMode = false;
@@ -84,6 +86,17 @@ export class ProductProvider extends ChangeNotifier {
   get expiryFilter(): string | null { return this.#expiryFilter; }
   get stockFilter(): string | null { return this.#stockFilter; }
   get isLoading(): boolean { return this.#isLoading; }
+
+  /** Settles once no load is in flight (at once when none is), whether the load read or failed. */
+  whenLoaded(): Promise<void> {
+    return this.#isLoading ? new Promise((resolve) => this.#loadWaiters.push(resolve)) : Promise.resolve();
+  }
+
+  #wakeLoadWaiters(): void {
+    const waiters = this.#loadWaiters;
+    this.#loadWaiters = [];
+    for (const wake of waiters) wake();
+  }
   get error(): string | null { return this.#error; }
   get isSelectionMode(): boolean { return this.#isSelectionMode; }
   get selectedIds(): ReadonlySet<string> { return this.#selectedIds; }
@@ -162,7 +175,9 @@ export class ProductProvider extends ChangeNotifier {
     this.#early = null;
     this.#isLoading = false;
     this.notifyListeners();
+    // A write during the load reads again; those waiting wait for that read.
     if (this.#writes !== writes) void this.load(userId);
+    else this.#wakeLoadWaiters();
   }
 
   setSearchQuery(text: string): void {
@@ -389,6 +404,7 @@ export class ProductProvider extends ChangeNotifier {
     this.#expiryFilter = null;
     this.#stockFilter = null;
     this.#isLoading = false;
+    this.#wakeLoadWaiters();
     this.#error = null;
     this.#selectedIds = new Set();
     this.#isSelectionMode = false;

@@ -42,7 +42,7 @@ function world(data: { debts?: Debt[]; checks?: AlertCheck[]; installments?: Ale
     checks: { checks: data.checks ?? [], load: step('checks') },
     installments: { installments: data.installments ?? [], load: step('installments') },
     // The visible list is what a catalogue search left: nothing here.
-    products: { allProducts: data.products ?? [], products: [] } as ShellLoadDeps['products'],
+    products: { allProducts: data.products ?? [], products: [], whenLoaded: async () => {} } as ShellLoadDeps['products'],
     notifications: {
       rescheduleAll: async (d, c) => {
         calls.push(`reschedule:${d.length}+${c.length}`);
@@ -72,6 +72,17 @@ describe('the first load', () => {
       'reschedule:1+0',
     ]);
     expect(w.alerts.alerts.map((a) => a.id)).toEqual(['overdue_debt_d1']);
+  });
+
+  it('waits for a catalogue still loading, so its stock alerts are made and told with the others', async () => {
+    const w = world({ debts: [debt('d1', 2)] });
+    const catalogue = { allProducts: [] as AlertProduct[], whenLoaded: async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      catalogue.allProducts = [outOfStock('p1', 1)];
+    } };
+    await loadAllData({ ...w.deps, products: catalogue }, () => true);
+    expect(w.alerts.alerts.map((a) => a.id)).toEqual(['out_of_stock_p1', 'overdue_debt_d1']);
+    expect(w.notifications).toEqual([['هشدار جدید', '۲ هشدار جدید: موجودی صفر']]);
   });
 
   it('with nobody signed in does nothing at all', async () => {

@@ -30,7 +30,7 @@ export interface ShellLoadDeps {
   readonly checks: Loads & { readonly checks: readonly AlertCheck[] };
   readonly installments: Loads & { readonly installments: readonly AlertInstallment[] };
   /** The whole catalogue: a search on the products tab must not hide stock alerts. */
-  readonly products: { readonly allProducts: readonly AlertProduct[] };
+  readonly products: { readonly allProducts: readonly AlertProduct[]; whenLoaded(): Promise<void> };
   readonly notifications: {
     rescheduleAll(debts: readonly Debt[], credits: readonly Credit[]): Promise<void>;
     sendAlertNotification(title: string, message: string): Promise<void>;
@@ -70,6 +70,9 @@ export async function loadAllData(d: ShellLoadDeps, isMounted: () => boolean): P
     // Every scheduled reminder is cancelled first, so the credits' are planned again too.
     () => d.notifications.rescheduleAll(d.debts.debts, d.credits.credits),
     () => d.alerts.loadReadState(),
+    // A large catalogue's first load may still be making its records: its stock alerts are in this
+    // round and its announcement, not left to the alerts screen.
+    () => d.products.whenLoaded(),
     () => d.alerts.generateAlerts(d.checks.checks, d.credits.credits, d.debts.debts, d.installments.installments, d.products.allProducts),
     async () => {
       const fresh = d.alerts.getNewAlerts();
