@@ -116,6 +116,8 @@ export function ReportsScreen() {
       const user = userId();
       if (user === '') return;
       const today = salesPeriodRange('today', new Date());
+      // The start's catalogue load, still making its records, is joined rather than read again.
+      if (products.isLoading) await products.whenLoaded();
       if (products.allProducts.length === 0) await products.load(user);
       await new Promise((resolve) => setTimeout(resolve, 0));
       // One database connection runs the reads in the order asked: the tabs' own stores go first,
