@@ -204,9 +204,28 @@ describe('start-up, sign-in, lock and offline start', () => {
       }, { timeout: 15_000 })
       .toBe(true);
     const before = new Set(await scripts());
+    // The moment the tab's add button is in the page, noted in the page itself: code asked for after
+    // it (the bar menu's, fetched at the next idle moment) is not the tab's to draw.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tabDrawnAt?: number };
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="items-add"]')) {
+          w.__tabDrawnAt = performance.now();
+          seen.disconnect();
+        }
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByTestId('shell-tab-1').click();
     await page.getByTestId('items-add').waitFor();
-    expect((await scripts()).filter((p) => !before.has(p))).toEqual([]);
+    const askedBeforeDrawn = await page.evaluate(() => {
+      const drawnAt = (window as unknown as { __tabDrawnAt: number }).__tabDrawnAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.m?js$/.test(new URL(e.name).pathname) && e.startTime <= drawnAt)
+        .map((e) => new URL(e.name).pathname);
+    });
+    expect(askedBeforeDrawn.filter((p) => !before.has(p))).toEqual([]);
     await page.getByTestId('shell-tab-0').click();
   });
 
