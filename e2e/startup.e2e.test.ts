@@ -158,8 +158,10 @@ describe('start-up, sign-in, lock and offline start', () => {
     await page.reload();
     await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     expect(await signedInShop(page)).toBe('فروشگاه نمونه');
+    // Bound by the moment the shell is put on show: the start's end comes a frame after the start-up
+    // screen went, and on a loaded page that frame can fall before the one noted after the show.
     const fetched = await page.waitForFunction(() => {
-      const shownAt = (window as unknown as { __shellShownAt?: number }).__shellShownAt;
+      const shownAt = (window as unknown as { __shellOnAt?: number }).__shellOnAt;
       const scripts = performance.getEntriesByType('resource');
       const code = scripts.find((e) => /\/assets\/query_code-[\w-]+\.js$/.test(e.name));
       // Code fetched ahead of need once the start is over: the bar's tooltips and search field.
