@@ -164,6 +164,8 @@ const AT_START = ['src/screens/main_shell/main_shell.tsx', 'src/dependencies_dat
 const BEFORE_THEM = ['src/screens/settings/lock_screen.tsx', 'src/screens/splash/splash_button.tsx'];
 // The tab most often tapped first after a launch, fetched once the shell has painted.
 const SALES_TAB = 'src/screens/sales/invoice_scanner_screen.tsx';
+// The query builder's code, which every first read of the shell waits for.
+const QUERY_CODE = 'src/database/query_code.ts';
 
 /**
  * A package's index that only passes on the exports of its other modules (`export … from`): which
@@ -184,13 +186,16 @@ function passesOn(id: string, code: string | null): boolean {
  * the bundler does. And "sales-tab", what `SALES_TAB` imports beyond both: each file of a
  * dynamic import's graph is taken in by a task of its own on the main thread, which in the first
  * seconds is busy, and a tap there waited for dozens of them. The other screens that share its
- * modules (fields, menus, sheets) import that file, fetched by then.
+ * modules (fields, menus, sheets) import that file, fetched by then. So too "query-code", the
+ * query builder with what it imports beyond the start: the shell's first reads wait for it, and
+ * each level of its imports waited behind the code fetched ahead for later taps.
  */
 function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean }[] } {
   const start = new Set<string>();
   const afterStart = new Set<string>();
   const pageOwn = new Set<string>();
   const salesTab = new Set<string>();
+  const queryCode = new Set<string>();
   let root = '';
   const plugin: Plugin = {
     name: 'solvan-start-chunks',
@@ -219,6 +224,7 @@ function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: str
       afterStart.clear();
       pageOwn.clear();
       salesTab.clear();
+      queryCode.clear();
       const entry = ids.find((id) => id === `${root}/index.html`);
       if (!entry) return; // a build of other pages only
       // The page's script stays its own small chunk, with what it imports itself (the loader of
@@ -235,6 +241,7 @@ function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: str
       const apart = closure(BEFORE_THEM.map(module));
       for (const id of closure(AT_START.map(module))) if (!start.has(id) && !apart.has(id)) afterStart.add(id);
       for (const id of closure([module(SALES_TAB)])) if (!start.has(id) && !afterStart.has(id) && !pageOwn.has(id)) salesTab.add(id);
+      for (const id of closure([module(QUERY_CODE)])) if (!start.has(id) && !afterStart.has(id) && !pageOwn.has(id) && !salesTab.has(id)) queryCode.add(id);
     },
   };
   return {
@@ -245,6 +252,7 @@ function startChunks(): { plugin: Plugin; groups: { name: string; test: (id: str
       { name: 'start', test: (id) => start.has(id) },
       { name: 'after-start', test: (id) => afterStart.has(id) },
       { name: 'sales-tab', test: (id) => salesTab.has(id) },
+      { name: 'query-code', test: (id) => queryCode.has(id) },
     ],
   };
 }

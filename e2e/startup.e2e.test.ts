@@ -163,7 +163,7 @@ describe('start-up, sign-in, lock and offline start', () => {
     const fetched = await page.waitForFunction(() => {
       const shownAt = (window as unknown as { __shellOnAt?: number }).__shellOnAt;
       const scripts = performance.getEntriesByType('resource');
-      const code = scripts.find((e) => /\/assets\/query_code-[\w-]+\.js$/.test(e.name));
+      const code = scripts.find((e) => /\/assets\/query-code-[\w-]+\.js$/.test(e.name));
       // Code fetched ahead of need once the start is over: the bar's tooltips and search field.
       const ahead = scripts.filter((e) => /\/assets\/(Tooltip|shell_search_input)-[\w-]+\.js$/.test(e.name));
       return shownAt !== undefined && code !== undefined && ahead.length >= 2 && { shownAt, fetchedAt: code.startTime, aheadAt: Math.min(...ahead.map((e) => e.startTime)) };
@@ -171,6 +171,14 @@ describe('start-up, sign-in, lock and offline start', () => {
     const { shownAt, fetchedAt, aheadAt } = (await fetched.jsonValue()) as { shownAt: number; fetchedAt: number; aheadAt: number };
     expect(fetchedAt).toBeGreaterThan(shownAt);
     expect(aheadAt).toBeGreaterThan(shownAt);
+    // One file, importing only what the start has run already: its modules are not taken in one
+    // level at a time, each behind the page's other tasks.
+    const imports = await page.evaluate(async () => {
+      const file = performance.getEntriesByType('resource').find((e) => /\/assets\/query-code-[\w-]+\.js$/.test(e.name))!;
+      const text = await (await fetch(file.name)).text();
+      return [...text.matchAll(/\bfrom\s*["']\.\/([\w.-]+)["']/g)].map((m) => m[1].replace(/-[\w-]{8}\.js$/, '')).sort();
+    });
+    expect(imports).toEqual(['after-start', 'start']);
     // Reads through the builder run once it is in.
     const customers = await page.evaluate(async () => {
       const id = JSON.parse(localStorage.getItem('solvan.prefs.logged_in_user_id')!) as string;

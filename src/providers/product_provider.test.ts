@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { makeTestDatabase } from '../database/testing/test_database';
 import type { Product } from '../models/product';
 import { ProductRepository } from '../repositories/product_repository';
@@ -47,6 +47,20 @@ describe('ProductProvider loading and lookups', () => {
     expect(shortIds(store.products)).toEqual(['new', 'old']);
     expect([store.totalCount, store.totalStock, store.totalValue, store.totalBuyValue, store.lowStockCount, store.outOfStockCount])
       .toEqual([2, 5, 5_000, 3_500, 1, 1]);
+  });
+
+  it('makes a first load\'s records only once the wait it is given settles, offering the read meanwhile', async () => {
+    const userId = 'records-after';
+    await productRepository.insert(product('one', { createdAt: new Date(2026, 0, 1) }), userId);
+    const store = new ProductProvider({ productRepository, ...testServices(NOW) });
+    let go!: () => void;
+    const loading = store.load(userId, new Promise<void>((r) => (go = r)));
+    await vi.waitFor(() => expect(store.catalogueRead).not.toBeNull());
+    await new Promise((r) => setTimeout(r, 20));
+    expect([store.isLoading, store.allProducts.length]).toEqual([true, 0]);
+    go();
+    await loading;
+    expect([store.isLoading, store.catalogueRead, shortIds(store.allProducts)]).toEqual([false, null, ['one']]);
   });
 
   it('settles those waiting for a load once no load is in flight: at once, at the end, after the read again that a write during it asks for', async () => {

@@ -144,8 +144,11 @@ export class ProductProvider extends ChangeNotifier {
     return this.#all.reduce((acc, p) => acc + of(p), 0);
   }
 
-  /** A failed load keeps the list it had and the failure's text for the screen. */
-  async load(userId: string): Promise<void> {
+  /**
+   * A failed load keeps the list it had and the failure's text for the screen. A first load's
+   * records are made once `recordsAfter` settles (its read is offered meanwhile).
+   */
+  async load(userId: string, recordsAfter?: Promise<void>): Promise<void> {
     const current = this.#epoch.capture();
     const writes = this.#writes;
     this.#isLoading = true;
@@ -162,6 +165,10 @@ export class ProductProvider extends ChangeNotifier {
         this.#early = { listing, at };
         // A screen that opened before the read shows it now, not once every record is made.
         this.notifyListeners();
+      }
+      if (recordsAfter) {
+        await recordsAfter;
+        if (!current()) return;
       }
       const products = await mapInSlices(made, (_, r) => at(r));
       if (!current()) return;

@@ -98,8 +98,9 @@ describe('DashboardLoader', () => {
       userId: () => 'u1',
       loadDashboard: vi.fn(async (u: string) => void calls.push(`dashboard ${u}`)),
       allProductCount: () => 0,
-      loadProducts: vi.fn(async (u: string) => void calls.push(`products ${u}`)),
+      loadProducts: vi.fn(async (u: string, _recordsAfter: Promise<void>) => void calls.push(`products ${u}`)),
       countUnsynced: vi.fn(async (u: string) => (calls.push(`unsynced ${u}`), 3)),
+      painted: vi.fn(async () => {}),
       ...over,
     };
     return { d, calls };
@@ -112,6 +113,35 @@ describe('DashboardLoader', () => {
     const full = deps({ allProductCount: () => 5 });
     await new DashboardLoader(full.d).load();
     expect(full.d.loadProducts).not.toHaveBeenCalled();
+  });
+
+  it('sends the catalogue\'s read with the figures, but its records wait for the figures painted and the unsynced count for them read', async () => {
+    const steps: string[] = [];
+    let figuresIn!: () => void;
+    let paint!: () => void;
+    let recordsAfter: Promise<void> | undefined;
+    const { d } = deps({
+      loadDashboard: vi.fn(() => (steps.push('figures asked'), new Promise<void>((r) => (figuresIn = r)))),
+      loadProducts: vi.fn(async (_u: string, after: Promise<void>) => {
+        steps.push('catalogue asked');
+        recordsAfter = after;
+        await after;
+        steps.push('records made');
+      }),
+      countUnsynced: vi.fn(async () => (steps.push('unsynced asked'), 0)),
+      painted: vi.fn(() => (steps.push('paint awaited'), new Promise<void>((r) => (paint = r)))),
+    });
+    const loading = new DashboardLoader(d).load();
+    await Promise.resolve();
+    expect(steps.sort()).toEqual(['catalogue asked', 'figures asked']);
+    expect(recordsAfter).toBeDefined();
+    figuresIn();
+    await vi.waitFor(() => expect(steps).toContain('paint awaited'));
+    expect(steps).toContain('unsynced asked');
+    expect(steps).not.toContain('records made');
+    paint();
+    await loading;
+    expect(steps.at(-1)).toBe('records made');
   });
 
   it('loads nothing while nobody is signed in', async () => {

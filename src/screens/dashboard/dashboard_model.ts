@@ -117,11 +117,20 @@ export interface DashboardLoadDeps {
   loadDashboard(userId: string): Promise<void>;
   /** The product store's whole list (not the filtered one). */
   allProductCount(): number;
-  loadProducts(userId: string): Promise<void>;
+  /** The catalogue's load; its records are made once `recordsAfter` settles. */
+  loadProducts(userId: string, recordsAfter: Promise<void>): Promise<void>;
   countUnsynced(userId: string): Promise<number>;
+  /** Settles once the page has painted what the stores hold now. */
+  painted(): Promise<void>;
 }
 
-/** The dashboard's load: one at a time, its three tasks together, every failure swallowed. */
+/**
+ * The dashboard's load: one at a time, every failure swallowed. The catalogue's read goes out
+ * with the figures' reads, but what can wait for the figures waits: the catalogue's records are
+ * made once they are painted, and the unsynced count (a count of each table) is read once they
+ * are in. Made meanwhile, they took turns with the figures' reads on the worker and their work
+ * on the page.
+ */
 export class DashboardLoader {
   #running = false;
 
@@ -139,12 +148,10 @@ export class DashboardLoader {
       const userId = d.userId();
       if (userId === '') return;
       const swallow = (p: () => Promise<unknown>) => p().then(() => undefined, () => undefined);
+      const figures = swallow(() => d.loadDashboard(userId));
       await Promise.all([
-        // The catalogue's read goes out first: its records are made on the page while the worker
-        // sums the year's sales for the figures, rather than after.
-        swallow(() => (d.allProductCount() === 0 ? d.loadProducts(userId) : Promise.resolve())),
-        swallow(() => d.loadDashboard(userId)),
-        swallow(() => d.countUnsynced(userId)),
+        swallow(() => (d.allProductCount() === 0 ? d.loadProducts(userId, figures.then(() => d.painted())) : Promise.resolve())),
+        figures.then(() => swallow(() => d.countUnsynced(userId))),
       ]);
     } finally {
       this.#running = false;

@@ -205,6 +205,9 @@ function AlertsSection({ compact }: { compact: boolean }) {
   );
 }
 
+/** The longest the catalogue's records wait for the figures' frame. */
+const PAINT_WAIT_LIMIT_MS = 1000;
+
 /** How long after the start is over the sales are read ahead and the screens opened first drawn ahead. */
 const READ_AHEAD_DELAY_MS = 5000;
 
@@ -239,8 +242,14 @@ export function DashboardScreen() {
         userId,
         loadDashboard: (u) => dashboard.load(u),
         allProductCount: () => products.allProducts.length,
-        loadProducts: (u) => products.load(u),
+        loadProducts: (u, recordsAfter) => products.load(u, recordsAfter),
         countUnsynced: (u) => sync.getTotalUnsyncedCount(u),
+        // A page not shown draws no frame: the wait ends by then.
+        painted: () =>
+          new Promise<void>((resolve) => {
+            afterPaint(resolve);
+            setTimeout(resolve, PAINT_WAIT_LIMIT_MS);
+          }),
       }),
     [userId, dashboard, products, sync],
   );
