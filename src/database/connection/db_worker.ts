@@ -160,7 +160,6 @@ type ColumnExports = {
   sqlite3_step(stmt: number): number;
   sqlite3_column_type(stmt: number, i: number): number;
   sqlite3_column_double(stmt: number, i: number): number;
-  sqlite3_column_text(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
   sqlite3_column_blob(stmt: number, i: number): number;
 };
@@ -191,7 +190,7 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
       return wasm.heap8u().slice(at, at + x.sqlite3_column_bytes(ptr, c));
     };
     // Taken once: each is called for every cell.
-    const { sqlite3_step: step, sqlite3_column_type: typeOf, sqlite3_column_double: double, sqlite3_column_text: text, sqlite3_column_bytes: bytes } = x;
+    const { sqlite3_step: step, sqlite3_column_type: typeOf, sqlite3_column_double: double, sqlite3_column_blob: blob, sqlite3_column_bytes: bytes } = x;
     // SQLite's memory as bytes, taken again only when a text lies past its end (the memory grew);
     // asking for it each time costs more than the rest of a text's coding.
     let heap = wasm.heap8u();
@@ -213,8 +212,9 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
         const c = textColumns[k];
         const type = typeOf(ptr, c);
         if (type === SQLITE_TEXT) {
-          // The bytes are read once SQLite has them in place (that may have grown its memory).
-          const at = text(ptr, c);
+          // The bytes are read once SQLite has them in place (that may have grown its memory). As
+          // bytes, not as a text: that would copy each one to end it with a zero byte.
+          const at = blob(ptr, c);
           const length = bytes(ptr, c);
           if (at + length > heap.length) heap = wasm.heap8u();
           codes[k][row] = texts[k].codeOfBytes(heap, at, length);
