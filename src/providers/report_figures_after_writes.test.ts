@@ -77,6 +77,20 @@ const WRITES: [string, (s: Shop) => Promise<unknown>][] = [
     'a sync merge that replaces a line into another invoice',
     (s) => raw('INSERT OR REPLACE INTO invoice_items (id, invoice_id, product_id, product_name, quantity, unit_price, total, created_at) SELECT id, ?, product_id, product_name, quantity, unit_price, total, created_at FROM invoice_items WHERE id = ?', s.older.id, s.today.items[0].id),
   ],
+  ['a line removed outright', (s) => raw('DELETE FROM invoice_items WHERE id = ?', s.today.items[1].id)],
+  ['a line moved to another sale', (s) => raw('UPDATE invoice_items SET invoice_id = ? WHERE id = ?', s.older.id, s.today.items[1].id)],
+  [
+    'a sync merge that replaces a sale whole (the row takes a new rowid)',
+    async (s) => {
+      const rowid = async () => (await raw('SELECT rowid AS r FROM invoices WHERE id = ?', s.today.id))[0].r;
+      const before = await rowid();
+      const columns = (await raw("SELECT name FROM pragma_table_info('invoices')")).map((c) => `"${String(c.name)}"`);
+      const values = columns.map((c) => (c === '"total"' ? 'total + 700' : c));
+      await raw(`INSERT OR REPLACE INTO invoices (${columns.join(', ')}) SELECT ${values.join(', ')} FROM invoices WHERE id = ?`, s.today.id);
+      // Kept under its old rowid, the sale would count twice.
+      expect(await rowid()).not.toBe(before);
+    },
+  ],
   ['a sale handed to another party', (s) => raw('UPDATE invoices SET customer_id = ? WHERE id = ?', s.otherParty, s.today.id)],
   ['a party renamed on its oldest sale', (s) => raw("UPDATE invoices SET customer_name = 'رضا' WHERE id = ?", s.older.id)],
   ['a sale’s tax and VAT rewritten (the profit falls)', (s) => raw('UPDATE invoices SET tax = 300, vat = 100 WHERE id = ?', s.today.id)],

@@ -60,32 +60,37 @@ export interface SaleLines {
  * The log of changed rows, kept by SQLite itself: temporary triggers (they live with the
  * connection, the file keeps none) note every invoice whose row or lines are written and every
  * product whose buy price or standing is, whatever writes them (sales, edits, returns, voids,
- * deletes, sync merges). A line replaced by INSERT OR REPLACE is noted before it goes, as SQLite
- * fires no delete trigger for it. A commit by another connection to the file is not in the log:
+ * deletes, sync merges). Invoices are noted by rowid, as the kept sales are keyed (a number
+ * read per sale, not a text); a line's invoice is looked up by its id. A row replaced by INSERT
+ * OR REPLACE is noted before it goes, as SQLite fires no delete trigger for it (an invoice's
+ * replacement takes a new rowid). A commit by another connection to the file is not in the log:
  * SQLite's data version shows it, and everything is read again.
  */
 const DIRTY = 'report_dirty';
 const note = (kind: string, id: string) => `INSERT OR IGNORE INTO ${DIRTY} VALUES ('${kind}', ${id})`;
+/** Notes the invoice whose id `invoiceId` (an SQL expression) names, when there is one. */
+const noteInvoiceOf = (invoiceId: string) => `INSERT OR IGNORE INTO ${DIRTY} SELECT 'invoice', rowid FROM main.invoices WHERE id = ${invoiceId}`;
 const TRIGGERS: readonly [name: string, table: string, sql: string][] = [
-  ['report_dirty_invoice_insert', 'invoices', `AFTER INSERT ON main.invoices BEGIN ${note('invoice', 'NEW.id')}; END`],
+  ['report_dirty_invoice_replace', 'invoices', `BEFORE INSERT ON main.invoices BEGIN ${noteInvoiceOf('NEW.id')}; END`],
+  ['report_dirty_invoice_insert', 'invoices', `AFTER INSERT ON main.invoices BEGIN ${note('invoice', 'NEW.rowid')}; END`],
   [
     'report_dirty_invoice_update',
     'invoices',
-    `AFTER UPDATE OF id, user_id, type, status, deleted_at, created_at, total, tax, vat, customer_id, customer_name, payment_method ON main.invoices BEGIN ${note('invoice', 'OLD.id')}; ${note('invoice', 'NEW.id')}; END`,
+    `AFTER UPDATE OF id, user_id, type, status, deleted_at, created_at, total, tax, vat, customer_id, customer_name, payment_method ON main.invoices BEGIN ${note('invoice', 'OLD.rowid')}; ${note('invoice', 'NEW.rowid')}; END`,
   ],
-  ['report_dirty_invoice_delete', 'invoices', `AFTER DELETE ON main.invoices BEGIN ${note('invoice', 'OLD.id')}; END`],
+  ['report_dirty_invoice_delete', 'invoices', `AFTER DELETE ON main.invoices BEGIN ${note('invoice', 'OLD.rowid')}; END`],
   [
     'report_dirty_line_replace',
     'invoice_items',
-    `BEFORE INSERT ON main.invoice_items BEGIN INSERT OR IGNORE INTO ${DIRTY} SELECT 'invoice', invoice_id FROM main.invoice_items WHERE id = NEW.id; END`,
+    `BEFORE INSERT ON main.invoice_items BEGIN ${noteInvoiceOf('(SELECT invoice_id FROM main.invoice_items WHERE id = NEW.id)')}; END`,
   ],
-  ['report_dirty_line_insert', 'invoice_items', `AFTER INSERT ON main.invoice_items BEGIN ${note('invoice', 'NEW.invoice_id')}; END`],
+  ['report_dirty_line_insert', 'invoice_items', `AFTER INSERT ON main.invoice_items BEGIN ${noteInvoiceOf('NEW.invoice_id')}; END`],
   [
     'report_dirty_line_update',
     'invoice_items',
-    `AFTER UPDATE OF invoice_id, product_id, quantity, "returnedQuantity", unit_price, created_at, "deletedAt" ON main.invoice_items BEGIN ${note('invoice', 'OLD.invoice_id')}; ${note('invoice', 'NEW.invoice_id')}; END`,
+    `AFTER UPDATE OF invoice_id, product_id, quantity, "returnedQuantity", unit_price, created_at, "deletedAt" ON main.invoice_items BEGIN ${noteInvoiceOf('OLD.invoice_id')}; ${noteInvoiceOf('NEW.invoice_id')}; END`,
   ],
-  ['report_dirty_line_delete', 'invoice_items', `AFTER DELETE ON main.invoice_items BEGIN ${note('invoice', 'OLD.invoice_id')}; END`],
+  ['report_dirty_line_delete', 'invoice_items', `AFTER DELETE ON main.invoice_items BEGIN ${noteInvoiceOf('OLD.invoice_id')}; END`],
   ['report_dirty_product_insert', 'products', `AFTER INSERT ON main.products BEGIN ${note('product', 'NEW.id')}; END`],
   [
     'report_dirty_product_update',
@@ -103,7 +108,7 @@ const SET_UP = [
   `DROP TABLE IF EXISTS temp.${DIRTY}`,
   `DROP TABLE IF EXISTS temp.${PRICES}`,
   ...TRIGGERS.map(([name]) => `DROP TRIGGER IF EXISTS temp.${name}`),
-  `CREATE TEMP TABLE ${DIRTY} (kind TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (kind, id)) WITHOUT ROWID`,
+  `CREATE TEMP TABLE ${DIRTY} (kind TEXT NOT NULL, id NOT NULL, PRIMARY KEY (kind, id)) WITHOUT ROWID`,
   `CREATE TEMP TABLE ${PRICES} (id TEXT PRIMARY KEY, buy_price) WITHOUT ROWID`,
   ...TRIGGERS.map(([name, , body]) => `CREATE TEMP TRIGGER ${name} ${body}`),
 ];
@@ -115,11 +120,11 @@ const EXPECTED = [[DIRTY, DIRTY], [PRICES, PRICES], ...TRIGGERS.map(([name, tabl
 
 /** One kind of kept sales of one user. */
 class Kept<V extends { readonly t: number }> {
-  /** Every qualifying sale with a time in [lo, hi] is in `sales`, except those in `pending`. */
+  /** Every qualifying sale with a time in [lo, hi] is in `sales` by rowid, except those in `pending`. */
   lo = Infinity;
   hi = -Infinity;
-  readonly sales = new Map<string, V>();
-  readonly pending = new Set<string>();
+  readonly sales = new Map<number, V>();
+  readonly pending = new Set<number>();
   /** Products written since: the sales with lines of them are read again (profit only). */
   readonly changedProducts = new Set<string>();
 }
@@ -227,8 +232,8 @@ export class SalesCache {
     for (const [key, kept] of this.#kept) {
       for (const { kind: what, id } of changed) {
         if (what === 'invoice') {
-          kept.sales.delete(String(id));
-          kept.pending.add(String(id));
+          kept.sales.delete(Number(id));
+          kept.pending.add(Number(id));
         } else if (key.startsWith('figures')) kept.changedProducts.add(String(id));
       }
     }
@@ -238,16 +243,18 @@ export class SalesCache {
 
     if (kept.changedProducts.size > 0) {
       const products = JSON.stringify([...kept.changedProducts]);
-      const lines = await this.#rows(sql`SELECT DISTINCT invoice_id AS id FROM invoice_items WHERE product_id IN (SELECT value FROM json_each(${products}))`);
+      const lines = await this.#rows(sql`
+        SELECT DISTINCT inv.rowid AS id FROM invoice_items li JOIN invoices inv ON inv.id = li.invoice_id
+        WHERE li.product_id IN (SELECT value FROM json_each(${products}))`);
       for (const { id } of lines) {
-        kept.sales.delete(String(id));
-        kept.pending.add(String(id));
+        kept.sales.delete(Number(id));
+        kept.pending.add(Number(id));
       }
       kept.changedProducts.clear();
     }
     if (kept.pending.size > 0 && kept.lo <= kept.hi) {
       const ids = JSON.stringify([...kept.pending]);
-      await this.#read(kind, userId, kept, sql`id IN (SELECT value FROM json_each(${ids})) AND created_at >= ${kept.lo} AND created_at <= ${kept.hi}`);
+      await this.#read(kind, userId, kept, sql`rowid IN (SELECT value FROM json_each(${ids})) AND created_at >= ${kept.lo} AND created_at <= ${kept.hi}`);
     }
     kept.pending.clear();
     return kept;
@@ -275,15 +282,15 @@ export class SalesCache {
   async #read(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, which: RawBuilder<unknown>, long = false): Promise<void> {
     if (kind === 'figures') {
       // A year's sales at once: kept in slices, so the page draws and takes taps meanwhile.
-      await mapInSlices(await this.#figures(userId, which, long), ([id, t, amount, profit, returned]) => kept.sales.set(id, { t, amount, profit, returned: returned === 1 }));
+      await mapInSlices(await this.#figures(userId, which, long), ([rowid, t, amount, profit, returned]) => kept.sales.set(rowid, { t, amount, profit, returned: returned === 1 }));
       return;
     }
     // The sales, then one row per live line naming its sale by rowid (a number, not a text to
     // decode per line), read together: the worker sends the columns as a few buffers.
     const [salesRead, linesRead] = await this.db.readColumns(
       [
-        sql`SELECT rowid, created_at, total, ${SALE_REVENUE}, id, customer_id, customer_name, payment_method, status FROM invoices WHERE ${salesOf(userId)} AND ${which}`,
-        ['number', 'number', 'number', 'number', 'text', 'text', 'text', 'text', 'text'],
+        sql`SELECT rowid, created_at, total, ${SALE_REVENUE}, customer_id, customer_name, payment_method, status FROM invoices WHERE ${salesOf(userId)} AND ${which}`,
+        ['number', 'number', 'number', 'number', 'text', 'text', 'text', 'text'],
       ],
       [
         sql`
@@ -330,11 +337,11 @@ export class SalesCache {
       cells[to + 2] = numbers[from + 2];
       cells[to + 3] = numbers[from + 3];
     }
-    const [ids, customerIds, customerNames, methods, statuses] = salesRead.texts.map((c) => (k: number) => c.values[c.codes[k]]);
+    const [customerIds, customerNames, methods, statuses] = salesRead.texts.map((c) => (k: number) => c.values[c.codes[k]]);
     for (let k = 0; k < saleCount; k++) {
       const [seq, t, total, revenue] = salesRead.numbers.subarray(4 * k, 4 * k + 4);
       const sale = { t, seq, total, revenue, customerId: customerIds(k), customerName: customerNames(k), method: methods(k), status: statuses(k), block, from: starts[k], to: starts[k + 1] };
-      kept.sales.set(String(ids(k)), sale);
+      kept.sales.set(seq, sale);
     }
   }
 
@@ -344,14 +351,14 @@ export class SalesCache {
    * looks prices up in the short keyed table of live prices, filled for it in the same step; a
    * few sales through the products' own key.
    */
-  async #figures(userId: string, which: RawBuilder<unknown>, long: boolean): Promise<[string, number, number, number, number][]> {
+  async #figures(userId: string, which: RawBuilder<unknown>, long: boolean): Promise<[number, number, number, number, number][]> {
     const live = sql`li.invoice_id = inv.id AND li."deletedAt" IS NULL`;
     const prices = long
       ? sql`${sql.table(`temp.${PRICES}`)} prod ON prod.id = li.product_id`
       : sql`products prod ON prod.id = li.product_id AND prod.user_id = ${userId} AND prod.deleted_at IS NULL`;
     const query = sql<{ rows: string }>`
-      WITH inv AS MATERIALIZED (SELECT id, created_at, total, ${SALE_REVENUE} AS revenue, status = 'returned' AS returned FROM invoices WHERE ${salesOf(userId)} AND ${which})
-      SELECT json_group_array(json_array(inv.id, inv.created_at, inv.total,
+      WITH inv AS MATERIALIZED (SELECT rowid AS r, id, created_at, total, ${SALE_REVENUE} AS revenue, status = 'returned' AS returned FROM invoices WHERE ${salesOf(userId)} AND ${which})
+      SELECT json_group_array(json_array(inv.r, inv.created_at, inv.total,
         inv.revenue - (SELECT COALESCE(SUM(${lineCost(sql.raw('prod.buy_price'))}), 0) FROM invoice_items li LEFT JOIN ${prices} WHERE ${live}), inv.returned)) AS rows
       FROM inv`;
     let row: { rows: string } | undefined;
@@ -366,7 +373,7 @@ export class SalesCache {
       });
       row = read!.rows[0];
     } else [row] = (await query.execute(this.db.kysely)).rows;
-    return JSON.parse(String(row?.rows ?? '[]')) as [string, number, number, number, number][];
+    return JSON.parse(String(row?.rows ?? '[]')) as [number, number, number, number, number][];
   }
 
   #numberOf(productId: string): number {
