@@ -338,9 +338,11 @@ export class SalesCache {
       cells[to + 3] = numbers[from + 3];
     }
     const [customerIds, customerNames, methods, statuses] = salesRead.texts.map((c) => (k: number) => c.values[c.codes[k]]);
+    const sales = salesRead.numbers;
     for (let k = 0; k < saleCount; k++) {
-      const [seq, t, total, revenue] = salesRead.numbers.subarray(4 * k, 4 * k + 4);
-      const sale = { t, seq, total, revenue, customerId: customerIds(k), customerName: customerNames(k), method: methods(k), status: statuses(k), block, from: starts[k], to: starts[k + 1] };
+      // Read cell by cell: a view and its unpacking per sale cost more than the rest of it.
+      const seq = sales[4 * k];
+      const sale = { t: sales[4 * k + 1], seq, total: sales[4 * k + 2], revenue: sales[4 * k + 3], customerId: customerIds(k), customerName: customerNames(k), method: methods(k), status: statuses(k), block, from: starts[k], to: starts[k + 1] };
       kept.sales.set(seq, sale);
     }
   }

@@ -1,0 +1,88 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { Invoice } from '../../models/invoice';
+import { InvoiceItem } from '../../models/invoice_item';
+import { makeReportWorld, TEST_NOW } from '../../providers/testing/report_world';
+
+// The kept sales, keyed by rowid and brought up to date through the change log, must sum to
+// what a plain SQL pass over the stored rows gives, before and after writes of every kind.
+const world = makeReportWorld(TEST_NOW);
+afterAll(() => world.close());
+
+const raw = (text: string, ...params: unknown[]) => world.db.customers.raw(text, params as never);
+const YEAR = { start: new Date(2026, 0, 1), end: new Date(2026, 5, 18) };
+const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
+const sales = (user: string) => `inv.user_id = '${user}' AND inv.type = 'sale' AND inv.deleted_at IS NULL AND inv.status != 'cancelled'
+  AND inv.created_at >= ${seconds(YEAR.start)} AND inv.created_at < ${seconds(YEAR.end)}`;
+
+/** The figures the kept sales give, and the same figures by plain SQL over the rows. */
+async function both(user: string) {
+  const reports = world.repos.reports;
+  const [products, invoices, [year]] = await Promise.all([
+    reports.productSales(user, YEAR),
+    reports.periodInvoices(user, YEAR),
+    reports.salesBySpan(user, YEAR.start, new Date(YEAR.end.getTime() - 1000), [{ ...YEAR, withProfit: true }]),
+  ]);
+  const net = 'MAX(0, MIN(li.quantity - li."returnedQuantity", li.quantity))';
+  const plainProducts = await raw(`
+    SELECT li.product_id AS productId, SUM(${net}) AS quantity, SUM(${net} * li.unit_price) AS revenue, MIN(li.created_at) AS firstSold
+    FROM invoices inv JOIN invoice_items li ON li.invoice_id = inv.id AND li."deletedAt" IS NULL WHERE ${sales(user)} GROUP BY li.product_id`);
+  const [plainInvoices] = await raw(`
+    WITH s AS (SELECT inv.total, inv.total - inv.tax - inv.vat AS revenue,
+      (SELECT COALESCE(SUM(li."returnedQuantity" * li.unit_price), 0) FROM invoice_items li WHERE li.invoice_id = inv.id AND li."deletedAt" IS NULL) AS returned
+      FROM invoices inv WHERE ${sales(user)})
+    SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS netSales, COALESCE(SUM(revenue), 0) AS revenue,
+      COALESCE(SUM(returned > 0), 0) AS returnedInvoiceCount, COALESCE(SUM(CASE WHEN returned > 0 THEN returned END), 0) AS returnedAmount FROM s`);
+  const [plainYear] = await raw(`
+    SELECT COALESCE(SUM(inv.total), 0) AS sales, COUNT(*) AS count, COALESCE(SUM(inv.total - inv.tax - inv.vat - (
+      SELECT COALESCE(SUM(CASE WHEN li.quantity - li."returnedQuantity" >= 1 THEN (li.quantity - li."returnedQuantity") * COALESCE(p.buy_price, 0) ELSE 0 END), 0)
+      FROM invoice_items li LEFT JOIN products p ON p.id = li.product_id AND p.user_id = inv.user_id AND p.deleted_at IS NULL
+      WHERE li.invoice_id = inv.id AND li."deletedAt" IS NULL)), 0) AS profit
+    FROM invoices inv WHERE ${sales(user)}`);
+  const byId = (a: Record<string, unknown>, b: Record<string, unknown>) => String(a.productId).localeCompare(String(b.productId));
+  return {
+    kept: {
+      products: [...products].sort(byId),
+      invoices: { count: invoices.count, netSales: invoices.netSales, revenue: invoices.revenue, returnedInvoiceCount: invoices.returnedInvoiceCount, returnedAmount: invoices.returnedAmount },
+      year: { sales: year.sales, count: year.count, profit: year.profit },
+    },
+    plain: { products: [...plainProducts].sort(byId), invoices: { ...plainInvoices }, year: { ...plainYear } },
+  };
+}
+
+async function shop() {
+  const user = world.newUser();
+  const tea = await world.addProduct(user, { id: `چای-${user}`, name: 'چای ممتاز', buyPrice: 600, sellPrice: 1000 });
+  const rice = await world.addProduct(user, { buyPrice: 300, sellPrice: 500 });
+  const gone = await world.addProduct(user, { buyPrice: 900, sellPrice: 1200 });
+  const removed = await world.addProduct(user, { buyPrice: 200, sellPrice: 400 });
+  const at = (day: number) => new Date(2026, 1, day, 10, 0, 0);
+  // Tea and rice tie on revenue (2000 each); a return, a full return, a void, a delete, a purchase.
+  const first = await world.addSale(user, { createdAt: at(1), customerId: 'p1', customerName: 'علی‌رضا', lines: [{ productId: tea.id, quantity: 2, unitPrice: 1000, productName: 'چای ممتاز' }, { productId: rice.id, quantity: 4, unitPrice: 500 }] });
+  await world.addSale(user, { createdAt: at(2), lines: [{ productId: gone.id, quantity: 3, unitPrice: 1200, returnedQuantity: 1 }, { productId: removed.id, quantity: 1, unitPrice: 400, returnedQuantity: 1 }] });
+  await world.addSale(user, { createdAt: at(3), status: 'cancelled', lines: [{ productId: tea.id, quantity: 9, unitPrice: 1000 }] });
+  const deleted = await world.addSale(user, { createdAt: at(4), lines: [{ productId: rice.id, quantity: 9, unitPrice: 500 }] });
+  await world.repos.invoices.softDelete(deleted.id);
+  await world.addSale(user, { createdAt: at(5), type: 'purchase', lines: [{ productId: rice.id, quantity: 9, unitPrice: 300 }] });
+  await world.addSale(world.newUser(), { createdAt: at(5), lines: [{ productId: tea.id, quantity: 9, unitPrice: 1000 }] });
+  await world.repos.products.softDelete(gone.id);
+  await raw('DELETE FROM products WHERE id = ?', removed.id);
+  return { user, tea, rice, first };
+}
+
+describe('the kept sales', () => {
+  it('sum as plain SQL does, on a first read and after writes since (a sale replaced whole, a return, a product gone)', async () => {
+    const s = await shop();
+    const first = await both(s.user);
+    expect(first.kept).toEqual(first.plain);
+    expect(first.kept.products).toHaveLength(4);
+
+    const columns = (await raw("SELECT name FROM pragma_table_info('invoices')")).map((c) => `"${String(c.name)}"`);
+    const values = columns.map((c) => (c === '"total"' ? 'total + 250' : c));
+    await raw(`INSERT OR REPLACE INTO invoices (${columns.join(', ')}) SELECT ${values.join(', ')} FROM invoices WHERE id = ?`, s.first.id);
+    await world.repos.invoices.update(Invoice.copyWith(s.first, { total: 4250, items: s.first.items.map((i, k) => (k === 1 ? InvoiceItem.copyWith(i, { returnedQuantity: 2 }) : i)) }));
+    await world.repos.products.softDelete(s.rice.id);
+    const after = await both(s.user);
+    expect(after.kept).toEqual(after.plain);
+    expect(after.kept).not.toEqual(first.kept);
+  });
+});
