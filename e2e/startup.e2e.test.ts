@@ -240,9 +240,24 @@ describe('start-up, sign-in, lock and offline start', () => {
   });
 
   it('a later launch draws its start with the rules the last one kept for its styles', async () => {
-    // Kept once the start is over: the start-up screen's styles, then the shell's.
-    const keptText = await (await page.waitForFunction((key) => localStorage.getItem(key), START_STYLES_KEY)).jsonValue();
-    const kept = JSON.parse(keptText!) as { pipeline: string; styles: [string, string[]][] };
+    // A launch keeps its own styles beside those of earlier launches it did not write (the sales
+    // tab's, say): this one starts from none. It keeps them once the start is over (the start-up
+    // screen's styles, then the shell's), and again a few seconds on with later ones; the first
+    // keeping is the one taken, put back once the second is written.
+    await page.evaluate((key) => localStorage.removeItem(key), START_STYLES_KEY);
+    await page.addInitScript((key) => {
+      const w = window as unknown as { __keepings: string[] };
+      w.__keepings = [];
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === key) w.__keepings.push(v);
+        setItem.call(this, k, v);
+      };
+    }, START_STYLES_KEY);
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
+    const keptText = await (await page.waitForFunction(() => (window as unknown as { __keepings: string[] }).__keepings.length >= 2 && (window as unknown as { __keepings: string[] }).__keepings[0], undefined, { timeout: 20_000 })).jsonValue();
+    const kept = JSON.parse(keptText as string) as { pipeline: string; styles: [string, string[]][] };
     expect(kept.styles.length).toBeGreaterThan(20);
     // The page's global fade of a theme change goes through the app's cache too, and is kept with the rest.
     expect(kept.styles.filter(([style]) => style.includes('background-color 200ms linear'))).toHaveLength(1);

@@ -1,7 +1,7 @@
 import type { EmotionCache } from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { keepStyles, readKeptStyles, rememberingInsert, START_STYLES_KEY, START_STYLES_MAX_CHARS, type StyleMemory } from './rtl_cache';
+import { createRtlCache, EARLIER_STYLES_MAX_CHARS, keepStyles, readKeptStyles, rememberingInsert, START_STYLES_KEY, START_STYLES_MAX_CHARS, type StyleMemory } from './rtl_cache';
 
 // The page's own build of emotion's cache (the one that hands rules to a sheet); in Node the
 // package answers with its server build, which keeps rules to itself.
@@ -106,6 +106,42 @@ describe('start styles kept between launches', () => {
     ]);
     insert('.muirtl-u', { name: 'u', styles: 'left:3px;', next: undefined }, sheet, true);
     expect(take()).toEqual([]);
+  });
+
+  it('keeps beside a launch\'s own styles the earlier launches\' it did not write, its own first, while they fit', () => {
+    const memory = new MemoryStore();
+    const launch = (styles: readonly string[]) => {
+      const cache = rtlCache();
+      const stylis = vi.fn(cache.insert);
+      const known = readKeptStyles(memory, 'build 1');
+      const { insert, take } = rememberingInsert(stylis, known, cache.inserted);
+      for (const [i, body] of styles.entries()) insert(`.muirtl-${i}`, { name: String(i), styles: body, next: undefined }, { insert: () => {} } as never, true);
+      keepStyles(memory, 'build 1', take(), known);
+      return stylis.mock.calls.length;
+    };
+    // The first launch draws the sales screen early; the next two do not draw it in their first seconds.
+    expect(launch(['left:1px;', 'margin-left:2px;'])).toBe(2);
+    expect(launch(['left:1px;', 'padding-right:3px;'])).toBe(1);
+    expect(launch(['left:1px;'])).toBe(0);
+    expect([...readKeptStyles(memory, 'build 1').keys()]).toEqual(['.muirtl-0{left:1px;}', '.muirtl-1{padding-right:3px;}', '.muirtl-1{margin-left:2px;}']);
+    // The fourth draws it again without stylis.
+    expect(launch(['left:1px;', 'margin-left:2px;'])).toBe(0);
+
+    // Earlier styles beyond their share are left out, the oldest first; the launch's own always stay.
+    const big = (tag: string) => `.muirtl-${tag}{margin-left:${'1'.repeat(EARLIER_STYLES_MAX_CHARS / 5)}px;}`;
+    const many = new Map([big('a'), big('b'), big('c'), big('d')].map((style) => [style, [style]] as const));
+    keepStyles(memory, 'build 1', [['.own{}', ['.own{}']]], many);
+    expect([...readKeptStyles(memory, 'build 1').keys()].map((style) => style.slice(0, 10))).toEqual(['.own{}', '.muirtl-a{', '.muirtl-b{']);
+  });
+
+  it('reads what the last launch kept once, at the start, and keeps it again beside its own', () => {
+    const memory = new MemoryStore();
+    keepStyles(memory, 'build 1', [['.muirtl-old{}', ['.muirtl-old{}']]]);
+    const cache = createRtlCache(memory, 'build 1');
+    memory.items.clear();
+    cache.insert('.muirtl-n', { name: 'n', styles: 'left:0;', next: undefined }, { insert: () => {} } as never, true);
+    cache.remember();
+    expect([...readKeptStyles(memory, 'build 1').keys()]).toEqual(['.muirtl-n{left:0;}', '.muirtl-old{}']);
   });
 
   it.each([

@@ -13,6 +13,12 @@ export const START_STYLES_KEY = 'solvan.cache.start_styles';
 export const START_STYLES_MAX_CHARS = 1_000_000;
 
 /**
+ * How much of the earlier launches' styles that this one did not write is kept beside its own, in
+ * characters: read at every start, so kept small.
+ */
+export const EARLIER_STYLES_MAX_CHARS = 250_000;
+
+/**
  * The code that turns a style into rules: this module's own address (in a build, its chunk's
  * content hash, which stylis, the right-to-left plugin and cssjanus are part of) and the build's
  * number. Rules kept under another one are never used.
@@ -106,14 +112,28 @@ export function rememberingInsert(insert: Insert, known: ReadonlyMap<string, rea
 export function createRtlCache(memory: StyleMemory | undefined = browserMemory(), pipeline = PIPELINE): RtlCache {
   const cache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
   if (!memory) return Object.assign(cache, { remember() {} });
-  const { insert, take } = rememberingInsert(cache.insert, readKeptStyles(memory, pipeline), cache.inserted);
+  const known = readKeptStyles(memory, pipeline);
+  const { insert, take } = rememberingInsert(cache.insert, known, cache.inserted);
   cache.insert = insert;
-  return Object.assign(cache, { remember: (last = true) => keepStyles(memory, pipeline, take(last)) });
+  return Object.assign(cache, { remember: (last = true) => keepStyles(memory, pipeline, take(last), known) });
 }
 
-/** Keeps a launch's styles with their rules for the next one, in place of the last launch's. */
-export function keepStyles(memory: StyleMemory, pipeline: string, styles: Kept['styles']): void {
-  if (styles.length === 0) return;
+/**
+ * Keeps a launch's styles with their rules for the next one, then those of the earlier launches
+ * (`earlier`, as read at this start) that it did not write, while they fit: a screen drawn in the
+ * first seconds of one launch keeps its rules through launches that do not draw it then.
+ */
+export function keepStyles(memory: StyleMemory, pipeline: string, own: Kept['styles'], earlier: ReadonlyMap<string, readonly string[]> = new Map()): void {
+  if (own.length === 0) return;
+  const styles = [...own];
+  const written = new Set(own.map(([style]) => style));
+  let room = EARLIER_STYLES_MAX_CHARS;
+  for (const [style, rules] of earlier) {
+    if (written.has(style)) continue;
+    room -= style.length + rules.reduce((n, rule) => n + rule.length + 3, 8);
+    if (room < 0) break;
+    styles.push([style, rules]);
+  }
   try {
     const text = JSON.stringify({ pipeline, styles } satisfies Kept);
     if (text.length <= START_STYLES_MAX_CHARS) memory.setItem(START_STYLES_KEY, text);
