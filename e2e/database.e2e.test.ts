@@ -259,6 +259,10 @@ describe('database in the browser', () => {
       const answered: string[] = [];
       const long = port.execute('SELECT k, name, price FROM many_rows', []).then((r) => answered.push(`long ${r.rows.length}`));
       const short = port.execute('SELECT 1 AS one', []).then((r) => answered.push(`short ${r.rows.length}`));
+      // Hold the page so both answers wait in its queue before the long one is made into rows: on a
+      // busy machine the worker may otherwise answer the short read only after the last slice.
+      const until = performance.now() + 600;
+      while (performance.now() < until);
       await Promise.all([long, short]);
       return answered;
     });
