@@ -203,12 +203,17 @@ export class AppDatabase implements TableHost, SqlRunner {
    * browser one message to the worker, not one per statement): all are stored or, when any fails,
    * none. `build` records them through the handle it is given (the DAOs' `tx` argument); reads whose
    * rows are wanted after it go through `control.read`. Answers the rows each statement changed.
+   * `queued` is called once the batch has its turn on the connection (whatever asks for it later
+   * runs after the batch), or once it is known that nothing is sent.
    */
-  async batch(build: (tx: Kysely<any>, control: BatchControl) => void | Promise<void>): Promise<number[]> {
+  async batch(build: (tx: Kysely<any>, control: BatchControl) => void | Promise<void>, queued?: () => void): Promise<number[]> {
     const recorder = new (await this.queryCode()).BatchRecorder();
     await build(recorder.kysely, recorder);
-    if (recorder.statements.length === 0) return [];
-    const { changes, reads } = await this.#driver.batch(recorder.statements);
+    if (recorder.statements.length === 0) {
+      queued?.();
+      return [];
+    }
+    const { changes, reads } = await this.#driver.batch(recorder.statements, queued);
     recorder.answerReads(reads);
     return changes;
   }

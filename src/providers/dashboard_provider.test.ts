@@ -179,3 +179,40 @@ describe('DashboardProvider load states', () => {
     expect([s.totalProducts, s.todaySales, s.isLoading]).toEqual([0, 0, false]);
   });
 });
+
+describe('DashboardProvider figuresSent: what waits behind the figures at a launch', () => {
+  const settled = (p: Promise<void>) => Promise.race([p.then(() => 'settled'), new Promise((r) => setTimeout(() => r('waiting'), 50))]);
+
+  async function userWithASale() {
+    const user = world.newUser();
+    const p = await world.addProduct(user, { buyPrice: 600, sellPrice: 1000 });
+    await world.addSale(user, oneSale({ lines: [{ productId: p.id, quantity: 1, unitPrice: 1000 }] }));
+    return user;
+  }
+
+  it('is told once the long read has gone out, before the load ends, whether asked before the load or during it', async () => {
+    const user = await userWithASale();
+    const s = store();
+    const steps: string[] = [];
+    const note = (who: string) => () => void steps.push(`${who}: loading ${s.isLoading}, sales ${s.todaySales}`);
+    const before = s.figuresSent(user).then(note('asked before'));
+    const loading = s.load(user);
+    const during = s.figuresSent(user).then(note('asked during'));
+    await loading;
+    steps.push(`loaded: sales ${s.todaySales}`);
+    await Promise.all([before, during]);
+    expect(steps).toEqual(['asked before: loading true, sales 0', 'asked during: loading true, sales 0', 'loaded: sales 1000']);
+  });
+
+  it('is told when the load fails, and at once for a user whose figures were read before', async () => {
+    const user = await userWithASale();
+    const s = store();
+    const failed = s.figuresSent(user);
+    await world.loadWithBrokenTable(s, 'invoices', () => s.load(user));
+    expect(await settled(failed)).toBe('settled');
+    // Nothing read yet for this user: the wait is for a load to come.
+    expect(await settled(s.figuresSent(user))).toBe('waiting');
+    await s.load(user);
+    expect(await settled(s.figuresSent(user))).toBe('settled');
+  });
+});

@@ -41,6 +41,17 @@ const emptyDashboard = (): DashboardFigures => ({
   last7DaysSales: [0, 0, 0, 0, 0, 0, 0],
 });
 
+interface Signal {
+  readonly promise: Promise<void>;
+  readonly resolve: () => void;
+}
+
+function signal(): Signal {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 export interface DashboardProviderDeps extends StoreServices {
   readonly reportRepository: ReportRepository;
 }
@@ -79,6 +90,11 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
 
   readonly reportRepository: ReportRepository;
   #readingAhead: Promise<void> | undefined;
+  /** What `figuresSent` hands out: the running load's until it tells it, else the next load's. */
+  #sending: Signal | undefined;
+  #next: Signal | undefined;
+  /** The user whose figures a load has read: the sales cache keeps them, a later load reads little. */
+  #readFor: string | undefined;
 
   constructor(deps: DashboardProviderDeps) {
     super(emptyDashboard, deps);
@@ -102,18 +118,46 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
     return this.#readingAhead;
   }
 
+  /**
+   * Settles once the figures' reads of the load running (or of the next one) are out of the way:
+   * the sales' long read has gone to the database and the stock figures asked right behind it are
+   * in, so what is asked for now only shares the page with the sums; or once that load has ended
+   * (failed too). At once when this user's figures have been read before: the sales cache keeps
+   * them, and a load has no long read to wait for.
+   */
+  figuresSent(userId: string): Promise<void> {
+    if (this.#readFor === userId) return Promise.resolve();
+    return (this.#sending ?? (this.#next ??= signal())).promise;
+  }
+
   load(userId: string): Promise<void> {
+    const sent = this.#next ?? signal();
+    this.#next = undefined;
+    this.#sending = sent;
+    const tell = () => {
+      sent.resolve();
+      if (this.#sending === sent) this.#sending = undefined;
+    };
+    return this.#load(userId, tell).finally(tell);
+  }
+
+  #load(userId: string, sent: () => void): Promise<void> {
     return this.runLoad(async () => {
       const now = this.clock();
       const { today, week, month, year, chartDays } = dashboardPeriods(now);
-      const [stock, [d, w, m, y, ...chart]] = await Promise.all([
-        this.reportRepository.stockFigures(userId, now),
+      let salesSent!: () => void;
+      const salesOut = new Promise<void>((resolve) => (salesSent = resolve));
+      const [[d, w, m, y, ...chart], stock] = await Promise.all([
         // From the chart's first day when the year began after it (in the first days of Farvardin).
         this.reportRepository.salesBySpan(userId, new Date(Math.min(year.start.getTime(), chartDays[0].start.getTime())), now, [
           ...[today, week, month, year].map((p) => ({ ...p, withProfit: true })),
           ...chartDays,
-        ]),
+        ], salesSent),
+        // Right behind the sales' long read, so the worker answers it while the page takes the sales
+        // in; what waits for the figures is let go once it is in.
+        salesOut.then(() => this.reportRepository.stockFigures(userId, now)).finally(sent),
       ]);
+      this.#readFor = userId;
       // The figures are drawn in a task of their own, not in the one that summed them.
       await yieldToScreen();
       return {

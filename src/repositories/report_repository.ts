@@ -33,8 +33,8 @@ export class ReportRepository {
     return this.#dao;
   }
 
-  async salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]) {
-    return (await this.#reports()).salesBySpan(userId, from, to, spans);
+  async salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[], sent?: () => void) {
+    return (await this.#reports()).salesBySpan(userId, from, to, spans, sent);
   }
 
   async productSales(userId: string, span: Span) {

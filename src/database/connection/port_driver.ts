@@ -102,9 +102,13 @@ export class PortDriver implements Driver {
     });
   }
 
-  /** A batch holds the connection like a transaction does: nothing of another caller runs inside it. */
-  batch(statements: readonly BatchStatement[]): Promise<BatchOutcome> {
-    return this.#holding(() => this.port.batch(statements));
+  /**
+   * A batch holds the connection like a transaction does: nothing of another caller runs inside it.
+   * `queued` is called once it has its place in the line: whatever asks for the connection after
+   * that runs after it.
+   */
+  batch(statements: readonly BatchStatement[], queued?: () => void): Promise<BatchOutcome> {
+    return this.#holding(() => this.port.batch(statements), queued);
   }
 
   /** Columnar reads take their turn like any statement, all of them in one. */
@@ -112,9 +116,11 @@ export class PortDriver implements Driver {
     return this.#holding(() => this.port.readColumns(reads));
   }
 
-  async #holding<T>(run: () => Promise<T>): Promise<T> {
+  async #holding<T>(run: () => Promise<T>, queued?: () => void): Promise<T> {
     await this.init();
-    const release = await this.#mutex.lock();
+    const turn = this.#mutex.lock();
+    queued?.();
+    const release = await turn;
     try {
       return await run();
     } finally {

@@ -148,9 +148,10 @@ export class ReportDao {
    * Sales, profit (at today's buy prices; a product no longer listed costs 0) and invoice count
    * of each span, over the sales created from `from` to `to` inclusive, summed over each sale's
    * figures as kept between loads (worked out again only for sales or products written since).
+   * `sent` is told once the long read of the sales not kept has gone out (see `SalesCache.figures`).
    */
-  salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]): Promise<SpanSales[]> {
-    return SalesCache.of(this.db).figures(userId, floorSeconds(from), floorSeconds(to), (sales) => sumBySpan(sales, spans));
+  salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[], sent?: () => void): Promise<SpanSales[]> {
+    return SalesCache.of(this.db).figures(userId, floorSeconds(from), floorSeconds(to), (sales) => sumBySpan(sales, spans), sent);
   }
 
   // Sales report ------------------------------------------------------------------------------

@@ -160,9 +160,23 @@ export class SalesCache {
 
   private constructor(private readonly db: AppDatabase) {}
 
-  /** Runs `sum` over the user's sales with times (whole seconds) in [lo, hi], as the dashboard sums them. */
-  figures<T>(userId: string, lo: number, hi: number, sum: (sales: Iterable<SaleFigures>) => T): Promise<T> {
-    return this.#use('figures', userId, lo, hi, sum as (sales: Iterable<SaleFigures | SaleLines>) => T);
+  /**
+   * Runs `sum` over the user's sales with times (whole seconds) in [lo, hi], as the dashboard sums
+   * them. `sent` is called once, as soon as the long read of the sales not kept has its turn on the
+   * connection (what asks for it later waits behind that read only), or when the use ends without one.
+   */
+  async figures<T>(userId: string, lo: number, hi: number, sum: (sales: Iterable<SaleFigures>) => T, sent?: () => void): Promise<T> {
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      sent?.();
+    };
+    try {
+      return await this.#use('figures', userId, lo, hi, sum as (sales: Iterable<SaleFigures | SaleLines>) => T, tell);
+    } finally {
+      tell();
+    }
   }
 
   /** Runs `sum` over the user's sales with times (whole seconds) in [lo, hi], with their lines. */
@@ -190,10 +204,10 @@ export class SalesCache {
     }
   }
 
-  #use<T>(kind: Kind, userId: string, lo: number, hi: number, sum: (sales: Iterable<SaleFigures | SaleLines>) => T): Promise<T> {
+  #use<T>(kind: Kind, userId: string, lo: number, hi: number, sum: (sales: Iterable<SaleFigures | SaleLines>) => T, sent?: () => void): Promise<T> {
     return this.#queued(async () => {
       const kept = await this.#keptUpToDate(kind, userId);
-      await this.#extend(kind, userId, kept, lo, hi);
+      await this.#extend(kind, userId, kept, lo, hi, sent);
       const inRange = function* () {
         for (const s of kept.sales.values()) if (s.t >= lo && s.t <= hi) yield s;
       };
@@ -260,15 +274,15 @@ export class SalesCache {
     return kept;
   }
 
-  /** Reads the times of [lo, hi] not read before into `kept`. */
-  async #extend(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, lo: number, hi: number): Promise<void> {
+  /** Reads the times of [lo, hi] not read before into `kept`; `sent` is told when a long read has its turn. */
+  async #extend(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, lo: number, hi: number, sent?: () => void): Promise<void> {
     // The first read and the older times are long; the newer ones are what was sold since.
     if (kept.lo > kept.hi) {
-      await this.#read(kind, userId, kept, sql`created_at >= ${lo} AND created_at <= ${hi}`, true);
+      await this.#read(kind, userId, kept, sql`created_at >= ${lo} AND created_at <= ${hi}`, true, sent);
       [kept.lo, kept.hi] = [lo, hi];
     } else {
       if (lo < kept.lo) {
-        await this.#read(kind, userId, kept, sql`created_at >= ${lo} AND created_at < ${kept.lo}`, true);
+        await this.#read(kind, userId, kept, sql`created_at >= ${lo} AND created_at < ${kept.lo}`, true, sent);
         kept.lo = lo;
       }
       if (hi > kept.hi) {
@@ -279,10 +293,10 @@ export class SalesCache {
   }
 
   /** The qualifying sales among those `which` picks, as one JSON text, into `kept`. */
-  async #read(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, which: RawBuilder<unknown>, long = false): Promise<void> {
+  async #read(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, which: RawBuilder<unknown>, long = false, sent?: () => void): Promise<void> {
     if (kind === 'figures') {
       // A year's sales at once: kept in slices, so the page draws and takes taps meanwhile.
-      await mapInSlices(await this.#figures(userId, which, long), ([rowid, t, amount, profit, returned]) => kept.sales.set(rowid, { t, amount, profit, returned: returned === 1 }));
+      await mapInSlices(await this.#figures(userId, which, long, sent), ([rowid, t, amount, profit, returned]) => kept.sales.set(rowid, { t, amount, profit, returned: returned === 1 }));
       return;
     }
     // The sales, then one row per live line naming its sale by rowid (a number, not a text to
@@ -353,7 +367,7 @@ export class SalesCache {
    * looks prices up in the short keyed table of live prices, filled for it in the same step; a
    * few sales through the products' own key.
    */
-  async #figures(userId: string, which: RawBuilder<unknown>, long: boolean): Promise<[number, number, number, number, number][]> {
+  async #figures(userId: string, which: RawBuilder<unknown>, long: boolean, sent?: () => void): Promise<[number, number, number, number, number][]> {
     const live = sql`li.invoice_id = inv.id AND li."deletedAt" IS NULL`;
     const prices = long
       ? sql`${sql.table(`temp.${PRICES}`)} prod ON prod.id = li.product_id`
@@ -372,7 +386,7 @@ export class SalesCache {
         await sql`INSERT INTO ${sql.table(`temp.${PRICES}`)} SELECT id, buy_price FROM products WHERE user_id = ${userId} AND deleted_at IS NULL`.execute(tx);
         read = control.read({ compile: () => query.compile(tx) });
         await empty.execute(tx);
-      });
+      }, sent);
       row = read!.rows[0];
     } else [row] = (await query.execute(this.db.kysely)).rows;
     return JSON.parse(String(row?.rows ?? '[]')) as [number, number, number, number, number][];

@@ -97,6 +97,7 @@ describe('DashboardLoader', () => {
     const d = {
       userId: () => 'u1',
       loadDashboard: vi.fn(async (u: string) => void calls.push(`dashboard ${u}`)),
+      figuresSent: vi.fn(async () => {}),
       allProductCount: () => 0,
       loadProducts: vi.fn(async (u: string, _recordsAfter: Promise<void>) => void calls.push(`products ${u}`)),
       countUnsynced: vi.fn(async (u: string) => (calls.push(`unsynced ${u}`), 3)),
@@ -115,13 +116,15 @@ describe('DashboardLoader', () => {
     expect(full.d.loadProducts).not.toHaveBeenCalled();
   });
 
-  it('sends the catalogue\'s read with the figures, but its records wait for the figures painted and the unsynced count for them read', async () => {
+  it('sends the catalogue\'s read once the figures\' long read is out, but its records wait for the figures painted and the unsynced count for them read', async () => {
     const steps: string[] = [];
     let figuresIn!: () => void;
+    let figuresSent!: () => void;
     let paint!: () => void;
     let recordsAfter: Promise<void> | undefined;
     const { d } = deps({
       loadDashboard: vi.fn(() => (steps.push('figures asked'), new Promise<void>((r) => (figuresIn = r)))),
+      figuresSent: vi.fn(() => new Promise<void>((r) => (figuresSent = r))),
       loadProducts: vi.fn(async (_u: string, after: Promise<void>) => {
         steps.push('catalogue asked');
         recordsAfter = after;
@@ -132,8 +135,11 @@ describe('DashboardLoader', () => {
       painted: vi.fn(() => (steps.push('paint awaited'), new Promise<void>((r) => (paint = r)))),
     });
     const loading = new DashboardLoader(d).load();
-    await Promise.resolve();
-    expect(steps.sort()).toEqual(['catalogue asked', 'figures asked']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual(['figures asked']);
+    expect(d.figuresSent).toHaveBeenCalledWith('u1');
+    figuresSent();
+    await vi.waitFor(() => expect(steps).toEqual(['figures asked', 'catalogue asked']));
     expect(recordsAfter).toBeDefined();
     figuresIn();
     await vi.waitFor(() => expect(steps).toContain('paint awaited'));

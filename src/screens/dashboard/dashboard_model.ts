@@ -115,6 +115,8 @@ export function syncPercentText(progress: number): string {
 export interface DashboardLoadDeps {
   userId(): string;
   loadDashboard(userId: string): Promise<void>;
+  /** Settles once the figures' reads of the load running or next are out of the way, or that load ended. */
+  figuresSent(userId: string): Promise<void>;
   /** The product store's whole list (not the filtered one). */
   allProductCount(): number;
   /** The catalogue's load; its records are made once `recordsAfter` settles. */
@@ -125,11 +127,11 @@ export interface DashboardLoadDeps {
 }
 
 /**
- * The dashboard's load: one at a time, every failure swallowed. The catalogue's read goes out
- * with the figures' reads, but what can wait for the figures waits: the catalogue's records are
- * made once they are painted, and the unsynced count (a count of each table) is read once they
- * are in. Made meanwhile, they took turns with the figures' reads on the worker and their work
- * on the page.
+ * The dashboard's load: one at a time, every failure swallowed. What can wait for the figures
+ * waits: the catalogue's read goes out once the figures' reads are out of its way, its records are made
+ * once the figures are painted, and the unsynced count (a count of each table) is read once they
+ * are in. Sent or made meanwhile, they took turns with the figures' reads on the worker and
+ * their work on the page.
  */
 export class DashboardLoader {
   #running = false;
@@ -148,9 +150,10 @@ export class DashboardLoader {
       const userId = d.userId();
       if (userId === '') return;
       const swallow = (p: () => Promise<unknown>) => p().then(() => undefined, () => undefined);
+      const sent = d.figuresSent(userId);
       const figures = swallow(() => d.loadDashboard(userId));
       await Promise.all([
-        swallow(() => (d.allProductCount() === 0 ? d.loadProducts(userId, figures.then(() => d.painted())) : Promise.resolve())),
+        sent.then(() => swallow(() => (d.allProductCount() === 0 ? d.loadProducts(userId, figures.then(() => d.painted())) : Promise.resolve()))),
         figures.then(() => swallow(() => d.countUnsynced(userId))),
       ]);
     } finally {

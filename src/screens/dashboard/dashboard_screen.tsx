@@ -241,6 +241,7 @@ export function DashboardScreen() {
       new DashboardLoader({
         userId,
         loadDashboard: (u) => dashboard.load(u),
+        figuresSent: (u) => dashboard.figuresSent(u),
         allProductCount: () => products.allProducts.length,
         loadProducts: (u, recordsAfter) => products.load(u, recordsAfter),
         countUnsynced: (u) => sync.getTotalUnsyncedCount(u),

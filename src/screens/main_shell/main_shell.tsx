@@ -13,6 +13,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { BankCheckProvider } from '../../providers/bank_check_provider';
 import { CreditProvider } from '../../providers/credit_provider';
 import { CustomerProvider } from '../../providers/customer_provider';
+import { DashboardProvider } from '../../providers/dashboard_provider';
 import { DebtProvider } from '../../providers/debt_provider';
 import { InstallmentProvider } from '../../providers/installment_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
@@ -55,7 +56,7 @@ import { loadPhoneLogin } from '../splash/lazy_screens';
 import { chunkComponent, SHELL_SCREENS, type CustomerListHandle, type InvoiceScannerHandle, type ShellScreens } from '../shell_screens';
 import { browserMailOpener, createContactLauncher } from '../support/contact_launcher';
 import { AlertsBell, BarButton, ShellAppBar, ShellMenu, ShellSearchField, ShellTitle, type ShellMenuEntry } from './main_shell_app_bar';
-import { loadAllData } from './main_shell_loading';
+import { FIGURES_FIRST_LIMIT_MS, loadAllData, waitWhileShown } from './main_shell_loading';
 import { ACCOUNTS_TAB, DASHBOARD_TAB, DEBTS_SUB_TAB, INVOICE_TAB, MainShellModel, PARTIES_SUB_TAB, PRODUCTS_TAB, REPORTS_TAB, type AddButtonKind } from './main_shell_model';
 import { AwaitedHandle } from './awaited_handle';
 import { installRootBackTrap } from './root_back_trap';
@@ -130,6 +131,7 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
   const installments = useReadProvider(InstallmentProvider);
   const checks = useReadProvider(BankCheckProvider);
   const invoices = useReadProvider(InvoiceProvider);
+  const dashboard = useReadProvider(DashboardProvider);
   const [model] = useState(() => new MainShellModel({ products, customers, debts, credits, installments, checks }));
   useStore(model);
   // Drawn again only when what the bar shows of the catalogue changes, not at every change of the
@@ -153,9 +155,12 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
     if (started.current) return;
     started.current = true;
     const isMounted = () => mounted.current;
-    loadAllData({ auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts }, isMounted).catch((e: unknown) => console.warn('MainShell load error: ', e));
+    // Opened on the home tab, its sales figures come first: the stores' reads wait for their long read to go out.
+    const userId = auth.currentUser?.id ?? '';
+    const first = model.tab === DASHBOARD_TAB && userId !== '' ? waitWhileShown(dashboard.figuresSent(userId), FIGURES_FIRST_LIMIT_MS, document) : undefined;
+    loadAllData({ auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts }, isMounted, first).catch((e: unknown) => console.warn('MainShell load error: ', e));
     notifications.requestPermissionIfNeeded().catch((e: unknown) => console.warn('notification permission error: ', e));
-  }, [auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts]);
+  }, [auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts, dashboard, model]);
 
   // Once the shell is on screen, the account menu is readied while the page is idle.
   const prepareMenu = useCallback(() => prepareProfileSheet(profileServices), [profileServices]);

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Credit } from '../../models/credit';
 import type { Debt } from '../../models/debt';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { SMART_ALERT_SEEN_IDS_KEY, SmartAlertsService, type AlertCheck, type AlertInstallment, type AlertProduct } from '../../services/smart_alerts_service';
-import { loadAllData, type ShellLoadDeps } from './main_shell_loading';
+import { loadAllData, waitWhileShown, type PageVisibility, type ShellLoadDeps } from './main_shell_loading';
 
 const NOW = new Date('2025-03-10T12:00:00+03:30');
 const days = (n: number) => new Date(NOW.getTime() + n * 86_400_000);
@@ -137,5 +137,66 @@ describe('the first load', () => {
     await loadAllData(w.deps, () => mounted);
     expect(w.calls).toEqual(['customers.load:u1', 'debts.load:u1', 'credits.load:u1', 'invoices.load:u1']);
     expect(w.notifications).toEqual([]);
+  });
+});
+
+/** A page whose visibility the test sets. */
+function page(hidden = false) {
+  const listeners = new Set<() => void>();
+  const p = {
+    hidden,
+    addEventListener: (_: 'visibilitychange', l: () => void) => void listeners.add(l),
+    removeEventListener: (_: 'visibilitychange', l: () => void) => void listeners.delete(l),
+    hide() {
+      p.hidden = true;
+      for (const l of listeners) l();
+    },
+    listeners,
+  };
+  return p satisfies PageVisibility;
+}
+
+describe('the first load behind the home tab\'s figures', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it.each([
+    ['goes out once the figures are sent', (go: () => void) => go()],
+    ['goes out when the figures\' read fails', (_: () => void, fail: () => void) => fail()],
+  ])('reads nothing before it is let; %s', async (_, settle) => {
+    const w = world();
+    let go!: () => void;
+    let fail!: () => void;
+    const first = new Promise<void>((resolve, reject) => ((go = resolve), (fail = () => reject(new Error('figures failed')))));
+    const loading = loadAllData(w.deps, () => true, first);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(w.calls).toEqual([]);
+    settle(go, fail);
+    await loading;
+    expect(w.calls.slice(0, 2)).toEqual(['customers.load:u1', 'debts.load:u1']);
+  });
+
+  it.each([
+    ['when the wait settles', (go: () => void) => go(), false],
+    ['when the page is hidden meanwhile', (_: () => void, p: ReturnType<typeof page>) => p.hide(), false],
+    ['at the limit, when nothing else ends it', () => vi.advanceTimersByTime(2000), false],
+    ['at once on a page already hidden', () => {}, true],
+  ] as const)('a bounded wait ends %s', async (_, end, hidden) => {
+    vi.useFakeTimers();
+    const p = page(hidden);
+    let go!: () => void;
+    let ended = false;
+    const waiting = waitWhileShown(new Promise<void>((r) => (go = r)), 2000, p).then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(ended).toBe(hidden);
+    end(go, p);
+    await waiting;
+    expect(p.listeners.size).toBe(0);
+  });
+
+  it('a failed wait ends it too, and a hidden page lets the load go out though the figures never come', async () => {
+    await expect(waitWhileShown(Promise.reject(new Error('no figures')), 2000, page())).resolves.toBeUndefined();
+    const w = world();
+    await loadAllData(w.deps, () => true, waitWhileShown(new Promise(() => {}), 60_000, page(true)));
+    expect(w.calls[0]).toBe('customers.load:u1');
   });
 });

@@ -49,13 +49,47 @@ export function newAlertsNotificationBody(fresh: readonly SmartAlert[]): string 
   return `${PersianDigits.convertInt(important.length)}${T.newAlertsCountJoin}${important[0].title}`;
 }
 
+/** The longest the shell's first load waits for the home tab's sales figures to go out ahead of it. */
+export const FIGURES_FIRST_LIMIT_MS = 2000;
+
+/** The page's visibility, as `document` tells it. */
+export interface PageVisibility {
+  readonly hidden: boolean;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+/**
+ * Ends once `wait` settles (or fails), after `limitMs` at the latest, or as soon as the page is
+ * hidden; at once on a hidden page: a hidden page draws no dashboard, whose load may then not come.
+ */
+export function waitWhileShown(wait: Promise<unknown>, limitMs: number, page: PageVisibility): Promise<void> {
+  if (page.hidden) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const onChange = () => {
+      if (page.hidden) done();
+    };
+    const done = () => {
+      clearTimeout(timer);
+      page.removeEventListener('visibilitychange', onChange);
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    page.addEventListener('visibilitychange', onChange);
+    wait.then(done, done);
+  });
+}
+
 /**
  * Loads the signed-in user's records into the stores, plans the reminders again and announces new
  * alerts once. A failing step ends the sequence; so does the shell closing (`isMounted` false).
+ * Nothing is read before `first` has settled (a launch that opens on the home tab: its sales
+ * figures' long read goes out first); its failure holds nothing back.
  */
-export async function loadAllData(d: ShellLoadDeps, isMounted: () => boolean): Promise<void> {
+export async function loadAllData(d: ShellLoadDeps, isMounted: () => boolean, first?: Promise<unknown>): Promise<void> {
   const userId = d.auth.currentUser?.id ?? '';
   if (userId === '') return;
+  await first?.catch(() => undefined);
   const steps: (() => Promise<void> | void)[] = [
     () => d.customers.load(userId),
     () => d.debts.load(userId),
