@@ -1,4 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../app_database';
+import { openDatabaseConnection } from '../connection/open_node';
+import { ReportRepository } from '../../repositories/report_repository';
 import { Invoice } from '../../models/invoice';
 import { InvoiceItem } from '../../models/invoice_item';
 import { makeReportWorld, TEST_NOW } from '../../providers/testing/report_world';
@@ -84,5 +87,26 @@ describe('the kept sales', () => {
     const after = await both(s.user);
     expect(after.kept).toEqual(after.plain);
     expect(after.kept).not.toEqual(first.kept);
+  });
+
+  it('on a new connection the change log is set up in the step of the first long read, and is in place after it', async () => {
+    const s = await shop();
+    const fresh = new AppDatabase(openDatabaseConnection(world.dir));
+    try {
+      const batches = vi.spyOn(fresh, 'batch');
+      const year = () => new ReportRepository(fresh).salesBySpan(s.user, YEAR.start, new Date(YEAR.end.getTime() - 1000), [{ ...YEAR, withProfit: true }]);
+      const [first] = await year();
+      expect(batches).toHaveBeenCalledTimes(1);
+      const [{ objects }] = await fresh.customers.raw("SELECT COUNT(*) AS objects FROM temp.sqlite_master WHERE name GLOB 'report_dirty*' OR name = 'report_prices'", [] as never);
+      expect(objects).toBeGreaterThan(2);
+      // Written since through the same connection: the log notes it, and nothing is set up or read whole again.
+      await fresh.customers.raw('UPDATE invoices SET total = total + 500 WHERE id = ?', [s.first.id] as never);
+      const [second] = await year();
+      expect(batches).toHaveBeenCalledTimes(1);
+      expect(second.sales).toBe(first.sales + 500);
+      expect({ sales: second.sales, profit: second.profit }).toEqual({ sales: (await both(s.user)).plain.year.sales, profit: (await both(s.user)).plain.year.profit });
+    } finally {
+      await fresh.close();
+    }
   });
 });

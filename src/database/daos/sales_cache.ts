@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { AppDatabase } from '../app_database';
 import type { BatchRead } from '../connection/batch_recorder';
 import type { SqlValue } from '../connection/sql_port';
-import { mapInSlices } from '../../utils/slices';
+import { mapInSlices, yieldToScreen } from '../../utils/slices';
 
 /**
  * A sale as the dashboard and the finance report sum it: its time, its stored total, its profit
@@ -155,6 +155,12 @@ export class SalesCache {
   readonly #productNumbers = new Map<string, number>();
   /** SQLite's data version when the log was last read. */
   #dataVersion: number | undefined;
+  /**
+   * The data version the log is still to be set up for: the set-up goes out in the same step as
+   * the long read that follows it (nothing is kept then but what that read brings), or by itself
+   * before any other read.
+   */
+  #setUpFor: number | undefined;
   /** One use at a time: a second must not read a state the first is still bringing up to date. */
   #queue: Promise<unknown> = Promise.resolve();
 
@@ -216,7 +222,11 @@ export class SalesCache {
   }
 
   #queued<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.#queue.then(work);
+    const run = this.#queue.then(async () => {
+      const result = await work();
+      await this.#setUp();
+      return result;
+    });
     this.#queue = run.catch(() => undefined);
     return run;
   }
@@ -235,14 +245,12 @@ export class SalesCache {
     const version = Number(state.version);
     if (present !== EXPECTED || version !== this.#dataVersion) {
       // A new connection, a table rebuilt under the log, another connection's commit: nothing
-      // read before can be trusted.
+      // read before can be trusted. The log made afresh is empty: nothing to take from it.
       this.#kept.clear();
-      this.#dataVersion = version;
-      await this.db.batch(async (tx) => {
-        for (const statement of SET_UP) await sql.raw(statement).execute(tx);
-      });
+      this.#dataVersion = undefined;
+      this.#setUpFor = version;
     }
-    const changed = await this.#rows(sql.raw(`DELETE FROM ${DIRTY} RETURNING kind, id`));
+    const changed = this.#setUpFor !== undefined ? [] : await this.#rows(sql.raw(`DELETE FROM ${DIRTY} RETURNING kind, id`));
     for (const [key, kept] of this.#kept) {
       for (const { kind: what, id } of changed) {
         if (what === 'invoice') {
@@ -274,6 +282,20 @@ export class SalesCache {
     return kept;
   }
 
+  /** The log's set-up when it is due, by itself. */
+  async #setUp(): Promise<void> {
+    if (this.#setUpFor === undefined) return;
+    await this.db.batch(async (tx) => {
+      for (const statement of SET_UP) await sql.raw(statement).execute(tx);
+    });
+    this.#setUpDone();
+  }
+
+  #setUpDone(): void {
+    this.#dataVersion = this.#setUpFor;
+    this.#setUpFor = undefined;
+  }
+
   /** Reads the times of [lo, hi] not read before into `kept`; `sent` is told when a long read has its turn. */
   async #extend(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, lo: number, hi: number, sent?: () => void): Promise<void> {
     // The first read and the older times are long; the newer ones are what was sold since.
@@ -299,6 +321,7 @@ export class SalesCache {
       await mapInSlices(await this.#figures(userId, which, long, sent), ([rowid, t, amount, profit, returned]) => kept.sales.set(rowid, { t, amount, profit, returned: returned === 1 }));
       return;
     }
+    await this.#setUp();
     // The sales, then one row per live line naming its sale by rowid (a number, not a text to
     // decode per line), read together: the worker sends the columns as a few buffers.
     const [salesRead, linesRead] = await this.db.readColumns(
@@ -381,14 +404,23 @@ export class SalesCache {
     if (long) {
       let read: BatchRead<{ rows: string }> | undefined;
       const empty = sql.raw(`DELETE FROM temp.${PRICES}`);
+      const setUp = this.#setUpFor === undefined ? [] : SET_UP;
       await this.db.batch(async (tx, control) => {
+        for (const statement of setUp) await sql.raw(statement).execute(tx);
         await empty.execute(tx);
         await sql`INSERT INTO ${sql.table(`temp.${PRICES}`)} SELECT id, buy_price FROM products WHERE user_id = ${userId} AND deleted_at IS NULL`.execute(tx);
         read = control.read({ compile: () => query.compile(tx) });
         await empty.execute(tx);
       }, sent);
+      if (setUp.length > 0) this.#setUpDone();
       row = read!.rows[0];
-    } else [row] = (await query.execute(this.db.kysely)).rows;
+      // The reads waiting for the connection go out before the long text is parsed: the worker
+      // answers them meanwhile.
+      await yieldToScreen();
+    } else {
+      await this.#setUp();
+      [row] = (await query.execute(this.db.kysely)).rows;
+    }
     return JSON.parse(String(row?.rows ?? '[]')) as [number, number, number, number, number][];
   }
 
