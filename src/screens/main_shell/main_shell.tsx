@@ -155,9 +155,10 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
     if (started.current) return;
     started.current = true;
     const isMounted = () => mounted.current;
-    // Opened on the home tab, its sales figures come first: the stores' reads wait for their long read to go out.
+    // While the home tab is shown, its sales figures come first: the stores' reads wait for their long read to go out.
     const userId = auth.currentUser?.id ?? '';
-    const first = model.tab === DASHBOARD_TAB && userId !== '' ? waitWhileShown(dashboard.figuresSent(userId), FIGURES_FIRST_LIMIT_MS, document) : undefined;
+    const home = { shown: () => model.tab === DASHBOARD_TAB, subscribe: model.subscribe };
+    const first = userId !== '' ? waitWhileShown(dashboard.figuresSent(userId), FIGURES_FIRST_LIMIT_MS, document, home) : undefined;
     loadAllData({ auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts }, isMounted, first).catch((e: unknown) => console.warn('MainShell load error: ', e));
     notifications.requestPermissionIfNeeded().catch((e: unknown) => console.warn('notification permission error: ', e));
   }, [auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts, dashboard, model]);

@@ -3,7 +3,7 @@ import type { Credit } from '../../models/credit';
 import type { Debt } from '../../models/debt';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { SMART_ALERT_SEEN_IDS_KEY, SmartAlertsService, type AlertCheck, type AlertInstallment, type AlertProduct } from '../../services/smart_alerts_service';
-import { loadAllData, waitWhileShown, type PageVisibility, type ShellLoadDeps } from './main_shell_loading';
+import { loadAllData, waitWhileShown, type PageVisibility, type ScreenShown, type ShellLoadDeps } from './main_shell_loading';
 
 const NOW = new Date('2025-03-10T12:00:00+03:30');
 const days = (n: number) => new Date(NOW.getTime() + n * 86_400_000);
@@ -156,6 +156,22 @@ function page(hidden = false) {
   return p satisfies PageVisibility;
 }
 
+/** The shell's tab, on the home tab unless told. */
+function homeTab(shown = true) {
+  const listeners = new Set<() => void>();
+  const t = {
+    isShown: shown,
+    shown: () => t.isShown,
+    subscribe: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+    leave() {
+      t.isShown = false;
+      for (const l of listeners) l();
+    },
+    listeners,
+  };
+  return t satisfies ScreenShown;
+}
+
 describe('the first load behind the home tab\'s figures', () => {
   afterEach(() => void vi.useRealTimers());
 
@@ -175,28 +191,31 @@ describe('the first load behind the home tab\'s figures', () => {
     expect(w.calls.slice(0, 2)).toEqual(['customers.load:u1', 'debts.load:u1']);
   });
 
-  it.each([
-    ['when the wait settles', (go: () => void) => go(), false],
-    ['when the page is hidden meanwhile', (_: () => void, p: ReturnType<typeof page>) => p.hide(), false],
-    ['at the limit, when nothing else ends it', () => vi.advanceTimersByTime(2000), false],
-    ['at once on a page already hidden', () => {}, true],
-  ] as const)('a bounded wait ends %s', async (_, end, hidden) => {
+  type End = (go: () => void, p: ReturnType<typeof page>, tab: ReturnType<typeof homeTab>) => void;
+  it.each<[string, End, boolean, boolean]>([
+    ['when the wait settles', (go) => go(), false, true],
+    ['when the page is hidden meanwhile', (_, p) => p.hide(), false, true],
+    ['when another tab is chosen meanwhile', (_, _p, tab) => tab.leave(), false, true],
+    ['at the limit, when nothing else ends it', () => vi.advanceTimersByTime(2000), false, true],
+    ['at once on a page already hidden', () => {}, true, true],
+    ['at once when another tab is shown', () => {}, false, false],
+  ])('a bounded wait ends %s', async (_, end, hidden, onHome) => {
     vi.useFakeTimers();
-    const p = page(hidden);
+    const [p, tab] = [page(hidden), homeTab(onHome)];
     let go!: () => void;
     let ended = false;
-    const waiting = waitWhileShown(new Promise<void>((r) => (go = r)), 2000, p).then(() => (ended = true));
+    const waiting = waitWhileShown(new Promise<void>((r) => (go = r)), 2000, p, tab).then(() => (ended = true));
     await vi.advanceTimersByTimeAsync(1999);
-    expect(ended).toBe(hidden);
-    end(go, p);
+    expect(ended).toBe(hidden || !onHome);
+    end(go, p, tab);
     await waiting;
-    expect(p.listeners.size).toBe(0);
+    expect([p.listeners.size, tab.listeners.size]).toEqual([0, 0]);
   });
 
   it('a failed wait ends it too, and a hidden page lets the load go out though the figures never come', async () => {
-    await expect(waitWhileShown(Promise.reject(new Error('no figures')), 2000, page())).resolves.toBeUndefined();
+    await expect(waitWhileShown(Promise.reject(new Error('no figures')), 2000, page(), homeTab())).resolves.toBeUndefined();
     const w = world();
-    await loadAllData(w.deps, () => true, waitWhileShown(new Promise(() => {}), 60_000, page(true)));
+    await loadAllData(w.deps, () => true, waitWhileShown(new Promise(() => {}), 60_000, page(true), homeTab()));
     expect(w.calls[0]).toBe('customers.load:u1');
   });
 });

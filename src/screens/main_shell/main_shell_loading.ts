@@ -59,23 +59,33 @@ export interface PageVisibility {
   removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
+/** Whether the screen waited for is shown, told at each change (the shell's tab). */
+export interface ScreenShown {
+  shown(): boolean;
+  /** Answers the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
 /**
  * Ends once `wait` settles (or fails), after `limitMs` at the latest, or as soon as the page is
- * hidden; at once on a hidden page: a hidden page draws no dashboard, whose load may then not come.
+ * hidden or the screen is no longer shown; at once when either holds already: a screen not drawn
+ * may never start the load waited for.
  */
-export function waitWhileShown(wait: Promise<unknown>, limitMs: number, page: PageVisibility): Promise<void> {
-  if (page.hidden) return Promise.resolve();
+export function waitWhileShown(wait: Promise<unknown>, limitMs: number, page: PageVisibility, screen: ScreenShown): Promise<void> {
+  if (page.hidden || !screen.shown()) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const onChange = () => {
-      if (page.hidden) done();
+      if (page.hidden || !screen.shown()) done();
     };
     const done = () => {
       clearTimeout(timer);
       page.removeEventListener('visibilitychange', onChange);
+      unsubscribe();
       resolve();
     };
     const timer = setTimeout(done, limitMs);
     page.addEventListener('visibilitychange', onChange);
+    const unsubscribe = screen.subscribe(onChange);
     wait.then(done, done);
   });
 }
