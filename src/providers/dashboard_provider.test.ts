@@ -194,14 +194,14 @@ describe('DashboardProvider figuresSent: what waits behind the figures at a laun
     const user = await userWithASale();
     const s = store();
     const steps: string[] = [];
-    const note = (who: string) => () => void steps.push(`${who}: loading ${s.isLoading}, sales ${s.todaySales}`);
+    const note = (who: string) => () => void steps.push(`${who}: loading ${s.isLoading}, week's profit ${s.weekProfit}`);
     const before = s.figuresSent(user).then(note('asked before'));
     const loading = s.load(user);
     const during = s.figuresSent(user).then(note('asked during'));
     await loading;
-    steps.push(`loaded: sales ${s.todaySales}`);
+    steps.push(`loaded: week's profit ${s.weekProfit}`);
     await Promise.all([before, during]);
-    expect(steps).toEqual(['asked before: loading true, sales 0', 'asked during: loading true, sales 0', 'loaded: sales 1000']);
+    expect(steps).toEqual(["asked before: loading true, week's profit 0", "asked during: loading true, week's profit 0", "loaded: week's profit 400"]);
   });
 
   it('is told when the load fails, and at once for a user whose figures were read before', async () => {
@@ -214,5 +214,38 @@ describe('DashboardProvider figuresSent: what waits behind the figures at a laun
     expect(await settled(s.figuresSent(user))).toBe('waiting');
     await s.load(user);
     expect(await settled(s.figuresSent(user))).toBe('settled');
+  });
+});
+
+describe('DashboardProvider first load', () => {
+  it('shows what the page shows before the long read, the same as the kept figures give; the longer profits after', async () => {
+    const user = world.newUser();
+    const [tea, rice, gone] = await Promise.all([
+      world.addProduct(user, { buyPrice: 600, sellPrice: 1000 }),
+      world.addProduct(user, { buyPrice: 300, sellPrice: 500 }),
+      world.addProduct(user, { buyPrice: 900, sellPrice: 1200, stock: 0 }),
+    ]);
+    const at = (month: number, day: number, hour = 10) => new Date(2026, month, day, hour, 0, 0);
+    await world.addSale(user, oneSale({ createdAt: at(5, 17, 0), lines: [{ productId: tea.id, quantity: 2, unitPrice: 1000, returnedQuantity: 1 }, { productId: gone.id, quantity: 1, unitPrice: 1200 }] }));
+    await world.addSale(user, oneSale({ createdAt: at(5, 17, 23), lines: [{ productId: rice.id, quantity: 4, unitPrice: 500 }] }));
+    await world.addSale(user, oneSale({ createdAt: at(5, 17), status: 'cancelled', lines: [{ productId: tea.id, quantity: 9, unitPrice: 1000 }] }));
+    await world.addSale(user, oneSale({ createdAt: at(5, 16, 23), lines: [{ productId: rice.id, quantity: 1, unitPrice: 500 }] }));
+    await world.addSale(user, oneSale({ createdAt: at(5, 11, 0), lines: [{ productId: tea.id, quantity: 3, unitPrice: 1000 }] }));
+    await world.addSale(user, oneSale({ createdAt: at(4, 1), lines: [{ productId: gone.id, quantity: 2, unitPrice: 1200 }] }));
+    await world.addSale(user, oneSale({ createdAt: at(2, 21, 0), type: 'purchase', lines: [{ productId: rice.id, quantity: 9, unitPrice: 300 }] }));
+    await world.addSale(world.newUser(), oneSale({ createdAt: at(5, 17), lines: [{ productId: tea.id, quantity: 5, unitPrice: 1000 }] }));
+    await world.repos.products.softDelete(gone.id);
+
+    const s = store();
+    const seen: DashboardFigures[] = [];
+    s.addListener(() => void seen.push({ ...s, last7DaysSales: [...s.last7DaysSales] }));
+    await s.load(user);
+    expect(seen).toHaveLength(3);
+    const [, early, last] = seen;
+    const shown = (f: DashboardFigures) => ({ ...periodFigures(f), profit: f.todayProfit, stock: [f.totalProducts, f.stockValue, f.lowStockCount, f.outOfStockCount] });
+    expect(shown(early)).toEqual(shown(last));
+    expect(early.todaySales).toBeGreaterThan(0);
+    expect([early.weekProfit, early.monthProfit, early.yearProfit]).toEqual([0, 0, 0]);
+    expect(last.yearProfit).toBeGreaterThan(last.todayProfit);
   });
 });

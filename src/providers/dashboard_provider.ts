@@ -1,4 +1,4 @@
-import type { ReportRepository } from '../repositories/report_repository';
+import type { ReportRepository, SpanSales } from '../repositories/report_repository';
 import { jalaliPeriods } from '../utils/jalali_periods';
 import { yieldToScreen } from '../utils/slices';
 import { localMidnight, ReportStore } from './report_store';
@@ -142,41 +142,63 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
   }
 
   #load(userId: string, sent: () => void): Promise<void> {
-    return this.runLoad(async () => {
+    return this.runLoad(async (show) => {
       const now = this.clock();
       const { today, week, month, year, chartDays } = dashboardPeriods(now);
+      // From the chart's first day when the year began after it (in the first days of Farvardin).
+      const from = new Date(Math.min(year.start.getTime(), chartDays[0].start.getTime()));
+      const reports = this.reportRepository;
+      let stock: StockFigures | undefined;
+      if (this.#readFor !== userId) {
+        // A first load reads every line of the year's sales for the figures it keeps: what the
+        // page shows (the sums, today's profit, the stock figures) is worked out at once and
+        // shown first; the profits of the longer periods follow.
+        const [[d, w, m, y, ...chart], first] = await Promise.all([
+          reports.spanSalesAtOnce(userId, from, now, [{ ...today, withProfit: true }, week, month, year, ...chartDays]),
+          reports.stockFigures(userId, now),
+        ]);
+        stock = first;
+        await yieldToScreen();
+        show({ ...stockFields(first), ...salesFields(d, w, m, y, chart), todayProfit: d.profit });
+      }
       let salesSent!: () => void;
       const salesOut = new Promise<void>((resolve) => (salesSent = resolve));
-      const [[d, w, m, y, ...chart], stock] = await Promise.all([
-        // From the chart's first day when the year began after it (in the first days of Farvardin).
-        this.reportRepository.salesBySpan(userId, new Date(Math.min(year.start.getTime(), chartDays[0].start.getTime())), now, [
-          ...[today, week, month, year].map((p) => ({ ...p, withProfit: true })),
-          ...chartDays,
-        ], salesSent),
+      const [[d, w, m, y, ...chart], stockNow] = await Promise.all([
+        reports.salesBySpan(userId, from, now, [...[today, week, month, year].map((p) => ({ ...p, withProfit: true })), ...chartDays], salesSent),
         // Right behind the sales' long read, so the worker answers it while the page takes the sales
         // in; what waits for the figures is let go once it is in.
-        salesOut.then(() => this.reportRepository.stockFigures(userId, now)).finally(sent),
+        salesOut.then(() => stock ?? reports.stockFigures(userId, now)).finally(sent),
       ]);
       this.#readFor = userId;
       // The figures are drawn in a task of their own, not in the one that summed them.
       await yieldToScreen();
       return {
-        totalProducts: stock.totalProducts,
-        stockValue: stock.stockValueSell,
-        lowStockCount: stock.lowStockCount,
-        outOfStockCount: stock.outOfStockCount,
-        todaySales: d.sales,
-        weekSales: w.sales,
-        monthSales: m.sales,
-        yearSales: y.sales,
+        ...stockFields(stockNow),
+        ...salesFields(d, w, m, y, chart),
         todayProfit: d.profit,
         weekProfit: w.profit,
         monthProfit: m.profit,
         yearProfit: y.profit,
-        todayInvoiceCount: d.count,
-        monthInvoiceCount: m.count,
-        last7DaysSales: chart.map((c) => c.sales),
       };
     });
   }
 }
+
+type StockFigures = Awaited<ReturnType<ReportRepository['stockFigures']>>;
+
+const stockFields = (stock: StockFigures) => ({
+  totalProducts: stock.totalProducts,
+  stockValue: stock.stockValueSell,
+  lowStockCount: stock.lowStockCount,
+  outOfStockCount: stock.outOfStockCount,
+});
+
+const salesFields = (d: SpanSales, w: SpanSales, m: SpanSales, y: SpanSales, chart: readonly SpanSales[]) => ({
+  todaySales: d.sales,
+  weekSales: w.sales,
+  monthSales: m.sales,
+  yearSales: y.sales,
+  todayInvoiceCount: d.count,
+  monthInvoiceCount: m.count,
+  last7DaysSales: chart.map((c) => c.sales),
+});

@@ -57,15 +57,23 @@ export abstract class ReportStore<F extends object> extends ChangeNotifier {
     }
   }
 
-  /** Runs one load; never throws. */
-  protected async runLoad(compute: () => Promise<F>): Promise<void> {
+  /**
+   * Runs one load; never throws. `show` puts some figures in place before the rest, still loading
+   * (dropped after a `reset`, as the load is).
+   */
+  protected async runLoad(compute: (show: (some: Partial<F>) => void) => Promise<F>): Promise<void> {
     const current = this.#epoch.capture();
     this.#isLoading = true;
     this.#error = null;
     this.notifyListeners();
+    const show = (some: Partial<F>) => {
+      if (!current()) return;
+      Object.assign(this, some);
+      this.notifyListeners();
+    };
     let figures: F | undefined;
     try {
-      figures = await compute();
+      figures = await compute(show);
     } catch (e) {
       if (!current()) return;
       logFailure(this.#services.logger, 'load', e);

@@ -37,6 +37,10 @@ export class ReportRepository {
     return (await this.#reports()).salesBySpan(userId, from, to, spans, sent);
   }
 
+  async spanSalesAtOnce(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]) {
+    return (await this.#reports()).spanSalesAtOnce(userId, from, to, spans);
+  }
+
   async productSales(userId: string, span: Span) {
     return (await this.#reports()).productSales(userId, span);
   }

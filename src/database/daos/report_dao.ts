@@ -6,7 +6,7 @@ import type { InvoiceItemRow } from '../tables/invoice_items_table';
 import type { InvoiceRow } from '../tables/invoices_table';
 import type { ProductRow } from '../tables/products_table';
 import type { SqlValue } from '../connection/sql_port';
-import { SalesCache, type SaleFigures, type SaleLines } from './sales_cache';
+import { saleProfit, SalesCache, salesOf, type SaleFigures, type SaleLines } from './sales_cache';
 
 /** A half-open span of time: from `start` up to, not including, `end`. */
 export interface Span {
@@ -152,6 +152,26 @@ export class ReportDao {
    */
   salesBySpan(userId: string, from: Date, to: Date, spans: readonly SalesSpan[], sent?: () => void): Promise<SpanSales[]> {
     return SalesCache.of(this.db).figures(userId, floorSeconds(from), floorSeconds(to), (sales) => sumBySpan(sales, spans), sent);
+  }
+
+  /**
+   * What `salesBySpan` answers, worked out by SQLite at once with nothing kept: each span's sales
+   * and count over the stored totals, and the profit of the spans that ask for it (short ones:
+   * each of their sales' lines is looked up by its product). A first load shows these while the
+   * kept figures' long read is still to come.
+   */
+  async spanSalesAtOnce(userId: string, from: Date, to: Date, spans: readonly SalesSpan[]): Promise<SpanSales[]> {
+    const [lo, hi] = [floorSeconds(from), floorSeconds(to)];
+    const columns = spans.map((s, k) => {
+      const inSpan = sql`${salesOf(userId)} AND created_at >= ${Math.max(lo, floorSeconds(s.start))} AND created_at < ${ceilSeconds(s.end)} AND created_at <= ${hi}`;
+      const profit = s.withProfit === true ? sql`SELECT COALESCE(SUM(${saleProfit(userId)}), 0) FROM invoices inv WHERE ${inSpan}` : sql`SELECT 0`;
+      return sql`(SELECT json_array(COALESCE(SUM(total), 0), COUNT(*), (${profit})) FROM invoices WHERE ${inSpan}) AS ${sql.ref(`s${k}`)}`;
+    });
+    const row = await this.#one(sql`SELECT ${sql.join(columns)}`);
+    return spans.map((_, k) => {
+      const [sales, count, profit] = JSON.parse(String(row[`s${k}`])) as unknown[];
+      return { sales: whole(sales, 'Net sales'), profit: whole(profit, 'Profit'), count: whole(count, 'Invoice count') };
+    });
   }
 
   // Sales report ------------------------------------------------------------------------------

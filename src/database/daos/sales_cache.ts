@@ -132,7 +132,15 @@ class Kept<V extends { readonly t: number }> {
 type Row = Record<string, unknown>;
 type Kind = 'figures' | 'lines';
 /** The user's live, not voided sales. */
-const salesOf = (userId: string) => sql`user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status != 'cancelled'`;
+export const salesOf = (userId: string) => sql`user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status != 'cancelled'`;
+
+/**
+ * The profit of the sale aliased `inv` as the kept figures have it, its lines' products looked up
+ * through the products' own key (for a few sales).
+ */
+export const saleProfit = (userId: string) => sql`${SALE_REVENUE} - (SELECT COALESCE(SUM(${lineCost(sql.raw('prod.buy_price'))}), 0)
+  FROM invoice_items li LEFT JOIN products prod ON prod.id = li.product_id AND prod.user_id = ${userId} AND prod.deleted_at IS NULL
+  WHERE li.invoice_id = inv.id AND li."deletedAt" IS NULL)`;
 
 /**
  * The user's live, not voided sales, each reduced to what the dashboard or the sales report sums,
