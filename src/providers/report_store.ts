@@ -4,9 +4,10 @@ import { logFailure, ResetEpoch, resolveStoreServices, type ResolvedStoreService
 
 /**
  * Base of the dashboard and report stores: a loading flag, the last failure's text, and figures
- * that a load computes apart and puts in place all at once. A failed load therefore leaves the
- * previous figures whole, and a load still running when `reset` is called (a sign-out) is
- * dropped when it ends, so one user's figures never reach the next user's screens.
+ * that a load computes apart and puts in place all at once (save those it shows first, see
+ * `runLoad`). A failed load therefore leaves the previous figures whole, and a load still running
+ * when `reset` is called (a sign-out) is dropped when it ends, so one user's figures never reach
+ * the next user's screens.
  */
 export abstract class ReportStore<F extends object> extends ChangeNotifier {
   readonly #services: ResolvedStoreServices;
