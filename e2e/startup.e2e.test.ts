@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import ts from 'typescript';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { START_STYLES_KEY, STYLE_PIPELINE_WARMED } from '../src/core/theme/rtl_cache';
+import { START_STYLES_KEY } from '../src/core/theme/rtl_cache';
 import { AUTH_TEXTS } from '../src/l10n/auth_texts';
 import { LOCK_TEXTS } from '../src/l10n/lock_texts';
 import { SETTINGS_TEXTS } from '../src/l10n/settings_texts';
@@ -274,11 +274,6 @@ describe('start-up, sign-in, lock and offline start', () => {
           .flatMap((s) => [...s.cssRules].map((r) => r.cssText)),
       );
       expect(inPage).toContain(probe);
-      // With every style of the start kept, the style pipeline still has its first run, at an idle
-      // moment of the start rather than at the first style missing (a first tap's), writing no rule.
-      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, STYLE_PIPELINE_WARMED);
-      const warmRules = await page.evaluate(() => [...document.styleSheets].flatMap((s) => [...s.cssRules].map((r) => r.cssText)).filter((r) => r.includes('muirtl-warm')));
-      expect(warmRules).toEqual([]);
       // No style of the start went through emotion's own cache (and its first run of stylis).
       const caches = await page.evaluate(() => [...document.querySelectorAll('style[data-emotion]')].map((s) => s.getAttribute('data-emotion')!.split(' ')[0]));
       expect(new Set(caches)).toEqual(new Set(['muirtl', 'muirtl-global']));

@@ -55,9 +55,6 @@ export function AppFrame({ navigator, themeStore, messenger }: AppFrameProps) {
       cancelIdle();
     };
   }, [cache]);
-  // The style pipeline's first run is paid at an idle moment of the start (while it waits for its
-  // version check or the database), not by the first style the kept rules lack, often a first tap's.
-  useEffect(() => whenIdle(() => cache.warm()), [cache]);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = themeStore.mode === 'dark' || (themeStore.mode === 'system' && systemDark);
   const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);

@@ -1,9 +1,7 @@
 import type { EmotionCache } from '@emotion/cache';
-// @ts-expect-error cssjanus ships no types: only its transform, the right-to-left pass, is watched here
-import cssjanus from 'cssjanus';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createRtlCache, EARLIER_STYLES_MAX_CHARS, STYLE_PIPELINE_WARMED, keepStyles, readKeptStyles, rememberingInsert, START_STYLES_KEY, START_STYLES_MAX_CHARS, type StyleMemory } from './rtl_cache';
+import { createRtlCache, EARLIER_STYLES_MAX_CHARS, keepStyles, readKeptStyles, rememberingInsert, START_STYLES_KEY, START_STYLES_MAX_CHARS, type StyleMemory } from './rtl_cache';
 
 // The page's own build of emotion's cache (the one that hands rules to a sheet); in Node the
 // package answers with its server build, which keeps rules to itself.
@@ -144,34 +142,6 @@ describe('start styles kept between launches', () => {
     cache.insert('.muirtl-n', { name: 'n', styles: 'left:0;', next: undefined }, { insert: () => {} } as never, true);
     cache.remember();
     expect([...readKeptStyles(memory, 'build 1').keys()]).toEqual(['.muirtl-n{left:0;}', '.muirtl-old{}']);
-  });
-
-  it.each([
-    ['with the rules of the last launch', true],
-    ['with no memory', false],
-  ])('gives the pipeline its first run at warm %s, writing no rule and keeping nothing of it', (_case, withMemory) => {
-    const memory = new MemoryStore();
-    const transform = vi.spyOn(cssjanus as { transform(css: string): string }, 'transform');
-    performance.clearMarks(STYLE_PIPELINE_WARMED);
-    try {
-      const cache = createRtlCache(withMemory ? memory : undefined, 'build 1');
-      const inserted = { ...cache.inserted };
-      cache.warm();
-      expect(transform).toHaveBeenCalled();
-      expect(cache.inserted).toEqual(inserted);
-      expect(performance.getEntriesByName(STYLE_PIPELINE_WARMED)).toHaveLength(1);
-      // A style afterwards gets the same rules as in a cache that was never warmed (Node's emotion
-      // answers them rather than handing them to a sheet).
-      const style = (c: EmotionCache) => c.insert('.muirtl-n', { name: 'n', styles: 'margin-left:1px;', next: undefined }, { insert: () => {} } as never, true);
-      const rules = style(cache);
-      expect(rules).toEqual(style(createRtlCache(undefined, 'build 1')));
-      expect(rules).toContain('margin-right:1px');
-      cache.remember();
-      expect([...readKeptStyles(memory, 'build 1').keys()]).toEqual(withMemory ? ['.muirtl-n{margin-left:1px;}'] : []);
-    } finally {
-      transform.mockRestore();
-      performance.clearMarks(STYLE_PIPELINE_WARMED);
-    }
   });
 
   it.each([

@@ -41,20 +41,7 @@ export interface RtlCache extends EmotionCache {
    * recording goes on and a later call keeps those too, else later ones are not kept.
    */
   remember(last?: boolean): void;
-  /**
-   * Runs one style through stylis and the right-to-left pass, writing no rule: their first run
-   * (the pass's expressions compiled, its code not yet optimised) is paid then rather than by the
-   * first style the kept rules lack, often a first tap's.
-   */
-  warm(): void;
 }
-
-/** The performance mark set once the style pipeline has had its first run (`warm`). */
-export const STYLE_PIPELINE_WARMED = 'style-pipeline-warmed';
-
-/** Takes each step of the pipeline: a nested rule, a media rule and keyframes, with sides to flip. */
-const WARM_STYLE =
-  '.muirtl-warm{margin-left:1px;padding:1px 2px 3px 4px;border-radius:1px 2px 3px 4px;transform:translateX(1px);box-shadow:1px 0 0 #000;&.on{left:0;}@media (min-width:1px){right:0;}}@keyframes muirtl-warm{0%{opacity:0;}}';
 
 function browserMemory(): StyleMemory | undefined {
   try {
@@ -124,16 +111,11 @@ export function rememberingInsert(insert: Insert, known: ReadonlyMap<string, rea
  */
 export function createRtlCache(memory: StyleMemory | undefined = browserMemory(), pipeline = PIPELINE): RtlCache {
   const cache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
-  const stylis = cache.insert;
-  const warm = () => {
-    stylis('', { name: 'muirtl-warm', styles: WARM_STYLE, next: undefined }, { insert() {} } as unknown as Sheet, false);
-    performance.mark(STYLE_PIPELINE_WARMED);
-  };
-  if (!memory) return Object.assign(cache, { remember() {}, warm });
+  if (!memory) return Object.assign(cache, { remember() {} });
   const known = readKeptStyles(memory, pipeline);
-  const { insert, take } = rememberingInsert(stylis, known, cache.inserted);
+  const { insert, take } = rememberingInsert(cache.insert, known, cache.inserted);
   cache.insert = insert;
-  return Object.assign(cache, { remember: (last = true) => keepStyles(memory, pipeline, take(last), known), warm });
+  return Object.assign(cache, { remember: (last = true) => keepStyles(memory, pipeline, take(last), known) });
 }
 
 /**
