@@ -1,5 +1,6 @@
 import type { ReportRepository, SpanSales } from '../repositories/report_repository';
 import { jalaliPeriods } from '../utils/jalali_periods';
+import { signal, type Signal } from '../utils/signal';
 import { yieldToScreen } from '../utils/slices';
 import { localMidnight, ReportStore } from './report_store';
 import type { StoreServices } from './store_services';
@@ -40,17 +41,6 @@ const emptyDashboard = (): DashboardFigures => ({
   monthInvoiceCount: 0,
   last7DaysSales: [0, 0, 0, 0, 0, 0, 0],
 });
-
-interface Signal {
-  readonly promise: Promise<void>;
-  readonly resolve: () => void;
-}
-
-function signal(): Signal {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 export interface DashboardProviderDeps extends StoreServices {
   readonly reportRepository: ReportRepository;
@@ -135,7 +125,7 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
     this.#next = undefined;
     this.#sending = sent;
     const tell = () => {
-      sent.resolve();
+      sent.settle();
       if (this.#sending === sent) this.#sending = undefined;
     };
     return this.#load(userId, tell).finally(tell);
@@ -161,13 +151,12 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
         await yieldToScreen();
         show({ ...stockFields(first), ...salesFields(d, w, m, y, chart), todayProfit: d.profit });
       }
-      let salesSent!: () => void;
-      const salesOut = new Promise<void>((resolve) => (salesSent = resolve));
+      const salesOut = signal();
       const [[d, w, m, y, ...chart], stockNow] = await Promise.all([
-        reports.salesBySpan(userId, from, now, [...[today, week, month, year].map((p) => ({ ...p, withProfit: true })), ...chartDays], salesSent),
+        reports.salesBySpan(userId, from, now, [...[today, week, month, year].map((p) => ({ ...p, withProfit: true })), ...chartDays], salesOut.settle),
         // Right behind the sales' long read, so the worker answers it while the page takes the sales
         // in; what waits for the figures is let go once it is in.
-        salesOut.then(() => stock ?? reports.stockFigures(userId, now)).finally(sent),
+        salesOut.promise.then(() => stock ?? reports.stockFigures(userId, now)).finally(sent),
       ]);
       this.#readFor = userId;
       // The figures are drawn in a task of their own, not in the one that summed them.

@@ -1,4 +1,5 @@
 import { checkParams, normaliseValue, type BatchOutcome, type BatchStatement, type ColumnRead, type ColumnSet, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+import { signal } from '../../utils/signal';
 import { mapInSlices } from '../../utils/slices';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
@@ -21,13 +22,6 @@ const LONG_RESULT_ROWS = 2000;
 // The tab that held the database may free its storage a moment after its lock.
 const BUSY_RETRIES = 10;
 const BUSY_RETRY_MS = 300;
-
-/** A promise and the function that settles it. */
-function signal(): { promise: Promise<void>; settle: () => void } {
-  let settle = () => {};
-  const promise = new Promise<void>((resolve) => (settle = resolve));
-  return { promise, settle };
-}
 
 function toRow(columns: readonly string[], values: readonly unknown[]): Record<string, unknown> {
   const row: Record<string, unknown> = {};
