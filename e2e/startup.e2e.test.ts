@@ -300,6 +300,46 @@ describe('start-up, sign-in, lock and offline start', () => {
     }
   });
 
+  it('a screen first drawn once the start is over has its styles kept soon after, for the next launch', async () => {
+    await page.evaluate((key) => localStorage.removeItem(key), START_STYLES_KEY);
+    await page.addInitScript((key) => {
+      const w = window as unknown as { __laterKeepings: string[] };
+      w.__laterKeepings = [];
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === key) w.__laterKeepings.push(v);
+        setItem.call(this, k, v);
+      };
+    }, START_STYLES_KEY);
+    try {
+      await page.reload();
+      await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
+      // The start's two keepings are over before the sales tab is first drawn.
+      await page.waitForFunction(() => (window as unknown as { __laterKeepings: string[] }).__laterKeepings.length >= 2, undefined, { timeout: 20_000 });
+      await page.getByTestId('shell-tab-1').click();
+      const add = page.getByTestId('items-add');
+      await add.waitFor(FIRST_SCREEN);
+      // The classes of the sales screen's own parts that the start did not draw.
+      const keptAtStart = await page.evaluate(() => (window as unknown as { __laterKeepings: string[] }).__laterKeepings.at(-1)!);
+      const classes = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="items-add"], [data-testid="items-add"] *')].flatMap((e) => [...e.classList].filter((c) => c.startsWith('muirtl-'))),
+      );
+      const fresh = [...new Set(classes)].filter((c) => !keptAtStart.includes(`.${c}{`));
+      expect(fresh.length).toBeGreaterThan(0);
+      await page.waitForFunction(
+        (wanted) => {
+          const last = (window as unknown as { __laterKeepings: string[] }).__laterKeepings.at(-1) ?? '';
+          return wanted.every((c) => last.includes(`.${c}{`));
+        },
+        fresh,
+        { timeout: 20_000 },
+      );
+    } finally {
+      await page.getByTestId('shell-tab-0').click();
+      await page.evaluate((key) => localStorage.removeItem(key), START_STYLES_KEY);
+    }
+  });
+
   it('during the wait after the version check the shell is drawn hidden and out of reach, then shown', async () => {
     // The version answer comes late, so the user is restored before the wait begins.
     await page.route('**/api/version', async (route) => {

@@ -27,6 +27,12 @@ const FADE_THEME_CHANGE = { body: { transition: 'background-color 200ms linear, 
 /** How long after the start is over the styles written meanwhile are still kept for the next launch. */
 const KEEP_STYLES_UNTIL_MS = 4000;
 
+/**
+ * After that, how soon a screen's first styles are kept once it starts drawing them (at the next
+ * idle moment after it): the next launch draws that screen without making its rules again.
+ */
+export const KEEP_NEW_STYLES_AFTER_MS = 300;
+
 export interface AppFrameProps {
   readonly navigator: Navigator;
   readonly themeStore: ThemeProvider;
@@ -41,18 +47,44 @@ export function AppFrame({ navigator, themeStore, messenger }: AppFrameProps) {
   useStore(themeStore);
   const cache = useMemo(() => createRtlCache(), []);
   // The styles of the start (the first screen's and the next one's) are kept for the next launch,
-  // and again a few seconds on with those its first seconds wrote (tooltips, sheets drawn ahead).
+  // and again a few seconds on with those its first seconds wrote (tooltips, sheets drawn ahead);
+  // from then on, soon after each screen first drawn, and when the page is hidden.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelIdle = () => {};
+    let unkept = false;
+    const keep = () => {
+      unkept = false;
+      cache.remember(false);
+    };
+    const later = () => {
+      unkept = true;
+      timer = setTimeout(() => (cancelIdle = whenIdle(keep)), KEEP_NEW_STYLES_AFTER_MS);
+    };
+    const onHidden = () => {
+      if (document.visibilityState !== 'hidden' || !unkept) return;
+      clearTimeout(timer);
+      cancelIdle();
+      keep();
+    };
     const cancel = afterStart(() => {
       cache.remember(false);
-      timer = setTimeout(() => (cancelIdle = whenIdle(() => cache.remember())), KEEP_STYLES_UNTIL_MS);
+      timer = setTimeout(
+        () =>
+          (cancelIdle = whenIdle(() => {
+            keep();
+            cache.onUnkept(later);
+            document.addEventListener('visibilitychange', onHidden);
+          })),
+        KEEP_STYLES_UNTIL_MS,
+      );
     });
     return () => {
       cancel();
       clearTimeout(timer);
       cancelIdle();
+      cache.onUnkept(undefined);
+      document.removeEventListener('visibilitychange', onHidden);
     };
   }, [cache]);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');

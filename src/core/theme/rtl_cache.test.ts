@@ -144,6 +144,44 @@ describe('start styles kept between launches', () => {
     expect([...readKeptStyles(memory, 'build 1').keys()]).toEqual(['.muirtl-n{left:0;}', '.muirtl-old{}']);
   });
 
+  it('tells once, until the next keeping, that a style went through stylis, and never for a kept one', () => {
+    const memory = new MemoryStore();
+    keepStyles(memory, 'build 1', [['.muirtl-old{left:0;}', ['.muirtl-old{right:0;}']]]);
+    const cache = createRtlCache(memory, 'build 1');
+    const told = vi.fn();
+    const sheet = { insert: () => {} } as never;
+    cache.onUnkept(told);
+    cache.insert('.muirtl-old', { name: 'old', styles: 'left:0;', next: undefined }, sheet, true);
+    expect(told).not.toHaveBeenCalled();
+    // A screen drawn for the first time: told at its first new style, not at each.
+    cache.insert('.muirtl-n', { name: 'n', styles: 'left:1px;', next: undefined }, sheet, true);
+    cache.insert('.muirtl-m', { name: 'm', styles: 'left:2px;', next: undefined }, sheet, true);
+    expect(told).toHaveBeenCalledTimes(1);
+    cache.remember(false);
+    cache.insert('.muirtl-n', { name: 'n', styles: 'left:1px;', next: undefined }, sheet, true);
+    expect(told).toHaveBeenCalledTimes(1);
+    // The next screen after that keeping is told again, and the recording went on past it.
+    cache.insert('.muirtl-p', { name: 'p', styles: 'left:3px;', next: undefined }, sheet, true);
+    expect(told).toHaveBeenCalledTimes(2);
+    cache.remember(false);
+    expect([...readKeptStyles(memory, 'build 1').keys()]).toEqual(['.muirtl-old{left:0;}', '.muirtl-n{left:1px;}', '.muirtl-m{left:2px;}', '.muirtl-p{left:3px;}']);
+    cache.onUnkept(undefined);
+    cache.insert('.muirtl-q', { name: 'q', styles: 'left:4px;', next: undefined }, sheet, true);
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a long session\'s own styles in their order while they fit, the start\'s first', () => {
+    const memory = new MemoryStore();
+    const style = (tag: string) => [`.muirtl-${tag}{left:0;}`, [`.muirtl-${tag}{${'x'.repeat(START_STYLES_MAX_CHARS / 8)}}`]] as const;
+    const own = ['start', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'].map(style);
+    keepStyles(memory, 'build 1', own);
+    const kept = [...readKeptStyles(memory, 'build 1').keys()];
+    expect(kept[0]).toBe('.muirtl-start{left:0;}');
+    expect(kept).toEqual(own.slice(0, kept.length).map(([s]) => s));
+    expect(kept.length).toBeGreaterThan(3);
+    expect(kept.length).toBeLessThan(own.length);
+  });
+
   it.each([
     ['nothing kept', undefined],
     ['another build', JSON.stringify({ pipeline: 'build 2', styles: [['x', ['y']]] })],

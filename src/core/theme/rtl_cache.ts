@@ -41,6 +41,11 @@ export interface RtlCache extends EmotionCache {
    * recording goes on and a later call keeps those too, else later ones are not kept.
    */
   remember(last?: boolean): void;
+  /**
+   * `listener` is told when a style goes through stylis, once until the next `remember`: a
+   * screen drawn for the first time whose rules the next launch would otherwise make again.
+   */
+  onUnkept(listener: (() => void) | undefined): void;
 }
 
 function browserMemory(): StyleMemory | undefined {
@@ -71,7 +76,7 @@ export function readKeptStyles(memory: StyleMemory, pipeline: string): Map<strin
  * seen under other code, goes through stylis as always. Each style is recorded once, however
  * often it is handed over (a global style comes again with every render of its component).
  */
-export function rememberingInsert(insert: Insert, known: ReadonlyMap<string, readonly string[]>, inserted: EmotionCache['inserted']) {
+export function rememberingInsert(insert: Insert, known: ReadonlyMap<string, readonly string[]>, inserted: EmotionCache['inserted'], unkept?: () => void) {
   let made: Map<string, readonly string[]> | undefined = new Map();
   const wrapped: Insert = (selector, serialized, sheet, shouldCache) => {
     const input = selector ? `${selector}{${serialized.styles}}` : serialized.styles;
@@ -91,7 +96,10 @@ export function rememberingInsert(insert: Insert, known: ReadonlyMap<string, rea
       },
     } as Sheet;
     const answer = insert(selector, serialized, recording, shouldCache);
-    if (!made.has(input)) made.set(input, out);
+    if (!made.has(input)) {
+      made.set(input, out);
+      unkept?.();
+    }
     return answer;
   };
   /** The styles turned into rules so far, in order; recording stops here unless `last` is false. */
@@ -111,12 +119,31 @@ export function rememberingInsert(insert: Insert, known: ReadonlyMap<string, rea
  */
 export function createRtlCache(memory: StyleMemory | undefined = browserMemory(), pipeline = PIPELINE): RtlCache {
   const cache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
-  if (!memory) return Object.assign(cache, { remember() {} });
+  if (!memory) return Object.assign(cache, { remember() {}, onUnkept() {} });
   const known = readKeptStyles(memory, pipeline);
-  const { insert, take } = rememberingInsert(cache.insert, known, cache.inserted);
+  let listener: (() => void) | undefined;
+  let told = false;
+  const unkept = () => {
+    if (told || !listener) return;
+    told = true;
+    listener();
+  };
+  const { insert, take } = rememberingInsert(cache.insert, known, cache.inserted, unkept);
   cache.insert = insert;
-  return Object.assign(cache, { remember: (last = true) => keepStyles(memory, pipeline, take(last), known) });
+  return Object.assign(cache, {
+    remember: (last = true) => {
+      told = false;
+      keepStyles(memory, pipeline, take(last), known);
+    },
+    onUnkept: (next: (() => void) | undefined) => {
+      listener = next;
+      told = false;
+    },
+  });
 }
+
+/** About the characters a style and its rules take in the kept text. */
+const sizeOf = (style: string, rules: readonly string[]) => style.length + rules.reduce((n, rule) => n + rule.length + 3, 8);
 
 /**
  * Keeps a launch's styles with their rules for the next one, then those of the earlier launches
@@ -124,13 +151,21 @@ export function createRtlCache(memory: StyleMemory | undefined = browserMemory()
  * first seconds of one launch keeps its rules through launches that do not draw it then.
  */
 export function keepStyles(memory: StyleMemory, pipeline: string, own: Kept['styles'], earlier: ReadonlyMap<string, readonly string[]> = new Map()): void {
-  if (own.length === 0) return;
-  const styles = [...own];
+  // A long session's own styles are kept in the order they came (the start's first) while they
+  // fit: past the cap the whole text would be refused, the start's styles with it.
+  const styles: [string, readonly string[]][] = [];
+  let size = 0;
+  for (const [style, rules] of own) {
+    size += sizeOf(style, rules);
+    if (size > START_STYLES_MAX_CHARS - EARLIER_STYLES_MAX_CHARS) break;
+    styles.push([style, rules]);
+  }
+  if (styles.length === 0) return;
   const written = new Set(own.map(([style]) => style));
   let room = EARLIER_STYLES_MAX_CHARS;
   for (const [style, rules] of earlier) {
     if (written.has(style)) continue;
-    room -= style.length + rules.reduce((n, rule) => n + rule.length + 3, 8);
+    room -= sizeOf(style, rules);
     if (room < 0) break;
     styles.push([style, rules]);
   }
