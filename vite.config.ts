@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { gateFourValueFlip } from './src/core/theme/rtl_four_value_gate.ts';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 // The installed build's number, which the version check compares with the server's record.
@@ -112,6 +113,18 @@ function layoutEngineWasmFile(): Plugin {
       const wasm = this.getFileName(ref);
       if (dirname(wasm) !== dirname(chunk.fileName)) this.error(`${wasm} is not beside ${chunk.fileName}`);
       return { code: code.split(PLACEHOLDER).join(basename(wasm)), map: null };
+    },
+  };
+}
+
+/** The right-to-left pass with its four-value flip tried only where it may apply (src/core/theme/rtl_four_value_gate.ts). */
+function rtlFourValueGate(): Plugin {
+  return {
+    name: 'solvan-rtl-four-value-gate',
+    apply: 'build',
+    transform(code, id) {
+      if (!/\/cssjanus\/src\/cssjanus\.js$/.test(id)) return null;
+      return { code: gateFourValueFlip(code), map: null };
     },
   };
 }
@@ -279,7 +292,7 @@ export default defineConfig(({ mode }) => {
   const policy = contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL);
   const start = startChunks();
   return {
-    plugins: [react(), pwa, policyMeta(policy), pageSplash(), layoutEngineWasmFile(), start.plugin],
+    plugins: [react(), pwa, policyMeta(policy), pageSplash(), layoutEngineWasmFile(), rtlFourValueGate(), start.plugin],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
       'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(buildNumber),
