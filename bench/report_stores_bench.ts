@@ -11,7 +11,7 @@ import { openPhone } from '../e2e/browser';
 import { stats, verdict } from './bench_page';
 import { buildProduction } from './production_build';
 import { makeTestDatabase } from '../src/database/testing/test_database';
-import { fillReportExtras, FULL_EXTRAS, measureReportStores, SMALL_EXTRAS, type ExtraSizes, type FirstTiming, type ReadAhead, type StoreRun } from './report_stores_workload';
+import { fillReportExtras, FULL_EXTRAS, measureReportStores, SALES_SINCE_SAVE, SMALL_EXTRAS, type ExtraSizes, type FirstTiming, type ReadAhead, type StoreRun } from './report_stores_workload';
 import { fillDatabase, FULL_SIZES, type Sizes } from './workload';
 
 const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
@@ -103,6 +103,12 @@ export async function main(args: string[]): Promise<void> {
     console.log(`  round ${i + 1}:`);
     for (const { name, ms } of round) console.log(`    ${name.padEnd(width - 4)} ${stats(ms)}; ${verdict(ms, FIRST_LOAD_AIM_MS)}`);
   });
+  console.log(`first loads after a start with the kept sales saved and ${SALES_SINCE_SAVE} sales written since, browser, aim under ${FIRST_LOAD_AIM_MS} ms:`);
+  browser.savedLoads.forEach((round, i) => {
+    console.log(`  round ${i + 1}:`);
+    for (const { name, ms } of round) console.log(`    ${name.padEnd(width - 4)} ${stats(ms)}; ${verdict(ms, FIRST_LOAD_AIM_MS)}`);
+  });
+  console.log(`the save (${(browser.saves.bytes / 1e6).toFixed(1)} MB): node ${stats(node.saves.ms)}; browser ${stats(browser.saves.ms)}`);
   const differing = Object.keys(node.figures).filter((k) => JSON.stringify(node.figures[k]) !== JSON.stringify(browser.figures[k]));
   console.log(differing.length === 0 ? 'figures: the same on both sides' : `figures differ between the sides: ${differing.join(', ')}`);
 }

@@ -2,6 +2,7 @@
 // rows the invoice filler leaves out (debts, payments, checks, stock movements, categories)
 // and the timed loads of the four stores.
 import type { AppDatabase } from '../src/database/app_database';
+import { SalesCache } from '../src/database/daos/sales_cache';
 import { ProductRepository } from '../src/repositories/product_repository';
 import { ReportRepository } from '../src/repositories/report_repository';
 import { dashboardPeriods, DashboardProvider } from '../src/providers/dashboard_provider';
@@ -108,6 +109,10 @@ export interface StoreRun {
   /** The sales report's first loads again, over kept sales dropped and then read ahead. */
   readonly readAhead: ReadAhead;
   readonly afterReadAhead: FirstTiming[];
+  /** The same first loads after a start that finds the kept sales saved, with sales written since. */
+  readonly savedLoads: FirstLoads[][];
+  /** Each save of the kept sales, and the bytes it wrote. */
+  readonly saves: { readonly ms: number[]; readonly bytes: number };
   /** The report repository's reads one by one, to show where a load spends its time. */
   readonly queries: FirstTiming[];
   /** Every figure of every store after its load, so the two sides (and two versions) can be compared. */
@@ -182,7 +187,9 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
     const rows: FirstLoads[] = loads.map(([name]) => ({ name, ms: [] }));
     for (let r = 0; r < runs; r++) {
       for (const [k, [, load]] of loads.entries()) {
-        // Nothing kept, as on a new connection: the change log found incomplete drops the kept sales.
+        // Nothing kept, as on a new connection: the change log found incomplete drops the kept
+        // sales; and nothing saved, as on a fresh install.
+        await db.debts.raw('DELETE FROM report_saved');
         await db.debts.raw('DROP TRIGGER IF EXISTS temp.report_dirty_product_delete');
         const t = performance.now();
         await load();
@@ -192,7 +199,58 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
     firstLoads.push(rows);
   }
 
-  return { timings, firstLoads, readAhead, afterReadAhead, queries, figures };
+  // After a start that finds the kept sales saved: each run saves this year's and last year's
+  // sales (as the app does at an idle moment after its read-ahead), writes sales since, and then
+  // times each first load on a cache that keeps nothing in memory.
+  const twoYears = periods[3][1];
+  const savedLoads: FirstLoads[][] = [];
+  const saveMs: number[] = [];
+  let bytes = 0;
+  for (let round = 0; round < 2; round++) {
+    const loads: [string, () => Promise<void>][] = [
+      ['DashboardProvider.load', () => dashboard.load(BENCH_USER)],
+      ...periods.slice(2).map(([label, start]): [string, () => Promise<void>] => [`SalesReportProvider.load (${label})`, () => sales.load(BENCH_USER, start, tomorrow, buyPrices)]),
+    ];
+    const rows: FirstLoads[] = loads.map(([name]) => ({ name, ms: [] }));
+    for (let r = 0; r < runs; r++) {
+      await dashboard.load(BENCH_USER);
+      await sales.load(BENCH_USER, twoYears, tomorrow, buyPrices);
+      const t = performance.now();
+      if (!(await SalesCache.of(db).save())) throw new Error('The kept sales were not saved');
+      saveMs.push(performance.now() - t);
+      const [size] = await db.debts.raw<{ n: number }>('SELECT SUM(length(head) + length(numbers) + COALESCE(length(codes) + length(products) + length(cells), 0)) AS n FROM report_saved');
+      bytes = Number(size.n);
+      await writeSalesSince(db, SALES_SINCE_SAVE, `r${round}-${r}`);
+      for (const [k, [, load]] of loads.entries()) {
+        await db.debts.raw('DROP TRIGGER IF EXISTS temp.report_dirty_product_delete');
+        const t0 = performance.now();
+        await load();
+        rows[k].ms.push(performance.now() - t0);
+      }
+    }
+    savedLoads.push(rows);
+  }
+
+  return { timings, firstLoads, savedLoads, saves: { ms: saveMs, bytes }, readAhead, afterReadAhead, queries, figures };
+}
+
+/** Sales written after the save, as a shop keeper makes them. */
+export const SALES_SINCE_SAVE = 20;
+
+/** `n` sales of today, copies of the newest with their lines, under ids marked with `tag`. */
+async function writeSalesSince(db: AppDatabase, n: number, tag: string): Promise<void> {
+  const columns = async (table: string) => (await db.debts.raw<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`)).map((c) => `"${c.name}"`);
+  const [invoice, line] = [await columns('invoices'), await columns('invoice_items')];
+  const pick = (cols: string[], swap: Record<string, string>) => cols.map((c) => swap[c] ?? c).join(', ');
+  const newest = `SELECT id FROM invoices WHERE user_id = ? AND type = 'sale' AND deleted_at IS NULL ORDER BY created_at DESC LIMIT ${n}`;
+  await db.transaction(async (tx) => {
+    await db.debts.raw(`INSERT INTO invoices (${invoice.join(', ')}) SELECT ${pick(invoice, { '"id"': `id || '-${tag}'`, '"created_at"': 'created_at - 1' })} FROM invoices WHERE id IN (${newest})`, [BENCH_USER] as never, tx);
+    await db.debts.raw(
+      `INSERT INTO invoice_items (${line.join(', ')}) SELECT ${pick(line, { '"id"': `id || '-${tag}'`, '"invoice_id"': `invoice_id || '-${tag}'` })} FROM invoice_items WHERE invoice_id IN (${newest})`,
+      [BENCH_USER] as never,
+      tx,
+    );
+  });
 }
 
 async function measureQueries(r: ReportRepository, runs: number, now: Date): Promise<FirstTiming[]> {

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../database/app_database';
 import { openDatabaseConnection } from '../database/connection/open_node';
+import { SalesCache } from '../database/daos/sales_cache';
 import { Invoice } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
 import type { Product } from '../models/product';
@@ -158,5 +159,121 @@ describe('report figures after a write', () => {
     }
     await sales.load(shop.user, YEAR_START, TOMORROW, new Map());
     expect([sales.error, sales.invoiceCount, sales.itemsSold]).toEqual([null, 3, 2 + 3 + 1 + 1]);
+  });
+});
+
+/** Runs `use` on a connection opened afresh to the file, as after a start of the app. */
+async function restarted<T>(run: (db: AppDatabase) => Promise<T>): Promise<T> {
+  const db = new AppDatabase(openDatabaseConnection(world.dir));
+  try {
+    return await run(db);
+  } finally {
+    await db.close();
+  }
+}
+
+/** The figures of a start with no saved sales to take: every sale read from its rows. */
+async function plainFigures(user: string) {
+  await raw('DELETE FROM report_saved');
+  return restarted((db) => figures(new ReportRepository(db), user));
+}
+
+/** The figures after a start, and whether it read every line of the year again. */
+async function afterStart(user: string) {
+  return restarted(async (db) => {
+    const reads = vi.spyOn(db, 'readColumns');
+    const shown = await figures(new ReportRepository(db), user);
+    const readWhole = reads.mock.calls.some(([[query]]) => {
+      const text = query.compile(db.kysely).sql;
+      return /created_at >= \? AND created_at <= \?/.test(text) && !text.includes('rowid IN');
+    });
+    return { shown, readWhole };
+  });
+}
+
+/** The shop loaded and its kept sales saved, as a launch leaves it. */
+async function savedShop(): Promise<Shop> {
+  const shop = await openShop();
+  await figures(world.repos.reports, shop.user);
+  expect(await SalesCache.of(world.db).save()).toBe(true);
+  return shop;
+}
+
+const RESTART_WRITES: [string, (s: Shop) => Promise<unknown>][] = [
+  ...WRITES,
+  ['nothing written', async () => {}],
+  ['a sale of another user', (s) => world.addSale(world.newUser(), { createdAt: TODAY, lines: [{ productId: s.tea.id, quantity: 4, unitPrice: 1000 }] })],
+  ['a sale written back in time inside the range kept', (s) => world.addSale(s.user, { createdAt: LAST_MONTH, lines: [{ productId: s.tea.id, quantity: 5, unitPrice: 1000 }] })],
+];
+
+describe('report figures after a start with the kept sales saved', () => {
+  it.each(RESTART_WRITES)('%s since the save shows as a plain read does', async (_, write) => {
+    const shop = await savedShop();
+    await write(shop);
+    const { shown, readWhole } = await afterStart(shop.user);
+    // The saved copy was taken: no read of every line of the year.
+    expect(readWhole).toBe(false);
+    expect(shown).toEqual(await plainFigures(shop.user));
+  });
+
+  it.each([
+    ['a start, whose open makes the trigger again', (run: (db: AppDatabase) => Promise<unknown>) => restarted(run)],
+    ['a connection already open, the trigger still missing', (run: (db: AppDatabase) => Promise<unknown>) => run(fresh)],
+  ])('a copy whose log in the file lost a trigger is thrown away: %s', async (_, reader) => {
+    const shop = await savedShop();
+    await raw('DROP TRIGGER report_changes_line_update');
+    await raw('UPDATE invoice_items SET quantity = 9 WHERE id = ?', shop.today.items[0].id);
+    let readWhole = false;
+    let shown: Awaited<ReturnType<typeof figures>> | undefined;
+    await reader(async (db) => {
+      const reads = vi.spyOn(db, 'readColumns');
+      shown = await figures(new ReportRepository(db), shop.user);
+      readWhole = reads.mock.calls.length > 0;
+      reads.mockRestore();
+    });
+    expect(shown!.sales.itemsSold).toBe(9 + 3 + 1);
+    expect(readWhole).toBe(true);
+    expect(await raw('SELECT key FROM report_saved')).toEqual([]);
+    expect(shown).toEqual(await plainFigures(shop.user));
+    // An open makes the trigger again for the cases after this one.
+    await restarted((db) => db.customers.raw('SELECT 1', [] as never));
+    expect(await raw("SELECT name FROM sqlite_master WHERE name = 'report_changes_line_update'")).toHaveLength(1);
+  });
+
+  it.each([
+    ['through the same connection', (s: Shop) => raw('UPDATE invoices SET total = total + 100 WHERE id = ?', s.today.id)],
+    ['through another connection', (s: Shop) => fresh.customers.raw('UPDATE invoices SET total = total + 100 WHERE id = ?', [s.today.id] as never)],
+  ])('a save with a write slipped in %s saves nothing, and the start reads the write', async (_, write) => {
+    const shop = await savedShop();
+    await world.addSale(shop.user, { createdAt: TODAY, lines: [{ productId: shop.rice.id, quantity: 2, unitPrice: 500 }] });
+    await figures(world.repos.reports, shop.user);
+    const before = await raw('SELECT key, head FROM report_saved ORDER BY key');
+    const batch = world.db.batch.bind(world.db);
+    // The write lands after the kept sales were brought up to date, before the save's own step.
+    const spy = vi.spyOn(world.db, 'batch').mockImplementationOnce(async (...args) => {
+      await write(shop);
+      return batch(...args);
+    });
+    try {
+      expect(await SalesCache.of(world.db).save()).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await raw('SELECT key, head FROM report_saved ORDER BY key')).toEqual(before);
+    expect((await raw('SELECT COUNT(*) AS n FROM report_changes'))[0].n).toBeGreaterThan(0);
+    const { shown } = await afterStart(shop.user);
+    expect(shown.dashboard.todaySales).toBe(2000 + 1500 + 1000 + 100);
+    expect(shown).toEqual(await plainFigures(shop.user));
+  });
+
+  it('a copy saved for one user is not taken for another', async () => {
+    const other = await openShop();
+    const shop = await savedShop();
+    expect((await raw('SELECT key FROM report_saved')).map((r) => String(r.key).split(' ')[1])).toEqual([shop.user, shop.user]);
+    await world.addSale(other.user, { createdAt: TODAY, lines: [{ productId: other.rice.id, quantity: 1, unitPrice: 500 }] });
+    const { shown, readWhole } = await afterStart(other.user);
+    expect(readWhole).toBe(true);
+    expect(shown).toEqual(await plainFigures(other.user));
+    expect(shown).not.toEqual((await afterStart(shop.user)).shown);
   });
 });

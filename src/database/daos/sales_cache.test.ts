@@ -5,6 +5,7 @@ import { ReportRepository } from '../../repositories/report_repository';
 import { Invoice } from '../../models/invoice';
 import { InvoiceItem } from '../../models/invoice_item';
 import { makeReportWorld, TEST_NOW } from '../../providers/testing/report_world';
+import { SalesCache } from './sales_cache';
 
 // The kept sales, keyed by rowid and brought up to date through the change log, must sum to
 // what a plain SQL pass over the stored rows gives, before and after writes of every kind.
@@ -18,8 +19,7 @@ const sales = (user: string) => `inv.user_id = '${user}' AND inv.type = 'sale' A
   AND inv.created_at >= ${seconds(YEAR.start)} AND inv.created_at < ${seconds(YEAR.end)}`;
 
 /** The figures the kept sales give, and the same figures by plain SQL over the rows. */
-async function both(user: string) {
-  const reports = world.repos.reports;
+async function both(user: string, reports = world.repos.reports) {
   const [products, invoices, [year]] = await Promise.all([
     reports.productSales(user, YEAR),
     reports.periodInvoices(user, YEAR),
@@ -107,6 +107,25 @@ describe('the kept sales', () => {
       expect({ sales: second.sales, profit: second.profit }).toEqual({ sales: (await both(s.user)).plain.year.sales, profit: (await both(s.user)).plain.year.profit });
     } finally {
       await fresh.close();
+    }
+  });
+
+  it('after a start with them saved sum as plain SQL does, the writes since the save taken in', async () => {
+    const s = await shop();
+    await both(s.user);
+    expect(await SalesCache.of(world.db).save()).toBe(true);
+    const columns = (await raw("SELECT name FROM pragma_table_info('invoices')")).map((c) => `"${String(c.name)}"`);
+    await raw(`INSERT OR REPLACE INTO invoices (${columns.join(', ')}) SELECT ${columns.map((c) => (c === '"total"' ? 'total + 250' : c)).join(', ')} FROM invoices WHERE id = ?`, s.first.id);
+    await world.repos.invoices.update(Invoice.copyWith(s.first, { total: 4250, items: s.first.items.map((i, k) => (k === 1 ? InvoiceItem.copyWith(i, { returnedQuantity: 2 }) : i)) }));
+    await world.repos.products.update({ ...s.tea, buyPrice: 650 });
+    await world.addSale(s.user, { createdAt: new Date(2026, 1, 6, 10, 0, 0), customerName: 'علی‌رضا', lines: [{ productId: s.tea.id, quantity: 1, unitPrice: 1100 }] });
+    const started = new AppDatabase(openDatabaseConnection(world.dir));
+    try {
+      const after = await both(s.user, new ReportRepository(started));
+      expect(after.kept).toEqual(after.plain);
+      expect(after.kept.products.map((p) => p.productId)).toContain(s.tea.id);
+    } finally {
+      await started.close();
     }
   });
 });

@@ -3,6 +3,9 @@ import type { AppDatabase } from '../app_database';
 import type { BatchRead } from '../connection/batch_recorder';
 import type { SqlValue } from '../connection/sql_port';
 import { mapInSlices, yieldToScreen } from '../../utils/slices';
+import { whenIdle } from '../../utils/idle_task';
+import { changeTriggers, REPORT_CHANGES, REPORT_SAVED, savedChangeTriggers } from '../report_change_triggers';
+import { loadFigures, loadLines, SAVED_SHAPE, saveFigures, saveLines, type SavedCopy } from './saved_sales';
 
 /**
  * A sale as the dashboard and the finance report sum it: its time, its stored total, its profit
@@ -57,48 +60,13 @@ export interface SaleLines {
 }
 
 /**
- * The log of changed rows, kept by SQLite itself: temporary triggers (they live with the
- * connection, the file keeps none) note every invoice whose row or lines are written and every
- * product whose buy price or standing is, whatever writes them (sales, edits, returns, voids,
- * deletes, sync merges). Invoices are noted by rowid, as the kept sales are keyed (a number
- * read per sale, not a text); a line's invoice is looked up by its id. A row replaced by INSERT
- * OR REPLACE is noted before it goes, as SQLite fires no delete trigger for it (an invoice's
- * replacement takes a new rowid). A commit by another connection to the file is not in the log:
- * SQLite's data version shows it, and everything is read again.
+ * The log of changed rows, kept by SQLite itself in temporary triggers (they live with the
+ * connection; see `changeTriggers`). A commit by another connection to the file is not in this
+ * log: SQLite's data version shows it, and what is kept is dropped (the saved copies' log in the
+ * file, which every connection's writes feed, then brings it back cheaply).
  */
 const DIRTY = 'report_dirty';
-const note = (kind: string, id: string) => `INSERT OR IGNORE INTO ${DIRTY} VALUES ('${kind}', ${id})`;
-/** Notes the invoice whose id `invoiceId` (an SQL expression) names, when there is one. */
-const noteInvoiceOf = (invoiceId: string) => `INSERT OR IGNORE INTO ${DIRTY} SELECT 'invoice', rowid FROM main.invoices WHERE id = ${invoiceId}`;
-const TRIGGERS: readonly [name: string, table: string, sql: string][] = [
-  ['report_dirty_invoice_replace', 'invoices', `BEFORE INSERT ON main.invoices BEGIN ${noteInvoiceOf('NEW.id')}; END`],
-  ['report_dirty_invoice_insert', 'invoices', `AFTER INSERT ON main.invoices BEGIN ${note('invoice', 'NEW.rowid')}; END`],
-  [
-    'report_dirty_invoice_update',
-    'invoices',
-    `AFTER UPDATE OF id, user_id, type, status, deleted_at, created_at, total, tax, vat, customer_id, customer_name, payment_method ON main.invoices BEGIN ${note('invoice', 'OLD.rowid')}; ${note('invoice', 'NEW.rowid')}; END`,
-  ],
-  ['report_dirty_invoice_delete', 'invoices', `AFTER DELETE ON main.invoices BEGIN ${note('invoice', 'OLD.rowid')}; END`],
-  [
-    'report_dirty_line_replace',
-    'invoice_items',
-    `BEFORE INSERT ON main.invoice_items BEGIN ${noteInvoiceOf('(SELECT invoice_id FROM main.invoice_items WHERE id = NEW.id)')}; END`,
-  ],
-  ['report_dirty_line_insert', 'invoice_items', `AFTER INSERT ON main.invoice_items BEGIN ${noteInvoiceOf('NEW.invoice_id')}; END`],
-  [
-    'report_dirty_line_update',
-    'invoice_items',
-    `AFTER UPDATE OF invoice_id, product_id, quantity, "returnedQuantity", unit_price, created_at, "deletedAt" ON main.invoice_items BEGIN ${noteInvoiceOf('OLD.invoice_id')}; ${noteInvoiceOf('NEW.invoice_id')}; END`,
-  ],
-  ['report_dirty_line_delete', 'invoice_items', `AFTER DELETE ON main.invoice_items BEGIN ${noteInvoiceOf('OLD.invoice_id')}; END`],
-  ['report_dirty_product_insert', 'products', `AFTER INSERT ON main.products BEGIN ${note('product', 'NEW.id')}; END`],
-  [
-    'report_dirty_product_update',
-    'products',
-    `AFTER UPDATE OF id, user_id, buy_price, deleted_at ON main.products BEGIN ${note('product', 'OLD.id')}; ${note('product', 'NEW.id')}; END`,
-  ],
-  ['report_dirty_product_delete', 'products', `AFTER DELETE ON main.products BEGIN ${note('product', 'OLD.id')}; END`],
-];
+const TRIGGERS = changeTriggers(DIRTY, `${DIRTY}_`, 'main.', '');
 /**
  * The live products' buy prices, filled for a long figures read and emptied after it: SQLite
  * looks each line's product up in this short keyed table faster than in a copy it indexes itself.
@@ -118,6 +86,22 @@ const EXPECTED = [[DIRTY, DIRTY], [PRICES, PRICES], ...TRIGGERS.map(([name, tabl
   .sort()
   .join('\n');
 
+/** The file's log triggers all in place (a table rebuilt drops its own). */
+const SAVED_LOG_IN_PLACE = sql.raw(
+  `(SELECT COUNT(*) FROM main.sqlite_master WHERE type = 'trigger' AND name GLOB '${REPORT_CHANGES}_*') = ${savedChangeTriggers.length}`,
+);
+/** This connection's log all in place: what is kept in memory is up to date only then. */
+const LOG_IN_PLACE = sql.raw(`(SELECT COUNT(*) FROM temp.sqlite_master WHERE type = 'trigger' AND name GLOB '${DIRTY}_*') = ${TRIGGERS.length}`);
+const SCHEMA_VERSION = sql.raw('(SELECT schema_version FROM pragma_schema_version())');
+/**
+ * When the kept sales are saved: once this many sales were read since the copy in the file (a
+ * start reads again what was written since it), when the database has been left alone this
+ * long, at an idle moment, at most once a minute. A copy of two years' lines is about 15 MB.
+ */
+const SAVE_AFTER_SALES = 500;
+const SAVE_QUIET_MS = 10_000;
+const SAVE_EVERY_MS = 60_000;
+
 /** One kind of kept sales of one user. */
 class Kept<V extends { readonly t: number }> {
   /** Every qualifying sale with a time in [lo, hi] is in `sales` by rowid, except those in `pending`. */
@@ -131,6 +115,10 @@ class Kept<V extends { readonly t: number }> {
 
 type Row = Record<string, unknown>;
 type Kind = 'figures' | 'lines';
+const splitKey = (key: string): [Kind, string] => {
+  const at = key.indexOf(' ');
+  return [key.slice(0, at) as Kind, key.slice(at + 1)];
+};
 /** The user's live, not voided sales. */
 export const salesOf = (userId: string) => sql`user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status != 'cancelled'`;
 
@@ -171,6 +159,11 @@ export class SalesCache {
   #setUpFor: number | undefined;
   /** One use at a time: a second must not read a state the first is still bringing up to date. */
   #queue: Promise<unknown> = Promise.resolve();
+  /** Sales read from the database since the copy in the file was saved: how far it lags. */
+  #readSinceSave = 0;
+  #triedSaveAt = -Infinity;
+  #readingAhead = 0;
+  #saveTimer: ReturnType<typeof setTimeout> | undefined;
 
   private constructor(private readonly db: AppDatabase) {}
 
@@ -204,6 +197,16 @@ export class SalesCache {
    * between two): `pause` is awaited before each slice and ends the reading when it answers false.
    */
   async readAhead(userId: string, lo: number, hi: number, pause: () => Promise<boolean>, sliceSeconds: number): Promise<void> {
+    this.#readingAhead++;
+    try {
+      await this.#readAhead(userId, lo, hi, pause, sliceSeconds);
+    } finally {
+      this.#readingAhead--;
+      this.#saveLater();
+    }
+  }
+
+  async #readAhead(userId: string, lo: number, hi: number, pause: () => Promise<boolean>, sliceSeconds: number): Promise<void> {
     for (let done = false; !done; ) {
       if (!(await pause())) return;
       done = await this.#queued(async () => {
@@ -236,7 +239,124 @@ export class SalesCache {
       return result;
     });
     this.#queue = run.catch(() => undefined);
+    void this.#queue.then(() => this.#saveLater());
     return run;
+  }
+
+  /**
+   * Saves what is kept in the file, each kind and user as one row, and empties the file's change
+   * log in the same step; the copies of what is not kept now go. Only when everything kept is up
+   * to date at that moment: a write since (this connection's log not empty, another connection's
+   * commit) makes it save nothing. Answers whether it saved.
+   */
+  save(): Promise<boolean> {
+    this.#triedSaveAt = Date.now();
+    return this.#queued(async () => {
+      for (const key of [...this.#kept.keys()]) {
+        if (!this.#kept.has(key)) continue;
+        const [kind, userId] = splitKey(key);
+        await this.#keptUpToDate(kind, userId);
+      }
+      const version = this.#dataVersion;
+      const kept = [...this.#kept].filter(([, k]) => k.lo <= k.hi);
+      // A write taken in by a later key's bringing up to date leaves an earlier key behind.
+      if (version === undefined || this.#setUpFor !== undefined || kept.some(([, k]) => k.pending.size > 0 || k.changedProducts.size > 0)) return false;
+      const copies: [string, SavedCopy][] = [];
+      for (const [key, k] of kept) {
+        const copy = key.startsWith('figures') ? saveFigures(k.lo, k.hi, k.sales as Map<number, SaleFigures>) : saveLines(k.lo, k.hi, k.sales as Map<number, SaleLines>, this.productIds);
+        if (copy) copies.push([key, copy]);
+      }
+      if (copies.length === 0) return false;
+      const values = (key: string, c: SavedCopy) => sql`${key}, ${SAVED_SHAPE}, ${SCHEMA_VERSION}, ${c.head}, ${c.numbers}, ${c.codes}, ${c.products}, ${c.cells}`;
+      const into = sql`INSERT OR REPLACE INTO ${sql.table(`main.${REPORT_SAVED}`)} (key, shape, schema, head, numbers, codes, products, cells)`;
+      const changes = await this.db.batch(async (tx, control) => {
+        const [[key, first], ...rest] = copies;
+        await sql`${into} SELECT ${values(key, first)}
+          WHERE NOT EXISTS (SELECT 1 FROM ${sql.table(`temp.${DIRTY}`)}) AND (SELECT data_version FROM pragma_data_version()) = ${version}
+            AND ${LOG_IN_PLACE} AND ${SAVED_LOG_IN_PLACE}`.execute(tx);
+        control.stopUnlessChanged();
+        await sql`DELETE FROM ${sql.table(`main.${REPORT_SAVED}`)} WHERE key NOT IN (SELECT value FROM json_each(${JSON.stringify(copies.map(([k]) => k))}))`.execute(tx);
+        for (const [k, c] of rest) await sql`${into} VALUES (${values(k, c)})`.execute(tx);
+        await sql.raw(`DELETE FROM main.${REPORT_CHANGES}`).execute(tx);
+      });
+      const saved = changes[0] === 1;
+      if (saved) this.#readSinceSave = 0;
+      return saved;
+    });
+  }
+
+  /** A save at an idle moment once the database has been left alone, when one is due. */
+  #saveLater(): void {
+    // Only a page has idle moments to wait for; elsewhere the caller saves.
+    if (typeof requestIdleCallback !== 'function' || this.#readSinceSave < SAVE_AFTER_SALES) return;
+    clearTimeout(this.#saveTimer);
+    const wait = Math.max(SAVE_QUIET_MS, this.#triedSaveAt + SAVE_EVERY_MS - Date.now());
+    this.#saveTimer = setTimeout(
+      () =>
+        whenIdle(() => {
+          // The read-ahead's end asks again.
+          if (this.#readingAhead === 0) this.save().catch(() => undefined);
+        }),
+      wait,
+    );
+  }
+
+  /** Brings in the saved copy of `key`, and drops from it what the file's log says was written since. */
+  async #loadSaved(kind: Kind, key: string, kept: Kept<SaleFigures | SaleLines>): Promise<void> {
+    let state: BatchRead<Row> | undefined;
+    let saved: BatchRead<Row> | undefined;
+    let changes: BatchRead<Row> | undefined;
+    const setUp = this.#setUpFor === undefined ? [] : SET_UP;
+    try {
+      // One step: later writes are noted in this connection's log, earlier ones in the file's.
+      await this.db.batch(async (tx, control) => {
+        for (const statement of setUp) await sql.raw(statement).execute(tx);
+        const read = (query: RawBuilder<Row>) => control.read({ compile: () => query.compile(tx) });
+        state = read(sql<Row>`SELECT ${SCHEMA_VERSION} AS schema, ${SAVED_LOG_IN_PLACE} AS logged`);
+        saved = read(sql<Row>`SELECT shape, schema, head, numbers, codes, products, cells FROM ${sql.table(`main.${REPORT_SAVED}`)} WHERE key = ${key}`);
+        changes = read(sql<Row>`SELECT kind, id FROM ${sql.table(`main.${REPORT_CHANGES}`)}`);
+      });
+    } catch {
+      // Read as if nothing were saved.
+      return;
+    }
+    if (setUp.length > 0) this.#setUpDone();
+    const [copy] = saved!.rows;
+    if (!copy) return;
+    const [{ schema, logged }] = state!.rows;
+    // A table rebuilt since (its triggers made again), or a copy of another layout.
+    let range: { lo: number; hi: number } | undefined;
+    if (Number(copy.shape) === SAVED_SHAPE && Number(copy.schema) === Number(schema) && Number(logged) === 1) {
+      try {
+        range =
+          kind === 'figures'
+            ? loadFigures(copy as unknown as SavedCopy, kept.sales as Map<number, SaleFigures>)
+            : loadLines(copy as unknown as SavedCopy, (id) => this.#numberOf(id), kept.sales as Map<number, SaleLines>);
+      } catch {
+        kept.sales.clear();
+      }
+    }
+    if (!range) {
+      await this.#forgetSaved();
+      return;
+    }
+    [kept.lo, kept.hi] = [range.lo, range.hi];
+    for (const { kind: what, id } of changes!.rows) {
+      if (what === 'invoice') {
+        kept.sales.delete(Number(id));
+        kept.pending.add(Number(id));
+      } else if (kind === 'figures') kept.changedProducts.add(String(id));
+    }
+  }
+
+  /** Drops every saved copy: the file's log stops noting until the next save. */
+  async #forgetSaved(): Promise<void> {
+    await this.db
+      .batch(async (tx) => {
+        await sql.raw(`DELETE FROM main.${REPORT_SAVED}`).execute(tx);
+        await sql.raw(`DELETE FROM main.${REPORT_CHANGES}`).execute(tx);
+      })
+      .catch(() => undefined);
   }
 
   async #rows(query: RawBuilder<unknown>): Promise<Row[]> {
@@ -246,9 +366,13 @@ export class SalesCache {
   /** The user's kept sales of `kind` with every sale written since read again. */
   async #keptUpToDate(kind: Kind, userId: string): Promise<Kept<SaleFigures | SaleLines>> {
     // The log sees this connection's writes only; SQLite's data version moves with another's.
-    const [state] = await this.#rows(sql`
+    const stateOf = (savedKeys: RawBuilder<unknown>) =>
+      this.#rows(sql`
       SELECT (SELECT data_version FROM pragma_data_version()) AS version,
-        (SELECT json_group_array(name || ' ' || tbl_name) FROM temp.sqlite_master WHERE name GLOB 'report_dirty*' OR name = ${PRICES}) AS objects`);
+        (SELECT json_group_array(name || ' ' || tbl_name) FROM temp.sqlite_master WHERE name GLOB 'report_dirty*' OR name = ${PRICES}) AS objects,
+        ${savedKeys} AS saved`);
+    // A file whose open could not make the saved copies' table reads as one with none saved.
+    const [state] = await stateOf(sql.raw(`(SELECT json_group_array(key) FROM main.${REPORT_SAVED})`)).catch(() => stateOf(sql.raw("'[]'")));
     const present = (JSON.parse(String(state.objects)) as string[]).sort().join('\n');
     const version = Number(state.version);
     if (present !== EXPECTED || version !== this.#dataVersion) {
@@ -269,7 +393,10 @@ export class SalesCache {
     }
     const key = `${kind} ${userId}`;
     let kept = this.#kept.get(key);
-    if (!kept) this.#kept.set(key, (kept = new Kept()));
+    if (!kept) {
+      this.#kept.set(key, (kept = new Kept()));
+      if ((JSON.parse(String(state.saved)) as string[]).includes(key)) await this.#loadSaved(kind, key, kept);
+    }
 
     if (kept.changedProducts.size > 0) {
       const products = JSON.stringify([...kept.changedProducts]);
@@ -326,7 +453,9 @@ export class SalesCache {
   async #read(kind: Kind, userId: string, kept: Kept<SaleFigures | SaleLines>, which: RawBuilder<unknown>, long = false, sent?: () => void): Promise<void> {
     if (kind === 'figures') {
       // A year's sales at once: kept in slices, so the page draws and takes taps meanwhile.
-      await mapInSlices(await this.#figures(userId, which, long, sent), ([rowid, t, amount, profit, returned]) => kept.sales.set(rowid, { t, amount, profit, returned: returned === 1 }));
+      const rows = await this.#figures(userId, which, long, sent);
+      this.#readSinceSave += rows.length;
+      await mapInSlices(rows, ([rowid, t, amount, profit, returned]) => kept.sales.set(rowid, { t, amount, profit, returned: returned === 1 }));
       return;
     }
     await this.#setUp();
@@ -346,6 +475,7 @@ export class SalesCache {
       ],
     );
     const saleCount = salesRead.rowCount;
+    this.#readSinceSave += saleCount;
     const saleOfRowid = new Map<number, number>();
     for (let k = 0; k < saleCount; k++) saleOfRowid.set(salesRead.numbers[4 * k], k);
     // Each sale's lines are placed together, in the order the sales came (the lines come so already).

@@ -1,0 +1,123 @@
+import type { SqlValue } from '../connection/sql_port';
+import type { LineBlock, SaleFigures, SaleLines } from './sales_cache';
+
+/**
+ * The kept sales of one kind and user as the file keeps them between launches: a few typed
+ * arrays as bytes, and one JSON text for the range and the texts. Bump `SAVED_SHAPE` with any
+ * change to the layout: a copy of another shape is thrown away.
+ */
+export const SAVED_SHAPE = 1;
+
+export interface SavedCopy {
+  /** JSON: the range kept, the sale count, and the texts the codes number into. */
+  readonly head: string;
+  /** Per sale, figures: rowid, time, total, profit, returned; lines: rowid, time, total, revenue, line count. */
+  readonly numbers: Uint8Array;
+  /** Lines only: per sale the codes of its party id, party name, payment method and status. */
+  readonly codes: Uint8Array | null;
+  /** Lines only: per line its product's number in the head's product table. */
+  readonly products: Uint8Array | null;
+  /** Lines only: per line its quantity, returned quantity, unit price and time. */
+  readonly cells: Uint8Array | null;
+}
+
+interface Head {
+  readonly lo: number;
+  readonly hi: number;
+  readonly count: number;
+  readonly lines?: number;
+  readonly productIds?: readonly SqlValue[];
+  readonly values?: readonly SqlValue[];
+}
+
+const bytes = (a: Float64Array | Int32Array) => new Uint8Array(a.buffer, a.byteOffset, a.byteLength);
+// A cell's bytes may start anywhere in their buffer; a typed array's view must be aligned.
+const floats = (b: Uint8Array) => (b.byteOffset % 8 === 0 ? new Float64Array(b.buffer, b.byteOffset, b.byteLength / 8) : new Float64Array(b.slice().buffer));
+const ints = (b: Uint8Array) => (b.byteOffset % 4 === 0 ? new Int32Array(b.buffer, b.byteOffset, b.byteLength / 4) : new Int32Array(b.slice().buffer));
+
+export function saveFigures(lo: number, hi: number, sales: ReadonlyMap<number, SaleFigures>): SavedCopy {
+  const numbers = new Float64Array(5 * sales.size);
+  let k = 0;
+  for (const [rowid, s] of sales) {
+    numbers.set([rowid, s.t, s.amount, s.profit, s.returned ? 1 : 0], 5 * k++);
+  }
+  const head: Head = { lo, hi, count: sales.size };
+  return { head: JSON.stringify(head), numbers: bytes(numbers), codes: null, products: null, cells: null };
+}
+
+/** Undefined when a text cell holds what JSON cannot carry as it is (bytes, a big integer). */
+export function saveLines(lo: number, hi: number, sales: ReadonlyMap<number, SaleLines>, productIds: readonly SqlValue[]): SavedCopy | undefined {
+  let lineCount = 0;
+  for (const s of sales.values()) lineCount += s.to - s.from;
+  const numbers = new Float64Array(5 * sales.size);
+  const codes = new Int32Array(4 * sales.size);
+  const products = new Int32Array(lineCount);
+  const cells = new Float64Array(4 * lineCount);
+  // Only the products and texts these sales name, each once.
+  const values: SqlValue[] = [];
+  const codeOf = new Map<SqlValue, number>();
+  const code = (v: SqlValue) => {
+    let c = codeOf.get(v);
+    if (c === undefined) codeOf.set(v, (c = values.push(v) - 1));
+    return c;
+  };
+  const ids: SqlValue[] = [];
+  const idOf = new Map<number, number>();
+  let k = 0;
+  let line = 0;
+  for (const [rowid, s] of sales) {
+    for (const v of [s.customerId, s.customerName, s.method, s.status]) if (v !== null && typeof v !== 'string' && typeof v !== 'number') return undefined;
+    numbers.set([rowid, s.t, s.total, s.revenue, s.to - s.from], 5 * k);
+    codes.set([code(s.customerId), code(s.customerName), code(s.method), code(s.status)], 4 * k);
+    k++;
+    const { products: lineProducts, cells: lineCells } = s.block;
+    for (let i = s.from; i < s.to; i++, line++) {
+      const p = lineProducts[i];
+      let n = idOf.get(p);
+      if (n === undefined) idOf.set(p, (n = ids.push(productIds[p]) - 1));
+      products[line] = n;
+      cells.set(lineCells.subarray(4 * i, 4 * i + 4), 4 * line);
+    }
+  }
+  const head: Head = { lo, hi, count: sales.size, lines: lineCount, productIds: ids, values };
+  return { head: JSON.stringify(head), numbers: bytes(numbers), codes: bytes(codes), products: bytes(products), cells: bytes(cells) };
+}
+
+/** A copy's range, and its sales set into `into` in the order they were saved. */
+export function loadFigures(copy: SavedCopy, into: Map<number, SaleFigures>): { lo: number; hi: number } {
+  const head = JSON.parse(copy.head) as Head;
+  const n = floats(copy.numbers);
+  if (n.length !== 5 * head.count) throw new Error('A saved copy of the sales is cut short');
+  for (let k = 0; k < head.count; k++) {
+    const at = 5 * k;
+    into.set(n[at], { t: n[at + 1], amount: n[at + 2], profit: n[at + 3], returned: n[at + 4] === 1 });
+  }
+  return { lo: head.lo, hi: head.hi };
+}
+
+/** As `loadFigures`, the lines in one block; `numberOf` gives a product id its number in the cache. */
+export function loadLines(copy: SavedCopy, numberOf: (productId: string) => number, into: Map<number, SaleLines>): { lo: number; hi: number } {
+  const head = JSON.parse(copy.head) as Head;
+  const n = floats(copy.numbers);
+  const codes = ints(copy.codes!);
+  const saved = ints(copy.products!);
+  const cells = floats(copy.cells!);
+  const lineCount = head.lines ?? 0;
+  if (n.length !== 5 * head.count || codes.length !== 4 * head.count || saved.length !== lineCount || cells.length !== 4 * lineCount) {
+    throw new Error('A saved copy of the sales is cut short');
+  }
+  const numbers = head.productIds!.map((id) => numberOf(id as string));
+  const products = new Int32Array(lineCount);
+  for (let i = 0; i < lineCount; i++) products[i] = numbers[saved[i]];
+  const block: LineBlock = { products, cells };
+  const values = head.values!;
+  for (let k = 0, from = 0; k < head.count; k++) {
+    const at = 5 * k;
+    const to = from + n[at + 4];
+    const c = 4 * k;
+    const seq = n[at];
+    into.set(seq, { t: n[at + 1], seq, total: n[at + 2], revenue: n[at + 3], customerId: values[codes[c]], customerName: values[codes[c + 1]], method: values[codes[c + 2]], status: values[codes[c + 3]], block, from, to });
+    from = to;
+  }
+  return { lo: head.lo, hi: head.hi };
+}
