@@ -109,6 +109,8 @@ export async function main(args: string[]): Promise<void> {
     for (const { name, ms } of round) console.log(`    ${name.padEnd(width - 4)} ${stats(ms)}; ${verdict(ms, FIRST_LOAD_AIM_MS)}`);
   });
   console.log(`the save (${(browser.saves.bytes / 1e6).toFixed(1)} MB): node ${stats(node.saves.ms)}; browser ${stats(browser.saves.ms)}`);
+  console.log(`  of which its step on the connection: node ${stats(node.saves.batchMs)}; browser ${stats(browser.saves.batchMs)}`);
+  console.log('the loads over the saved copy show the same figures as with nothing saved (checked on both sides)');
   const differing = Object.keys(node.figures).filter((k) => JSON.stringify(node.figures[k]) !== JSON.stringify(browser.figures[k]));
   console.log(differing.length === 0 ? 'figures: the same on both sides' : `figures differ between the sides: ${differing.join(', ')}`);
 }

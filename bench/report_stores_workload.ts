@@ -112,7 +112,7 @@ export interface StoreRun {
   /** The same first loads after a start that finds the kept sales saved, with sales written since. */
   readonly savedLoads: FirstLoads[][];
   /** Each save of the kept sales, and the bytes it wrote. */
-  readonly saves: { readonly ms: number[]; readonly bytes: number };
+  readonly saves: { readonly ms: number[]; readonly batchMs: number[]; readonly bytes: number };
   /** The report repository's reads one by one, to show where a load spends its time. */
   readonly queries: FirstTiming[];
   /** Every figure of every store after its load, so the two sides (and two versions) can be compared. */
@@ -205,19 +205,33 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
   const twoYears = periods[3][1];
   const savedLoads: FirstLoads[][] = [];
   const saveMs: number[] = [];
+  const saveBatchMs: number[] = [];
   let bytes = 0;
+  // The save's own step on the connection, apart from bringing the kept sales up to date and packing them.
+  const batch = db.batch.bind(db);
+  let batchMs = 0;
+  db.batch = async (...args) => {
+    const t = performance.now();
+    try {
+      return await batch(...args);
+    } finally {
+      batchMs += performance.now() - t;
+    }
+  };
+  const loads: [string, () => Promise<void>][] = [
+    ['DashboardProvider.load', () => dashboard.load(BENCH_USER)],
+    ...periods.slice(2).map(([label, start]): [string, () => Promise<void>] => [`SalesReportProvider.load (${label})`, () => sales.load(BENCH_USER, start, tomorrow, buyPrices)]),
+  ];
   for (let round = 0; round < 2; round++) {
-    const loads: [string, () => Promise<void>][] = [
-      ['DashboardProvider.load', () => dashboard.load(BENCH_USER)],
-      ...periods.slice(2).map(([label, start]): [string, () => Promise<void>] => [`SalesReportProvider.load (${label})`, () => sales.load(BENCH_USER, start, tomorrow, buyPrices)]),
-    ];
     const rows: FirstLoads[] = loads.map(([name]) => ({ name, ms: [] }));
     for (let r = 0; r < runs; r++) {
       await dashboard.load(BENCH_USER);
       await sales.load(BENCH_USER, twoYears, tomorrow, buyPrices);
+      batchMs = 0;
       const t = performance.now();
       if (!(await SalesCache.of(db).save())) throw new Error('The kept sales were not saved');
       saveMs.push(performance.now() - t);
+      saveBatchMs.push(batchMs);
       const [size] = await db.debts.raw<{ n: number }>('SELECT SUM(length(head) + length(numbers) + COALESCE(length(codes) + length(products) + length(cells), 0)) AS n FROM report_saved');
       bytes = Number(size.n);
       await writeSalesSince(db, SALES_SINCE_SAVE, `r${round}-${r}`);
@@ -230,8 +244,22 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
     }
     savedLoads.push(rows);
   }
+  db.batch = batch;
+  // The last loads over the saved copy against the same loads with nothing saved.
+  const shown = async () => {
+    const out: unknown[] = [];
+    for (const [, load] of loads) {
+      await db.debts.raw('DROP TRIGGER IF EXISTS temp.report_dirty_product_delete');
+      await load();
+      out.push(snapshot(dashboard), snapshot(sales));
+    }
+    return JSON.stringify(out);
+  };
+  const fromCopy = await shown();
+  await db.debts.raw('DELETE FROM report_saved');
+  if ((await shown()) !== fromCopy) throw new Error('The loads over the saved copy show other figures than those with nothing saved');
 
-  return { timings, firstLoads, savedLoads, saves: { ms: saveMs, bytes }, readAhead, afterReadAhead, queries, figures };
+  return { timings, firstLoads, savedLoads, saves: { ms: saveMs, batchMs: saveBatchMs, bytes }, readAhead, afterReadAhead, queries, figures };
 }
 
 /** Sales written after the save, as a shop keeper makes them. */

@@ -39,7 +39,12 @@ export function saveFigures(lo: number, hi: number, sales: ReadonlyMap<number, S
   const numbers = new Float64Array(5 * sales.size);
   let k = 0;
   for (const [rowid, s] of sales) {
-    numbers.set([rowid, s.t, s.amount, s.profit, s.returned ? 1 : 0], 5 * k++);
+    const at = 5 * k++;
+    numbers[at] = rowid;
+    numbers[at + 1] = s.t;
+    numbers[at + 2] = s.amount;
+    numbers[at + 3] = s.profit;
+    numbers[at + 4] = s.returned ? 1 : 0;
   }
   const head: Head = { lo, hi, count: sales.size };
   return { head: JSON.stringify(head), numbers: bytes(numbers), codes: null, products: null, cells: null };
@@ -67,16 +72,29 @@ export function saveLines(lo: number, hi: number, sales: ReadonlyMap<number, Sal
   let line = 0;
   for (const [rowid, s] of sales) {
     for (const v of [s.customerId, s.customerName, s.method, s.status]) if (v !== null && typeof v !== 'string' && typeof v !== 'number') return undefined;
-    numbers.set([rowid, s.t, s.total, s.revenue, s.to - s.from], 5 * k);
-    codes.set([code(s.customerId), code(s.customerName), code(s.method), code(s.status)], 4 * k);
-    k++;
+    const at = 5 * k;
+    numbers[at] = rowid;
+    numbers[at + 1] = s.t;
+    numbers[at + 2] = s.total;
+    numbers[at + 3] = s.revenue;
+    numbers[at + 4] = s.to - s.from;
+    const c = 4 * k++;
+    codes[c] = code(s.customerId);
+    codes[c + 1] = code(s.customerName);
+    codes[c + 2] = code(s.method);
+    codes[c + 3] = code(s.status);
     const { products: lineProducts, cells: lineCells } = s.block;
     for (let i = s.from; i < s.to; i++, line++) {
       const p = lineProducts[i];
       let n = idOf.get(p);
       if (n === undefined) idOf.set(p, (n = ids.push(productIds[p]) - 1));
       products[line] = n;
-      cells.set(lineCells.subarray(4 * i, 4 * i + 4), 4 * line);
+      const from = 4 * i;
+      const to = 4 * line;
+      cells[to] = lineCells[from];
+      cells[to + 1] = lineCells[from + 1];
+      cells[to + 2] = lineCells[from + 2];
+      cells[to + 3] = lineCells[from + 3];
     }
   }
   const head: Head = { lo, hi, count: sales.size, lines: lineCount, productIds: ids, values };
