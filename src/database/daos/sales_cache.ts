@@ -263,7 +263,7 @@ export class SalesCache {
       if (version === undefined || this.#setUpFor !== undefined || kept.some(([, k]) => k.pending.size > 0 || k.changedProducts.size > 0)) return false;
       const copies: [string, SavedCopy][] = [];
       for (const [key, k] of kept) {
-        const copy = key.startsWith('figures') ? saveFigures(k.lo, k.hi, k.sales as Map<number, SaleFigures>) : saveLines(k.lo, k.hi, k.sales as Map<number, SaleLines>, this.productIds);
+        const copy = key.startsWith('figures') ? saveFigures(k.lo, k.hi, k.sales as Map<number, SaleFigures>) : await saveLines(k.lo, k.hi, k.sales as Map<number, SaleLines>, this.productIds);
         if (copy) copies.push([key, copy]);
       }
       if (copies.length === 0) return false;

@@ -1,4 +1,5 @@
 import type { SqlValue } from '../connection/sql_port';
+import { yieldToScreen } from '../../utils/slices';
 import type { LineBlock, SaleFigures, SaleLines } from './sales_cache';
 
 /**
@@ -50,8 +51,14 @@ export function saveFigures(lo: number, hi: number, sales: ReadonlyMap<number, S
   return { head: JSON.stringify(head), numbers: bytes(numbers), codes: null, products: null, cells: null };
 }
 
-/** Undefined when a text cell holds what JSON cannot carry as it is (bytes, a big integer). */
-export function saveLines(lo: number, hi: number, sales: ReadonlyMap<number, SaleLines>, productIds: readonly SqlValue[]): SavedCopy | undefined {
+/** Longest run of packing between two turns of the page: two years' lines take a few tens of ms. */
+const SLICE_MS = 8;
+
+/**
+ * Undefined when a text cell holds what JSON cannot carry as it is (bytes, a big integer). Packed
+ * in slices, the page drawing and taking taps between them; nothing else uses the sales meanwhile.
+ */
+export async function saveLines(lo: number, hi: number, sales: ReadonlyMap<number, SaleLines>, productIds: readonly SqlValue[]): Promise<SavedCopy | undefined> {
   let lineCount = 0;
   for (const s of sales.values()) lineCount += s.to - s.from;
   const numbers = new Float64Array(5 * sales.size);
@@ -70,7 +77,12 @@ export function saveLines(lo: number, hi: number, sales: ReadonlyMap<number, Sal
   const idOf = new Map<number, number>();
   let k = 0;
   let line = 0;
+  let sliceStart = performance.now();
   for (const [rowid, s] of sales) {
+    if (k % 256 === 255 && performance.now() - sliceStart >= SLICE_MS) {
+      await yieldToScreen();
+      sliceStart = performance.now();
+    }
     for (const v of [s.customerId, s.customerName, s.method, s.status]) if (v !== null && typeof v !== 'string' && typeof v !== 'number') return undefined;
     const at = 5 * k;
     numbers[at] = rowid;
