@@ -5,7 +5,7 @@ import type { SqlValue } from '../connection/sql_port';
 import { mapInSlices, yieldToScreen } from '../../utils/slices';
 import { whenIdle } from '../../utils/idle_task';
 import { changeTriggers, REPORT_CHANGES, REPORT_SAVED, savedChangeTriggers } from '../report_change_triggers';
-import { loadFigures, loadLines, SAVED_SHAPE, saveFigures, saveLines, type SavedCopy } from './saved_sales';
+import { loadFigures, loadLines, SAVED_SHAPE, type SavedCopy } from './saved_sales';
 
 /**
  * A sale as the dashboard and the finance report sum it: its time, its stored total, its profit
@@ -261,6 +261,7 @@ export class SalesCache {
       const kept = [...this.#kept].filter(([, k]) => k.lo <= k.hi);
       // A write taken in by a later key's bringing up to date leaves an earlier key behind.
       if (version === undefined || this.#setUpFor !== undefined || kept.some(([, k]) => k.pending.size > 0 || k.changedProducts.size > 0)) return false;
+      const { saveFigures, saveLines } = await import('./saved_sales_pack');
       const copies: [string, SavedCopy][] = [];
       for (const [key, k] of kept) {
         const copy = key.startsWith('figures') ? saveFigures(k.lo, k.hi, k.sales as Map<number, SaleFigures>) : await saveLines(k.lo, k.hi, k.sales as Map<number, SaleLines>, this.productIds);
