@@ -188,8 +188,8 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
     for (let r = 0; r < runs; r++) {
       for (const [k, [, load]] of loads.entries()) {
         // Nothing kept, as on a new connection: the change log found incomplete drops the kept
-        // sales; and nothing saved, as on a fresh install.
-        await db.debts.raw('DELETE FROM report_saved');
+        // sales; and nothing saved, as on a fresh install (a save makes the table).
+        if ((await db.debts.raw("SELECT 1 FROM sqlite_master WHERE name = 'report_saved'")).length > 0) await db.debts.raw('DELETE FROM report_saved');
         await db.debts.raw('DROP TRIGGER IF EXISTS temp.report_dirty_product_delete');
         const t = performance.now();
         await load();

@@ -6,7 +6,6 @@ import { UserRepository } from '../repositories/user_repository';
 import { AppDatabase, DATABASE_FILE_NAME, QueryCodeNotLoadedError } from './app_database';
 import { openDatabaseConnection } from './connection/open_node';
 import { NodeSqlPort } from './connection/node_port';
-import { REPORT_CHANGES, REPORT_SAVED } from './report_change_triggers';
 import { schemaTables } from './schema';
 import { makeTestDatabase } from './testing/test_database';
 import { $CustomersTable } from './tables/customers_table';
@@ -56,9 +55,8 @@ describe('AppDatabase opening', () => {
     const { db } = makeTestDatabase();
     track(db);
     const names = (await db.users.raw<{ name: string }>(`SELECT name FROM sqlite_master WHERE type='table' ORDER BY rowid`)).map((r) => r.name);
-    // Then the report sales' saved copies and their change log, none of the shop's tables.
-    expect(names).toEqual([...schemaTables.map((t) => t.name), REPORT_SAVED, REPORT_CHANGES]);
-    expect(schemaTables).toHaveLength(19);
+    expect(names).toEqual(schemaTables.map((t) => t.name));
+    expect(names).toHaveLength(19);
     expect(await pragma(db, 'user_version')).toBe(28);
     expect(await pragma(db, 'journal_mode')).toBe('wal');
     expect(await pragma(db, 'foreign_keys')).toBe(1);
@@ -197,7 +195,7 @@ describe('AppDatabase upgrades', () => {
     const db = track(new AppDatabase(openDatabaseConnection(dir)));
     expect(await pragma(db, 'user_version')).toBe(28);
     const names = (await db.users.raw<{ name: string }>(`SELECT name FROM sqlite_master WHERE type='table'`)).map((r) => r.name);
-    expect(names.sort()).toEqual([...schemaTables.map((t) => t.name), REPORT_SAVED, REPORT_CHANGES].sort());
+    expect(names.sort()).toEqual(schemaTables.map((t) => t.name).sort());
     const debts = db.debts.mapAll(await db.debts.selectFrom().execute());
     expect(debts).toEqual([expect.objectContaining({ id: 'd1', totalAmount: 120000, paidAmount: 20000, accountType: 'payable', invoiceId: null })]);
     expect(await db.payments.selectFrom().execute()).toHaveLength(1);

@@ -54,8 +54,10 @@ export function changeTriggers(log: string, prefix: string, schema: string, when
 export const savedChangeTriggers = changeTriggers(REPORT_CHANGES, `${REPORT_CHANGES}_`, '', ` WHEN EXISTS (SELECT 1 FROM ${REPORT_SAVED})`);
 
 /**
- * Made at every open when missing. A table rebuilt by an upgrade loses its triggers, and they are
- * made again here: that moves the file's schema version, which a saved copy is stamped with.
+ * Made by the first save, in its own step (a file never saved has none of them, and its writes
+ * pay nothing). A table rebuilt by an upgrade loses its triggers: a copy is then thrown away,
+ * and the next save makes them again. Making them moves the file's schema version, which a saved
+ * copy is stamped with.
  */
 export const reportChangeStatements: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS ${REPORT_SAVED} (key TEXT PRIMARY KEY NOT NULL, shape INTEGER NOT NULL, schema INTEGER NOT NULL, head TEXT NOT NULL, numbers BLOB, codes BLOB, products BLOB, cells BLOB)`,

@@ -11,7 +11,6 @@ import { $InventoryMovementsTable } from './tables/inventory_movements_table';
 import { $InvoiceItemsTable } from './tables/invoice_items_table';
 import { $InvoicesTable } from './tables/invoices_table';
 import { baseCopyTriggers } from './base_copy_triggers';
-import { reportChangeStatements } from './report_change_triggers';
 import { $LocalSettingsTable } from './tables/local_settings_table';
 import { $PaymentsTable } from './tables/payments_table';
 import { $ProductsTable } from './tables/products_table';
@@ -63,9 +62,5 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "invoices_live_figures" ON "invoices" ("user_id", "type", "status", "created_at", "total") WHERE "deleted_at" IS NULL',
 ];
 
-/**
- * What every open makes when missing, files of any earlier version included: the indexes, the
- * triggers that keep base copies for the synchronisation, and the report sales' saved copies and
- * their change log.
- */
-export const everyOpenStatements: readonly string[] = [...schemaIndexes, ...baseCopyTriggers, ...reportChangeStatements];
+/** What every open makes when missing, files of any earlier version included: the indexes, and the triggers that keep base copies for the synchronisation. */
+export const everyOpenStatements: readonly string[] = [...schemaIndexes, ...baseCopyTriggers];

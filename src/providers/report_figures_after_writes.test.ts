@@ -217,8 +217,8 @@ describe('report figures after a start with the kept sales saved', () => {
   });
 
   it.each([
-    ['a start, whose open makes the trigger again', (run: (db: AppDatabase) => Promise<unknown>) => restarted(run)],
-    ['a connection already open, the trigger still missing', (run: (db: AppDatabase) => Promise<unknown>) => run(fresh)],
+    ['a start', (run: (db: AppDatabase) => Promise<unknown>) => restarted(run)],
+    ['a connection already open', (run: (db: AppDatabase) => Promise<unknown>) => run(fresh)],
   ])('a copy whose log in the file lost a trigger is thrown away: %s', async (_, reader) => {
     const shop = await savedShop();
     await raw('DROP TRIGGER report_changes_line_update');
@@ -235,14 +235,34 @@ describe('report figures after a start with the kept sales saved', () => {
     expect(readWhole).toBe(true);
     expect(await raw('SELECT key FROM report_saved')).toEqual([]);
     expect(shown).toEqual(await plainFigures(shop.user));
-    // An open makes the trigger again for the cases after this one.
-    await restarted((db) => db.customers.raw('SELECT 1', [] as never));
+    // The next save makes it again.
+    await figures(world.repos.reports, shop.user);
+    expect(await SalesCache.of(world.db).save()).toBe(true);
     expect(await raw("SELECT name FROM sqlite_master WHERE name = 'report_changes_line_update'")).toHaveLength(1);
+  });
+
+  it('a table rebuilt since the save (its triggers made again) throws the copy away', async () => {
+    const shop = await savedShop();
+    const [{ text }] = await raw("SELECT sql AS text FROM sqlite_master WHERE name = 'report_changes_line_update'");
+    await raw('DROP TRIGGER report_changes_line_update');
+    await raw('UPDATE invoice_items SET quantity = 9 WHERE id = ?', shop.today.items[0].id);
+    await raw(String(text));
+    const { shown, readWhole } = await afterStart(shop.user);
+    expect(shown.sales.itemsSold).toBe(9 + 3 + 1);
+    expect(readWhole).toBe(true);
+    expect(shown).toEqual(await plainFigures(shop.user));
   });
 
   it.each([
     ['through the same connection', (s: Shop) => raw('UPDATE invoices SET total = total + 100 WHERE id = ?', s.today.id)],
     ['through another connection', (s: Shop) => fresh.customers.raw('UPDATE invoices SET total = total + 100 WHERE id = ?', [s.today.id] as never)],
+    [
+      'unnoted by this connection, its log having lost a trigger',
+      async (s: Shop) => {
+        await raw('DROP TRIGGER temp.report_dirty_invoice_update');
+        await raw('UPDATE invoices SET total = total + 100 WHERE id = ?', s.today.id);
+      },
+    ],
   ])('a save with a write slipped in %s saves nothing, and the start reads the write', async (_, write) => {
     const shop = await savedShop();
     await world.addSale(shop.user, { createdAt: TODAY, lines: [{ productId: shop.rice.id, quantity: 2, unitPrice: 500 }] });

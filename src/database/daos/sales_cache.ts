@@ -4,7 +4,7 @@ import type { BatchRead } from '../connection/batch_recorder';
 import type { SqlValue } from '../connection/sql_port';
 import { mapInSlices, yieldToScreen } from '../../utils/slices';
 import { whenIdle } from '../../utils/idle_task';
-import { changeTriggers, REPORT_CHANGES, REPORT_SAVED, savedChangeTriggers } from '../report_change_triggers';
+import { changeTriggers, REPORT_CHANGES, REPORT_SAVED, reportChangeStatements } from '../report_change_triggers';
 import { loadFigures, loadLines, SAVED_SHAPE, type SavedCopy } from './saved_sales';
 
 /**
@@ -86,11 +86,11 @@ const EXPECTED = [[DIRTY, DIRTY], [PRICES, PRICES], ...TRIGGERS.map(([name, tabl
   .sort()
   .join('\n');
 
-/** The file's log triggers all in place (a table rebuilt drops its own). */
-const SAVED_LOG_IN_PLACE = sql.raw(
-  `(SELECT COUNT(*) FROM main.sqlite_master WHERE type = 'trigger' AND name GLOB '${REPORT_CHANGES}_*') = ${savedChangeTriggers.length}`,
-);
-/** This connection's log all in place: what is kept in memory is up to date only then. */
+/**
+ * This connection's log all in place: what is kept in memory is up to date only then. The file's
+ * log needs no such look: its triggers are made in the save's own step, and dropping one moves
+ * the schema version the copy is stamped with.
+ */
 const LOG_IN_PLACE = sql.raw(`(SELECT COUNT(*) FROM temp.sqlite_master WHERE type = 'trigger' AND name GLOB '${DIRTY}_*') = ${TRIGGERS.length}`);
 const SCHEMA_VERSION = sql.raw('(SELECT schema_version FROM pragma_schema_version())');
 /**
@@ -271,16 +271,18 @@ export class SalesCache {
       const values = (key: string, c: SavedCopy) => sql`${key}, ${SAVED_SHAPE}, ${SCHEMA_VERSION}, ${c.head}, ${c.numbers}, ${c.codes}, ${c.products}, ${c.cells}`;
       const into = sql`INSERT OR REPLACE INTO ${sql.table(`main.${REPORT_SAVED}`)} (key, shape, schema, head, numbers, codes, products, cells)`;
       const changes = await this.db.batch(async (tx, control) => {
+        // What the file's log needs, when missing; what is made stays, saved or not.
+        for (const statement of reportChangeStatements) await sql.raw(statement).execute(tx);
         const [[key, first], ...rest] = copies;
         await sql`${into} SELECT ${values(key, first)}
           WHERE NOT EXISTS (SELECT 1 FROM ${sql.table(`temp.${DIRTY}`)}) AND (SELECT data_version FROM pragma_data_version()) = ${version}
-            AND ${LOG_IN_PLACE} AND ${SAVED_LOG_IN_PLACE}`.execute(tx);
+            AND ${LOG_IN_PLACE}`.execute(tx);
         control.stopUnlessChanged();
         await sql`DELETE FROM ${sql.table(`main.${REPORT_SAVED}`)} WHERE key NOT IN (SELECT value FROM json_each(${JSON.stringify(copies.map(([k]) => k))}))`.execute(tx);
         for (const [k, c] of rest) await sql`${into} VALUES (${values(k, c)})`.execute(tx);
         await sql.raw(`DELETE FROM main.${REPORT_CHANGES}`).execute(tx);
       });
-      const saved = changes[0] === 1;
+      const saved = changes[reportChangeStatements.length] === 1;
       if (saved) this.#readSinceSave = 0;
       return saved;
     });
@@ -313,7 +315,7 @@ export class SalesCache {
       await this.db.batch(async (tx, control) => {
         for (const statement of setUp) await sql.raw(statement).execute(tx);
         const read = (query: RawBuilder<Row>) => control.read({ compile: () => query.compile(tx) });
-        state = read(sql<Row>`SELECT ${SCHEMA_VERSION} AS schema, ${SAVED_LOG_IN_PLACE} AS logged`);
+        state = read(sql<Row>`SELECT ${SCHEMA_VERSION} AS schema`);
         saved = read(sql<Row>`SELECT shape, schema, head, numbers, codes, products, cells FROM ${sql.table(`main.${REPORT_SAVED}`)} WHERE key = ${key}`);
         changes = read(sql<Row>`SELECT kind, id FROM ${sql.table(`main.${REPORT_CHANGES}`)}`);
       });
@@ -324,10 +326,10 @@ export class SalesCache {
     if (setUp.length > 0) this.#setUpDone();
     const [copy] = saved!.rows;
     if (!copy) return;
-    const [{ schema, logged }] = state!.rows;
-    // A table rebuilt since (its triggers made again), or a copy of another layout.
+    const [{ schema }] = state!.rows;
+    // A trigger of the file's log dropped since (a table rebuilt), or a copy of another layout.
     let range: { lo: number; hi: number } | undefined;
-    if (Number(copy.shape) === SAVED_SHAPE && Number(copy.schema) === Number(schema) && Number(logged) === 1) {
+    if (Number(copy.shape) === SAVED_SHAPE && Number(copy.schema) === Number(schema)) {
       try {
         range =
           kind === 'figures'
