@@ -20,18 +20,25 @@ export function yieldToScreen(): Promise<void> {
 }
 
 /**
- * Maps a list in slices of a few milliseconds each, letting the screen draw and take taps between
- * them; a slow phone makes more, shorter slices rather than longer ones.
+ * Runs `fn` for each index below `count` in slices of a few milliseconds each, letting the screen
+ * draw and take taps between them; a slow phone makes more, shorter slices rather than longer ones.
  */
-export async function mapInSlices<T, R>(list: readonly T[], fn: (item: T, index: number) => R): Promise<R[]> {
-  const out: R[] = new Array<R>(list.length);
+export async function forEachInSlices(count: number, fn: (index: number) => void): Promise<void> {
   let sliceStart = performance.now();
-  for (let i = 0; i < list.length; i++) {
+  for (let i = 0; i < count; i++) {
     if (i > 0 && i % CHECK_EVERY === 0 && performance.now() - sliceStart >= SLICE_MS) {
       await yieldToScreen();
       sliceStart = performance.now();
     }
-    out[i] = fn(list[i], i);
+    fn(i);
   }
+}
+
+/** Maps a list as `forEachInSlices` runs over it. */
+export async function mapInSlices<T, R>(list: readonly T[], fn: (item: T, index: number) => R): Promise<R[]> {
+  const out: R[] = new Array<R>(list.length);
+  await forEachInSlices(list.length, (i) => {
+    out[i] = fn(list[i], i);
+  });
   return out;
 }

@@ -333,8 +333,8 @@ export class SalesCache {
       try {
         range =
           kind === 'figures'
-            ? loadFigures(copy as unknown as SavedCopy, kept.sales as Map<number, SaleFigures>)
-            : loadLines(copy as unknown as SavedCopy, (id) => this.#numberOf(id), kept.sales as Map<number, SaleLines>);
+            ? await loadFigures(copy as unknown as SavedCopy, kept.sales as Map<number, SaleFigures>)
+            : await loadLines(copy as unknown as SavedCopy, (id) => this.#numberOf(id), kept.sales as Map<number, SaleLines>);
       } catch {
         kept.sales.clear();
       }

@@ -1,4 +1,5 @@
 import type { SqlValue } from '../connection/sql_port';
+import { forEachInSlices } from '../../utils/slices';
 import type { LineBlock, SaleFigures, SaleLines } from './sales_cache';
 
 /**
@@ -34,20 +35,23 @@ export interface Head {
 const floats = (b: Uint8Array) => (b.byteOffset % 8 === 0 ? new Float64Array(b.buffer, b.byteOffset, b.byteLength / 8) : new Float64Array(b.slice().buffer));
 const ints = (b: Uint8Array) => (b.byteOffset % 4 === 0 ? new Int32Array(b.buffer, b.byteOffset, b.byteLength / 4) : new Int32Array(b.slice().buffer));
 
-/** A copy's range, and its sales set into `into` in the order they were saved. */
-export function loadFigures(copy: SavedCopy, into: Map<number, SaleFigures>): { lo: number; hi: number } {
+/**
+ * A copy's range, and its sales set into `into` in the order they were saved: in slices, as a
+ * start takes it while the page draws and takes taps.
+ */
+export async function loadFigures(copy: SavedCopy, into: Map<number, SaleFigures>): Promise<{ lo: number; hi: number }> {
   const head = JSON.parse(copy.head) as Head;
   const n = floats(copy.numbers);
   if (n.length !== 5 * head.count) throw new Error('A saved copy of the sales is cut short');
-  for (let k = 0; k < head.count; k++) {
+  await forEachInSlices(head.count, (k) => {
     const at = 5 * k;
     into.set(n[at], { t: n[at + 1], amount: n[at + 2], profit: n[at + 3], returned: n[at + 4] === 1 });
-  }
+  });
   return { lo: head.lo, hi: head.hi };
 }
 
 /** As `loadFigures`, the lines in one block; `numberOf` gives a product id its number in the cache. */
-export function loadLines(copy: SavedCopy, numberOf: (productId: string) => number, into: Map<number, SaleLines>): { lo: number; hi: number } {
+export async function loadLines(copy: SavedCopy, numberOf: (productId: string) => number, into: Map<number, SaleLines>): Promise<{ lo: number; hi: number }> {
   const head = JSON.parse(copy.head) as Head;
   const n = floats(copy.numbers);
   const codes = ints(copy.codes!);
@@ -62,13 +66,14 @@ export function loadLines(copy: SavedCopy, numberOf: (productId: string) => numb
   for (let i = 0; i < lineCount; i++) products[i] = numbers[saved[i]];
   const block: LineBlock = { products, cells };
   const values = head.values!;
-  for (let k = 0, from = 0; k < head.count; k++) {
+  let from = 0;
+  await forEachInSlices(head.count, (k) => {
     const at = 5 * k;
     const to = from + n[at + 4];
     const c = 4 * k;
     const seq = n[at];
     into.set(seq, { t: n[at + 1], seq, total: n[at + 2], revenue: n[at + 3], customerId: values[codes[c]], customerName: values[codes[c + 1]], method: values[codes[c + 2]], status: values[codes[c + 3]], block, from, to });
     from = to;
-  }
+  });
   return { lo: head.lo, hi: head.hi };
 }
