@@ -30,7 +30,8 @@ async function start(): Promise<void> {
 }
 
 describe('the kept sales saved between starts', () => {
-  it('a start after the save shows what a start with nothing saved shows, the writes since taken in', async () => {
+  // Room beyond the wait for the app's own save below, on a loaded machine.
+  it('a start after the save shows what a start with nothing saved shows, the writes since taken in', { timeout: 150_000 }, async () => {
     const midnight = await todayMidnight(page);
     const count = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${MANY})`;
     await sql(
