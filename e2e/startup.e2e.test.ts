@@ -43,6 +43,22 @@ async function readLockStore(page: Page, key: string): Promise<string | undefine
   return page.evaluate((k) => (window as unknown as { __lockStore: { read(k: string): Promise<string | undefined> } }).__lockStore.read(k), key);
 }
 
+const keepingsRecorded = new WeakSet<Page>();
+/** From the next load on, every text the app keeps its styles under is noted in `window.__keepings`. */
+async function recordStyleKeepings(page: Page): Promise<void> {
+  if (keepingsRecorded.has(page)) return;
+  keepingsRecorded.add(page);
+  await page.addInitScript((key) => {
+    const w = window as unknown as { __keepings: string[] };
+    w.__keepings = [];
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === key) w.__keepings.push(v);
+      setItem.call(this, k, v);
+    };
+  }, START_STYLES_KEY);
+}
+
 async function typePin(page: Page, pin: string): Promise<void> {
   for (const d of pin) await page.locator(`[data-key="${d}"]`).click();
 }
@@ -245,15 +261,7 @@ describe('start-up, sign-in, lock and offline start', () => {
     // screen's styles, then the shell's), and again a few seconds on with later ones; the first
     // keeping is the one taken, put back once the second is written.
     await page.evaluate((key) => localStorage.removeItem(key), START_STYLES_KEY);
-    await page.addInitScript((key) => {
-      const w = window as unknown as { __keepings: string[] };
-      w.__keepings = [];
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (k: string, v: string) {
-        if (k === key) w.__keepings.push(v);
-        setItem.call(this, k, v);
-      };
-    }, START_STYLES_KEY);
+    await recordStyleKeepings(page);
     await page.reload();
     await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     const keptText = await (await page.waitForFunction(() => (window as unknown as { __keepings: string[] }).__keepings.length >= 2 && (window as unknown as { __keepings: string[] }).__keepings[0], undefined, { timeout: 20_000 })).jsonValue();
@@ -302,25 +310,17 @@ describe('start-up, sign-in, lock and offline start', () => {
 
   it('a screen first drawn once the start is over has its styles kept soon after, for the next launch', async () => {
     await page.evaluate((key) => localStorage.removeItem(key), START_STYLES_KEY);
-    await page.addInitScript((key) => {
-      const w = window as unknown as { __laterKeepings: string[] };
-      w.__laterKeepings = [];
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (k: string, v: string) {
-        if (k === key) w.__laterKeepings.push(v);
-        setItem.call(this, k, v);
-      };
-    }, START_STYLES_KEY);
+    await recordStyleKeepings(page);
     try {
       await page.reload();
       await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
       // The start's two keepings are over before the sales tab is first drawn.
-      await page.waitForFunction(() => (window as unknown as { __laterKeepings: string[] }).__laterKeepings.length >= 2, undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => (window as unknown as { __keepings: string[] }).__keepings.length >= 2, undefined, { timeout: 20_000 });
       await page.getByTestId('shell-tab-1').click();
       const add = page.getByTestId('items-add');
       await add.waitFor(FIRST_SCREEN);
       // The classes of the sales screen's own parts that the start did not draw.
-      const keptAtStart = await page.evaluate(() => (window as unknown as { __laterKeepings: string[] }).__laterKeepings.at(-1)!);
+      const keptAtStart = await page.evaluate(() => (window as unknown as { __keepings: string[] }).__keepings.at(-1)!);
       const classes = await page.evaluate(() =>
         [...document.querySelectorAll('[data-testid="items-add"], [data-testid="items-add"] *')].flatMap((e) => [...e.classList].filter((c) => c.startsWith('muirtl-'))),
       );
@@ -328,7 +328,7 @@ describe('start-up, sign-in, lock and offline start', () => {
       expect(fresh.length).toBeGreaterThan(0);
       await page.waitForFunction(
         (wanted) => {
-          const last = (window as unknown as { __laterKeepings: string[] }).__laterKeepings.at(-1) ?? '';
+          const last = (window as unknown as { __keepings: string[] }).__keepings.at(-1) ?? '';
           return wanted.every((c) => last.includes(`.${c}{`));
         },
         fresh,
