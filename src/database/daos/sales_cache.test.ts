@@ -110,6 +110,46 @@ describe('the kept sales', () => {
     }
   });
 
+  it('on a file never saved, no use sends a statement that fails, and the copies are read once a save has made their table', async () => {
+    const own = makeReportWorld(TEST_NOW);
+    try {
+      const user = own.newUser();
+      const tea = await own.addProduct(user, { buyPrice: 600, sellPrice: 1000 });
+      await own.addSale(user, { createdAt: new Date(2026, 1, 5, 10, 0, 0), lines: [{ productId: tea.id, quantity: 2, unitPrice: 1000 }] });
+      const executor = own.db.kysely.getExecutor();
+      const run = vi.spyOn(executor, 'executeQuery');
+      const year = async (db: AppDatabase) => (await new ReportRepository(db).salesBySpan(user, YEAR.start, new Date(YEAR.end.getTime() - 1000), [{ ...YEAR, withProfit: true }]))[0];
+      const first = await year(own.db);
+      await year(own.db);
+      const settled = await Promise.allSettled(run.mock.results.map((r) => r.value as Promise<unknown>));
+      expect(run.mock.calls.length).toBeGreaterThan(0);
+      expect(settled.filter((r) => r.status === 'rejected')).toEqual([]);
+      run.mockRestore();
+      // Saved by another connection: this one takes the copy at its next start, after its data version moved.
+      const other = new AppDatabase(openDatabaseConnection(own.dir));
+      try {
+        await year(other);
+        expect(await SalesCache.of(other).save()).toBe(true);
+      } finally {
+        await other.close();
+      }
+      const started = new AppDatabase(openDatabaseConnection(own.dir));
+      try {
+        const reads = vi.spyOn(started, 'readColumns');
+        const batches = vi.spyOn(started, 'batch');
+        expect(await year(started)).toEqual(first);
+        // The figures came from the copy: one step for it, none for a long read of the sales.
+        expect(batches).toHaveBeenCalledTimes(1);
+        expect(reads).not.toHaveBeenCalled();
+      } finally {
+        await started.close();
+      }
+      expect(await year(own.db)).toEqual(first);
+    } finally {
+      own.close();
+    }
+  });
+
   it('after a start with them saved sum as plain SQL does, the writes since the save taken in', async () => {
     const s = await shop();
     await both(s.user);

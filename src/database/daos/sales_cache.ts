@@ -93,6 +93,10 @@ const EXPECTED = [[DIRTY, DIRTY], [PRICES, PRICES], ...TRIGGERS.map(([name, tabl
  */
 const LOG_IN_PLACE = sql.raw(`(SELECT COUNT(*) FROM temp.sqlite_master WHERE type = 'trigger' AND name GLOB '${DIRTY}_*') = ${TRIGGERS.length}`);
 const SCHEMA_VERSION = sql.raw('(SELECT schema_version FROM pragma_schema_version())');
+/** The keys of the saved copies, as JSON. */
+const SAVED_KEYS = sql.raw(`(SELECT json_group_array(key) FROM main.${REPORT_SAVED})`);
+/** None saved ('[]') while the file has no table of copies; NULL once it has one, to be read. */
+const WHETHER_SAVED = sql.raw(`CASE WHEN EXISTS (SELECT 1 FROM main.sqlite_master WHERE type = 'table' AND name = '${REPORT_SAVED}') THEN NULL ELSE '[]' END`);
 /**
  * When the kept sales are saved: once this many sales were read since the copy in the file (a
  * start reads again what was written since it), when the database has been left alone this
@@ -164,6 +168,8 @@ export class SalesCache {
   #triedSaveAt = -Infinity;
   #readingAhead = 0;
   #saveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The file has the table of saved copies (it has none until a first save). */
+  #savedTableSeen = false;
 
   private constructor(private readonly db: AppDatabase) {}
 
@@ -374,8 +380,16 @@ export class SalesCache {
       SELECT (SELECT data_version FROM pragma_data_version()) AS version,
         (SELECT json_group_array(name || ' ' || tbl_name) FROM temp.sqlite_master WHERE name GLOB 'report_dirty*' OR name = ${PRICES}) AS objects,
         ${savedKeys} AS saved`);
-    // A file whose open could not make the saved copies' table reads as one with none saved.
-    const [state] = await stateOf(sql.raw(`(SELECT json_group_array(key) FROM main.${REPORT_SAVED})`)).catch(() => stateOf(sql.raw("'[]'")));
+    // A file never saved has no table of copies: asked whether it has one first, so that no
+    // statement fails at every use, and read once it has (a save on any connection makes it).
+    let [state] = this.#savedTableSeen ? [] : await stateOf(WHETHER_SAVED);
+    if (state === undefined || state.saved === null) {
+      this.#savedTableSeen = true;
+      [state] = await stateOf(SAVED_KEYS).catch(() => {
+        this.#savedTableSeen = false;
+        return stateOf(sql.raw("'[]'"));
+      });
+    }
     const present = (JSON.parse(String(state.objects)) as string[]).sort().join('\n');
     const version = Number(state.version);
     if (present !== EXPECTED || version !== this.#dataVersion) {
