@@ -123,6 +123,19 @@ const splitKey = (key: string): [Kind, string] => {
   const at = key.indexOf(' ');
   return [key.slice(0, at) as Kind, key.slice(at + 1)];
 };
+/**
+ * Takes a change log's rows into `kept`: each invoice named is read again; each product named
+ * has its sales read again for their profit (the figures only: the lines keep no prices).
+ */
+function noteChanges(kind: Kind, kept: Kept<SaleFigures | SaleLines>, changes: readonly Row[]): void {
+  for (const { kind: what, id } of changes) {
+    if (what === 'invoice') {
+      kept.sales.delete(Number(id));
+      kept.pending.add(Number(id));
+    } else if (kind === 'figures') kept.changedProducts.add(String(id));
+  }
+}
+
 /** The user's live, not voided sales. */
 export const salesOf = (userId: string) => sql`user_id = ${userId} AND type = 'sale' AND deleted_at IS NULL AND status != 'cancelled'`;
 
@@ -350,12 +363,7 @@ export class SalesCache {
       return;
     }
     [kept.lo, kept.hi] = [range.lo, range.hi];
-    for (const { kind: what, id } of changes!.rows) {
-      if (what === 'invoice') {
-        kept.sales.delete(Number(id));
-        kept.pending.add(Number(id));
-      } else if (kind === 'figures') kept.changedProducts.add(String(id));
-    }
+    noteChanges(kind, kept, changes!.rows);
   }
 
   /** Drops every saved copy: the file's log stops noting until the next save. */
@@ -400,14 +408,7 @@ export class SalesCache {
       this.#setUpFor = version;
     }
     const changed = this.#setUpFor !== undefined ? [] : await this.#rows(sql.raw(`DELETE FROM ${DIRTY} RETURNING kind, id`));
-    for (const [key, kept] of this.#kept) {
-      for (const { kind: what, id } of changed) {
-        if (what === 'invoice') {
-          kept.sales.delete(Number(id));
-          kept.pending.add(Number(id));
-        } else if (key.startsWith('figures')) kept.changedProducts.add(String(id));
-      }
-    }
+    for (const [key, kept] of this.#kept) noteChanges(splitKey(key)[0], kept, changed);
     const key = `${kind} ${userId}`;
     let kept = this.#kept.get(key);
     if (!kept) {

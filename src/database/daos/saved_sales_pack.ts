@@ -1,5 +1,5 @@
 import type { SqlValue } from '../connection/sql_port';
-import { yieldToScreen } from '../../utils/slices';
+import { forEachInSlices } from '../../utils/slices';
 import type { Head, SavedCopy } from './saved_sales';
 import type { SaleFigures, SaleLines } from './sales_cache';
 
@@ -20,9 +20,6 @@ export function saveFigures(lo: number, hi: number, sales: ReadonlyMap<number, S
   const head: Head = { lo, hi, count: sales.size };
   return { head: JSON.stringify(head), numbers: bytes(numbers), codes: null, products: null, cells: null };
 }
-
-/** Longest run of packing between two turns of the page: two years' lines take a few tens of ms. */
-const SLICE_MS = 8;
 
 /**
  * Undefined when a text cell holds what JSON cannot carry as it is (bytes, a big integer). Packed
@@ -45,22 +42,19 @@ export async function saveLines(lo: number, hi: number, sales: ReadonlyMap<numbe
   };
   const ids: SqlValue[] = [];
   const idOf = new Map<number, number>();
-  let k = 0;
+  const all = [...sales];
+  const plain = (v: SqlValue) => v === null || typeof v === 'string' || typeof v === 'number';
+  if (!all.every(([, s]) => plain(s.customerId) && plain(s.customerName) && plain(s.method) && plain(s.status))) return undefined;
   let line = 0;
-  let sliceStart = performance.now();
-  for (const [rowid, s] of sales) {
-    if (k % 256 === 255 && performance.now() - sliceStart >= SLICE_MS) {
-      await yieldToScreen();
-      sliceStart = performance.now();
-    }
-    for (const v of [s.customerId, s.customerName, s.method, s.status]) if (v !== null && typeof v !== 'string' && typeof v !== 'number') return undefined;
+  await forEachInSlices(all.length, (k) => {
+    const [rowid, s] = all[k];
     const at = 5 * k;
     numbers[at] = rowid;
     numbers[at + 1] = s.t;
     numbers[at + 2] = s.total;
     numbers[at + 3] = s.revenue;
     numbers[at + 4] = s.to - s.from;
-    const c = 4 * k++;
+    const c = 4 * k;
     codes[c] = code(s.customerId);
     codes[c + 1] = code(s.customerName);
     codes[c + 2] = code(s.method);
@@ -78,7 +72,7 @@ export async function saveLines(lo: number, hi: number, sales: ReadonlyMap<numbe
       cells[to + 2] = lineCells[from + 2];
       cells[to + 3] = lineCells[from + 3];
     }
-  }
+  });
   const head: Head = { lo, hi, count: sales.size, lines: lineCount, productIds: ids, values };
   return { head: JSON.stringify(head), numbers: bytes(numbers), codes: bytes(codes), products: bytes(products), cells: bytes(cells) };
 }
