@@ -31,7 +31,7 @@ const KEEP_STYLES_UNTIL_MS = 4000;
  * After that, how soon a screen's first styles are kept once it starts drawing them (at the next
  * idle moment after it): the next launch draws that screen without making its rules again.
  */
-export const KEEP_NEW_STYLES_AFTER_MS = 300;
+const KEEP_NEW_STYLES_AFTER_MS = 300;
 
 export interface AppFrameProps {
   readonly navigator: Navigator;
