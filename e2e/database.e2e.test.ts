@@ -260,8 +260,9 @@ describe('database in the browser', () => {
       const long = port.execute('SELECT k, name, price FROM many_rows', []).then((r) => answered.push(`long ${r.rows.length}`));
       const short = port.execute('SELECT 1 AS one', []).then((r) => answered.push(`short ${r.rows.length}`));
       // Hold the page so both answers wait in its queue before the long one is made into rows: on a
-      // busy machine the worker may otherwise answer the short read only after the last slice.
-      const until = performance.now() + 600;
+      // busy machine the worker may otherwise answer the short read only after the last slice (it
+      // took over 600 ms under a full test run).
+      const until = performance.now() + 2000;
       while (performance.now() < until);
       await Promise.all([long, short]);
       return answered;
