@@ -29,8 +29,12 @@ const BENCHES = {
 };
 
 const args = process.argv.slice(2);
-const names = args.filter((a) => a in BENCHES);
-const options = args.filter((a) => !(a in BENCHES));
+// Options followed by a value: a value that is also a benchmark's name (`launch --parts sales`)
+// belongs to its option.
+const WITH_VALUE = new Set(['--parts', '--runs', '--rounds', '--dist', '--settle', '--shots', '--figures']);
+const isName = (a, i) => a in BENCHES && !WITH_VALUE.has(args[i - 1]);
+const names = args.filter(isName);
+const options = args.filter((a, i) => !isName(a, i));
 const vite = await createServer({
   configFile: false,
   root: fileURLToPath(new URL('..', import.meta.url)),
