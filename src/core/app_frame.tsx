@@ -3,9 +3,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { AppLocalizationsContext, appLocalizationsIfLoaded, loadAppLocalizations } from '../l10n/app_localizations_context';
-import { afterStart } from '../navigation/after_start';
+import { afterStart, idleAfterStart } from '../navigation/after_start';
 import type { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/navigator_host';
 import type { ThemeProvider } from '../providers/theme_provider';
@@ -90,12 +90,14 @@ export function AppFrame({ navigator, themeStore, messenger }: AppFrameProps) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = themeStore.mode === 'dark' || (themeStore.mode === 'system' && systemDark);
   const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);
-  // Installed once its table is in, fetched once the start is over: only screens reached from the
-  // shell read it.
+  // Installed once its table is in, fetched once the start is over and the page is idle: only
+  // screens reached from the shell read it.
   const [localizations, setLocalizations] = useState(appLocalizationsIfLoaded);
   useEffect(() => {
     if (localizations) return;
-    return afterStart(() => void loadAppLocalizations().then(setLocalizations));
+    // At an idle moment, and put in as deferred work: the whole tree is drawn again under it, and a
+    // tap in the first seconds goes before both.
+    return idleAfterStart(() => void loadAppLocalizations().then((l) => startTransition(() => setLocalizations(l))));
   }, [localizations]);
   return (
     <CacheProvider value={cache}>

@@ -108,3 +108,41 @@ describe('afterStart', () => {
     expect(task).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('idleAfterStart', () => {
+  // The page is first idle 100 ms after it is asked.
+  beforeEach(() => {
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 100) as unknown as number);
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+  });
+
+  it('runs at the first idle moment once the start is over, not before', async () => {
+    const { idleAfterStart, holdWhileStarting } = await load();
+    const release = holdWhileStarting();
+    const task = vi.fn();
+    idleAfterStart(task);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(task).not.toHaveBeenCalled();
+    release();
+    // A frame and a task, then the idle moment.
+    await vi.advanceTimersByTimeAsync(16 + 99);
+    expect(task).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(task).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['during the start', 10],
+    ['while it waits for the page to be idle', 60],
+  ])('runs nothing once cancelled %s', async (_when, cancelAfterMs) => {
+    const { idleAfterStart } = await load();
+    const task = vi.fn();
+    const cancel = idleAfterStart(task);
+    await vi.advanceTimersByTimeAsync(cancelAfterMs);
+    cancel();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(task).not.toHaveBeenCalled();
+  });
+});

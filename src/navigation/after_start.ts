@@ -1,4 +1,4 @@
-import { afterPaint } from '../utils/idle_task';
+import { afterPaint, whenIdle } from '../utils/idle_task';
 
 /**
  * Code fetched ahead of need (the sheet and dialog layers, the toast stack) waits until the start
@@ -89,5 +89,18 @@ export function afterStart(task: () => void): () => void {
     cancelled = true;
     waiting.delete(attempt);
     cancelPaint();
+  };
+}
+
+/**
+ * Runs `task` at the first idle moment after the start is over: for code fetched or run ahead of a
+ * later tap, which a tap in the first seconds must not wait behind. Answers a cancel.
+ */
+export function idleAfterStart(task: () => void): () => void {
+  let cancelIdle = () => {};
+  const cancel = afterStart(() => (cancelIdle = whenIdle(task)));
+  return () => {
+    cancel();
+    cancelIdle();
   };
 }

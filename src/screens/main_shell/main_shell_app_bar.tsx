@@ -3,12 +3,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { MAIN_SHELL_TEXTS as T } from '../../l10n/main_shell_texts';
-import { afterStart } from '../../navigation/after_start';
-import { whenIdle } from '../../utils/idle_task';
+import { idleAfterStart } from '../../navigation/after_start';
 import { PersianDigits } from '../../utils/persian_digits';
 import type { ShellSearchProps } from './shell_search_input';
 import { BellIcon, MoreVertIcon, type LineIconProps } from '../../widgets/common/line_icons';
@@ -37,12 +36,7 @@ export function ShellMenu({ entries, testId }: { entries: readonly ShellMenuEntr
   const [opened, setOpened] = useState(false);
   useEffect(() => {
     // At an idle moment: a tab's own code, fetched when the tab is first shown, comes first.
-    let cancelIdle = () => {};
-    const cancel = afterStart(() => (cancelIdle = whenIdle(() => void loadPopup())));
-    return () => {
-      cancel();
-      cancelIdle();
-    };
+    return idleAfterStart(() => void loadPopup());
   }, []);
   return (
     <>
@@ -77,11 +71,13 @@ function TooltipOnceStarted({ title, children }: { title: string; children: Reac
   const [Tooltip, setTooltip] = useState(() => loadedTooltip);
   useEffect(() => {
     if (Tooltip) return;
-    return afterStart(
+    // At an idle moment, and put in as deferred work: a tap in the first seconds (a tab's) goes
+    // before both its code's first run and the bar's buttons drawn again in tooltips.
+    return idleAfterStart(
       () =>
         void import('@mui/material/Tooltip').then((m) => {
           loadedTooltip = m.default;
-          setTooltip(() => m.default);
+          startTransition(() => setTooltip(() => m.default));
         }),
     );
   }, [Tooltip]);
@@ -175,7 +171,8 @@ export function ShellSearchField(props: ShellSearchProps) {
 /** The shell's app bar: a leading button, the title (or the search field) and the actions. */
 export function ShellAppBar({ leading, title, actions }: { leading?: ReactNode; title: ReactNode; actions?: ReactNode }) {
   const colors = useColors();
-  useEffect(() => afterStart(() => void loadSearch()), []);
+  // The search field's code, for a later tap on search, at an idle moment.
+  useEffect(() => idleAfterStart(() => void loadSearch()), []);
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: colors.css('background') }}>
       <Toolbar sx={{ minHeight: 56, px: leading ? '4px' : '8px', gap: '4px' }}>

@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { afterStart } from '../../navigation/after_start';
-import { whenIdle } from '../../utils/idle_task';
+import { idleAfterStart } from '../../navigation/after_start';
 import { toastDuration, type ToastRequest, type ToastSink, type ToastType } from './toast_types';
 
 export { TOAST_TYPES, toastDuration, type ToastRequest, type ToastSink, type ToastType } from './toast_types';
@@ -27,11 +26,9 @@ export function AppToastHost({ children }: { children?: ReactNode }) {
     const want = () => setMounted(true);
     wanted.add(want);
     // At an idle moment after the start: its first run is a long task of its own.
-    let cancelIdle = () => {};
-    const cancel = afterStart(() => (cancelIdle = whenIdle(want)));
+    const cancel = idleAfterStart(want);
     return () => {
       cancel();
-      cancelIdle();
       wanted.delete(want);
     };
   }, []);
