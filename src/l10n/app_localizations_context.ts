@@ -1,17 +1,19 @@
-import { createContext, useContext } from 'react';
+import { createContext, use, useContext } from 'react';
 import type { AppLocalizations } from './app_localizations';
 import { PERSIAN_IRAN } from './locale';
 
 export const AppLocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 
-/** The lookup installed above this component; the application's root installs the fa-IR one. */
-export function useAppLocalizations(): AppLocalizations {
-  const l = useContext(AppLocalizationsContext);
-  if (!l) throw new Error('AppLocalizations is not installed above this component');
-  return l;
-}
-
 let loaded: AppLocalizations | undefined;
+let loading: Promise<AppLocalizations> | undefined;
+
+/**
+ * The lookup installed above this component; the application's root installs the fa-IR one once
+ * the start is over. A screen opened before the table is in waits for it (suspends) rather than fail.
+ */
+export function useAppLocalizations(): AppLocalizations {
+  return useContext(AppLocalizationsContext) ?? loaded ?? use(loadAppLocalizations());
+}
 
 /** The fa-IR lookup once `loadAppLocalizations` has fetched its table. */
 export const appLocalizationsIfLoaded = (): AppLocalizations | undefined => loaded;
@@ -21,5 +23,14 @@ export const appLocalizationsIfLoaded = (): AppLocalizations | undefined => load
  * of it, so the table is not part of the first screen's code.
  */
 export function loadAppLocalizations(): Promise<AppLocalizations> {
-  return import('./app_localizations').then((m) => (loaded ??= new m.AppLocalizations(PERSIAN_IRAN)));
+  // One promise for every caller: a component suspended on it is woken by the same one.
+  loading ??= import('./app_localizations').then(
+    (m) => (loaded ??= new m.AppLocalizations(PERSIAN_IRAN)),
+    (error: unknown) => {
+      // A fetch that failed is tried again by the next caller.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
