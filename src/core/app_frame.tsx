@@ -3,8 +3,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { startTransition, useEffect, useMemo, useState } from 'react';
-import { AppLocalizationsContext, appLocalizationsIfLoaded, loadAppLocalizations } from '../l10n/app_localizations_context';
+import { useEffect, useMemo } from 'react';
+import { loadAppLocalizations } from '../l10n/app_localizations_context';
 import { afterStart, idleAfterStart } from '../navigation/after_start';
 import type { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/navigator_host';
@@ -90,30 +90,22 @@ export function AppFrame({ navigator, themeStore, messenger }: AppFrameProps) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = themeStore.mode === 'dark' || (themeStore.mode === 'system' && systemDark);
   const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);
-  // Installed once its table is in, fetched once the start is over and the page is idle: only
-  // screens reached from the shell read it.
-  const [localizations, setLocalizations] = useState(appLocalizationsIfLoaded);
-  useEffect(() => {
-    if (localizations) return;
-    // At an idle moment, and put in as deferred work: the whole tree is drawn again under it, and a
-    // tap in the first seconds goes before both.
-    return idleAfterStart(() => void loadAppLocalizations().then((l) => startTransition(() => setLocalizations(l))));
-  }, [localizations]);
+  // The text table, fetched at an idle moment once the start is over: only screens reached from
+  // the shell read it, and one drawn before it is in waits for it.
+  useEffect(() => idleAfterStart(() => void loadAppLocalizations()), []);
   return (
     <CacheProvider value={cache}>
       <MuiThemeProvider theme={theme}>
         <CssBaseline />
         <GlobalStyles styles={FADE_THEME_CHANGE} />
-        <AppLocalizationsContext.Provider value={localizations}>
-          <SnackBarMessengerContext.Provider value={messenger}>
-            <AppToastHost>
-              <div dir="rtl" lang="fa-IR">
-                <NavigatorHost navigator={navigator} />
-                <SnackBarHost messenger={messenger} />
-              </div>
-            </AppToastHost>
-          </SnackBarMessengerContext.Provider>
-        </AppLocalizationsContext.Provider>
+        <SnackBarMessengerContext.Provider value={messenger}>
+          <AppToastHost>
+            <div dir="rtl" lang="fa-IR">
+              <NavigatorHost navigator={navigator} />
+              <SnackBarHost messenger={messenger} />
+            </div>
+          </AppToastHost>
+        </SnackBarMessengerContext.Provider>
       </MuiThemeProvider>
     </CacheProvider>
   );

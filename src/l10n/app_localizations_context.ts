@@ -8,15 +8,12 @@ let loaded: AppLocalizations | undefined;
 let loading: Promise<AppLocalizations> | undefined;
 
 /**
- * The lookup installed above this component; the application's root installs the fa-IR one once
- * the start is over. A screen opened before the table is in waits for it (suspends) rather than fail.
+ * The lookup installed above this component, else the fa-IR one, whose table the application's
+ * root fetches once the start is over: a screen drawn before it is in waits for it (suspends).
  */
 export function useAppLocalizations(): AppLocalizations {
   return useContext(AppLocalizationsContext) ?? loaded ?? use(loadAppLocalizations());
 }
-
-/** The fa-IR lookup once `loadAppLocalizations` has fetched its table. */
-export const appLocalizationsIfLoaded = (): AppLocalizations | undefined => loaded;
 
 /**
  * Fetches the key-to-text table and makes the fa-IR lookup, once. The start-up screen reads none
