@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { AppDatabase } from '../app_database';
 import type { BatchRead } from '../connection/batch_recorder';
 import type { SqlValue } from '../connection/sql_port';
-import { mapInSlices, yieldToScreen } from '../../utils/slices';
+import { forEachInSlices, yieldToScreen } from '../../utils/slices';
 import { whenIdle } from '../../utils/idle_task';
 import { changeTriggers, REPORT_CHANGES, REPORT_SAVED, reportChangeStatements } from '../report_change_triggers';
 import { loadFigures, loadLines, SAVED_SHAPE, type SavedCopy } from './saved_sales';
@@ -473,7 +473,10 @@ export class SalesCache {
       // A year's sales at once: kept in slices, so the page draws and takes taps meanwhile.
       const rows = await this.#figures(userId, which, long, sent);
       this.#readSinceSave += rows.length;
-      await mapInSlices(rows, ([rowid, t, amount, profit, returned]) => kept.sales.set(rowid, { t, amount, profit, returned: returned === 1 }));
+      await forEachInSlices(rows.length, (i) => {
+        const [rowid, t, amount, profit, returned] = rows[i];
+        kept.sales.set(rowid, { t, amount, profit, returned: returned === 1 });
+      });
       return;
     }
     await this.#setUp();
