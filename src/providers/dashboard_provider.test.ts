@@ -245,7 +245,9 @@ describe('DashboardProvider first load', () => {
     const shown = (f: DashboardFigures) => ({ ...periodFigures(f), profit: f.todayProfit, stock: [f.totalProducts, f.stockValue, f.lowStockCount, f.outOfStockCount] });
     expect(shown(early)).toEqual(shown(last));
     expect(early.todaySales).toBeGreaterThan(0);
-    expect([early.weekProfit, early.monthProfit, early.yearProfit]).toEqual([0, 0, 0]);
+    // The longer profits are not summed yet: shown as pending, not as zeros.
+    expect([early.weekProfit, early.monthProfit, early.yearProfit, early.longerProfitsPending]).toEqual([0, 0, 0, true]);
     expect(last.yearProfit).toBeGreaterThan(last.todayProfit);
+    expect(last.longerProfitsPending).toBe(false);
   });
 });

@@ -18,6 +18,8 @@ export interface DashboardFigures {
   readonly weekProfit: number;
   readonly monthProfit: number;
   readonly yearProfit: number;
+  /** A first load has shown today's figures and is still summing the week's, month's and year's profits. */
+  readonly longerProfitsPending: boolean;
   readonly todayInvoiceCount: number;
   readonly monthInvoiceCount: number;
   /** Net sales of each of the last seven calendar days: slot 0 six days ago, slot 6 today. */
@@ -37,6 +39,7 @@ const emptyDashboard = (): DashboardFigures => ({
   weekProfit: 0,
   monthProfit: 0,
   yearProfit: 0,
+  longerProfitsPending: false,
   todayInvoiceCount: 0,
   monthInvoiceCount: 0,
   last7DaysSales: [0, 0, 0, 0, 0, 0, 0],
@@ -74,6 +77,7 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
   declare readonly weekProfit: number;
   declare readonly monthProfit: number;
   declare readonly yearProfit: number;
+  declare readonly longerProfitsPending: boolean;
   declare readonly todayInvoiceCount: number;
   declare readonly monthInvoiceCount: number;
   declare readonly last7DaysSales: readonly number[];
@@ -149,7 +153,7 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
         ]);
         stock = first;
         await yieldToScreen();
-        show({ ...stockFields(first), ...salesFields(d, w, m, y, chart), todayProfit: d.profit });
+        show({ ...stockFields(first), ...salesFields(d, w, m, y, chart), todayProfit: d.profit, longerProfitsPending: true });
       }
       const salesOut = signal();
       const [[d, w, m, y, ...chart], stockNow] = await Promise.all([
@@ -168,6 +172,7 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
         weekProfit: w.profit,
         monthProfit: m.profit,
         yearProfit: y.profit,
+        longerProfitsPending: false,
       };
     });
   }

@@ -115,6 +115,8 @@ export interface ComparisonGroup {
   readonly profit: number;
 }
 
+export const comparisonChartHeight = (compact: boolean) => (compact ? 180 : 220);
+
 /** The sales tab's four groups of sales and profit. */
 export function ComparisonChart({ groups, scale, compact }: { groups: readonly ComparisonGroup[]; scale: ChartScale; compact: boolean }) {
   const colors = useColors();
@@ -122,7 +124,7 @@ export function ComparisonChart({ groups, scale, compact }: { groups: readonly C
   return (
     <BarPlot
       testId="comparison-chart"
-      height={compact ? 180 : 220}
+      height={comparisonChartHeight(compact)}
       scale={scale}
       labels={groups.map((g) => g.label)}
       groups={groups.map((g) => [

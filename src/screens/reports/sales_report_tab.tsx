@@ -19,7 +19,7 @@ import {
   DollarCircleIcon,
   PersonsIcon,
 } from '../../widgets/common/line_icons';
-import { ComparisonChart } from './report_charts';
+import { ComparisonChart, comparisonChartHeight } from './report_charts';
 import {
   ColorSquare,
   CurrencyText,
@@ -62,7 +62,18 @@ function ComparisonSection({ compact }: { compact: boolean }) {
         <LegendDot color="primary" label={T.legendSales} />
         <LegendDot color="success" label={T.legendProfit} />
       </Box>
-      <ComparisonChart groups={groups} scale={scale} compact={compact} />
+      {d.longerProfitsPending ? (
+        // Zero profits beside real sales would read as figures; the chart waits for them.
+        d.error !== null ? (
+          <ErrorState message={d.error} compact={compact} />
+        ) : (
+          <Box data-testid="comparison-pending" sx={{ display: 'grid', placeItems: 'center', height: comparisonChartHeight(compact) }}>
+            <CircularProgress size={24} />
+          </Box>
+        )
+      ) : (
+        <ComparisonChart groups={groups} scale={scale} compact={compact} />
+      )}
     </SectionContainer>
   );
 }
