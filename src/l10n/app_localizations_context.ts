@@ -1,18 +1,16 @@
-import { createContext, use, useContext } from 'react';
+import { use } from 'react';
 import type { AppLocalizations } from './app_localizations';
 import { PERSIAN_IRAN } from './locale';
-
-export const AppLocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 
 let loaded: AppLocalizations | undefined;
 let loading: Promise<AppLocalizations> | undefined;
 
 /**
- * The lookup installed above this component, else the fa-IR one, whose table the application's
- * root fetches once the start is over: a screen drawn before it is in waits for it (suspends).
+ * The fa-IR lookup, whose table the application's root fetches once the start is over: a screen
+ * drawn before it is in waits for it (suspends).
  */
 export function useAppLocalizations(): AppLocalizations {
-  return useContext(AppLocalizationsContext) ?? loaded ?? use(loadAppLocalizations());
+  return loaded ?? use(loadAppLocalizations());
 }
 
 /**
