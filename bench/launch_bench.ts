@@ -146,6 +146,25 @@ async function tapLoad(profileDir: string, origin: string, at: number, picker?: 
   }
 }
 
+/**
+ * A launch as on an earlier day: the sales tab opened and the app left on until the start's work
+ * is done, so that the styles kept for later launches hold that tab's, as they do for a shop keeper
+ * who sold yesterday (a load closed within seconds never keeps them).
+ */
+async function earlierDay(profileDir: string, origin: string): Promise<void> {
+  const { context, page, shown } = await launchToShell(profileDir, origin);
+  try {
+    const sales = await armTap(page, '[data-testid="items-add"]');
+    await until(page, shown, 300);
+    const { x, y } = shown.targets['shell-tab-1'];
+    await page.touchscreen.tap(x, y);
+    await sales();
+    await until(page, shown, LATER_MS);
+  } finally {
+    await context.close();
+  }
+}
+
 const spread = (xs: readonly number[]) => `median ${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}, ${xs.length} loads)`;
 
 /** `npm run bench -- launch [--small] [--runs N] [--rounds N]` */
@@ -158,7 +177,8 @@ export async function main(args: string[]): Promise<void> {
   const parts = args.includes('--parts') ? args[args.indexOf('--parts') + 1].split(',') : ['quiet', 'sales', 'picker'];
   const shop = await openSignedInShop(sizes, 'launch');
   try {
-    await quietLoad(shop.profileDir, shop.origin); // warm-up: the service worker and the database file settle
+    // Warm-up: the service worker and the database file settle, and the sales tab's styles are kept.
+    await earlierDay(shop.profileDir, shop.origin);
     console.log('');
     console.log(`the first seconds after a launch, CPU slowed ${CPU_SLOWDOWN}×, ${runs} cold loads per figure (browser restarted each time), ${rounds} rounds`);
     for (let round = 1; round <= rounds; round++) {
