@@ -121,6 +121,16 @@ async function quietLoad(profileDir: string, origin: string): Promise<QuietLoad>
   }
 }
 
+/** Taps the sales tab `at` ms after the shell's first frame; answers tap → the first frame with the draft's lines section. */
+async function tapSalesTab(page: Page, shown: Shown, at: number): Promise<number> {
+  // The arming evaluates in the page: long before the tap when it is early, as it must be.
+  const sales = await armTap(page, '[data-testid="items-add"]');
+  await until(page, shown, at);
+  const { x, y } = shown.targets['shell-tab-1'];
+  await page.touchscreen.tap(x, y);
+  return sales();
+}
+
 /**
  * The sales tab tapped `at` ms after the shell's first frame, to the first frame with the draft's
  * lines section; with `picker`, the picker's add button tapped that many ms after the shell, to the
@@ -129,12 +139,7 @@ async function quietLoad(profileDir: string, origin: string): Promise<QuietLoad>
 async function tapLoad(profileDir: string, origin: string, at: number, picker?: number): Promise<{ salesMs: number; pickerMs?: number }> {
   const { context, page, shown } = await launchToShell(profileDir, origin);
   try {
-    // The arming evaluates in the page: long before the tap when it is early, as it must be.
-    const sales = await armTap(page, '[data-testid="items-add"]');
-    await until(page, shown, at);
-    const { x, y } = shown.targets['shell-tab-1'];
-    await page.touchscreen.tap(x, y);
-    const salesMs = await sales();
+    const salesMs = await tapSalesTab(page, shown, at);
     if (picker === undefined) return { salesMs };
     const add = await page.getByTestId('items-add').boundingBox();
     const opened = await armTap(page, '[data-testid="picker-row"]');
@@ -154,11 +159,7 @@ async function tapLoad(profileDir: string, origin: string, at: number, picker?: 
 async function earlierDay(profileDir: string, origin: string): Promise<void> {
   const { context, page, shown } = await launchToShell(profileDir, origin);
   try {
-    const sales = await armTap(page, '[data-testid="items-add"]');
-    await until(page, shown, 300);
-    const { x, y } = shown.targets['shell-tab-1'];
-    await page.touchscreen.tap(x, y);
-    await sales();
+    await tapSalesTab(page, shown, 300);
     await until(page, shown, LATER_MS);
   } finally {
     await context.close();
