@@ -3,7 +3,7 @@
 // each load. Measures the main thread's long tasks from the shell's first frame to 5 s later, a tap
 // on the sales tab 300 ms after the shell shows and the product picker opened 2.25 s after it, each
 // beside the same tap made once the start is long over (still the first of its session).
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, launch, median, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
 import { FULL_SIZES } from './workload';
 
@@ -20,8 +20,38 @@ export interface Shown {
   readonly targets: Record<string, { x: number; y: number }>;
 }
 
-/** A fresh browser on the profile, the CPU slowed, navigation to the shell's first frame. */
-export async function launchToShell(profileDir: string, origin: string): Promise<{ context: BrowserContext; page: Page; shown: Shown }> {
+interface TraceEvent {
+  readonly name: string;
+  readonly ts: number;
+}
+
+/**
+ * Chromium's DevTools holds a touch it is told to send until the page's next frame is committed (it
+ * first makes sure the compositor is up to date), which a finger's touch never waits for: while the
+ * start's work fills the main thread that hold ran 20–110 ms, against 5–8 ms once the start is over.
+ * The renderer's input trace tells when the touch reached the page, where a finger's would.
+ */
+async function traceInput(cdp: CDPSession): Promise<() => Promise<readonly TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['input', 'blink.user_timing'], recordMode: 'recordContinuously' }, transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+/**
+ * A fresh browser on the profile, the CPU slowed, navigation to the shell's first frame; with
+ * `traced`, the renderer's input traced from before the navigation (`stopTrace` ends it).
+ */
+export async function launchToShell(
+  profileDir: string,
+  origin: string,
+  traced = false,
+): Promise<{ context: BrowserContext; page: Page; shown: Shown; stopTrace?: () => Promise<readonly TraceEvent[]> }> {
   const context = await launch(profileDir);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(() => {
@@ -35,6 +65,8 @@ export async function launchToShell(profileDir: string, origin: string): Promise
       if (!root || root.closest('[aria-hidden="true"]')) return false;
       requestAnimationFrame(() => {
         const at = performance.now();
+        // Where the page's clock stands in a trace.
+        performance.mark('shell-shown');
         const targets: Record<string, { x: number; y: number }> = {};
         for (const id of ['shell-tab-0', 'shell-tab-1']) {
           const r = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
@@ -52,21 +84,28 @@ export async function launchToShell(profileDir: string, origin: string): Promise
   await page.exposeBinding('__shellShown', (_source, s: string) => resolveShown(JSON.parse(s) as Shown));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const stopTrace = traced ? await traceInput(cdp) : undefined;
   await page.goto(origin);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const shown = await Promise.race([
     shownP,
     new Promise<never>((_r, reject) => (timer = setTimeout(() => reject(new Error('the main shell did not show in 120 s')), 120_000))),
   ]).finally(() => clearTimeout(timer));
-  return { context, page, shown };
+  return { context, page, shown, stopTrace };
+}
+
+interface TapTimes {
+  /** The touch as sent (its time stamp), page time. */
+  readonly touched: number;
+  /** The first frame after the selector matched, page time. */
+  readonly frame: number;
 }
 
 /**
  * Arms the page to note the next touch's time and the first frame after `selector` matches;
- * answers those as `tap → frame` once both are seen. Set up before the tap, with no evaluation
- * between the tap and the frame.
+ * answers both once seen. Set up before the tap, with no evaluation between the tap and the frame.
  */
-export async function armTap(page: Page, selector: string): Promise<() => Promise<number>> {
+async function armTapTimes(page: Page, selector: string): Promise<() => Promise<TapTimes>> {
   await page.evaluate((sel) => {
     const w = window as unknown as { __tap?: { touched?: number; frame?: number } };
     const tap: { touched?: number; frame?: number } = {};
@@ -85,11 +124,33 @@ export async function armTap(page: Page, selector: string): Promise<() => Promis
   }, selector);
   return async () => {
     await page.waitForFunction(() => (window as unknown as { __tap: { frame?: number } }).__tap.frame !== undefined, undefined, { timeout: 60_000 });
-    return page.evaluate(() => {
-      const t = (window as unknown as { __tap: { touched: number; frame: number } }).__tap;
-      return t.frame - t.touched;
-    });
+    return page.evaluate(() => (window as unknown as { __tap: TapTimes }).__tap);
   };
+}
+
+/** As `armTapTimes`, answering `tap → frame`. */
+export async function armTap(page: Page, selector: string): Promise<() => Promise<number>> {
+  const times = await armTapTimes(page, selector);
+  return async () => {
+    const t = await times();
+    return t.frame - t.touched;
+  };
+}
+
+/** A tap timed from the touch as sent and from its arrival in the page. */
+interface TapMs {
+  readonly sentMs: number;
+  readonly arrivedMs: number;
+}
+
+/** The touch's arrival in the page's renderer (its compositor taking the touch start), page time. */
+function arrival(events: readonly TraceEvent[], shown: Shown, touched: number): number {
+  const mark = events.find((e) => e.name === 'shell-shown');
+  if (!mark) throw new Error('the trace holds no mark of the shell drawn first');
+  const page = (e: TraceEvent) => shown.at + (e.ts - mark.ts) / 1000;
+  const starts = events.filter((e) => e.name === 'InputHandlerProxy::HandleTouchStart' && page(e) >= touched - 1).map(page);
+  if (starts.length === 0) throw new Error('the trace holds no touch start after the tap was sent');
+  return Math.min(...starts);
 }
 
 /** Waits until `ms` after the shell's first frame, by the page's clock read once now. */
@@ -121,10 +182,10 @@ async function quietLoad(profileDir: string, origin: string): Promise<QuietLoad>
   }
 }
 
-/** Taps the sales tab `at` ms after the shell's first frame; answers tap → the first frame with the draft's lines section. */
-async function tapSalesTab(page: Page, shown: Shown, at: number): Promise<number> {
+/** Taps the sales tab `at` ms after the shell's first frame; answers the touch's time and the first frame with the draft's lines section. */
+async function tapSalesTab(page: Page, shown: Shown, at: number): Promise<TapTimes> {
   // The arming evaluates in the page: long before the tap when it is early, as it must be.
-  const sales = await armTap(page, '[data-testid="items-add"]');
+  const sales = await armTapTimes(page, '[data-testid="items-add"]');
   await until(page, shown, at);
   const { x, y } = shown.targets['shell-tab-1'];
   await page.touchscreen.tap(x, y);
@@ -136,16 +197,20 @@ async function tapSalesTab(page: Page, shown: Shown, at: number): Promise<number
  * lines section; with `picker`, the picker's add button tapped that many ms after the shell, to the
  * first frame with its rows.
  */
-async function tapLoad(profileDir: string, origin: string, at: number, picker?: number): Promise<{ salesMs: number; pickerMs?: number }> {
-  const { context, page, shown } = await launchToShell(profileDir, origin);
+async function tapLoad(profileDir: string, origin: string, at: number, picker?: number): Promise<{ sales: TapMs; picker?: TapMs }> {
+  const { context, page, shown, stopTrace } = await launchToShell(profileDir, origin, true);
   try {
-    const salesMs = await tapSalesTab(page, shown, at);
-    if (picker === undefined) return { salesMs };
-    const add = await page.getByTestId('items-add').boundingBox();
-    const opened = await armTap(page, '[data-testid="picker-row"]');
-    await until(page, shown, picker);
-    await page.touchscreen.tap(add!.x + add!.width / 2, add!.y + add!.height / 2);
-    return { salesMs, pickerMs: await opened() };
+    const taps = [await tapSalesTab(page, shown, at)];
+    if (picker !== undefined) {
+      const add = await page.getByTestId('items-add').boundingBox();
+      const opened = await armTapTimes(page, '[data-testid="picker-row"]');
+      await until(page, shown, picker);
+      await page.touchscreen.tap(add!.x + add!.width / 2, add!.y + add!.height / 2);
+      taps.push(await opened());
+    }
+    const events = await stopTrace!();
+    const [sales, opened] = taps.map((t): TapMs => ({ sentMs: t.frame - t.touched, arrivedMs: t.frame - arrival(events, shown, t.touched) }));
+    return { sales, picker: opened };
   } finally {
     await context.close();
   }
@@ -184,19 +249,19 @@ export async function main(args: string[]): Promise<void> {
     console.log(`the first seconds after a launch, CPU slowed ${CPU_SLOWDOWN}×, ${runs} cold loads per figure (browser restarted each time), ${rounds} rounds`);
     for (let round = 1; round <= rounds; round++) {
       const quiet: QuietLoad[] = [];
-      const early: number[] = [];
-      const late: number[] = [];
-      const pickerEarly: number[] = [];
-      const pickerLate: number[] = [];
+      const early: TapMs[] = [];
+      const late: TapMs[] = [];
+      const pickerEarly: TapMs[] = [];
+      const pickerLate: TapMs[] = [];
       for (let i = 0; i < runs; i++) {
         if (parts.includes('quiet')) quiet.push(await quietLoad(shop.profileDir, shop.origin));
         if (parts.includes('sales')) {
-          early.push((await tapLoad(shop.profileDir, shop.origin, 300)).salesMs);
-          late.push((await tapLoad(shop.profileDir, shop.origin, LATER_MS)).salesMs);
+          early.push((await tapLoad(shop.profileDir, shop.origin, 300)).sales);
+          late.push((await tapLoad(shop.profileDir, shop.origin, LATER_MS)).sales);
         }
         if (parts.includes('picker')) {
-          pickerEarly.push((await tapLoad(shop.profileDir, shop.origin, 1200, 2250)).pickerMs!);
-          pickerLate.push((await tapLoad(shop.profileDir, shop.origin, LATER_MS, LATER_MS + 1050)).pickerMs!);
+          pickerEarly.push((await tapLoad(shop.profileDir, shop.origin, 1200, 2250)).picker!);
+          pickerLate.push((await tapLoad(shop.profileDir, shop.origin, LATER_MS, LATER_MS + 1050)).picker!);
         }
       }
       console.log(`round ${round}:`);
@@ -208,13 +273,18 @@ export async function main(args: string[]): Promise<void> {
         // Where in the window they fall, load by load: "at ms after the shell: length".
         for (const q of quiet) console.log(`    ${q.tasks.map(([at, ms]) => `${at.toFixed(0)}: ${ms.toFixed(0)}`).join(', ')}`);
       }
+      // Each tap from the touch's arrival in the page (a finger's, judged by the aim), and from
+      // DevTools' sending it (which waits for the page's next frame first).
+      const arrived = (ts: readonly TapMs[]) => ts.map((t) => t.arrivedMs);
+      const sent = (ts: readonly TapMs[]) => ts.map((t) => t.sentMs);
       if (early.length > 0) {
-        console.log(`  sales tab tapped 300 ms after the shell, tap → drawn: ${spread(early)}`);
-        console.log(`  the same tap ${LATER_MS / 1000} s after the shell: ${spread(late)}; early ÷ later ${(median(early) / median(late)).toFixed(2)}, aim ≤ ${AIMS.salesTapRatio}`);
+        console.log(`  sales tab tapped 300 ms after the shell, touch in the page → drawn: ${spread(arrived(early))}; from the touch sent: ${spread(sent(early))}`);
+        console.log(`  the same tap ${LATER_MS / 1000} s after the shell: ${spread(arrived(late))}; from the touch sent: ${spread(sent(late))}`);
+        console.log(`  early ÷ later ${(median(arrived(early)) / median(arrived(late))).toFixed(2)}, aim ≤ ${AIMS.salesTapRatio}; from the touch sent ${(median(sent(early)) / median(sent(late))).toFixed(2)}`);
       }
       if (pickerEarly.length > 0) {
-        console.log(`  product picker tapped 2.25 s after the shell, tap → rows drawn: ${spread(pickerEarly)}, aim ≤ ${AIMS.pickerMs} ms`);
-        console.log(`  the same ${(LATER_MS + 1050) / 1000} s after the shell: ${spread(pickerLate)}`);
+        console.log(`  product picker tapped 2.25 s after the shell, touch in the page → rows drawn: ${spread(arrived(pickerEarly))}, aim ≤ ${AIMS.pickerMs} ms; from the touch sent: ${spread(sent(pickerEarly))}`);
+        console.log(`  the same ${(LATER_MS + 1050) / 1000} s after the shell: ${spread(arrived(pickerLate))}; from the touch sent: ${spread(sent(pickerLate))}`);
       }
     }
   } finally {
