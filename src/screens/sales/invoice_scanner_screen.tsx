@@ -105,8 +105,8 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
     const sounds = services.soundUtils;
     void sounds.init();
     const userId = auth.currentUser?.id;
-    // The first frame is drawn before the store is read.
-    const frame = requestAnimationFrame(() => {
+    // The first frame is painted before the store is read: a frame callback runs ahead of that paint.
+    const cancelRead = afterPaint(() => {
       if (!shown.current) return;
       void initInvoiceNumbers(drafts, userId, () => readInvoiceVat(services.platform.preferences));
     });
@@ -114,7 +114,7 @@ export function InvoiceScannerScreen({ handle, barcodeScannerPage, voiceInputPag
     const cancelLookup = whenIdle(() => products.prepareStockUpdates());
     return () => {
       shown.current = false;
-      cancelAnimationFrame(frame);
+      cancelRead();
       cancelLookup();
       void sounds.dispose();
     };
