@@ -23,3 +23,14 @@ export function afterPaint(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Settles past the paint of the next frame (`afterPaint`), or after `limitMs` on a page that draws
+ * none (a hidden one).
+ */
+export function painted(limitMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    afterPaint(resolve);
+    setTimeout(resolve, limitMs);
+  });
+}

@@ -21,7 +21,7 @@ import { InstallmentProvider } from '../../providers/installment_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import { SyncManager } from '../../sync/sync_manager';
-import { afterPaint, whenIdle } from '../../utils/idle_task';
+import { afterPaint, painted, whenIdle } from '../../utils/idle_task';
 import { PersianDigits } from '../../utils/persian_digits';
 import { VpnDetector } from '../../utils/vpn_detector';
 import { AppToast } from '../../widgets/common/app_toast';
@@ -246,11 +246,7 @@ export function DashboardScreen() {
         loadProducts: (u, recordsAfter) => products.load(u, recordsAfter),
         countUnsynced: (u) => sync.getTotalUnsyncedCount(u),
         // A page not shown draws no frame: the wait ends by then.
-        painted: () =>
-          new Promise<void>((resolve) => {
-            afterPaint(resolve);
-            setTimeout(resolve, PAINT_WAIT_LIMIT_MS);
-          }),
+        painted: () => painted(PAINT_WAIT_LIMIT_MS),
       }),
     [userId, dashboard, products, sync],
   );

@@ -23,7 +23,7 @@ import { useStore } from '../../providers/use_store';
 import { NotificationService } from '../../services/notification_service';
 import { SmartAlertsService } from '../../services/smart_alerts_service';
 import { SyncManager } from '../../sync/sync_manager';
-import { afterPaint } from '../../utils/idle_task';
+import { afterPaint, painted } from '../../utils/idle_task';
 import { PersianDigits } from '../../utils/persian_digits';
 import { VpnDetector } from '../../utils/vpn_detector';
 import { AppToast } from '../../widgets/common/app_toast';
@@ -62,6 +62,9 @@ import { AwaitedHandle } from './awaited_handle';
 import { installRootBackTrap } from './root_back_trap';
 
 type Icon = (props: LineIconProps) => ReactNode;
+
+/** The longest the first load, let go by a tap that leaves the home tab, waits for that tab's frame. */
+const TAB_DRAWN_LIMIT_MS = 1000;
 
 // Reached only from the account menu and after signing out: fetched then, not with the shell.
 const SettingsScreen = lazy(() => import('../settings/settings_screen').then((m) => ({ default: m.SettingsScreen })));
@@ -158,7 +161,7 @@ export function MainShell({ screens = SHELL_SCREENS }: { screens?: ShellScreens 
     // While the home tab is shown, its sales figures come first: the stores' reads wait for their long read to go out.
     const userId = auth.currentUser?.id ?? '';
     const home = { shown: () => model.tab === DASHBOARD_TAB, subscribe: model.subscribe };
-    const first = userId !== '' ? waitWhileShown(dashboard.figuresSent(userId), FIGURES_FIRST_LIMIT_MS, document, home) : undefined;
+    const first = userId !== '' ? waitWhileShown(dashboard.figuresSent(userId), FIGURES_FIRST_LIMIT_MS, document, home, () => painted(TAB_DRAWN_LIMIT_MS)) : undefined;
     loadAllData({ auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts }, isMounted, first).catch((e: unknown) => console.warn('MainShell load error: ', e));
     notifications.requestPermissionIfNeeded().catch((e: unknown) => console.warn('notification permission error: ', e));
   }, [auth, customers, debts, credits, invoices, checks, installments, products, notifications, alerts, dashboard, model]);

@@ -204,7 +204,7 @@ describe('the first load behind the home tab\'s figures', () => {
     const [p, tab] = [page(hidden), homeTab(onHome)];
     let go!: () => void;
     let ended = false;
-    const waiting = waitWhileShown(new Promise<void>((r) => (go = r)), 2000, p, tab).then(() => (ended = true));
+    const waiting = waitWhileShown(new Promise<void>((r) => (go = r)), 2000, p, tab, () => Promise.resolve()).then(() => (ended = true));
     await vi.advanceTimersByTimeAsync(1999);
     expect(ended).toBe(hidden || !onHome);
     end(go, p, tab);
@@ -213,9 +213,27 @@ describe('the first load behind the home tab\'s figures', () => {
   });
 
   it('a failed wait ends it too, and a hidden page lets the load go out though the figures never come', async () => {
-    await expect(waitWhileShown(Promise.reject(new Error('no figures')), 2000, page(), homeTab())).resolves.toBeUndefined();
+    await expect(waitWhileShown(Promise.reject(new Error('no figures')), 2000, page(), homeTab(), () => Promise.resolve())).resolves.toBeUndefined();
     const w = world();
-    await loadAllData(w.deps, () => true, waitWhileShown(new Promise(() => {}), 60_000, page(true), homeTab()));
+    await loadAllData(w.deps, () => true, waitWhileShown(new Promise(() => {}), 60_000, page(true), homeTab(), () => Promise.resolve()));
+    expect(w.calls[0]).toBe('customers.load:u1');
+  });
+
+  it.each([
+    ['once it is drawn', (drawn: () => void) => drawn()],
+    ['when its frame never comes and the wait for it gives up', (_: () => void, failed: () => void) => failed()],
+  ])('another tab chosen lets the load go out after the next frame, not in the tap: %s', async (_, settle) => {
+    const w = world();
+    const tab = homeTab();
+    let drawn!: () => void;
+    let failed!: () => void;
+    const frame = new Promise<void>((resolve, reject) => ((drawn = resolve), (failed = () => reject(new Error('no frame')))));
+    const loading = loadAllData(w.deps, () => true, waitWhileShown(new Promise(() => {}), 60_000, page(), tab, () => frame));
+    tab.leave();
+    await new Promise((r) => setTimeout(r, 10));
+    expect([w.calls, tab.listeners.size]).toEqual([[], 0]);
+    settle(drawn, failed);
+    await loading;
     expect(w.calls[0]).toBe('customers.load:u1');
   });
 });

@@ -69,18 +69,27 @@ export interface ScreenShown {
 /**
  * Ends once `wait` settles (or fails), after `limitMs` at the latest, or as soon as the page is
  * hidden or the screen is no longer shown; at once when either holds already: a screen not drawn
- * may never start the load waited for.
+ * may never start the load waited for. A screen left ends it once `drawn` settles (the next frame):
+ * the change comes with a tap, and what waited runs after the screen shown instead has drawn, not
+ * in the tap's own task.
  */
-export function waitWhileShown(wait: Promise<unknown>, limitMs: number, page: PageVisibility, screen: ScreenShown): Promise<void> {
+export function waitWhileShown(wait: Promise<unknown>, limitMs: number, page: PageVisibility, screen: ScreenShown, drawn: () => Promise<unknown>): Promise<void> {
   if (page.hidden || !screen.shown()) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const onChange = () => {
-      if (page.hidden || !screen.shown()) done();
+      if (page.hidden) done();
+      else if (!screen.shown()) {
+        stop();
+        drawn().then(() => resolve(), () => resolve());
+      }
     };
-    const done = () => {
+    const stop = () => {
       clearTimeout(timer);
       page.removeEventListener('visibilitychange', onChange);
       unsubscribe();
+    };
+    const done = () => {
+      stop();
       resolve();
     };
     const timer = setTimeout(done, limitMs);
