@@ -30,7 +30,8 @@ export function afterPaint(task: () => void): () => void {
  */
 export function painted(limitMs: number): Promise<void> {
   return new Promise<void>((resolve) => {
-    afterPaint(resolve);
-    setTimeout(resolve, limitMs);
+    // Whichever comes first ends the other: a timer left behind wakes the page for nothing.
+    const limit = setTimeout(() => (cancel(), resolve()), limitMs);
+    const cancel = afterPaint(() => (clearTimeout(limit), resolve()));
   });
 }
