@@ -221,8 +221,8 @@ describe('updating the application to its next build', () => {
     expect(await p.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true);
 
     await p.getByTestId('update-install').click();
-    await p.getByTestId('update-draft-confirm').click();
-    await p.waitForEvent('load');
+    // Watched from before the tap: the reload may be over by the time the tap's action returns.
+    await Promise.all([p.waitForEvent('load'), p.getByTestId('update-draft-confirm').click()]);
     await p.getByTestId('main-shell').waitFor(FIRST_SCREEN);
     await openSettings(p);
     expect(await p.getByTestId('settings-version').innerText()).toBe('نسخه ۱.۰.۰+۲');
