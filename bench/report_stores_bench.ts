@@ -98,6 +98,8 @@ export async function main(args: string[]): Promise<void> {
   rows(node.afterReadAhead, browser.afterReadAhead);
   console.log('report repository reads, one by one:');
   rows(node.queries, browser.queries);
+  console.log("SQLite's own step through the lines such a first load reads, nothing sent back (the least it can take here):");
+  rows(node.lineSteps, browser.lineSteps);
   console.log(`first loads with nothing kept (as after a start), browser, aim under ${FIRST_LOAD_AIM_MS} ms:`);
   browser.firstLoads.forEach((round, i) => {
     console.log(`  round ${i + 1}:`);

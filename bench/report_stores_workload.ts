@@ -1,8 +1,9 @@
 // The report stores' part of the benchmark, shared by the Node run and the browser page: the
 // rows the invoice filler leaves out (debts, payments, checks, stock movements, categories)
 // and the timed loads of the four stores.
+import { sql } from 'kysely';
 import type { AppDatabase } from '../src/database/app_database';
-import { SalesCache } from '../src/database/daos/sales_cache';
+import { SalesCache, salesOf } from '../src/database/daos/sales_cache';
 import { ProductRepository } from '../src/repositories/product_repository';
 import { ReportRepository } from '../src/repositories/report_repository';
 import { dashboardPeriods, DashboardProvider } from '../src/providers/dashboard_provider';
@@ -115,6 +116,11 @@ export interface StoreRun {
   readonly saves: { readonly ms: number[]; readonly batchMs: number[]; readonly bytes: number };
   /** The report repository's reads one by one, to show where a load spends its time. */
   readonly queries: FirstTiming[];
+  /**
+   * SQLite's own step through the lines a first load of the sales report reads, with nothing sent
+   * back: the least such a load can take on this engine.
+   */
+  readonly lineSteps: FirstTiming[];
   /** Every figure of every store after its load, so the two sides (and two versions) can be compared. */
   readonly figures: Record<string, unknown>;
 }
@@ -160,6 +166,15 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
   failOnError('finance', finance);
   figures.finance = snapshot(finance);
   const queries = await measureQueries(services.reportRepository, runs, now);
+  const lineSteps: FirstTiming[] = [];
+  for (const [label, start] of periods.slice(2)) {
+    // The same sales and lines as the kept sales' read, each cell read once by an aggregate.
+    const step = sql`WITH inv AS MATERIALIZED (SELECT id FROM invoices WHERE ${salesOf(BENCH_USER)}
+        AND created_at >= ${Math.floor(start.getTime() / 1000)} AND created_at < ${Math.ceil(tomorrow.getTime() / 1000)})
+      SELECT COUNT(*), SUM(li.quantity), SUM(li."returnedQuantity"), SUM(li.unit_price), MIN(li.created_at), MAX(li.product_id)
+      FROM inv JOIN invoice_items li ON li.invoice_id = inv.id AND li."deletedAt" IS NULL`;
+    lineSteps.push(await time(`the lines' step alone (${label})`, runs, () => step.execute(db.kysely)));
+  }
 
   // The kept sales dropped, as on a new connection (the change log found incomplete), then read
   // ahead as the app does once its start is over, with no idle wait between the slices.
@@ -259,7 +274,7 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
   await db.debts.raw('DELETE FROM report_saved');
   if ((await shown()) !== fromCopy) throw new Error('The loads over the saved copy show other figures than those with nothing saved');
 
-  return { timings, firstLoads, savedLoads, saves: { ms: saveMs, batchMs: saveBatchMs, bytes }, readAhead, afterReadAhead, queries, figures };
+  return { timings, firstLoads, savedLoads, saves: { ms: saveMs, batchMs: saveBatchMs, bytes }, readAhead, afterReadAhead, queries, lineSteps, figures };
 }
 
 /** Sales written after the save, as a shop keeper makes them. */
