@@ -309,8 +309,8 @@ export class SyncManager extends ChangeNotifier implements SyncService {
         if (step.work === 'profile') await this.#withAuthRetry(async () => (await this.#engine()).uploader.pushUser(userId));
         if (step.work === 'batch') {
           since ??= await this.#sinceText();
-          await this.#mergeBeforeUpload(userId, since, kind === 'push' ? merged : pulled);
           try {
+            await this.#mergeBeforeUpload(userId, since, kind === 'push' ? merged : pulled);
             const result = await this.#serverStep(async () => (await this.#engine()).uploader.pushBatch(userId));
             pushed = { counts: BatchUploadResult.toMap(result) };
           } catch (e) {
@@ -349,16 +349,19 @@ export class SyncManager extends ChangeNotifier implements SyncService {
 
   /**
    * Merges the server's newer copies into the rows about to go up (see `mergeBeforeUpload`); they
-   * count as received. A failure only costs the merge: the upload goes ahead as before.
+   * count as received. A failed read fails the upload: a copy sent without the server's changes in
+   * it would replace them on the server.
    */
   async #mergeBeforeUpload(userId: string, since: string, into: Map<SyncTableName, number>): Promise<void> {
+    let merged: Map<SyncTableName, number>;
     try {
-      const merged = await this.#serverStep(async () => (await this.#engine()).downloader.mergeBeforeUpload(userId, since));
-      for (const [table, n] of merged) into.set(table, (into.get(table) ?? 0) + n);
-      if (merged.has('debts') || merged.has('payments')) await (await this.#engine()).downloader.settleDebts(userId);
+      merged = await this.#serverStep(async () => (await this.#engine()).downloader.mergeBeforeUpload(userId, since));
     } catch (e) {
-      this.#log(`[SYNC WARNING] merge before upload: ${errorText(e)}`);
+      this.#log(`[SYNC WARNING] merge before upload failed, nothing sent: ${errorText(e)}`);
+      throw e;
     }
+    for (const [table, n] of merged) into.set(table, (into.get(table) ?? 0) + n);
+    if (merged.has('debts') || merged.has('payments')) await (await this.#engine()).downloader.settleDebts(userId);
   }
 
   /** A batch upload or a download: retried when the failure looks transient, and after a token refresh. */

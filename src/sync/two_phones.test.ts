@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type RunningServer } from '../../server/test_server.ts';
 import type { Customer } from '../models/customer';
+import type { SyncProgress, SyncReport } from './sync_models';
+import { SyncTexts } from './sync_texts';
 import { openShopPhone, type ShopPhone } from './testing/shop_phone';
 
 // Two phones signed in with one number, each working offline and then synchronising with the
@@ -33,10 +35,10 @@ function later(): void {
   vi.setSystemTime(clock);
 }
 
-/** Phone A with a product of `stock` at 10,000 and a party, both synchronised to phone B. */
-async function shop(stock: number) {
+/** Phone A (on the given network) with a product of `stock` at 10,000 and a party, both synchronised to phone B. */
+async function shop(stock: number, network: { fetch?: typeof fetch } = {}) {
   const number = `0938${String(++numbers).padStart(7, '0')}`;
-  const a = await openShopPhone(server, number);
+  const a = await openShopPhone(server, number, network);
   phones.push(a);
   await a.addProduct('tea', 'چای', stock, 10_000);
   const party = await a.addParty('علی رضایی', '09121234567');
@@ -160,5 +162,53 @@ describe('two phones of one shop, both offline, then synchronised', () => {
     expect(b.invoices.invoices.map((i) => i.id)).toContain(invoiceId);
     expect(b.debts.debts.find((d) => d.invoiceId === invoiceId)).toMatchObject({ customerName: 'مریم احمدی', totalAmount: 20_000 });
     expect(b.products.getById('tea')?.stock).toBe(8);
+  });
+});
+
+/** A network that answers every GET with a gateway's 503 while `down` is set, and notes the requests it sends. */
+function flakyNetwork() {
+  const net = { down: false, sent: [] as string[] };
+  const fetcher: typeof fetch = (input, init) => {
+    const request = `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`;
+    if (net.down && request.startsWith('GET ')) return Promise.resolve(new Response('<html>Service Unavailable</html>', { status: 503 }));
+    net.sent.push(request);
+    return globalThis.fetch(input, init);
+  };
+  return { net, fetch: fetcher };
+}
+
+const RUNS: ReadonlyArray<readonly [string, (p: ShopPhone, onProgress: (progress: SyncProgress) => void) => Promise<SyncReport>]> = [
+  ['the upload-only run', (p, onProgress) => p.syncManager.pushToServer(p.userId, onProgress)],
+  ['the two-way run', (p, onProgress) => p.syncManager.sync(p.userId, onProgress)],
+];
+
+describe('a phone whose reads fail right before its upload', () => {
+  it.each(RUNS)("sends nothing in %s and says so; the other phone's sale still counts once the network is back", async (_label, run) => {
+    const { net, fetch } = flakyNetwork();
+    const { a, b, party } = await shop(10, { fetch });
+    await sale(a, 3, 'credit', party);
+    await share(a, b);
+    expect(b.products.getById('tea')?.stock).toBe(7);
+    await sale(b, 3, 'cash', null);
+    later();
+    expect((await b.sync()).success).toBe(true);
+    await sale(a, 2, 'cash', null);
+    later();
+
+    net.down = true;
+    net.sent.length = 0;
+    // Only the reads before the upload fail: the two-way run's downloads find the network back.
+    const report = await run(a, (p) => {
+      if (p.message !== SyncTexts.stepPushProfile && p.message !== SyncTexts.stepPushData) net.down = false;
+    });
+    net.down = false;
+    expect(report).toMatchObject({ success: false, dataPushed: false, productsPushed: 0 });
+    expect(report.error?.split('\n')[0]).toBe(SyncTexts.serverUnreachable);
+    expect(net.sent).not.toContain('POST /api/sync/upload');
+    expect(await a.syncManager.getTotalUnsyncedCount(a.userId)).toBeGreaterThan(0);
+
+    await syncTwice(a, b, 'A first');
+    for (const p of [a, b]) expect(p.products.getById('tea')?.stock).toBe(2);
+    await expectSameRows(a, b);
   });
 });

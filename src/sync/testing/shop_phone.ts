@@ -36,9 +36,9 @@ import { SYNC_TABLES } from '../sync_models';
  * through the sign-in store (so the first download ran), and the user's stores loaded as the main
  * shell loads them. The operations go through the stores and savers the screens use.
  */
-export async function openShopPhone(server: RunningServer, phone: string) {
+export async function openShopPhone(server: RunningServer, phone: string, options: { fetch?: typeof fetch } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'solvan-phone-'));
-  const platform = fakePlatform(() => openDatabaseConnection(dir), { apiBaseUrl: server.url, fetch: globalThis.fetch });
+  const platform = fakePlatform(() => openDatabaseConnection(dir), { apiBaseUrl: server.url, fetch: options.fetch ?? globalThis.fetch });
   const deps = new Dependencies(platform);
   await deps.init();
   const list = new ProviderList(deps.providers);
