@@ -75,6 +75,20 @@ async function seedAftercare(userId: string): Promise<void> {
   await seedCreditSale(userId, 'two-lines', 'FS-000046', [[2, 100], [3, 90]], t + 3600);
 }
 
+/** A walk-in cash sale paid at the counter: 3 شیر × 42,000 + 2 ماست × 55,000 = 236,000. */
+async function seedCashSale(userId: string): Promise<void> {
+  const t = Math.floor(new Date('2024-03-28T09:00:00Z').getTime() / 1000);
+  await sql(
+    page,
+    `INSERT INTO invoices (id,user_id,customer_name,invoice_number,subtotal,total,paid_amount,payment_method,status,type,created_at,updated_at,sync_status) VALUES ('cash-sale',?,'','FS-000005',236000,236000,236000,'cash','paid','sale',?,?,'synced')`,
+    [userId, t, t],
+  );
+  await sql(page, `INSERT INTO products (id,user_id,name,buy_price,sell_price,stock,min_stock,created_at,updated_at,sync_status) VALUES ('p3',?,'شیر',35000,42000,10,0,?,?,'synced')`, [userId, t, t]);
+  for (const [k, productId, name, quantity, price] of [[1, 'p3', 'شیر', 3, 42_000], [2, 'p2', 'ماست', 2, 55_000]] as const) {
+    await sql(page, `INSERT INTO invoice_items (id,invoice_id,product_id,product_name,quantity,unit_price,total,created_at,syncStatus) VALUES (?,'cash-sale',?,?,?,?,?,?,'synced')`, [`cash-sale-${k}`, productId, name, quantity, price, quantity * price, t + k]);
+  }
+}
+
 /** A purchase of 4 ماست at 8,000 from the same party, with the credit it left. */
 async function seedPurchase(userId: string): Promise<void> {
   const t = Math.floor(new Date('2024-03-27T08:15:00Z').getTime() / 1000);
@@ -115,6 +129,7 @@ beforeAll(async () => {
   await seed(id);
   await seedAftercare(id);
   await seedPurchase(id);
+  await seedCashSale(id);
 });
 
 afterAll(async () => {
@@ -266,7 +281,31 @@ describe('invoice detail screen', () => {
     const [credit] = await sql<{ total_amount: number; description: string }>(page, "SELECT total_amount, description FROM credits WHERE id = 'credit-buy-1'");
     expect(credit).toEqual({ total_amount: 24_000, description: 'فاکتور خرید FP-000009 - مرجوعی ۸,۰۰۰ تومان بابت برگشت محصول' });
     expect(await sql(page, "SELECT type, quantity, reason FROM inventory_movements WHERE note = 'مرجوعی فاکتور #FP-000009'")).toEqual([{ type: 'exit', quantity: 1, reason: 'returned' }]);
-    expect(await byTest('detail-returns').innerText()).toContain('بستانکاری تامین کننده:');
+    // Nothing was paid on it: the supplier has nothing to get back.
+    expect(await byTest('detail-returns').innerText()).not.toContain('بستانکاری تامین کننده:');
+  });
+
+  it('a return on a sale paid at the counter hands the money back: paid falls to the new total, no credit line', async () => {
+    await open('cash-sale');
+    await byTest('detail-menu').click();
+    await byTest('detail-menu-return').click();
+    await byTest('return-sheet').waitFor();
+    await byTest('return-row').nth(0).getByTestId('return-plus').click();
+    await byTest('return-submit').click();
+    await byTest('return-sheet').waitFor({ state: 'detached' });
+    await toast('success', 'مرجوعی ثبت شد');
+    await byTest('detail-returns').waitFor();
+    expect(await byTest('detail-row-total').innerText()).toMatch(/۱۹۴,۰۰۰ تومان/);
+    expect(await byTest('detail-row-paid').innerText()).toMatch(/مبلغ پرداخت:\s*۱۹۴,۰۰۰ تومان/);
+    expect(await byTest('detail-status').innerText()).toMatch(/وضعیت:\s*پرداخت شده/);
+    expect(await byTest('detail-returns-creditor').count()).toBe(0);
+    expect(await byTest('detail-returns-amount').innerText()).toMatch(/۴۲,۰۰۰ تومان/);
+    expect(await sql(page, "SELECT total, paid_amount, status FROM invoices WHERE id = 'cash-sale'")).toEqual([{ total: 194_000, paid_amount: 194_000, status: 'paid' }]);
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM credits WHERE "invoiceId" = \'cash-sale\'')).toEqual([{ n: 0 }]);
+    await toastsGone();
+    await byTest('detail-row-paid').scrollIntoViewIfNeeded();
+    await shot('invoice_detail_cash_return');
+    expect(errors).toEqual([]);
   });
 
   it('a return whose stock entry cannot be written changes nothing, says why and keeps the sheet open', async () => {

@@ -5,4 +5,6 @@ export const INVOICE_STORE_TEXTS = {
   /** Put after the description of a debt or credit a return lowered, around the amount taken off it. */
   returnSuffixStart: ' - مرجوعی ',
   returnSuffixEnd: ' تومان بابت برگشت محصول',
+  /** Description of the item a return opens for what was paid above the lowered amount, followed by the invoice number. */
+  returnExcessStart: 'مازاد پرداخت پس از مرجوعی فاکتور #',
 } as const;

@@ -202,10 +202,10 @@ describe('returns and their cancellation', () => {
     expect([after.debts, after.stock, after.lines, after.invoice.total]).toEqual([before.debts, before.stock, before.lines, before.invoice.total]);
   });
 
-  it('returns 2 of 5 at 10,000 with tax 5,000 and discount 1,000 on 50,000: subtotal 30,000, tax 3,000, total 32,000, status and paid kept', async () => {
+  it('returns 2 of 5 at 10,000 with tax 5,000 and discount 1,000 on 50,000: subtotal 30,000, tax 3,000, total 32,000, paid at the counter down to it, still paid', async () => {
     const w = await world({ items: [line('pa', 5, 10_000)], invoice: { tax: 5000, discount: 1000, status: 'paid', paidAmount: 54_000, paymentMethod: 'cash' } });
     const out = (await w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pa', 2]])), U))!;
-    expect(out.invoice).toMatchObject({ subtotal: 30_000, tax: 3000, vat: 0, total: 32_000, returnReason: 'broken', status: 'paid', paidAmount: 54_000 });
+    expect(out.invoice).toMatchObject({ subtotal: 30_000, tax: 3000, vat: 0, total: 32_000, returnReason: 'broken', status: 'paid', paidAmount: 32_000 });
     expect(out.invoice.returnDate).toBeInstanceOf(Date);
     const [entry] = (await w.db.customers.raw('SELECT warehouse_id, user_id FROM inventory_movements')) as Record<string, unknown>[];
     expect(entry).toEqual({ warehouse_id: 'default', user_id: U }); // no warehouse yet

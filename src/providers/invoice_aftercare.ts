@@ -6,7 +6,9 @@ import type { CreditRepository } from '../repositories/credit_repository';
 import type { DebtRepository } from '../repositories/debt_repository';
 import type { InventoryMovementRepository } from '../repositories/inventory_movement_repository';
 import type { InvoiceRepository } from '../repositories/invoice_repository';
-import type { LedgerItem } from '../models/ledger_item';
+import type { Credit } from '../models/credit';
+import type { Debt } from '../models/debt';
+import type { LedgerItem, LedgerStatus } from '../models/ledger_item';
 import type { ProductRepository } from '../repositories/product_repository';
 import { RecordNotFoundError } from '../repositories/repository_support';
 import type { WriteTransactionRunner } from '../repositories/write_transaction';
@@ -21,9 +23,13 @@ import {
 } from './invoice_ledger_links';
 import type { InvoiceProvider } from './invoice_provider';
 import {
+  isReturnExcess,
   repricedInvoice,
   returnedAmountOf,
+  returnExcessDescription,
   returnSuffix,
+  settledAfterCancelling,
+  settledAfterReturn,
   takeReturnedUnits,
   unitsByProduct,
   withoutReturnSuffixes,
@@ -52,6 +58,10 @@ export interface LedgerChange {
   readonly description: string;
   /** Taken off (a return) or given back (a cancellation). */
   readonly amount: number;
+  /** A new paid amount and status, when the change moves the paid amount too. */
+  readonly paid?: { readonly paidAmount: number; readonly status: LedgerStatus };
+  /** Paid above the lowered total: goes to the party as an item of the other kind. */
+  readonly excess?: number;
 }
 
 export interface ReturnOutcome {
@@ -85,8 +95,15 @@ type Operation = 'return' | 'cancelReturn' | 'void' | 'delete';
 
 /** What a return needs of the debt or credit repository. */
 interface LinkedSide<I> {
-  linkedToInvoice(userId: string, invoiceId: string, tx?: Executor): Promise<{ item: I }[]>;
+  linkedToInvoice(userId: string, invoiceId: string, tx?: Executor): Promise<{ item: I; paymentIds: string[] }[]>;
   setTotalAndDescription(id: string, totalAmount: number, description: string, tx?: Executor): Promise<void>;
+  writeAmounts(id: string, a: { totalAmount: number; paidAmount: number; status: LedgerStatus }, tx: Executor): Promise<void>;
+}
+
+/** Items a return opened for paid excess, of each kind, stored in its transaction. */
+interface ExcessItems {
+  readonly debts: Debt[];
+  readonly credits: Credit[];
 }
 
 /** Already running for this invoice: a second tap starts nothing. */
@@ -128,7 +145,7 @@ export class InvoiceAftercare {
     return this.#exclusive('return', invoiceId, 'processReturn', async (old) => {
       const { items, taken } = takeReturnedUnits(old, quantities);
       if (taken.length === 0) return null;
-      const returned = repricedInvoice(old, items, reason, this.#services.clock(), this.#services.clock());
+      const returned = settledAfterReturn(old, repricedInvoice(old, items, reason, this.#services.clock(), this.#services.clock()));
       const fall = Math.max(0, old.total - returned.total);
       const isPurchase = old.type === 'purchase';
       const units = unitsByProduct(taken.map((t) => ({ productId: t.line.productId, quantity: t.quantity })));
@@ -144,16 +161,24 @@ export class InvoiceAftercare {
         }
         const lower = (row: LedgerItem): LedgerChange | null => {
           const amount = Math.min(fall, Math.max(0, row.totalAmount));
-          return amount < 1 ? null : { id: row.id, totalAmount: row.totalAmount - amount, description: row.description + returnSuffix(amount), amount };
+          if (amount < 1) return null;
+          const totalAmount = row.totalAmount - amount;
+          // What was paid above the new amount is the party's, as the excess of an overpayment is.
+          const excess = Math.max(0, Math.min(row.paidAmount, row.totalAmount) - totalAmount);
+          const paid = excess > 0 ? { paidAmount: totalAmount, status: 'paid' as const } : undefined;
+          return { id: row.id, totalAmount, description: row.description + returnSuffix(amount), amount, paid, excess };
         };
         const debts = await this.#changeLinked(old, userId, d.debtRepository, lower, tx);
         const credits = await this.#changeLinked(old, userId, d.creditRepository, lower, tx);
-        return { shortages, debts, credits, stocks: await d.productRepository.getStocks([...units.keys()], tx) };
+        const excess = await this.#storeExcess(old, userId, debts.items, credits.items, [...debts.changes, ...credits.changes], tx);
+        return { shortages, debts, credits, excess, stocks: await d.productRepository.getStocks([...units.keys()], tx) };
       });
       // The ledger first: the detail screen redraws on the invoice store and reads the ledger as it is then.
       d.products.applyStoredStocks(stored.stocks);
       await d.debts.takeStoredChanges(stored.debts.items, []);
       await d.credits.takeStoredChanges(stored.credits.items, []);
+      for (const debt of stored.excess.debts) await d.debts.addStoredDebt(debt);
+      for (const credit of stored.excess.credits) await d.credits.addStoredCredit(credit);
       d.invoices.takeStoredInvoice(returned);
       return { invoice: returned, returnedAmount: returnedAmountOf(taken), debts: stored.debts.changes, credits: stored.credits.changes, shortages: stored.shortages };
     });
@@ -169,23 +194,44 @@ export class InvoiceAftercare {
       const units = unitsByProduct(old.items.map((l) => ({ productId: l.productId, quantity: l.returnedQuantity })));
       if (units.size === 0) return null;
       const names = new Map(old.items.map((l) => [l.productId, l.productName] as const));
-      const restored = repricedInvoice(old, old.items.map((l) => InvoiceItem.copyWith(l, { returnedQuantity: 0 })), null, null, this.#services.clock());
+      const repriced = repricedInvoice(old, old.items.map((l) => InvoiceItem.copyWith(l, { returnedQuantity: 0 })), null, null, this.#services.clock());
       const d = this.#d;
-      const giveBack = (row: LedgerItem): LedgerChange | null => {
+      // What an item of the other kind still holds untouched of a return's excess is paid again on the first item given back.
+      const giveBack = (pending: { left: number }) => (row: LedgerItem): LedgerChange | null => {
         const { description, amount } = withoutReturnSuffixes(row.description);
-        return description === row.description ? null : { id: row.id, totalAmount: row.totalAmount + amount, description, amount };
+        if (description === row.description) return null;
+        const totalAmount = row.totalAmount + amount;
+        const back = pending.left;
+        pending.left = 0;
+        const paidAmount = row.paidAmount + back;
+        const paid = back > 0 ? { paidAmount, status: paidAmount < totalAmount ? ('partiallyPaid' as const) : ('paid' as const) } : undefined;
+        return { id: row.id, totalAmount, description, amount, paid };
       };
       const stored = await d.transactions.run(async (tx) => {
         const shortages = await this.#moveStock(units, names, old.type === 'purchase' ? 'in' : 'out', tx);
-        const debts = await this.#changeLinked(old, userId, d.debtRepository, giveBack, tx);
-        const credits = await this.#changeLinked(old, userId, d.creditRepository, giveBack, tx);
+        const links = old.customerId ? await readInvoiceLedgerLinks(d, userId, old.id, tx) : { debts: [], credits: [] };
+        const untouched = <I extends LedgerItem>(l: readonly { item: I; paymentIds: readonly string[] }[]) =>
+          l.filter(({ item, paymentIds }) => isReturnExcess(item.description) && item.paidAmount === 0 && paymentIds.length === 0);
+        const excessDebts = untouched(links.debts);
+        const excessCredits = untouched(links.credits);
+        const forDebts = { left: excessCredits.reduce((sum, c) => sum + c.item.totalAmount, 0) };
+        const forCredits = { left: excessDebts.reduce((sum, c) => sum + c.item.totalAmount, 0) };
+        const debts = await this.#changeLinked(old, userId, d.debtRepository, giveBack(forDebts), tx);
+        const credits = await this.#changeLinked(old, userId, d.creditRepository, giveBack(forCredits), tx);
+        // Only what was paid again goes; an excess no item took back stays the party's.
+        const steps = deleteExistingDebtOrCredit({ debts: forCredits.left === 0 ? excessDebts : [], credits: forDebts.left === 0 ? excessCredits : [] });
+        await writeLedgerDeletions(steps, d, tx);
+        const given = (kept: { left: number }, of: readonly { item: LedgerItem }[]) => (kept.left === 0 ? of.reduce((sum, x) => sum + x.item.totalAmount, 0) : 0);
+        const restored = settledAfterCancelling(old, repriced, given(forDebts, excessCredits) + given(forCredits, excessDebts));
         await d.invoiceRepository.update(restored, tx);
-        return { shortages, debts, credits, stocks: await d.productRepository.getStocks([...units.keys()], tx) };
+        return { shortages, debts, credits, steps, restored, stocks: await d.productRepository.getStocks([...units.keys()], tx) };
       });
+      const restored = stored.restored;
       // The ledger first: the detail screen redraws on the invoice store and reads the ledger as it is then.
       d.products.applyStoredStocks(stored.stocks);
       await d.debts.takeStoredChanges(stored.debts.items, []);
       await d.credits.takeStoredChanges(stored.credits.items, []);
+      await forgetLedgerDeletions(stored.steps, d);
       d.invoices.takeStoredInvoice(restored);
       return { invoice: restored, debts: stored.debts.changes, credits: stored.credits.changes, shortages: stored.shortages };
     });
@@ -267,13 +313,38 @@ export class InvoiceAftercare {
     const items: I[] = [];
     if (!invoice.customerId) return { changes, items };
     for (const { item } of await side.linkedToInvoice(userId, invoice.id, tx)) {
+      // A return's excess is the party's own item: later returns leave it as it is.
+      if (isReturnExcess(item.description)) continue;
       const c = change(item);
       if (!c) continue;
       await side.setTotalAndDescription(c.id, c.totalAmount, c.description, tx);
+      if (c.paid) await side.writeAmounts(c.id, { totalAmount: c.totalAmount, ...c.paid }, tx);
       changes.push(c);
-      items.push({ ...item, totalAmount: c.totalAmount, description: c.description });
+      items.push({ ...item, totalAmount: c.totalAmount, description: c.description, ...c.paid });
     }
     return { changes, items };
+  }
+
+  /**
+   * For each lowered item paid above its new amount, an item of the other kind for the excess,
+   * of the same party and filed under the invoice (a void takes it with the rest).
+   */
+  async #storeExcess(invoice: Invoice, userId: string, debts: readonly Debt[], credits: readonly Credit[], changes: readonly LedgerChange[], tx: Executor): Promise<ExcessItems> {
+    const excessOf = new Map(changes.map((c) => [c.id, c.excess ?? 0]));
+    const of = (item: LedgerItem) => ({
+      customerId: item.customerId,
+      customerName: item.customerName,
+      description: returnExcessDescription(invoice.invoiceNumber),
+      totalAmount: excessOf.get(item.id) ?? 0,
+      paidAmount: 0,
+      status: 'active' as const,
+      invoiceId: invoice.id,
+      userId,
+    });
+    const out: ExcessItems = { debts: [], credits: [] };
+    for (const debt of debts) if ((excessOf.get(debt.id) ?? 0) >= 1) out.credits.push(await this.#d.creditRepository.add({ ...of(debt), source: 'overpayment' }, tx));
+    for (const credit of credits) if ((excessOf.get(credit.id) ?? 0) >= 1) out.debts.push(await this.#d.debtRepository.add(of(credit), tx));
+    return out;
   }
 
   /** Logged under the operation's name; one run per invoice, a second call while it runs is refused. */

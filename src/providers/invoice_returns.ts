@@ -1,5 +1,5 @@
 import { INVOICE_STORE_TEXTS as S } from '../l10n/invoice_store_texts';
-import { Invoice } from '../models/invoice';
+import { Invoice, invoiceStatusForPaid } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
 import { PersianDigits } from '../utils/persian_digits';
 import { percentOf, roundedShare } from './invoice_math';
@@ -55,6 +55,39 @@ export function repricedInvoice(old: Invoice, items: readonly InvoiceItem[], ret
   const vat = old.showVat ? percentOf(old.vatPercent, subtotal) : 0;
   const total = subtotal + tax + vat - Invoice.appliedDiscount({ subtotal, tax, vat, discount: old.discount });
   return Invoice.create({ ...old, items, subtotal, tax, vat, total, returnReason, returnDate, updatedAt: now });
+}
+
+/** Paid in full at the counter with the sale: no debt or credit follows the invoice's paid amount. */
+const PAID_AT_COUNTER: ReadonlySet<string> = new Set(['cash', 'card', 'pos']);
+
+/**
+ * The returned invoice's paid amount and status: what was paid above the new total is handed
+ * back (at the counter) or goes to the party as an item of its own, so the paid amount never
+ * stands above the total and such an invoice stays settled.
+ */
+export function settledAfterReturn(old: Invoice, returned: Invoice): Invoice {
+  const paidAmount = Math.max(0, Math.min(old.paidAmount, returned.total));
+  const status = paidAmount < old.paidAmount ? invoiceStatusForPaid(returned.total, paidAmount) : old.status;
+  return Invoice.copyWith(returned, { paidAmount, status });
+}
+
+/**
+ * The invoice with its returns undone: paid at the counter, it is paid in full again; otherwise
+ * its paid amount takes back what the returns moved to items of their own (`givenBack`).
+ */
+export function settledAfterCancelling(old: Invoice, restored: Invoice, givenBack: number): Invoice {
+  const paidAmount = PAID_AT_COUNTER.has(old.paymentMethod) ? restored.total : Math.max(0, Math.min(restored.total, old.paidAmount + givenBack));
+  const status = paidAmount !== old.paidAmount ? invoiceStatusForPaid(restored.total, paidAmount) : old.status;
+  return Invoice.copyWith(restored, { paidAmount, status });
+}
+
+/** The description of the item a return opens for what was paid above a lowered debt or credit. */
+export function returnExcessDescription(invoiceNumber: string): string {
+  return `${S.returnExcessStart}${invoiceNumber}`;
+}
+
+export function isReturnExcess(description: string): boolean {
+  return description.startsWith(S.returnExcessStart);
 }
 
 /** The text a return puts after a debt's or credit's description: the amount it took off that item. */

@@ -108,7 +108,7 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
     p: { amount: number; createdAt: Date; item: I; note: string | null; userId: string },
     also: (tx: Executor) => Promise<T>,
   ): Promise<{ paymentId: string; also: T; invoice: InvoicePaymentChange | null }>;
-  protected abstract takeBackPaymentRow(paymentId: string, also?: (tx: Executor) => Promise<void>): Promise<void>;
+  protected abstract takeBackPaymentRow(paymentId: string, also?: (tx: Executor) => Promise<void>): Promise<InvoicePaymentChange | null>;
   protected abstract paymentOf(id: string, item: I, amount: number, createdAt: Date, note: string | null): P;
   protected abstract itemIdOf(payment: P): string;
   protected abstract scheduleReminders(item: I): Promise<void>;
@@ -205,15 +205,17 @@ export abstract class LedgerProvider<I extends LedgerItem, P extends LedgerPayme
 
   /**
    * Takes a payment back; the item's paid amount falls by it, within 0..total, and its reminders
-   * return. A given overpayment item is deleted with its payments in the same transaction.
+   * return. A given overpayment item is deleted with its payments, and the item's invoice takes
+   * the item's new paid amount, in the same transaction.
    */
-  async deletePayment(paymentId: string, overpayment?: PairedDeletion): Promise<void> {
+  async deletePayment(paymentId: string, invoices: LinkedInvoiceStore, overpayment?: PairedDeletion): Promise<void> {
     const payment = this.#payments.find((p) => p.id === paymentId);
     if (!payment) return;
     const current = this.epoch.capture();
-    await this.logged(DELETE_PAYMENT, () => this.takeBackPaymentRow(paymentId, overpayment && ((tx) => overpayment.store(tx))));
+    const invoice = await this.logged(DELETE_PAYMENT, () => this.takeBackPaymentRow(paymentId, overpayment && ((tx) => overpayment.store(tx))));
     if (overpayment) await this.followUp(`${DELETE_PAYMENT} -> overpayment`, () => overpayment.forget());
     if (!current()) return;
+    if (invoice) invoices.takeStoredPaymentStatus(invoice);
     const item = this.itemsById(this.itemIdOf(payment));
     if (item) {
       const restored = { ...item, ...paidAfterTakingBack(item, payment.amount) };

@@ -130,7 +130,7 @@ describe.each(twins)('$kind ledger', (twin) => {
     await repo.deletePaymentTransaction(paymentId);
     expect(await paymentDao.getById(paymentId)).toBeNull();
     expect(await itemDao.getByIdAnyStatus(item.id)).toEqual(deleted);
-    await expect(repo.deletePaymentTransaction('no-such-payment')).resolves.toBeUndefined();
+    await expect(repo.deletePaymentTransaction('no-such-payment')).resolves.toBeNull();
   });
 
   it.each([

@@ -221,19 +221,21 @@ export abstract class LedgerItemRepository<R extends LedgerItemRow, Rec, P exten
 
   /**
    * Takes a payment back: soft-deletes it and lowers its item's paid amount, in one transaction;
-   * `also` (the overpayment item's deletion) runs in the same transaction.
+   * `also` (the overpayment item's deletion) runs in the same transaction, and so does the
+   * item's invoice, which takes the item's new paid amount. Answers what was written on it.
    */
-  deletePaymentTransaction(paymentId: string, also?: (tx: Executor) => Promise<void>): Promise<void> {
+  deletePaymentTransaction(paymentId: string, also?: (tx: Executor) => Promise<void>): Promise<InvoicePaymentChange | null> {
     return this.db.transaction(async (tx) => {
       const payment = await this.payments.getById(paymentId, tx);
-      if (!payment) return;
+      if (!payment) return null;
       if (also) await also(tx);
       const now = this.clock();
       await this.payments.softDelete(paymentId, now, tx);
       const item = await this.items.getById(this.itemIdOf(payment), tx);
-      if (!item) return;
+      if (!item) return null;
       const paid = paidAfterTakingBack(item, payment.amount);
       await this.items.updateById({ id: item.id, ...paid, updatedAt: now, syncStatus: SyncStatus.pendingUpdate }, tx);
+      return this.carryToInvoice(item.invoiceId, () => paid.paidAmount, now, tx);
     });
   }
 

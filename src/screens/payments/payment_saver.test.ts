@@ -141,12 +141,12 @@ describe('taking back an overpaying payment', () => {
 
     // A failing take-back leaves the payment and its credit both in place.
     await expect(
-      withFailingWrite(f.db, { table: 'debts', event: 'UPDATE', when: '1' }, () => f.debts.deletePayment(older!, f.credits.deletionOf(found!.id))),
+      withFailingWrite(f.db, { table: 'debts', event: 'UPDATE', when: '1' }, () => f.debts.deletePayment(older!, f.invoices, f.credits.deletionOf(found!.id))),
     ).rejects.toThrow(INJECTED_FAILURE);
     expect((await f.db.creditDao.getAllByUser(USER)).map((c) => c.id).sort()).toEqual([newerCredit.id, olderCredit.id].sort());
     expect(f.credits.credits).toHaveLength(2);
 
-    await f.debts.deletePayment(older!, f.credits.deletionOf(found!.id));
+    await f.debts.deletePayment(older!, f.invoices, f.credits.deletionOf(found!.id));
     expect(f.credits.credits.map((c) => c.id)).toEqual([newerCredit.id]);
     expect((await f.db.creditDao.getAllByUser(USER)).map((c) => c.id)).toEqual([newerCredit.id]);
     expect(f.debts.debts.find((d) => d.id === item.itemId)).toMatchObject({ paidAmount: 2_000, status: 'partiallyPaid' });

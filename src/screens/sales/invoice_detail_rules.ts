@@ -17,9 +17,15 @@ export function detailAmount(amount: number, isToman: boolean): string {
 
 const STATUS_COLOR: Readonly<Record<string, ColorRole | 'grey'>> = { cancelled: 'grey', returned: 'error', partial_return: 'warning', paid: 'success', partial: 'warning' };
 
+/** Every unit sold came back: nothing is owed or paid on it any more, whatever its payment status. */
+function returnedInFull(invoice: Invoice): boolean {
+  return invoice.status !== 'cancelled' && invoice.items.length > 0 && invoice.items.every((l) => l.returnedQuantity >= 1 && InvoiceItem.remainingQuantity(l) === 0);
+}
+
 /** The label (the printed invoice's) and colour of a status; "grey" is a fixed mid grey. */
 export function statusInfo(invoice: Invoice): { label: string; color: ColorRole | 'grey' } {
-  return { label: statusLabel(invoice.status), color: ownEntry(STATUS_COLOR, invoice.status) ?? 'error' };
+  const status = returnedInFull(invoice) ? 'returned' : invoice.status;
+  return { label: statusLabel(status), color: ownEntry(STATUS_COLOR, status) ?? 'error' };
 }
 
 export const partyLine = (invoice: Invoice) =>
@@ -88,6 +94,11 @@ export function detailSummary(invoice: Invoice, isToman: boolean, remaining: num
     if (!SETTLED_AT_ONCE.has(invoice.paymentMethod)) rows.push({ key: 'remaining', label: T.remaining, value: detailAmount(remaining, isToman), color: 'error' });
   }
   return rows;
+}
+
+/** What the party has to get back on the invoice: paid above its stored total (0 when not). */
+export function creditorAmount(invoice: Pick<Invoice, 'total' | 'paidAmount'>): number {
+  return Math.max(0, invoice.paidAmount - invoice.total);
 }
 
 /** The menu's entries this screen offers, in order. */

@@ -20,7 +20,7 @@ import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { SheetBottomGap, SheetHandle, SheetPanel, SHEET_OPTIONS } from '../../widgets/common/sheet_parts';
 import type { CancelReturnLines } from './invoice_aftercare_rules';
-import { detailAmount } from './invoice_detail_rules';
+import { creditorAmount, detailAmount } from './invoice_detail_rules';
 
 /** The returned lines' table: name, returned, price, sum at 4 : 2 : 2 : 2. */
 const COLUMNS = { display: 'grid', gridTemplateColumns: '4fr 2fr 2fr 2fr', gap: '4px' } as const;
@@ -39,6 +39,8 @@ function InfoRow({ label, value, testId }: { label: string; value: string; testI
 export function ReturnsSection({ invoice, isToman, onCancel }: { invoice: Invoice; isToman: boolean; onCancel: () => void }) {
   const colors = useColors();
   const amount = Invoice.totalReturnedAmount(invoice);
+  // From the stored amounts: a return hands back or books elsewhere what was paid above the total.
+  const creditor = creditorAmount(invoice);
   const returnedLines = invoice.items.filter((l) => l.returnedQuantity >= 1);
   const reason = invoice.returnReason ? InventoryMovement.reasonLabel(invoice.returnReason) : null;
   const cell = (text: ReactNode, align: 'start' | 'center' | 'end' = 'start', color?: string) => (
@@ -64,13 +66,17 @@ export function ReturnsSection({ invoice, isToman, onCancel }: { invoice: Invoic
       {invoice.returnDate && <InfoRow label={T.dateRow} value={JalaliUtils.formatDate(invoice.returnDate)} />}
       <InfoRow label={T.countRow} value={T.count(PersianDigits.convertInt(Invoice.totalReturnedQuantity(invoice)))} testId="detail-returns-count" />
       <InfoRow label={T.amountRow} value={detailAmount(amount, isToman)} testId="detail-returns-amount" />
-      <Box sx={{ height: '1px', bgcolor: colors.alpha('error', 0.3), my: '8px' }} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{T.creditor(invoice.type === 'purchase')}</Typography>
-        <Typography data-testid="detail-returns-creditor" sx={{ fontSize: 12, fontWeight: 700, color: colors.css('error') }}>
-          {detailAmount(amount, isToman)}
-        </Typography>
-      </Box>
+      {creditor >= 1 && (
+        <>
+          <Box sx={{ height: '1px', bgcolor: colors.alpha('error', 0.3), my: '8px' }} />
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{T.creditor(invoice.type === 'purchase')}</Typography>
+            <Typography data-testid="detail-returns-creditor" sx={{ fontSize: 12, fontWeight: 700, color: colors.css('error') }}>
+              {detailAmount(creditor, isToman)}
+            </Typography>
+          </Box>
+        </>
+      )}
       <Box sx={{ ...COLUMNS, mt: '8px', p: '4px 6px', borderRadius: '6px', bgcolor: colors.alpha('error', 0.08), '& > div': { fontWeight: 600, color: colors.css('textSecondary') } }}>
         {cell(T.tableHeaders[0])}
         {cell(T.tableHeaders[1], 'center')}

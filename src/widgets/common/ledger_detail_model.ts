@@ -4,6 +4,7 @@ import { LEDGER_TEXTS } from '../../l10n/ledger_texts';
 import { isOverdue, remainingAmount, type LedgerItem, type LedgerPayment } from '../../models/ledger_item';
 import type { CreditProvider } from '../../providers/credit_provider';
 import type { DebtProvider } from '../../providers/debt_provider';
+import type { LinkedInvoiceStore } from '../../providers/ledger_provider';
 import type { LedgerKind } from '../../screens/debts/ledger_form_model';
 import { invoiceNumberOf } from '../../screens/payments/payment_form_model';
 import { JalaliUtils } from '../../utils/jalali_utils';
@@ -71,6 +72,8 @@ export function ledgerDeleteNotices(kind: LedgerKind, item: LedgerItem): { remai
 export interface LedgerStores {
   readonly debts: Pick<DebtProvider, 'deletePayment' | 'findOverpaymentDebtByNote' | 'deletionOf'>;
   readonly credits: Pick<CreditProvider, 'deletePayment' | 'findOverpaymentByNote' | 'deletionOf'>;
+  /** Takes the paid amount and status a deletion stored on the item's invoice. */
+  readonly invoices: LinkedInvoiceStore;
 }
 
 /**
@@ -88,11 +91,11 @@ export function overpaymentNotice(kind: LedgerKind, overpayment: LedgerItem | nu
 
 /**
  * Takes the payment back and, in the same transaction, deletes the overpayment item found for it
- * with that item's payments. A failure reaches the caller with nothing changed.
+ * with that item's payments and writes the item's invoice. A failure reaches the caller with nothing changed.
  */
 export async function takeBackPayment(stores: LedgerStores, kind: LedgerKind, paymentId: string, overpayment: LedgerItem | null): Promise<void> {
-  if (kind === 'debt') await stores.debts.deletePayment(paymentId, overpayment ? stores.credits.deletionOf(overpayment.id) : undefined);
-  else await stores.credits.deletePayment(paymentId, overpayment ? stores.debts.deletionOf(overpayment.id) : undefined);
+  if (kind === 'debt') await stores.debts.deletePayment(paymentId, stores.invoices, overpayment ? stores.credits.deletionOf(overpayment.id) : undefined);
+  else await stores.credits.deletePayment(paymentId, stores.invoices, overpayment ? stores.debts.deletionOf(overpayment.id) : undefined);
 }
 
 /** The toast after a payment deletion. */

@@ -15,6 +15,7 @@ import { useNavigator, useRoute } from '../../navigation/route_context';
 import { AttachmentProvider } from '../../providers/attachment_provider';
 import { CreditProvider } from '../../providers/credit_provider';
 import { DebtProvider } from '../../providers/debt_provider';
+import { InvoiceProvider } from '../../providers/invoice_provider';
 import { useProvider, useReadProvider } from '../../providers/provider_context';
 import type { LedgerKind } from '../../screens/debts/ledger_form_model';
 import { PersianDigits } from '../../utils/persian_digits';
@@ -100,10 +101,11 @@ export function LedgerPaymentList({ kind, payments }: { kind: LedgerKind; paymen
   const route = useRoute();
   const debts = useReadProvider(DebtProvider);
   const credits = useReadProvider(CreditProvider);
+  const invoices = useReadProvider(InvoiceProvider);
   const receipts = usePaymentReceipts(payments.map((p) => p.id));
 
   const remove = async (payment: LedgerPayment) => {
-    const stores = { debts, credits };
+    const stores = { debts, credits, invoices };
     // Looked up once, when asked: the question names what it will delete.
     const overpayment = overpaymentItemOf(stores, kind, payment);
     const red = overpaymentNotice(kind, overpayment);
