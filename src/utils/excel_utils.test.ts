@@ -84,7 +84,8 @@ describe('reading products', () => {
       { ...EMPTY, name: 'شکر', sellPrice: 900, stock: 7 },
       { ...EMPTY, name: 'برنج', barcode: '111', stock: 40 },
       { ...EMPTY, name: 'چای', barcode: '222', sellPrice: 3000, stock: 9 },
-      { ...EMPTY, name: 'عدس', barcode: '333', sellPrice: 5, stock: 0 },
+      // Column D is the stock there, and a word is no count.
+      { ...EMPTY, name: 'عدس', barcode: '333', sellPrice: 5, stock: 0, refusal: PRODUCT_ROW_REFUSALS.notDigits('موجودی') },
     ]);
   });
 
@@ -105,7 +106,8 @@ describe('reading products', () => {
       s: [FULL, ['آرد', 626123, 12.5, 45000, 0, 3, 1, 'کیسه', new Date(Date.UTC(2025, 2, 25))]],
     });
     const [p] = await ExcelUtils.parseProductExcel(bytes);
-    expect(p).toMatchObject({ barcode: '626123', buyPrice: 12, sellPrice: 45000, stock: 3, minStock: 1, salesUnit: 'کیسه' });
+    // A price with a fraction is no whole toman: the row says so rather than keep 12.
+    expect(p).toMatchObject({ barcode: '626123', sellPrice: 45000, stock: 3, minStock: 1, salesUnit: 'کیسه', refusal: PRODUCT_ROW_REFUSALS.point('قیمت خرید') });
     // A date cell is read by its day as written, whatever the device's zone.
     expect(p.expiryDate).toEqual(new Date(2025, 2, 25));
   });
@@ -132,6 +134,50 @@ describe('reading products', () => {
       ['ج', null],
     ]);
     expect(rows[5]).toMatchObject({ sellPrice: 45000, stock: 12 });
+  });
+
+  it('refuses a number cell with a sign, a point or a letter, naming its column; digits and grouping pass', async () => {
+    const R = PRODUCT_ROW_REFUSALS;
+    const cases: [cell: string | number, refusal: string | null][] = [
+      ['12-5', R.sign('قیمت فروش')],
+      ['-300', R.sign('قیمت فروش')],
+      ['−300', R.sign('قیمت فروش')],
+      ['+300', R.sign('قیمت فروش')],
+      [-300, R.sign('قیمت فروش')],
+      ['۱۲٫۵', R.point('قیمت فروش')],
+      ['12.5', R.point('قیمت فروش')],
+      [12.5, R.point('قیمت فروش')],
+      ['12.', R.point('قیمت فروش')],
+      ['5k', R.notDigits('قیمت فروش')],
+      ['12o0', R.notDigits('قیمت فروش')],
+      ['abc', R.notDigits('قیمت فروش')],
+      ['12/5', R.notDigits('قیمت فروش')],
+      ['۴۵,۰۰۰ تومان', R.notDigits('قیمت فروش')],
+      ['1e5', R.scientific('قیمت فروش')],
+      ['45,000', null],
+      ['45٬000', null],
+      ['45 000', null],
+      ['۴۵۰۰۰', null],
+      ['٤٥٠٠٠', null],
+      [45000, null],
+      ['0', null],
+    ];
+    const bytes = await workbook({ s: [FULL, ...cases.map(([cell], i) => [`کالا ${i}`, '', '', cell])] });
+    const rows = await ExcelUtils.parseProductExcel(bytes);
+    expect(rows.map((r, i) => [cases[i][0], r.refusal ?? null])).toEqual(cases);
+    expect(rows.filter((r) => r.refusal === undefined).map((r) => r.sellPrice)).toEqual([45000, 45000, 45000, 45000, 45000, 45000, 0]);
+  });
+
+  it('names the column of the first refused cell: stock, minimum stock, buy and wholesale price alike', async () => {
+    const bytes = await workbook({
+      s: [FULL, ['الف', '', '100', '200', '', '3.5'], ['ب', '', '100', '200', '', '', '-1'], ['پ', '', '1O0', '200'], ['ت', '', '', '', '9x']],
+    });
+    expect((await ExcelUtils.parseProductExcel(bytes)).map((r) => r.refusal)).toEqual([
+      PRODUCT_ROW_REFUSALS.point('موجودی'),
+      PRODUCT_ROW_REFUSALS.sign('حداقل موجودی'),
+      PRODUCT_ROW_REFUSALS.notDigits('قیمت خرید'),
+      PRODUCT_ROW_REFUSALS.notDigits('قیمت عمده'),
+    ]);
   });
 
   it('refuses a workbook with more data rows than asked for, before reading its rows', async () => {

@@ -43,12 +43,22 @@ const SCIENTIFIC = /^[+-]?(?:\d+\.?\d*|\.\d+)e[+-]?\d+$/i;
 // A date cell reads as its ISO-8601 text; a typed date has slashes or hyphens between its parts.
 const DATE_LIKE = /^\d{1,4}[/-]\d{1,2}[/-]\d{1,4}(?:[T ]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
 
-/** Whether a number cell's text cannot be read as a whole number without changing it: why, or none. */
+const WHOLE = /^\d+$/;
+const SIGN = /[+\-\u2212]/;
+
+/**
+ * Whether a number cell's text cannot be read as a whole number without changing it: why, or none.
+ * Only digits and grouping separators pass; dropping a sign, a point or a letter would read
+ * "12-5" as 125 or 12.5 as 12.
+ */
 export function numberRefusal(text: string, column: string): string | null {
   const t = toLatinDigits(text).replace(GROUPING, '');
+  if (WHOLE.test(t)) return null;
   if (SCIENTIFIC.test(t)) return REFUSAL.scientific(column);
   if (DATE_LIKE.test(t)) return REFUSAL.date(column);
-  return null;
+  if (SIGN.test(t)) return REFUSAL.sign(column);
+  if (DECIMAL_POINT.test(t)) return REFUSAL.point(column);
+  return REFUSAL.notDigits(column);
 }
 
 const STRICT_INT = /^[+-]?\d+$/;
