@@ -4,8 +4,9 @@ import { FakeShareSheet } from '../platform/share/fake';
 import { ExcelUtils, type ParsedProduct } from './excel_utils';
 import { JalaliDate } from './jalali_utils';
 import { PRODUCT_ROW_REFUSALS } from '../l10n/workbook_texts';
-import { parseWholeNumber } from './workbook/product_rows';
-import { TooManyRowsError } from './workbook/workbook_spec';
+import { MAX_CELL_CHARS, parseWholeNumber } from './workbook/product_rows';
+import { TooManyRowsError, WorkbookTextTooLargeError } from './workbook/workbook_spec';
+import { zipXmlBytes } from './workbook/zip_text_size';
 
 const j = (y: number, m: number, d: number) => new JalaliDate(y, m, d).toDateTime();
 
@@ -186,6 +187,37 @@ describe('reading products', () => {
     const seen: [number, number][] = [];
     expect(await ExcelUtils.parseProductExcel(bytes, undefined, { maxRows: 3, onProgress: (a, b) => seen.push([a, b]) })).toHaveLength(3);
     expect(seen).toEqual([[0, 3]]);
+  });
+
+  it.each([
+    ['name', 0, 'نام محصول'],
+    ['barcode', 1, 'بارکد'],
+    ['a price', 3, 'قیمت فروش'],
+    ['the sales unit', 7, 'واحد فروش'],
+    ['the expiry date', 8, 'تاریخ انقضا'],
+  ])('refuses a row whose %s cell is longer than any product field, naming its column', async (_, column, title) => {
+    const cells = (long: string) => FULL.map((__, c) => (c === column ? long : c === 0 ? 'کالا' : ''));
+    const bytes = await workbook({ s: [FULL, cells('ب'.repeat(MAX_CELL_CHARS + 1)), cells('۱'.repeat(MAX_CELL_CHARS))] });
+    const [long, atBound] = await ExcelUtils.parseProductExcel(bytes);
+    expect(long.refusal).toBe(PRODUCT_ROW_REFUSALS.tooLong(title, '۱,۰۰۰'));
+    // Kept only as long as a cell may be, so the preview draws it at once.
+    expect(long.name.length).toBeLessThanOrEqual(MAX_CELL_CHARS);
+    expect(atBound.refusal === undefined || !atBound.refusal.includes('۱,۰۰۰')).toBe(true);
+  });
+
+  it('refuses a workbook whose texts inflate past the bound before reading it, and reads it below', async () => {
+    const names = Array.from({ length: 40 }, (_, i) => `${'کالای بلند '.repeat(500)}${i}`);
+    const bytes = await workbook({ s: [FULL, ...names.map((name) => [name])] });
+    const inflated = zipXmlBytes(bytes)!;
+    // The shared strings alone hold every name's UTF-8, in a file a tenth of it.
+    expect(inflated).toBeGreaterThan(names.reduce((n, name) => n + new TextEncoder().encode(name).byteLength, 0));
+    expect(bytes.byteLength).toBeLessThan(inflated / 10);
+    await expect(ExcelUtils.parseProductExcel(bytes, undefined, { maxTextBytes: inflated - 1 })).rejects.toEqual(new WorkbookTextTooLargeError(inflated, inflated - 1));
+    expect(await ExcelUtils.parseProductExcel(bytes, undefined, { maxTextBytes: inflated })).toHaveLength(40);
+  });
+
+  it('measures nothing in a file without a ZIP directory', () => {
+    expect([zipXmlBytes(new TextEncoder().encode('name,price\nnan,100')), zipXmlBytes(new Uint8Array(0))]).toEqual([null, null]);
   });
 
   it('a file that is not a workbook rejects', async () => {

@@ -3,6 +3,12 @@ import type { ParsedProduct } from '../../utils/excel_utils';
 
 /** The largest workbook the import reads: beyond it the file is refused before reading. */
 export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
+/**
+ * The most its XML may inflate to: the reader holds every text of the file at once, and twenty
+ * thousand rows of ordinary products take a few megabytes, while a phone's tab gives out in the
+ * hundreds.
+ */
+export const MAX_IMPORT_TEXT_BYTES = 32 * 1024 * 1024;
 /** The most data rows one import takes; a workbook with more is refused and nothing is added. */
 export const MAX_IMPORT_ROWS = 20_000;
 /** Rows written per step of the import's one transaction, so a long import shows how far it has come. */

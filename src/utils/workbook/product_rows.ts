@@ -1,5 +1,5 @@
 import { JalaliDate } from '../jalali_utils';
-import { toLatinDigits } from '../persian_digits';
+import { PersianDigits, toLatinDigits } from '../persian_digits';
 import { PRODUCT_COLUMN_TITLES as TITLE, PRODUCT_ROW_REFUSALS as REFUSAL, SAMPLE_WORKBOOK_TEXTS as SAMPLE } from '../../l10n/workbook_texts';
 import type { SheetTexts } from './workbook_spec';
 
@@ -122,6 +122,12 @@ export function _parseDate(text: string | null | undefined): Date | null {
 
 type Field = Exclude<keyof ParsedProduct, 'refusal'>;
 
+/**
+ * The longest cell a product row takes. Names, barcodes and units are a few dozen characters; a
+ * longer cell is no product field, and its row is refused (its name kept only this long).
+ */
+export const MAX_CELL_CHARS = 1_000;
+
 // The sample workbook's example rows, as written: a shop keeper fills the sheet around them, so a
 // row that still reads exactly so is the example, not a product.
 const SAMPLE_ROWS: readonly (readonly string[])[] = [SAMPLE.fullRow, SAMPLE.shortRow];
@@ -191,24 +197,31 @@ export function parseProductSheets(sheets: readonly SheetTexts[]): ParsedProduct
         const c = cols[f];
         return c === undefined ? '' : (row[c] ?? '').trim();
       };
-      const name = text('name');
-      if (name.length === 0 || isSampleRow(row)) continue;
+      const fullName = text('name');
+      if (fullName.length === 0 || isSampleRow(row)) continue;
       let refusal: string | null = null;
-      const number = (f: Field): number => {
+      const cell = (f: Field): string => {
         const t = text(f);
+        if (t.length <= MAX_CELL_CHARS) return t;
+        refusal ??= REFUSAL.tooLong(FIELD_TITLE[f], PersianDigits.formatNumber(MAX_CELL_CHARS));
+        return t.slice(0, MAX_CELL_CHARS);
+      };
+      const name = cell('name');
+      const number = (f: Field): number => {
+        const t = cell(f);
         refusal ??= t === '' ? null : numberRefusal(t, FIELD_TITLE[f]);
         return parseWholeNumber(t);
       };
       const product: ParsedProduct = {
         name,
-        barcode: text('barcode') || null,
+        barcode: cell('barcode') || null,
         buyPrice: number('buyPrice'),
         sellPrice: number('sellPrice'),
         wholesalePrice: number('wholesalePrice'),
         stock: number('stock'),
         minStock: number('minStock'),
-        salesUnit: text('salesUnit') || null,
-        expiryDate: _parseDate(text('expiryDate')),
+        salesUnit: cell('salesUnit') || null,
+        expiryDate: _parseDate(cell('expiryDate')),
       };
       out.push(refusal === null ? product : { ...product, refusal });
     }
