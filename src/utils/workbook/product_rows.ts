@@ -197,8 +197,7 @@ export function parseProductSheets(sheets: readonly SheetTexts[]): ParsedProduct
         const c = cols[f];
         return c === undefined ? '' : (row[c] ?? '').trim();
       };
-      const fullName = text('name');
-      if (fullName.length === 0 || isSampleRow(row)) continue;
+      if (text('name').length === 0 || isSampleRow(row)) continue;
       let refusal: string | null = null;
       const cell = (f: Field): string => {
         const t = text(f);
