@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { GROUP_ENTRY_TEXTS as T } from '../src/l10n/inventory_texts';
 import { PRODUCT_ROW_REFUSALS } from '../src/l10n/workbook_texts';
+import { writeLongNameWorkbook } from './long_text_workbook';
 import { openPhoneSignedInForDownloads, sql } from './shell_fixtures';
 
 // The bulk import at shop scale: the sample filled in, rows refused or left out, a long file's
@@ -98,6 +99,10 @@ describe('bulk import', () => {
       ['برنج', 90000, 7, ''],
       ['ماکارونی', 30000, 9, ''],
       ['رب', 40000, 2, ''],
+      ['کشک', '۱۲٫۵', 3, ''],
+      ['سرکه', 12.5, 3, ''],
+      ['آبلیمو', '12-5', 3, ''],
+      [`زعفران ${'خالص '.repeat(250)}`, 90000, 1, ''],
     ]);
     await page.getByTestId('file-input').setInputFiles(file);
     await page.getByTestId('preview-header').waitFor();
@@ -106,13 +111,20 @@ describe('bulk import', () => {
       PRODUCT_ROW_REFUSALS.scientific('قیمت فروش'),
       PRODUCT_ROW_REFUSALS.scientific('قیمت فروش'),
       PRODUCT_ROW_REFUSALS.date('قیمت فروش'),
+      PRODUCT_ROW_REFUSALS.point('قیمت فروش'),
+      PRODUCT_ROW_REFUSALS.point('قیمت فروش'),
+      PRODUCT_ROW_REFUSALS.sign('قیمت فروش'),
+      PRODUCT_ROW_REFUSALS.tooLong('نام محصول', '۱,۰۰۰'),
     ]);
-    expect(await page.getByTestId('refused-count').innerText()).toBe(T.refusedCount('۳'));
+    expect(await page.getByTestId('refused-count').innerText()).toBe(T.refusedCount('۷'));
     await rows.nth(4).getByTestId('row-toggle').click();
     expect(await rows.nth(4).getAttribute('data-row-state')).toBe('left-out');
     expect(await page.getByTestId('import-button').innerText()).toBe(T.addN('۲'));
     await page.waitForTimeout(300);
     await shot('group_entry_refused_rows');
+    await page.getByTestId('parsed-row').last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot('group_entry_refused_long_name');
     await page.getByTestId('import-button').click();
     await page.getByTestId('confirm-add').click();
     await toast('success', T.added('۲'));
@@ -158,6 +170,33 @@ describe('bulk import', () => {
     expect((await sql<{ n: number }>(page, 'SELECT count(*) AS n FROM products'))[0].n).toBe(before);
     await closeImport();
   });
+
+  it('a small file of 2,000 names of 200,000 letters is refused before it is read, the page answering', async () => {
+    const before = (await sql<{ n: number }>(page, 'SELECT count(*) AS n FROM products'))[0].n;
+    const file = join(TMP, 'long_names.xlsx');
+    await writeLongNameWorkbook(file, 2_000, 200_000);
+    await openImport();
+    // The main thread's longest task from the pick to the refusal.
+    const probing = await page.evaluate(() => {
+      const w = window as unknown as { longestTask: number };
+      w.longestTask = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longestTask = Math.max(w.longestTask, e.duration);
+      }).observe({ type: 'longtask' });
+      return PerformanceObserver.supportedEntryTypes.includes('longtask');
+    });
+    expect(probing).toBe(true);
+    await page.getByTestId('file-input').setInputFiles(file);
+    await page.getByTestId('read-error').waitFor();
+    expect(await page.getByTestId('read-error').innerText()).toBe(`${T.readFailed}${T.textTooLarge('۳۲')}`);
+    const longest = await page.evaluate(() => (window as unknown as { longestTask: number }).longestTask);
+    console.log(`longest main-thread task while the long-name file was read: ${Math.round(longest)} ms`);
+    expect(longest).toBeLessThan(1_000);
+    await page.waitForTimeout(300);
+    await shot('group_entry_text_too_large');
+    expect((await sql<{ n: number }>(page, 'SELECT count(*) AS n FROM products'))[0].n).toBe(before);
+    await closeImport();
+  }, 120_000);
 
   it('a file above the size limit is refused before it is read', async () => {
     await openImport();

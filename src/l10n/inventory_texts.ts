@@ -105,6 +105,7 @@ export const GROUP_ENTRY_TEXTS = {
   readFailed: 'خطا در خواندن فایل: ',
   notWorkbook: `این فایل، فایل اکسل (xlsx) نیست یا آسیب دیده است.`,
   tooLarge: (mb: string) => `حجم فایل بیش از ${mb} مگابایت است؛ فایل را در چند بخش کوچک${Z}تر وارد کنید.`,
+  textTooLarge: (mb: string) => `متن این فایل پس از باز شدن بیش از ${mb} مگابایت است؛ خانه${Z}های بلند را کوتاه کنید یا فایل را در چند بخش کوچک${Z}تر وارد کنید.`,
   tooManyRows: (rows: string, max: string) => `این فایل ${rows} ردیف دارد و هر بار حداکثر ${max} ردیف وارد می${Z}شود؛ فایل را در چند بخش کوچک${Z}تر وارد کنید.`,
   readingProgress: (read: string, inAll: string) => `ردیف ${read} از ${inAll}`,
   found: ' محصول یافت شد',

@@ -88,4 +88,8 @@ export const SAMPLE_WORKBOOK_TEXTS = {
 export const PRODUCT_ROW_REFUSALS = {
   scientific: (column: string) => `«${column}» به نماد علمی نوشته شده است؛ عدد را کامل بنویسید.`,
   date: (column: string) => `در ستون «${column}» به جای عدد، تاریخ آمده است.`,
+  sign: (column: string) => `«${column}» علامت منفی یا مثبت دارد؛ عدد را بدون علامت بنویسید.`,
+  point: (column: string) => `«${column}» ممیز دارد؛ عدد را بدون اعشار بنویسید.`,
+  tooLong: (column: string, max: string) => `«${column}» بیش از ${max} نویسه دارد؛ این خانه را کوتاه${Z}تر بنویسید.`,
+  notDigits: (column: string) => `«${column}» جز رقم و جداکننده${Z}ی هزارگان، حرف یا نشانه${Z}ی دیگری دارد؛ فقط رقم بنویسید.`,
 } as const;

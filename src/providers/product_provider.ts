@@ -225,11 +225,12 @@ export class ProductProvider extends ChangeNotifier {
   /**
    * Many new products in one transaction (thousands from a workbook would otherwise cost a round
    * trip each): all are stored, or none when one fails. Listed as if added one after another to
-   * the head, so the last comes first. Answers how many were given.
+   * the head, so the last comes first, once all are stored. With `progress`, they are written
+   * `progress.step` at a time and each step is reported. Answers how many were given.
    */
-  addProductsBatch(products: readonly Product[], userId: string): Promise<number> {
+  addProductsBatch(products: readonly Product[], userId: string, progress?: { readonly step: number; readonly onWritten: (written: number) => void }): Promise<number> {
     return this.#write('addProductsBatch', async (current) => {
-      await this.#repository.insertAll(products, userId);
+      await this.#repository.insertAll(products, userId, progress?.step, progress?.onWritten);
       if (current() && products.length > 0) this.#all = [...[...products].reverse(), ...this.#all];
       return products.length;
     });

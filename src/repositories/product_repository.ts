@@ -57,11 +57,20 @@ export class ProductRepository {
     await this.db.productDao.insertProduct(this.#insertRow(product, userId));
   }
 
-  /** Many new products in one transaction sent in one step: all are stored, or none when one fails. */
-  async insertAll(products: readonly Product[], userId: string): Promise<void> {
+  /**
+   * Many new products in one transaction: all are stored, or none when one fails (a closed tab
+   * leaves the transaction uncommitted). The rows go in steps of `step`, each its own few
+   * statements, so the database answers others' messages between them and `onStep` can say how
+   * many are written so far.
+   */
+  async insertAll(products: readonly Product[], userId: string, step = products.length, onStep?: (written: number) => void): Promise<void> {
     const rows = products.map((p) => this.#insertRow(p, userId));
-    await this.db.batch(async (tx) => {
-      for (const row of rows) await this.db.productDao.insertProduct(row, tx);
+    const size = Math.max(1, step);
+    await this.db.transaction(async (tx) => {
+      for (let i = 0; i < rows.length; i += size) {
+        await this.db.productDao.insertProducts(rows.slice(i, i + size), tx);
+        onStep?.(Math.min(rows.length, i + size));
+      }
     });
   }
 

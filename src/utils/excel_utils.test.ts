@@ -4,8 +4,9 @@ import { FakeShareSheet } from '../platform/share/fake';
 import { ExcelUtils, type ParsedProduct } from './excel_utils';
 import { JalaliDate } from './jalali_utils';
 import { PRODUCT_ROW_REFUSALS } from '../l10n/workbook_texts';
-import { parseWholeNumber } from './workbook/product_rows';
-import { TooManyRowsError } from './workbook/workbook_spec';
+import { MAX_CELL_CHARS, parseWholeNumber } from './workbook/product_rows';
+import { TooManyRowsError, WorkbookTextTooLargeError } from './workbook/workbook_spec';
+import { zipXmlBytes } from './workbook/zip_text_size';
 
 const j = (y: number, m: number, d: number) => new JalaliDate(y, m, d).toDateTime();
 
@@ -84,7 +85,8 @@ describe('reading products', () => {
       { ...EMPTY, name: 'شکر', sellPrice: 900, stock: 7 },
       { ...EMPTY, name: 'برنج', barcode: '111', stock: 40 },
       { ...EMPTY, name: 'چای', barcode: '222', sellPrice: 3000, stock: 9 },
-      { ...EMPTY, name: 'عدس', barcode: '333', sellPrice: 5, stock: 0 },
+      // Column D is the stock there, and a word is no count.
+      { ...EMPTY, name: 'عدس', barcode: '333', sellPrice: 5, stock: 0, refusal: PRODUCT_ROW_REFUSALS.notDigits('موجودی') },
     ]);
   });
 
@@ -105,7 +107,8 @@ describe('reading products', () => {
       s: [FULL, ['آرد', 626123, 12.5, 45000, 0, 3, 1, 'کیسه', new Date(Date.UTC(2025, 2, 25))]],
     });
     const [p] = await ExcelUtils.parseProductExcel(bytes);
-    expect(p).toMatchObject({ barcode: '626123', buyPrice: 12, sellPrice: 45000, stock: 3, minStock: 1, salesUnit: 'کیسه' });
+    // A price with a fraction is no whole toman: the row says so rather than keep 12.
+    expect(p).toMatchObject({ barcode: '626123', sellPrice: 45000, stock: 3, minStock: 1, salesUnit: 'کیسه', refusal: PRODUCT_ROW_REFUSALS.point('قیمت خرید') });
     // A date cell is read by its day as written, whatever the device's zone.
     expect(p.expiryDate).toEqual(new Date(2025, 2, 25));
   });
@@ -134,12 +137,87 @@ describe('reading products', () => {
     expect(rows[5]).toMatchObject({ sellPrice: 45000, stock: 12 });
   });
 
+  it('refuses a number cell with a sign, a point or a letter, naming its column; digits and grouping pass', async () => {
+    const R = PRODUCT_ROW_REFUSALS;
+    const cases: [cell: string | number, refusal: string | null][] = [
+      ['12-5', R.sign('قیمت فروش')],
+      ['-300', R.sign('قیمت فروش')],
+      ['−300', R.sign('قیمت فروش')],
+      ['+300', R.sign('قیمت فروش')],
+      [-300, R.sign('قیمت فروش')],
+      ['۱۲٫۵', R.point('قیمت فروش')],
+      ['12.5', R.point('قیمت فروش')],
+      [12.5, R.point('قیمت فروش')],
+      ['12.', R.point('قیمت فروش')],
+      ['5k', R.notDigits('قیمت فروش')],
+      ['12o0', R.notDigits('قیمت فروش')],
+      ['abc', R.notDigits('قیمت فروش')],
+      ['12/5', R.notDigits('قیمت فروش')],
+      ['۴۵,۰۰۰ تومان', R.notDigits('قیمت فروش')],
+      ['1e5', R.scientific('قیمت فروش')],
+      ['45,000', null],
+      ['45٬000', null],
+      ['45 000', null],
+      ['۴۵۰۰۰', null],
+      ['٤٥٠٠٠', null],
+      [45000, null],
+      ['0', null],
+    ];
+    const bytes = await workbook({ s: [FULL, ...cases.map(([cell], i) => [`کالا ${i}`, '', '', cell])] });
+    const rows = await ExcelUtils.parseProductExcel(bytes);
+    expect(rows.map((r, i) => [cases[i][0], r.refusal ?? null])).toEqual(cases);
+    expect(rows.filter((r) => r.refusal === undefined).map((r) => r.sellPrice)).toEqual([45000, 45000, 45000, 45000, 45000, 45000, 0]);
+  });
+
+  it('names the column of the first refused cell: stock, minimum stock, buy and wholesale price alike', async () => {
+    const bytes = await workbook({
+      s: [FULL, ['الف', '', '100', '200', '', '3.5'], ['ب', '', '100', '200', '', '', '-1'], ['پ', '', '1O0', '200'], ['ت', '', '', '', '9x']],
+    });
+    expect((await ExcelUtils.parseProductExcel(bytes)).map((r) => r.refusal)).toEqual([
+      PRODUCT_ROW_REFUSALS.point('موجودی'),
+      PRODUCT_ROW_REFUSALS.sign('حداقل موجودی'),
+      PRODUCT_ROW_REFUSALS.notDigits('قیمت خرید'),
+      PRODUCT_ROW_REFUSALS.notDigits('قیمت عمده'),
+    ]);
+  });
+
   it('refuses a workbook with more data rows than asked for, before reading its rows', async () => {
     const bytes = await workbook({ a: [FULL, ['x'], ['y']], b: [FULL, ['z']] });
     await expect(ExcelUtils.parseProductExcel(bytes, undefined, { maxRows: 2 })).rejects.toEqual(new TooManyRowsError(3, 2));
     const seen: [number, number][] = [];
     expect(await ExcelUtils.parseProductExcel(bytes, undefined, { maxRows: 3, onProgress: (a, b) => seen.push([a, b]) })).toHaveLength(3);
     expect(seen).toEqual([[0, 3]]);
+  });
+
+  it.each([
+    ['name', 0, 'نام محصول'],
+    ['barcode', 1, 'بارکد'],
+    ['a price', 3, 'قیمت فروش'],
+    ['the sales unit', 7, 'واحد فروش'],
+    ['the expiry date', 8, 'تاریخ انقضا'],
+  ])('refuses a row whose %s cell is longer than any product field, naming its column', async (_, column, title) => {
+    const cells = (long: string) => FULL.map((__, c) => (c === column ? long : c === 0 ? 'کالا' : ''));
+    const bytes = await workbook({ s: [FULL, cells('ب'.repeat(MAX_CELL_CHARS + 1)), cells('۱'.repeat(MAX_CELL_CHARS))] });
+    const [long, atBound] = await ExcelUtils.parseProductExcel(bytes);
+    expect(long.refusal).toBe(PRODUCT_ROW_REFUSALS.tooLong(title, '۱,۰۰۰'));
+    // Kept only as long as a cell may be, so the preview draws it at once.
+    expect(long.name.length).toBeLessThanOrEqual(MAX_CELL_CHARS);
+    expect(atBound.refusal === undefined || !atBound.refusal.includes('۱,۰۰۰')).toBe(true);
+  });
+
+  it('refuses a workbook whose texts inflate past the bound before reading it, and reads it below', async () => {
+    const names = Array.from({ length: 40 }, (_, i) => `${'کالای بلند '.repeat(500)}${i}`);
+    const bytes = await workbook({ s: [FULL, ...names.map((name) => [name])] });
+    const inflated = zipXmlBytes(bytes)!;
+    // The shared strings alone hold every name's UTF-8, in a file a tenth of it.
+    expect(inflated).toBeGreaterThan(names.reduce((n, name) => n + new TextEncoder().encode(name).byteLength, 0));
+    expect(bytes.byteLength).toBeLessThan(inflated / 10);
+    await expect(ExcelUtils.parseProductExcel(bytes, undefined, { maxTextBytes: inflated - 1 })).rejects.toEqual(new WorkbookTextTooLargeError(inflated, inflated - 1));
+    expect(await ExcelUtils.parseProductExcel(bytes, undefined, { maxTextBytes: inflated })).toHaveLength(40);
+  });
+
+  it('measures nothing in a file without a ZIP directory', () => {
+    expect([zipXmlBytes(new TextEncoder().encode('name,price\nnan,100')), zipXmlBytes(new Uint8Array(0))]).toEqual([null, null]);
   });
 
   it('a file that is not a workbook rejects', async () => {

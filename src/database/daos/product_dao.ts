@@ -18,6 +18,11 @@ export class ProductDao extends SyncedTableDao<typeof $ProductsTable.columns> {
     return this.insert(companion, tx);
   }
 
+  /** Many rows in list order, in as few statements as they allow. */
+  insertProducts(companions: readonly ProductsCompanion[], tx?: Executor): Promise<void> {
+    return this.table.insertMany(companions, tx);
+  }
+
   /** Writes the present values on the row with the companion's id, deleted or not. */
   updateProduct(companion: ProductsCompanion, tx?: Executor): Promise<boolean> {
     return this.updateById(companion, tx);

@@ -3,9 +3,15 @@ import type { ParsedProduct } from '../../utils/excel_utils';
 
 /** The largest workbook the import reads: beyond it the file is refused before reading. */
 export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
+/**
+ * The most its XML may inflate to: the reader holds every text of the file at once, and twenty
+ * thousand rows of ordinary products take a few megabytes, while a phone's tab gives out in the
+ * hundreds.
+ */
+export const MAX_IMPORT_TEXT_BYTES = 32 * 1024 * 1024;
 /** The most data rows one import takes; a workbook with more is refused and nothing is added. */
 export const MAX_IMPORT_ROWS = 20_000;
-/** Rows stored per write, so a long import shows how far it has come. */
+/** Rows written per step of the import's one transaction, so a long import shows how far it has come. */
 export const IMPORT_BATCH = 500;
 
 /** The read rows sorted by name against the stored catalogue; names compare as exact texts. */
@@ -64,13 +70,13 @@ export interface ImportRun {
   readonly rows: readonly ParsedProduct[];
   readonly products: {
     readonly allProducts: readonly { readonly name: string }[];
-    addProductsBatch(products: readonly Product[], userId: string): Promise<number>;
+    addProductsBatch(products: readonly Product[], userId: string, progress?: { readonly step: number; readonly onWritten: (written: number) => void }): Promise<number>;
   };
   readonly userId: string;
   readonly decisions: ImportDecisions;
   /** Set once the rows to add are known. */
   readonly onImporting: () => void;
-  /** After each stored batch: how many of the chosen rows are stored, of how many. */
+  /** After each written step: how many of the chosen rows are written, of how many. */
   readonly onStored?: (stored: number, chosen: number) => void;
   readonly toProduct: (row: ParsedProduct) => Product;
 }
@@ -83,8 +89,8 @@ export type ImportOutcome =
 const storedNames = (r: ImportRun) => new Set(r.products.allProducts.map((p) => p.name));
 
 /**
- * Sorts the rows, asks what to add, and adds it in batches of `IMPORT_BATCH`, in file order; a
- * failing insert rejects, and the batches stored before it stay.
+ * Sorts the rows, asks what to add, and adds it in file order as one transaction written in steps
+ * of `IMPORT_BATCH`: a failing insert rejects, and nothing of the import stays.
  */
 export async function runImport(r: ImportRun): Promise<ImportOutcome> {
   if (r.rows.length === 0) return { kind: 'cancelled' };
@@ -105,11 +111,7 @@ export async function runImport(r: ImportRun): Promise<ImportOutcome> {
   }
   r.onImporting();
   const products = chosen.map(r.toProduct);
-  let added = 0;
   r.onStored?.(0, products.length);
-  for (let i = 0; i < products.length; i += IMPORT_BATCH) {
-    added += await r.products.addProductsBatch(products.slice(i, i + IMPORT_BATCH), r.userId);
-    r.onStored?.(added, products.length);
-  }
+  const added = await r.products.addProductsBatch(products, r.userId, { step: IMPORT_BATCH, onWritten: (written) => r.onStored?.(written, products.length) });
   return { kind: 'added', added, rejected: way === 'choice' ? c.total - added : 0 };
 }

@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { INJECTED_FAILURE, withFailingWrite } from '../../database/testing/failing_write';
 import { makeTestDatabase } from '../../database/testing/test_database';
 import { Product } from '../../models/product';
 import { ProductProvider } from '../../providers/product_provider';
@@ -120,7 +121,7 @@ describe('importing read rows', () => {
 describe('storing a long import', () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => `کالا ${i + 1}`);
 
-  it('stores in batches, in file order, and reports each stored batch', async () => {
+  it('stores in steps, in file order, and reports each written step', async () => {
     const { store, userId } = await storeWith([]);
     const { decisions } = decide({ confirm: true });
     const stored: [number, number][] = [];
@@ -132,14 +133,36 @@ describe('storing a long import', () => {
     expect(store.allProducts.at(-1)!.name).toBe('کالا 1');
   });
 
-  it('a failing insert in a later batch keeps the batches stored before it', async () => {
+  const storedCount = async (userId: string) => (await repo.getAll(userId)).length;
+
+  // 1,200 rows go in three steps; each is broken at its first, a middle and its last row.
+  it.each([1, 250, IMPORT_BATCH, IMPORT_BATCH + 1, IMPORT_BATCH + 250, IMPORT_BATCH * 2, IMPORT_BATCH * 2 + 1, 1_100, 1_200])(
+    'killed at the insert of row %i, a 1,200-row import stores nothing and lists nothing',
+    async (row) => {
+      const { store, userId } = await storeWith(['پیشین']);
+      const { decisions } = decide({ confirm: true });
+      const stored: number[] = [];
+      const rows = await rowsOf(many(1_200));
+      const failure = await withFailingWrite(db, { table: 'products', event: 'INSERT', when: `NEW.name = 'کالا ${row}'` }, () =>
+        runImport({ rows, products: store, userId, decisions, onImporting: () => {}, onStored: (a) => stored.push(a), toProduct: (r) => ExcelUtils.toProduct(r) }).catch((e: unknown) => e),
+      );
+      expect(String(failure)).toContain(INJECTED_FAILURE);
+      expect(stored.at(-1)).toBe(Math.floor((row - 1) / IMPORT_BATCH) * IMPORT_BATCH);
+      expect([await storedCount(userId), store.allProducts.map((p) => p.name)]).toEqual([1, ['پیشین']]);
+      // The same file goes in whole once nothing breaks it.
+      expect(await runImport({ rows, products: store, userId, decisions, onImporting: () => {}, toProduct: (r) => ExcelUtils.toProduct(r) })).toEqual({ kind: 'added', added: 1_200, rejected: 0 });
+      expect([await storedCount(userId), store.allProducts.length]).toEqual([1_201, 1_201]);
+    },
+  );
+
+  it('a row refused by the record check in a later step stores nothing of the import', async () => {
     const { store, userId } = await storeWith([]);
     const { decisions } = decide({ confirm: true });
     const rows = await rowsOf(many(IMPORT_BATCH + 2));
     let n = 0;
     const toProduct = (r: (typeof rows)[number]) => (++n === IMPORT_BATCH + 1 ? Product.create({ ...ExcelUtils.toProduct(r), sellPrice: 2 ** 60 }) : ExcelUtils.toProduct(r));
     await expect(runImport({ rows, products: store, userId, decisions, onImporting: () => {}, toProduct })).rejects.toThrow();
-    expect(store.allProducts.length).toBe(IMPORT_BATCH);
+    expect([await storedCount(userId), store.allProducts.length]).toEqual([0, 0]);
   });
 });
 

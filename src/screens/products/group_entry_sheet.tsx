@@ -34,11 +34,11 @@ import { useReadProvider } from '../../providers/provider_context';
 import { ExcelUtils, type ParsedProduct } from '../../utils/excel_utils';
 import { consoleLogger } from '../../utils/logger';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
-import { TooManyRowsError, XLSX_MIME_TYPE } from '../../utils/workbook/workbook_spec';
+import { TooManyRowsError, WorkbookTextTooLargeError, XLSX_MIME_TYPE } from '../../utils/workbook/workbook_spec';
 import { AppToast } from '../../widgets/common/app_toast';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
-import { MAX_IMPORT_BYTES, MAX_IMPORT_ROWS, runImport, type ImportDecisions } from './group_entry_model';
+import { MAX_IMPORT_BYTES, MAX_IMPORT_ROWS, MAX_IMPORT_TEXT_BYTES, runImport, type ImportDecisions } from './group_entry_model';
 
 type Icon = typeof AddOutlined;
 interface _HeaderInfo {
@@ -336,7 +336,11 @@ export function GroupEntrySheet() {
     try {
       // The dialog paints before the reading starts.
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const parsed = await ExcelUtils.parseProductExcel(file, undefined, { maxRows: MAX_IMPORT_ROWS, onProgress: (read, inAll) => progress.set(read, inAll) });
+      const parsed = await ExcelUtils.parseProductExcel(file, undefined, {
+        maxRows: MAX_IMPORT_ROWS,
+        maxTextBytes: MAX_IMPORT_TEXT_BYTES,
+        onProgress: (read, inAll) => progress.set(read, inAll),
+      });
       close();
       if (!route.mounted) return;
       setLeftOut(new Set());
@@ -346,7 +350,12 @@ export function GroupEntrySheet() {
       close();
       // The library's own text is English and names its web pages: it goes to the log only.
       consoleLogger(`parseProductExcel error: ${errorText(e)}`);
-      const why = e instanceof TooManyRowsError ? T.tooManyRows(PersianDigits.formatNumber(e.rows), PersianDigits.formatNumber(e.maxRows)) : T.notWorkbook;
+      const why =
+        e instanceof TooManyRowsError
+          ? T.tooManyRows(PersianDigits.formatNumber(e.rows), PersianDigits.formatNumber(e.maxRows))
+          : e instanceof WorkbookTextTooLargeError
+            ? T.textTooLarge(n(e.maxBytes / (1024 * 1024)))
+            : T.notWorkbook;
       if (route.mounted) setError(`${T.readFailed}${why}`);
     } finally {
       if (route.mounted) setReading(false);

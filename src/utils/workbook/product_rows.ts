@@ -1,5 +1,5 @@
 import { JalaliDate } from '../jalali_utils';
-import { toLatinDigits } from '../persian_digits';
+import { PersianDigits, toLatinDigits } from '../persian_digits';
 import { PRODUCT_COLUMN_TITLES as TITLE, PRODUCT_ROW_REFUSALS as REFUSAL, SAMPLE_WORKBOOK_TEXTS as SAMPLE } from '../../l10n/workbook_texts';
 import type { SheetTexts } from './workbook_spec';
 
@@ -43,12 +43,22 @@ const SCIENTIFIC = /^[+-]?(?:\d+\.?\d*|\.\d+)e[+-]?\d+$/i;
 // A date cell reads as its ISO-8601 text; a typed date has slashes or hyphens between its parts.
 const DATE_LIKE = /^\d{1,4}[/-]\d{1,2}[/-]\d{1,4}(?:[T ]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
 
-/** Whether a number cell's text cannot be read as a whole number without changing it: why, or none. */
+const WHOLE = /^\d+$/;
+const SIGN = /[+\-\u2212]/;
+
+/**
+ * Whether a number cell's text cannot be read as a whole number without changing it: why, or none.
+ * Only digits and grouping separators pass; dropping a sign, a point or a letter would read
+ * "12-5" as 125 or 12.5 as 12.
+ */
 export function numberRefusal(text: string, column: string): string | null {
   const t = toLatinDigits(text).replace(GROUPING, '');
+  if (WHOLE.test(t)) return null;
   if (SCIENTIFIC.test(t)) return REFUSAL.scientific(column);
   if (DATE_LIKE.test(t)) return REFUSAL.date(column);
-  return null;
+  if (SIGN.test(t)) return REFUSAL.sign(column);
+  if (DECIMAL_POINT.test(t)) return REFUSAL.point(column);
+  return REFUSAL.notDigits(column);
 }
 
 const STRICT_INT = /^[+-]?\d+$/;
@@ -111,6 +121,12 @@ export function _parseDate(text: string | null | undefined): Date | null {
 }
 
 type Field = Exclude<keyof ParsedProduct, 'refusal'>;
+
+/**
+ * The longest cell a product row takes. Names, barcodes and units are a few dozen characters; a
+ * longer cell is no product field, and its row is refused (its name kept only this long).
+ */
+export const MAX_CELL_CHARS = 1_000;
 
 // The sample workbook's example rows, as written: a shop keeper fills the sheet around them, so a
 // row that still reads exactly so is the example, not a product.
@@ -181,24 +197,30 @@ export function parseProductSheets(sheets: readonly SheetTexts[]): ParsedProduct
         const c = cols[f];
         return c === undefined ? '' : (row[c] ?? '').trim();
       };
-      const name = text('name');
-      if (name.length === 0 || isSampleRow(row)) continue;
+      if (text('name').length === 0 || isSampleRow(row)) continue;
       let refusal: string | null = null;
-      const number = (f: Field): number => {
+      const cell = (f: Field): string => {
         const t = text(f);
+        if (t.length <= MAX_CELL_CHARS) return t;
+        refusal ??= REFUSAL.tooLong(FIELD_TITLE[f], PersianDigits.formatNumber(MAX_CELL_CHARS));
+        return t.slice(0, MAX_CELL_CHARS);
+      };
+      const name = cell('name');
+      const number = (f: Field): number => {
+        const t = cell(f);
         refusal ??= t === '' ? null : numberRefusal(t, FIELD_TITLE[f]);
         return parseWholeNumber(t);
       };
       const product: ParsedProduct = {
         name,
-        barcode: text('barcode') || null,
+        barcode: cell('barcode') || null,
         buyPrice: number('buyPrice'),
         sellPrice: number('sellPrice'),
         wholesalePrice: number('wholesalePrice'),
         stock: number('stock'),
         minStock: number('minStock'),
-        salesUnit: text('salesUnit') || null,
-        expiryDate: _parseDate(text('expiryDate')),
+        salesUnit: cell('salesUnit') || null,
+        expiryDate: _parseDate(cell('expiryDate')),
       };
       out.push(refusal === null ? product : { ...product, refusal });
     }

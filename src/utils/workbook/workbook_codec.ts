@@ -1,5 +1,6 @@
 import type { Borders, Cell, CellValue as ExcelCellValue, Fill, Font, Style, Workbook } from 'exceljs';
-import { hexColor, TooManyRowsError, type CellStyle, type ReadOptions, type SheetTexts, type WorkbookSpec } from './workbook_spec';
+import { hexColor, TooManyRowsError, WorkbookTextTooLargeError, type CellStyle, type ReadOptions, type SheetTexts, type WorkbookSpec } from './workbook_spec';
+import { zipXmlBytes } from './zip_text_size';
 
 type ExcelJsModule = typeof import('exceljs');
 
@@ -88,6 +89,12 @@ const PROGRESS_EVERY = 1_000;
 
 /** Decodes a workbook into the texts of its sheets, in the workbook's order; a file that is not one throws. */
 export async function readWorkbookTexts(bytes: Uint8Array, options: ReadOptions = {}): Promise<SheetTexts[]> {
+  // The library holds every text of the file at once: a small file of long texts would take the
+  // tab's memory, so its inflated size is measured before it is read.
+  if (options.maxTextBytes !== undefined) {
+    const text = zipXmlBytes(bytes);
+    if (text !== null && text > options.maxTextBytes) throw new WorkbookTextTooLargeError(text, options.maxTextBytes);
+  }
   const ExcelJS = await loadExcelJs();
   const wb: Workbook = new ExcelJS.Workbook();
   await wb.xlsx.load(bytes as unknown as ArrayBuffer);

@@ -1,18 +1,21 @@
 import { parseProductSheets, type ParsedProduct } from './product_rows';
-import { TooManyRowsError, type ReadOptions, type WorkbookSpec } from './workbook_spec';
+import { TooManyRowsError, WorkbookTextTooLargeError, type ReadOptions, type WorkbookSpec } from './workbook_spec';
 
 /** Where workbooks are encoded and read: a worker in the browser, this thread in Node. */
 export interface WorkbookEngine {
   encode(spec: WorkbookSpec): Promise<Uint8Array | null>;
-  /** Rejects with `TooManyRowsError` past `maxRows`, with the library's error for a file that is not a workbook. */
+  /**
+   * Rejects with `TooManyRowsError` past `maxRows`, `WorkbookTextTooLargeError` past `maxTextBytes`,
+   * with the library's error for a file that is not a workbook.
+   */
   parseProducts(bytes: Uint8Array, options?: ReadOptions): Promise<ParsedProduct[]>;
 }
 
-type Request = { op: 'encode'; spec: WorkbookSpec } | { op: 'parseProducts'; bytes: Uint8Array; maxRows?: number };
+type Request = { op: 'encode'; spec: WorkbookSpec } | { op: 'parseProducts'; bytes: Uint8Array; maxRows?: number; maxTextBytes?: number };
 export type WorkbookWorkerRequest = Request & { readonly id: number };
 export type WorkbookWorkerReply =
   | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: string; tooMany?: { rows: number; maxRows: number } }
+  | { id: number; ok: false; error: string; tooMany?: { rows: number; maxRows: number }; tooLarge?: { bytes: number; maxBytes: number } }
   | { id: number; progress: readonly [read: number, inAll: number] };
 
 /** The codec on this thread, loaded on first use. */
@@ -46,7 +49,9 @@ export function workerWorkbookEngine(): WorkbookEngine {
       }
       waiting.delete(r.id);
       if (r.ok) p.resolve(r.value);
-      else p.reject(r.tooMany ? new TooManyRowsError(r.tooMany.rows, r.tooMany.maxRows) : new Error(r.error));
+      else if (r.tooMany) p.reject(new TooManyRowsError(r.tooMany.rows, r.tooMany.maxRows));
+      else if (r.tooLarge) p.reject(new WorkbookTextTooLargeError(r.tooLarge.bytes, r.tooLarge.maxBytes));
+      else p.reject(new Error(r.error));
     };
     w.onerror = (e) => {
       e.preventDefault();
@@ -70,7 +75,8 @@ export function workerWorkbookEngine(): WorkbookEngine {
     // A copy is sent, so the caller's bytes stay usable.
     parseProducts: (bytes, options = {}) => {
       const copy = bytes.slice();
-      return call<ParsedProduct[]>({ op: 'parseProducts', bytes: copy, maxRows: options.maxRows }, [copy.buffer], options.onProgress);
+      const { maxRows, maxTextBytes } = options;
+      return call<ParsedProduct[]>({ op: 'parseProducts', bytes: copy, maxRows, maxTextBytes }, [copy.buffer], options.onProgress);
     },
   };
 }

@@ -44,9 +44,13 @@ export interface SheetTexts {
   readonly rows: readonly (readonly string[])[];
 }
 
-/** How a read may stop early: a cap on data rows (below each sheet's header) and a report every so many rows. */
+/**
+ * How a read may stop early: a cap on data rows (below each sheet's header), a cap on the bytes
+ * its XML parts inflate to, and a report every so many rows.
+ */
 export interface ReadOptions {
   readonly maxRows?: number;
+  readonly maxTextBytes?: number;
   readonly onProgress?: (rowsRead: number, rowsInAll: number) => void;
 }
 
@@ -55,6 +59,14 @@ export class TooManyRowsError extends Error {
   constructor(readonly rows: number, readonly maxRows: number) {
     super(`workbook has ${rows} data rows, more than ${maxRows}`);
     this.name = 'TooManyRowsError';
+  }
+}
+
+/** A workbook whose XML inflates past what the read allows: nothing of it was read. */
+export class WorkbookTextTooLargeError extends Error {
+  constructor(readonly bytes: number, readonly maxBytes: number) {
+    super(`workbook text inflates to ${bytes} bytes, more than ${maxBytes}`);
+    this.name = 'WorkbookTextTooLargeError';
   }
 }
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { parseProductSheets } from './product_rows';
 import { encodeWorkbook, readWorkbookTexts } from './workbook_codec';
-import { TooManyRowsError } from './workbook_spec';
+import { TooManyRowsError, WorkbookTextTooLargeError } from './workbook_spec';
 import type { WorkbookWorkerReply, WorkbookWorkerRequest } from './workbook_engine';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -17,11 +17,13 @@ scope.onmessage = async (e: MessageEvent<WorkbookWorkerRequest>) => {
       reply = { id: req.id, ok: true, value: bytes };
     } else {
       const onProgress = (read: number, inAll: number) => scope.postMessage({ id: req.id, progress: [read, inAll] } satisfies WorkbookWorkerReply);
-      reply = { id: req.id, ok: true, value: parseProductSheets(await readWorkbookTexts(req.bytes, { maxRows: req.maxRows, onProgress })) };
+      const { maxRows, maxTextBytes } = req;
+      reply = { id: req.id, ok: true, value: parseProductSheets(await readWorkbookTexts(req.bytes, { maxRows, maxTextBytes, onProgress })) };
     }
   } catch (err) {
     const tooMany = err instanceof TooManyRowsError ? { rows: err.rows, maxRows: err.maxRows } : undefined;
-    reply = { id: req.id, ok: false, error: err instanceof Error ? err.message : String(err), tooMany };
+    const tooLarge = err instanceof WorkbookTextTooLargeError ? { bytes: err.bytes, maxBytes: err.maxBytes } : undefined;
+    reply = { id: req.id, ok: false, error: err instanceof Error ? err.message : String(err), tooMany, tooLarge };
   }
   scope.postMessage(reply, transfer);
 };
