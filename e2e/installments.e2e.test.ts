@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { INSTALLMENT_FORM_TEXTS as T } from '../src/l10n/installment_texts';
+import { JalaliDate, JalaliUtils } from '../src/utils/jalali_utils';
 import { FIRST_SCREEN, openPhone } from './browser';
-import { signInNewUser, sql } from './shell_fixtures';
+import { signInNewUser, sql, waitForSheet } from './shell_fixtures';
 
 // The instalment plan form from the add button, at phone size.
 const SHOTS = '.test-results/screens';
@@ -13,6 +14,13 @@ let page: Page;
 const errors: string[] = [];
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 const text = (testId: string) => page.getByTestId(testId).innerText();
+
+async function pickParty() {
+  await page.getByTestId('party-field').click();
+  await page.getByTestId('party-picker').waitFor();
+  await page.getByTestId('party-picker-row').click();
+  await page.getByTestId('party-picker').waitFor({ state: 'detached' });
+}
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
@@ -44,10 +52,7 @@ describe('the instalment plan form', () => {
     expect(await text('plan-count-error')).toBe(T.countRequired);
     expect(await text('party-field-error')).toBe(T.partyRequired);
 
-    await page.getByTestId('party-field').click();
-    await page.getByTestId('party-picker').waitFor();
-    await page.getByTestId('party-picker-row').click();
-    await page.getByTestId('party-picker').waitFor({ state: 'detached' });
+    await pickParty();
     await page.getByTestId('plan-total').pressSequentially('1000000');
     expect(await page.getByTestId('plan-total').inputValue()).toBe('۱,۰۰۰,۰۰۰');
     await page.getByTestId('plan-count').pressSequentially('3');
@@ -90,5 +95,33 @@ describe('the instalment plan form', () => {
     await expect.poll(() => page.getByTestId('installment-filter-clear').count()).toBe(0);
     await page.getByTestId('installment-filter-apply').click();
     await page.getByTestId('plan-card').waitFor();
+  });
+
+  it('a monthly plan saved today falls on the same day of each following Jalali month', async () => {
+    await page.getByTestId('shell-add').click();
+    await page.getByTestId('installment-form').waitFor();
+    await pickParty();
+    await page.getByTestId('plan-total').pressSequentially('400000');
+    await page.getByTestId('plan-count').pressSequentially('4');
+    await page.getByTestId('plan-interval-monthly').click();
+    await page.getByTestId('installment-form-submit').click();
+    await page.getByTestId('installment-form').waitFor({ state: 'detached' });
+
+    // Saved without a picked date, the first instalment is due today.
+    const today = JalaliDate.fromDateTime(new Date());
+    const expected = [0, 1, 2, 3].map((i) => {
+      const month0 = today.month - 1 + i;
+      const year = today.year + Math.floor(month0 / 12);
+      const month = (month0 % 12) + 1;
+      return `سررسید: ${JalaliUtils.formatDate(new JalaliDate(year, month, Math.min(today.day, JalaliDate.daysInMonth(year, month))).toDateTime())}`;
+    });
+    await page.getByTestId('plan-card').first().click();
+    await waitForSheet(page, 'plan-detail-sheet');
+    const cards = page.getByTestId('plan-instalment-card');
+    await expect.poll(() => cards.count()).toBe(4);
+    const dues = await cards.evaluateAll((els) => els.map((el) => [...el.querySelectorAll('p')].map((p) => p.textContent ?? '').find((t) => t.startsWith('سررسید:')) ?? ''));
+    expect(dues).toEqual(expected);
+    await cards.last().scrollIntoViewIfNeeded();
+    await shot('installment_plan_monthly_dates');
   });
 });

@@ -124,13 +124,13 @@ describe('paying a debt from its detail sheet', () => {
     await waitForSheetGone(page, 'receipt-sheet');
   });
 
-  it('refuses an amount with a decimal point or a sign, pasted or typed, and stores nothing', async () => {
+  it('refuses an amount with a decimal point, a sign or a letter, pasted or typed, and stores nothing', async () => {
     const before = await sql(page, 'SELECT id FROM payments');
     await page.getByTestId('debt-detail-pay').click();
     await page.getByTestId('payment-form').waitFor();
     const field = page.getByTestId('payment-amount');
     const message = page.getByTestId('payment-amount-error');
-    for (const pasted of ['12.5', '-500']) {
+    for (const pasted of ['12.5', '-500', '1e5', '12o0']) {
       await field.fill(pasted);
       expect(await field.inputValue()).toBe('');
       expect(await message.innerText()).toBe(NUMBER_FIELD_TEXTS.wholeOnly);
@@ -140,6 +140,11 @@ describe('paying a debt from its detail sheet', () => {
     expect(await field.inputValue()).toBe('۳۰');
     await field.press('.');
     expect(await field.inputValue()).toBe('۳۰');
+    expect(await message.innerText()).toBe(NUMBER_FIELD_TEXTS.wholeOnly);
+    // A deletion ends the message; a typed letter brings it back and is not dropped into the number.
+    await field.press('Backspace');
+    await field.press('k');
+    expect(await field.inputValue()).toBe('۳');
     expect(await message.innerText()).toBe(NUMBER_FIELD_TEXTS.wholeOnly);
     await shot('ledger_payment_amount_refused');
     await field.fill('');

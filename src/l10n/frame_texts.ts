@@ -12,9 +12,9 @@ export const FRAME_TEXTS = {
   dragHandle: 'تغییر اندازه',
 } as const;
 
-/** What an amount or count field says when an edit brings a decimal point or a sign. */
+/** What an amount or count field says when an edit brings a decimal point, a sign or a letter. */
 export const NUMBER_FIELD_TEXTS = {
-  wholeOnly: 'فقط عدد صحیح و مثبت وارد کنید؛ ممیز و علامت پذیرفته نمی\u200cشود.',
+  wholeOnly: 'فقط عدد صحیح و مثبت وارد کنید؛ حرف، ممیز و علامت پذیرفته نمی\u200cشود.',
 } as const;
 
 /** The camera permission's messages and settings dialog. */

@@ -1,3 +1,4 @@
+import { addMonths, startOfDay } from 'date-fns-jalali';
 import { Installment, type InstallmentPlan, type IntervalType } from './installment';
 
 const DAY_MS = 86_400_000;
@@ -5,15 +6,18 @@ const DAY_MS = 86_400_000;
 /**
  * The due date of instalment `index` (from 0): weekly and custom plans step by elapsed days
  * keeping the time of day; a monthly plan falls at local midnight on the first date's day of each
- * month, or on the month's last day when the month is shorter.
+ * Jalali month, or on the month's last day when the month is shorter.
  */
 export function installmentDueDate(first: Date, index: number, intervalType: IntervalType, intervalDays: number): Date {
   if (intervalType === 'weekly') return new Date(first.getTime() + index * 7 * DAY_MS);
   if (intervalType === 'custom') return new Date(first.getTime() + index * intervalDays * DAY_MS);
-  const year = first.getFullYear();
-  const month = first.getMonth() + index;
-  const lastDay = new Date(year, month + 1, 0).getDate();
-  return new Date(year, month, Math.min(first.getDate(), lastDay));
+  return addMonths(startOfDay(first), index);
+}
+
+/** A monthly step on the Gregorian calendar, as monthly plans were once stored. */
+function gregorianMonthLater(first: Date): Date {
+  const lastDay = new Date(first.getFullYear(), first.getMonth() + 2, 0).getDate();
+  return new Date(first.getFullYear(), first.getMonth() + 1, Math.min(first.getDate(), lastDay));
 }
 
 /** The amounts of a plan: the first instalment takes what integer division leaves over. */
@@ -27,7 +31,8 @@ export function splitAmount(amount: number, count: number): number[] {
 export function planInterval(plan: InstallmentPlan): { intervalType: IntervalType; days: number } {
   const [first, second] = plan.installments;
   if (!second) return { intervalType: 'monthly', days: 30 };
-  if (second.dueDate.getTime() === installmentDueDate(first.dueDate, 1, 'monthly', 30).getTime()) return { intervalType: 'monthly', days: 30 };
+  const monthLater = [installmentDueDate(first.dueDate, 1, 'monthly', 30), gregorianMonthLater(first.dueDate)];
+  if (monthLater.some((d) => d.getTime() === second.dueDate.getTime())) return { intervalType: 'monthly', days: 30 };
   const gap = Math.trunc((second.dueDate.getTime() - first.dueDate.getTime()) / DAY_MS);
   if (gap === 7) return { intervalType: 'weekly', days: 7 };
   return { intervalType: 'custom', days: gap };

@@ -4,12 +4,14 @@ import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_
 import { makeTestDatabase } from '../database/testing/test_database';
 import { installmentDueDate, planInterval, PlanEditRefusedError, type PlanEditValues } from '../models/installment_plan_edit';
 import { InstallmentRepository } from '../repositories/installment_repository';
+import { JalaliDate } from '../utils/jalali_utils';
 import { InstallmentProvider, InvalidDownPaymentError, type NewPlanArgs } from './installment_provider';
 
 const USER = 'u1';
 const DAY = 86_400_000;
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const FIRST = new Date(2026, 0, 31);
+const jd = (y: number, m: number, d: number) => new JalaliDate(y, m, d).toDateTime();
 let db: AppDatabase | undefined;
 afterEach(() => db?.close());
 
@@ -135,19 +137,29 @@ describe('editing a plan', () => {
 });
 
 describe('plan intervals and sorts', () => {
-  it('reads weekly and custom gaps; a single instalment opens as monthly', async () => {
+  it.each<[string, Partial<NewPlanArgs>, { intervalType: string; days: number }]>([
+    // Stored as fixed gaps, so the fixture does not lean on the monthly step under test.
+    ['1405/10/08 then 1405/11/08', { intervalType: 'custom', intervalDays: 30, firstDueDate: jd(1405, 10, 8) }, { intervalType: 'monthly', days: 30 }],
+    ['1405/06/31 then 1405/07/30', { intervalType: 'custom', intervalDays: 30, firstDueDate: jd(1405, 6, 31) }, { intervalType: 'monthly', days: 30 }],
+    ['1404/11/30 then 1404/12/29', { intervalType: 'custom', intervalDays: 29, firstDueDate: jd(1404, 11, 30) }, { intervalType: 'monthly', days: 30 }],
+    // Monthly plans stored before steps followed Jalali months still open as monthly.
+    ['one Gregorian month apart (stored before)', { intervalType: 'custom', intervalDays: 31, firstDueDate: new Date(2026, 11, 29) }, { intervalType: 'monthly', days: 30 }],
+    ['7 days apart', { intervalType: 'weekly' }, { intervalType: 'weekly', days: 7 }],
+    ['31 days from the 1st of a 30-day month', { intervalType: 'custom', intervalDays: 31, firstDueDate: jd(1405, 7, 1) }, { intervalType: 'custom', days: 31 }],
+    ['30 days from the 1st of a 31-day month', { intervalType: 'custom', intervalDays: 30, firstDueDate: jd(1405, 1, 1) }, { intervalType: 'custom', days: 30 }],
+    ['a single instalment', { count: 1 }, { intervalType: 'monthly', days: 30 }],
+  ])('a plan due %s opens with its interval', async (_name, args, expected) => {
     const { store } = await fresh();
-    await store.createPlan(newPlan({ planId: 'W' }));
-    await store.createPlan(newPlan({ planId: 'C', intervalType: 'custom', intervalDays: 31 }));
-    await store.createPlan(newPlan({ planId: 'C30', intervalType: 'custom', intervalDays: 30 }));
-    await store.createPlan(newPlan({ planId: 'S', count: 1 }));
-    const of = (id: string) => planInterval(store.plans.find((p) => p.debtId === id)!);
-    expect([of('W'), of('C'), of('C30'), of('S')]).toEqual([
-      { intervalType: 'weekly', days: 7 },
-      { intervalType: 'custom', days: 31 },
-      { intervalType: 'custom', days: 30 },
-      { intervalType: 'monthly', days: 30 },
-    ]);
+    await store.createPlan(newPlan(args));
+    expect(planInterval(store.plans[0])).toEqual(expected);
+  });
+
+  it('growing a monthly plan dates the new instalments on the following Jalali months', async () => {
+    const { store, stored } = await fresh();
+    await store.createPlan(newPlan({ intervalType: 'monthly', count: 2, firstDueDate: jd(1405, 10, 8) }));
+    await store.editPlan('P', edit({ intervalType: 'monthly', intervalDays: 30, count: 4, firstDueDate: jd(1405, 10, 8) }), USER);
+    const dates = (await stored()).sort((a, b) => a.installmentNumber - b.installmentNumber).map((i) => JalaliDate.fromDateTime(i.dueDate).toString());
+    expect(dates).toEqual(['1405/10/08', '1405/11/08', '1405/12/08', '1406/01/08']);
   });
 
   it.each([

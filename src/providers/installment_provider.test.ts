@@ -6,11 +6,14 @@ import { makeTestDatabase } from '../database/testing/test_database';
 import { InstallmentRepository } from '../repositories/installment_repository';
 import { InstallmentPlan } from '../models/installment';
 import { PLAN_STATUS_LABELS } from '../models/model_texts';
+import { JalaliDate } from '../utils/jalali_utils';
 import { installmentDueDate, InstallmentProvider, InvalidInstallmentCountError, splitAmount, type NewPlanArgs } from './installment_provider';
 
 const USER = 'u1';
 const DAY = 86_400_000;
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
+/** Local time on a Jalali day. */
+const jd = (y: number, m: number, d: number, hours = 0) => new Date(new JalaliDate(y, m, d).toDateTime().getTime() + hours * 3_600_000);
 
 let db: AppDatabase;
 afterEach(() => db?.close());
@@ -51,24 +54,26 @@ describe('splitting a plan', () => {
   });
 
   it.each([
-    ['monthly from 31 January in a common year', new Date(2026, 0, 31, 15, 45), 'monthly', [new Date(2026, 0, 31), new Date(2026, 1, 28), new Date(2026, 2, 31)]],
-    ['monthly from 31 January in a leap year', new Date(2028, 0, 31, 9, 0), 'monthly', [new Date(2028, 0, 31), new Date(2028, 1, 29), new Date(2028, 2, 31)]],
-    ['monthly over the year end', new Date(2026, 10, 30, 8, 0), 'monthly', [new Date(2026, 10, 30), new Date(2026, 11, 30), new Date(2027, 0, 30)]],
+    // Monthly plans step Jalali months at local midnight; a day the month lacks falls on its last day.
+    ['monthly from 1405/10/08 (29 December)', new Date(2026, 11, 29, 15, 45), 'monthly', [jd(1405, 10, 8), jd(1405, 11, 8), jd(1405, 12, 8), jd(1406, 1, 8)]],
+    ['monthly from Shahrivar 31 into the 30-day months', jd(1405, 6, 31, 9), 'monthly', [jd(1405, 6, 31), jd(1405, 7, 30), jd(1405, 8, 30), jd(1405, 9, 30)]],
+    ['monthly from Bahman 30 into a 29-day Esfand and over the year end', jd(1404, 11, 30), 'monthly', [jd(1404, 11, 30), jd(1404, 12, 29), jd(1405, 1, 30), jd(1405, 2, 30)]],
+    ['monthly from Bahman 30 into a leap Esfand', jd(1403, 11, 30), 'monthly', [jd(1403, 11, 30), jd(1403, 12, 30), jd(1404, 1, 30), jd(1404, 2, 30)]],
     ['weekly keeping the time of day', new Date(2026, 2, 1, 14, 30), 'weekly', [new Date(2026, 2, 1, 14, 30), new Date(2026, 2, 8, 14, 30), new Date(2026, 2, 15, 14, 30)]],
     ['custom every 10 days', new Date(2026, 2, 1, 14, 30), 'custom', [new Date(2026, 2, 1, 14, 30), new Date(2026, 2, 11, 14, 30), new Date(2026, 2, 21, 14, 30)]],
   ] as const)('%s', (_name, first, type, dates) => {
-    expect([0, 1, 2].map((i) => installmentDueDate(first, i, type, 10))).toEqual(dates);
+    expect(dates.map((_d, i) => installmentDueDate(first, i, type, 10))).toEqual(dates);
   });
 });
 
 describe('InstallmentProvider.createPlan', () => {
   it('stores the instalments with their ids, plan id, amounts, numbers and dates, appended in order', async () => {
     const { store, repository } = await fresh();
-    await store.createPlan(plan({ totalAmount: 1_000_000, firstDueDate: new Date(2027, 0, 31, 10, 0) }));
+    await store.createPlan(plan({ totalAmount: 1_000_000, firstDueDate: jd(1405, 6, 31, 10) }));
     expect(store.installments.map((i) => [i.id, i.debtId, i.amount, i.installmentNumber, i.totalInstallments, i.dueDate])).toEqual([
-      ['P_inst_1', 'P', 333_334, 1, 3, new Date(2027, 0, 31)],
-      ['P_inst_2', 'P', 333_333, 2, 3, new Date(2027, 1, 28)],
-      ['P_inst_3', 'P', 333_333, 3, 3, new Date(2027, 2, 31)],
+      ['P_inst_1', 'P', 333_334, 1, 3, jd(1405, 6, 31)],
+      ['P_inst_2', 'P', 333_333, 2, 3, jd(1405, 7, 30)],
+      ['P_inst_3', 'P', 333_333, 3, 3, jd(1405, 8, 30)],
     ]);
     expect(store.installments[0]).toMatchObject({ status: 'unpaid', paidAmount: 0, paidDate: null, notes: null, createdAt: NOW, customerName: 'زهرا' });
     expect(await repository.getAll(USER)).toEqual(store.installments);

@@ -5,13 +5,14 @@ import {
   PersianDigits,
   addCommas,
   applyAmountFieldEdit,
-  editBringsPointOrSign,
+  editBringsPointSignOrLetter,
   formatDigitsInput,
   formatMoneyInUnit,
   formatSeparatorInput,
   limitLength,
   toLatinDigits,
   toPersianDigits,
+  wholeNumberFieldEdit,
 } from './persian_digits';
 
 describe('digit conversion', () => {
@@ -183,7 +184,7 @@ describe('toman and rial', () => {
   });
 });
 
-describe('an edit that brings a decimal point or a sign', () => {
+describe('an edit that brings a decimal point, a sign or a letter', () => {
   it.each([
     ['', '12.5', true],
     ['', '-500', true],
@@ -193,13 +194,53 @@ describe('an edit that brings a decimal point or a sign', () => {
     ['', '−500', true], // minus sign
     ['۱۲', '۱۲.', true], // typed
     ['۱۲', '۱.۲', true], // typed in the middle
+    ['', '1e5', true],
+    ['۱۲', '۱۲o', true], // typed
+    ['۱,۲۳۴', '۱,۲x۳۴', true], // typed in the middle
+    ['', '۱۲ه۵', true], // a Persian letter
     ['', '1,250,000', false],
+    ['', '۱٬۲۵۰٬۰۰۰', false], // Arabic thousands separator
+    ['', '1 250 000', false],
     ['', '۱۲۵', false],
+    ['', '١٢٥', false], // Arabic-Indic digits
     ['۱۲', '۱۲۳', false],
     ['۱۲۳', '۱۲', false], // a deletion
     ['-۲', '-۲۵', false], // a stored negative shown in the field does not count
     ['-۲', '-', false],
   ])('%j → %j: %s', (oldText, newText, refused) => {
-    expect(editBringsPointOrSign(oldText, newText)).toBe(refused);
+    expect(editBringsPointSignOrLetter(oldText, newText)).toBe(refused);
+  });
+});
+
+describe('what a whole-number field shows after an edit', () => {
+  const edits = {
+    amount: applyAmountFieldEdit,
+    price: (_old: string, typed: string) => formatSeparatorInput(typed),
+    count: (_old: string, typed: string) => formatDigitsInput(typed),
+  };
+  it.each<[keyof typeof edits, string, string, string | null]>([
+    // [field, old text, new text as typed or pasted, shown (null: refused, the old text stays)]
+    ['amount', '', '1e5', null],
+    ['amount', '', '12o0', null],
+    ['amount', '۱۲', '۱۲o', null],
+    ['amount', '', '۵۰۰ تومان', null], // a pasted amount with its unit word
+    ['amount', '', '12.5', null],
+    ['amount', '', '-500', null],
+    ['amount', '', '۱۲۵۰۰۰۰', '۱,۲۵۰,۰۰۰'],
+    ['amount', '', '١٢٣٤', '۱,۲۳۴'],
+    ['amount', '', '1,250,000', '۱,۲۵۰,۰۰۰'], // pasted
+    ['amount', '', '۱٬۲۵۰٬۰۰۰', '۱,۲۵۰,۰۰۰'], // pasted with Arabic separators
+    ['amount', '', ' 1 250 000 ', '۱,۲۵۰,۰۰۰'], // pasted with blanks
+    ['amount', '۱,۲۳۴', '۱,۲۳۴5', '۱۲,۳۴۵'],
+    ['price', '۴۵,۰۰۰', '۴۵,۰۰۰k', null],
+    ['price', '', '۴۵۰۰۰', '۴۵,۰۰۰'],
+    ['count', '', '5k', null],
+    ['count', '۱', '۱ عدد', null],
+    ['count', '', '۱۲', '۱۲'],
+    ['count', '۱۰', '۱۰٪', '۱۰'], // a percent sign is no part of the number
+    ['count', '', '۱٫۵', null],
+    ['count', '۱۲', '۱', '۱'],
+  ])('%s field: %j → %j shows %j', (field, oldText, newText, shown) => {
+    expect(wholeNumberFieldEdit(oldText, newText, edits[field])).toBe(shown);
   });
 });

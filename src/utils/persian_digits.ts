@@ -125,22 +125,29 @@ export function limitLength(oldText: string, newText: string, max: number): stri
   return newText.slice(0, max);
 }
 
-// A decimal point (ASCII, Arabic, or the slash Persian keyboards put in its place) or a sign.
-const POINT_OR_SIGN = /[.\u066B/+\-\u2212\u2012-\u2014\uFE63\uFF0D]/;
+// A decimal point (ASCII, Arabic, or the slash Persian keyboards put in its place), a sign, or a
+// letter of any script. Digits of every kind, separators and blanks stay for the field's own rule.
+const POINT_SIGN_OR_LETTER = /[.\u066B/+\-\u2212\u2012-\u2014\uFE63\uFF0D]|\p{L}/u;
 
 /**
- * Whether an edit of an amount or count field brings a decimal point or a sign (typed or pasted):
- * such a field holds whole, non-negative numbers, and dropping the character would change the
- * number ("12.5" is not 125, "-500" not 500), so the field keeps its old text. Only the characters
- * the edit put in count: a stored negative shown in the field does not hold up later edits.
+ * Whether an edit of an amount or count field brings a decimal point, a sign or a letter (typed or
+ * pasted): such a field holds whole, non-negative numbers, and dropping the character would change
+ * the number ("12.5" is not 125, "-500" not 500, "1e5" not 15, "5k" not 5), so the field keeps its
+ * old text. Only the characters the edit put in count: a stored negative shown in the field does
+ * not hold up later edits.
  */
-export function editBringsPointOrSign(oldText: string, newText: string): boolean {
+export function editBringsPointSignOrLetter(oldText: string, newText: string): boolean {
   let start = 0;
   const most = Math.min(oldText.length, newText.length);
   while (start < most && oldText[start] === newText[start]) start++;
   let end = 0;
   while (end < most - start && oldText[oldText.length - 1 - end] === newText[newText.length - 1 - end]) end++;
-  return POINT_OR_SIGN.test(newText.slice(start, newText.length - end));
+  return POINT_SIGN_OR_LETTER.test(newText.slice(start, newText.length - end));
+}
+
+/** What a whole-number field shows after an edit: `format`'s answer, or null when the edit is refused. */
+export function wholeNumberFieldEdit(oldText: string, newText: string, format: (oldText: string, newText: string) => string): string | null {
+  return editBringsPointSignOrLetter(oldText, newText) ? null : format(oldText, newText);
 }
 
 /** One edit of an amount field: the length cap first, on the text as typed, then regrouping. */

@@ -1,7 +1,7 @@
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { useRef, useState, type ReactNode } from 'react';
 import { NUMBER_FIELD_TEXTS } from '../../l10n/frame_texts';
-import { applyAmountFieldEdit, editBringsPointOrSign, formatDigitsInput, formatSeparatorInput } from '../../utils/persian_digits';
+import { applyAmountFieldEdit, formatDigitsInput, formatSeparatorInput, wholeNumberFieldEdit } from '../../utils/persian_digits';
 
 type FieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'type'> & {
   /** The shown text, in Persian digits; read it back with PersianDigits.parseFormatted. */
@@ -26,19 +26,19 @@ function useCaretAtEnd() {
 }
 
 /**
- * One edit of a whole-number field: an edit that brings a decimal point or a sign is refused whole
- * (the field keeps its text) and the field says why. The message stays while digits are typed on,
- * so "12.5" typed fast does not pass for 125 unseen; a deletion or a text set from outside ends it.
- * Every amount, price, count and percentage field edits through this.
+ * One edit of a whole-number field: an edit that brings a decimal point, a sign or a letter is
+ * refused whole (the field keeps its text) and the field says why. The message stays while digits
+ * are typed on, so "12.5" typed fast does not pass for 125 unseen; a deletion or a text set from
+ * outside ends it. Every amount, price, count and percentage field edits through this.
  */
 export function useWholeNumberEdit(value: string, onChange: (text: string) => void, format: (oldText: string, newText: string) => string) {
   const [refused, setRefused] = useState<{ readonly shownWith: string } | null>(null);
   const edit = (newText: string): boolean => {
-    if (editBringsPointOrSign(value, newText)) {
+    const next = wholeNumberFieldEdit(value, newText, format);
+    if (next === null) {
       setRefused({ shownWith: value });
       return false;
     }
-    const next = format(value, newText);
     if (refused !== null) setRefused(next === '' || next.length < value.length ? null : { shownWith: next });
     onChange(next);
     return true;

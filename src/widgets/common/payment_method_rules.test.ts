@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Customer } from '../../models/customer';
-import { JalaliUtils } from '../../utils/jalali_utils';
+import { JalaliDate, JalaliUtils } from '../../utils/jalali_utils';
 import { matchParties } from './party_search';
 import {
   confirmResult,
@@ -104,14 +104,13 @@ describe('the instalment sub-sheet', () => {
   });
 
   it.each<[string, Date, number, 'monthly' | 'weekly' | 'custom', number, string[]]>([
-    // The preview follows the plan: 31 January monthly falls on the last day of February.
-    ['monthly from 31 January (leap year)', new Date(2028, 0, 31), 3, 'monthly', 30, ['2028-01-31', '2028-02-29', '2028-03-31']],
-    ['monthly from 31 January', new Date(2027, 0, 31), 2, 'monthly', 30, ['2027-01-31', '2027-02-28']],
-    ['weekly', new Date(2026, 6, 1), 3, 'weekly', 7, ['2026-07-01', '2026-07-08', '2026-07-15']],
-    ['custom 10 days, at most four lines', new Date(2026, 6, 1), 12, 'custom', 10, ['2026-07-01', '2026-07-11', '2026-07-21', '2026-07-31']],
+    // The preview follows the plan: monthly steps Jalali months, a day the month lacks on its last day.
+    ['monthly from 1405/10/08', new Date(2026, 11, 29), 4, 'monthly', 30, ['1405/10/08', '1405/11/08', '1405/12/08', '1406/01/08']],
+    ['monthly from Shahrivar 31', new JalaliDate(1405, 6, 31).toDateTime(), 3, 'monthly', 30, ['1405/06/31', '1405/07/30', '1405/08/30']],
+    ['weekly', new Date(2026, 6, 1), 3, 'weekly', 7, ['1405/04/10', '1405/04/17', '1405/04/24']],
+    ['custom 10 days, at most four lines', new Date(2026, 6, 1), 12, 'custom', 10, ['1405/04/10', '1405/04/20', '1405/04/30', '1405/05/09']],
   ])('due-date preview: %s', (_, first, count, type, days, expected) => {
-    const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    expect(previewDueDates(first, count, type, days).map(iso)).toEqual(expected);
+    expect(previewDueDates(first, count, type, days).map((d) => JalaliDate.fromDateTime(d).toString())).toEqual(expected);
     expect(JalaliUtils.formatDate(previewDueDates(first, count, type, days)[0])).not.toMatch(/[0-9]/);
   });
 });
