@@ -127,7 +127,7 @@ describe('incremental pull: the merge rule', () => {
 });
 
 describe('incremental pull of invoice lines', () => {
-  it('keeps only lines of live local invoices, merges pending-invoice lines, and skips updates without a time', async () => {
+  it('keeps only lines of local invoices, deleted ones included, merges pending-invoice lines, and skips updates without a time', async () => {
     const d = await device();
     await insertLocal(d.db, 'invoices', [
       localRow('invoices', d.userId, 'live', { syncStatus: 'pending_update' }),
@@ -146,11 +146,12 @@ describe('incremental pull of invoice lines', () => {
       line('on-deleted', 'deleted', { updated_at: iso(at(3)) }),
       line('elsewhere', 'unknown'),
     ]);
-    expect(await d.downloader.pullSince('invoice_items', d.userId, SINCE_EVER)).toBe(2);
+    expect(await d.downloader.pullSince('invoice_items', d.userId, SINCE_EVER)).toBe(3);
     expect(await readLocal(d.db, 'invoice_items', 'new-line')).toMatchObject({ quantity: 1, updatedAt: null, syncStatus: 'synced' });
     expect(await readLocal(d.db, 'invoice_items', 'old-line')).toMatchObject({ quantity: 4, deletedAt: at(3) });
     expect(await readLocal(d.db, 'invoice_items', 'timeless')).toMatchObject({ quantity: 1 });
-    expect(await readLocal(d.db, 'invoice_items', 'on-deleted')).toMatchObject({ quantity: 1 });
+    // A deleted invoice's lines still travel: the phones keep one copy of each.
+    expect(await readLocal(d.db, 'invoice_items', 'on-deleted')).toMatchObject({ quantity: 4, updatedAt: at(3) });
     expect(await readLocal(d.db, 'invoice_items', 'elsewhere')).toBeUndefined();
     expect(d.lines.some((l) => l.startsWith('[SYNC WARNING] pullInvoiceItems'))).toBe(true);
   });

@@ -200,13 +200,10 @@ export async function settleDebtsFromPayments(db: AppDatabase, userId: string): 
   return changed ?? 0;
 }
 
-/** Ids of the user's live invoices: the only ones whose downloaded lines are kept. */
-export async function liveInvoiceIds(db: AppDatabase, userId: string): Promise<Set<string>> {
+/** Ids of the user's invoices, deleted ones included: the only ones whose downloaded lines are kept. */
+export async function invoiceIdsOf(db: AppDatabase, userId: string): Promise<Set<string>> {
   const f = ROW_FORMATS.invoices;
-  const rows = await db.invoices.raw<{ id: string }>(
-    `SELECT "id" AS id FROM ${q(f.info.name)} WHERE ${q(sqlName(f, 'userId'))} = ? AND ${q(sqlName(f, 'deletedAt'))} IS NULL`,
-    [userId],
-  );
+  const rows = await db.invoices.raw<{ id: string }>(`SELECT "id" AS id FROM ${q(f.info.name)} WHERE ${q(sqlName(f, 'userId'))} = ?`, [userId]);
   return new Set(rows.map((r) => r.id));
 }
 

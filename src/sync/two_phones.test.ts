@@ -101,6 +101,28 @@ describe('two phones of one shop, both offline, then synchronised', () => {
   });
 
   it.each([
+    ['a void on A, a return of 1 on B', (a: ShopPhone, id: string) => a.voidSale(id), (b: ShopPhone, id: string) => b.returnUnits(id, 'tea', 1)],
+    ['a delete on A, an edit to 2 units on B', (a: ShopPhone, id: string) => a.deleteSale(id), (b: ShopPhone, id: string) => b.editUnits(id, 'tea', 2)],
+  ] as const)('a credit sale of 3 undone on one phone and changed on the other (%s) ends the same on both, in either order', async (_label, onA, onB) => {
+    for (const order of ORDERS) {
+      const { a, b, party } = await shop(10);
+      const invoiceId = await sale(a, 3, 'credit', party);
+      await share(a, b);
+      later();
+      await onA(a, invoiceId);
+      later();
+      await onB(b, invoiceId);
+      await syncTwice(a, b, order);
+      await expectSameRows(a, b);
+      for (const p of [a, b]) {
+        const rows = await p.rows();
+        // The units go back once: those still on the line after both phones' changes.
+        expect([order, rows.products.find((r) => r.id === 'tea')?.stock, p.products.getById('tea')?.stock]).toEqual([order, 10, 10]);
+      }
+    }
+  });
+
+  it.each([
     ['a sale of 3', (b: ShopPhone) => sale(b, 3, 'cash', null), 5],
     ['a purchase of 5', (b: ShopPhone) => b.purchase('tea', 5), 13],
     ['a return of 1 unit of an earlier sale', (b: ShopPhone, earlier: string) => b.returnUnits(earlier, 'tea', 1), 9],
