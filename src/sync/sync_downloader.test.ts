@@ -157,6 +157,46 @@ describe('incremental pull of invoice lines', () => {
   });
 });
 
+describe('payments left without their debt', () => {
+  it('become the party\'s credit once, with an id and times that follow from the payment and the deletion', async () => {
+    const d = await device();
+    await insertLocal(d.db, 'customers', [localRow('customers', d.userId, 'c1', { name: 'علی رضایی', syncStatus: 'synced' })]);
+    await insertLocal(d.db, 'debts', [
+      localRow('debts', d.userId, 'gone', { deletedAt: at(20), syncStatus: 'synced' }),
+      localRow('debts', d.userId, 'live', { syncStatus: 'synced' }),
+    ]);
+    await insertLocal(d.db, 'payments', [
+      localRow('payments', d.userId, 'paid-on-gone', { debtId: 'gone', amount: 5000, updatedAt: at(10), syncStatus: 'synced' }),
+      localRow('payments', d.userId, 'paid-on-live', { debtId: 'live', amount: 700, syncStatus: 'synced' }),
+      localRow('payments', d.userId, 'taken-back', { debtId: 'gone', amount: 900, deletedAt: at(20), syncStatus: 'synced' }),
+      // Its credit was deleted by the user: it is not made again.
+      localRow('payments', d.userId, 'credited-before', { debtId: 'gone', amount: 300, syncStatus: 'synced' }),
+    ]);
+    await insertLocal(d.db, 'credits', [localRow('credits', d.userId, 'credited-before-credit', { deletedAt: at(30), syncStatus: 'synced' })]);
+    await d.downloader.settleDebts(d.userId);
+    expect(d.downloader.takeAlsoWritten()).toEqual(new Set(['credits']));
+    const credits = await d.db.credits.raw<Record<string, unknown>>('SELECT id, customer_id, customerName, description, total_amount, paid_amount, source, created_at, updated_at, sync_status FROM credits WHERE deleted_at IS NULL');
+    const seconds = at(20).getTime() / 1000;
+    expect(credits).toEqual([
+      {
+        id: 'paid-on-gone-credit',
+        customer_id: 'c1',
+        customerName: 'علی رضایی',
+        description: 'واریزی ۵٬۰۰۰ تومان - مازاد ۵٬۰۰۰ تومان به عنوان طلب ثبت شد',
+        total_amount: 5000,
+        paid_amount: 0,
+        source: 'overpayment',
+        created_at: seconds,
+        updated_at: seconds,
+        sync_status: 'pending_insert',
+      },
+    ]);
+    await d.downloader.settleDebts(d.userId);
+    expect(await d.db.credits.raw('SELECT id FROM credits')).toHaveLength(2);
+    expect(d.downloader.takeAlsoWritten()).toEqual(new Set());
+  });
+});
+
 describe('full pull', () => {
   it('only adds the rows the device lacks and never changes a local row', async () => {
     const d = await device();

@@ -10,17 +10,20 @@ import { dropBase, readBases, tablesWithBases, writeBase } from './sync_bases';
 import { SYNC_TABLES } from './sync_models';
 import {
   IDS_PER_QUERY,
+  creditIdForPayment,
   insertIfAbsent,
   invoiceIdsOf,
   linesOfInvoices,
   localRows,
   lookupLocal,
+  paymentsWithoutDebt,
   settleDebtsFromPayments,
   updateIfSyncedAndOlder,
   updateIfUnchanged,
   type LocalState,
 } from './sync_queries';
 import { SyncTransfer } from './sync_transfer';
+import { overpaymentLine } from '../l10n/payment_form_texts';
 import { stockCorrection, unitsWentBack, type Units } from './units_given_back';
 import { SINCE_EVER } from './sync_dates';
 
@@ -132,9 +135,48 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
     return merged;
   }
 
-  /** A debt's paid amount and status as its payment rows give them; answers the debts rewritten. */
-  settleDebts(userId: string): Promise<number> {
-    return settleDebtsFromPayments(this.db, userId);
+  /**
+   * A debt's paid amount and status as its payment rows give them, and each live payment whose
+   * debt was deleted turned into the party's credit; answers the rows written.
+   */
+  async settleDebts(userId: string): Promise<number> {
+    return (await settleDebtsFromPayments(this.db, userId)) + (await this.#creditPaymentsWithoutDebt(userId));
+  }
+
+  /**
+   * A payment taken on the debt of a sale another phone voided or deleted becomes the party's
+   * credit, as the excess of an overpayment does. The credit's id and times follow from the
+   * payment and the deletion, so the phones that both turn it make one and the same row.
+   */
+  async #creditPaymentsWithoutDebt(userId: string): Promise<number> {
+    const payments = await paymentsWithoutDebt(this.db, userId);
+    if (payments.length === 0) return 0;
+    const f = ROW_FORMATS.credits;
+    const changes = await this.db.batch(async (tx) => {
+      for (const p of payments) {
+        const at = new Date(p.at * 1000);
+        await insertIfAbsent(tx, f, {
+          id: creditIdForPayment(p.id),
+          userId,
+          customerId: p.customerId,
+          customerName: p.customerName,
+          invoiceId: null,
+          description: overpaymentLine('debt', p.amount, p.amount),
+          totalAmount: p.amount,
+          paidAmount: 0,
+          createdAt: at,
+          dueDate: null,
+          status: 'active',
+          source: 'overpayment',
+          updatedAt: at,
+          deletedAt: null,
+          syncStatus: SyncStatus.pendingInsert,
+        });
+      }
+    });
+    const written = changes.reduce((sum, n) => sum + n, 0);
+    if (written > 0) this.#alsoWritten.add('credits');
+    return written;
   }
 
   /** How many rows changed since `since` would be new or newer here; writes nothing. */
@@ -398,7 +440,7 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
 
   /**
    * The tables a merge wrote into besides the ones read (stock set right by the merge of a voided
-   * invoice) since the last call; emptied by the call.
+   * invoice, credits for payments left without a debt) since the last call; emptied by the call.
    */
   takeAlsoWritten(): Set<SyncTableName> {
     const tables = new Set(this.#alsoWritten);
