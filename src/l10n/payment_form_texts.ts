@@ -1,3 +1,4 @@
+import { PersianDigits } from '../utils/persian_digits';
 import type { AppLocalizations } from './app_localizations';
 
 /** What differs between the debt and the credit payment forms' screens. */
@@ -80,6 +81,12 @@ export const OVERPAYMENT_LINE_TEXTS = {
   debtEnd: ' به عنوان طلب ثبت شد',
   creditEnd: ' به عنوان بدهی ثبت شد',
 } as const;
+
+/** "واریزی <amount> - مازاد <excess> به عنوان طلب ثبت شد" (or "... بدهی ..." for a credit's payment). */
+export function overpaymentLine(kind: 'debt' | 'credit', amount: number, excess: number): string {
+  const L = OVERPAYMENT_LINE_TEXTS;
+  return L.start + PersianDigits.formatCurrency(amount) + L.excess + PersianDigits.formatCurrency(excess) + (kind === 'debt' ? L.debtEnd : L.creditEnd);
+}
 
 /** What the payment forms say after a save, and the linked invoice's line. */
 export const PAYMENT_SAVE_TEXTS = {

@@ -127,7 +127,7 @@ describe('incremental pull: the merge rule', () => {
 });
 
 describe('incremental pull of invoice lines', () => {
-  it('keeps only lines of live local invoices, merges pending-invoice lines, and skips updates without a time', async () => {
+  it('keeps only lines of local invoices, deleted ones included, merges pending-invoice lines, and skips updates without a time', async () => {
     const d = await device();
     await insertLocal(d.db, 'invoices', [
       localRow('invoices', d.userId, 'live', { syncStatus: 'pending_update' }),
@@ -146,13 +146,54 @@ describe('incremental pull of invoice lines', () => {
       line('on-deleted', 'deleted', { updated_at: iso(at(3)) }),
       line('elsewhere', 'unknown'),
     ]);
-    expect(await d.downloader.pullSince('invoice_items', d.userId, SINCE_EVER)).toBe(2);
+    expect(await d.downloader.pullSince('invoice_items', d.userId, SINCE_EVER)).toBe(3);
     expect(await readLocal(d.db, 'invoice_items', 'new-line')).toMatchObject({ quantity: 1, updatedAt: null, syncStatus: 'synced' });
     expect(await readLocal(d.db, 'invoice_items', 'old-line')).toMatchObject({ quantity: 4, deletedAt: at(3) });
     expect(await readLocal(d.db, 'invoice_items', 'timeless')).toMatchObject({ quantity: 1 });
-    expect(await readLocal(d.db, 'invoice_items', 'on-deleted')).toMatchObject({ quantity: 1 });
+    // A deleted invoice's lines still travel: the phones keep one copy of each.
+    expect(await readLocal(d.db, 'invoice_items', 'on-deleted')).toMatchObject({ quantity: 4, updatedAt: at(3) });
     expect(await readLocal(d.db, 'invoice_items', 'elsewhere')).toBeUndefined();
     expect(d.lines.some((l) => l.startsWith('[SYNC WARNING] pullInvoiceItems'))).toBe(true);
+  });
+});
+
+describe('payments left without their debt', () => {
+  it('become the party\'s credit once, with an id and times that follow from the payment and the deletion', async () => {
+    const d = await device();
+    await insertLocal(d.db, 'customers', [localRow('customers', d.userId, 'c1', { name: 'علی رضایی', syncStatus: 'synced' })]);
+    await insertLocal(d.db, 'debts', [
+      localRow('debts', d.userId, 'gone', { deletedAt: at(20), syncStatus: 'synced' }),
+      localRow('debts', d.userId, 'live', { syncStatus: 'synced' }),
+    ]);
+    await insertLocal(d.db, 'payments', [
+      localRow('payments', d.userId, 'paid-on-gone', { debtId: 'gone', amount: 5000, updatedAt: at(10), syncStatus: 'synced' }),
+      localRow('payments', d.userId, 'paid-on-live', { debtId: 'live', amount: 700, syncStatus: 'synced' }),
+      localRow('payments', d.userId, 'taken-back', { debtId: 'gone', amount: 900, deletedAt: at(20), syncStatus: 'synced' }),
+      // Its credit was deleted by the user: it is not made again.
+      localRow('payments', d.userId, 'credited-before', { debtId: 'gone', amount: 300, syncStatus: 'synced' }),
+    ]);
+    await insertLocal(d.db, 'credits', [localRow('credits', d.userId, 'credited-before-credit', { deletedAt: at(30), syncStatus: 'synced' })]);
+    await d.downloader.settleDebts(d.userId);
+    expect(d.downloader.takeAlsoWritten()).toEqual(new Set(['credits']));
+    const credits = await d.db.credits.raw<Record<string, unknown>>('SELECT id, customer_id, customerName, description, total_amount, paid_amount, source, created_at, updated_at, sync_status FROM credits WHERE deleted_at IS NULL');
+    const seconds = at(20).getTime() / 1000;
+    expect(credits).toEqual([
+      {
+        id: 'paid-on-gone-credit',
+        customer_id: 'c1',
+        customerName: 'علی رضایی',
+        description: 'واریزی ۵٬۰۰۰ تومان - مازاد ۵٬۰۰۰ تومان به عنوان طلب ثبت شد',
+        total_amount: 5000,
+        paid_amount: 0,
+        source: 'overpayment',
+        created_at: seconds,
+        updated_at: seconds,
+        sync_status: 'pending_insert',
+      },
+    ]);
+    await d.downloader.settleDebts(d.userId);
+    expect(await d.db.credits.raw('SELECT id FROM credits')).toHaveLength(2);
+    expect(d.downloader.takeAlsoWritten()).toEqual(new Set());
   });
 });
 

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../data_sources/json';
+import type { Executor } from '../database/tables/table_object';
 import type { RemoteDataSource } from '../data_sources/remote_data_source';
 import { SyncStatus } from '../database/daos/dao_conventions';
 import { resolveReceiptPath } from './receipt_paths';
@@ -9,16 +10,21 @@ import { dropBase, readBases, tablesWithBases, writeBase } from './sync_bases';
 import { SYNC_TABLES } from './sync_models';
 import {
   IDS_PER_QUERY,
+  creditIdForPayment,
   insertIfAbsent,
-  liveInvoiceIds,
+  invoiceIdsOf,
+  linesOfInvoices,
   localRows,
   lookupLocal,
+  paymentsWithoutDebt,
   settleDebtsFromPayments,
   updateIfSyncedAndOlder,
   updateIfUnchanged,
   type LocalState,
 } from './sync_queries';
 import { SyncTransfer } from './sync_transfer';
+import { overpaymentLine } from '../l10n/payment_form_texts';
+import { stockCorrection, unitsWentBack, type Units } from './units_given_back';
 import { SINCE_EVER } from './sync_dates';
 
 export type DownloadApi = Omit<RemoteDataSource, 'sendOtp' | 'checkMobile' | 'verifyOtp' | 'refreshToken' | 'logout' | 'upsertUser' | 'batchUpload'>;
@@ -87,6 +93,8 @@ interface Chunk {
  * change waiting for upload. Both skip rows of other users and answer how many rows they wrote.
  */
 export class SyncDownloader extends SyncTransfer<DownloadApi> {
+  readonly #alsoWritten = new Set<SyncTableName>();
+
   /** Every server row of the table for the user; inserts only the ones the device does not hold. */
   async pull(table: SyncTableName, userId: string): Promise<number> {
     return (await this.pullAll(table, userId)).written;
@@ -107,7 +115,7 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
    */
   async pullSince(table: SyncTableName, userId: string, since: string): Promise<number> {
     if (table === 'invoice_items') this.log(ITEMS_WARNING);
-    return (await this.#merge(ROW_FORMATS[table], await FETCHES[table].since(this.api, userId, since), userId, 'all')).written;
+    return (await this.#merge(ROW_FORMATS[table], await FETCHES[table].since(this.api, userId, since), userId, 'all', since)).written;
   }
 
   /**
@@ -121,15 +129,54 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
     for (const table of SYNC_TABLES) {
       if (!tables.has(ROW_FORMATS[table].info.name)) continue;
       const f = ROW_FORMATS[table];
-      const n = (await this.#merge(f, await FETCHES[table].since(this.api, userId, since), userId, 'pendingOnly')).written;
+      const n = (await this.#merge(f, await FETCHES[table].since(this.api, userId, since), userId, 'pendingOnly', since)).written;
       if (n > 0) merged.set(table, n);
     }
     return merged;
   }
 
-  /** A debt's paid amount and status as its payment rows give them; answers the debts rewritten. */
-  settleDebts(userId: string): Promise<number> {
-    return settleDebtsFromPayments(this.db, userId);
+  /**
+   * A debt's paid amount and status as its payment rows give them, and each live payment whose
+   * debt was deleted turned into the party's credit; answers the rows written.
+   */
+  async settleDebts(userId: string): Promise<number> {
+    return (await settleDebtsFromPayments(this.db, userId)) + (await this.#creditPaymentsWithoutDebt(userId));
+  }
+
+  /**
+   * A payment taken on the debt of a sale another phone voided or deleted becomes the party's
+   * credit, as the excess of an overpayment does. The credit's id and times follow from the
+   * payment and the deletion, so the phones that both turn it make one and the same row.
+   */
+  async #creditPaymentsWithoutDebt(userId: string): Promise<number> {
+    const payments = await paymentsWithoutDebt(this.db, userId);
+    if (payments.length === 0) return 0;
+    const f = ROW_FORMATS.credits;
+    const changes = await this.db.batch(async (tx) => {
+      for (const p of payments) {
+        const at = new Date(p.at * 1000);
+        await insertIfAbsent(tx, f, {
+          id: creditIdForPayment(p.id),
+          userId,
+          customerId: p.customerId,
+          customerName: p.customerName,
+          invoiceId: null,
+          description: overpaymentLine('debt', p.amount, p.amount),
+          totalAmount: p.amount,
+          paidAmount: 0,
+          createdAt: at,
+          dueDate: null,
+          status: 'active',
+          source: 'overpayment',
+          updatedAt: at,
+          deletedAt: null,
+          syncStatus: SyncStatus.pendingInsert,
+        });
+      }
+    });
+    const written = changes.reduce((sum, n) => sum + n, 0);
+    if (written > 0) this.#alsoWritten.add('credits');
+    return written;
   }
 
   /** How many rows changed since `since` would be new or newer here; writes nothing. */
@@ -161,9 +208,9 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
     return count;
   }
 
-  async #merge(f: RowFormat, reply: readonly JsonObject[], userId: string, mode: MergeMode): Promise<{ written: number; behind: number }> {
+  async #merge(f: RowFormat, reply: readonly JsonObject[], userId: string, mode: MergeMode, since?: string): Promise<{ written: number; behind: number }> {
     if (reply.length === 0) return { written: 0, behind: 0 };
-    const rows = f.owned ? reply : await this.#linesOfLiveInvoices(reply, userId);
+    const rows = f.owned ? reply : await this.#linesOfOwnInvoices(reply, userId);
     const ctx = await this.#decodeContext(f);
     let written = 0;
     let behind = 0;
@@ -190,7 +237,8 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
           break;
         }
       }
-      written += await this.#apply(f, ops, userId);
+      const stock = f.table === 'invoices' && since !== undefined ? await this.#stockCorrections(ops, chunk.rows, changed, userId, since, ctx) : undefined;
+      written += await this.#apply(f, ops, userId, stock);
       if (failure !== undefined) throw failure;
       start = chunk.end;
     }
@@ -223,10 +271,71 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
     return stamp !== undefined && local.updatedAtMicros < wholeSecond(stamp.micros);
   }
 
-  /** Lines are kept only for the user's live invoices: the item read is not filtered by user. */
-  async #linesOfLiveInvoices(reply: readonly JsonObject[], userId: string): Promise<JsonObject[]> {
-    const invoiceIds = await liveInvoiceIds(this.db, userId);
+  /**
+   * Lines are kept only for the user's invoices (the item read is not filtered by user); those of
+   * deleted and voided invoices too, so a line reads the same on every phone.
+   */
+  async #linesOfOwnInvoices(reply: readonly JsonObject[], userId: string): Promise<JsonObject[]> {
+    const invoiceIds = await invoiceIdsOf(this.db, userId);
     return reply.filter((row) => typeof row.invoice_id === 'string' && invoiceIds.has(row.invoice_id));
+  }
+
+  /**
+   * For each invoice merged here that one phone voided or deleted while the other changed it: the
+   * units to move into stock so they go back once (see `stockCorrection`), by invoice id. The
+   * server's lines are read only when there is such an invoice.
+   */
+  async #stockCorrections(
+    ops: readonly Op[],
+    reply: readonly JsonObject[],
+    changed: ReadonlyMap<string, Changed>,
+    userId: string,
+    since: string,
+    ctx: DecodeContext,
+  ): Promise<Map<string, Units> | undefined> {
+    const f = ROW_FORMATS.invoices;
+    const undone = new Map<string, { base: Record<string, unknown>; local: Record<string, unknown>; server: Record<string, unknown> }>();
+    for (const op of ops) {
+      if (op.kind !== 'merge') continue;
+      const mine = changed.get(op.id);
+      const row = reply.find((r) => r.id === op.id);
+      if (!mine?.base || !row || unitsWentBack(mine.base)) continue;
+      const decoded = decodeRow(f, row, 'update', ctx);
+      const server = { ...decoded, deletedAt: isDeletedOnServer(row) ? decoded.deletedAt : null };
+      if (unitsWentBack(mine.row) || unitsWentBack(server)) undone.set(op.id, { base: mine.base, local: mine.row, server });
+    }
+    if (undone.size === 0) return undefined;
+    const items = ROW_FORMATS.invoice_items;
+    const local = await linesOfInvoices(this.db, [...undone.keys()]);
+    const bases = await readBases(this.db, items.info, local.map((l) => l.id));
+    const agreed = new Map(local.map((l) => {
+      const stored = bases.get(l.id);
+      // A line never agreed with the server (added here) was not on the invoice as agreed.
+      const copy = stored ? (items.info.mapRow(stored) as Record<string, unknown>) : l.syncStatus === SyncStatus.synced ? l : undefined;
+      return [l.id, copy] as const;
+    }));
+    const serverLines = new Map<string, Record<string, unknown>>();
+    const itemCtx = await this.#decodeContext(items);
+    for (const row of await FETCHES.invoice_items.since(this.api, userId, since)) {
+      if (typeof row.invoice_id !== 'string' || !undone.has(row.invoice_id) || typeof row.id !== 'string') continue;
+      const line = decodeRow(items, row, 'insert', itemCtx);
+      serverLines.set(row.id, { ...line, deletedAt: isDeletedOnServer(row) ? line.deletedAt : null });
+    }
+    const out = new Map<string, Units>();
+    for (const [id, invoice] of undone) {
+      const mine = local.filter((l) => l.invoiceId === id);
+      const theirs = new Set([...mine.map((l) => l.id), ...[...serverLines].filter(([, l]) => l.invoiceId === id).map(([lineId]) => lineId)]);
+      const lines = {
+        base: mine.map((l) => agreed.get(l.id)),
+        local: mine,
+        server: [...theirs].map((lineId) => serverLines.get(lineId) ?? agreed.get(lineId)),
+      };
+      const units = stockCorrection(invoice, lines);
+      // A sale's units go back into stock; any other invoice's come out of it.
+      if (invoice.local.type !== 'sale') for (const [product, n] of units) units.set(product, -n);
+      if (units.size > 0) out.set(id, units);
+    }
+    return out;
   }
 
   #ownedBy(f: RowFormat, row: JsonObject, userId: string): boolean {
@@ -295,7 +404,7 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
     return new Date(Math.max(next, local.updatedAtMicros / 1000));
   }
 
-  async #apply(f: RowFormat, ops: readonly Op[], userId: string): Promise<number> {
+  async #apply(f: RowFormat, ops: readonly Op[], userId: string, stock?: ReadonlyMap<string, Units>): Promise<number> {
     if (ops.length === 0) return 0;
     const plain = ops.filter((op) => op.kind !== 'merge');
     const changes = plain.length === 0 ? [] : await this.db.batch(async (tx) => {
@@ -310,12 +419,33 @@ export class SyncDownloader extends SyncTransfer<DownloadApi> {
       // Written only over the copy the merge read: a row edited meanwhile is merged next time.
       written += await this.db.transaction(async (tx) => {
         const n = await updateIfUnchanged(this.db, tx, f, op.id, op.read, op.companion, userId);
+        const units = n > 0 ? stock?.get(op.id) : undefined;
+        if (units) await this.#moveStock(units, tx);
         if (n > 0 && op.base) await writeBase(tx, f.info.name, op.id, op.base as Record<string, never>, this.now());
         else if (n > 0) await dropBase(tx, f.info.name, op.id);
         return n;
       });
     }
     return written;
+  }
+
+  /** Stock moved by a merge, as a change of this phone's, sent up with its next upload. */
+  async #moveStock(units: Units, tx: Executor): Promise<void> {
+    const products = this.db.productDao;
+    for (const [productId, n] of units) {
+      const moved = n > 0 ? await products.raiseStock(productId, n, this.now(), tx) : await products.lowerStock(productId, -n, this.now(), tx);
+      if (moved > 0) this.#alsoWritten.add('products');
+    }
+  }
+
+  /**
+   * The tables a merge wrote into besides the ones read (stock set right by the merge of a voided
+   * invoice, credits for payments left without a debt) since the last call; emptied by the call.
+   */
+  takeAlsoWritten(): Set<SyncTableName> {
+    const tables = new Set(this.#alsoWritten);
+    this.#alsoWritten.clear();
+    return tables;
   }
 
   async #decodeContext(f: RowFormat): Promise<DecodeContext> {

@@ -220,6 +220,7 @@ export class SyncManager extends ChangeNotifier implements SyncService {
     if (tables.size === 0) return;
     try {
       if (tables.has('debts') || tables.has('payments')) await (await this.#engine()).downloader.settleDebts(userId);
+      for (const table of (await this.#engine()).downloader.takeAlsoWritten()) tables.add(table);
       await this.#onReceived?.(tables);
     } catch (e) {
       this.#log(`[SYNC WARNING] after receiving: ${errorText(e)}`);

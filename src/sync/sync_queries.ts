@@ -200,13 +200,51 @@ export async function settleDebtsFromPayments(db: AppDatabase, userId: string): 
   return changed ?? 0;
 }
 
-/** Ids of the user's live invoices: the only ones whose downloaded lines are kept. */
-export async function liveInvoiceIds(db: AppDatabase, userId: string): Promise<Set<string>> {
-  const f = ROW_FORMATS.invoices;
-  const rows = await db.invoices.raw<{ id: string }>(
-    `SELECT "id" AS id FROM ${q(f.info.name)} WHERE ${q(sqlName(f, 'userId'))} = ? AND ${q(sqlName(f, 'deletedAt'))} IS NULL`,
-    [userId],
+const TURNED_CREDIT_SUFFIX = '-credit';
+
+/** The id of the credit a payment left without its debt turns into: the same on every phone. */
+export function creditIdForPayment(paymentId: string): string {
+  return paymentId + TURNED_CREDIT_SUFFIX;
+}
+
+/** A live payment of the user whose debt is deleted and which has not been turned into a credit. */
+export interface PaymentWithoutDebt {
+  readonly id: string;
+  readonly customerId: string;
+  readonly customerName: string;
+  readonly amount: number;
+  /** When it was left without a debt (seconds): the later of its own update and the debt's deletion. */
+  readonly at: number;
+}
+
+/**
+ * The user's live payments whose debt was deleted (a sale voided or deleted on one phone while the
+ * payment was taken on another), without a credit of their own yet, deleted credits included: a
+ * payment is turned once.
+ */
+export async function paymentsWithoutDebt(db: AppDatabase, userId: string): Promise<PaymentWithoutDebt[]> {
+  const p = ROW_FORMATS.payments;
+  const d = ROW_FORMATS.debts;
+  const c = ROW_FORMATS.credits;
+  const k = ROW_FORMATS.customers;
+  const pc = (f: string) => `p.${q(sqlName(p, f))}`;
+  const dc = (f: string) => `d.${q(sqlName(d, f))}`;
+  const rows = await db.payments.raw<{ id: string; customer_id: string; customer_name: string | null; amount: number; at: number }>(
+    `SELECT ${pc('id')} AS id, ${pc('customerId')} AS customer_id, ${pc('amount')} AS amount, ` +
+      `(SELECT k.${q(sqlName(k, 'name'))} FROM ${q(k.info.name)} k WHERE k."id" = ${pc('customerId')}) AS customer_name, ` +
+      `MAX(${pc('updatedAt')}, ${dc('deletedAt')}) AS at ` +
+      `FROM ${q(p.info.name)} p JOIN ${q(d.info.name)} d ON d."id" = ${pc('debtId')} ` +
+      `WHERE ${pc('userId')} = ? AND ${pc('deletedAt')} IS NULL AND ${dc('deletedAt')} IS NOT NULL ` +
+      `AND NOT EXISTS (SELECT 1 FROM ${q(c.info.name)} c WHERE c."id" = ${pc('id')} || ?) ORDER BY ${pc('id')}`,
+    [userId, TURNED_CREDIT_SUFFIX],
   );
+  return rows.map((r) => ({ id: r.id, customerId: r.customer_id, customerName: r.customer_name ?? '', amount: Number(r.amount), at: Number(r.at) }));
+}
+
+/** Ids of the user's invoices, deleted ones included: the only ones whose downloaded lines are kept. */
+export async function invoiceIdsOf(db: AppDatabase, userId: string): Promise<Set<string>> {
+  const f = ROW_FORMATS.invoices;
+  const rows = await db.invoices.raw<{ id: string }>(`SELECT "id" AS id FROM ${q(f.info.name)} WHERE ${q(sqlName(f, 'userId'))} = ?`, [userId]);
   return new Set(rows.map((r) => r.id));
 }
 

@@ -103,6 +103,38 @@ describe('two phones of one shop, both offline, then synchronised', () => {
   });
 
   it.each([
+    ['a void on A, a return of 1 on B', (a: ShopPhone, id: string) => a.voidSale(id), (b: ShopPhone, id: string) => b.returnUnits(id, 'tea', 1)],
+    ['a delete on A, an edit to 2 units on B', (a: ShopPhone, id: string) => a.deleteSale(id), (b: ShopPhone, id: string) => b.editUnits(id, 'tea', 2)],
+    ['a delete on A, a payment on B', (a: ShopPhone, id: string) => a.deleteSale(id), (b: ShopPhone, id: string) => b.payDebtOf(id, 5_000)],
+    ['a void on A, a payment on B', (a: ShopPhone, id: string) => a.voidSale(id), (b: ShopPhone, id: string) => b.payDebtOf(id, 5_000)],
+  ] as const)('a credit sale of 3 undone on one phone and changed on the other (%s) ends the same on both, in either order', async (_label, onA, onB) => {
+    for (const order of ORDERS) {
+      const { a, b, party } = await shop(10);
+      const invoiceId = await sale(a, 3, 'credit', party);
+      await share(a, b);
+      later();
+      await onA(a, invoiceId);
+      later();
+      await onB(b, invoiceId);
+      await syncTwice(a, b, order);
+      await expectSameRows(a, b);
+      for (const p of [a, b]) {
+        const rows = await p.rows();
+        // The units go back once: those still on the line after both phones' changes.
+        expect([order, rows.products.find((r) => r.id === 'tea')?.stock, p.products.getById('tea')?.stock]).toEqual([order, 10, 10]);
+        const liveDebts = new Set(rows.debts.filter((d) => d.deleted_at === null).map((d) => d.id));
+        const credits = rows.credits.filter((c) => c.deleted_at === null);
+        for (const pay of rows.payments.filter((r) => r.deleted_at === null)) {
+          if (liveDebts.has(pay.debt_id)) continue;
+          const turned = credits.filter((c) => c.customer_id === pay.customer_id && c.total_amount === pay.amount);
+          expect([order, turned.length]).toEqual([order, 1]);
+        }
+        expect([order, p.credits.totalActiveCredits]).toEqual([order, credits.reduce((sum, c) => sum + Number(c.total_amount) - Number(c.paid_amount), 0)]);
+      }
+    }
+  });
+
+  it.each([
     ['a sale of 3', (b: ShopPhone) => sale(b, 3, 'cash', null), 5],
     ['a purchase of 5', (b: ShopPhone) => b.purchase('tea', 5), 13],
     ['a return of 1 unit of an earlier sale', (b: ShopPhone, earlier: string) => b.returnUnits(earlier, 'tea', 1), 9],

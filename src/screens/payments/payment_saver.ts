@@ -1,10 +1,9 @@
-import { OVERPAYMENT_LINE_TEXTS as L } from '../../l10n/payment_form_texts';
+import { overpaymentLine } from '../../l10n/payment_form_texts';
 import type { AttachmentProvider } from '../../providers/attachment_provider';
 import type { CreditProvider } from '../../providers/credit_provider';
 import type { DebtProvider } from '../../providers/debt_provider';
 import type { LinkedInvoiceStore } from '../../providers/ledger_provider';
 import type { SourceFile } from '../../platform/file_system/types';
-import { PersianDigits } from '../../utils/persian_digits';
 import type { PaymentFormValues } from './payment_form_model';
 
 /** Which item a payment form pays: a debt (excess becomes a credit) or a credit (excess becomes a debt). */
@@ -23,10 +22,7 @@ export interface PaymentSaverStores {
   readonly attachments: Pick<AttachmentProvider, 'uploadReceipt'>;
 }
 
-/** "واریزی <amount> - مازاد <excess> به عنوان طلب ثبت شد" (or "... بدهی ..." for a credit's payment). */
-export function overpaymentLine(kind: PaidItem['kind'], amount: number, excess: number): string {
-  return L.start + PersianDigits.formatCurrency(amount) + L.excess + PersianDigits.formatCurrency(excess) + (kind === 'debt' ? L.debtEnd : L.creditEnd);
-}
+export { overpaymentLine };
 
 /** The payment's note: the user's note, then the overpayment line on its own line when there is one. */
 export function paymentNote(note: string | null, line: string | null): string | null {

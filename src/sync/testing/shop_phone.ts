@@ -6,6 +6,7 @@ import { TEST_OTP, type RunningServer } from '../../../server/test_server.ts';
 import { openDatabaseConnection } from '../../database/connection/open_node';
 import { Dependencies } from '../../dependencies';
 import type { Customer } from '../../models/customer';
+import { InvoiceItem } from '../../models/invoice_item';
 import type { PaymentMethod } from '../../models/invoice';
 import { Product } from '../../models/product';
 import { startRestore } from '../../my_app';
@@ -19,6 +20,7 @@ import { InstallmentProvider } from '../../providers/installment_provider';
 import { InventoryProvider } from '../../providers/inventory_provider';
 import { InvoiceAftercare } from '../../providers/invoice_aftercare';
 import { InvoiceDraftProvider } from '../../providers/invoice_draft_provider';
+import { InvoiceEditSaver } from '../../providers/invoice_edit_saver';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { ProviderList } from '../../providers/provider_list';
@@ -107,6 +109,25 @@ export async function openShopPhone(server: RunningServer, phone: string, option
     async voidSale(invoiceId: string): Promise<void> {
       await stores.invoices.load(userId);
       if (!(await list.lookup(InvoiceAftercare).voidInvoice(invoiceId, userId))) throw new Error('nothing voided');
+    },
+    async deleteSale(invoiceId: string): Promise<void> {
+      await stores.invoices.load(userId);
+      await list.lookup(InvoiceAftercare).deleteInvoice(invoiceId, userId);
+    },
+    /** The sale edited as its form saves it: the product's line set to `units`, the method and party kept. */
+    async editUnits(invoiceId: string, productId: string, units: number): Promise<void> {
+      await stores.invoices.load(userId);
+      const stored = stores.invoices.invoices.find((i) => i.id === invoiceId);
+      if (!stored) throw new Error('no such sale');
+      const items = stored.items.map((l) => (l.productId === productId ? InvoiceItem.copyWith(l, { quantity: units }) : l));
+      const form = {
+        selectedCustomer: stored.customerId ? { id: stored.customerId, name: stored.customerName } : null,
+        items,
+        discount: stored.discount,
+        tax: stored.tax,
+        payment: { method: stored.paymentMethod, paidAmount: stored.paidAmount, customer: null, description: null, details: null, totalAmount: 0 },
+      };
+      if (!(await list.lookup(InvoiceEditSaver).save(stored, form, userId))) throw new Error('the edit was not saved');
     },
     async stockExit(productId: string, units: number): Promise<void> {
       await stores.inventory.load(userId);
