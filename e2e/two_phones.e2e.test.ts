@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DASHBOARD_TEXTS } from '../src/l10n/dashboard_texts';
 import { SALE_CONFIRM_TEXTS } from '../src/l10n/sales_texts';
+import { PersianDigits } from '../src/utils/persian_digits';
 import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
 import { newMobile, signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
@@ -61,6 +63,17 @@ async function receiveFromCentre(page: Page): Promise<void> {
   await waitForSheetGone(page, 'profile-sheet');
 }
 
+/** One milk on the sales tab's current draft, through the product picker. */
+async function addMilkToSale(page: Page): Promise<void> {
+  await page.getByTestId('shell-tab-1').click();
+  await page.getByTestId('invoice-scanner').waitFor();
+  await page.getByTestId('items-add').click();
+  await waitForSheet(page, 'product-picker');
+  await page.locator('[data-testid=picker-row][data-product-id="milk"]').click();
+  await page.getByTestId('picker-confirm').click();
+  await waitForSheetGone(page, 'product-picker');
+}
+
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   a = await open();
@@ -92,13 +105,7 @@ describe('two phones of one shop', () => {
     await expect.poll(() => b.locator('[data-testid=product-card][data-product-id=milk] [data-testid=card-stock]').innerText()).toContain('۵');
 
     // On A: a credit sale of 2 to a party added in the sale's party picker.
-    await a.getByTestId('shell-tab-1').click();
-    await a.getByTestId('invoice-scanner').waitFor();
-    await a.getByTestId('items-add').click();
-    await waitForSheet(a, 'product-picker');
-    await a.locator('[data-testid=picker-row][data-product-id="milk"]').click();
-    await a.getByTestId('picker-confirm').click();
-    await waitForSheetGone(a, 'product-picker');
+    await addMilkToSale(a);
     await a.locator('[data-testid=line-row] [data-testid=line-plus]').click();
     await a.getByTestId('chip-payment').click();
     await waitForSheet(a, 'payment-method-sheet');
@@ -137,6 +144,26 @@ describe('two phones of one shop', () => {
     await expect.poll(() => b.getByTestId('debt-card').count()).toBe(1);
     expect(await b.getByTestId('debt-card').innerText()).toContain('زهرا کریمی');
     await b.screenshot({ path: `${SHOTS}/two_phones_debts_after_sync.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it("a cash sale made on one reaches the other's home tab after a receive from the sync centre", async () => {
+    const card = (title: string) => b.getByTestId('stat-card').filter({ hasText: title }).getByTestId('stat-value');
+    const figures = () => Promise.all([DASHBOARD_TEXTS.cards.todaySales, DASHBOARD_TEXTS.cards.todayProfit, DASHBOARD_TEXTS.cards.monthInvoices, DASHBOARD_TEXTS.cards.stockValue].map((t) => card(t).innerText()));
+    // B on its home tab, with the credit sale of 2 × 25,000 of the case before: 3 left.
+    await b.getByTestId('shell-tab-0').click();
+    const before = [PersianDigits.formatCurrency(50_000), PersianDigits.formatCurrency(10_000), '۱', PersianDigits.formatCurrency(75_000)];
+    await expect.poll(figures).toEqual(before);
+
+    // On A: a cash sale of one milk, 25,000.
+    await addMilkToSale(a);
+    await a.getByTestId('save-invoice').click();
+    await a.getByText(SALE_CONFIRM_TEXTS.saved).waitFor();
+    await syncFromDashboard(a);
+
+    await receiveFromCentre(b);
+    await expect.poll(figures).toEqual([PersianDigits.formatCurrency(75_000), PersianDigits.formatCurrency(15_000), '۲', PersianDigits.formatCurrency(50_000)]);
+    await b.screenshot({ path: `${SHOTS}/two_phones_home_after_receive.png` });
     expect(errors).toEqual([]);
   });
 });

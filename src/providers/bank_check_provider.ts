@@ -3,6 +3,8 @@ import type { BankCheckRepository } from '../repositories/bank_check_repository'
 import { FilteredListStore, type ListFilters } from './list_store';
 import { amountTexts, anyContains, renamedParties, searchForm, sumOf } from './store_lists';
 import type { StoreServices } from './store_services';
+import type { SyncTableName } from '../sync/sync_models';
+import type { RereadsReceivedRows } from './received_tables';
 
 export const CHECK_STATUS_FILTERS = ['all', 'pending', 'cleared', 'bounced', 'cancelled'] as const;
 export const CHECK_TYPE_FILTERS = ['all', 'received', 'issued'] as const;
@@ -19,7 +21,12 @@ export interface CheckFilters extends ListFilters {
 const isPending = (c: BankCheck) => c.status === 'pending';
 
 /** The signed-in user's bank checks, received and issued: filters, searches, status changes and totals. */
-export class BankCheckProvider extends FilteredListStore {
+export class BankCheckProvider extends FilteredListStore implements RereadsReceivedRows {
+  readonly readsTables: readonly SyncTableName[] = ['checks'];
+  rereadReceived(userId: string): Promise<void> {
+    return this.load(userId);
+  }
+
   readonly #repository: BankCheckRepository;
   #checks: BankCheck[] = [];
   #typeFilter: string | null = null;

@@ -6,6 +6,8 @@ import type { NotificationService } from '../services/notification_service';
 import type { Executor } from '../database/tables/table_object';
 import { LedgerProvider, newLedgerItem, type LinkedInvoiceStore, type NewLedgerItemArgs, type OppositeItem } from './ledger_provider';
 import type { StoreServices } from './store_services';
+import type { SyncTableName } from '../sync/sync_models';
+import type { RereadsReceivedRows } from './received_tables';
 
 export interface CreditProviderDeps extends StoreServices {
   readonly creditRepository: CreditRepository;
@@ -40,7 +42,12 @@ export interface CreditPaymentArgs {
 }
 
 /** The signed-in user's credits (money the shop owes parties) and the payments made against them. */
-export class CreditProvider extends LedgerProvider<Credit, CreditPayment> {
+export class CreditProvider extends LedgerProvider<Credit, CreditPayment> implements RereadsReceivedRows {
+  readonly readsTables: readonly SyncTableName[] = ['credits'];
+  rereadReceived(userId: string): Promise<void> {
+    return this.load(userId);
+  }
+
   protected readonly logNames = { load: 'loadCredits', schedule: 'scheduleForCredit', cancel: 'cancelForCredit', delete: 'deleteCredit' };
   readonly #credits: CreditRepository;
   readonly #payments: CreditPaymentRepository;

@@ -5,6 +5,8 @@ import { matchParties } from './party_match';
 import { LedgerDeletion, type LedgerDeletionDeps } from './ledger_deletion';
 import { ListStore } from './list_store';
 import type { StoreServices } from './store_services';
+import type { SyncTableName } from '../sync/sync_models';
+import type { RereadsReceivedRows } from './received_tables';
 
 export interface CustomerProviderDeps extends StoreServices {
   readonly customerRepository: CustomerRepository;
@@ -31,7 +33,12 @@ export interface CustomerEditArgs {
 }
 
 /** The signed-in user's account parties, newest first, searched by name or phone, shown 10 at a time. */
-export class CustomerProvider extends ListStore {
+export class CustomerProvider extends ListStore implements RereadsReceivedRows {
+  readonly readsTables: readonly SyncTableName[] = ['customers'];
+  rereadReceived(userId: string): Promise<void> {
+    return this.load(userId);
+  }
+
   readonly #repository: CustomerRepository;
   readonly #deletions: LedgerDeletionRepository | undefined;
   #customers: Customer[] = [];

@@ -1,4 +1,5 @@
 import type { ReportRepository, SpanSales } from '../repositories/report_repository';
+import type { SyncTableName } from '../sync/sync_models';
 import { jalaliPeriods } from '../utils/jalali_periods';
 import { signal, type Signal } from '../utils/signal';
 import { yieldToScreen } from '../utils/slices';
@@ -82,6 +83,7 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
   declare readonly monthInvoiceCount: number;
   declare readonly last7DaysSales: readonly number[];
 
+  readonly readsTables: readonly SyncTableName[] = ['products', 'invoices', 'invoice_items'];
   readonly reportRepository: ReportRepository;
   #readingAhead: Promise<void> | undefined;
   /** What `figuresSent` hands out: the running load's until it tells it, else the next load's. */
@@ -125,6 +127,7 @@ export class DashboardProvider extends ReportStore<DashboardFigures> implements 
   }
 
   load(userId: string): Promise<void> {
+    this.loadAsked(userId, () => this.load(userId));
     const sent = this.#next ?? signal();
     this.#next = undefined;
     this.#sending = sent;

@@ -8,6 +8,8 @@ import type { Executor } from '../database/tables/table_object';
 import { LedgerProvider, newLedgerItem, OVERPAYMENT_MARKER, type LinkedInvoiceStore, type NewLedgerItemArgs, type OppositeItem } from './ledger_provider';
 import { sumOf } from './store_lists';
 import type { StoreServices } from './store_services';
+import type { SyncTableName } from '../sync/sync_models';
+import type { RereadsReceivedRows } from './received_tables';
 
 export interface DebtProviderDeps extends StoreServices {
   readonly debtRepository: DebtRepository;
@@ -44,7 +46,12 @@ export interface DebtPaymentArgs {
 const PAY_ALL = 'payAllDebtsForCustomer';
 
 /** The signed-in user's debts (money parties owe the shop) and the payments made against them. */
-export class DebtProvider extends LedgerProvider<Debt, Payment> {
+export class DebtProvider extends LedgerProvider<Debt, Payment> implements RereadsReceivedRows {
+  readonly readsTables: readonly SyncTableName[] = ['debts', 'payments'];
+  rereadReceived(userId: string): Promise<void> {
+    return this.load(userId);
+  }
+
   protected readonly logNames = { load: 'loadDebts', schedule: 'scheduleForDebt', cancel: 'cancelForDebt', delete: 'deleteDebt' };
   readonly #debts: DebtRepository;
   readonly #payments: PaymentRepository;

@@ -2,10 +2,12 @@ import type { Customer } from '../models/customer';
 import type { PaymentMethod } from '../models/invoice';
 import { InvoiceItem, type DiscountType, type InvoiceItemChanges } from '../models/invoice_item';
 import type { Product } from '../models/product';
+import type { SyncTableName } from '../sync/sync_models';
 import { ChangeNotifier } from './change_notifier';
 import { DraftKeeper, isUntouched, keptDraftOf, type DraftKeeping, type KeptDrafts } from './draft_keeper';
 import type { InvoiceDraftData } from './invoice_draft_data';
 import { InvoiceNumberCounter } from './invoice_numbering';
+import type { RereadsReceivedRows } from './received_tables';
 import { logged, ResetEpoch, SingleFlight, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
 
 /**
@@ -13,7 +15,8 @@ import { logged, ResetEpoch, SingleFlight, resolveStoreServices, type ResolvedSt
  * draft, and numbering. Out-of-range line indexes and non-positive quantities are ignored
  * without a notification; every other change notifies once.
  */
-export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotifier {
+export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotifier implements RereadsReceivedRows {
+  readonly readsTables: readonly SyncTableName[] = ['invoices'];
   protected readonly services: ResolvedStoreServices;
   protected readonly numbers: InvoiceNumberCounter;
   readonly #epoch = new ResetEpoch();
@@ -22,6 +25,8 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
   readonly #keeper: DraftKeeper | null;
   /** The user whose drafts are kept; none until the kept ones were read back, so nothing is overwritten before. */
   #keptFor: string | null = null;
+  /** The user whose stored numbers the drafts follow. */
+  #numberedFor: string | null = null;
 
   protected constructor(prefix: string, services: StoreServices, keeping?: DraftKeeping, keptKey = '') {
     super();
@@ -80,10 +85,30 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
     }
     const last = await logged(this.services.logger, 'initFromDatabase', () => this.readLastNumber(userId));
     if (!current()) return;
-    this.numbers.seedAfter(last);
-    for (const draft of this.openDrafts) draft.invoiceNumber = this.numbers.take();
+    this.#numberAfter(last, this.openDrafts);
     this.#initialized = true;
+    this.#numberedFor = userId;
     this.notifyListeners();
+  }
+
+  /**
+   * Numbers the open drafts again after the highest number now stored, once invoices were
+   * received: the other phone's sales (and those it deleted) may hold the numbers they have. Before
+   * the first numbering it waits for that; a failed read leaves the numbers as they are.
+   */
+  async rereadReceived(userId: string): Promise<void> {
+    if (!this.#initialized || this.#numberedFor !== userId) return;
+    const current = this.#epoch.capture();
+    const last = await logged(this.services.logger, 'rereadReceived', () => this.readLastNumber(userId));
+    if (!current()) return;
+    // A stored invoice being edited keeps its own number; the drafts after it follow the counter.
+    this.#numberAfter(last, this.keepsDrafts ? this.openDrafts : []);
+    this.notifyListeners();
+  }
+
+  #numberAfter(last: string | null, drafts: readonly D[]): void {
+    this.numbers.seedAfter(last);
+    for (const draft of drafts) draft.invoiceNumber = this.numbers.take();
   }
 
   /** Empties the current draft after a save and gives it the next unused number. */
@@ -110,6 +135,7 @@ export abstract class DraftStore<D extends InvoiceDraftData> extends ChangeNotif
   reset(): void {
     this.#epoch.advance();
     this.#initialized = false;
+    this.#numberedFor = null;
     this.#initializing.forget();
     this.numbers.restart();
     this.#keptFor = null;

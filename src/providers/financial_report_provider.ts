@@ -1,5 +1,6 @@
 import { PARTY_DEBT_STATUS_TEXTS, REPORT_TEXTS } from '../l10n/report_texts';
 import type { PartyDebts, ReportRepository } from '../repositories/report_repository';
+import type { SyncTableName } from '../sync/sync_models';
 import { ReportStore, sortedDesc } from './report_store';
 import type { StoreServices } from './store_services';
 
@@ -116,6 +117,7 @@ export class FinancialReportProvider extends ReportStore<FinancialReportFigures>
   declare readonly paidInvoiceCount: number;
   declare readonly unpaidInvoiceCount: number;
 
+  readonly readsTables: readonly SyncTableName[] = ['invoices', 'invoice_items', 'products', 'debts', 'payments', 'checks', 'customers'];
   readonly reportRepository: ReportRepository;
 
   constructor(deps: FinancialReportProviderDeps) {
@@ -124,6 +126,7 @@ export class FinancialReportProvider extends ReportStore<FinancialReportFigures>
   }
 
   load(userId: string): Promise<void> {
+    this.loadAsked(userId, () => this.load(userId));
     return this.runLoad(async () => {
       const now = this.clock();
       const r = this.reportRepository;

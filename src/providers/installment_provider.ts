@@ -4,6 +4,8 @@ import { FilteredListStore } from './list_store';
 import { anyContains, renamedParties, searchForm, sumOf } from './store_lists';
 import { installmentDueDate, planEditWrites, splitAmount, type PlanEditValues } from '../models/installment_plan_edit';
 import { type StoreServices } from './store_services';
+import type { SyncTableName } from '../sync/sync_models';
+import type { RereadsReceivedRows } from './received_tables';
 
 export { installmentDueDate, splitAmount } from '../models/installment_plan_edit';
 
@@ -76,7 +78,12 @@ export function buildPlan(a: NewPlanArgs, now: Date): Installment[] {
 }
 
 /** The signed-in user's instalments, grouped into plans for the instalment tab, with plan making and payment. */
-export class InstallmentProvider extends FilteredListStore {
+export class InstallmentProvider extends FilteredListStore implements RereadsReceivedRows {
+  readonly readsTables: readonly SyncTableName[] = ['installments'];
+  rereadReceived(userId: string): Promise<void> {
+    return this.load(userId);
+  }
+
   readonly #repository: InstallmentRepository;
   #installments: Installment[] = [];
 

@@ -5,6 +5,8 @@ import { RecordNotFoundError } from '../repositories/repository_support';
 import { ChangeNotifier } from './change_notifier';
 import { moveFigures, NO_FIGURES, type InvoiceFigureName, type InvoiceFigures } from './invoice_figures';
 import { logFailure, logged, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
+import type { SyncTableName } from '../sync/sync_models';
+import type { RereadsReceivedRows } from './received_tables';
 
 export const INVOICE_PAGE_SIZE = 30;
 
@@ -37,7 +39,12 @@ export interface InvoiceProviderDeps extends StoreServices {
  * count them. Stock is the callers' business; returns, voids and deletions with their stock and
  * ledger run in `InvoiceAftercare`, which hands the stored rows over.
  */
-export class InvoiceProvider extends ChangeNotifier {
+export class InvoiceProvider extends ChangeNotifier implements RereadsReceivedRows {
+  readonly readsTables: readonly SyncTableName[] = ['invoices', 'invoice_items'];
+  rereadReceived(userId: string): Promise<void> {
+    return this.loadByType(userId, this.type);
+  }
+
   readonly #invoiceRepository: InvoiceRepository;
   readonly #services: ResolvedStoreServices;
   readonly #epoch = new ResetEpoch();

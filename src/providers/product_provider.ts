@@ -6,6 +6,8 @@ import { ChangeNotifier } from './change_notifier';
 import type { EarlyRead } from './early_catalogue';
 import { productsMatching } from './product_search';
 import { logFailure, logged, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
+import type { SyncTableName } from '../sync/sync_models';
+import type { RereadsReceivedRows } from './received_tables';
 
 export const EXPIRY_FILTERS = ['expired', 'expiring'] as const;
 export type ExpiryFilter = (typeof EXPIRY_FILTERS)[number];
@@ -51,7 +53,13 @@ export interface ProductProviderDeps extends StoreServices {
  * purchases and the stock screen. Writes go to the repository first; a failure is logged and
  * passed on, with memory holding only what was stored.
  */
-export class ProductProvider extends ChangeNotifier {
+export class ProductProvider extends ChangeNotifier implements RereadsReceivedRows {
+  // The categories too: the category filter reads the products, which carry their category's name.
+  readonly readsTables: readonly SyncTableName[] = ['products', 'categories'];
+  rereadReceived(userId: string): Promise<void> {
+    return this.load(userId);
+  }
+
   readonly #repository: ProductRepository;
   readonly #services: ResolvedStoreServices;
   readonly #epoch = new ResetEpoch();

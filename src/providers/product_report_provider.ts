@@ -2,6 +2,7 @@ import { REPORT_TEXTS } from '../l10n/report_texts';
 import type { InventoryMovement } from '../models/inventory_movement';
 import type { Product } from '../models/product';
 import type { ReportRepository } from '../repositories/report_repository';
+import type { SyncTableName } from '../sync/sync_models';
 import { ReportStore } from './report_store';
 import type { StoreServices } from './store_services';
 
@@ -110,6 +111,8 @@ export class ProductReportProvider extends ReportStore<ProductReportFigures> imp
   declare readonly categoryStats: readonly CategoryStats[];
   declare readonly recentMovements: readonly InventoryMovement[];
 
+  // The movements stay on the phone that recorded them: they never arrive.
+  readonly readsTables: readonly SyncTableName[] = ['products', 'categories'];
   readonly reportRepository: ReportRepository;
 
   constructor(deps: ProductReportProviderDeps) {
@@ -118,6 +121,7 @@ export class ProductReportProvider extends ReportStore<ProductReportFigures> imp
   }
 
   load(userId: string): Promise<void> {
+    this.loadAsked(userId, () => this.load(userId));
     return this.runLoad(async () => {
       const now = this.clock();
       const r = this.reportRepository;

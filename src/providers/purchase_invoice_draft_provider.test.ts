@@ -28,6 +28,34 @@ describe('PurchaseInvoiceDraftProvider numbering', () => {
   });
 });
 
+describe('PurchaseInvoiceDraftProvider numbering after received invoices', () => {
+  const store = async (userId: string) => {
+    const s = makeStore();
+    await s.initFromDatabase(userId);
+    await invoiceRepository.insert(invoice(`${userId}-in`, [line('p')], { invoiceNumber: 'FP-000007', type: 'purchase' }), userId);
+    return s;
+  };
+
+  it('numbers the draft after the highest purchase now held, and not before its first numbering', async () => {
+    const s = await store('received-1');
+    expect(s.currentInvoice.invoiceNumber).toBe('FP-000001');
+    await s.rereadReceived('received-1');
+    expect(s.currentInvoice.invoiceNumber).toBe('FP-000008');
+    const fresh = makeStore();
+    await fresh.rereadReceived('received-1');
+    expect([fresh.isInitialized, fresh.currentInvoice.invoiceNumber]).toEqual([false, '']);
+  });
+
+  it('leaves a stored purchase being edited its own number; the next draft follows the received ones', async () => {
+    const s = await store('received-2');
+    s.loadForEdit(invoice('edited', [line('p')], { invoiceNumber: 'FP-000003', type: 'purchase' }), null);
+    await s.rereadReceived('received-2');
+    expect(s.currentInvoice.invoiceNumber).toBe('FP-000003');
+    s.clearCurrent();
+    expect(s.currentInvoice.invoiceNumber).toBe('FP-000008');
+  });
+});
+
 describe('PurchaseInvoiceDraftProvider lines', () => {
   it('prices a line at the buy price and carries the sell price, which the purchase totals ignore', () => {
     const store = makeStore();

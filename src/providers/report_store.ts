@@ -1,5 +1,7 @@
 import type { Clock } from '../repositories/repository_support';
+import type { SyncTableName } from '../sync/sync_models';
 import { ChangeNotifier } from './change_notifier';
+import type { RereadsReceivedRows } from './received_tables';
 import { logFailure, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
 
 /**
@@ -9,11 +11,14 @@ import { logFailure, ResetEpoch, resolveStoreServices, type ResolvedStoreService
  * when `reset` is called (a sign-out) is dropped when it ends, so one user's figures never reach
  * the next user's screens.
  */
-export abstract class ReportStore<F extends object> extends ChangeNotifier {
+export abstract class ReportStore<F extends object> extends ChangeNotifier implements RereadsReceivedRows {
+  abstract readonly readsTables: readonly SyncTableName[];
   readonly #services: ResolvedStoreServices;
   readonly #epoch = new ResetEpoch();
   #isLoading = false;
   #error: string | null = null;
+  /** The last load asked for, to be run again when rows it reads were received. */
+  #lastLoad: { readonly userId: string; readonly run: () => Promise<void> } | undefined;
 
   protected constructor(
     private readonly emptyFigures: () => F,
@@ -37,8 +42,20 @@ export abstract class ReportStore<F extends object> extends ChangeNotifier {
     return this.#error;
   }
 
+  /** The last load again, over the same period; nothing before a first load (the screen asks for that). */
+  rereadReceived(userId: string): Promise<void> {
+    const last = this.#lastLoad;
+    return last !== undefined && last.userId === userId ? last.run() : Promise.resolve();
+  }
+
+  /** Notes the load being asked for, as the one a reread runs again. */
+  protected loadAsked(userId: string, run: () => Promise<void>): void {
+    this.#lastLoad = { userId, run };
+  }
+
   /** Back to the figures before any load; a load still running is dropped. */
   reset(): void {
+    this.#lastLoad = undefined;
     this.#epoch.advance();
     Object.assign(this, this.emptyFigures());
     this.#isLoading = false;

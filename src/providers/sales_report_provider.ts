@@ -1,6 +1,7 @@
 import { PAYMENT_METHOD_LABELS, REPORT_TEXTS } from '../l10n/report_texts';
 import type { Invoice } from '../models/invoice';
 import type { ReportRepository } from '../repositories/report_repository';
+import type { SyncTableName } from '../sync/sync_models';
 import { firstInOrder, plus, ReportStore, sortedDesc, times } from './report_store';
 import type { StoreServices } from './store_services';
 
@@ -100,6 +101,8 @@ export class SalesReportProvider extends ReportStore<SalesReportFigures> impleme
   declare readonly paymentMethods: readonly PaymentMethodStat[];
   declare readonly recentInvoices: readonly Invoice[];
 
+  // The products: the profit takes their buy prices.
+  readonly readsTables: readonly SyncTableName[] = ['invoices', 'invoice_items', 'products'];
   readonly reportRepository: ReportRepository;
 
   constructor(deps: SalesReportProviderDeps) {
@@ -109,6 +112,7 @@ export class SalesReportProvider extends ReportStore<SalesReportFigures> impleme
 
   /** The sales created from `start` up to, not including, `end` (the next period's start). */
   load(userId: string, start: Date, end: Date, buyPrices: BuyPrices): Promise<void> {
+    this.loadAsked(userId, () => this.load(userId, start, end, buyPrices));
     return this.runLoad(async () => {
       const span = { start, end };
       const [invoices, products, recentInvoices] = await Promise.all([

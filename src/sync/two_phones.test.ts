@@ -1,52 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type RunningServer } from '../../server/test_server.ts';
+import { describe, expect, it } from 'vitest';
 import type { Customer } from '../models/customer';
 import type { SyncProgress, SyncReport } from './sync_models';
 import { SyncTexts } from './sync_texts';
-import { openShopPhone, type ShopPhone } from './testing/shop_phone';
+import type { ShopPhone } from './testing/shop_phone';
+import { twoPhoneBed } from './testing/two_phone_bed';
 
 // Two phones signed in with one number, each working offline and then synchronising with the
 // stand-in server. Each case runs in both orders: A first, then B; and B first.
 
-let server: RunningServer;
-let phones: ShopPhone[] = [];
-let numbers = 0;
-let clock = Date.parse('2026-03-01T08:00:00Z');
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.app.close();
-});
-beforeEach(() => {
-  // Every step a few seconds after the one before: the rows keep whole seconds.
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(clock);
-});
-afterEach(async () => {
-  for (const p of phones) await p.close();
-  phones = [];
-  vi.useRealTimers();
-});
-
-function later(): void {
-  clock += 3_000;
-  vi.setSystemTime(clock);
-}
+const bed = twoPhoneBed('0938');
+const later = bed.later;
 
 /** Phone A (on the given network) with a product of `stock` at 10,000 and a party, both synchronised to phone B. */
 async function shop(stock: number, network: { fetch?: typeof fetch } = {}) {
-  const number = `0938${String(++numbers).padStart(7, '0')}`;
-  const a = await openShopPhone(server, number, network);
-  phones.push(a);
+  const number = bed.newNumber();
+  const a = await bed.open(number, network);
   await a.addProduct('tea', 'چای', stock, 10_000);
   const party = await a.addParty('علی رضایی', '09121234567');
   later();
   expect((await a.sync()).success).toBe(true);
   later();
-  const b = await openShopPhone(server, number);
-  phones.push(b);
+  const b = await bed.open(number);
   expect(b.products.getById('tea')?.stock).toBe(stock);
   return { a, b, party };
 }

@@ -85,7 +85,7 @@ describe('invoice listings', () => {
     expect(await dao.getAllByUserAndTypePaginated(u, 'purchase', 0)).toEqual([]);
   });
 
-  it('leaves deleted invoices and other users out of the last numbers', async () => {
+  it('counts deleted invoices in the last numbers and leaves other users out', async () => {
     const u = 'numbers-user';
     await insertAll([
       invoice(u, new Date(2026, 0, 1), { invoiceNumber: 'FS-000001' }),
@@ -94,7 +94,7 @@ describe('invoice listings', () => {
       invoice(u, new Date(2026, 0, 4), { invoiceNumber: 'FS-000003', deletedAt: new Date(2026, 0, 5) }),
       invoice('other', new Date(2026, 0, 6), { invoiceNumber: 'FS-000099' }),
     ]);
-    expect(await dao.getLastInvoiceNumber(u)).toBe('FS-000002');
+    expect(await dao.getLastInvoiceNumber(u)).toBe('FS-000003');
     expect(await dao.getLastPurchaseNumber(u)).toBe('FP-000007');
     expect(await dao.getLastInvoiceNumber('nobody')).toBeNull();
     expect(await dao.getLastPurchaseNumber('nobody')).toBeNull();

@@ -165,12 +165,12 @@ export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
     );
   }
 
-  /** The sales number with the highest trailing counter among the user's live sales. */
+  /** The sales number with the highest trailing counter among the user's sales, deleted ones included. */
   getLastInvoiceNumber(userId: string, tx?: Executor): Promise<string | null> {
     return this.#highestNumber(userId, 'sale', tx);
   }
 
-  /** The purchase number with the highest trailing counter among the user's live purchases. */
+  /** The purchase number with the highest trailing counter among the user's purchases, deleted ones included. */
   getLastPurchaseNumber(userId: string, tx?: Executor): Promise<string | null> {
     return this.#highestNumber(userId, 'purchase', tx);
   }
@@ -178,11 +178,15 @@ export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
   /**
    * Highest by the value of the trailing digits, not by creation time: after FS-000012 a later
    * FS-000010 must not bring 11 and 12 round again. Compared as digit texts (leading zeros
-   * stripped, longer first), so any length of counter orders exactly.
+   * stripped, longer first), so any length of counter orders exactly. A deleted invoice keeps its
+   * number: the other phone may hold it, and an invoice deleted there may come here yet.
    */
   async #highestNumber(userId: string, type: InvoiceType, tx?: Executor): Promise<string | null> {
     const digits = sql<string>`ltrim(substr(invoice_number, length(rtrim(invoice_number, '0123456789')) + 1), '0')`;
-    const q = this.#ofType(userId, type, tx)
+    const q = this.table
+      .selectFrom(tx)
+      .where('user_id', '=', userId)
+      .where('type', '=', type)
       .orderBy(sql`length(${digits})`, 'desc')
       .orderBy(digits, 'desc')
       .orderBy('created_at', 'desc')

@@ -288,12 +288,8 @@ export function DashboardScreen() {
       userId,
       mounted: () => mounted.current,
       toastError: (t) => AppToast.error(t),
-      openSyncDialog: (u) =>
-        void import('../../widgets/common/sync_dialog').then((m) =>
-          m.SyncDialog.show(navigator, { auth, sync }, u, () => {
-            if (mounted.current) void loader.load();
-          }),
-        ),
+      // The stores read again whatever the run received, whichever screen started it.
+      openSyncDialog: (u) => void import('../../widgets/common/sync_dialog').then((m) => m.SyncDialog.show(navigator, { auth, sync }, u)),
     });
 
   const gap = compact ? 12 : 16;

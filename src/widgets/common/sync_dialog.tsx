@@ -92,6 +92,6 @@ export function SyncDialog({ deps, userId, onComplete }: SyncDialogProps) {
   );
 }
 
-SyncDialog.show = (navigator: Navigator, deps: SyncRunDeps, userId: string, onComplete: () => void): void => {
+SyncDialog.show = (navigator: Navigator, deps: SyncRunDeps, userId: string, onComplete: () => void = () => {}): void => {
   void navigator.showSheet(<SyncDialog deps={deps} userId={userId} onComplete={onComplete} />, { ...SHEET_OPTIONS, dismissible: false, name: SYNC_DIALOG_ROUTE });
 };
