@@ -6,6 +6,7 @@ import type { InvoiceItemRow } from '../tables/invoice_items_table';
 import type { InvoiceRow } from '../tables/invoices_table';
 import type { ProductRow } from '../tables/products_table';
 import type { SqlValue } from '../connection/sql_port';
+import { overdueCutoff } from '../../models/ledger_item';
 import { saleProfit, SalesCache, salesOf, type SaleFigures, type SaleLines } from './sales_cache';
 
 /** A half-open span of time: from `start` up to, not including, `end`. */
@@ -34,6 +35,9 @@ const floorSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
 const ceilSeconds = (d: Date) => Math.ceil(d.getTime() / 1000);
 /** A moment in milliseconds, bound as an integer so that divisions by a day truncate. */
 const millis = (d: Date) => sql`CAST(${d.getTime()} AS INTEGER)`;
+/** An open debt of the row aliased `d` is past due as `isPastDue` has it: due before today's 00:00. */
+const openPastDue = (now: Date) =>
+  sql`(d.paid_amount < d.total_amount AND d.due_date IS NOT NULL AND d.due_date * 1000 < ${millis(overdueCutoff(now))})`;
 
 /** An aggregate read back as a whole number; SQLite's NULL over no rows is 0. */
 function whole(value: unknown, what: string): number {
@@ -486,9 +490,9 @@ export class ReportDao {
     const r = await this.#one(sql`
       SELECT SUM(CASE WHEN paid_amount >= total_amount THEN total_amount END) AS collected,
         SUM(CASE WHEN paid_amount < total_amount THEN ${remaining} END) AS outstanding,
-        SUM(CASE WHEN paid_amount < total_amount AND due_date IS NOT NULL AND due_date * 1000 < ${millis(now)} THEN ${remaining} END) AS overdue,
+        SUM(CASE WHEN ${openPastDue(now)} THEN ${remaining} END) AS overdue,
         (SELECT SUM(amount) FROM payments WHERE user_id = ${userId} AND deleted_at IS NULL) AS received
-      FROM debts WHERE user_id = ${userId} AND deleted_at IS NULL`);
+      FROM debts d WHERE user_id = ${userId} AND deleted_at IS NULL`);
     return {
       collected: whole(r.collected, 'Collected'),
       outstanding: whole(r.outstanding, 'Outstanding'),
@@ -509,7 +513,7 @@ export class ReportDao {
         SELECT debt_id AS id, MAX(created_at) AS t FROM payments WHERE user_id = ${userId} AND deleted_at IS NULL GROUP BY debt_id)
       SELECT d.customer_id AS id, c.name AS name, COUNT(*) AS n, SUM(d.total_amount) AS total, SUM(d.paid_amount) AS paid,
         MAX(0, MIN(SUM(d.total_amount), SUM(d.total_amount) - SUM(d.paid_amount))) AS lone_remaining,
-        MAX(d.paid_amount < d.total_amount AND d.due_date IS NOT NULL AND d.due_date * 1000 < ${millis(now)}) AS overdue,
+        MAX(${openPastDue(now)}) AS overdue,
         MAX(paid.t) AS last_paid, MAX(printf('%020d %020d', d.created_at, d.rowid)) AS walk
       FROM debts d LEFT JOIN paid ON paid.id = d.id
         LEFT JOIN customers c ON c.id = d.customer_id AND c.user_id = ${userId} AND c.deleted_at IS NULL
