@@ -196,11 +196,11 @@ export class SmartAlertsService extends ChangeNotifier {
     const n = i.installmentNumber;
     const total = i.totalInstallments;
     if (Installment.isOverdue(i, now)) {
-      return { id: `overdue_inst_${i.id}`, type: 'installmentOverdue', title: T.installmentOverdueTitle, message: T.installmentOverdue(n, total, i.customerName), createdAt: i.createdAt };
+      return { id: `overdue_inst_${i.id}`, type: 'installmentOverdue', title: T.installmentOverdueTitle, message: T.installmentOverdue(n, total, toPersianDigits(i.customerName)), createdAt: i.createdAt };
     }
     const days = wholeDaysBetween(now, i.dueDate);
     if (days >= 0 && days <= 3) {
-      return { id: `due_inst_${i.id}`, type: 'installmentDueSoon', title: T.installmentDueSoonTitle, message: T.installmentDueSoon(n, total, i.customerName), createdAt: i.createdAt };
+      return { id: `due_inst_${i.id}`, type: 'installmentDueSoon', title: T.installmentDueSoonTitle, message: T.installmentDueSoon(n, total, toPersianDigits(i.customerName)), createdAt: i.createdAt };
     }
     return undefined;
   }
