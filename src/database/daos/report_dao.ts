@@ -8,6 +8,7 @@ import type { ProductRow } from '../tables/products_table';
 import type { SqlValue } from '../connection/sql_port';
 import { overdueCutoff } from '../../models/ledger_item';
 import { saleProfit, SalesCache, salesOf, type SaleFigures, type SaleLines } from './sales_cache';
+import { LINE_CELLS } from './saved_sales';
 
 /** A half-open span of time: from `start` up to, not including, `end`. */
 export interface Span {
@@ -78,6 +79,19 @@ const CLEARED_CHECK = CheckStatusDb.members.indexOf('cleared');
 const [EARLIEST, LATEST] = [-8_640_000_000_000, 8_640_000_000_000];
 /** Two weeks of a busy shop's lines: a few tens of milliseconds of the worker's time. */
 const READ_AHEAD_SLICE = 14 * 86_400;
+
+/**
+ * What a stored line brings in now, as the line read back totals itself (`invoiceItemFromRow`,
+ * then `InvoiceItem.calculatedTotal`): the units not returned at the unit price, less the line's
+ * discount. The line keeps that discount only as what its stored total lacks of quantity × unit
+ * price (a percent one as the amount it came to), and it takes off at most what the units kept
+ * are worth.
+ */
+export function keptLineTotal(quantity: number, returnedQuantity: number, unitPrice: number, total: number): number {
+  const worth = Math.max(0, Math.min(quantity - returnedQuantity, quantity)) * unitPrice;
+  const discount = Math.max(0, quantity * unitPrice - total);
+  return worth - (worth >= 0 && discount > worth ? worth : discount);
+}
 
 /**
  * Each span's sales, profit (when asked for) and count over `sales`, in one walk: every sale is
@@ -181,8 +195,8 @@ export class ReportDao {
   // Sales report ------------------------------------------------------------------------------
 
   /**
-   * Per product over the lines of the period's sales: the units not returned, their revenue
-   * (lines keep no discount) and the time of the product's earliest line.
+   * Per product over the lines of the period's sales: the units not returned, their revenue as
+   * each line totals them (`keptLineTotal`) and the time of the product's earliest line.
    */
   async productSales(userId: string, span: Span) {
     const cache = SalesCache.of(this.db);
@@ -196,13 +210,13 @@ export class ReportDao {
         const { products, cells } = block;
         for (let i = from; i < to; i++) {
           const p = products[i];
-          const q = cells[i * 4];
-          const net = Math.max(0, Math.min(q - cells[i * 4 + 1], q));
+          const at = i * LINE_CELLS;
+          const q = cells[at];
           if (!seen[p]) order.push(p);
           seen[p] = 1;
-          quantity[p] = add(quantity[p], net, 'Quantity sold');
-          revenue[p] = add(revenue[p], net * cells[i * 4 + 2], 'Revenue');
-          first[p] = Math.min(first[p], cells[i * 4 + 3]);
+          quantity[p] = add(quantity[p], Math.max(0, Math.min(q - cells[at + 1], q)), 'Quantity sold');
+          revenue[p] = add(revenue[p], keptLineTotal(q, cells[at + 1], cells[at + 2], cells[at + 4]), 'Revenue');
+          first[p] = Math.min(first[p], cells[at + 3]);
         }
       }
       return order.map((p) => ({
@@ -260,7 +274,10 @@ export class ReportDao {
       for (const sale of sales) {
         const { cells } = sale.block;
         let returned = 0;
-        for (let i = sale.from; i < sale.to; i++) if (cells[4 * i + 1] !== 0) returned = add(returned, cells[4 * i + 1] * cells[4 * i + 2], 'Returned amount');
+        for (let i = sale.from; i < sale.to; i++) {
+          const at = LINE_CELLS * i;
+          if (cells[at + 1] !== 0) returned = add(returned, cells[at + 1] * cells[at + 2], 'Returned amount');
+        }
         const net = sale.total;
         count += 1;
         netSales = add(netSales, net, 'Net sales');
