@@ -234,9 +234,9 @@ describe('the check filter and report sheets', () => {
     const [{ id: userId }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
     const now = Math.floor(Date.now() / 1000);
     const day = 86400;
-    // Every status and type; f1 is due a moment ago, f2 tomorrow.
+    // Every status and type; f1 fell due yesterday, f2 is due tomorrow.
     const rows: [string, number, number, string, number][] = [
-      ['f1', 100_000, 0, 'received', now - 60],
+      ['f1', 100_000, 0, 'received', now - day],
       ['f2', 200_000, 0, 'issued', now + day + 3600],
       ['f3', 400_000, 0, 'received', now + 20 * day],
       ['f4', 1_000_000, 1, 'issued', now - 3 * day],
@@ -332,7 +332,7 @@ describe('the check filter and report sheets', () => {
     expect(await value('check-report-cleared')).toBe('۳٬۰۰۰٬۰۰۰ تومان');
     expect(await value('check-report-bounced')).toBe('۴٬۰۰۰٬۰۰۰ تومان');
     const counts = await Promise.all(['all', 'received', 'issued', 'pending', 'cleared', 'bounced', 'overdue', 'due_soon'].map((k) => value(`check-count-${k}`)));
-    expect(counts).toEqual(['۷', '۴', '۳', '۳', '۲', '۱', '۱', '۲']);
+    expect(counts).toEqual(['۷', '۴', '۳', '۳', '۲', '۱', '۱', '۱']);
     await shot('check_report_sheet');
     await page.goBack();
     await page.getByTestId('check-report-sheet').waitFor({ state: 'detached' });

@@ -327,3 +327,39 @@ describe('the message screen', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('alerts of due dates', () => {
+  it('numbers its instalments in Persian digits; a debt falls overdue only once due before today\'s 00:00', async () => {
+    const [{ id: u }] = await sql<{ id: string }>(page, 'SELECT id FROM users');
+    // Today's 00:00 as the page's clock has it, in seconds.
+    const midnight = await page.evaluate(() => Math.floor(new Date().setHours(0, 0, 0, 0) / 1000));
+    const now = Math.floor(Date.now() / 1000);
+    const P = "'pending_insert'";
+    const instalment = (id: string, n: number, due: number) =>
+      sql(page, `INSERT INTO installments (id,user_id,debt_id,customer_id,customer_name,amount,paid_amount,due_date,status,installment_number,total_installments,created_at,updated_at,sync_status) VALUES (?,?,'plan-2','m2','بی شماره',100000,0,?,0,?,4,?,?,${P})`, [
+        id, u, due, n, now, now,
+      ]);
+    await instalment('j1', 1, now + 2 * DAY);
+    await instalment('j2', 2, midnight - 60);
+    const debt = (id: string, due: number) =>
+      sql(page, `INSERT INTO debts (id,user_id,customer_id,description,total_amount,paid_amount,created_at,due_date,status,updated_at,sync_status) VALUES (?,?,'m2',?,1000,0,?,?,0,?,${P})`, [id, u, id, now, due, now]);
+    await debt('late', midnight - 60);
+    await debt('today', midnight);
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor(FIRST_SCREEN);
+    await page.getByTestId('alerts-bell').click();
+    await page.getByTestId('alerts-screen').waitFor();
+    const texts = await page.getByTestId('alert-card').allInnerTexts();
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('قسط ۱ از ۴ "بی شماره" تا ۳ روز آینده سررسید می\u200cشود'),
+        expect.stringContaining('قسط ۲ از ۴ "بی شماره" سررسید گذشته است'),
+      ]),
+    );
+    // One overdue debt of m2's two; m1's own (due three days ago) is the other.
+    expect(texts.filter((t) => t.includes('بدهی "بی شماره" از سررسید گذشته است'))).toHaveLength(1);
+    await shot('alerts_due_dates');
+    await back();
+    expect(errors).toEqual([]);
+  });
+});

@@ -251,8 +251,8 @@ describe('voice product entry', () => {
   it('retries a time-out twice with its toasts', async () => {
     await script([{ error: 'no-speech', delay: 100 }]);
     await byTest('voice-mic').click();
-    await toastText('تلاش مجدد... (1/2)');
-    await toastText('تلاش مجدد... (2/2)');
+    await toastText('تلاش مجدد... (۱/۲)');
+    await toastText('تلاش مجدد... (۲/۲)');
     await expect.poll(() => byTest('voice-mic').getAttribute('data-listening'), { timeout: 10_000 }).toBe('false');
     expect(await page.evaluate(() => (window as unknown as { __speechStarts: string[] }).__speechStarts.slice(-3))).toEqual(['fa-IR', 'fa-IR', 'fa-IR']);
   });

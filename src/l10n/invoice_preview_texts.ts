@@ -1,4 +1,4 @@
-import { PersianDigits } from '../utils/persian_digits';
+import { PersianDigits, toPersianDigits } from '../utils/persian_digits';
 
 const ZWNJ = '\u200c';
 
@@ -38,7 +38,7 @@ export const INVOICE_PREVIEW_TEXTS = {
   discount: 'تخفیف:',
   tax: 'مالیات:',
   vatReceipt: 'مالیات ارزش افزوده:',
-  vatA4: (percent: number) => `مالیات ارزش افزوده (${String(percent)}%):`,
+  vatA4: (percent: number) => `مالیات ارزش افزوده (${toPersianDigits(String(percent))}%):`,
   final58: 'نهایی:',
   final80: 'نهایی',
   finalA4: 'مبلغ نهایی:',

@@ -1,5 +1,9 @@
+import { PersianDigits } from '../utils/persian_digits';
+
 /** Headings and sentences of the smart alerts; a straight double quote stands around each name. */
 const q = (name: string) => `"${name}"`;
+/** A count inside a Persian sentence. */
+const d = (n: number) => PersianDigits.convertInt(n);
 
 export const SMART_ALERT_TEXTS = {
   outOfStockTitle: 'موجودی صفر',
@@ -13,9 +17,9 @@ export const SMART_ALERT_TEXTS = {
   checkUnpaidTitle: 'چک سررسید گذشته',
   checkUnpaid: (number: string) => `چک شماره ${number} از سررسید گذشته است`,
   installmentOverdueTitle: 'قسط سررسید گذشته',
-  installmentOverdue: (n: number, total: number, name: string) => `قسط ${n} از ${total} ${q(name)} سررسید گذشته است`,
+  installmentOverdue: (n: number, total: number, name: string) => `قسط ${d(n)} از ${d(total)} ${q(name)} سررسید گذشته است`,
   installmentDueSoonTitle: 'قسط نزدیک سررسید',
-  installmentDueSoon: (n: number, total: number, name: string) => `قسط ${n} از ${total} ${q(name)} تا ۳ روز آینده سررسید می\u200cشود`,
+  installmentDueSoon: (n: number, total: number, name: string) => `قسط ${d(n)} از ${d(total)} ${q(name)} تا ۳ روز آینده سررسید می\u200cشود`,
   overdueDebtTitle: 'بدهی سررسید گذشته',
   overdueDebt: (name: string) => `بدهی ${q(name)} از سررسید گذشته است`,
   overdueCreditTitle: 'طلب سررسید گذشته',

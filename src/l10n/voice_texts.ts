@@ -1,3 +1,5 @@
+import { PersianDigits } from '../utils/persian_digits';
+
 // Texts of the two voice screens and their help sheets.
 
 const ZWNJ = '\u200c';
@@ -12,7 +14,7 @@ export const VOICE_TEXTS = {
   noMicAccess: 'دسترسی به میکروفون فعال نیست',
   /** Chrome's recogniser works on a server. */
   needsNetwork: `تبدیل گفتار به متن به اینترنت نیاز دارد؛ اتصال را بررسی کنید`,
-  retry: (count: number, max: number) => `تلاش مجدد... (${count}/${max})`,
+  retry: (count: number, max: number) => `تلاش مجدد... (${PersianDigits.convertInt(count)}/${PersianDigits.convertInt(max)})`,
   remove: 'حذف',
   gotIt: 'متوجه شدم',
   helpTitle: 'راهنمای افزودن با صدا',

@@ -28,7 +28,8 @@ const check = (status: Status, dueDate: Date, extra: Partial<BankCheck> = {}) =>
 
 describe('BankCheck due tests', () => {
   it.each([
-    ['12 hours past', -12 * HOUR, true, true],
+    ['12 hours past (today 00:00)', -12 * HOUR, false, true],
+    ['12 hours and a second past (yesterday 23:59:59)', -12 * HOUR - 1000, true, false],
     ['30 hours past', -30 * HOUR, true, false],
     ['in 2 hours', 2 * HOUR, false, true],
     ['in 3 days 23 hours', 3 * DAY + 23 * HOUR, false, true],

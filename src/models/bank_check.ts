@@ -1,3 +1,4 @@
+import { isPastDue } from './ledger_item';
 import { toLocalIsoString, toLocalIsoStringOrNull } from './local_date_time';
 import { CHECK_STATUS_LABELS } from './model_texts';
 import { closedSet, wholeDaysBetween } from './record_forms';
@@ -70,13 +71,14 @@ export const BankCheck = {
     });
   },
 
-  isOverdue(c: BankCheck, now: Date = new Date()): boolean {
-    return c.status === 'pending' && c.dueDate.getTime() < now.getTime();
+  /** Pending and due before today's 00:00 (`isPastDue`). */
+  isOverdue(c: Pick<BankCheck, 'status' | 'dueDate'>, now: Date = new Date()): boolean {
+    return c.status === 'pending' && isPastDue(c.dueDate, now);
   },
 
-  /** Pending and due within 0..3 whole days; a due date passed less than a day ago still counts. */
-  isDueSoon(c: BankCheck, now: Date = new Date()): boolean {
-    if (c.status !== 'pending') return false;
+  /** Pending, not overdue, and due within 0..3 whole days (a check due earlier today counts). */
+  isDueSoon(c: Pick<BankCheck, 'status' | 'dueDate'>, now: Date = new Date()): boolean {
+    if (c.status !== 'pending' || isPastDue(c.dueDate, now)) return false;
     const d = wholeDaysBetween(now, c.dueDate);
     return d >= 0 && d <= 3;
   },

@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from '../utils/rounding';
+import { isPastDue } from './ledger_item';
 import { toLocalIsoString, toLocalIsoStringOrNull } from './local_date_time';
 import { INSTALLMENT_STATUS_LABELS, PLAN_STATUS_LABELS } from './model_texts';
 import { closedSet } from './record_forms';
@@ -60,13 +61,11 @@ export const Installment = {
     return Math.max(0, Math.min(i.amount - i.paidAmount, i.amount));
   },
 
-  /** Due before today's 00:00: an instalment due today is not late until its day is over. */
-  isPastDue(dueDate: Date, now: Date = new Date()): boolean {
-    return dueDate.getTime() < new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  },
+  /** Due before today's 00:00, as a debt, a credit or a check. */
+  isPastDue,
 
   /** Only an unpaid instalment falls overdue, once past due; a stored `overdue` status does not count. */
-  isOverdue(i: Installment, now: Date = new Date()): boolean {
+  isOverdue(i: Pick<Installment, 'status' | 'dueDate'>, now: Date = new Date()): boolean {
     return i.status === 'unpaid' && Installment.isPastDue(i.dueDate, now);
   },
 

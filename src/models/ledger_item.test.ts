@@ -42,8 +42,10 @@ describe.each(twins)('derived values of a %s', (_kind, make) => {
 
   it.each([
     ['no due date', null, 0, false],
-    ['due one second ago, open', secondsFromNow(-1), 999, true],
-    ['due one second ago, paid in full', secondsFromNow(-1), 1000, false],
+    ['due earlier today, open', secondsFromNow(-1), 999, false],
+    ['due at today 00:00, open', new Date(2026, 2, 21), 0, false],
+    ['due yesterday 23:59:59, open', new Date(2026, 2, 20, 23, 59, 59), 999, true],
+    ['due yesterday, paid in full', secondsFromNow(-day), 1000, false],
     ['due exactly now', now, 0, false],
     ['due tomorrow', secondsFromNow(day), 0, false],
   ] as const)('overdue: %s', (_name, dueDate, paidAmount, overdue) => {

@@ -28,14 +28,27 @@ export function remainingAmount(item: Amounts): number {
   return Math.max(0, Math.min(item.totalAmount, item.totalAmount - item.paidAmount));
 }
 
-/** Open and past its due date; the stored status plays no part. */
 /** Settled: the paid amount reached the total (an overpayment counts whole). */
 export function isSettled(item: Pick<LedgerItem, 'totalAmount' | 'paidAmount'>): boolean {
   return item.paidAmount >= item.totalAmount;
 }
 
+/** Today's 00:00, local time: whatever fell due before it is overdue. */
+export function overdueCutoff(now: Date = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/**
+ * Due before today's 00:00: something due today is not late until its day is over. The one rule
+ * for debts, credits, checks and instalments alike.
+ */
+export function isPastDue(dueDate: Date, now: Date = new Date()): boolean {
+  return dueDate.getTime() < overdueCutoff(now).getTime();
+}
+
+/** Open and past due; the stored status plays no part. */
 export function isOverdue(item: Pick<LedgerItem, 'totalAmount' | 'paidAmount' | 'dueDate'>, now: Date = new Date()): boolean {
-  return item.dueDate !== null && item.dueDate.getTime() < now.getTime() && item.paidAmount < item.totalAmount;
+  return item.dueDate !== null && isPastDue(item.dueDate, now) && item.paidAmount < item.totalAmount;
 }
 
 const STATUS_LABELS: Record<LedgerStatus, string> = {

@@ -128,7 +128,8 @@ describe('BankCheckProvider figures', () => {
   it.each([
     ['due in 36 hours', { due: 36 * HOUR }, { overdue: 0, dueSoon: 1 }],
     ['due in 4 days', { due: 4 * DAY }, { overdue: 0, dueSoon: 0 }],
-    ['fell due 10 hours ago', { due: -10 * HOUR }, { overdue: 1, dueSoon: 1 }],
+    ['fell due 10 hours ago, today', { due: -10 * HOUR }, { overdue: 0, dueSoon: 1 }],
+    ['fell due 13 hours ago, yesterday', { due: -13 * HOUR }, { overdue: 1, dueSoon: 0 }],
     ['cleared and due tomorrow', { due: DAY, status: 'cleared' as const }, { overdue: 0, dueSoon: 0 }],
   ])('a check %s counts %j', async (_name, fields, counts) => {
     const { store } = await withChecks(check(fields));

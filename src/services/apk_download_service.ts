@@ -1,4 +1,5 @@
 import type { AppUpdate } from '../platform/app_update/types';
+import { toPersianDigits } from '../utils/persian_digits';
 
 /** The share of the new version fetched so far, 0 to 1. */
 export interface DownloadProgress {
@@ -70,11 +71,12 @@ export class ApkDownloadService {
     }
   }
 
+  /** In Persian digits, with a full stop before the one decimal ("۱.۵ کیلوبایت"). */
   static formatFileSize(bytes: number): string {
     if (!(bytes >= 1)) return '';
-    if (bytes < 1024) return `${Math.trunc(bytes)} بایت`;
-    if (bytes < 1_048_576) return `${round1(bytes / 1024)} کیلوبایت`;
-    return `${round1(bytes / 1_048_576)} مگابایت`;
+    if (bytes < 1024) return `${toPersianDigits(String(Math.trunc(bytes)))} بایت`;
+    if (bytes < 1_048_576) return `${toPersianDigits(round1(bytes / 1024))} کیلوبایت`;
+    return `${toPersianDigits(round1(bytes / 1_048_576))} مگابایت`;
   }
 
   /**

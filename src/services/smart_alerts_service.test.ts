@@ -83,10 +83,10 @@ describe('bank checks', () => {
 describe('instalments', () => {
   it.each([
     // Yesterday evening: its day is over.
-    ['unpaid', -13, 'overdue_inst_plan_inst_2|installmentOverdue|قسط سررسید گذشته|قسط 2 از 6 "علی 2" سررسید گذشته است'],
+    ['unpaid', -13, 'overdue_inst_plan_inst_2|installmentOverdue|قسط سررسید گذشته|قسط ۲ از ۶ "علی ۲" سررسید گذشته است'],
     // Earlier today: due, not yet late.
-    ['unpaid', -2, 'due_inst_plan_inst_2|installmentDueSoon|قسط نزدیک سررسید|قسط 2 از 6 "علی 2" تا ۳ روز آینده سررسید می\u200cشود'],
-    ['unpaid', 2, 'due_inst_plan_inst_2|installmentDueSoon|قسط نزدیک سررسید|قسط 2 از 6 "علی 2" تا ۳ روز آینده سررسید می\u200cشود'],
+    ['unpaid', -2, 'due_inst_plan_inst_2|installmentDueSoon|قسط نزدیک سررسید|قسط ۲ از ۶ "علی ۲" تا ۳ روز آینده سررسید می\u200cشود'],
+    ['unpaid', 2, 'due_inst_plan_inst_2|installmentDueSoon|قسط نزدیک سررسید|قسط ۲ از ۶ "علی ۲" تا ۳ روز آینده سررسید می\u200cشود'],
     ['unpaid', 5 * 24, undefined],
     ['overdue', -48, undefined],
     ['paid', -48, undefined],

@@ -1,7 +1,7 @@
 import { SMART_ALERT_TEXTS as T } from '../l10n/smart_alert_texts';
-import type { BankCheck } from '../models/bank_check';
+import { BankCheck } from '../models/bank_check';
 import { Installment } from '../models/installment';
-import type { LedgerItem } from '../models/ledger_item';
+import { isOverdue, type LedgerItem } from '../models/ledger_item';
 import type { Product } from '../models/product';
 import { wholeDaysBetween } from '../models/record_forms';
 import { ChangeNotifier } from '../providers/change_notifier';
@@ -121,11 +121,12 @@ export class SmartAlertsService extends ChangeNotifier {
       const d = this.#installmentAlert(i);
       if (d) drafts.push(d);
     }
+    const now = this.#clock();
     for (const debt of debts) {
-      if (this.#ledgerOverdue(debt)) drafts.push(overdue('overdue_debt_', 'overdueDebt', T.overdueDebtTitle, T.overdueDebt, debt));
+      if (isOverdue(debt, now)) drafts.push(overdue('overdue_debt_', 'overdueDebt', T.overdueDebtTitle, T.overdueDebt, debt));
     }
     for (const credit of credits) {
-      if (this.#ledgerOverdue(credit)) drafts.push(overdue('overdue_credit_', 'overdueCredit', T.overdueCreditTitle, T.overdueCredit, credit));
+      if (isOverdue(credit, now)) drafts.push(overdue('overdue_credit_', 'overdueCredit', T.overdueCreditTitle, T.overdueCredit, credit));
     }
     const alerts = drafts.map((d) => Object.freeze({ ...d, isRead: this.#read.has(d.id) }));
     alerts.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
@@ -184,11 +185,8 @@ export class SmartAlertsService extends ChangeNotifier {
     if (c.status === 'bounced') return { id: `bounced_check_${c.id}`, type: 'checkBounced', title: T.checkBouncedTitle, message: T.checkBounced(number), createdAt: c.createdAt };
     if (c.status !== 'pending') return undefined;
     const now = this.#clock();
-    const days = wholeDaysBetween(now, c.dueDate);
-    if (days >= 0 && days <= 3) return { id: `due_check_${c.id}`, type: 'checkDueSoon', title: T.checkDueSoonTitle, message: T.checkDueSoon(number), createdAt: c.createdAt };
-    if (c.dueDate.getTime() < now.getTime()) {
-      return { id: `overdue_check_${c.id}`, type: 'checkUnpaid', title: T.checkUnpaidTitle, message: T.checkUnpaid(number), createdAt: c.createdAt };
-    }
+    if (BankCheck.isOverdue(c, now)) return { id: `overdue_check_${c.id}`, type: 'checkUnpaid', title: T.checkUnpaidTitle, message: T.checkUnpaid(number), createdAt: c.createdAt };
+    if (BankCheck.isDueSoon(c, now)) return { id: `due_check_${c.id}`, type: 'checkDueSoon', title: T.checkDueSoonTitle, message: T.checkDueSoon(number), createdAt: c.createdAt };
     return undefined;
   }
 
@@ -197,18 +195,14 @@ export class SmartAlertsService extends ChangeNotifier {
     const now = this.#clock();
     const n = i.installmentNumber;
     const total = i.totalInstallments;
-    if (Installment.isPastDue(i.dueDate, now)) {
-      return { id: `overdue_inst_${i.id}`, type: 'installmentOverdue', title: T.installmentOverdueTitle, message: T.installmentOverdue(n, total, i.customerName), createdAt: i.createdAt };
+    if (Installment.isOverdue(i, now)) {
+      return { id: `overdue_inst_${i.id}`, type: 'installmentOverdue', title: T.installmentOverdueTitle, message: T.installmentOverdue(n, total, toPersianDigits(i.customerName)), createdAt: i.createdAt };
     }
     const days = wholeDaysBetween(now, i.dueDate);
     if (days >= 0 && days <= 3) {
-      return { id: `due_inst_${i.id}`, type: 'installmentDueSoon', title: T.installmentDueSoonTitle, message: T.installmentDueSoon(n, total, i.customerName), createdAt: i.createdAt };
+      return { id: `due_inst_${i.id}`, type: 'installmentDueSoon', title: T.installmentDueSoonTitle, message: T.installmentDueSoon(n, total, toPersianDigits(i.customerName)), createdAt: i.createdAt };
     }
     return undefined;
-  }
-
-  #ledgerOverdue(item: AlertLedgerItem): boolean {
-    return item.dueDate !== null && item.dueDate.getTime() < this.#clock().getTime() && item.paidAmount < item.totalAmount;
   }
 }
 

@@ -132,7 +132,7 @@ function totalsRows(f: Figures, money: MoneyFormat, status: string | null): { be
   if (f.discount * k > 0) before.push({ label: T.discount, value: `-${pdfAmount(f.discount * k, money)}`, tone: 'discount' });
   if (f.tax * k > 0) before.push({ label: T.tax, value: pdfAmount(f.tax * k, money), tone: 'plain' });
   if (f.showVat && f.vat * k > 0) {
-    before.push({ label: `${T.vatOpen}${String(f.vatPercent)}${T.vatClose}`, value: pdfAmount(f.vat * k, money), tone: 'plain' });
+    before.push({ label: `${T.vatOpen}${toPersianDigits(String(f.vatPercent))}${T.vatClose}`, value: pdfAmount(f.vat * k, money), tone: 'plain' });
   }
   const after: PdfSummaryRow[] = [
     { label: T.total, value: pdfAmount(f.total * k, money), tone: 'total' },

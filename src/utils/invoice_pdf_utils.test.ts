@@ -120,7 +120,7 @@ describe('stored invoice document', () => {
         'جمع کل: ۸۰۰ تومان',
         'تخفیف: -۵۰ تومان',
         'مالیات: ۱۰ تومان',
-        'مالیات بر ارزش افزوده (9%): ۷۲ تومان',
+        'مالیات بر ارزش افزوده (۹%): ۷۲ تومان',
         'مبلغ نهایی: ۸۳۲ تومان',
         'مبلغ پرداخت: ۳۰۰ تومان',
         'وضعیت: پرداخت جزئی',
@@ -291,7 +291,7 @@ describe('sales draft document', () => {
       'جمع کل: ۱,۲۵۰ تومان',
       // 10 % of 1,250 is 125; 9 % is 112.5, rounded to 113 as the draft's total has it.
       'تخفیف: -۱۲۵ تومان',
-      'مالیات بر ارزش افزوده (9%): ۱۱۳ تومان',
+      'مالیات بر ارزش افزوده (۹%): ۱۱۳ تومان',
       'مبلغ نهایی: ۱,۲۳۸ تومان',
       'مبلغ پرداخت: ۰ تومان',
       'مانده: ۱,۲۳۸ تومان',
@@ -375,7 +375,7 @@ describe('purchase draft document', () => {
     const d = purchase({ items: [item('قند', 1, 1150)], showVat: true, vatPercent: 9, paidAmount: 1254, paymentMethod: 'cash' });
     expect(d.total).toBe(1254);
     const lines = readingLines(await utils.buildPurchasePdf(d, true, ''))[0];
-    expect(lines).toEqual(expect.arrayContaining(['جمع کل: ۱,۱۵۰ تومان', 'مالیات بر ارزش افزوده (9%): ۱۰۴ تومان', 'مبلغ نهایی: ۱,۲۵۴ تومان']));
+    expect(lines).toEqual(expect.arrayContaining(['جمع کل: ۱,۱۵۰ تومان', 'مالیات بر ارزش افزوده (۹%): ۱۰۴ تومان', 'مبلغ نهایی: ۱,۲۵۴ تومان']));
   });
 
   it('keeps the shop name at the foot with the name switch off, and draws the signature placeholder for a deleted file', async () => {

@@ -6,7 +6,9 @@ import type { InvoiceItemRow } from '../tables/invoice_items_table';
 import type { InvoiceRow } from '../tables/invoices_table';
 import type { ProductRow } from '../tables/products_table';
 import type { SqlValue } from '../connection/sql_port';
+import { overdueCutoff } from '../../models/ledger_item';
 import { saleProfit, SalesCache, salesOf, type SaleFigures, type SaleLines } from './sales_cache';
+import { LINE_CELLS } from './saved_sales';
 
 /** A half-open span of time: from `start` up to, not including, `end`. */
 export interface Span {
@@ -34,6 +36,9 @@ const floorSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
 const ceilSeconds = (d: Date) => Math.ceil(d.getTime() / 1000);
 /** A moment in milliseconds, bound as an integer so that divisions by a day truncate. */
 const millis = (d: Date) => sql`CAST(${d.getTime()} AS INTEGER)`;
+/** An open debt of the row aliased `d` is past due as `isPastDue` has it: due before today's 00:00. */
+const openPastDue = (now: Date) =>
+  sql`(d.paid_amount < d.total_amount AND d.due_date IS NOT NULL AND d.due_date * 1000 < ${millis(overdueCutoff(now))})`;
 
 /** An aggregate read back as a whole number; SQLite's NULL over no rows is 0. */
 function whole(value: unknown, what: string): number {
@@ -74,6 +79,19 @@ const CLEARED_CHECK = CheckStatusDb.members.indexOf('cleared');
 const [EARLIEST, LATEST] = [-8_640_000_000_000, 8_640_000_000_000];
 /** Two weeks of a busy shop's lines: a few tens of milliseconds of the worker's time. */
 const READ_AHEAD_SLICE = 14 * 86_400;
+
+/**
+ * What a stored line brings in now, as the line read back totals itself (`invoiceItemFromRow`,
+ * then `InvoiceItem.calculatedTotal`): the units not returned at the unit price, less the line's
+ * discount. The line keeps that discount only as what its stored total lacks of quantity × unit
+ * price (a percent one as the amount it came to), and it takes off at most what the units kept
+ * are worth.
+ */
+export function keptLineTotal(quantity: number, returnedQuantity: number, unitPrice: number, total: number): number {
+  const worth = Math.max(0, Math.min(quantity - returnedQuantity, quantity)) * unitPrice;
+  const discount = Math.max(0, quantity * unitPrice - total);
+  return worth - (worth >= 0 && discount > worth ? worth : discount);
+}
 
 /**
  * Each span's sales, profit (when asked for) and count over `sales`, in one walk: every sale is
@@ -177,8 +195,8 @@ export class ReportDao {
   // Sales report ------------------------------------------------------------------------------
 
   /**
-   * Per product over the lines of the period's sales: the units not returned, their revenue
-   * (lines keep no discount) and the time of the product's earliest line.
+   * Per product over the lines of the period's sales: the units not returned, their revenue as
+   * each line totals them (`keptLineTotal`) and the time of the product's earliest line.
    */
   async productSales(userId: string, span: Span) {
     const cache = SalesCache.of(this.db);
@@ -192,13 +210,13 @@ export class ReportDao {
         const { products, cells } = block;
         for (let i = from; i < to; i++) {
           const p = products[i];
-          const q = cells[i * 4];
-          const net = Math.max(0, Math.min(q - cells[i * 4 + 1], q));
+          const at = i * LINE_CELLS;
+          const q = cells[at];
           if (!seen[p]) order.push(p);
           seen[p] = 1;
-          quantity[p] = add(quantity[p], net, 'Quantity sold');
-          revenue[p] = add(revenue[p], net * cells[i * 4 + 2], 'Revenue');
-          first[p] = Math.min(first[p], cells[i * 4 + 3]);
+          quantity[p] = add(quantity[p], Math.max(0, Math.min(q - cells[at + 1], q)), 'Quantity sold');
+          revenue[p] = add(revenue[p], keptLineTotal(q, cells[at + 1], cells[at + 2], cells[at + 4]), 'Revenue');
+          first[p] = Math.min(first[p], cells[at + 3]);
         }
       }
       return order.map((p) => ({
@@ -256,7 +274,10 @@ export class ReportDao {
       for (const sale of sales) {
         const { cells } = sale.block;
         let returned = 0;
-        for (let i = sale.from; i < sale.to; i++) if (cells[4 * i + 1] !== 0) returned = add(returned, cells[4 * i + 1] * cells[4 * i + 2], 'Returned amount');
+        for (let i = sale.from; i < sale.to; i++) {
+          const at = LINE_CELLS * i;
+          if (cells[at + 1] !== 0) returned = add(returned, cells[at + 1] * cells[at + 2], 'Returned amount');
+        }
         const net = sale.total;
         count += 1;
         netSales = add(netSales, net, 'Net sales');
@@ -486,9 +507,9 @@ export class ReportDao {
     const r = await this.#one(sql`
       SELECT SUM(CASE WHEN paid_amount >= total_amount THEN total_amount END) AS collected,
         SUM(CASE WHEN paid_amount < total_amount THEN ${remaining} END) AS outstanding,
-        SUM(CASE WHEN paid_amount < total_amount AND due_date IS NOT NULL AND due_date * 1000 < ${millis(now)} THEN ${remaining} END) AS overdue,
+        SUM(CASE WHEN ${openPastDue(now)} THEN ${remaining} END) AS overdue,
         (SELECT SUM(amount) FROM payments WHERE user_id = ${userId} AND deleted_at IS NULL) AS received
-      FROM debts WHERE user_id = ${userId} AND deleted_at IS NULL`);
+      FROM debts d WHERE user_id = ${userId} AND deleted_at IS NULL`);
     return {
       collected: whole(r.collected, 'Collected'),
       outstanding: whole(r.outstanding, 'Outstanding'),
@@ -509,7 +530,7 @@ export class ReportDao {
         SELECT debt_id AS id, MAX(created_at) AS t FROM payments WHERE user_id = ${userId} AND deleted_at IS NULL GROUP BY debt_id)
       SELECT d.customer_id AS id, c.name AS name, COUNT(*) AS n, SUM(d.total_amount) AS total, SUM(d.paid_amount) AS paid,
         MAX(0, MIN(SUM(d.total_amount), SUM(d.total_amount) - SUM(d.paid_amount))) AS lone_remaining,
-        MAX(d.paid_amount < d.total_amount AND d.due_date IS NOT NULL AND d.due_date * 1000 < ${millis(now)}) AS overdue,
+        MAX(${openPastDue(now)}) AS overdue,
         MAX(paid.t) AS last_paid, MAX(printf('%020d %020d', d.created_at, d.rowid)) AS walk
       FROM debts d LEFT JOIN paid ON paid.id = d.id
         LEFT JOIN customers c ON c.id = d.customer_id AND c.user_id = ${userId} AND c.deleted_at IS NULL

@@ -5,7 +5,7 @@ import type { SqlValue } from '../connection/sql_port';
 import { forEachInSlices, yieldToScreen } from '../../utils/slices';
 import { whenIdle } from '../../utils/idle_task';
 import { changeTriggers, REPORT_CHANGES, REPORT_SAVED, reportChangeStatements } from '../report_change_triggers';
-import { loadFigures, loadLines, SAVED_SHAPE, type SavedCopy } from './saved_sales';
+import { LINE_CELLS, loadFigures, loadLines, SAVED_SHAPE, type SavedCopy } from './saved_sales';
 
 /**
  * A sale as the dashboard and the finance report sum it: its time, its stored total, its profit
@@ -35,7 +35,7 @@ const lineCost = (buyPrice: RawBuilder<unknown>) =>
 export interface LineBlock {
   /** Per line, the product's number in `SalesCache.productIds`. */
   readonly products: Int32Array;
-  /** Four cells per line: quantity, returned quantity, unit price, line time. */
+  /** `LINE_CELLS` cells per line. */
   readonly cells: Float64Array;
 }
 
@@ -490,9 +490,9 @@ export class SalesCache {
       [
         sql`
         WITH inv AS MATERIALIZED (SELECT rowid AS r, id FROM invoices WHERE ${salesOf(userId)} AND ${which})
-        SELECT inv.r, li.quantity, li."returnedQuantity", li.unit_price, li.created_at, li.product_id
+        SELECT inv.r, li.quantity, li."returnedQuantity", li.unit_price, li.created_at, li.total, li.product_id
         FROM inv JOIN invoice_items li ON li.invoice_id = inv.id AND li."deletedAt" IS NULL`,
-        ['number', 'number', 'number', 'number', 'number', 'text'],
+        ['number', 'number', 'number', 'number', 'number', 'number', 'text'],
       ],
     );
     const saleCount = salesRead.rowCount;
@@ -501,12 +501,13 @@ export class SalesCache {
     for (let k = 0; k < saleCount; k++) saleOfRowid.set(salesRead.numbers[4 * k], k);
     // Each sale's lines are placed together, in the order the sales came (the lines come so already).
     const { rowCount, numbers } = linesRead;
+    const stride = LINE_CELLS + 1;
     const [products] = linesRead.texts;
     const saleOfLine = new Int32Array(rowCount);
     const starts = new Int32Array(saleCount + 1);
     for (let i = 0, rowid = NaN, sale = -1; i < rowCount; i++) {
-      if (numbers[5 * i] !== rowid) {
-        rowid = numbers[5 * i];
+      if (numbers[stride * i] !== rowid) {
+        rowid = numbers[stride * i];
         const found = saleOfRowid.get(rowid);
         // Both reads ran in one step, so this cannot happen; a sum over half a read must not either.
         if (found === undefined) throw new Error(`A line names a sale its read did not bring (rowid ${rowid})`);
@@ -516,7 +517,7 @@ export class SalesCache {
       starts[sale + 1] += 1;
     }
     for (let k = 0; k < saleCount; k++) starts[k + 1] += starts[k];
-    const block = { products: new Int32Array(rowCount), cells: new Float64Array(4 * rowCount) };
+    const block = { products: new Int32Array(rowCount), cells: new Float64Array(LINE_CELLS * rowCount) };
     const { products: lineProducts, cells } = block;
     const { codes, values } = products;
     const productNumbers = new Int32Array(values.length).fill(-1);
@@ -526,12 +527,9 @@ export class SalesCache {
       const code = codes[i];
       if (productNumbers[code] < 0) productNumbers[code] = this.#numberOf(values[code] as string);
       lineProducts[at] = productNumbers[code];
-      const to = 4 * at;
-      const from = 5 * i + 1;
-      cells[to] = numbers[from];
-      cells[to + 1] = numbers[from + 1];
-      cells[to + 2] = numbers[from + 2];
-      cells[to + 3] = numbers[from + 3];
+      const to = LINE_CELLS * at;
+      const from = stride * i + 1;
+      for (let c = 0; c < LINE_CELLS; c++) cells[to + c] = numbers[from + c];
     }
     const [customerIds, customerNames, methods, statuses] = salesRead.texts.map((c) => (k: number) => c.values[c.codes[k]]);
     const sales = salesRead.numbers;

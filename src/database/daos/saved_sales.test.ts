@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadFigures, loadLines } from './saved_sales';
+import { LINE_CELLS, loadFigures, loadLines } from './saved_sales';
 import { saveFigures, saveLines } from './saved_sales_pack';
 import type { SaleFigures, SaleLines } from './sales_cache';
 
@@ -33,10 +33,10 @@ describe('a saved copy of the kept sales taken at a start', () => {
   it('brings the sales with their lines back as they were, giving the page turns meanwhile', async () => {
     const productIds = ['p-0', 'کالا-۱', 'p-2'];
     const lineCount = 2 * SALES;
-    const block = { products: new Int32Array(lineCount), cells: new Float64Array(4 * lineCount) };
+    const block = { products: new Int32Array(lineCount), cells: new Float64Array(LINE_CELLS * lineCount) };
     for (let i = 0; i < lineCount; i++) {
       block.products[i] = i % 3;
-      block.cells.set([1 + (i % 4), i % 2, 500 * i, 1_700_000_000 + i], 4 * i);
+      block.cells.set([1 + (i % 4), i % 2, 500 * i, 1_700_000_000 + i, 400 * i], LINE_CELLS * i);
     }
     const sales = new Map<number, SaleLines>(
       Array.from({ length: SALES }, (_, k) => [
@@ -54,7 +54,7 @@ describe('a saved copy of the kept sales taken at a start', () => {
     expect(page.turns()).toBeGreaterThan(0);
     const idOf = new Map([...numbers].map(([id, n]) => [n, id]));
     const plain = (m: Map<number, SaleLines>, ids: (n: number) => string) =>
-      [...m].map(([rowid, { block: b, from, to, ...sale }]) => [rowid, sale, Array.from({ length: to - from }, (_, i) => [ids(b.products[from + i]), ...b.cells.subarray(4 * (from + i), 4 * (from + i) + 4)])]);
+      [...m].map(([rowid, { block: b, from, to, ...sale }]) => [rowid, sale, Array.from({ length: to - from }, (_, i) => [ids(b.products[from + i]), ...b.cells.subarray(LINE_CELLS * (from + i), LINE_CELLS * (from + i + 1))])]);
     expect(plain(into, (n) => idOf.get(n)!)).toEqual(plain(sales, (n) => productIds[n]));
   });
 });

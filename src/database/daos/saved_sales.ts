@@ -7,7 +7,9 @@ import type { LineBlock, SaleFigures, SaleLines } from './sales_cache';
  * arrays as bytes, and one JSON text for the range and the texts. Bump `SAVED_SHAPE` with any
  * change to the layout: a copy of another shape is thrown away.
  */
-export const SAVED_SHAPE = 1;
+export const SAVED_SHAPE = 2;
+/** Cells kept per line: quantity, returned quantity, unit price, line time, stored line total. */
+export const LINE_CELLS = 5;
 
 export interface SavedCopy {
   /** JSON: the range kept, the sale count, and the texts the codes number into. */
@@ -18,7 +20,7 @@ export interface SavedCopy {
   readonly codes: Uint8Array | null;
   /** Lines only: per line its product's number in the head's product table. */
   readonly products: Uint8Array | null;
-  /** Lines only: per line its quantity, returned quantity, unit price and time. */
+  /** Lines only: per line its `LINE_CELLS` cells. */
   readonly cells: Uint8Array | null;
 }
 
@@ -58,7 +60,7 @@ export async function loadLines(copy: SavedCopy, numberOf: (productId: string) =
   const saved = ints(copy.products!);
   const cells = floats(copy.cells!);
   const lineCount = head.lines ?? 0;
-  if (n.length !== 5 * head.count || codes.length !== 4 * head.count || saved.length !== lineCount || cells.length !== 4 * lineCount) {
+  if (n.length !== 5 * head.count || codes.length !== 4 * head.count || saved.length !== lineCount || cells.length !== LINE_CELLS * lineCount) {
     throw new Error('A saved copy of the sales is cut short');
   }
   const numbers = head.productIds!.map((id) => numberOf(id as string));

@@ -1,6 +1,6 @@
 import type { SqlValue } from '../connection/sql_port';
 import { forEachInSlices } from '../../utils/slices';
-import type { Head, SavedCopy } from './saved_sales';
+import { LINE_CELLS, type Head, type SavedCopy } from './saved_sales';
 import type { SaleFigures, SaleLines } from './sales_cache';
 
 // Packing the kept sales for the file: fetched only when a save runs, long after the start.
@@ -31,7 +31,7 @@ export async function saveLines(lo: number, hi: number, sales: ReadonlyMap<numbe
   const numbers = new Float64Array(5 * sales.size);
   const codes = new Int32Array(4 * sales.size);
   const products = new Int32Array(lineCount);
-  const cells = new Float64Array(4 * lineCount);
+  const cells = new Float64Array(LINE_CELLS * lineCount);
   // Only the products and texts these sales name, each once.
   const values: SqlValue[] = [];
   const codeOf = new Map<SqlValue, number>();
@@ -65,12 +65,7 @@ export async function saveLines(lo: number, hi: number, sales: ReadonlyMap<numbe
       let n = idOf.get(p);
       if (n === undefined) idOf.set(p, (n = ids.push(productIds[p]) - 1));
       products[line] = n;
-      const from = 4 * i;
-      const to = 4 * line;
-      cells[to] = lineCells[from];
-      cells[to + 1] = lineCells[from + 1];
-      cells[to + 2] = lineCells[from + 2];
-      cells[to + 3] = lineCells[from + 3];
+      cells.set(lineCells.subarray(LINE_CELLS * i, LINE_CELLS * (i + 1)), LINE_CELLS * line);
     }
   });
   const head: Head = { lo, hi, count: sales.size, lines: lineCount, productIds: ids, values };

@@ -79,7 +79,7 @@ describe('the check filter and report sheets', () => {
       ['چک‌های وصول شده', money(3_000), 'settled'],
       ['چک‌های برگشتی', money(4_000), 'overdue'],
     ]);
-    // The pending check a moment past due counts both as overdue and as due soon.
+    // The pending check that fell due an hour ago, today, is due soon and not yet overdue.
     expect(before.report.rows.map((r) => [r.title, r.value, r.color])).toEqual([
       ['تعداد کل چک‌ها:', '۹', 'textPrimary'],
       ['دریافتی:', '۴', 'settled'],
@@ -87,7 +87,7 @@ describe('the check filter and report sheets', () => {
       ['در انتظار وصول:', '۴', 'primary'],
       ['وصول شده:', '۲', 'settled'],
       ['برگشتی:', '۱', 'overdue'],
-      ['سررسید گذشته:', '۲', 'overdue'],
+      ['سررسید گذشته:', '۱', 'overdue'],
       ['نزدیک سررسید:', '۲', 'info'],
     ]);
 

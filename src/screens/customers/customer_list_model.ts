@@ -1,7 +1,7 @@
 import type { ColorRole } from '../../core/theme/app_colors';
 import { type BankCheck, type CheckStatus } from '../../models/bank_check';
 import type { InstallmentPlan } from '../../models/installment';
-import { isOverdue, isSettled, remainingAmount, type LedgerItem } from '../../models/ledger_item';
+import { isOverdue, isPastDue, isSettled, remainingAmount, type LedgerItem } from '../../models/ledger_item';
 
 /** What a party owes the shop (above 0) or the shop owes it (below 0), over open items only. */
 export function partyBalance(customerId: string, debtSummary: ReadonlyMap<string, number>, creditSummary: ReadonlyMap<string, number>): number {
@@ -80,7 +80,7 @@ export const CHECK_CARD_LOOKS: Readonly<Record<CheckStatus, CardLook>> = {
 
 /** A check's due date shows in the overdue colour once passed, unless the check was cleared. */
 export function checkDueIsLate(check: Pick<BankCheck, 'status' | 'dueDate'>, now: Date): boolean {
-  return check.status !== 'cleared' && check.dueDate.getTime() < now.getTime();
+  return check.status !== 'cleared' && isPastDue(check.dueDate, now);
 }
 
 /** Debts and credits tabs: a status filter or a sort key; a search text alone does not count. */

@@ -52,7 +52,7 @@ describe('preview summary rows', () => {
     const i = previewInputOf(d, 'فروشگاه', 0, true);
     // 9 % of 12,355 is 1,111.95: the draft rounds it to 1,112, and the total holds that.
     expect(i.vat).toBe(1_112);
-    expect(rows(i, 'a4')).toEqual(['جمع کل: ۱۲,۳۵۵ تومان', 'مالیات ارزش افزوده (9%): ۱,۱۱۲ تومان', '—', 'مبلغ نهایی: ۱۳,۴۶۷ تومان', 'مانده: ۱۳,۴۶۷ تومان']);
+    expect(rows(i, 'a4')).toEqual(['جمع کل: ۱۲,۳۵۵ تومان', 'مالیات ارزش افزوده (۹%): ۱,۱۱۲ تومان', '—', 'مبلغ نهایی: ۱۳,۴۶۷ تومان', 'مانده: ۱۳,۴۶۷ تومان']);
     expect(rows(i, 'r80')[1]).toBe('مالیات ارزش افزوده: ۱,۱۱۲');
     d.showVat = false;
     expect(rows(previewInputOf(d, '', 0, true), 'a4')).toEqual(['جمع کل: ۱۲,۳۵۵ تومان', '—', 'مبلغ نهایی: ۱۲,۳۵۵ تومان', 'مانده: ۱۲,۳۵۵ تومان']);

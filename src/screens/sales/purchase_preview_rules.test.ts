@@ -43,7 +43,7 @@ describe('purchase preview rows', () => {
     ],
     // 9 % of 1,150 is 103.5; the draft's total holds 104, and so does the row.
     ['VAT as the draft has it, 80 mm', { items: [line('قند', 1, 1150)], showVat: true, vatPercent: 9 }, 'r80', ['جمع: ۱,۱۵۰ تومان', 'مالیات ارزش افزوده: ۱۰۴', '—', 'مبلغ نهایی: ۱,۲۵۴ تومان', 'پرداخت شده: ۰']],
-    ['VAT as the draft has it, A4', { items: [line('قند', 1, 1150)], showVat: true, vatPercent: 9 }, 'a4', ['جمع کل: ۱,۱۵۰ تومان', 'مالیات ارزش افزوده (9%): ۱۰۴ تومان', '—', 'مبلغ نهایی: ۱,۲۵۴ تومان']],
+    ['VAT as the draft has it, A4', { items: [line('قند', 1, 1150)], showVat: true, vatPercent: 9 }, 'a4', ['جمع کل: ۱,۱۵۰ تومان', 'مالیات ارزش افزوده (۹%): ۱۰۴ تومان', '—', 'مبلغ نهایی: ۱,۲۵۴ تومان']],
     ['VAT off: no row', { items: [line('قند', 1, 1150)], showVat: false, vatPercent: 9 }, 'a4', ['جمع کل: ۱,۱۵۰ تومان', '—', 'مبلغ نهایی: ۱,۱۵۰ تومان']],
   ] as [string, Partial<PurchaseInvoiceDraftData>, PaperKind, string[]][])('%s', (_, more, kind, expected) => {
     expect(rows(draft(more), kind)).toEqual(expected);

@@ -134,7 +134,7 @@ describe('downloading and installing the new build', () => {
     const apk = info({ downloadUrl: 'https://cdn.example.com/solvan.apk' });
     await w.model.start(apk, 'optionalUpdate');
     await settle();
-    expect(directDownloadLabel(w.model.view.size)).toBe('دانلود مستقیم (5.0 مگابایت)');
+    expect(directDownloadLabel(w.model.view.size)).toBe('دانلود مستقیم (۵.۰ مگابایت)');
     await w.model.startDirectDownload();
     expect([w.model.view.state, w.model.view.outcome, bottomBar(w.model.view, w.downloads)]).toEqual(['downloadComplete', 'downloads', 'close']);
     expect(w.appUpdate.saved).toEqual(['https://cdn.example.com/solvan.apk']);

@@ -164,14 +164,14 @@ describe('VoiceListeningMachine', () => {
     const { machine, recognizer, log } = await setUp();
     await machine.toggle();
     recognizer.error('error_no_match');
-    expect(log.warnings).toEqual(['تلاش مجدد... (1/2)']);
+    expect(log.warnings).toEqual(['تلاش مجدد... (۱/۲)']);
     vi.advanceTimersByTime(499);
     expect(recognizer.listenCalls).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(recognizer.listenCalls).toHaveLength(2);
     recognizer.error('error_speech_timeout');
     vi.advanceTimersByTime(500);
-    expect(log.warnings).toEqual(['تلاش مجدد... (1/2)', 'تلاش مجدد... (2/2)']);
+    expect(log.warnings).toEqual(['تلاش مجدد... (۱/۲)', 'تلاش مجدد... (۲/۲)']);
     expect(recognizer.listenCalls).toHaveLength(3);
     recognizer.error('ERROR_SERVER_ERROR');
     expect(machine.isListening).toBe(false);
@@ -182,7 +182,7 @@ describe('VoiceListeningMachine', () => {
     await machine.toggle();
     recognizer.error('error_server_error');
     recognizer.error('error_no_match');
-    expect(log.warnings.slice(2)).toEqual(['تلاش مجدد... (1/2)', 'تلاش مجدد... (2/2)']);
+    expect(log.warnings.slice(2)).toEqual(['تلاش مجدد... (۱/۲)', 'تلاش مجدد... (۲/۲)']);
   });
 
   it('errors that cannot pass end the run: quietly, or with the microphone text when access is refused', async () => {
