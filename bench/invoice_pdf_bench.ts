@@ -7,7 +7,7 @@ import { FakeFileSystem } from '../src/platform/file_system/fake';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { FakePrintService } from '../src/platform/print/fake';
 import { FakeShareSheet } from '../src/platform/share/fake';
-import { InvoicePdfUtils } from '../src/utils/invoice_pdf_utils';
+import { InvoicePdfUtils } from '../src/documents/invoice_pdf_utils';
 import { nodeInvoicePdfAssets } from '../src/utils/testing/node_pdf_assets';
 import { runBenchPage } from './bench_page';
 

@@ -3,7 +3,7 @@
 import type { Customer } from '../src/models/customer';
 import type { InvoiceDraftProvider } from '../src/providers/invoice_draft_provider';
 import type { ProductProvider } from '../src/providers/product_provider';
-import type { SaleSaver } from '../src/providers/sale_saver';
+import type { SaleSaver } from '../src/use_cases/sale_saver';
 
 export async function timeCreditSale(
   stores: { drafts: InvoiceDraftProvider; products: ProductProvider; saver: SaleSaver; dashboard: { readonly isLoading: boolean } },

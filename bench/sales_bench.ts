@@ -13,8 +13,8 @@ import { CustomerProvider } from '../src/providers/customer_provider';
 import { DashboardProvider } from '../src/providers/dashboard_provider';
 import { InvoiceDraftProvider } from '../src/providers/invoice_draft_provider';
 import { ProductProvider } from '../src/providers/product_provider';
-import { ProviderList } from '../src/providers/provider_list';
-import { SaleSaver } from '../src/providers/sale_saver';
+import { ProviderList } from '../src/state/provider_list';
+import { SaleSaver } from '../src/use_cases/sale_saver';
 import { timeCreditSale } from './sale_save_run';
 import { BENCH_USER, FULL_SIZES, fillDatabase } from './workload';
 

@@ -6,7 +6,7 @@ import { afterStartUpScreen } from './navigation/after_start';
 import { MyApp, startRestore } from './my_app';
 import { setSystemBarColor, lockPortrait } from './platform/system_chrome';
 import { createWebPlatform } from './platform/web_platform';
-import { ProviderList } from './providers/provider_list';
+import { ProviderList } from './state/provider_list';
 import { removePageSplash } from './screens/splash/page_splash';
 import { AFTER_CHECK_MS } from './screens/splash/splash_routing';
 import { registerServiceWorker } from './service_worker_registration';

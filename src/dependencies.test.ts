@@ -8,7 +8,7 @@ import { fakePlatform } from './platform/testing/fake_platform';
 import { AuthProvider } from './providers/auth_provider';
 import { CategoryProvider } from './providers/category_provider';
 import { CustomerProvider } from './providers/customer_provider';
-import { ProviderList, UnknownProviderError } from './providers/provider_list';
+import { ProviderList, UnknownProviderError } from './state/provider_list';
 import { APP_LOCK_ENABLED_KEY, SecurityProvider } from './providers/security_provider';
 import { SmsCampaignProvider } from './providers/sms_campaign_provider';
 import { ThemeProvider } from './providers/theme_provider';

@@ -3,7 +3,7 @@ import { AppDatabase } from './database/app_database';
 import { DatabaseOpenError, type DatabaseOpenProblem } from './database/connection/worker_port';
 import type { Platform } from './platform/platform';
 import { AuthProvider } from './providers/auth_provider';
-import { created, handedDown, type ProviderEntry } from './providers/provider_list';
+import { created, handedDown, type ProviderEntry } from './state/provider_list';
 import { SecurityProvider } from './providers/security_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import type { AttachmentRepository } from './repositories/attachment_repository';
@@ -30,8 +30,8 @@ import { NotificationService } from './services/notification_service';
 import { TokenStorageService } from './services/token_storage_service';
 import { SyncManager } from './sync/sync_manager';
 import { AccountBookSettings } from './utils/account_book_settings';
-import type { SoundUtils } from './utils/sound_utils';
-import { VpnDetector } from './utils/vpn_detector';
+import type { SoundUtils } from './services/sound_utils';
+import { VpnDetector } from './services/vpn_detector';
 
 /** The long-lived objects, in the order `init` makes them. */
 export interface DependencyFields {

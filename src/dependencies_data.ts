@@ -14,17 +14,17 @@ import { DebtProvider } from './providers/debt_provider';
 import { FinancialReportProvider } from './providers/financial_report_provider';
 import { InstallmentProvider } from './providers/installment_provider';
 import { InventoryProvider } from './providers/inventory_provider';
-import { InvoiceAftercare } from './providers/invoice_aftercare';
-import type { DraftKeeping } from './providers/draft_keeper';
+import { InvoiceAftercare } from './use_cases/invoice_aftercare';
+import type { DraftKeeping } from './drafts/draft_keeper';
 import { InvoiceDraftProvider } from './providers/invoice_draft_provider';
-import { InvoiceEditSaver } from './providers/invoice_edit_saver';
+import { InvoiceEditSaver } from './use_cases/invoice_edit_saver';
 import { InvoiceProvider } from './providers/invoice_provider';
 import { ProductProvider } from './providers/product_provider';
 import { ProductReportProvider } from './providers/product_report_provider';
-import { created, type ProviderEntry } from './providers/provider_list';
+import { created, type ProviderEntry } from './state/provider_list';
 import { PurchaseInvoiceDraftProvider } from './providers/purchase_invoice_draft_provider';
-import { PurchaseSaver } from './providers/purchase_saver';
-import { SaleSaver } from './providers/sale_saver';
+import { PurchaseSaver } from './use_cases/purchase_saver';
+import { SaleSaver } from './use_cases/sale_saver';
 import { SalesReportProvider } from './providers/sales_report_provider';
 import { SmsCampaignProvider } from './providers/sms_campaign_provider';
 import { AttachmentRepository } from './repositories/attachment_repository';
@@ -48,7 +48,7 @@ import { SmsCampaignRepository, SmsTemplateRepository } from './repositories/sms
 import { WarehouseRepository } from './repositories/warehouse_repository';
 import { WriteTransactionRunner } from './repositories/write_transaction';
 import { SmartAlertsService } from './services/smart_alerts_service';
-import { SoundUtils } from './utils/sound_utils';
+import { SoundUtils } from './services/sound_utils';
 
 /** The fields that `loadData` sets, in the order it sets them. */
 export type DataFields = Pick<

@@ -1,13 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppServicesContext, type AppServices } from './app_services';
-import { AppFrame } from './core/app_frame';
+import { AppServicesContext, type AppServices } from './core/app_services';
+import { AppFrame } from './widgets/app_frame';
 import { databaseProblemOf, databaseWaitingOf, type Dependencies } from './dependencies';
 import { STARTUP_TEXTS } from './l10n/startup_texts';
 import { BrowserHistory, type HistoryPort } from './navigation/history_port';
 import { Navigator } from './navigation/navigator';
 import { AuthProvider } from './providers/auth_provider';
-import { ProviderListContext } from './providers/provider_context';
-import { ProviderList } from './providers/provider_list';
+import { ProviderListContext } from './state/provider_context';
+import { ProviderList } from './state/provider_list';
 import { ThemeProvider } from './providers/theme_provider';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { SyncManager } from './sync/sync_manager';

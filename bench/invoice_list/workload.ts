@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../../src/database/app_database';
 import { InvoiceRepository } from '../../src/repositories/invoice_repository';
 import { InvoiceProvider } from '../../src/providers/invoice_provider';
-import { getFilteredInvoices, InvoiceFilterData } from '../../src/screens/sales/invoice_filter';
+import { getFilteredInvoices, InvoiceFilterData } from '../../src/screens/invoices/invoice_filter';
 import { BENCH_USER } from '../workload';
 
 /** The filters applied, from the one that keeps every sale to ones that keep few. */

@@ -3,8 +3,8 @@ import { FakeFileSystem } from '../../src/platform/file_system/fake';
 import { FakePreferences } from '../../src/platform/preferences/fake';
 import { createWebPrintService } from '../../src/platform/print/web';
 import { FakeShareSheet } from '../../src/platform/share/fake';
-import { webInvoicePdfAssets } from '../../src/utils/invoice_pdf_assets';
-import { InvoicePdfUtils } from '../../src/utils/invoice_pdf_utils';
+import { webInvoicePdfAssets } from '../../src/documents/invoice_pdf_assets';
+import { InvoicePdfUtils } from '../../src/documents/invoice_pdf_utils';
 
 // The print dialog is not opened: the pictures are made, then the job ends at once.
 window.print = () => setTimeout(() => dispatchEvent(new Event('afterprint')), 0);

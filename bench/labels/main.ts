@@ -1,6 +1,6 @@
 import { buildLabelPdf } from '../../src/screens/products/barcode_label_output';
 import { initialLabelDialogState } from '../../src/screens/products/barcode_print_rules';
-import { webInvoicePdfAssets } from '../../src/utils/invoice_pdf_assets';
+import { webInvoicePdfAssets } from '../../src/documents/invoice_pdf_assets';
 import { labelBenchProducts } from '../labels_workload';
 
 (window as unknown as { __labelBench: unknown }).__labelBench = {

@@ -11,7 +11,7 @@ import { CreditProvider } from '../../src/providers/credit_provider';
 import { CustomerProvider } from '../../src/providers/customer_provider';
 import { DebtProvider } from '../../src/providers/debt_provider';
 import { InstallmentProvider } from '../../src/providers/installment_provider';
-import { useReadProvider } from '../../src/providers/provider_context';
+import { useReadProvider } from '../../src/state/provider_context';
 import { CustomerDetailScreen } from '../../src/screens/customers/customer_detail_screen';
 import { BENCH_USER, fillDatabase, type Sizes } from '../workload';
 

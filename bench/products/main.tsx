@@ -7,7 +7,7 @@ import { AppRoot } from '../../src/my_app';
 import { useNavigator } from '../../src/navigation/route_context';
 import { createWebPlatform } from '../../src/platform/web_platform';
 import { ProductProvider } from '../../src/providers/product_provider';
-import { useReadProvider } from '../../src/providers/provider_context';
+import { useReadProvider } from '../../src/state/provider_context';
 import { ProductFormScreen } from '../../src/screens/products/product_form_screen';
 import { ProductListScreen } from '../../src/screens/products/product_list_screen';
 import { fillDatabase } from '../workload';

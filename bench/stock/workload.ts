@@ -2,7 +2,7 @@ import type { AppDatabase } from '../../src/database/app_database';
 import { ProductProvider } from '../../src/providers/product_provider';
 import { ProductRepository } from '../../src/repositories/product_repository';
 import { stockCounts, stockTabList } from '../../src/screens/inventory/stock_tab_model';
-import { ExcelUtils, type ParsedProduct } from '../../src/utils/excel_utils';
+import { ExcelUtils, type ParsedProduct } from '../../src/services/excel_utils';
 import { BENCH_USER, fillDatabase } from '../workload';
 
 export interface StockRun {

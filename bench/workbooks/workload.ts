@@ -3,10 +3,10 @@ import type { Customer } from '../../src/models/customer';
 import { Installment, InstallmentPlan } from '../../src/models/installment';
 import type { LedgerItem } from '../../src/models/ledger_item';
 import { Product } from '../../src/models/product';
-import type { AccountBookStores, ProductWorkbookInput } from '../../src/utils/export_utils';
-import { ExcelUtils } from '../../src/utils/excel_utils';
+import type { AccountBookStores, ProductWorkbookInput } from '../../src/services/export_utils';
+import { ExcelUtils } from '../../src/services/excel_utils';
 import type { WorkbookEngine } from '../../src/utils/workbook/workbook_engine';
-import { ExportUtils } from '../../src/utils/export_utils';
+import { ExportUtils } from '../../src/services/export_utils';
 
 export interface WorkbookSizes {
   readonly parties: number;

@@ -11,13 +11,13 @@ import { AppRoot } from '../my_app';
 import { useNavigator } from '../navigation/route_context';
 import { createWebPlatform } from '../platform/web_platform';
 import { AuthProvider } from '../providers/auth_provider';
-import { useProvider, useReadProvider } from '../providers/provider_context';
+import { useProvider, useReadProvider } from '../state/provider_context';
 import { SupportSheet } from '../screens/support/support_sheet';
 import { SyncCenterScreen } from '../screens/sync/sync_center_screen';
 import { SyncManager } from '../sync/sync_manager';
-import { SyncDialog } from '../widgets/common/sync_dialog';
+import { SyncDialog } from '../widgets/sync/sync_dialog';
 import { useProfileServices } from '../screens/main_shell/main_shell';
-import { ProfileBottomSheet } from '../widgets/profile_sheet/profile_bottom_sheet';
+import { ProfileBottomSheet } from '../screens/profile/profile_bottom_sheet';
 import { ProductHarnessPanel } from './product_harness_panel';
 import { CREDIT_PAYMENT_FORM_TEXTS } from '../l10n/payment_form_texts';
 import { PaymentFormLayout } from '../screens/payments/payment_form_layout';
@@ -28,8 +28,8 @@ import { CustomerFormScreen } from '../screens/customers/customer_form_screen';
 import { InvoiceProvider } from '../providers/invoice_provider';
 import { CreditProvider } from '../providers/credit_provider';
 import { DebtProvider } from '../providers/debt_provider';
-import { InvoiceDetailScreen } from '../screens/sales/invoice_detail_screen';
-import { PurchaseInvoiceScreen } from '../screens/sales/purchase_invoice_screen';
+import { InvoiceDetailScreen } from '../screens/invoices/invoice_detail_screen';
+import { PurchaseInvoiceScreen } from '../screens/purchases/purchase_invoice_screen';
 
 // The payment page's saves, for the tests to read; each is held for a while so the busy state shows.
 const paymentSaves: PaymentFormValues[] = [];

@@ -3,8 +3,8 @@ import { WebFileSystem } from '../platform/file_system/web';
 import { createWebPreferences } from '../platform/preferences/web';
 import { createWebPrintService } from '../platform/print/web';
 import { createWebShareSheet } from '../platform/share/web';
-import { webInvoicePdfAssets } from '../utils/invoice_pdf_assets';
-import { InvoicePdfUtils } from '../utils/invoice_pdf_utils';
+import { webInvoicePdfAssets } from '../documents/invoice_pdf_assets';
+import { InvoicePdfUtils } from '../documents/invoice_pdf_utils';
 import { sampleInvoice } from './invoice_pdf_samples';
 
 const utils = new InvoicePdfUtils({

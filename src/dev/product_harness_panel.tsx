@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../navigation/route_context';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProductProvider } from '../providers/product_provider';
-import { useProvider, useReadProvider } from '../providers/provider_context';
+import { useProvider, useReadProvider } from '../state/provider_context';
 import { showAddBarcodeSheet } from '../screens/products/add_barcode_sheet';
 import { showPriceAdjustmentSheet } from '../screens/products/price_adjustment_sheet';
 import { ProductFormScreen } from '../screens/products/product_form_screen';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import { NO_HISTORY, type HistoryPort } from './history_port';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';

@@ -1,7 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { lazy, memo, startTransition, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useStore } from '../providers/use_store';
+import { useStore } from '../state/use_store';
 import { whenIdle } from '../utils/idle_task';
 import { afterStart } from './after_start';
 import type { Navigator, RouteEntry } from './navigator';

@@ -2,7 +2,7 @@ import type { Attachment } from '../models/attachment';
 import type { FileSystem, SourceFile } from '../platform/file_system/types';
 import type { AttachmentRepository } from '../repositories/attachment_repository';
 import type { AttachmentService } from '../services/attachment_service';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import { logFailure, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
 
 export interface AttachmentProviderDeps extends StoreServices {

@@ -5,7 +5,7 @@ import { AuthException } from '../exceptions/auth_exception';
 import type { User } from '../models/user';
 import type { UserRepository } from '../repositories/user_repository';
 import type { TokenStorageService } from '../services/token_storage_service';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** Preference that remembers who is signed in, for a start without the server. */
 export const LOGGED_IN_USER_ID_KEY = 'logged_in_user_id';

@@ -1,5 +1,5 @@
 import type { Category } from '../models/category';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /**
  * Categories by id. Nothing fills the list: the product form keeps a category's name on the

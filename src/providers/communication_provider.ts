@@ -1,6 +1,6 @@
 import type { CommunicationLog } from '../models/communication_log';
 import type { CommunicationLogRepository, SentMessage } from '../repositories/communication_log_repository';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import { logged, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
 
 export interface CommunicationProviderDeps extends StoreServices {

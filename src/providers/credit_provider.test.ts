@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_write';
 import type { CreditSource } from '../models/credit';
 import { reminderIds } from '../services/notification_service';
-import { DAY, makeLedgerFixture, START, type LedgerFixture } from './ledger_test_fixture';
+import { DAY, makeLedgerFixture, START, type LedgerFixture } from './testing/ledger_test_fixture';
 
 const USER = 'u1';
 let f: LedgerFixture;

@@ -1,8 +1,8 @@
 import { copyCustomerWith, type Customer, type Gender } from '../models/customer';
 import type { CustomerRepository } from '../repositories/customer_repository';
 import type { LedgerDeletionRepository } from '../repositories/ledger_deletion_repository';
-import { matchParties } from './party_match';
-import { LedgerDeletion, type LedgerDeletionDeps } from './ledger_deletion';
+import { matchParties } from '../models/party_match';
+import { LedgerDeletion, type LedgerDeletionDeps } from '../use_cases/ledger_deletion';
 import { ListStore } from './list_store';
 import type { StoreServices } from './store_services';
 import type { SyncTableName } from '../sync/sync_models';

@@ -6,7 +6,7 @@ import { LEDGER_TEXTS } from '../l10n/ledger_texts';
 import { InvoiceRepository } from '../repositories/invoice_repository';
 import { reminderIds } from '../services/notification_service';
 import { InvoiceProvider } from './invoice_provider';
-import { DAY, makeLedgerFixture, START, type LedgerFixture } from './ledger_test_fixture';
+import { DAY, makeLedgerFixture, START, type LedgerFixture } from './testing/ledger_test_fixture';
 
 const USER = 'u1';
 let f: LedgerFixture;

@@ -4,7 +4,7 @@ import { Product } from '../models/product';
 import { ProductRepository } from '../repositories/product_repository';
 import { findBarcodeOwner } from '../screens/products/barcode_owner';
 import { SEARCH_CASES, SEARCH_CODES } from '../utils/testing/search_cases';
-import { pickedProducts, pickerEarly, pickerRows, pickerSearchIndex } from '../widgets/common/product_picker_rules';
+import { pickedProducts, pickerEarly, pickerRows, pickerSearchIndex } from '../screens/products/product_picker_rules';
 import type { ProductRows } from './early_catalogue';
 import { ProductProvider } from './product_provider';
 import { product, testServices } from './testing/store_fixtures';

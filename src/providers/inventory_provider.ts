@@ -4,7 +4,7 @@ import type { Warehouse } from '../models/warehouse';
 import type { InventoryMovementRepository, StockMove } from '../repositories/inventory_movement_repository';
 import type { InventoryMovementType } from '../models/inventory_movement';
 import type { WarehouseRepository } from '../repositories/warehouse_repository';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import { logged, ResetEpoch, SingleFlight, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
 
 export interface InventoryProviderDeps extends StoreServices {

@@ -1,11 +1,11 @@
 import type { Product } from '../models/product';
 import type { InvoiceRepository } from '../repositories/invoice_repository';
-import { isUntouched, restoreInto, type DraftKeeping, type KeptDrafts } from './draft_keeper';
-import { DraftStore } from './draft_store';
-import { InvoiceDraftData } from './invoice_draft_data';
+import { isUntouched, restoreInto, type DraftKeeping, type KeptDrafts } from '../drafts/draft_keeper';
+import { DraftStore } from '../drafts/draft_store';
+import { InvoiceDraftData } from '../drafts/invoice_draft_data';
 import type { StoreServices } from './store_services';
 
-export { InvoiceDraftData } from './invoice_draft_data';
+export { InvoiceDraftData } from '../drafts/invoice_draft_data';
 
 export const SALES_NUMBER_PREFIX = 'FS';
 const OPEN_AT_START = 3;

@@ -3,9 +3,9 @@ import { makeTestDatabase } from '../database/testing/test_database';
 import { Invoice } from '../models/invoice';
 import { InvoiceRepository } from '../repositories/invoice_repository';
 import { RecordNotFoundError } from '../repositories/repository_support';
-import { getFilteredInvoices, InvoiceFilterData, PAYMENT_STATUS_KEYS, RETURN_STATUS_KEYS, SORT_KEYS } from '../screens/sales/invoice_filter';
+import { getFilteredInvoices, InvoiceFilterData, PAYMENT_STATUS_KEYS, RETURN_STATUS_KEYS, SORT_KEYS } from '../screens/invoices/invoice_filter';
 import { InvoiceProvider } from './invoice_provider';
-import { repricedInvoice, takeReturnedUnits } from './invoice_returns';
+import { repricedInvoice, takeReturnedUnits } from '../use_cases/invoice_returns';
 import { countNotifications, hideTable, invoice, line, testServices } from './testing/store_fixtures';
 
 const { db } = makeTestDatabase();

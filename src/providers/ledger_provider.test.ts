@@ -3,7 +3,7 @@ import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_
 import type { LedgerItem } from '../models/ledger_item';
 import { reminderIds } from '../services/notification_service';
 import type { LinkedInvoiceStore } from './ledger_provider';
-import { DAY, makeLedgerFixture, type LedgerFixture } from './ledger_test_fixture';
+import { DAY, makeLedgerFixture, type LedgerFixture } from './testing/ledger_test_fixture';
 
 // The debt and credit stores are twins: every case here runs against both.
 const USER = 'u1';

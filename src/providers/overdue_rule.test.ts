@@ -10,13 +10,13 @@ import { checkDueIsLate, ledgerCardState, ledgerSummary } from '../screens/custo
 import { ledgerStatusCounts } from '../screens/debts/ledger_filter_model';
 import { groupOpenCredits } from '../screens/reports/reports_model';
 import { SmartAlertsService } from '../services/smart_alerts_service';
-import { ledgerBadge } from '../widgets/common/ledger_detail_model';
+import { ledgerBadge } from '../screens/ledger/ledger_detail_model';
 import { BankCheckProvider } from './bank_check_provider';
 import { CreditProvider } from './credit_provider';
 import { DebtProvider } from './debt_provider';
 import { FinancialReportProvider } from './financial_report_provider';
 import { InstallmentProvider } from './installment_provider';
-import { ProviderList } from './provider_list';
+import { ProviderList } from '../state/provider_list';
 import { tempDependencies } from './testing/temp_dependencies';
 
 // Noon on Tuesday 25 March 2025, Asia/Tehran. One rule for all four kinds: overdue once due

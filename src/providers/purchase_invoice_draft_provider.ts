@@ -3,9 +3,9 @@ import type { Invoice, PaymentMethod } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
 import type { Product } from '../models/product';
 import type { InvoiceRepository } from '../repositories/invoice_repository';
-import { isUntouched, restoreInto, type DraftKeeping, type KeptDrafts } from './draft_keeper';
-import { DraftStore } from './draft_store';
-import { InvoiceDraftData } from './invoice_draft_data';
+import { isUntouched, restoreInto, type DraftKeeping, type KeptDrafts } from '../drafts/draft_keeper';
+import { DraftStore } from '../drafts/draft_store';
+import { InvoiceDraftData } from '../drafts/invoice_draft_data';
 import type { StoreServices } from './store_services';
 
 export const PURCHASE_NUMBER_PREFIX = 'FP';

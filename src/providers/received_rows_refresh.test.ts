@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SyncTableName } from '../sync/sync_models';
 import { AuthProvider } from './auth_provider';
-import type { ProviderLookup } from './provider_list';
+import type { ProviderLookup } from '../state/provider_list';
 import { rereadStores } from './received_rows_refresh';
 import { ReportStore } from './report_store';
 import { testServices } from './testing/store_fixtures';

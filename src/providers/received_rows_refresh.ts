@@ -3,7 +3,7 @@ import { AuthProvider } from './auth_provider';
 import { CreditProvider } from './credit_provider';
 import { CustomerProvider } from './customer_provider';
 import { DebtProvider } from './debt_provider';
-import type { ProviderLookup } from './provider_list';
+import type { ProviderLookup } from '../state/provider_list';
 import { rereadsReceivedRows } from './received_tables';
 import { ReportStore } from './report_store';
 

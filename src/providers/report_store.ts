@@ -1,6 +1,6 @@
 import type { Clock } from '../repositories/repository_support';
 import type { SyncTableName } from '../sync/sync_models';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import type { RereadsReceivedRows } from './received_tables';
 import { logFailure, ResetEpoch, resolveStoreServices, type ResolvedStoreServices, type StoreServices } from './store_services';
 

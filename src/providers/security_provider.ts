@@ -3,7 +3,7 @@ import type { BiometricPrompt } from '../platform/biometric/types';
 import type { SecureStore } from '../platform/secure_store/types';
 import { hashPin, pinMatches, storedPinForm, type PinHashOptions } from '../utils/pin_hash';
 import { consoleLogger, type Logger } from '../utils/logger';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export const APP_LOCK_ENABLED_KEY = 'app_lock_enabled';
 export const FINGERPRINT_ENABLED_KEY = 'fingerprint_enabled';

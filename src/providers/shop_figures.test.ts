@@ -5,10 +5,10 @@ import { Product } from '../models/product';
 import { buyPriceMap, salesPeriodRange } from '../screens/reports/reports_model';
 import { DashboardProvider } from './dashboard_provider';
 import { FinancialReportProvider } from './financial_report_provider';
-import { InvoiceAftercare } from './invoice_aftercare';
+import { InvoiceAftercare } from '../use_cases/invoice_aftercare';
 import { InvoiceProvider } from './invoice_provider';
 import { ProductProvider } from './product_provider';
-import { ProviderList } from './provider_list';
+import { ProviderList } from '../state/provider_list';
 import { SalesReportProvider } from './sales_report_provider';
 import { tempDependencies } from './testing/temp_dependencies';
 

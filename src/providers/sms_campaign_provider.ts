@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** Made with the other stores; it holds nothing and no screen uses it yet. */
 export class SmsCampaignProvider extends ChangeNotifier {

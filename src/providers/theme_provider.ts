@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/preferences/types';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** The user's theme choice, by index: 0 light, 1 dark, 2 follow the system. */
 export const APP_THEME_MODES = ['light', 'dark', 'system'] as const;

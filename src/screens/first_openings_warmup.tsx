@@ -3,16 +3,16 @@ import { createPortal } from 'react-dom';
 import { DrawnAheadContext, RouteContext } from '../navigation/route_context';
 import type { RouteHandle } from '../navigation/navigator';
 import { CustomerProvider } from '../providers/customer_provider';
-import { useReadProvider } from '../providers/provider_context';
+import { useReadProvider } from '../state/provider_context';
 import { whenIdle } from '../utils/idle_task';
 import type { Customer } from '../models/customer';
 import type { ShellScreens } from './shell_screens';
 
-type Screens = [typeof import('./customers/customer_list_screen'), typeof import('./sales/invoice_list_screen'), typeof import('./main_shell/account_tabs')];
+type Screens = [typeof import('./customers/customer_list_screen'), typeof import('./invoices/invoice_list_screen'), typeof import('./main_shell/account_tabs')];
 
 // The account book comes in the accounts tab's own chunk; the tab's sub-tabs in theirs.
 const loadScreens = () =>
-  Promise.all([import('./customers/customer_list_screen'), import('./sales/invoice_list_screen'), import('./main_shell/account_tabs')]) as Promise<Screens>;
+  Promise.all([import('./customers/customer_list_screen'), import('./invoices/invoice_list_screen'), import('./main_shell/account_tabs')]) as Promise<Screens>;
 
 /** The performance mark set once every screen has been drawn ahead. */
 export const FIRST_OPENINGS_WARMED = 'first-openings-warmed';

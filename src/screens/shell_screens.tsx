@@ -62,7 +62,7 @@ const CheckFilterSheet = lazy(() => import('./checks/check_filter_sheet').then((
 const DebtFilterSheet = lazy(() => import('./debts/ledger_filter_sheet').then((m) => ({ default: m.DebtFilterSheet })));
 const CreditFilterSheet = lazy(() => import('./debts/ledger_filter_sheet').then((m) => ({ default: m.CreditFilterSheet })));
 const InstallmentFilterSheet = lazy(() => import('./installments/installment_filter_sheet').then((m) => ({ default: m.InstallmentFilterSheet })));
-const ProductFilterSheet = lazy(() => import('../widgets/common/product_filter_sheet').then((m) => ({ default: m.ProductFilterSheet })));
+const ProductFilterSheet = lazy(() => import('./products/product_filter_sheet').then((m) => ({ default: m.ProductFilterSheet })));
 const ProductSelectionMenu = lazy(() => import('./products/product_selection_menu').then((m) => ({ default: m.ProductSelectionMenu })));
 
 const later = (node: ReactNode) => (
@@ -141,8 +141,8 @@ export interface ShellScreens {
 const AccountBookReportScreen = lazy(() => import('./reports/account_book_report_screen').then((m) => ({ default: m.AccountBookReportScreen })));
 const InventoryManagementScreen = lazy(() => import('./inventory/inventory_management_screen').then((m) => ({ default: m.InventoryManagementScreen })));
 const StockValueSheet = lazy(() => import('./inventory/stock_value_sheet').then((m) => ({ default: m.StockValueSheet })));
-const InvoiceListScreen = lazy(() => import('./sales/invoice_list_screen').then((m) => ({ default: m.InvoiceListScreen })));
-const PurchaseInvoiceScreen = lazy(() => import('./sales/purchase_invoice_screen').then((m) => ({ default: m.PurchaseInvoiceScreen })));
+const InvoiceListScreen = lazy(() => import('./invoices/invoice_list_screen').then((m) => ({ default: m.InvoiceListScreen })));
+const PurchaseInvoiceScreen = lazy(() => import('./purchases/purchase_invoice_screen').then((m) => ({ default: m.PurchaseInvoiceScreen })));
 // The voice pages come with their parsers in chunks of their own.
 const InvoiceVoiceInputScreen = lazy(() => import('./voice/invoice_voice_input_screen').then((m) => ({ default: m.InvoiceVoiceInputScreen })));
 const ProductVoiceInputScreen = lazy(() => import('./voice/product_voice_input_screen').then((m) => ({ default: m.ProductVoiceInputScreen })));

@@ -4,7 +4,7 @@ import { Installment } from '../models/installment';
 import { isOverdue, type LedgerItem } from '../models/ledger_item';
 import type { Product } from '../models/product';
 import { wholeDaysBetween } from '../models/record_forms';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import { systemClock, type Clock } from '../repositories/repository_support';
 import { consoleLogger, type Logger } from '../utils/logger';
 import { toPersianDigits } from '../utils/persian_digits';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DashboardProvider } from '../providers/dashboard_provider';
 import { FinancialReportProvider } from '../providers/financial_report_provider';
-import { InvoiceAftercare } from '../providers/invoice_aftercare';
+import { InvoiceAftercare } from '../use_cases/invoice_aftercare';
 import { InvoiceDraftProvider } from '../providers/invoice_draft_provider';
 import { ProductReportProvider } from '../providers/product_report_provider';
 import { PurchaseInvoiceDraftProvider } from '../providers/purchase_invoice_draft_provider';

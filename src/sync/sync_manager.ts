@@ -1,7 +1,7 @@
 import type { ServerClock } from '../data_sources/remote_data_source';
 import { AuthException } from '../exceptions/auth_exception';
 import type { AppDatabase } from '../database/app_database';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import { SINCE_EVER, toLocalIso, toUtcIso, tryParseIso } from './sync_dates';
 import type { DownloadApi, SyncDownloader } from './sync_downloader';
 import { consoleSyncLog, errorText, type SyncLog } from './sync_log';

@@ -15,7 +15,7 @@ import { InvoiceRepository } from '../../repositories/invoice_repository';
 import { PaymentRepository } from '../../repositories/payment_repository';
 import { ProductRepository } from '../../repositories/product_repository';
 import { ReportRepository } from '../../repositories/report_repository';
-import { repricedInvoice } from '../invoice_returns';
+import { repricedInvoice } from '../../use_cases/invoice_returns';
 
 /** The tests' moment: Wednesday 17 June 2026, 15:30 in Tehran; the week began on Saturday the 13th. */
 export const TEST_NOW = new Date(2026, 5, 17, 15, 30, 0);

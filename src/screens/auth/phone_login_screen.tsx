@@ -13,7 +13,7 @@ import { AUTH_TEXTS, NETWORK_FAILURE_MARKS } from '../../l10n/auth_texts';
 import { useNavigator } from '../../navigation/route_context';
 import { setSystemBarColor } from '../../platform/system_chrome';
 import { AuthProvider } from '../../providers/auth_provider';
-import { useReadProvider } from '../../providers/provider_context';
+import { useReadProvider } from '../../state/provider_context';
 import { PersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { CloseIcon, ErrorOutlineIcon, InfoOutlineIcon, LoginIcon, PersonAddIcon, SmartphoneIcon } from '../../widgets/common/screen_icons';

@@ -18,7 +18,7 @@ import type { BankCheck, CheckStatus } from '../../models/bank_check';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { BankCheckProvider } from '../../providers/bank_check_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { AppToast } from '../../widgets/common/app_toast';
 import { showDeleteConfirmSheet } from '../../widgets/common/delete_confirm_sheet';
 import { DetailSheetAction, DetailSheetFooter, DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';

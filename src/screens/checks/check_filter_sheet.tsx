@@ -7,7 +7,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { CHECK_FILTER_TEXTS as F } from '../../l10n/check_texts';
 import { useRoute } from '../../navigation/route_context';
 import { BankCheckProvider } from '../../providers/bank_check_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { FilterChipGroup } from '../../widgets/common/filter_chips';
 import { FullDivider, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
 import { checkFilterChips } from './check_sheets_model';

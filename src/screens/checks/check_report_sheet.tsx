@@ -10,7 +10,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { CHECK_REPORT_TEXTS as R } from '../../l10n/check_texts';
 import type { Navigator } from '../../navigation/navigator';
 import { BankCheckProvider } from '../../providers/bank_check_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { FullDivider, SHEET_OPTIONS } from '../../widgets/common/sheet_parts';
 import { CountRow, SummaryCard } from '../../widgets/common/summary_parts';

@@ -20,7 +20,7 @@ import { CreditProvider } from '../../providers/credit_provider';
 import { CustomerProvider } from '../../providers/customer_provider';
 import { DebtProvider } from '../../providers/debt_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
-import { useReadProvider } from '../../providers/provider_context';
+import { useReadProvider } from '../../state/provider_context';
 import { PersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { SHEET_OPTIONS, SheetBottomGap, SheetPanel } from '../../widgets/common/sheet_parts';

@@ -4,7 +4,7 @@ import { CUSTOMER_FORM_TEXTS } from '../../l10n/customer_form_texts';
 import { applyPartyPhoneEdit } from '../../utils/phone_format_party';
 import { contactPhoneToField, customerNameError, partySavedKey, saveCustomerForm, toggleGroup } from './customer_form_model';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { makePartyWorld, USER, type PartyWorld } from '../../providers/party_test_fixture';
+import { makePartyWorld, USER, type PartyWorld } from '../../providers/testing/party_test_fixture';
 
 let world: PartyWorld;
 afterEach(() => world?.db.close());

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { InstallmentPlan, type Installment } from '../../models/installment';
-import { DAY } from '../../providers/ledger_test_fixture';
-import { makePartyWorld, USER, type PartyWorld } from '../../providers/party_test_fixture';
+import { DAY } from '../../providers/testing/ledger_test_fixture';
+import { makePartyWorld, USER, type PartyWorld } from '../../providers/testing/party_test_fixture';
 import {
   allTicked, balanceColor, balanceTone, CHECK_CARD_LOOKS, checkDueIsLate, checkFilterActive, LEDGER_CARD_LOOKS, ledgerCardState, ledgerFilterActive, ledgerIconColor,
   ledgerSummary, NO_SELECTION, partyBalance, PLAN_CARD_LOOKS, planCardState, selectAllDebts, SETTLED_GREY, toggleDebt, toggleSelectionMode,

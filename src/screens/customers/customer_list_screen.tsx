@@ -9,7 +9,7 @@ import { CreditProvider } from '../../providers/credit_provider';
 import { CustomerProvider } from '../../providers/customer_provider';
 import { DebtProvider } from '../../providers/debt_provider';
 import { InstallmentProvider } from '../../providers/installment_provider';
-import { useProvider, useReadProvider } from '../../providers/provider_context';
+import { useProvider, useReadProvider } from '../../state/provider_context';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import type { CustomerListScreenArgs } from '../shell_screens';
 import { CustomerDetailScreen } from './customer_detail_screen';

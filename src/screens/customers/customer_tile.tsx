@@ -23,7 +23,7 @@ import { CUSTOMER_LIST_TEXTS as T } from '../../l10n/customer_list_texts';
 import type { Customer } from '../../models/customer';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import type { LedgerDeletion } from '../../providers/ledger_deletion';
+import type { LedgerDeletion } from '../../use_cases/ledger_deletion';
 import { moneyWithoutCurrency, PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { PartyAvatar } from '../../widgets/common/party_avatar';

@@ -13,7 +13,7 @@ import type { BankCheck } from '../../models/bank_check';
 import { InstallmentPlan } from '../../models/installment';
 import { BankCheckProvider } from '../../providers/bank_check_provider';
 import { InstallmentProvider } from '../../providers/installment_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { sumOf } from '../../providers/store_lists';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits } from '../../utils/persian_digits';

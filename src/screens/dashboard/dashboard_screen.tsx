@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../app_services';
+import { useAppServices } from '../../core/app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { DASHBOARD_TEXTS as T } from '../../l10n/dashboard_texts';
 import { afterStart } from '../../navigation/after_start';
@@ -19,11 +19,11 @@ import { DashboardProvider } from '../../providers/dashboard_provider';
 import { DebtProvider } from '../../providers/debt_provider';
 import { InstallmentProvider } from '../../providers/installment_provider';
 import { ProductProvider } from '../../providers/product_provider';
-import { useProvider, useReadProvider } from '../../providers/provider_context';
+import { useProvider, useReadProvider } from '../../state/provider_context';
 import { SyncManager } from '../../sync/sync_manager';
 import { afterPaint, painted, whenIdle } from '../../utils/idle_task';
 import { PersianDigits } from '../../utils/persian_digits';
-import { VpnDetector } from '../../utils/vpn_detector';
+import { VpnDetector } from '../../services/vpn_detector';
 import { AppToast } from '../../widgets/common/app_toast';
 import {
   ArrowDownCircleIcon,
@@ -44,7 +44,7 @@ import {
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import { useCompact } from '../../widgets/common/use_compact';
-import { WeeklySalesChart } from './weekly_sales_chart';
+import { WeeklySalesChart } from '../../widgets/charts/weekly_sales_chart';
 import { chunkComponent, SHELL_SCREENS } from '../shell_screens';
 import { CountBadge, Gap, SectionContainer, SectionHeader, StatGrid, type Icon } from '../reports/report_blocks';
 import { alertLines, DashboardLoader, runSyncButton, syncPercentText, weekBars, weeklyChartScale, type AlertKind } from './dashboard_model';
@@ -289,7 +289,7 @@ export function DashboardScreen() {
       mounted: () => mounted.current,
       toastError: (t) => AppToast.error(t),
       // The stores read again whatever the run received, whichever screen started it.
-      openSyncDialog: (u) => void import('../../widgets/common/sync_dialog').then((m) => m.SyncDialog.show(navigator, { auth, sync }, u)),
+      openSyncDialog: (u) => void import('../../widgets/sync/sync_dialog').then((m) => m.SyncDialog.show(navigator, { auth, sync }, u)),
     });
 
   const gap = compact ? 12 : 16;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LedgerItem } from '../../models/ledger_item';
-import { makeLedgerFixture, type LedgerFixture } from '../../providers/ledger_test_fixture';
+import { makeLedgerFixture, type LedgerFixture } from '../../providers/testing/ledger_test_fixture';
 import { ledgerFilterOptions, ledgerStatusCounts, ledgerStoreFiltered } from './ledger_filter_model';
 
 const NOW = new Date(2026, 0, 10, 12, 0);

@@ -1,7 +1,7 @@
 import { LEDGER_FILTER_COMMON_TEXTS as F, LEDGER_FILTER_TEXTS } from '../../l10n/ledger_detail_texts';
 import { CreditProvider } from '../../providers/credit_provider';
 import { DebtProvider } from '../../providers/debt_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { OptionFilterSheet } from '../../widgets/common/option_filter_sheet';
 import { ledgerFilterOptions, ledgerStoreFiltered } from './ledger_filter_model';
 import type { LedgerKind } from './ledger_form_model';

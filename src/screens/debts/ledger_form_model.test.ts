@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { INJECTED_FAILURE, withFailingWrite } from '../../database/testing/failing_write';
 import { LEDGER_FORM_TEXTS } from '../../l10n/ledger_form_texts';
-import { makeLedgerFixture, START, type LedgerFixture } from '../../providers/ledger_test_fixture';
+import { makeLedgerFixture, START, type LedgerFixture } from '../../providers/testing/ledger_test_fixture';
 import { SaveGate } from '../../utils/save_gate';
 import { PersianDigits } from '../../utils/persian_digits';
 import { ledgerAmountError, ledgerFormStart, saveLedgerItem, type LedgerFormValues, type LedgerKind } from './ledger_form_model';

@@ -12,7 +12,7 @@ import { Installment } from '../../models/installment';
 import type { Navigator } from '../../navigation/navigator';
 import { useRoute } from '../../navigation/route_context';
 import { InstallmentProvider } from '../../providers/installment_provider';
-import { useReadProvider } from '../../providers/provider_context';
+import { useReadProvider } from '../../state/provider_context';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits } from '../../utils/persian_digits';
 import { SaveGate } from '../../utils/save_gate';

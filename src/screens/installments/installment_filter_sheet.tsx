@@ -1,6 +1,6 @@
 import { INSTALLMENT_FILTER_TEXTS as F } from '../../l10n/installment_texts';
 import { InstallmentProvider } from '../../providers/installment_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { OptionFilterSheet } from '../../widgets/common/option_filter_sheet';
 import { installmentFilterOptions } from './installment_filter_model';
 

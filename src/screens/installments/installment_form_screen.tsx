@@ -24,7 +24,7 @@ import type { InstallmentPlan, IntervalType } from '../../models/installment';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
 import { InstallmentProvider } from '../../providers/installment_provider';
-import { useReadProvider } from '../../providers/provider_context';
+import { useReadProvider } from '../../state/provider_context';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { SaveGate } from '../../utils/save_gate';
 import { AmountTextField, CountTextField } from '../../widgets/common/amount_text_field';

@@ -20,7 +20,7 @@ import type { Installment, InstallmentPlan } from '../../models/installment';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { InstallmentProvider } from '../../providers/installment_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { AppToast } from '../../widgets/common/app_toast';
 import { showDeleteConfirmSheet } from '../../widgets/common/delete_confirm_sheet';
 import { DetailSheetAction, DetailSheetFooter, DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';

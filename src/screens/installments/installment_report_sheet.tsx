@@ -7,7 +7,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { INSTALLMENT_REPORT_TEXTS as R } from '../../l10n/installment_texts';
 import type { Navigator } from '../../navigation/navigator';
 import { InstallmentProvider } from '../../providers/installment_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { SHEET_OPTIONS } from '../../widgets/common/sheet_parts';
 import { CountRow, SummaryCard } from '../../widgets/common/summary_parts';
 import { ReportSheetFrame } from '../checks/check_report_sheet';

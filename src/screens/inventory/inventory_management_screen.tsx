@@ -41,7 +41,7 @@ import { useNavigator, useRoute } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
 import { InventoryProvider } from '../../providers/inventory_provider';
 import { ProductProvider } from '../../providers/product_provider';
-import { useProvider, useReadProvider } from '../../providers/provider_context';
+import { useProvider, useReadProvider } from '../../state/provider_context';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';

@@ -1,5 +1,5 @@
 import { Product } from '../../models/product';
-import { productsMatching } from '../../providers/product_search';
+import { productsMatching } from '../../models/product_search';
 
 export const STOCK_FILTER_KEYS = ['all', 'in_stock', 'low_stock', 'out_of_stock', 'expired', 'expiring'] as const;
 export type StockFilterKey = (typeof STOCK_FILTER_KEYS)[number];

@@ -5,7 +5,7 @@ import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { STOCK_VALUE_TEXTS as T } from '../../l10n/inventory_texts';
 import { ProductProvider } from '../../providers/product_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { PersianDigits } from '../../utils/persian_digits';
 import { FullDivider, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
 

@@ -4,7 +4,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useAppServices } from '../../app_services';
+import { useAppServices } from '../../core/app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { MAIN_SHELL_TEXTS as T } from '../../l10n/main_shell_texts';
 import { EASE_OUT_BACK } from '../../navigation/transitions';
@@ -18,14 +18,14 @@ import { DebtProvider } from '../../providers/debt_provider';
 import { InstallmentProvider } from '../../providers/installment_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { ProductProvider } from '../../providers/product_provider';
-import { useProvider, useReadProvider } from '../../providers/provider_context';
-import { useStore } from '../../providers/use_store';
+import { useProvider, useReadProvider } from '../../state/provider_context';
+import { useStore } from '../../state/use_store';
 import { NotificationService } from '../../services/notification_service';
 import { SmartAlertsService } from '../../services/smart_alerts_service';
 import { SyncManager } from '../../sync/sync_manager';
 import { afterPaint, painted } from '../../utils/idle_task';
 import { PersianDigits } from '../../utils/persian_digits';
-import { VpnDetector } from '../../utils/vpn_detector';
+import { VpnDetector } from '../../services/vpn_detector';
 import { AppToast } from '../../widgets/common/app_toast';
 import {
   BarChartSquareIcon,
@@ -50,8 +50,8 @@ import {
   type LineIconProps,
 } from '../../widgets/common/line_icons';
 import { useCompact } from '../../widgets/common/use_compact';
-import { openProfileSheet, prepareProfileSheet } from '../../widgets/profile_sheet/profile_sheet_opener';
-import type { ProfileServices } from '../../widgets/profile_sheet/profile_services';
+import { openProfileSheet, prepareProfileSheet } from '../profile/profile_sheet_opener';
+import type { ProfileServices } from '../profile/profile_services';
 import { loadPhoneLogin } from '../splash/lazy_screens';
 import { chunkComponent, SHELL_SCREENS, type CustomerListHandle, type InvoiceScannerHandle, type ShellScreens } from '../shell_screens';
 import { browserMailOpener, createContactLauncher } from '../support/contact_launcher';

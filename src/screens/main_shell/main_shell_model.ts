@@ -1,5 +1,5 @@
 import { MAIN_SHELL_TEXTS as T } from '../../l10n/main_shell_texts';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 import { systemClock, type Clock } from '../../repositories/repository_support';
 
 export const DASHBOARD_TAB = 0;

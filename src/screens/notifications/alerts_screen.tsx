@@ -12,7 +12,7 @@ import { CreditProvider } from '../../providers/credit_provider';
 import { DebtProvider } from '../../providers/debt_provider';
 import { InstallmentProvider } from '../../providers/installment_provider';
 import { ProductProvider } from '../../providers/product_provider';
-import { useProvider, useReadProvider } from '../../providers/provider_context';
+import { useProvider, useReadProvider } from '../../state/provider_context';
 import { SmartAlertsService, type SmartAlert, type SmartAlertType } from '../../services/smart_alerts_service';
 import {
   ArrowDownCircleIcon,

@@ -10,7 +10,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { CreditProvider } from '../../providers/credit_provider';
 import { DebtProvider } from '../../providers/debt_provider';
 import { InvoiceProvider } from '../../providers/invoice_provider';
-import { useReadProvider } from '../../providers/provider_context';
+import { useReadProvider } from '../../state/provider_context';
 import { AppToast } from '../../widgets/common/app_toast';
 import { PaymentFormLayout } from './payment_form_layout';
 import { invoiceNumberOf, type PaymentFormValues } from './payment_form_model';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { INJECTED_FAILURE, withFailingWrite } from '../../database/testing/failing_write';
 import type { ReceiptUpload } from '../../providers/attachment_provider';
-import { makeLedgerFixture, type LedgerFixture } from '../../providers/ledger_test_fixture';
+import { makeLedgerFixture, type LedgerFixture } from '../../providers/testing/ledger_test_fixture';
 import { overpaymentLine, savePayment, type PaidItem } from './payment_saver';
 
 const USER = 'u1';

@@ -2,7 +2,7 @@ import type { FileSystem } from '../../platform/file_system/types';
 import type { PrintService } from '../../platform/print/types';
 import type { FileShareOutcome, ShareSheet } from '../../platform/share/types';
 import { layoutLabelPages } from '../../utils/barcode_label_layout';
-import type { InvoicePdfFontFiles } from '../../utils/invoice_pdf_document';
+import type { InvoicePdfFontFiles } from '../../documents/invoice_pdf_document';
 import { labelFileName, labelJobName, labelOptions, labelProducts, labelShareText, type LabelDialogState } from './barcode_print_rules';
 
 export interface LabelOutputEnv {
@@ -15,7 +15,7 @@ export interface LabelOutputEnv {
 /** The label sheets of the dialog's options and counts as PDF bytes (the PDF code loads on first use). */
 export async function buildLabelPdf(state: LabelDialogState, fonts: InvoicePdfFontFiles): Promise<Uint8Array> {
   const pages = layoutLabelPages(labelProducts(state), labelOptions(state));
-  const { renderLabelPdf } = await import('../../utils/barcode_label_pdf');
+  const { renderLabelPdf } = await import('../../documents/barcode_label_pdf');
   return renderLabelPdf(pages, fonts);
 }
 

@@ -29,7 +29,7 @@ import { EXCEL_EXPORT_TEXTS as T } from '../../l10n/inventory_texts';
 import { PRODUCT_COLUMN_TITLES as COL } from '../../l10n/workbook_texts';
 import { useRoute } from '../../navigation/route_context';
 import { ProductProvider } from '../../providers/product_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { PersianDigits } from '../../utils/persian_digits';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ParsedProduct } from '../../utils/excel_utils';
+import type { ParsedProduct } from '../../services/excel_utils';
 import { classifyImport, importWay } from './group_entry_model';
 
 const row = (name: string): ParsedProduct => ({ name, barcode: null, buyPrice: 0, sellPrice: 0, wholesalePrice: 0, stock: 0, minStock: 0, salesUnit: null, expiryDate: null });

@@ -1,5 +1,5 @@
 import type { Product } from '../../models/product';
-import type { ParsedProduct } from '../../utils/excel_utils';
+import type { ParsedProduct } from '../../services/excel_utils';
 
 /** The largest workbook the import reads: beyond it the file is refused before reading. */
 export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;

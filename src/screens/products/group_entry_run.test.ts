@@ -6,7 +6,7 @@ import { Product } from '../../models/product';
 import { ProductProvider } from '../../providers/product_provider';
 import { testServices } from '../../providers/testing/store_fixtures';
 import { ProductRepository } from '../../repositories/product_repository';
-import { ExcelUtils } from '../../utils/excel_utils';
+import { ExcelUtils } from '../../services/excel_utils';
 import { productWorkbookInput } from './product_excel_export';
 import { IMPORT_BATCH, runImport, type ImportDecisions } from './group_entry_model';
 

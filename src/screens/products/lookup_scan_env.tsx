@@ -1,9 +1,9 @@
 import { useReducer } from 'react';
-import { useAppServices } from '../../app_services';
+import { useAppServices } from '../../core/app_services';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { ProductProvider } from '../../providers/product_provider';
-import { useReadProvider } from '../../providers/provider_context';
+import { useReadProvider } from '../../state/provider_context';
 import { showProductNotFoundDialog } from '../../widgets/scanner/product_not_found_dialog';
 import type { LookupScanEnv } from '../../widgets/scanner/scan_logic';
 import { ProductFormScreen } from './product_form_screen';

@@ -14,7 +14,7 @@ import { useKeyboardInset } from '../../navigation/keyboard_inset';
 import type { Navigator } from '../../navigation/navigator';
 import { useRoute } from '../../navigation/route_context';
 import { ProductProvider } from '../../providers/product_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { PersianDigits } from '../../utils/persian_digits';
 import { countFieldEdit, useWholeNumberEdit } from '../../widgets/common/amount_text_field';
 import { AppToast } from '../../widgets/common/app_toast';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../../app_services';
+import { useAppServices } from '../../core/app_services';
 import { SCANNER_TEXTS } from '../../l10n/scanner_texts';
 import { useRoute } from '../../navigation/route_context';
-import { showProductDetailSheet } from '../../widgets/common/product_detail_sheet';
+import { showProductDetailSheet } from './product_detail_sheet';
 import { centredOverlay } from '../../widgets/scanner/overlay_geometry';
 import { ProductScanLogic } from '../../widgets/scanner/scan_logic';
 import { CameraArea, PermissionGate, ScannerAppBar, ScannerHintPanel, ScannerPage, TorchButton, useScannerCamera } from '../../widgets/scanner/scanner_parts';

@@ -16,7 +16,7 @@ import { PRODUCT_BATCH_TEXTS as T } from '../../l10n/product_texts';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { ProductProvider } from '../../providers/product_provider';
-import { useReadProvider } from '../../providers/provider_context';
+import { useReadProvider } from '../../state/provider_context';
 import { PersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { IconBadge, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';

@@ -15,8 +15,8 @@ import { AppToast } from '../../widgets/common/app_toast';
 import { BuildingIcon, CameraIcon, LocationPinIcon, PersonIcon, PhotoIcon, TrashIcon, type LineIconProps } from '../../widgets/common/line_icons';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { FullDivider, RowDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetHeader, SheetPanel, SheetRow, useCompact } from '../../widgets/common/sheet_parts';
-import { LogoImage } from '../../widgets/profile_sheet/logo_image';
-import type { ProfileServices } from '../../widgets/profile_sheet/profile_services';
+import { LogoImage } from './logo_image';
+import type { ProfileServices } from './profile_services';
 
 const T = PROFILE_TEXTS.editScreen;
 type Icon = (props: LineIconProps) => ReactNode;

@@ -4,7 +4,7 @@ import { ACCOUNT_BOOK_TEXTS } from '../../l10n/workbook_texts';
 import { userDisplayShop, type User } from '../../models/user';
 import type { Navigator, RouteHandle } from '../../navigation/navigator';
 import type { ShareSheet } from '../../platform/share/types';
-import { ExportUtils, type AccountBookStores } from '../../utils/export_utils';
+import { ExportUtils, type AccountBookStores } from '../../services/export_utils';
 import { NAME_TEXTS } from '../../l10n/ledger_texts';
 import type { WorkbookEngine } from '../../utils/workbook/workbook_engine';
 import type { AppToastApi } from '../../widgets/common/app_toast';

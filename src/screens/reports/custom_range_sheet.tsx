@@ -47,7 +47,7 @@ export function CustomRangeSheet({ initial, today }: { initial: WorkingRange; to
   const pick = async (which: 'start' | 'end') => {
     const current = range[which];
     // The picker brings the date library's calendar: fetched on first use.
-    const { showJalaliDatePicker } = await import('../../utils/jalali_date_picker');
+    const { showJalaliDatePicker } = await import('../../widgets/pickers/jalali_date_picker');
     const day = await showJalaliDatePicker(navigator, { initial: current ? JalaliDate.fromDateTime(current) : last, first: FIRST_REPORT_DAY, last });
     if (!day || !route.mounted) return;
     const midnight = day.toDateTime();

@@ -10,7 +10,7 @@ import { CreditProvider } from '../../providers/credit_provider';
 import { DebtProvider } from '../../providers/debt_provider';
 import { FinancialReportProvider } from '../../providers/financial_report_provider';
 import { InstallmentProvider } from '../../providers/installment_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits } from '../../utils/persian_digits';
 import {
@@ -30,7 +30,7 @@ import {
   PriceTagIcon,
   StarIcon,
 } from '../../widgets/common/line_icons';
-import { FinanceColumnChart } from './report_charts';
+import { FinanceColumnChart } from '../../widgets/charts/report_charts';
 import { CurrencyText, DividedRows, EmptyLine, ErrorState, Gap, LegendDot, RankBadge, SectionContainer, SectionHeader, splitCurrency, StatGrid, StatRow } from './report_blocks';
 import { collectionRateText, financeScale, groupOpenCredits, tabView } from './reports_model';
 import { Spinner } from './sales_report_tab';

@@ -12,7 +12,7 @@ import { REPORTS_SCREEN_TEXTS } from '../../l10n/reports_screen_texts';
 import { InventoryMovement } from '../../models/inventory_movement';
 import type { Product } from '../../models/product';
 import { LISTED_PRODUCTS, ProductReportProvider } from '../../providers/product_report_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import {
@@ -29,7 +29,7 @@ import {
   PieChartIcon,
   WarningIcon,
 } from '../../widgets/common/line_icons';
-import { StockPie } from './report_charts';
+import { StockPie } from '../../widgets/charts/report_charts';
 import { ColorSquare, CountBadge, DividedRows, EmptyLine, ErrorState, Gap, LegendItem, RankBadge, SectionContainer, SectionHeader, ShareBar, StatGrid, StatRow, type Icon } from './report_blocks';
 import { stockPieCounts, tabView } from './reports_model';
 import { Spinner } from './sales_report_tab';

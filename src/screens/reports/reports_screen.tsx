@@ -10,7 +10,7 @@ import { FinancialReportProvider } from '../../providers/financial_report_provid
 import { InvoiceProvider } from '../../providers/invoice_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { ProductReportProvider } from '../../providers/product_report_provider';
-import { useReadProvider } from '../../providers/provider_context';
+import { useReadProvider } from '../../state/provider_context';
 import { SalesReportProvider } from '../../providers/sales_report_provider';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import { showCustomRangeSheet } from './custom_range_sheet';

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { REPORTS_SCREEN_TEXTS } from '../../l10n/reports_screen_texts';
 import { DashboardProvider } from '../../providers/dashboard_provider';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { SalesReportProvider } from '../../providers/sales_report_provider';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
@@ -19,7 +19,7 @@ import {
   DollarCircleIcon,
   PersonsIcon,
 } from '../../widgets/common/line_icons';
-import { ComparisonChart, comparisonChartHeight } from './report_charts';
+import { ComparisonChart, comparisonChartHeight } from '../../widgets/charts/report_charts';
 import {
   ColorSquare,
   CurrencyText,

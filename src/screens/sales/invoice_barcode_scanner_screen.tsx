@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../../app_services';
+import { useAppServices } from '../../core/app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { SCANNER_TEXTS } from '../../l10n/scanner_texts';
 import type { ScannedProduct } from '../../models/scanned_product';

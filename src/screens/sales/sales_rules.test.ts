@@ -7,7 +7,7 @@ import { invoice, line, product, testServices } from '../../providers/testing/st
 import { InvoiceRepository } from '../../repositories/invoice_repository';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { INVOICE_LAYOUT_KEYS, readInvoiceVat } from '../../services/invoice_layout_preferences';
-import { SoundUtils, toneWav } from '../../utils/sound_utils';
+import { SoundUtils, toneWav } from '../../services/sound_utils';
 import {
   addProductToInvoice,
   addScannedProducts,

@@ -2,9 +2,9 @@ import type { ColorRole } from '../../core/theme/app_colors';
 import { SALES_PAYMENT_LABELS, SALES_PAYMENT_OTHER, SALES_PAYMENT_WITH_CUSTOMER, SALES_TEXTS as T } from '../../l10n/sales_texts';
 import { InvoiceItem, type DiscountType } from '../../models/invoice_item';
 import type { Product } from '../../models/product';
-import type { InvoiceDraftData } from '../../providers/invoice_draft_data';
+import type { InvoiceDraftData } from '../../drafts/invoice_draft_data';
 import type { InvoiceDraftProvider } from '../../providers/invoice_draft_provider';
-import { percentOf } from '../../providers/invoice_math';
+import { percentOf } from '../../models/invoice_math';
 import { afterPaint } from '../../utils/idle_task';
 import { digitsOnly, PersianDigits } from '../../utils/persian_digits';
 

@@ -11,7 +11,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { LOCK_TEXTS } from '../../l10n/lock_texts';
 import { SETTINGS_TEXTS } from '../../l10n/settings_texts';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import { useProvider } from '../../providers/provider_context';
+import { useProvider } from '../../state/provider_context';
 import { SecurityProvider } from '../../providers/security_provider';
 import { AppToast } from '../../widgets/common/app_toast';
 import { PageAppBar } from '../../widgets/common/page_app_bar';

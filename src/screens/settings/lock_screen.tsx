@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { LOCK_TEXTS } from '../../l10n/lock_texts';
 import { useRoute } from '../../navigation/route_context';
-import { useReadProvider } from '../../providers/provider_context';
+import { useReadProvider } from '../../state/provider_context';
 import { SecurityProvider, type PinCheck } from '../../providers/security_provider';
 import { LockIcon } from '../../widgets/common/screen_icons';
 import { pressKey, type LockKey, type PadState } from './lock_keypad';

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAppServices } from '../../app_services';
+import { useAppServices } from '../../core/app_services';
 import logoUrl from '../../assets/logo_white.svg';
 import type { DatabaseOpenProblem } from '../../database/connection/worker_port';
 import { DATABASE_TEXTS } from '../../l10n/database_texts';
@@ -12,7 +12,7 @@ import type { RouteEntry } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { setSystemBarColor } from '../../platform/system_chrome';
 import { AuthProvider } from '../../providers/auth_provider';
-import { useReadProvider } from '../../providers/provider_context';
+import { useReadProvider } from '../../state/provider_context';
 import { SecurityProvider } from '../../providers/security_provider';
 import { UpdateService } from '../../services/update_service';
 import { leaveApplication } from '../main_shell/root_back_trap';

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { SYNC_SCREEN_TEXTS as T } from '../../l10n/sync_screen_texts';
 import { useRoute } from '../../navigation/route_context';
-import { useStore } from '../../providers/use_store';
+import { useStore } from '../../state/use_store';
 import {
   CalendarIcon,
   CheckCircleIcon,
@@ -24,8 +24,8 @@ import {
   WarningIcon,
 } from '../../widgets/common/line_icons';
 import { FullDivider, IconBadge, SheetBottomGap, SheetCloseButton, SheetHandle, SheetHeader, SheetPanel, useCompact } from '../../widgets/common/sheet_parts';
-import { NotAllSentBox, SyncProgressView, SyncResultRows, SyncTotals } from '../../widgets/common/sync_result_view';
-import { allPushed, SyncRun, type SyncRunDeps } from '../../widgets/common/sync_run';
+import { NotAllSentBox, SyncProgressView, SyncResultRows, SyncTotals } from '../../widgets/sync/sync_result_view';
+import { allPushed, SyncRun, type SyncRunDeps } from '../../widgets/sync/sync_run';
 
 export const SYNC_BOTTOM_SHEET_ROUTE = 'sync_bottom_sheet';
 

@@ -1,6 +1,6 @@
 import { SYNC_SCREEN_TEXTS } from '../../l10n/sync_screen_texts';
 import { isOnline, type ConnectionKind, type Connectivity } from '../../platform/connectivity/types';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 
 const T = SYNC_SCREEN_TEXTS.center;
 

@@ -11,8 +11,8 @@ import { useColors } from '../../core/theme/app_theme';
 import { SYNC_SCREEN_TEXTS } from '../../l10n/sync_screen_texts';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
-import type { ChangeNotifier } from '../../providers/change_notifier';
-import { useStore } from '../../providers/use_store';
+import type { ChangeNotifier } from '../../state/change_notifier';
+import { useStore } from '../../state/use_store';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits } from '../../utils/persian_digits';
 import {
@@ -36,7 +36,7 @@ import {
 } from '../../widgets/common/line_icons';
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { FullDivider, IconBadge, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetHeader, SheetPanel, useCompact } from '../../widgets/common/sheet_parts';
-import type { SyncRunDeps } from '../../widgets/common/sync_run';
+import type { SyncRunDeps } from '../../widgets/sync/sync_run';
 import { SYNC_BOTTOM_SHEET_ROUTE, SyncBottomSheet } from './sync_bottom_sheet';
 import { SyncCenterModel, type ConnectionState, type CountState, type OneWayMode, type SyncCenterDeps } from './sync_center_model';
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ComponentType } from 'react';
 import { UPDATE_TEXTS } from '../../l10n/update_texts';
-import { useAppServices } from '../../app_services';
+import { useAppServices } from '../../core/app_services';
 import { UpdateInfo } from '../../services/update_service';
 import { DownloadIcon, PlayArrowIcon, ShoppingBagIcon, StorefrontIcon } from '../../widgets/common/screen_icons';
 

@@ -1,9 +1,9 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { useAppServices } from '../../app_services';
+import { useAppServices } from '../../core/app_services';
 import type { Navigator } from '../../navigation/navigator';
 import { InvoiceDraftProvider } from '../../providers/invoice_draft_provider';
 import { PurchaseInvoiceDraftProvider } from '../../providers/purchase_invoice_draft_provider';
-import { useReadProvider } from '../../providers/provider_context';
+import { useReadProvider } from '../../state/provider_context';
 import { ApkDownloadService } from '../../services/apk_download_service';
 import { UpdateService } from '../../services/update_service';
 import { AppToast } from '../../widgets/common/app_toast';

@@ -1,6 +1,6 @@
 import { INVOICE_VOICE_TEXTS as T } from '../../l10n/voice_texts';
 import type { Product } from '../../models/product';
-import type { InvoiceDraftData } from '../../providers/invoice_draft_data';
+import type { InvoiceDraftData } from '../../drafts/invoice_draft_data';
 import type { VoiceItem } from './sale_voice_parser';
 
 // What the voice sale screen's two add buttons put into the current draft.

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../app_services';
+import { useAppServices } from '../../core/app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { VOICE_TEXTS as T, type HelpSection } from '../../l10n/voice_texts';
 import type { Navigator } from '../../navigation/navigator';

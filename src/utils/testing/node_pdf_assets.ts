@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { InvoicePdfAssets } from '../invoice_pdf_utils';
+import type { InvoicePdfAssets } from '../../documents/invoice_pdf_utils';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 

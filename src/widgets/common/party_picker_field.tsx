@@ -5,7 +5,7 @@ import { PARTY_PICKER_TEXTS as T } from '../../l10n/ledger_form_texts';
 import type { Customer } from '../../models/customer';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { CustomerProvider } from '../../providers/customer_provider';
-import { useReadProvider } from '../../providers/provider_context';
+import { useReadProvider } from '../../state/provider_context';
 import { FieldError, TapBox } from './form_parts';
 import { showPartyPickerSheet } from './party_picker_sheet';
 

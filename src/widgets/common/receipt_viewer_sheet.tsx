@@ -7,7 +7,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../../app_services';
+import { useAppServices } from '../../core/app_services';
 import { useColors } from '../../core/theme/app_theme';
 import { LEDGER_PAYMENT_TEXTS as T } from '../../l10n/ledger_detail_texts';
 import type { Attachment } from '../../models/attachment';

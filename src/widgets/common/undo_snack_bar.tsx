@@ -1,5 +1,5 @@
 import { createContext, lazy, Suspense, useContext } from 'react';
-import { useStore } from '../../providers/use_store';
+import { useStore } from '../../state/use_store';
 import type { SnackBarMessenger } from './snack_bar_messenger';
 
 const UndoBar = lazy(() => import('./undo_bar').then((m) => ({ default: m.UndoBar })));

@@ -4,7 +4,7 @@ import { ScannedProduct } from '../../models/scanned_product';
 import type { BarcodeCapture, CameraScanner, ScannerController } from '../../platform/camera_scanner/types';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle/types';
 import type { WakeLock } from '../../platform/wake_lock/types';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 import { toPersianDigits } from '../../utils/persian_digits';
 
 /** The one-code page's window after a report, and the scan pages' pause after a lookup. */
