@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { AimSummary } from './aims';
 import { against, ROUNDS, runBenchPage, stats } from './bench_page';
 import { openDatabaseConnection } from '../src/database/connection/open_node';
 import { Dependencies } from '../src/dependencies';
@@ -125,6 +126,7 @@ export async function main(args: string[]): Promise<void> {
     console.log('');
     console.log(`${agent}, CPU slowed ${CPU_SLOWDOWN}× for the picker and the plus (not for the save)`);
     console.log(`picker search keystroke, the first opening after the page's load: ${stats(firstKeystrokes)}`);
+    const aims = new AimSummary();
     for (const [r, round] of ROUNDS.entries()) {
       console.log(`round ${round}:`);
       console.log(`  picker search keystroke to the drawn list, ${loaded} products: ${against(keystrokes[r], AIMS.keystrokeMs, ' ms', 1)}`);
@@ -135,7 +137,12 @@ export async function main(args: string[]): Promise<void> {
       const ratios = browserSaves[r].map((ms) => ms / median(nodeTimes[r]));
       console.log(`    browser ÷ Node's median: ${against(ratios, AIMS.saveRatio, '×', 2)}`);
       console.log(`  plus on a line of a ${lines}-line draft to the drawn total: ${against(pluses[r], AIMS.plusMs, ' ms', 1)}`);
+      aims.add(`picker search keystroke to the drawn list at ${CPU_SLOWDOWN}×`, keystrokes[r], AIMS.keystrokeMs, ' ms', 1);
+      aims.add('20-line credit sale saved in Chromium, no slow-down', browserSaves[r], AIMS.saveBrowserMs, ' ms', 1);
+      aims.add('20-line credit sale saved, browser ÷ Node', ratios, AIMS.saveRatio, '×', 2);
+      aims.add(`plus on a line of a ${lines}-line draft at ${CPU_SLOWDOWN}×`, pluses[r], AIMS.plusMs, ' ms', 1);
     }
+    aims.print();
     },
     { plugins: [react()], checkProductionReact: true, readyTimeoutMs: 60_000 },
   );
