@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { DATABASE_FILE_NAME } from '../src/database/app_database';
+import type { BatchStatement, SqlPort } from '../src/database/connection/sql_port';
 import { time, type Timing } from './workload';
 
 /** A second connection to the database file in `dir`, at the durability given (PRAGMA synchronous). */
@@ -48,4 +49,49 @@ export async function timeBareSalesRead(db: Database.Database, userId: string, s
     await time(`the sales and their lines, every cell to JavaScript (${label})`, runs, () => [head.all(...params), cells.all(...params)]),
     await time(`the lines' step alone (${label})`, runs, () => step.all(...params)),
   ];
+}
+
+/** The statements of the first batch sent to `port` while `during` runs, as the connection received them. */
+export async function recordBatch(port: SqlPort, during: () => Promise<unknown>): Promise<BatchStatement[]> {
+  let recorded: readonly BatchStatement[] | undefined;
+  const batch = port.batch.bind(port);
+  port.batch = (statements) => ((recorded ??= statements), batch(statements));
+  try {
+    await during();
+  } finally {
+    port.batch = batch;
+  }
+  if (!recorded) throw new Error('No batch was sent');
+  return [...recorded];
+}
+
+const INSERT = /^\s*insert\s+(?:or\s+\w+\s+)?into\s+"?\w+"?\s*\(([^)]*)\)\s*values\b/i;
+
+/** The ids of the rows the statements insert (each row's "id" value), so a replay can give them new ones. */
+function insertedIds(statements: readonly BatchStatement[]): Set<string> {
+  const ids = new Set<string>();
+  for (const { sql, params } of statements) {
+    const columns = INSERT.exec(sql)?.[1].split(',').map((c) => c.trim().replace(/^"|"$/g, ''));
+    const at = columns?.indexOf('id') ?? -1;
+    if (!columns || at < 0 || params.length % columns.length !== 0) continue;
+    for (let k = at; k < params.length; k += columns.length) if (typeof params[k] === 'string') ids.add(params[k] as string);
+  }
+  return ids;
+}
+
+/**
+ * The app's recorded statements run again in one transaction a run, each a prepared statement,
+ * the ids of the rows they insert (and every mention of them) made new each run.
+ */
+export async function timeBareReplay(db: Database.Database, statements: readonly BatchStatement[], runs: number, label: string): Promise<Timing> {
+  const ids = insertedIds(statements);
+  const prepared = statements.map(({ sql, params }) => ({ stmt: db.prepare(sql), params }));
+  const replay = db.transaction((tag: string) => {
+    for (const { stmt, params } of prepared) {
+      const values = params.map((v) => (typeof v === 'string' && ids.has(v) ? `${v}-${tag}` : v));
+      if (stmt.reader) stmt.all(...values);
+      else stmt.run(...values);
+    }
+  });
+  return time(`bare better-sqlite3, the same ${statements.length} statements`, runs, (run) => replay(`bare-${label}-${run}`));
 }

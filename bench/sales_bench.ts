@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { AimSummary } from './aims';
-import { against, ROUNDS, runBenchPage, stats } from './bench_page';
+import { openBare, recordBatch, timeBareReplay } from './bare_sqlite';
+import { against, ROUNDS, runBenchPage, spread, stats } from './bench_page';
 import { openDatabaseConnection } from '../src/database/connection/open_node';
 import { Dependencies } from '../src/dependencies';
 import { fakePlatform } from '../src/platform/testing/fake_platform';
@@ -17,7 +18,7 @@ import { ProductProvider } from '../src/providers/product_provider';
 import { ProviderList } from '../src/providers/provider_list';
 import { SaleSaver } from '../src/providers/sale_saver';
 import { timeCreditSale } from './sale_save_run';
-import { BENCH_USER, FULL_SIZES, fillDatabase } from './workload';
+import { BENCH_USER, FULL_SIZES, fillDatabase, type Timing } from './workload';
 
 const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
 const CPU_SLOWDOWN = 4;
@@ -36,8 +37,11 @@ type PageWindow = {
   };
 };
 
-/** The same sale in Node over the node connection, on a catalogue of the same size: `runs` a round. */
-async function nodeSaves(count: number, runs: number): Promise<number[][]> {
+/**
+ * The same sale in Node over the node connection, on a catalogue of the same size: `runs` a round;
+ * then the statements of one more such save run bare on the same file.
+ */
+async function nodeSaves(count: number, runs: number): Promise<{ rounds: number[][]; bare: Timing }> {
   const dir = mkdtempSync(join(tmpdir(), 'solvan-sale-node-'));
   const deps = new Dependencies(fakePlatform(() => openDatabaseConnection(dir)));
   try {
@@ -55,7 +59,14 @@ async function nodeSaves(count: number, runs: number): Promise<number[][]> {
       for (let i = 0; i < runs; i++) times.push(await timeCreditSale(stores, party, 20, BENCH_USER));
       rounds.push(times);
     }
-    return rounds;
+    const statements = await recordBatch(deps.database.executor.port, () => timeCreditSale(stores, party, 20, BENCH_USER));
+    const synchronous = Number((await deps.database.users.raw<{ synchronous: number }>('PRAGMA synchronous'))[0].synchronous);
+    const bareDb = openBare(dir, synchronous);
+    try {
+      return { rounds, bare: await timeBareReplay(bareDb, statements, runs, 'sale') };
+    } finally {
+      bareDb.close();
+    }
   } finally {
     await deps.database.close().catch(() => {});
     rmSync(dir, { recursive: true, force: true });
@@ -83,7 +94,7 @@ export async function main(args: string[]): Promise<void> {
       for (let i = 0; i < runs * 5; i++) times.push(await page.evaluate(() => (window as unknown as PageWindow).__salesBench.saveCreditSale()));
       browserSaves.push(times);
     }
-    const nodeTimes = await nodeSaves(count, runs * 5);
+    const { rounds: nodeTimes, bare } = await nodeSaves(count, runs * 5);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -136,6 +147,7 @@ export async function main(args: string[]): Promise<void> {
       // Each browser run against Node's median of the same round.
       const ratios = browserSaves[r].map((ms) => ms / median(nodeTimes[r]));
       console.log(`    browser ÷ Node's median: ${against(ratios, AIMS.saveRatio, '×', 2)}`);
+      console.log(`  ${bare.name} of one such save on Node's file, plain prepared statements in one transaction: ${stats(bare.samples!)}; browser ÷ it ${spread(browserSaves[r].map((ms) => ms / bare.medianMs), '×', 1)}`);
       console.log(`  plus on a line of a ${lines}-line draft to the drawn total: ${against(pluses[r], AIMS.plusMs, ' ms', 1)}`);
       aims.add(`picker search keystroke to the drawn list at ${CPU_SLOWDOWN}×`, keystrokes[r], AIMS.keystrokeMs, ' ms', 1);
       aims.add('20-line credit sale saved in Chromium, no slow-down', browserSaves[r], AIMS.saveBrowserMs, ' ms', 1);
