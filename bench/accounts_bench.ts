@@ -1,6 +1,7 @@
 // The account book's benchmark in headless Chromium, CPU slowed four times, over the benchmark
 // data with 20,000 debts and 20,000 credits: the tab's first frame and the switch to the debts.
 import { fileURLToPath } from 'node:url';
+import { AimSummary } from './aims';
 import { against, ROUNDS, runBenchPage, verdict } from './bench_page';
 import { FULL_SIZES, type Sizes } from './workload';
 
@@ -59,5 +60,10 @@ export async function main(args: string[]): Promise<void> {
       console.log(`    the account book's first frame: ${against(round.open, AIM_MS, ' ms', 1)}`);
       console.log(`    the switch to the debts tab: ${against(round.debts, AIM_MS, ' ms', 1)}`);
     }
+    const aims = new AimSummary();
+    aims.add(`the account book's first opening after the page's load at ${CPU_SLOWDOWN}×`, first.open, FIRST_AIM_MS, ' ms', 1);
+    aims.add(`the account book's first frame at ${CPU_SLOWDOWN}×`, rounds.flatMap((r) => r.open), AIM_MS, ' ms', 1);
+    aims.add(`the switch to the debts tab at ${CPU_SLOWDOWN}×`, rounds.flatMap((r) => r.debts), AIM_MS, ' ms', 1);
+    aims.print();
   });
 }

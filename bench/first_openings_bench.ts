@@ -7,6 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { verdict } from './bench_page';
+import { AimSummary } from './aims';
 import { armTap, launchToShell, until } from './launch_bench';
 import { CPU_SLOWDOWN, launch, median, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
 import { FULL_SIZES, type Sizes } from './workload';
@@ -189,8 +190,9 @@ async function saleLoad(profileDir: string, origin: string): Promise<{ select: P
 const spread = (xs: readonly number[]) => `median ${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}, ${xs.length} loads)`;
 
 /** One figure's line: the first openings against the aim, the warm ones beside them. */
-function report(what: string, pairs: readonly Pair[], aim: number): void {
+function report(aims: AimSummary, what: string, pairs: readonly Pair[], aim: number): void {
   const first = pairs.map((p) => p.first);
+  aims.add(`${what.split(',')[0]}, first after a launch at ${CPU_SLOWDOWN}×`, first, aim);
   const warm = pairs.map((p) => p.warm);
   console.log(`  ${what}: first after a launch ${spread(first)}, aim ≤ ${aim} ms: ${verdict(first, aim)}; warm ${spread(warm)}`);
 }
@@ -223,6 +225,7 @@ export async function main(args: string[]): Promise<void> {
         `beside the same opening again (warm); ${ledger} debts and ${ledger} credits, one party of ${Object.values(BOOK).reduce((s, n) => s + n, 0)} records; ` +
         `${runs} cold loads per figure (browser restarted each time), ${rounds} rounds`,
     );
+    const aims = new AimSummary();
     for (let round = 1; round <= rounds; round++) {
       const accounts: Pair[] = [];
       const books: Pair[] = [];
@@ -246,16 +249,17 @@ export async function main(args: string[]): Promise<void> {
       }
       console.log(`round ${round}:`);
       if (accounts.length > 0) {
-        report('accounts tab, tap → first frame with party tiles', accounts, AIMS.accountsMs);
-        report(`party account book of ${Object.values(BOOK).reduce((s, n) => s + n, 0)} records, tap on the party → first frame with its records`, books, AIMS.bookMs);
+        report(aims, 'accounts tab, tap → first frame with party tiles', accounts, AIMS.accountsMs);
+        report(aims, `party account book of ${Object.values(BOOK).reduce((s, n) => s + n, 0)} records, tap on the party → first frame with its records`, books, AIMS.bookMs);
       }
-      if (lists.length > 0) report('invoice list, tap on the menu entry → first frame with invoice cards', lists, AIMS.invoiceListMs);
+      if (lists.length > 0) report(aims, 'invoice list, tap on the menu entry → first frame with invoice cards', lists, AIMS.invoiceListMs);
       if (lines.length > 0) {
-        report('sale draft, tap on a product in the picker → the row marked chosen', selects, AIMS.selectMs);
-        report("sale draft's first line, tap on the picker's confirm → the line drawn", lines, AIMS.firstLineMs);
-        report('save tap → the empty draft shown again', saves, AIMS.saveMs);
+        report(aims, 'sale draft, tap on a product in the picker → the row marked chosen', selects, AIMS.selectMs);
+        report(aims, "sale draft's first line, tap on the picker's confirm → the line drawn", lines, AIMS.firstLineMs);
+        report(aims, 'save tap → the empty draft shown again', saves, AIMS.saveMs);
       }
     }
+    aims.print();
   } finally {
     shop.close();
   }

@@ -3,11 +3,14 @@
 // search and filter passes over its answer. Every figure comes twice, from two rounds.
 import { fileURLToPath } from 'node:url';
 import { runBenchPage, stats, verdict } from './bench_page';
+import { AimSummary } from './aims';
+import { median } from './signed_in_shop';
 import type { FilterName } from './invoice_list/workload';
 import { FULL_SIZES, type Sizes } from './workload';
 
 const CPU_SLOWDOWN = 4;
-const AIMS = { applyMs: 1000, linesMs: 100, passMs: 50 };
+/** A filter's apply: under 1 s the aim, 300 ms each filter's goal. */
+const AIMS = { applyMs: 1000, eachFilterMs: 300, linesMs: 100, passMs: 50 };
 const FILTER_NAMES: FilterName[] = ['amount sort alone (every sale)', 'unpaid, no return, by amount', 'paid', 'with a return'];
 
 // Each page function finds the bench object in the page by itself.
@@ -38,6 +41,9 @@ export async function main(args: string[]): Promise<void> {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       console.log(`CPU slowed ${CPU_SLOWDOWN}×; a filter's apply is its load through the worker and the list's first pass over the answer`);
+      // Both rounds' runs, for the aims' lines at the end.
+      const applied = new Map<FilterName, number[]>(FILTER_NAMES.map((n) => [n, []]));
+      const later = { inView: [] as number[], passes: [] as number[], searches: [] as number[] };
       for (const round of [1, 2]) {
         console.log(`round ${round}:`);
         for (const name of FILTER_NAMES) {
@@ -45,6 +51,7 @@ export async function main(args: string[]): Promise<void> {
           let last = { ms: 0, loadMs: 0, rows: 0, whole: 0 };
           for (let i = 0; i < runs; i++) applies.push((last = await page.evaluate((n) => (window as unknown as PageWindow).__invoiceListBench.apply(n), name)).ms);
           console.log(`  apply "${name}", ${last.rows} rows (${last.whole} with their lines): ${against(applies, AIMS.applyMs)}`);
+          applied.get(name)!.push(...applies);
         }
         // The passes run over the answer of the broadest filter that narrows.
         const cold: number[] = [];
@@ -72,7 +79,17 @@ export async function main(args: string[]): Promise<void> {
         console.log(`    the same, the second pass after a load: ${stats(cold)}`);
         console.log(`  search "fs-00" and filter pass, ${kept} rows kept, texts made ahead: ${against(searches, AIMS.passMs)}`);
         console.log(`    the same, first search after the load, texts made on the spot: ${stats(coldSearches)}`);
+        later.inView.push(...inView);
+        later.passes.push(...passes);
+        later.searches.push(...searches);
       }
+      const aims = new AimSummary();
+      aims.add(`invoice list under a filter at ${CPU_SLOWDOWN}×, the slowest filter`, Math.max(...[...applied.values()].map(median)), AIMS.applyMs);
+      for (const [n, xs] of applied) aims.add(`invoice list at ${CPU_SLOWDOWN}×, filter "${n}"`, xs, AIMS.eachFilterMs);
+      aims.add(`invoice list at ${CPU_SLOWDOWN}×, lines of the next 30 rows`, later.inView, AIMS.linesMs);
+      aims.add(`invoice list at ${CPU_SLOWDOWN}×, filter and sort pass`, later.passes, AIMS.passMs);
+      aims.add(`invoice list at ${CPU_SLOWDOWN}×, search and filter pass`, later.searches, AIMS.passMs);
+      aims.print();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     },
     { readyTimeoutMs: 60_000 },

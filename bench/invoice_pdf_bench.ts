@@ -10,6 +10,7 @@ import { FakeShareSheet } from '../src/platform/share/fake';
 import { InvoicePdfUtils } from '../src/documents/invoice_pdf_utils';
 import { nodeInvoicePdfAssets } from '../src/utils/testing/node_pdf_assets';
 import { runBenchPage } from './bench_page';
+import { AimSummary } from './aims';
 
 const CPU_SLOWDOWN = 4;
 const AIM_20_LINES_MS = 1500;
@@ -61,11 +62,13 @@ export async function main(args: string[]): Promise<void> {
     const prepared = await bench('prepare');
     const first = await bench('build', 20);
     console.log(`Chromium ×${CPU_SLOWDOWN} slower CPU: library and fonts loaded as the preview sheet opens ${prepared.toFixed(0)} ms; then the first 20-line document ${first.toFixed(0)} ms`);
+    const aims = new AimSummary();
     for (const lines of SIZES) {
       const ms: number[] = [];
       for (let i = 0; i < runs; i++) ms.push(await bench('build', lines));
       const aim = lines === 20 ? `  aim under ${AIM_20_LINES_MS} ms: ${median(ms) < AIM_20_LINES_MS ? 'met' : 'MISSED'}` : '';
       console.log(`Chromium ×${CPU_SLOWDOWN}, ${lines} lines: ${stats(ms)}${aim}`);
+      if (lines === 20) aims.add(`20-line invoice document at ${CPU_SLOWDOWN}×`, ms, AIM_20_LINES_MS);
     }
     const purchase: number[] = [];
     for (let i = 0; i < runs; i++) purchase.push(await bench('buildPurchase', PURCHASE_LINES));
@@ -74,6 +77,8 @@ export async function main(args: string[]): Promise<void> {
     const raster: number[] = [];
     for (let i = 0; i < runs; i++) raster.push(await bench('print'));
     console.log(`Chromium ×${CPU_SLOWDOWN}, one page rasterised at 300 dpi into the print container: ${stats(raster)}`);
+    aims.add(`${PURCHASE_LINES}-line purchase draft (A4) at ${CPU_SLOWDOWN}×`, purchase, AIM_PURCHASE_MS);
+    aims.print();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 }

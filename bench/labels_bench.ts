@@ -6,6 +6,7 @@ import { initialLabelDialogState } from '../src/screens/products/barcode_print_r
 import { nodeInvoicePdfAssets } from '../src/utils/testing/node_pdf_assets';
 import { runBenchPage, stats } from './bench_page';
 import { labelBenchProducts } from './labels_workload';
+import { AimSummary } from './aims';
 
 const PRODUCTS = 10;
 const PER_PRODUCT = 100;
@@ -48,5 +49,9 @@ export async function main(args: string[]): Promise<void> {
     const sorted = [...ms].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)];
     console.log(`Chromium, ${label}: ${stats(ms)}, ${kb(size)}  aim under ${AIM_MS} ms: ${median < AIM_MS && first.ms < AIM_MS ? 'met' : 'MISSED'}`);
+    const aims = new AimSummary();
+    aims.add(`Chromium, ${label}, the first build`, first.ms, AIM_MS);
+    aims.add(`Chromium, ${label}`, ms, AIM_MS);
+    aims.print();
   });
 }

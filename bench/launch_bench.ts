@@ -6,6 +6,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, launch, median, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
 import { FULL_SIZES } from './workload';
+import { AimSummary } from './aims';
 
 const AIMS = { longestTaskMs: 100, salesTapRatio: 1.2, pickerMs: 400 };
 /** The window after the shell's first frame whose long tasks are counted. */
@@ -247,6 +248,7 @@ export async function main(args: string[]): Promise<void> {
     await earlierDay(shop.profileDir, shop.origin);
     console.log('');
     console.log(`the first seconds after a launch, CPU slowed ${CPU_SLOWDOWN}×, ${runs} cold loads per figure (browser restarted each time), ${rounds} rounds`);
+    const aims = new AimSummary();
     for (let round = 1; round <= rounds; round++) {
       const quiet: QuietLoad[] = [];
       const early: TapMs[] = [];
@@ -277,6 +279,9 @@ export async function main(args: string[]): Promise<void> {
       // DevTools' sending it (which waits for the page's next frame first).
       const arrived = (ts: readonly TapMs[]) => ts.map((t) => t.arrivedMs);
       const sent = (ts: readonly TapMs[]) => ts.map((t) => t.sentMs);
+      if (quiet.length > 0) aims.add(`longest task, shell's first frame to ${WINDOW_MS / 1000} s later at ${CPU_SLOWDOWN}×`, quiet.map((q) => q.longestMs), AIMS.longestTaskMs);
+      if (early.length > 0) aims.add('sales tab tap 300 ms after the shell ÷ the same tap later', median(arrived(early)) / median(arrived(late)), AIMS.salesTapRatio, '×', 2);
+      if (pickerEarly.length > 0) aims.add('product picker 2.25 s after the shell, touch → rows drawn', arrived(pickerEarly), AIMS.pickerMs);
       if (early.length > 0) {
         console.log(`  sales tab tapped 300 ms after the shell, touch in the page → drawn: ${spread(arrived(early))}; from the touch sent: ${spread(sent(early))}`);
         console.log(`  the same tap ${LATER_MS / 1000} s after the shell: ${spread(arrived(late))}; from the touch sent: ${spread(sent(late))}`);
@@ -287,6 +292,7 @@ export async function main(args: string[]): Promise<void> {
         console.log(`  the same ${(LATER_MS + 1050) / 1000} s after the shell: ${spread(arrived(pickerLate))}; from the touch sent: ${spread(sent(pickerLate))}`);
       }
     }
+    aims.print();
   } finally {
     shop.close();
   }

@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AimSummary } from './aims';
 import { against, ROUNDS, spread } from './bench_page';
 import { assertProductionReact, buildProduction } from './production_build';
 import { freePort, serveBuild, type ServedBuild } from './signed_in_shop';
@@ -40,11 +41,14 @@ export async function main(args: string[]): Promise<void> {
     }
     console.log('');
     console.log(`Lighthouse, first visit (a fresh profile), mobile defaults (simulated slow 4G, CPU 4×), ${ROUNDS.length} rounds of ${runs} runs per build`);
+    const aims = new AimSummary();
     for (const { dir, figures: byRound } of builds) {
-      console.log(given.length > 1 || args.includes('--dist') ? `${dir}:` : 'this build:');
+      const named = given.length > 1 || args.includes('--dist');
+      console.log(named ? `${dir}:` : 'this build:');
       for (const [r, figures] of byRound.entries()) {
         console.log(`  round ${ROUNDS[r]}:`);
         console.log(`    FCP ${against(figures.map((f) => f.fcpMs), AIM_FCP_MS)}`);
+        aims.add(`Lighthouse first visit FCP${named ? ` (${dir})` : ''}`, figures.map((f) => f.fcpMs), AIM_FCP_MS);
         const lcps = figures.flatMap((f) => (f.lcpMs === undefined ? [] : [f.lcpMs]));
         const lcpErrors = figures.flatMap((f) => (f.lcpMs === undefined ? [f.lcpError ?? 'no value'] : []));
         console.log(`    ${lcps.length ? `LCP ${spread(lcps)}` : 'LCP none'}${lcpErrors.length ? `; none in ${lcpErrors.length} runs (${[...new Set(lcpErrors)].join('; ')})` : ''}`);
@@ -52,6 +56,7 @@ export async function main(args: string[]): Promise<void> {
         console.log(`    each run (FCP/LCP ms, score): ${figures.map((f) => `${f.fcpMs.toFixed(0)}/${f.lcpMs?.toFixed(0) ?? '–'} ${f.performance.toFixed(0)}`).join(', ')}`);
       }
     }
+    aims.print();
   } finally {
     for (const build of builds) build.served?.close();
     for (const dir of temporary) rmSync(dir, { recursive: true, force: true });

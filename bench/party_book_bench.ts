@@ -1,6 +1,7 @@
 // The party account book's benchmark in headless Chromium, CPU slowed four times: one party with
 // 2,000 records opening, and the oldest of them reached by scrolling to the end.
 import { fileURLToPath } from 'node:url';
+import { AimSummary } from './aims';
 import { against, ROUNDS, runBenchPage, verdict } from './bench_page';
 import type { Sizes } from './workload';
 
@@ -48,5 +49,9 @@ export async function main(args: string[]): Promise<void> {
     console.log(`  the first opening after the page's load, first frame ${first.open.toFixed(1)} ms, aim under ${AIM_MS} ms: ${verdict([first.open], AIM_MS)}`);
     for (const [r, round] of rounds.entries()) console.log(`  round ${ROUNDS[r]}, first frame: ${against(round, AIM_MS, ' ms', 1)}`);
     console.log(`  the last tile after scrolling to the end: ${first.end === null ? 'none' : first.end.slice(0, 60)}`);
+    const aims = new AimSummary();
+    aims.add(`a party's account book, first opening after the page's load at ${CPU_SLOWDOWN}×`, first.open, AIM_MS, ' ms', 1);
+    aims.add(`a party's account book, first frame at ${CPU_SLOWDOWN}×`, rounds.flat(), AIM_MS, ' ms', 1);
+    aims.print();
   });
 }

@@ -3,6 +3,7 @@
 // slowed four times the products tab's first render and a search keystroke to the updated list.
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { AimSummary } from './aims';
 import { runBenchPage, stats } from './bench_page';
 import { FULL_SIZES } from './workload';
 
@@ -85,6 +86,13 @@ export async function main(args: string[]): Promise<void> {
     console.log(`CPU slowed ${CPU_SLOWDOWN}×, ${loaded} products (${cards} cards drawn at a time):`);
     console.log(`  the products tab's first render (aim under ${AIMS.listOpenMs} ms): ${stats(open)}; the first opening after the page's load ${firstOpen.toFixed(1)} ms (aim ≤ ${AIMS.firstOpenMs} ms)`);
     console.log(`  a search keystroke to the updated list (aim under ${AIMS.searchMs} ms): ${stats(search)}; in the first opening ${stats(firstSearch)}`);
+    const aims = new AimSummary();
+    aims.add('10 % on 1,000 selected sell prices', price, AIMS.priceChangeMs);
+    aims.add('a product saved from the form', save, AIMS.formSaveMs, ' ms', 1);
+    aims.add(`the products tab's first render at ${CPU_SLOWDOWN}×`, open, AIMS.listOpenMs, ' ms', 1);
+    aims.add(`the products tab's first opening after the page's load at ${CPU_SLOWDOWN}×`, firstOpen, AIMS.firstOpenMs, ' ms', 1);
+    aims.add(`a search keystroke to the updated list at ${CPU_SLOWDOWN}×`, search, AIMS.searchMs, ' ms', 1);
+    aims.print();
     },
     { plugins: [react()], checkProductionReact: true, readyTimeoutMs: 60_000 },
   );

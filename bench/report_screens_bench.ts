@@ -5,6 +5,7 @@
 // and chart painted. Medians over the runs, in two rounds.
 import type { Page } from 'playwright-core';
 import { stats, verdict } from './bench_page';
+import { AimSummary } from './aims';
 import { CPU_SLOWDOWN, launch, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
 import { FULL_SIZES } from './workload';
 
@@ -106,6 +107,7 @@ export async function main(args: string[]): Promise<void> {
       await oneRun(page, shop.origin, REPORT_TABS[0], settleMs);
       console.log('');
       console.log(`dashboard and report tabs, CPU slowed ${CPU_SLOWDOWN}×, a fresh page each run, the reports tab tapped ${settleMs} ms after the dashboard's paint, ${JSON.stringify(sizes)}`);
+      const aims = new AimSummary();
       for (const round of [1, 2]) {
         const dashboard: number[] = [];
         const tabs = new Map<string, number[]>(REPORT_TABS.map((t) => [t.name, []]));
@@ -116,11 +118,15 @@ export async function main(args: string[]): Promise<void> {
             tabs.get(tab.name)!.push(r.tabMs);
           }
         }
-        const line = (name: string, xs: readonly number[]) => console.log(`  ${name}: ${stats(xs)}; aim under ${AIM_MS} ms: ${verdict(xs, AIM_MS)}`);
+        const line = (name: string, xs: readonly number[]) => {
+          console.log(`  ${name}: ${stats(xs)}; aim under ${AIM_MS} ms: ${verdict(xs, AIM_MS)}`);
+          aims.add(`${name.replace(/ \(.*\)$/, '')} at ${CPU_SLOWDOWN}×`, xs, AIM_MS);
+        };
         console.log(`round ${round}:`);
         line('dashboard (shown → figures and weekly chart painted)', dashboard);
         for (const [name, xs] of tabs) line(`${name} (tap on the reports tab → figures and chart painted)`, xs);
       }
+      aims.print();
     } finally {
       await context.close();
     }

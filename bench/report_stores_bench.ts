@@ -8,23 +8,38 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { openPhone } from '../e2e/browser';
-import { stats, verdict } from './bench_page';
+import { spread, stats, verdict } from './bench_page';
 import { buildProduction } from './production_build';
-import { makeTestDatabase } from '../src/database/testing/test_database';
-import { fillReportExtras, FULL_EXTRAS, measureReportStores, SALES_SINCE_SAVE, SMALL_EXTRAS, type ExtraSizes, type FirstTiming, type ReadAhead, type StoreRun } from './report_stores_workload';
-import { fillDatabase, FULL_SIZES, type Sizes } from './workload';
+import { AimSummary } from './aims';
+import { openBare, timeBareSalesRead } from './bare_sqlite';
+import { makeNumberReadingDatabase } from './node_numbers';
+import { fillReportExtras, FULL_EXTRAS, measureReportStores, reportPeriods, SALES_SINCE_SAVE, SMALL_EXTRAS, type ExtraSizes, type FirstTiming, type ReadAhead, type StoreRun } from './report_stores_workload';
+import { BENCH_USER, fillDatabase, FULL_SIZES, type Sizes, type Timing } from './workload';
 
 const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
 const FIRST_LOAD_AIM_MS = 300;
+/** A first load with nothing kept within this many times SQLite's own step through its lines. */
+const STEP_AIM_RATIO = 2;
+/** The periods whose first loads are set against SQLite's step, and the bare engine's read of the longest. */
+const STEPPED = ['this year', 'all two years'];
 /** A fixed moment, so every run fills and reads the same rows: 21 December 2026, 12:00 in Tehran. */
 const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
 
-async function runNode(sizes: Sizes, extras: ExtraSizes, runs: number): Promise<StoreRun & { fillMs: number }> {
-  const { db, dir } = makeTestDatabase();
+async function runNode(sizes: Sizes, extras: ExtraSizes, runs: number): Promise<StoreRun & { fillMs: number; bare: Timing[] }> {
+  const { db, dir } = makeNumberReadingDatabase();
   try {
     const base = await fillDatabase(db, sizes, new Date(NOW_MS), (m) => console.log(`[node] ${m}`));
     const fillMs = base.ms + (await fillReportExtras(db, sizes, extras, new Date(NOW_MS)));
-    return { ...(await measureReportStores(db, runs, new Date(NOW_MS))), fillMs };
+    const run = await measureReportStores(db, runs, new Date(NOW_MS));
+    const bareDb = openBare(dir);
+    try {
+      const { tomorrow, periods } = reportPeriods(new Date(NOW_MS));
+      const bare: Timing[] = [];
+      for (const [label, start] of periods.filter(([label]) => STEPPED.includes(label))) bare.push(...(await timeBareSalesRead(bareDb, BENCH_USER, start, tomorrow, runs, label)));
+      return { ...run, fillMs, bare };
+    } finally {
+      bareDb.close();
+    }
   } finally {
     await db.close();
     rmSync(dir, { recursive: true, force: true });
@@ -100,19 +115,34 @@ export async function main(args: string[]): Promise<void> {
   rows(node.queries, browser.queries);
   console.log("SQLite's own step through the lines such a first load reads, nothing sent back (the least it can take here):");
   rows(node.lineSteps, browser.lineSteps);
-  console.log(`first loads with nothing kept (as after a start), browser, aim under ${FIRST_LOAD_AIM_MS} ms:`);
+  console.log('bare better-sqlite3 on the same file, plain prepared statements, Node (the engine on this machine):');
+  const bareWidth = Math.max(...node.bare.map((t) => t.name.length));
+  for (const t of node.bare) console.log(`  ${t.name.padEnd(bareWidth)} ${ms(t.medianMs)} ms   (${t.minMs.toFixed(1)}-${t.maxMs.toFixed(1)})`);
+  const aims = new AimSummary();
+  const stepOf = (label: string) => browser.lineSteps.find((t) => t.name.includes(`(${label})`))!.medianMs;
+  console.log(`first loads with nothing kept (as after a start), browser, aim under ${FIRST_LOAD_AIM_MS} ms, and within ${STEP_AIM_RATIO}× of the lines' step above:`);
   browser.firstLoads.forEach((round, i) => {
     console.log(`  round ${i + 1}:`);
-    for (const { name, ms } of round) console.log(`    ${name.padEnd(width - 4)} ${stats(ms)}; ${verdict(ms, FIRST_LOAD_AIM_MS)}`);
+    for (const { name, ms } of round) {
+      const label = STEPPED.find((l) => name.endsWith(`(${l})`));
+      const ratio = label ? ms.map((x) => x / stepOf(label)) : [];
+      console.log(`    ${name.padEnd(width - 4)} ${stats(ms)}; ${verdict(ms, FIRST_LOAD_AIM_MS)}${label ? `; ÷ the step ${spread(ratio, '×', 2)}` : ''}`);
+      aims.add(`${name}, first load with nothing kept`, ms, FIRST_LOAD_AIM_MS);
+      if (label) aims.add(`${name}, first load with nothing kept ÷ the lines' step`, ratio, STEP_AIM_RATIO, '×', 2);
+    }
   });
   console.log(`first loads after a start with the kept sales saved and ${SALES_SINCE_SAVE} sales written since, browser, aim under ${FIRST_LOAD_AIM_MS} ms:`);
   browser.savedLoads.forEach((round, i) => {
     console.log(`  round ${i + 1}:`);
-    for (const { name, ms } of round) console.log(`    ${name.padEnd(width - 4)} ${stats(ms)}; ${verdict(ms, FIRST_LOAD_AIM_MS)}`);
+    for (const { name, ms } of round) {
+      console.log(`    ${name.padEnd(width - 4)} ${stats(ms)}; ${verdict(ms, FIRST_LOAD_AIM_MS)}`);
+      aims.add(`${name}, first load over the saved copy`, ms, FIRST_LOAD_AIM_MS);
+    }
   });
   console.log(`the save (${(browser.saves.bytes / 1e6).toFixed(1)} MB): node ${stats(node.saves.ms)}; browser ${stats(browser.saves.ms)}`);
   console.log(`  of which its step on the connection: node ${stats(node.saves.batchMs)}; browser ${stats(browser.saves.batchMs)}`);
   console.log('the loads over the saved copy show the same figures as with nothing saved (checked on both sides)');
   const differing = Object.keys(node.figures).filter((k) => JSON.stringify(node.figures[k]) !== JSON.stringify(browser.figures[k]));
   console.log(differing.length === 0 ? 'figures: the same on both sides' : `figures differ between the sides: ${differing.join(', ')}`);
+  aims.print();
 }

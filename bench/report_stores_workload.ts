@@ -73,6 +73,19 @@ export async function fillReportExtras(db: AppDatabase, sizes: Sizes, extras: Ex
   return performance.now() - started;
 }
 
+/** The sales report's periods the loads are timed over, each from its start up to tomorrow. */
+export function reportPeriods(now: Date): { tomorrow: Date; periods: [string, Date][] } {
+  return {
+    tomorrow: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1),
+    periods: [
+      ['today', new Date(now.getFullYear(), now.getMonth(), now.getDate())],
+      ['this month', new Date(now.getFullYear(), now.getMonth(), 1)],
+      ['this year', new Date(now.getFullYear(), 0, 1)],
+      ['all two years', new Date(now.getFullYear() - 3, 0, 1)],
+    ],
+  };
+}
+
 /** A timing with the first run's apart: it is the one that reads what later loads keep. */
 export type FirstTiming = Timing & { readonly firstMs: number };
 
@@ -139,14 +152,7 @@ export async function measureReportStores(db: AppDatabase, runs: number, now: Da
   const productRepository = new ProductRepository(db);
   // The screen hands the sales report the buy prices it holds in the product store.
   const buyPrices = new Map((await productRepository.getAll(BENCH_USER)).map((p) => [p.id, p.buyPrice]));
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  const periods: [string, Date][] = [
-    ['today', today],
-    ['this month', new Date(now.getFullYear(), now.getMonth(), 1)],
-    ['this year', new Date(now.getFullYear(), 0, 1)],
-    ['all two years', new Date(now.getFullYear() - 3, 0, 1)],
-  ];
+  const { tomorrow, periods } = reportPeriods(now);
   const timings: FirstTiming[] = [];
   const figures: Record<string, unknown> = {};
   const snapshot = (s: object) => JSON.parse(JSON.stringify(s, (k, v) => (k.endsWith('Repository') ? undefined : v)));

@@ -9,6 +9,8 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openPhone } from '../e2e/browser';
 import { against, ROUNDS, spread } from './bench_page';
+import { openBare, timeBareInvoiceStore } from './bare_sqlite';
+import { AimSummary } from './aims';
 import { buildProduction } from './production_build';
 import { makeTestDatabase } from '../src/database/testing/test_database';
 import { ProductRepository } from '../src/repositories/product_repository';
@@ -18,6 +20,9 @@ import { BENCH_USER, fillDatabase, FULL_SIZES, measureAll, timeInvoiceStore, typ
 const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
 /** The 20-line store in the browser within this many times Node's. */
 const AIM_RATIO = 3;
+/** Page reads in the browser within this many times Node's. */
+const PAGE_AIM_RATIO = 2;
+const PAGE_READS = ['page of 30 invoices with lines', 'deep page (offset 3000) with lines'];
 
 interface Side {
   fill: FillReport;
@@ -31,8 +36,9 @@ interface Side {
 const synchronousOf = async (db: { invoices: { raw(sql: string): Promise<Record<string, unknown>[]> } }) =>
   Number((await db.invoices.raw('PRAGMA synchronous'))[0].synchronous);
 
-async function runNode(sizes: Sizes, runs: number, now: number): Promise<Side & { flushed: Timing[] }> {
+async function runNode(sizes: Sizes, runs: number, now: number): Promise<Side & { flushed: Timing[]; bare: Timing[] }> {
   const { db, dir } = makeTestDatabase();
+  let bareDb: ReturnType<typeof openBare> | undefined;
   try {
     const fill = await fillDatabase(db, sizes, new Date(now), (m) => console.log(`[node] ${m}`));
     const timings = await measureAll(db, sizes, runs, 'schema');
@@ -40,15 +46,19 @@ async function runNode(sizes: Sizes, runs: number, now: number): Promise<Side & 
     const list = await new ProductRepository(db).getAll(BENCH_USER);
     const stores: Timing[] = [];
     const flushed: Timing[] = [];
+    const bare: Timing[] = [];
+    bareDb = openBare(dir, synchronous);
     for (const round of ROUNDS) {
       await db.invoices.raw(`PRAGMA synchronous=${synchronous}`);
       stores.push(await timeInvoiceStore(db, list, runs, `round-${round}`));
+      bare.push(await timeBareInvoiceStore(bareDb, `bench-round-${round}-0`, runs, `round-${round}`));
       // The store once more with Node flushing the log at each commit, as the browser's file does.
       await db.invoices.raw('PRAGMA synchronous=FULL');
       flushed.push(await timeInvoiceStore(db, list, runs, `flushed-${round}`));
     }
-    return { fill, timings, synchronous, stores, flushed };
+    return { fill, timings, synchronous, stores, flushed, bare };
   } finally {
+    bareDb?.close();
     await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
@@ -150,11 +160,20 @@ export async function main(args: string[]): Promise<void> {
   // flushes it (FULL). The store once more with Node flushing too, beside Node's default. Each
   // browser run is set against Node's median of the same round.
   const ratios = (b: Timing, n: Timing) => b.samples!.map((ms) => ms / n.medianMs);
+  const aims = new AimSummary();
+  for (const name of PAGE_READS) {
+    const [n, b] = [node.timings, browser.timings].map((ts) => ts.find((t) => t.name === name)!);
+    aims.add(`${name}, browser ÷ Node`, b.medianMs / n.medianMs, PAGE_AIM_RATIO, '×', 2);
+  }
   console.log(`store a 20-line invoice, ${runs} runs a round after 3 warm-up runs; browser ÷ Node's median, aim within ${AIM_RATIO}× of Node at its default:`);
   for (const [i, round] of ROUNDS.entries()) {
     const [b, n, f] = [browser.stores[i], node.stores[i], node.flushed[i]];
     console.log(`  round ${round}: browser ${spread(b.samples!, ' ms', 2)}; node ${spread(n.samples!, ' ms', 2)}, at synchronous FULL ${spread(f.samples!, ' ms', 2)}`);
     console.log(`    against Node at its default (synchronous ${mode(node.synchronous)}): ${against(ratios(b, n), AIM_RATIO, '×', 2)}`);
+    aims.add('store a 20-line invoice, browser ÷ Node at its default', ratios(b, n), AIM_RATIO, '×', 2);
     console.log(`    against Node at the browser's durability (synchronous ${mode(2)}): ${spread(ratios(b, f), '×', 2)}`);
+    const bare = node.bare[i];
+    console.log(`    bare better-sqlite3, the same rows as plain prepared statements (synchronous ${mode(node.synchronous)}): ${spread(bare.samples!, ' ms', 2)}; browser ÷ it ${spread(ratios(b, bare), '×', 1)}`);
   }
+  aims.print();
 }

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { against, ROUNDS, runBenchPage, stats } from './bench_page';
+import { AimSummary } from './aims';
+import { openBare, recordBatch, timeBareReplay } from './bare_sqlite';
+import { against, ROUNDS, runBenchPage, spread, stats } from './bench_page';
 import { openDatabaseConnection } from '../src/database/connection/open_node';
 import { Dependencies } from '../src/dependencies';
 import { fakePlatform } from '../src/platform/testing/fake_platform';
@@ -16,7 +18,7 @@ import { ProductProvider } from '../src/providers/product_provider';
 import { ProviderList } from '../src/state/provider_list';
 import { SaleSaver } from '../src/use_cases/sale_saver';
 import { timeCreditSale } from './sale_save_run';
-import { BENCH_USER, FULL_SIZES, fillDatabase } from './workload';
+import { BENCH_USER, FULL_SIZES, fillDatabase, type Timing } from './workload';
 
 const NOW_MS = Date.UTC(2026, 11, 21, 8, 30, 0);
 const CPU_SLOWDOWN = 4;
@@ -35,8 +37,11 @@ type PageWindow = {
   };
 };
 
-/** The same sale in Node over the node connection, on a catalogue of the same size: `runs` a round. */
-async function nodeSaves(count: number, runs: number): Promise<number[][]> {
+/**
+ * The same sale in Node over the node connection, on a catalogue of the same size: `runs` a round;
+ * then the statements of one more such save run bare on the same file.
+ */
+async function nodeSaves(count: number, runs: number): Promise<{ rounds: number[][]; bare: Timing }> {
   const dir = mkdtempSync(join(tmpdir(), 'solvan-sale-node-'));
   const deps = new Dependencies(fakePlatform(() => openDatabaseConnection(dir)));
   try {
@@ -54,7 +59,14 @@ async function nodeSaves(count: number, runs: number): Promise<number[][]> {
       for (let i = 0; i < runs; i++) times.push(await timeCreditSale(stores, party, 20, BENCH_USER));
       rounds.push(times);
     }
-    return rounds;
+    const statements = await recordBatch(deps.database.executor.port, () => timeCreditSale(stores, party, 20, BENCH_USER));
+    const synchronous = Number((await deps.database.users.raw<{ synchronous: number }>('PRAGMA synchronous'))[0].synchronous);
+    const bareDb = openBare(dir, synchronous);
+    try {
+      return { rounds, bare: await timeBareReplay(bareDb, statements, runs, 'sale') };
+    } finally {
+      bareDb.close();
+    }
   } finally {
     await deps.database.close().catch(() => {});
     rmSync(dir, { recursive: true, force: true });
@@ -82,7 +94,7 @@ export async function main(args: string[]): Promise<void> {
       for (let i = 0; i < runs * 5; i++) times.push(await page.evaluate(() => (window as unknown as PageWindow).__salesBench.saveCreditSale()));
       browserSaves.push(times);
     }
-    const nodeTimes = await nodeSaves(count, runs * 5);
+    const { rounds: nodeTimes, bare } = await nodeSaves(count, runs * 5);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -125,6 +137,7 @@ export async function main(args: string[]): Promise<void> {
     console.log('');
     console.log(`${agent}, CPU slowed ${CPU_SLOWDOWN}× for the picker and the plus (not for the save)`);
     console.log(`picker search keystroke, the first opening after the page's load: ${stats(firstKeystrokes)}`);
+    const aims = new AimSummary();
     for (const [r, round] of ROUNDS.entries()) {
       console.log(`round ${round}:`);
       console.log(`  picker search keystroke to the drawn list, ${loaded} products: ${against(keystrokes[r], AIMS.keystrokeMs, ' ms', 1)}`);
@@ -134,8 +147,14 @@ export async function main(args: string[]): Promise<void> {
       // Each browser run against Node's median of the same round.
       const ratios = browserSaves[r].map((ms) => ms / median(nodeTimes[r]));
       console.log(`    browser ÷ Node's median: ${against(ratios, AIMS.saveRatio, '×', 2)}`);
+      console.log(`  ${bare.name} of one such save on Node's file, plain prepared statements in one transaction: ${stats(bare.samples!)}; browser ÷ it ${spread(browserSaves[r].map((ms) => ms / bare.medianMs), '×', 1)}`);
       console.log(`  plus on a line of a ${lines}-line draft to the drawn total: ${against(pluses[r], AIMS.plusMs, ' ms', 1)}`);
+      aims.add(`picker search keystroke to the drawn list at ${CPU_SLOWDOWN}×`, keystrokes[r], AIMS.keystrokeMs, ' ms', 1);
+      aims.add('20-line credit sale saved in Chromium, no slow-down', browserSaves[r], AIMS.saveBrowserMs, ' ms', 1);
+      aims.add('20-line credit sale saved, browser ÷ Node', ratios, AIMS.saveRatio, '×', 2);
+      aims.add(`plus on a line of a ${lines}-line draft at ${CPU_SLOWDOWN}×`, pluses[r], AIMS.plusMs, ' ms', 1);
     }
+    aims.print();
     },
     { plugins: [react()], checkProductionReact: true, readyTimeoutMs: 60_000 },
   );

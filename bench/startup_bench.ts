@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { AimSummary } from './aims';
 import { against, ROUNDS, spread } from './bench_page';
 import { CPU_SLOWDOWN, freePort, launch, median, openSignedInShop, SMALL_SIZES } from './signed_in_shop';
 import { lighthouseFirstVisit } from './startup_lighthouse';
@@ -139,9 +140,15 @@ export async function main(args: string[]): Promise<void> {
     const kb = (paths: readonly string[]) => [...new Set(paths)].filter((p) => !isWorker(p)).reduce((sum, p) => sum + gzipOf(p), 0) / 1024;
     console.log('');
     console.log(`start-up, CPU slowed ${CPU_SLOWDOWN}×, ${ROUNDS.length} rounds of ${runs} cold loads (browser restarted each time) after one warm-up`);
+    const aims = new AimSummary();
     for (const [r, loads] of rounds.entries()) {
       const all = (of: (l: ColdLoad) => number) => loads.map(of);
       console.log(`round ${ROUNDS[r]}:`);
+      aims.add(`cold start, navigation → main shell first frame at ${CPU_SLOWDOWN}×`, all((l) => l.shellMs), AIMS.shellMs);
+      aims.add('JavaScript of the start-up screen, gzip', all((l) => kb(l.splashScripts)), AIMS.splashGzipKb, ' KB', 1);
+      aims.add("JavaScript up to the main shell's first frame, gzip", all((l) => kb(l.scripts)), AIMS.shellGzipKb, ' KB', 1);
+      aims.add("JavaScript heap after the shell's first load", all((l) => l.heapBytes / (1024 * 1024)), AIMS.heapMb, ' MB', 1);
+      aims.add('first sheet tap → first frame with its content', all((l) => l.firstSheetMs), AIMS.firstSheetMs);
       console.log(`  navigation → main shell first frame: ${against(all((l) => l.shellMs), AIMS.shellMs, ' ms', 0, 'loads')}`);
       console.log(`  navigation → start-up screen first frame: ${spread(all((l) => l.splashMs), ' ms', 0, 'loads')}`);
       console.log(`  start-up screen first frame → main shell first frame: ${spread(all((l) => l.shellMs - l.splashMs), ' ms', 0, 'loads')}`);
@@ -177,6 +184,7 @@ export async function main(args: string[]): Promise<void> {
         `Lighthouse, first visit, one run (\`npm run bench -- lighthouse\` runs several), mobile defaults (simulated slow 4G, CPU 4×): FCP ${lighthouse.fcpMs.toFixed(0)} ms, LCP ${lcp}, performance ${lighthouse.performance.toFixed(0)}, ${lighthouse.transferredKb.toFixed(0)} KiB transferred`,
       );
     }
+    aims.print();
   } finally {
     shop.close();
   }

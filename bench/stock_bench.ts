@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { runBenchPage } from './bench_page';
 import { makeTestDatabase } from '../src/database/testing/test_database';
 import { measureStock, type StockRun } from './stock/workload';
+import { AimSummary } from './aims';
 
 type PageWindow = { __stockBench: { measure(products: number, rows: number): Promise<StockRun> } };
 const AIMS = { keystrokeMs: 50, importMs: 5000 };
@@ -34,4 +35,9 @@ export async function main(args: string[]): Promise<void> {
   line('search keystroke, median', node.keystrokeMedianMs, browser.keystrokeMedianMs, AIMS.keystrokeMs);
   line('search keystroke, slowest', node.keystrokeMaxMs, browser.keystrokeMaxMs, AIMS.keystrokeMs);
   line(`add ${rows} imported rows`, node.importMs, browser.importMs, AIMS.importMs);
+  const aims = new AimSummary();
+  aims.add('Chromium, stock search keystroke, median', browser.keystrokeMedianMs, AIMS.keystrokeMs, ' ms', 1);
+  aims.add('Chromium, stock search keystroke, slowest', browser.keystrokeMaxMs, AIMS.keystrokeMs, ' ms', 1);
+  aims.add(`Chromium, add ${rows} imported rows`, browser.importMs, AIMS.importMs);
+  aims.print();
 }

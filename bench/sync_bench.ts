@@ -13,6 +13,7 @@ import { startTestServer, type RunningServer } from '../server/test_server.ts';
 import { SYNC_TABLES, SyncReport, type SyncTableName } from '../src/sync/sync_models';
 import { insertLocal, localRow, openDevice } from '../src/sync/testing/sync_harness';
 import { buildProduction } from './production_build';
+import { AimSummary } from './aims';
 
 const AIM_S = 2;
 
@@ -131,6 +132,10 @@ export async function main(): Promise<void> {
     console.log(`upload of ${total} pending rows (push-only run)  ${s(node.uploadMs)}  ${s(browser.uploadMs)}  (${node.uploaded} / ${browser.uploaded} confirmed); aim ≤ ${AIM_S} s`);
     console.log(`download on a second device (pull-only run)  ${s(node.downloadMs)}  ${s(browser.downloadMs)}  (${node.downloaded} / ${browser.downloaded} written); aim ≤ ${AIM_S} s`);
     console.log(`repeat download, nothing new                 ${s(node.repeatMs)}  ${s(browser.repeatMs)}`);
+    const aims = new AimSummary();
+    aims.add(`browser, upload of ${total} pending rows`, browser.uploadMs / 1000, AIM_S, ' s', 2);
+    aims.add('browser, download on a second device', browser.downloadMs / 1000, AIM_S, ' s', 2);
+    aims.print();
   } finally {
     await server.app.close();
   }

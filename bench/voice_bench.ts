@@ -12,6 +12,7 @@ import { ProductRepository } from '../src/repositories/product_repository';
 import { parseAndMatchSale } from '../src/screens/voice/sale_voice_parser';
 import { buildProduction } from './production_build';
 import { BENCH_USER, fillDatabase, FULL_SIZES } from './workload';
+import { AimSummary } from './aims';
 
 const AIM_MS = 30;
 export const UTTERANCE = 'دو تا شیر ممتاز سه تا ماست پنج عدس ایرانی چهار تا زعفران دو تا پسته یک تا کلوچه';
@@ -67,6 +68,10 @@ export async function main(args: string[]): Promise<void> {
       if (i >= 3) browser.push(r.ms);
     }
     console.log(line('Chromium', browser));
+    const aims = new AimSummary();
+    aims.add('spoken sale parsed and matched, Node', node, AIM_MS, ' ms', 2);
+    aims.add('spoken sale parsed and matched, Chromium', browser, AIM_MS, ' ms', 2);
+    aims.print();
   } finally {
     await context.close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));

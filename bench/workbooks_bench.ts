@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { runBenchPage } from './bench_page';
 import { inProcessWorkbookEngine } from '../src/utils/workbook/workbook_engine';
 import { FULL_WORKBOOK_SIZES, runWorkbooks, SMALL_WORKBOOK_SIZES, type WorkbookRun, type WorkbookSizes } from './workbooks/workload';
+import { AimSummary } from './aims';
 
 type BrowserRun = WorkbookRun & { longestTaskMs: Record<string, number> };
 type PageWindow = { __workbookBench: { measure(s: WorkbookSizes): Promise<BrowserRun> } };
@@ -34,4 +35,10 @@ export async function main(args: string[]): Promise<void> {
     console.log(`${name.padEnd(26)}${f(n)}  ${f(b)}      ${f(l ?? 0)}     ${ok}`);
   }
   console.log(`sizes of the files: account book ${browser.accountBookKb.toFixed(0)} KB, products ${browser.productsKb.toFixed(0)} KB (aims: under ${AIMS.ms} ms in the browser, longest task under ${AIMS.longestTaskMs} ms)`);
+  const aims = new AimSummary();
+  for (const [name, , b, l] of rows) {
+    aims.add(`Chromium, ${name}`, b, AIMS.ms);
+    aims.add(`Chromium, ${name}, longest task`, l ?? 0, AIMS.longestTaskMs);
+  }
+  aims.print();
 }

@@ -8,7 +8,7 @@ import type { ProductsCompanion } from '../src/database/tables/products_table';
 import type { Columns, CompanionOf } from '../src/database/tables/table_family';
 import type { TableObject } from '../src/database/tables/table_object';
 import { INVOICE_FIGURE_NAMES } from '../src/database/daos/invoice_dao';
-import { Invoice } from '../src/models/invoice';
+import { Invoice, invoiceStatusForPaid } from '../src/models/invoice';
 import { InvoiceItem } from '../src/models/invoice_item';
 import type { Product } from '../src/models/product';
 import { InvoiceRepository } from '../src/repositories/invoice_repository';
@@ -60,6 +60,31 @@ const DAY = 86_400_000;
 const productId = (n: number) => `prod-${String(n).padStart(6, '0')}`;
 export const barcodeOf = (n: number) => `626${String(n * 7919).padStart(10, '0')}`;
 
+/** The share of invoices drawn to have one line given back, wholly or in part (sales only keep theirs). */
+const RETURN_SHARE = 0.04;
+const RETURN_REASONS = ['خرابی کالا', 'انصراف مشتری', 'تاریخ مصرف'];
+
+/**
+ * The sale with units of `items[at]` given back as a return stores it: the line's count of
+ * returned units, the invoice's subtotal and total over the units kept, its paid amount at most
+ * that total and its status from what is paid once that amount fell.
+ */
+function withReturn(invoice: InvoicesCompanion, items: InvoiceItemsCompanion[], at: number, rnd: ReturnType<typeof seeded>, now: Date): InvoicesCompanion {
+  const line = items[at];
+  const quantity = line.quantity as number;
+  const returnedQuantity = rnd.int(1, quantity);
+  items[at] = { ...line, returnedQuantity };
+  const total = (invoice.total as number) - returnedQuantity * (line.unitPrice as number);
+  const paid = invoice.paidAmount as number;
+  const paidAmount = Math.min(paid, total);
+  const created = (invoice.createdAt as Date).getTime();
+  const returnDate = new Date(Math.floor(Math.min(now.getTime(), created + rnd.int(0, 10) * DAY) / 1000) * 1000);
+  return {
+    ...invoice, subtotal: total, total, paidAmount, status: paidAmount < paid ? invoiceStatusForPaid(total, paidAmount) : invoice.status,
+    returnReason: rnd.pick(RETURN_REASONS), returnDate, updatedAt: returnDate,
+  };
+}
+
 /** One multi-row replacing insert per batch: the fill takes seconds, not minutes. */
 async function insertMany<C extends Columns>(table: TableObject<C>, rows: CompanionOf<C>[], tx: Transaction<any>): Promise<void> {
   if (rows.length === 0) return;
@@ -78,6 +103,7 @@ async function insertMany<C extends Columns>(table: TableObject<C>, rows: Compan
 export async function fillDatabase(db: AppDatabase, sizes: Sizes, now: Date, log: (m: string) => void = () => {}): Promise<FillReport> {
   const started = performance.now();
   const rnd = seeded(4);
+  const returns = seeded(5);
   const span = 2 * 365 * DAY;
   const at = (agoMs: number) => new Date(Math.floor((now.getTime() - agoMs) / 1000) * 1000);
   const prices: number[] = [];
@@ -124,6 +150,7 @@ export async function fillDatabase(db: AppDatabase, sizes: Sizes, now: Date, log
       const id = `inv-${String(i).padStart(6, '0')}`;
       let subtotal = 0;
       const count = rnd.int(1, sizes.maxLines);
+      const first = items.length;
       for (let k = 0; k < count; k++) {
         const p = rnd.int(1, sizes.products);
         const quantity = rnd.int(1, 5);
@@ -131,16 +158,19 @@ export async function fillDatabase(db: AppDatabase, sizes: Sizes, now: Date, log
         subtotal += total;
         items.push({
           id: `${id}-l${k}`, invoiceId: id, productId: productId(p), productName: names[p], quantity, unitPrice: prices[p], total,
-          createdAt: created, syncStatus: 'synced',
+          returnedQuantity: 0, createdAt: created, syncStatus: 'synced',
         });
       }
       const status = rnd.pick(STATUSES);
-      invoices.push({
+      const invoice: InvoicesCompanion = {
         id, userId: BENCH_USER, customerId: rnd.next() < 0.6 ? `party-${rnd.int(1, sizes.parties)}` : null, customerName: '',
         invoiceNumber: `${type === 'sale' ? 'FS' : 'FP'}-${String(counters[type]).padStart(6, '0')}`, subtotal, total: subtotal,
         paidAmount: status === 'paid' ? subtotal : status === 'partial' ? Math.floor(subtotal / 2) : 0, paymentMethod: status === 'credit' ? 'credit' : 'cash',
-        status, type, createdAt: created, updatedAt: created, deletedAt: i % 97 === 0 ? created : null, syncStatus: 'synced',
-      });
+        status, type, returnReason: null, returnDate: null, createdAt: created, updatedAt: created, deletedAt: i % 97 === 0 ? created : null, syncStatus: 'synced',
+      };
+      // Drawn apart, so the rest of the shop stays as it was before returns were seeded.
+      const back = returns.next() < RETURN_SHARE ? returns.int(0, count - 1) : -1;
+      invoices.push(type === 'sale' && status !== 'cancelled' && invoice.deletedAt === null && back >= 0 ? withReturn(invoice, items, first + back, returns, now) : invoice);
     }
     lines += items.length;
     await db.transaction(async (tx) => {
@@ -152,7 +182,8 @@ export async function fillDatabase(db: AppDatabase, sizes: Sizes, now: Date, log
   return { ms: performance.now() - started, lines };
 }
 
-async function time(name: string, runs: number, op: (run: number) => Promise<unknown>): Promise<Timing> {
+/** `op` three times to warm up, then `runs` times, each run's time kept. */
+export async function time(name: string, runs: number, op: (run: number) => unknown): Promise<Timing> {
   for (let w = 0; w < 3; w++) await op(-1 - w);
   const ms: number[] = [];
   for (let r = 0; r < runs; r++) {
