@@ -135,7 +135,9 @@ describe('InvoiceProvider writes and running figures', () => {
     const notified = countNotifications(store);
     const sale = invoice(`${userId}-sale`, [line('a', { quantity: 2, unitPrice: 4_000 }), line('b', { unitPrice: 1_500 })], { createdAt: NOW });
     await store.addInvoice(sale, userId);
-    expect([store.invoices[0], notified.count]).toEqual([sale, 1]);
+    // Held as a read gives it back: the draft's lines filed under the invoice.
+    const held = { ...sale, items: sale.items.map((l) => ({ ...l, invoiceId: sale.id })) };
+    expect([store.invoices[0], notified.count]).toEqual([held, 1]);
     expect(await db.invoiceItems.raw('SELECT product_id, quantity, total, syncStatus FROM invoice_items WHERE invoice_id = ? ORDER BY product_id', [sale.id]))
       .toEqual([
         { product_id: 'a', quantity: 2, total: 8_000, syncStatus: 'pending_insert' },

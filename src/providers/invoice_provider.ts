@@ -1,6 +1,6 @@
 import type { InvoiceListQuery } from '../database/daos/invoice_dao';
 import { Invoice, isWholeInvoice, type InvoiceType, type ListedInvoice } from '../models/invoice';
-import type { InvoiceRepository } from '../repositories/invoice_repository';
+import { storedInvoice, type InvoiceRepository } from '../repositories/invoice_repository';
 import { RecordNotFoundError } from '../repositories/repository_support';
 import { ChangeNotifier } from '../state/change_notifier';
 import { moveFigures, NO_FIGURES, type InvoiceFigureName, type InvoiceFigures } from '../models/invoice_figures';
@@ -250,17 +250,15 @@ export class InvoiceProvider extends ChangeNotifier implements RereadsReceivedRo
   addInvoice(invoice: Invoice, userId: string): Promise<void> {
     return this.#write('addInvoice', async (current) => {
       await this.#invoiceRepository.insert(invoice, userId);
-      if (!current()) return;
-      this.#invoices = [invoice, ...this.#invoices];
-      this.#move(null, invoice);
-      this.notifyListeners();
+      if (current()) this.addStoredInvoice(invoice);
     });
   }
 
   /** An invoice another operation has already stored (inside its own transaction): memory only. */
   addStoredInvoice(invoice: Invoice): void {
-    this.#invoices = [invoice, ...this.#invoices];
-    this.#move(null, invoice);
+    const held = storedInvoice(invoice);
+    this.#invoices = [held, ...this.#invoices];
+    this.#move(null, held);
     this.notifyListeners();
   }
 
@@ -354,8 +352,12 @@ export class InvoiceProvider extends ChangeNotifier implements RereadsReceivedRo
     this.notifyListeners();
   }
 
-  /** Puts the changed invoice in place in the pages and the filter list, moves the figures, notifies. */
-  #replace(changed: Invoice): void {
+  /**
+   * Puts the changed invoice in place in the pages and the filter list, with its lines as stored,
+   * moves the figures, notifies.
+   */
+  #replace(written: Invoice): void {
+    const changed = storedInvoice(written);
     const old = this.#held(changed.id);
     this.#invoices = this.#invoices.map((inv) => (inv.id === changed.id ? changed : inv));
     this.#filterList = this.#filterList.map((inv) => (inv.id === changed.id ? changed : inv));

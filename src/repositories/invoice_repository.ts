@@ -39,6 +39,29 @@ export function invoiceItemFromRow(row: InvoiceItemRow): InvoiceItem {
   });
 }
 
+/**
+ * The invoice as a read gives it back once written: each line keeps only what its columns hold.
+ * The stores hold this after every write, so what follows the save in the same session (a
+ * return, an edit, a report) prices the lines as it would after a restart. An invoice already
+ * in that form is given back as it is.
+ */
+export function storedInvoice(invoice: Invoice): Invoice {
+  const items = invoice.items.map((item) => {
+    const read = invoiceItemFromRow({
+      ...lineColumns(invoice.id, item),
+      returnedQuantity: item.returnedQuantity,
+      createdAt: item.createdAt,
+      updatedAt: null,
+      deletedAt: null,
+      lastSyncedAt: null,
+      syncStatus: SyncStatus.synced,
+    });
+    const same = (Object.keys(read) as (keyof InvoiceItem)[]).every((k) => read[k] === item[k]);
+    return same ? item : read;
+  });
+  return items.every((item, k) => item === invoice.items[k]) ? invoice : Invoice.create({ ...invoice, items });
+}
+
 export function invoiceFromRow(row: InvoiceRow, items: readonly InvoiceItem[]): Invoice {
   return Invoice.create({ ...row, type: row.type as InvoiceType, items });
 }

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_write';
 import { Invoice, type PaymentMethod } from '../models/invoice';
+import { InvoiceItem, type DiscountType } from '../models/invoice_item';
 import { LEDGER_STATUSES } from '../models/ledger_item';
 import { Product } from '../models/product';
 import { partyBalance } from '../screens/customers/customer_list_model';
 import { buyPriceMap, salesPeriodRange } from '../screens/reports/reports_model';
 import { creditorAmount, statusInfo } from '../screens/invoices/invoice_detail_rules';
+import { lineFromProduct } from '../screens/invoices/invoice_form_rules';
 import { takeBackPayment } from '../screens/ledger/ledger_detail_model';
 import { CreditProvider } from '../providers/credit_provider';
 import { CustomerProvider } from '../providers/customer_provider';
@@ -13,10 +15,13 @@ import { DashboardProvider } from '../providers/dashboard_provider';
 import { DebtProvider } from '../providers/debt_provider';
 import { InvoiceAftercare } from './invoice_aftercare';
 import { InvoiceDraftProvider } from '../providers/invoice_draft_provider';
+import { InvoiceEditSaver } from './invoice_edit_saver';
 import { InvoiceProvider } from '../providers/invoice_provider';
 import { returnExcessDescription } from './invoice_returns';
 import { ProductProvider } from '../providers/product_provider';
 import { ProviderList } from '../state/provider_list';
+import { PurchaseInvoiceDraftProvider } from '../providers/purchase_invoice_draft_provider';
+import { PurchaseSaver } from './purchase_saver';
 import { SaleSaver } from './sale_saver';
 import { SalesReportProvider } from '../providers/sales_report_provider';
 import { tempDependencies } from '../providers/testing/temp_dependencies';
@@ -32,6 +37,7 @@ const MILK = Product.create({ id: 'milk', name: 'شیر', buyPrice: 35_000, sell
 const YOGURT = Product.create({ id: 'yogurt', name: 'ماست', buyPrice: 45_000, sellPrice: 55_000, stock: 20 });
 const RICE = Product.create({ id: 'rice', name: 'برنج', buyPrice: 150_000, sellPrice: 200_000, stock: 20 });
 const BISCUIT = Product.create({ id: 'biscuit', name: 'بیسکویت', buyPrice: 600, sellPrice: 1000, stock: 20 });
+const SUGAR = Product.create({ id: 'sugar', name: 'قند', buyPrice: 40_000, sellPrice: 50_000, stock: 20 });
 
 async function shop() {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -39,7 +45,7 @@ async function shop() {
   const { deps } = await openDependencies();
   const list = new ProviderList(deps.providers);
   const products = list.lookup(ProductProvider);
-  for (const p of [MILK, YOGURT, RICE, BISCUIT]) await products.addProduct(p, U);
+  for (const p of [MILK, YOGURT, RICE, BISCUIT, SUGAR]) await products.addProduct(p, U);
   const party = await list.lookup(CustomerProvider).addCustomer({ gender: 'female', name: 'مریم کریمی', phone: '09121111111', userId: U });
   const drafts = list.lookup(InvoiceDraftProvider);
   await drafts.initFromDatabase(U);
@@ -51,9 +57,10 @@ async function shop() {
   await credits.load(U);
   const q = (sql: string) => deps.database.customers.raw(sql) as Promise<Record<string, unknown>[]>;
 
-  /** Saves a sale of the given units as the sales screen does; answers its invoice id. */
-  async function sell(units: readonly [Product, number][], method: PaymentMethod, withParty: boolean): Promise<string> {
+  /** Saves a sale of the given units as the sales screen does, the first line with its discount; answers its invoice id. */
+  async function sell(units: readonly [Product, number][], method: PaymentMethod, withParty: boolean, lineDiscount?: readonly [number, DiscountType]): Promise<string> {
     for (const [p, n] of units) for (let i = 0; i < n; i++) drafts.addProduct(p);
+    if (lineDiscount) drafts.updateItemDiscount(0, ...lineDiscount);
     drafts.setPaymentMethod(method);
     if (method === 'credit') drafts.setPaidAmount(0);
     drafts.setCustomer(withParty ? party : null);
@@ -188,6 +195,81 @@ describe('a return settles the sale it takes from', () => {
     await w.giveBack(id, MILK, 1);
     await w.list.lookup(InvoiceAftercare).cancelReturns(id, U);
     expect((await w.figures(id)).invoice).toEqual({ total: 236_000, paid: 236_000, status: 'paid' });
+  });
+});
+
+// A stored line keeps its total, not its discount's kind: a return right after the save prices the
+// line as one after a restart does, and every figure follows that line.
+describe('a return right after the save is the return after a reload', () => {
+  interface Want {
+    readonly invoice: Case['want']['invoice'];
+    readonly debts: Case['want']['debts'];
+    readonly balance: number;
+    readonly line: number;
+    readonly bestSellers: readonly (readonly [string, number, number])[];
+  }
+  // 3 sugar × 50,000 − 10% = 135,000 stored, the line's 15,000 off kept as an amount: one back,
+  // 2 × 50,000 − 15,000 = 85,000; a fixed 15,000 off the same line reads the same.
+  const onCredit: Want = { invoice: { total: 85_000, paid: 0, status: 'credit' }, debts: [{ total: 85_000, paid: 0, status: 'active' }], balance: 85_000, line: 85_000, bestSellers: [['sugar', 2, 85_000]] };
+  it.each<[string, { discount: readonly [number, DiscountType]; method: PaymentMethod; withParty: boolean; want: Want }]>([
+    ['a percent line discount, paid at the counter by a walk-in customer', {
+      discount: [10, 'percent'], method: 'cash', withParty: false,
+      want: { invoice: { total: 85_000, paid: 85_000, status: 'paid' }, debts: [], balance: 0, line: 85_000, bestSellers: [['sugar', 2, 85_000]] },
+    }],
+    ['a percent line discount, on credit', { discount: [10, 'percent'], method: 'credit', withParty: true, want: onCredit }],
+    ['a fixed line discount, on credit', { discount: [15_000, 'amount'], method: 'credit', withParty: true, want: onCredit }],
+  ])('%s', async (_case, c) => {
+    const got: Record<string, unknown> = {};
+    for (const reload of [false, true]) {
+      const w = await shop();
+      const id = await w.sell([[SUGAR, 3]], c.method, c.withParty, c.discount);
+      if (reload) await w.invoices.load(U);
+      await w.giveBack(id, SUGAR, 1);
+      const f = await w.figures(id);
+      const top = w.list.lookup(SalesReportProvider).topProducts;
+      got[reload ? 'after a reload' : 'in the same session'] = {
+        invoice: f.invoice, held: f.held, debts: f.debts, balance: f.balance, todaySales: f.todaySales, netSales: f.report.netSales,
+        line: InvoiceItem.calculatedTotal(w.invoices.getById(id)!.items[0]),
+        bestSellers: top.map((p) => [p.productId, p.quantity, p.total]),
+      };
+      vi.useRealTimers();
+    }
+    const { want } = c;
+    const figures = { ...want, held: want.invoice, todaySales: want.invoice.total, netSales: want.invoice.total };
+    expect(got).toEqual({ 'in the same session': figures, 'after a reload': figures });
+  });
+
+  it('a sale, a purchase, a return and its cancellation are held as a read gives them back', async () => {
+    const w = await shop();
+    const readBack = async (id: string) => (await w.deps.invoiceRepository.getByIds([id]))[0];
+    const sale = await w.sell([[SUGAR, 3]], 'credit', true, [10, 'percent']);
+    expect(w.invoices.getById(sale)).toEqual(await readBack(sale));
+    await w.giveBack(sale, SUGAR, 1);
+    expect(w.invoices.getById(sale)).toEqual(await readBack(sale));
+    expect(await w.list.lookup(InvoiceAftercare).cancelReturns(sale, U)).not.toBeNull();
+    expect(w.invoices.getById(sale)).toEqual(await readBack(sale));
+    expect(w.invoices.getById(sale)!.total).toBe(135_000);
+    // An edit that adds 2 milk at 5% off: 84,000 − 4,200.
+    const kept = w.invoices.getById(sale)!;
+    const milk = InvoiceItem.copyWith(lineFromProduct(MILK, sale, 'milk-line', new Date()), { quantity: 2, discount: 5, discountType: 'percent' });
+    const payment = { method: 'credit', paidAmount: 0, customer: null, description: null, details: null, totalAmount: 0 };
+    const edit = { selectedCustomer: { id: w.party.id, name: w.party.name }, items: [...kept.items, milk], discount: 0, tax: 0, payment };
+    expect(await w.list.lookup(InvoiceEditSaver).save(kept, edit, U)).not.toBeNull();
+    expect(w.invoices.getById(sale)).toEqual(await readBack(sale));
+    expect(w.invoices.getById(sale)!.total).toBe(214_800);
+
+    const drafts = w.list.lookup(PurchaseInvoiceDraftProvider);
+    await drafts.initFromDatabase(U);
+    await w.invoices.loadByType(U, 'purchase');
+    for (let i = 0; i < 3; i++) drafts.addProduct(SUGAR);
+    drafts.updateItemDiscount(0, 10, 'percent');
+    drafts.setPaymentMethod('cash');
+    drafts.setPaidAmount(drafts.currentInvoice.total);
+    const purchase = (await w.list.lookup(PurchaseSaver).save(U, null))!.plan.invoice.id;
+    expect(w.invoices.getById(purchase)).toEqual(await readBack(purchase));
+    // 3 × 40,000 − 10% = 108,000; one back: 2 × 40,000 − 12,000.
+    await w.giveBack(purchase, SUGAR, 1);
+    expect(w.invoices.getById(purchase)!.total).toBe(68_000);
   });
 });
 
