@@ -55,7 +55,8 @@ import type { ProfileServices } from '../../widgets/profile_sheet/profile_servic
 import { loadPhoneLogin } from '../splash/lazy_screens';
 import { chunkComponent, SHELL_SCREENS, type CustomerListHandle, type InvoiceScannerHandle, type ShellScreens } from '../shell_screens';
 import { browserMailOpener, createContactLauncher } from '../support/contact_launcher';
-import { AlertsBell, BarButton, ShellAppBar, ShellMenu, ShellSearchField, ShellTitle, type ShellMenuEntry } from './main_shell_app_bar';
+import { AlertsBell, BarButton, ShellAppBar, ShellMenu, ShellSearchField, ShellTitle } from './main_shell_app_bar';
+import type { ShellMenuEntry } from './shell_menu_entry';
 import { FIGURES_FIRST_LIMIT_MS, loadAllData, waitWhileShown } from './main_shell_loading';
 import { ACCOUNTS_TAB, DASHBOARD_TAB, DEBTS_SUB_TAB, INVOICE_TAB, MainShellModel, PARTIES_SUB_TAB, PRODUCTS_TAB, REPORTS_TAB, type AddButtonKind } from './main_shell_model';
 import { AwaitedHandle } from './awaited_handle';
