@@ -52,7 +52,6 @@ import {
 import { useCompact } from '../../widgets/common/use_compact';
 import { openProfileSheet, prepareProfileSheet } from '../../widgets/profile_sheet/profile_sheet_opener';
 import type { ProfileServices } from '../../widgets/profile_sheet/profile_services';
-import { loadPhoneLogin } from '../splash/lazy_screens';
 import { chunkComponent, SHELL_SCREENS, type CustomerListHandle, type InvoiceScannerHandle, type ShellScreens } from '../shell_screens';
 import { browserMailOpener, createContactLauncher } from '../support/contact_launcher';
 import { AlertsBell, BarButton, ShellAppBar, ShellMenu, ShellSearchField, ShellTitle } from './main_shell_app_bar';
@@ -69,7 +68,7 @@ const TAB_DRAWN_LIMIT_MS = 1000;
 
 // Reached only from the account menu and after signing out: fetched then, not with the shell.
 const SettingsScreen = lazy(() => import('../settings/settings_screen').then((m) => ({ default: m.SettingsScreen })));
-const PhoneLoginScreen = lazy(() => loadPhoneLogin().then((Screen) => ({ default: Screen })));
+const PhoneLoginScreen = lazy(() => import('../auth/phone_login_screen').then((m) => ({ default: m.PhoneLoginScreen })));
 
 const TAB_ICONS: readonly Icon[] = [GridIcon, DocumentIcon, CubeIcon, BookIcon, BarChartSquareIcon];
 // The account-book tab's sub-tabs (MUI's tabs) come with that tab, not with the shell; when their
@@ -106,7 +105,7 @@ export function useProfileServices(): ProfileServices {
       ),
       signInScreen: () => (
         <Suspense fallback={null}>
-          <PhoneLoginScreen />
+          <PhoneLoginScreen shell={MainShell} />
         </Suspense>
       ),
     }),
