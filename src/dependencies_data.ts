@@ -1,7 +1,7 @@
 // The repositories and the stores that start-up does not need, in a chunk of their own: the
 // start-up screen is drawn without them, and they arrive while it waits.
 import type { AppDatabase } from './database/app_database';
-import type { Dependencies, DependencyFields } from './dependencies';
+import type { DependencyFields } from './dependency_fields';
 import type { Platform } from './platform/platform';
 import { AttachmentProvider } from './providers/attachment_provider';
 import { BankCheckProvider } from './providers/bank_check_provider';
@@ -117,7 +117,7 @@ function draftKeeping(p: Platform): DraftKeeping {
 }
 
 /** The whole store list, in its fixed order. */
-export function storeEntries(d: Dependencies, p: Platform, start: StartUpEntries): ProviderEntry[] {
+export function storeEntries(d: DependencyFields, p: Platform, start: StartUpEntries): ProviderEntry[] {
   return [
     start.theme,
     start.security,

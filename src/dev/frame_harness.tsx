@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../widgets/app_frame';
 import { useColors } from '../core/theme/app_theme';
-import { useAppLocalizations } from '../l10n/app_localizations';
+import { useAppLocalizations } from '../l10n/app_localizations_context';
 import { loadAppLocalizations } from '../l10n/app_localizations_context';
 import { BrowserHistory } from '../navigation/history_port';
 import { Navigator } from '../navigation/navigator';

@@ -51,7 +51,5 @@ export class AppLocalizations {
   }
 }
 
-export { useAppLocalizations } from './app_localizations_context';
-
 /** The fixed locale's lookup, for code outside React. */
 export const persianLocalizations = (): AppLocalizations => new AppLocalizations(PERSIAN_IRAN);

@@ -1,10 +1,10 @@
-import type { AppDatabase } from '../app_database';
+import type { DaoDatabase } from '../dao_database';
 import type { $AttachmentsTable, AttachmentRow } from '../tables/attachments_table';
 import type { Executor } from '../tables/table_object';
 import { SyncedTableDao } from './dao_conventions';
 
 export class AttachmentDao extends SyncedTableDao<(typeof $AttachmentsTable)['columns']> {
-  constructor(db: AppDatabase) {
+  constructor(db: DaoDatabase) {
     super(db.attachments);
   }
 

@@ -1,10 +1,10 @@
-import type { AppDatabase } from '../app_database';
+import type { DaoDatabase } from '../dao_database';
 import type { $BankChecksTable, BankChecksCompanion } from '../tables/bank_checks_table';
 import type { Executor } from '../tables/table_object';
 import { SyncedTableDao } from './dao_conventions';
 
 export class BankCheckDao extends SyncedTableDao<(typeof $BankChecksTable)['columns']> {
-  constructor(db: AppDatabase) {
+  constructor(db: DaoDatabase) {
     super(db.bankChecks);
   }
 

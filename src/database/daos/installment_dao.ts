@@ -1,10 +1,10 @@
-import type { AppDatabase } from '../app_database';
+import type { DaoDatabase } from '../dao_database';
 import type { $InstallmentsTable, InstallmentsCompanion } from '../tables/installments_table';
 import type { Executor } from '../tables/table_object';
 import { SyncedTableDao } from './dao_conventions';
 
 export class InstallmentDao extends SyncedTableDao<(typeof $InstallmentsTable)['columns']> {
-  constructor(db: AppDatabase) {
+  constructor(db: DaoDatabase) {
     super(db.installments, { field: 'dueDate', direction: 'asc' });
   }
 

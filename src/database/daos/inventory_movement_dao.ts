@@ -1,10 +1,10 @@
-import type { AppDatabase } from '../app_database';
+import type { DaoDatabase } from '../dao_database';
 import type { $InventoryMovementsTable, InventoryMovementsCompanion } from '../tables/inventory_movements_table';
 import type { Executor } from '../tables/table_object';
 import { SyncedTableDao } from './dao_conventions';
 
 export class InventoryMovementDao extends SyncedTableDao<(typeof $InventoryMovementsTable)['columns']> {
-  constructor(db: AppDatabase) {
+  constructor(db: DaoDatabase) {
     super(db.inventoryMovements);
   }
 

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { InvoiceHeading, InvoiceStatus, InvoiceType } from '../../models/invoice';
 import { periodStartOf } from '../../utils/jalali_periods';
-import type { AppDatabase } from '../app_database';
+import type { DaoDatabase } from '../dao_database';
 import { $InvoicesTable, type InvoiceRow, type InvoicesCompanion } from '../tables/invoices_table';
 import type { Executor } from '../tables/table_object';
 import { SyncedTableDao } from './dao_conventions';
@@ -87,7 +87,7 @@ const HEADING_COLUMNS = ['id', 'customer_name', 'invoice_number', 'total', 'stat
 export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
   readonly #kysely: Kysely<any>;
 
-  constructor(db: AppDatabase) {
+  constructor(db: DaoDatabase) {
     super(db.invoices);
     this.#kysely = db.kysely;
   }

@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../app_database';
+import type { DaoDatabase } from '../dao_database';
 import { $InvoiceItemsTable, type InvoiceItemRow, type InvoiceItemsCompanion } from '../tables/invoice_items_table';
 import type { Executor, TableObject } from '../tables/table_object';
 import { SyncStatus } from './dao_conventions';
@@ -20,7 +20,7 @@ const LINE_COLUMNS = Object.values($InvoiceItemsTable.columns)
 export class InvoiceItemDao {
   readonly #table: TableObject<typeof $InvoiceItemsTable.columns>;
 
-  constructor(db: AppDatabase) {
+  constructor(db: DaoDatabase) {
     this.#table = db.invoiceItems;
   }
 

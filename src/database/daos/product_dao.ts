@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { AppDatabase } from '../app_database';
+import type { DaoDatabase } from '../dao_database';
 import type { BatchControl } from '../connection/batch_recorder';
 import { $ProductsTable, type ProductsCompanion } from '../tables/products_table';
 import type { Executor } from '../tables/table_object';
@@ -9,7 +9,7 @@ import { SyncedTableDao, SyncStatus } from './dao_conventions';
 export class ProductDao extends SyncedTableDao<typeof $ProductsTable.columns> {
   readonly #kysely: Kysely<any>;
 
-  constructor(db: AppDatabase) {
+  constructor(db: DaoDatabase) {
     super(db.products);
     this.#kysely = db.kysely;
   }

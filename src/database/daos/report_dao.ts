@@ -7,7 +7,8 @@ import type { InvoiceRow } from '../tables/invoices_table';
 import type { ProductRow } from '../tables/products_table';
 import type { SqlValue } from '../connection/sql_port';
 import { overdueCutoff } from '../../models/ledger_item';
-import { saleProfit, SalesCache, salesOf, type SaleFigures, type SaleLines } from './sales_cache';
+import type { SaleFigures, SaleLines } from './kept_sales';
+import { saleProfit, SalesCache, salesOf } from './sales_cache';
 import { LINE_CELLS } from './saved_sales';
 
 /** A half-open span of time: from `start` up to, not including, `end`. */

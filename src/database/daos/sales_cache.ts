@@ -1,22 +1,11 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { AppDatabase } from '../app_database';
 import type { BatchRead } from '../connection/batch_recorder';
-import type { SqlValue } from '../connection/sql_port';
 import { forEachInSlices, yieldToScreen } from '../../utils/slices';
 import { whenIdle } from '../../utils/idle_task';
 import { changeTriggers, REPORT_CHANGES, REPORT_SAVED, reportChangeStatements } from '../report_change_triggers';
+import type { SaleFigures, SaleLines } from './kept_sales';
 import { LINE_CELLS, loadFigures, loadLines, SAVED_SHAPE, type SavedCopy } from './saved_sales';
-
-/**
- * A sale as the dashboard and the finance report sum it: its time, its stored total, its profit
- * at today's buy prices, and whether it is returned (the finance report leaves those out).
- */
-export interface SaleFigures {
-  readonly t: number;
-  readonly amount: number;
-  readonly profit: number;
-  readonly returned: boolean;
-}
 
 /**
  * What a sale brings in before the cost of its goods: its stored total (a return has already
@@ -30,34 +19,6 @@ const SALE_REVENUE = sql.raw('(total - tax - vat)');
  */
 const lineCost = (buyPrice: RawBuilder<unknown>) =>
   sql`CASE WHEN li.quantity - li."returnedQuantity" >= 1 THEN (li.quantity - li."returnedQuantity") * COALESCE(${buyPrice}, 0) ELSE 0 END`;
-
-/** The live lines of the sales of one read, end to end, each sale's together and in their order. */
-export interface LineBlock {
-  /** Per line, the product's number in `SalesCache.productIds`. */
-  readonly products: Int32Array;
-  /** `LINE_CELLS` cells per line. */
-  readonly cells: Float64Array;
-}
-
-/**
- * A sale as the sales report sums it: its time, rowid (the two order the sales as they were
- * made), total, party and payment method, and its live lines, lines [from, to) of the block of
- * the read that brought it (one block for a whole period: no arrays of its own per sale).
- */
-export interface SaleLines {
-  readonly t: number;
-  readonly seq: number;
-  readonly total: number;
-  /** The total less tax and VAT (`SALE_REVENUE`). */
-  readonly revenue: number;
-  readonly customerId: SqlValue;
-  readonly customerName: SqlValue;
-  readonly method: SqlValue;
-  readonly status: SqlValue;
-  readonly block: LineBlock;
-  readonly from: number;
-  readonly to: number;
-}
 
 /**
  * The log of changed rows, kept by SQLite itself in temporary triggers (they live with the

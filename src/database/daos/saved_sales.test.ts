@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LINE_CELLS, loadFigures, loadLines } from './saved_sales';
 import { saveFigures, saveLines } from './saved_sales_pack';
-import type { SaleFigures, SaleLines } from './sales_cache';
+import type { SaleFigures, SaleLines } from './kept_sales';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,6 +1,6 @@
 import type { SqlValue } from '../connection/sql_port';
 import { forEachInSlices } from '../../utils/slices';
-import type { LineBlock, SaleFigures, SaleLines } from './sales_cache';
+import type { LineBlock, SaleFigures, SaleLines } from './kept_sales';
 
 /**
  * The kept sales of one kind and user as the file keeps them between launches: a few typed

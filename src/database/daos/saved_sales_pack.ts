@@ -1,7 +1,7 @@
 import type { SqlValue } from '../connection/sql_port';
 import { forEachInSlices } from '../../utils/slices';
 import { LINE_CELLS, type Head, type SavedCopy } from './saved_sales';
-import type { SaleFigures, SaleLines } from './sales_cache';
+import type { SaleFigures, SaleLines } from './kept_sales';
 
 // Packing the kept sales for the file: fetched only when a save runs, long after the start.
 const bytes = (a: Float64Array | Int32Array) => new Uint8Array(a.buffer, a.byteOffset, a.byteLength);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SalesSpan } from './report_dao';
 import { sumBySpan } from './report_dao';
-import type { SaleFigures } from './sales_cache';
+import type { SaleFigures } from './kept_sales';
 
 /** The sums as a plain walk over each span in turn, sale by sale. */
 function byEachSpan(sales: readonly SaleFigures[], spans: readonly SalesSpan[]) {

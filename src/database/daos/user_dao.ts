@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../app_database';
+import type { DaoDatabase } from '../dao_database';
 import type { SqlRunner } from '../connection/port_driver';
 import type { SqlValue } from '../connection/sql_port';
 import { $UsersTable, type UserRow, type UsersCompanion } from '../tables/users_table';
@@ -19,7 +19,7 @@ function assignments(set: Record<string, unknown>): { text: string; params: SqlV
  * through the database (or the plain transaction `tx` given).
  */
 export class UserDao {
-  constructor(readonly db: AppDatabase) {}
+  constructor(readonly db: DaoDatabase) {}
 
   private async liveWhere(column: 'id' | 'phone', value: string, tx?: SqlRunner): Promise<UserRow | null> {
     const { rows } = await (tx ?? this.db).execute(`SELECT * FROM ${USERS} WHERE "${column}" = ? AND "deleted_at" IS NULL`, [value]);

@@ -1,10 +1,10 @@
-import type { AppDatabase } from '../app_database';
+import type { DaoDatabase } from '../dao_database';
 import type { $WarehousesTable, WarehousesCompanion } from '../tables/warehouses_table';
 import type { Executor } from '../tables/table_object';
 import { SyncedTableDao } from './dao_conventions';
 
 export class WarehouseDao extends SyncedTableDao<(typeof $WarehousesTable)['columns']> {
-  constructor(db: AppDatabase) {
+  constructor(db: DaoDatabase) {
     super(db.warehouses, { field: 'createdAt', direction: 'asc' });
   }
 

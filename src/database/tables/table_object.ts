@@ -1,6 +1,5 @@
-import type { Expression, ExpressionBuilder, Kysely, SqlBool, Transaction } from 'kysely';
+import type { CompiledQuery, Expression, ExpressionBuilder, Kysely, SqlBool, Transaction } from 'kysely';
 import type { CellKind, ColumnSet, SqlValue } from '../connection/sql_port';
-import type * as QueryCode from '../query_code';
 import type { Columns, CompanionOf, RowOf, TableInfo } from './table_family';
 
 /** Anything that runs statements: the database's query builder or a transaction handle. */
@@ -16,8 +15,8 @@ const q = (id: string) => `"${id.replace(/"/g, '""')}"`;
 export interface TableHost {
   /** The builder, once its code is in (see `queryCode`). */
   readonly kysely: Kysely<any>;
-  /** The builder's code, fetched once. */
-  queryCode(): Promise<typeof QueryCode>;
+  /** The builder's code, fetched once; a table runs its own SQL through `CompiledQuery`. */
+  queryCode(): Promise<{ readonly CompiledQuery: typeof CompiledQuery }>;
   readColumns(...reads: [query: { compile(): { readonly sql: string; readonly parameters: readonly unknown[] } }, kinds: readonly CellKind[]][]): Promise<ColumnSet[]>;
 }
 

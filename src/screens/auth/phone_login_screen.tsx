@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import logoUrl from '../../assets/logo_white.svg';
 import { useColors } from '../../core/theme/app_theme';
 import { AUTH_TEXTS, NETWORK_FAILURE_MARKS } from '../../l10n/auth_texts';
@@ -18,7 +18,6 @@ import { PersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { CloseIcon, ErrorOutlineIcon, InfoOutlineIcon, LoginIcon, PersonAddIcon, SmartphoneIcon } from '../../widgets/common/screen_icons';
 import { FadeIn } from '../splash/fade_in';
-import { MainShell } from '../main_shell/main_shell';
 import { OtpBottomSheet } from './otp_bottom_sheet';
 import { isPhoneValid, phoneErrorText, phoneFieldEdit, resendWaitSeconds, typedNumber } from './phone_rules';
 import { TermsScreen } from './terms_screen';
@@ -39,8 +38,11 @@ interface FieldErrors {
   shop?: string;
 }
 
-/** Sign-in with a mobile number: a known number gets a code at once, a new one registers first. */
-export function PhoneLoginScreen() {
+/**
+ * Sign-in with a mobile number: a known number gets a code at once, a new one registers first.
+ * `shell` is the screen it goes on to, handed down by whoever shows it (the shell imports this).
+ */
+export function PhoneLoginScreen({ shell: Shell }: { shell: ComponentType }) {
   const colors = useColors();
   const navigator = useNavigator();
   const auth = useReadProvider(AuthProvider);
@@ -95,7 +97,7 @@ export function PhoneLoginScreen() {
             // At once, in the same turn as closing the sheet: the shell's back trap expects it so.
             navigator.replaceAll(
               <FadeIn ms={200}>
-                <MainShell />
+                <Shell />
               </FadeIn>,
               { name: 'mainShell' },
             );

@@ -20,7 +20,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../core/app_services';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { NAME_TEXTS } from '../../l10n/ledger_texts';
 import { MESSAGE_PREVIEW_TEXTS as T } from '../../l10n/message_preview_texts';
 import type { Customer } from '../../models/customer';

@@ -24,8 +24,8 @@ import { AppToast } from '../../widgets/common/app_toast';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { SHEET_OPTIONS } from '../../widgets/common/sheet_parts';
 import { CustomerFormScreen } from './customer_form_screen';
-import { confirmPartyDeletion } from './customer_tile';
 import { telAddress } from './customer_detail_model';
+import { confirmPartyDeletion } from './party_deletion';
 
 export const CUSTOMER_SHEET_HEIGHTS = { initial: 0.6, min: 0.3, max: 0.95 } as const;
 

@@ -11,7 +11,7 @@ import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { CUSTOMER_DETAIL_TEXTS as T } from '../../l10n/customer_detail_texts';
 import type { Customer } from '../../models/customer';
 import type { Navigator } from '../../navigation/navigator';

@@ -21,7 +21,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../core/app_services';
 import { useColors } from '../../core/theme/app_theme';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { CUSTOMER_FORM_TEXTS as T, DEFAULT_PARTY_GROUPS } from '../../l10n/customer_form_texts';
 import type { Customer, Gender } from '../../models/customer';
 import { useNavigator, useRoute } from '../../navigation/route_context';

@@ -8,7 +8,7 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { useRef, useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { DEBT_FOR_PARTY, LEDGER_FORM_COMMON_TEXTS as C, LEDGER_FORM_TEXTS, PARTY_PICKER_TEXTS } from '../../l10n/ledger_form_texts';
 import type { LedgerItem } from '../../models/ledger_item';
 import { useNavigator, useRoute } from '../../navigation/route_context';

@@ -52,10 +52,10 @@ import {
 import { useCompact } from '../../widgets/common/use_compact';
 import { openProfileSheet, prepareProfileSheet } from '../profile/profile_sheet_opener';
 import type { ProfileServices } from '../profile/profile_services';
-import { loadPhoneLogin } from '../splash/lazy_screens';
 import { chunkComponent, SHELL_SCREENS, type CustomerListHandle, type InvoiceScannerHandle, type ShellScreens } from '../shell_screens';
 import { browserMailOpener, createContactLauncher } from '../support/contact_launcher';
-import { AlertsBell, BarButton, ShellAppBar, ShellMenu, ShellSearchField, ShellTitle, type ShellMenuEntry } from './main_shell_app_bar';
+import { AlertsBell, BarButton, ShellAppBar, ShellMenu, ShellSearchField, ShellTitle } from './main_shell_app_bar';
+import type { ShellMenuEntry } from './shell_menu_entry';
 import { FIGURES_FIRST_LIMIT_MS, loadAllData, waitWhileShown } from './main_shell_loading';
 import { ACCOUNTS_TAB, DASHBOARD_TAB, DEBTS_SUB_TAB, INVOICE_TAB, MainShellModel, PARTIES_SUB_TAB, PRODUCTS_TAB, REPORTS_TAB, type AddButtonKind } from './main_shell_model';
 import { AwaitedHandle } from './awaited_handle';
@@ -68,7 +68,7 @@ const TAB_DRAWN_LIMIT_MS = 1000;
 
 // Reached only from the account menu and after signing out: fetched then, not with the shell.
 const SettingsScreen = lazy(() => import('../settings/settings_screen').then((m) => ({ default: m.SettingsScreen })));
-const PhoneLoginScreen = lazy(() => loadPhoneLogin().then((Screen) => ({ default: Screen })));
+const PhoneLoginScreen = lazy(() => import('../auth/phone_login_screen').then((m) => ({ default: m.PhoneLoginScreen })));
 
 const TAB_ICONS: readonly Icon[] = [GridIcon, DocumentIcon, CubeIcon, BookIcon, BarChartSquareIcon];
 // The account-book tab's sub-tabs (MUI's tabs) come with that tab, not with the shell; when their
@@ -105,7 +105,7 @@ export function useProfileServices(): ProfileServices {
       ),
       signInScreen: () => (
         <Suspense fallback={null}>
-          <PhoneLoginScreen />
+          <PhoneLoginScreen shell={MainShell} />
         </Suspense>
       ),
     }),

@@ -4,24 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { MAIN_SHELL_TEXTS as T } from '../../l10n/main_shell_texts';
 import { idleAfterStart } from '../../navigation/after_start';
 import { PersianDigits } from '../../utils/persian_digits';
+import type { ShellIcon, ShellMenuEntry } from './shell_menu_entry';
 import type { ShellSearchProps } from './shell_search_input';
-import { BellIcon, MoreVertIcon, type LineIconProps } from '../../widgets/common/line_icons';
-
-type Icon = (props: LineIconProps) => ReactNode;
-
-export interface ShellMenuEntry {
-  readonly key: string;
-  readonly label: string;
-  readonly icon: Icon;
-  /** Absent while the area behind the entry has not been built: the entry is shown disabled. */
-  readonly onSelect?: () => void;
-  readonly color?: ColorRole;
-}
+import { BellIcon, MoreVertIcon } from '../../widgets/common/line_icons';
 
 // The menu's code (MUI's menu, popover and modal) is not in the shell's first frame: it is fetched
 // once the start is over and the page is idle, or at the first tap if that comes sooner.
@@ -85,7 +74,7 @@ function TooltipOnceStarted({ title, children }: { title: string; children: Reac
 }
 
 /** An icon button with a tooltip; disabled when there is nothing to open. */
-export function BarButton({ icon: I, tooltip, onClick, testId, filled }: { icon: Icon; tooltip: string; onClick?: () => void; testId: string; filled?: boolean }) {
+export function BarButton({ icon: I, tooltip, onClick, testId, filled }: { icon: ShellIcon; tooltip: string; onClick?: () => void; testId: string; filled?: boolean }) {
   const button = (
     <IconButton aria-label={tooltip} data-testid={testId} disabled={onClick === undefined} onClick={onClick}>
       <I filled={filled} />

@@ -2,7 +2,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { RefObject } from 'react';
 import { useColors } from '../../core/theme/app_theme';
-import type { ShellMenuEntry } from './main_shell_app_bar';
+import type { ShellMenuEntry } from './shell_menu_entry';
 
 /** The menu of `ShellMenu`, 20 below its button's top: code of its own, drawn from the first opening on. */
 export function ShellMenuPopup({ entries, testId, anchor, open, onClose }: { entries: readonly ShellMenuEntry[]; testId: string; anchor: RefObject<HTMLButtonElement | null>; open: boolean; onClose: () => void }) {

@@ -17,7 +17,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../core/app_services';
 import { useColors } from '../../core/theme/app_theme';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { PAYMENT_FORM_COMMON_TEXTS as C, type PaymentFormTexts } from '../../l10n/payment_form_texts';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import type { ImageSource } from '../../platform/image_picker/types';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useColors } from '../../core/theme/app_theme';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { CREDIT_PAYMENT_FORM_TEXTS, debtPaymentFormTexts, PAYMENT_SAVE_TEXTS } from '../../l10n/payment_form_texts';
 import { useRoute } from '../../navigation/route_context';
 import { AttachmentProvider } from '../../providers/attachment_provider';

@@ -158,14 +158,10 @@ export function SplashScreen() {
         return;
       }
       drop();
-      const Screen = await (destination === 'mainShell' ? shell : withStores(loadPhoneLogin));
+      // Sign-in is handed the shell it goes on to, so the shell's code is in before sign-in shows.
+      const [SignIn, Shell] = await Promise.all([destination === 'signIn' ? withStores(loadPhoneLogin) : undefined, shell]);
       if (!route.mounted) return;
-      navigator.replaceAll(
-        <FadeIn>
-          <Screen />
-        </FadeIn>,
-        { name: destination },
-      );
+      navigator.replaceAll(<FadeIn>{SignIn ? <SignIn shell={Shell} /> : <Shell />}</FadeIn>, { name: destination });
       destinationRoute = navigator.top;
     };
     void runSplashRouting({
