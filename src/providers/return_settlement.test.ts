@@ -20,6 +20,7 @@ import { ProviderList } from './provider_list';
 import { SaleSaver } from './sale_saver';
 import { SalesReportProvider } from './sales_report_provider';
 import { tempDependencies } from './testing/temp_dependencies';
+import { captureConsole } from '../utils/testing/console_capture';
 
 // Sales saved, paid, returned and taken back through the composition root on a temp file, the
 // clock at Monday 29 December 2025, 10:00, every figure worked by hand.
@@ -227,7 +228,9 @@ describe('deleting a payment writes its invoice', () => {
     const { w, id, byAmount, stores } = await paidTwice();
     const payment = byAmount(200_000);
     const before = await w.figures(id);
+    const logged = captureConsole();
     await expect(withFailingWrite(w.deps.database, { table: 'invoices', event: 'UPDATE', when: '1' }, () => takeBackPayment(stores, 'debt', payment.id, null))).rejects.toThrow(INJECTED_FAILURE);
+    expect(logged.take(INJECTED_FAILURE)).toEqual([`deletePayment error: SqliteError: ${INJECTED_FAILURE}`]);
     expect(await w.figures(id)).toEqual(before);
     expect(w.debts.payments.map((p) => p.id)).toContain(payment.id);
     expect((await w.q(`SELECT deleted_at FROM payments WHERE id = '${payment.id}'`))[0].deleted_at).toBeNull();
