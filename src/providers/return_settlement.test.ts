@@ -28,6 +28,9 @@ const U = 'settle-user';
 const NOW = new Date(2025, 11, 29, 10, 0, 0);
 const openDependencies = tempDependencies('solvan-settle-');
 afterEach(() => void vi.useRealTimers());
+// A sale starts the dashboard's load and does not wait for it; the file is closed once it has ended.
+const dashboardLoads: Promise<void>[] = [];
+afterEach(async () => void (await Promise.all(dashboardLoads.splice(0))));
 
 const MILK = Product.create({ id: 'milk', name: 'شیر', buyPrice: 35_000, sellPrice: 42_000, stock: 20 });
 const YOGURT = Product.create({ id: 'yogurt', name: 'ماست', buyPrice: 45_000, sellPrice: 55_000, stock: 20 });
@@ -44,6 +47,13 @@ async function shop() {
   const party = await list.lookup(CustomerProvider).addCustomer({ gender: 'female', name: 'مریم کریمی', phone: '09121111111', userId: U });
   const drafts = list.lookup(InvoiceDraftProvider);
   await drafts.initFromDatabase(U);
+  const dashboard = list.lookup(DashboardProvider);
+  const load = dashboard.load.bind(dashboard);
+  dashboard.load = (userId) => {
+    const loading = load(userId);
+    dashboardLoads.push(loading);
+    return loading;
+  };
   const invoices = list.lookup(InvoiceProvider);
   const debts = list.lookup(DebtProvider);
   const credits = list.lookup(CreditProvider);
@@ -75,7 +85,6 @@ async function shop() {
   async function figures(invoiceId: string) {
     const [invoice] = await q(`SELECT total, paid_amount, status FROM invoices WHERE id = '${invoiceId}'`);
     const live = 'deleted_at IS NULL ORDER BY created_at';
-    const dashboard = list.lookup(DashboardProvider);
     await dashboard.load(U);
     const report = list.lookup(SalesReportProvider);
     const { start, end } = salesPeriodRange('today', new Date(), null, null);
