@@ -33,9 +33,31 @@ export async function freePort(taken: ReadonlySet<number> = new Set()): Promise<
   }
 }
 
+/** What a child wrote to its standard output, kept rather than printed; the last few kilobytes. */
+const outputs = new WeakMap<ChildProcess, string[]>();
+
+/**
+ * Keeps the child's standard output (its start-up banner, the one-time codes it sends) out of
+ * the test run's own; `exited` tells it. Its error output still goes to the run's.
+ */
+function keepOutput(c: ChildProcess): ChildProcess {
+  const kept: string[] = [];
+  outputs.set(c, kept);
+  c.stdout?.setEncoding('utf8').on('data', (text: string) => {
+    kept.push(text);
+    while (kept.length > 50) kept.shift();
+  });
+  return c;
+}
+
 /** Fails as soon as the child ends, e.g. when another process took its port after all. */
 export function exited(c: ChildProcess, name: string): Promise<never> {
-  return new Promise((_resolve, reject) => c.once('exit', (code) => reject(new Error(`${name} ended (${code}) before it came up`))));
+  return new Promise((_resolve, reject) =>
+    c.once('exit', (code) => {
+      const said = outputs.get(c)?.join('').trim();
+      reject(new Error(`${name} ended (${code}) before it came up${said ? `; its output:\n${said}` : ''}`));
+    }),
+  );
 }
 
 export async function waitFor(url: string, ms: number): Promise<void> {
@@ -62,10 +84,12 @@ export function stopped(c: ChildProcess): Promise<void> {
 
 /** The stand-in server on `port` with its database at `dbPath`; `env` adds settings (a version record). */
 export function spawnStandIn(port: number, dbPath: string, env: Record<string, string> = {}): ChildProcess {
-  return spawn(process.execPath, ['--enable-source-maps', '--import', './server/ts_loader.mjs', 'server/main.ts'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, SOLVAN_SERVER_PORT: String(port), SOLVAN_SERVER_DB: dbPath, SOLVAN_FIXED_OTP: E2E_FIXED_OTP, ...env },
-  });
+  return keepOutput(
+    spawn(process.execPath, ['--enable-source-maps', '--import', './server/ts_loader.mjs', 'server/main.ts'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, SOLVAN_SERVER_PORT: String(port), SOLVAN_SERVER_DB: dbPath, SOLVAN_FIXED_OTP: E2E_FIXED_OTP, ...env },
+    }),
+  );
 }
 
 export interface AppServers {
@@ -94,10 +118,12 @@ async function startOnce(buildDir: string): Promise<AppServers> {
   const baseUrl = `http://127.0.0.1:${previewPort}`;
   const server = spawnStandIn(apiPort, join(dataDir, 'server.sqlite'));
   // Several previews of the one build run side by side, one per test file.
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--mode', TEST_BUILD.mode, '--outDir', buildDir, '--port', String(previewPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, SOLVAN_API_PROXY_TARGET: apiUrl },
-  });
+  const preview = keepOutput(
+    spawn('node_modules/.bin/vite', ['preview', '--mode', TEST_BUILD.mode, '--outDir', buildDir, '--port', String(previewPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, SOLVAN_API_PROXY_TARGET: apiUrl },
+    }),
+  );
   const stop = async () => {
     await Promise.all([stopped(server), stopped(preview)]);
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiTexts } from '../data_sources/api_texts';
 import type { Customer } from '../models/customer';
 import type { SyncProgress, SyncReport } from './sync_models';
 import { SyncTexts } from './sync_texts';
@@ -189,7 +190,8 @@ const RUNS: ReadonlyArray<readonly [string, (p: ShopPhone, onProgress: (progress
 ];
 
 describe('a phone whose reads fail right before its upload', () => {
-  it.each(RUNS)("sends nothing in %s and says so; the other phone's sale still counts once the network is back", async (_label, run) => {
+  it.each(RUNS)("sends nothing in %s and says so; the other phone's sale still counts once the network is back", async (label, run) => {
+    const pushOnly = label === RUNS[0][0];
     const { net, fetch } = flakyNetwork();
     const { a, b, party } = await shop(10, { fetch });
     await sale(a, 3, 'credit', party);
@@ -212,6 +214,12 @@ describe('a phone whose reads fail right before its upload', () => {
     expect(report.error?.split('\n')[0]).toBe(SyncTexts.serverUnreachable);
     expect(net.sent).not.toContain('POST /api/sync/upload');
     expect(await a.syncManager.getTotalUnsyncedCount(a.userId)).toBeGreaterThan(0);
+    // Each failed read is logged, then each wait before the next try, then what was not sent and why.
+    expect(bed.log.take('[SYNC ERROR] ')).toEqual(Array(4).fill('[SYNC ERROR] GET /api/products → 503'));
+    expect(bed.log.take('[SYNC RETRY] ')).toEqual([1, 2, 4].map((s, i) => `[SYNC RETRY] Attempt ${i + 1} failed, retrying in ${s}s...`));
+    const unsent = bed.log.take(/^\[(SYNC WARNING\] merge before upload|PUSH ERROR|SYNC PUSH)/);
+    expect(unsent.map((l) => l.slice(0, l.indexOf(']') + 1))).toEqual(pushOnly ? ['[SYNC WARNING]', '[PUSH ERROR]'] : ['[SYNC WARNING]', '[SYNC PUSH ERROR]', '[SYNC PUSH STACK]']);
+    expect(unsent.every((l) => l.includes(`Exception: ${ApiTexts.serverUnreachable}`))).toBe(true);
 
     await syncTwice(a, b, 'A first');
     for (const p of [a, b]) expect(p.products.getById('tea')?.stock).toBe(2);

@@ -18,6 +18,7 @@ import { InvoiceProvider } from '../providers/invoice_provider';
 import { returnSuffix, withoutReturnSuffixes } from './invoice_returns';
 import { ProductProvider } from '../providers/product_provider';
 import { ProviderList } from '../state/provider_list';
+import { captureConsole } from '../utils/testing/console_capture';
 
 const U = 'aftercare-user';
 const MADE = new Date(2026, 6, 10, 9, 0, 0);
@@ -345,14 +346,18 @@ describe('nothing half done', () => {
     ['a void', (w) => w.aftercare.voidInvoice('inv', U), false, ['stock', 'invoice', 'old lines', 'new lines', 'debt', 'credit', 'debt payment', 'credit payment']],
     ['a deletion', (w) => w.aftercare.deleteInvoice('inv', U), false, ['stock', 'invoice', 'old lines', 'debt', 'credit', 'debt payment', 'credit payment']],
   ];
+  // The name each operation's failure is logged under.
+  const LOGGED_AS: Record<string, string> = { 'a return': 'processReturn', 'a cancellation': 'cancelReturn', 'a void': 'updateStatus', 'a deletion': 'deleteInvoice' };
   const cases = OPERATIONS.flatMap(([name, run, afterReturn, writes]) => writes.map((at) => ({ name, run, afterReturn, at, ...WRITES[at] })));
 
-  it.each(cases)('$name failing at the $at leaves stock, invoice, debts and credits as they were', async ({ run, afterReturn, table, event }) => {
+  it.each(cases)('$name failing at the $at leaves stock, invoice, debts and credits as they were', async ({ name, run, afterReturn, table, event }) => {
     const w = await world({ items: [line('pa', 5, 10_000)], ledger: [{ total: 50_000, paid: 5000 }, { total: 3000, paid: 1000, kind: 'credit' }] });
     if (afterReturn) await w.aftercare.returnItems('inv', 'broken', firstLines(w, new Map([['pa', 2]])), U);
     const before = await stored(w);
     const memory = inMemory(w);
+    const logged = captureConsole();
     await expect(withFailingWrite(w.db, { table, event, when: '1' }, () => run(w))).rejects.toThrow(INJECTED_FAILURE);
+    expect(logged.take(INJECTED_FAILURE)).toEqual([`${LOGGED_AS[name]} error: SqliteError: ${INJECTED_FAILURE}`]);
     expect(await stored(w)).toEqual(before);
     expect(inMemory(w)).toEqual(memory);
     // Nothing was left running: the same operation then succeeds once.

@@ -23,6 +23,7 @@ import { ProductProvider } from '../providers/product_provider';
 import { ProviderList } from '../state/provider_list';
 import { DashboardProvider } from '../providers/dashboard_provider';
 import { MissingCustomerError } from './sale_saver';
+import { captureConsole } from '../utils/testing/console_capture';
 
 const U = 'edit-user';
 const dirs: string[] = [];
@@ -246,8 +247,10 @@ describe('a failing write', () => {
     const before = await rows(w);
     const memory = () => [w.debts.debts, w.debts.payments, w.credits.credits, w.credits.creditPayments, w.invoices.getById('inv'), w.products.getById('pa')?.stock];
     const held = memory();
+    const logged = captureConsole();
     const failure = await withFailingWrite(w.db, { ...target, when: '1' }, () => w.saver.save(w.stored, form, U)).catch((e: unknown) => e);
     expect(String(failure)).toContain(INJECTED_FAILURE);
+    expect(logged.take(INJECTED_FAILURE)).toEqual([`❌ InvoiceFormScreen _saveInvoice error: ${String(failure)}`, (failure as Error).stack]);
     expect(await rows(w)).toEqual(before);
     expect(memory()).toEqual(held);
     expect(w.saver.isSaving('inv')).toBe(false);
@@ -264,8 +267,11 @@ describe('a failing write', () => {
     ['check', 'bank_checks', () => world('cash'), held('check', 0, 24_000)],
   ])('storing the new %s is tolerated: the edit is saved without it and says so', async (_, table, make, payment) => {
     const w = await make();
+    const logged = captureConsole();
     const result = await withFailingWrite(w.db, { table, event: 'INSERT', when: '1' }, () => w.saver.save(w.stored, formOf(w, { items: teaQuantity(w, 3), payment }), U));
     expect(result?.recordFailed).toBe(true);
+    const [said, stack, ...more] = logged.take(INJECTED_FAILURE);
+    expect([said, stack.split('\n')[0], more]).toEqual([`❌ _createPaymentRecords error: SqliteError: ${INJECTED_FAILURE}`, `SqliteError: ${INJECTED_FAILURE}`, []]);
     expect((await q(w, "SELECT total, payment_method FROM invoices WHERE id = 'inv'"))[0]).toEqual({ total: 34_000, payment_method: payment.method });
     expect(await q(w, `SELECT id FROM ${table}`)).toEqual([]);
     expect(await stock(w)).toEqual({ pa: 9, pb: 1 });

@@ -16,6 +16,7 @@ import { tempDependencies } from '../providers/testing/temp_dependencies';
 import { PurchaseInvoiceDraftProvider } from '../providers/purchase_invoice_draft_provider';
 import { FIRST_PURCHASE_INSTALLMENT_AFTER_MS, SupplierMissingError } from './purchase_save_plan';
 import { PurchaseSaver } from './purchase_saver';
+import { captureConsole } from '../utils/testing/console_capture';
 
 const U = 'purchase-user';
 const X = 'پخش البرز';
@@ -424,8 +425,10 @@ describe('a failing save', () => {
     w.drafts.setSupplierInfo(X, '');
     const before = await rows(w);
     const draftBefore = { items: w.draft.items, number: w.draft.invoiceNumber, method: w.draft.paymentMethod, paid: w.draft.paidAmount };
+    const logged = captureConsole();
     const failure = await withFailingWrite(w.db, { ...target, when: '1' }, () => w.saver.save(U).catch((e: unknown) => e));
     expect(String(failure)).toContain(INJECTED_FAILURE);
+    expect(logged.take('_saveInvoice error: ')).toEqual([`_saveInvoice error: ${String(failure)}`]);
     expect(await rows(w)).toEqual(before);
     expect({ items: w.draft.items, number: w.draft.invoiceNumber, method: w.draft.paymentMethod, paid: w.draft.paidAmount }).toEqual(draftBefore);
     expect([w.products.getById('rice')?.stock, w.list.lookup(InvoiceProvider).invoices, w.list.lookup(CreditProvider).credits, w.customers.customers]).toEqual([10, [], [], []]);
@@ -450,8 +453,10 @@ describe('a failing save', () => {
     pay(w, to, 0);
     const before = await rows(w);
     const items = w.draft.items;
+    const logged = captureConsole();
     const failure = await withFailingWrite(w.db, { ...target, when: '1' }, () => w.saver.save(U, stored).catch((e: unknown) => e));
     expect(String(failure)).toContain(INJECTED_FAILURE);
+    expect(logged.take('_saveInvoice error: ')).toEqual([`_saveInvoice error: ${String(failure)}`]);
     expect(await rows(w)).toEqual(before);
     expect([w.draft.items, w.draft.paymentMethod]).toEqual([items, to]);
     await w.saver.save(U, stored);

@@ -25,6 +25,7 @@ import { PurchaseSaver } from './purchase_saver';
 import { SaleSaver } from './sale_saver';
 import { SalesReportProvider } from '../providers/sales_report_provider';
 import { tempDependencies } from '../providers/testing/temp_dependencies';
+import { captureConsole } from '../utils/testing/console_capture';
 
 // Sales saved, paid, returned and taken back through the composition root on a temp file, the
 // clock at Monday 29 December 2025, 10:00, every figure worked by hand.
@@ -32,6 +33,9 @@ const U = 'settle-user';
 const NOW = new Date(2025, 11, 29, 10, 0, 0);
 const openDependencies = tempDependencies('solvan-settle-');
 afterEach(() => void vi.useRealTimers());
+// A sale starts the dashboard's load and does not wait for it; the file is closed once it has ended.
+const dashboardLoads: Promise<void>[] = [];
+afterEach(async () => void (await Promise.all(dashboardLoads.splice(0))));
 
 const MILK = Product.create({ id: 'milk', name: 'شیر', buyPrice: 35_000, sellPrice: 42_000, stock: 20 });
 const YOGURT = Product.create({ id: 'yogurt', name: 'ماست', buyPrice: 45_000, sellPrice: 55_000, stock: 20 });
@@ -49,6 +53,13 @@ async function shop() {
   const party = await list.lookup(CustomerProvider).addCustomer({ gender: 'female', name: 'مریم کریمی', phone: '09121111111', userId: U });
   const drafts = list.lookup(InvoiceDraftProvider);
   await drafts.initFromDatabase(U);
+  const dashboard = list.lookup(DashboardProvider);
+  const load = dashboard.load.bind(dashboard);
+  dashboard.load = (userId) => {
+    const loading = load(userId);
+    dashboardLoads.push(loading);
+    return loading;
+  };
   const invoices = list.lookup(InvoiceProvider);
   const debts = list.lookup(DebtProvider);
   const credits = list.lookup(CreditProvider);
@@ -81,7 +92,6 @@ async function shop() {
   async function figures(invoiceId: string) {
     const [invoice] = await q(`SELECT total, paid_amount, status FROM invoices WHERE id = '${invoiceId}'`);
     const live = 'deleted_at IS NULL ORDER BY created_at';
-    const dashboard = list.lookup(DashboardProvider);
     await dashboard.load(U);
     const report = list.lookup(SalesReportProvider);
     const { start, end } = salesPeriodRange('today', new Date(), null, null);
@@ -309,7 +319,9 @@ describe('deleting a payment writes its invoice', () => {
     const { w, id, byAmount, stores } = await paidTwice();
     const payment = byAmount(200_000);
     const before = await w.figures(id);
+    const logged = captureConsole();
     await expect(withFailingWrite(w.deps.database, { table: 'invoices', event: 'UPDATE', when: '1' }, () => takeBackPayment(stores, 'debt', payment.id, null))).rejects.toThrow(INJECTED_FAILURE);
+    expect(logged.take(INJECTED_FAILURE)).toEqual([`deletePayment error: SqliteError: ${INJECTED_FAILURE}`]);
     expect(await w.figures(id)).toEqual(before);
     expect(w.debts.payments.map((p) => p.id)).toContain(payment.id);
     expect((await w.q(`SELECT deleted_at FROM payments WHERE id = '${payment.id}'`))[0].deleted_at).toBeNull();

@@ -13,6 +13,7 @@ import { ProductProvider } from '../providers/product_provider';
 import { ProviderList } from '../state/provider_list';
 import { tempDependencies } from '../providers/testing/temp_dependencies';
 import { FIRST_INSTALLMENT_AFTER_MS, MissingCustomerError, missingCustomer, SaleSaver } from './sale_saver';
+import { captureConsole } from '../utils/testing/console_capture';
 
 const U = 'sale-user';
 const openDependencies = tempDependencies('solvan-sale-');
@@ -197,8 +198,10 @@ describe('saving a sale', () => {
     const w = await world();
     pay(w, method, 0, true);
     const before = { items: w.draft.items, number: w.draft.invoiceNumber, method: w.draft.paymentMethod };
+    const logged = captureConsole();
     const failure = await withFailingWrite(w.db, { ...target, when: '1' }, () => w.saver.save(w.draft, U).catch((e: unknown) => e));
     expect(String(failure)).toContain(INJECTED_FAILURE);
+    expect(logged.take('saveSale error: ')).toEqual([`saveSale error: ${String(failure)}`]);
     const rows = await storedRows(w);
     expect([rows.invoices.length, rows.items.length, rows.debts.length, rows.installments.length, rows.stock]).toEqual([0, 0, 0, 0, { pa: 10, pb: 1 }]);
     expect({ items: w.draft.items, number: w.draft.invoiceNumber, method: w.draft.paymentMethod }).toEqual(before);

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { withFailingWrite } from '../../database/testing/failing_write';
+import { INJECTED_FAILURE, withFailingWrite } from '../../database/testing/failing_write';
 import { makeTestDatabase } from '../../database/testing/test_database';
 import { PRODUCT_BATCH_TEXTS as B, PRODUCT_DETAIL_TEXTS as D, PRODUCT_LIST_TEXTS as L } from '../../l10n/product_texts';
 import type { Category } from '../../models/category';
@@ -7,6 +7,7 @@ import type { Product } from '../../models/product';
 import { ProductProvider } from '../../providers/product_provider';
 import { product, testServices } from '../../providers/testing/store_fixtures';
 import { ProductRepository } from '../../repositories/product_repository';
+import { captureConsole } from '../../utils/testing/console_capture';
 import {
   bannerChips,
   barcodeDoneText,
@@ -241,7 +242,9 @@ describe('batch runs', () => {
     const store = await deleting(5);
     const third = [...store.selectedIds][2];
     const run = new BatchRun(5, batchDeleteOperation(store));
+    const logged = captureConsole();
     await withFailingWrite(db, { table: 'products', event: 'UPDATE', when: `NEW.id = '${third}'` }, () => run.start());
+    expect(logged.take('batch run error: ')).toEqual([expect.stringContaining(INJECTED_FAILURE)]);
     expect([run.outcome, run.result]).toEqual(['failed', 2]);
     expect(failedText(run)).toBe(`۲ از ۵${B.progress.failedDone}`);
     expect([barcodeDoneText(6), deleteDoneText(12)]).toEqual(['۶ بارکد تولید شد', '۱۲ محصول حذف شد']);

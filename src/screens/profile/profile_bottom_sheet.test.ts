@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Navigator } from '../../navigation/navigator';
 import { showLogoutDialog } from './profile_bottom_sheet';
 import type { ProfileServices } from './profile_services';
+import { captureConsole } from '../../utils/testing/console_capture';
 
 function world(o: { user?: boolean; logoutFails?: boolean } = {}) {
   const calls: string[] = [];
@@ -66,8 +67,10 @@ describe('the sign-out confirmation', () => {
   it.each([false, true])('ends on the sign-in screen as the only route (logout failing: %s)', async (logoutFails) => {
     const w = world({ logoutFails });
     const confirm = await openConfirmation(w);
+    const logged = captureConsole();
     await confirm!.props.onConfirm();
     expect(w.calls).toEqual(['count:u1', 'logout']);
+    expect(logged.take('logout error: ')).toEqual(logoutFails ? [expect.stringMatching(/^logout error: +Error: secure store unavailable/)] : []);
     expect(w.navigator.stack).toHaveLength(1);
     expect((w.navigator.top.content as ReactElement<{ 'data-screen': string }>).props['data-screen']).toBe('sign-in');
   });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { STARTUP_TEXTS } from '../../l10n/startup_texts';
 import { createWebPreferences } from '../../platform/preferences/web';
 import { ThemeProvider } from '../../providers/theme_provider';
+import { captureConsole } from '../../utils/testing/console_capture';
 import { PAGE_FONTS_ID, PAGE_SPLASH_ID, PAGE_SPLASH_SCRIPT, pageSplashHtml } from './page_splash_markup';
 
 interface PageState {
@@ -51,6 +52,7 @@ async function storeMode(stored: string | null): Promise<string> {
 describe('the page start-up screen', () => {
   it('is dark exactly where the theme store chooses dark', async () => {
     const stored = [null, '0', '1', '2', '7', '-3', '1.6', '"1"', '{', 'true'];
+    const logged = captureConsole();
     for (const text of stored) {
       const mode = await storeMode(text);
       for (const systemDark of [false, true]) {
@@ -60,6 +62,9 @@ describe('the page start-up screen', () => {
     }
     // Both kinds of mode are among the cases.
     expect(await Promise.all(stored.map(storeMode))).toEqual(expect.arrayContaining(['light', 'dark', 'system']));
+    // A stored text that is no number is told in the log, at each of the two reads.
+    const unreadable = logged.take('ThemeProvider load error: ').map((l) => /holds (.+?), not number/.exec(l)?.[1]);
+    expect(unreadable.sort()).toEqual(['boolean', 'boolean', 'string', 'string', 'unreadable text', 'unreadable text']);
     // Storage refused: light, as the store falls back to.
     expect(darkens('1', true, false)).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeTestDatabase } from '../../database/testing/test_database';
-import { withFailingWrite } from '../../database/testing/failing_write';
+import { INJECTED_FAILURE, withFailingWrite } from '../../database/testing/failing_write';
 import { INVOICE_VOICE_TEXTS as S, PRODUCT_VOICE_TEXTS as P } from '../../l10n/voice_texts';
 import type { Product } from '../../models/product';
 import { InvoiceDraftProvider } from '../../providers/invoice_draft_provider';
@@ -8,6 +8,7 @@ import { ProductProvider } from '../../providers/product_provider';
 import { product, testServices } from '../../providers/testing/store_fixtures';
 import { InvoiceRepository } from '../../repositories/invoice_repository';
 import { ProductRepository } from '../../repositories/product_repository';
+import { captureConsole } from '../../utils/testing/console_capture';
 import { parseVoiceInput } from './product_voice_parser';
 import type { VoiceItem } from './sale_voice_parser';
 import { createProductFromParse } from './voice_product_actions';
@@ -137,8 +138,10 @@ describe('creating the spoken product', () => {
   it('a failed write gives the error tone and toast and lists nothing', async () => {
     const { store, env, log } = await productEnv();
     const before = store.allProducts.length;
+    const logged = captureConsole();
     const made = await withFailingWrite(db, { table: 'products', event: 'INSERT', when: '1' }, () => createProductFromParse(parseVoiceInput('پنیر'), env));
     expect(made).toBeNull();
+    expect(logged.take('voice product create error: ')).toEqual([expect.stringContaining(INJECTED_FAILURE)]);
     expect(store.allProducts.length).toBe(before);
     expect(log.tones).toEqual(['error']);
     expect(log.toasts).toEqual([['error', P.createFailed]]);
