@@ -1,31 +1,9 @@
-import type { Customer } from '../models/customer';
-import type { PaymentMethod } from '../models/invoice';
-import type { InvoiceItem } from '../models/invoice_item';
 import type { Preferences } from '../platform/preferences/types';
 import type { Logger } from '../utils/logger';
 import { DEFAULT_INSTALLMENT_COUNT, DEFAULT_PAYMENT_METHOD, InvoiceDraftData } from './invoice_draft_data';
+import { KEPT_FORMAT, type KeptDraft, type KeptDrafts } from './kept_format';
 
-/** What a kept draft holds; its number is not kept, the store numbers drafts afresh on its first load. */
-export interface KeptDraft {
-  readonly items: readonly InvoiceItem[];
-  readonly customer: Customer | null;
-  readonly paymentMethod: PaymentMethod;
-  readonly discountValue: number;
-  readonly discountType: 'amount' | 'percent';
-  readonly taxPercent: number;
-  readonly paidAmount: number;
-  readonly showVat: boolean;
-  readonly vatPercent: number;
-  readonly installmentCount: number;
-  readonly supplierName?: string;
-  readonly supplierPhone?: string;
-}
-
-export interface KeptDrafts {
-  readonly userId: string;
-  readonly currentIndex: number;
-  readonly drafts: readonly KeptDraft[];
-}
+export type { KeptDraft, KeptDrafts } from './kept_format';
 
 /** Where the kept drafts go and when they are written; the web wires the page's leaving to `flush`. */
 export interface DraftKeeping {
@@ -36,8 +14,6 @@ export interface DraftKeeping {
   readonly delayMs?: number;
 }
 
-/** The shape of what is written; a kept text of another is not read back. */
-export const KEPT_FORMAT = 1;
 const DEFAULT_DELAY_MS = 400;
 
 /** A draft the user has not touched: nothing in it is worth bringing back. */

@@ -1,7 +1,7 @@
 import { GENDERS, type Customer } from '../models/customer';
 import { PAYMENT_METHODS, type PaymentMethod } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
-import { KEPT_FORMAT, type KeptDraft, type KeptDrafts } from './draft_keeper';
+import { KEPT_FORMAT, type KeptDraft, type KeptDrafts } from './kept_format';
 import { DEFAULT_PAYMENT_METHOD } from './invoice_draft_data';
 
 // Reading back: anything that does not look like what was written is dropped whole.
