@@ -13,7 +13,6 @@ import ZoomInOutlined from '@mui/icons-material/ZoomInOutlined';
 import ZoomOutOutlined from '@mui/icons-material/ZoomOutOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -46,6 +45,7 @@ import {
   totalLabels,
   type LabelDialogState,
 } from './barcode_print_rules';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 type Icon = ComponentType<SvgIconProps>;
 const HEIGHTS = { initial: 0.92, min: 0.4, max: 0.95 };
@@ -81,26 +81,27 @@ function Stepper({ value, onMinus, onPlus, minusOff, plusOff, testId }: { value:
 function Tile({ label, icon: I, chosen, onClick, testId }: { label: string; icon?: Icon; chosen: boolean; onClick: () => void; testId: string }) {
   const colors = useColors();
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={chosen}
+    <ChoiceButton
+      testId={testId}
+      chosen={chosen}
       onClick={onClick}
-      sx={{ flex: 1, flexDirection: 'column', gap: '4px', py: '10px', borderRadius: '4px', fontSize: 12, fontWeight: 600, border: `1px solid ${chosen ? colors.css('primary') : colors.css('border')}`, bgcolor: chosen ? colors.css('primary') : 'transparent', color: chosen ? colors.css('onPrimary') : colors.css('textPrimary') }}
+      edge={{ color: colors.css('primary'), width: 1 }}
+      sx={{ flex: 1, flexDirection: 'column', gap: '4px', py: '10px', borderRadius: '4px', fontSize: 12, fontWeight: 600, bgcolor: chosen ? colors.css('primary') : 'transparent', color: chosen ? colors.css('onPrimary') : colors.css('textPrimary') }}
     >
       {I && <I sx={{ fontSize: 20 }} />}
       {label}
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 
 function FieldToggle({ icon: I, label, on, onToggle, testId }: { icon: Icon; label: string; on: boolean; onToggle: () => void; testId: string }) {
   const colors = useColors();
   return (
-    <ButtonBase data-testid={testId} aria-pressed={on} onClick={onToggle} sx={{ display: 'flex', alignItems: 'center', gap: '8px', justifyContent: 'flex-start', width: '100%', py: '2px' }}>
+    <ChoiceButton testId={testId} chosen={on} onClick={onToggle} sx={{ display: 'flex', alignItems: 'center', gap: '8px', justifyContent: 'flex-start', width: '100%', py: '2px' }}>
       <I sx={{ fontSize: 18, color: colors.css('primary') }} />
       <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 13, color: colors.css('textPrimary') }}>{label}</Typography>
       <Switch size="small" checked={on} tabIndex={-1} aria-hidden sx={{ pointerEvents: 'none' }} />
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 

@@ -63,6 +63,7 @@ import {
   type ProductFormFields,
 } from './product_form_model';
 import { showCategorySheet, showDuplicateNameSheet, showWarehouseSheet } from './product_form_sheets';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 type Icon = ComponentType<SvgIconProps>;
 type Input = 'text' | 'amount' | 'count' | 'barcode';
@@ -375,11 +376,12 @@ export function ProductFormScreen({ product, initialBarcode }: ProductFormScreen
   const unitPresetChips = UNIT_PRESETS.map((unit) => {
     const selected = isUnitSelected(fields, unit);
     return (
-      <ButtonBase
+      <ChoiceButton
         key={unit}
-        data-testid={`unit-chip-${unit}`}
-        aria-pressed={selected}
+        testId={`unit-chip-${unit}`}
+        chosen={selected}
         onClick={() => setFields((f) => ({ ...f, salesUnit: unit, chosenUnit: unit }))}
+        edge={{ color: colors.css('secondary'), width: 1, restColor: colors.alpha('secondary', 0.2) }}
         sx={{
           px: '14px',
           py: '6px',
@@ -388,11 +390,10 @@ export function ProductFormScreen({ product, initialBarcode }: ProductFormScreen
           fontWeight: selected ? 700 : 500,
           color: selected ? '#FFFFFF' : colors.css('secondary'),
           bgcolor: selected ? colors.css('secondary') : colors.alpha('secondary', 0.08),
-          border: `1px solid ${selected ? colors.css('secondary') : colors.alpha('secondary', 0.2)}`,
         }}
       >
         {unit}
-      </ButtonBase>
+      </ChoiceButton>
     );
   });
 

@@ -4,7 +4,6 @@ import SortOutlined from '@mui/icons-material/SortOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { roleOrFixedCss, type ColorRole, type FixedColor } from '../../core/theme/app_colors';
@@ -14,6 +13,7 @@ import { useRoute } from '../../navigation/route_context';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { CARD_GREY, CARD_RED } from './invoice_card_rules';
 import { InvoiceFilterData, toggledChoice } from './invoice_filter';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 type ChipColor = ColorRole | FixedColor;
 type Chip = readonly [label: string, key: string, color: ChipColor];
@@ -54,11 +54,12 @@ function ChipGroup({ chips, choice, onChoose, testId }: { chips: readonly Chip[]
       {chips.map(([label, key, color]) => {
         const on = choice === key;
         return (
-          <ButtonBase
+          <ChoiceButton
             key={key}
-            data-testid={`${testId}-${key}`}
-            aria-pressed={on}
+            testId={`${testId}-${key}`}
+            chosen={on}
             onClick={() => onChoose(toggledChoice(choice, key))}
+            edge={{ color: roleOrFixedCss(colors, color, 0.5), width: 1 }}
             sx={{
               px: '14px',
               py: '7px',
@@ -68,11 +69,10 @@ function ChipGroup({ chips, choice, onChoose, testId }: { chips: readonly Chip[]
               fontWeight: on ? 600 : 500,
               color: on ? roleOrFixedCss(colors, color, 1) : colors.css('textHint'),
               bgcolor: on ? roleOrFixedCss(colors, color, 0.12) : colors.alpha('surfaceMuted', 0.4),
-              border: `1px solid ${on ? roleOrFixedCss(colors, color, 0.5) : colors.css('border')}`,
             }}
           >
             {label}
-          </ButtonBase>
+          </ChoiceButton>
         );
       })}
     </Box>

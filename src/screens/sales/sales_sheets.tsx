@@ -1,7 +1,6 @@
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useColors } from '../../core/theme/app_theme';
@@ -21,6 +20,7 @@ import {
   taxSheetState,
   typedWhole,
 } from './sales_rules';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 // The small sheets of the sales screen: a line's quantity, price and discount, the invoice's tax and discount.
 
@@ -94,10 +94,10 @@ function TypeToggle({ type, onSelect, testPrefix }: { type: DiscountType; onSele
   return (
     <Box sx={{ display: 'flex', gap: '8px' }}>
       {(['amount', 'percent'] as const).map((t) => (
-        <ButtonBase
+        <ChoiceButton
           key={t}
-          data-testid={`${testPrefix}-${t}`}
-          aria-pressed={type === t}
+          testId={`${testPrefix}-${t}`}
+          chosen={type === t}
           onClick={() => onSelect(t)}
           sx={{
             flex: 1,
@@ -110,7 +110,7 @@ function TypeToggle({ type, onSelect, testPrefix }: { type: DiscountType; onSele
           }}
         >
           {t === 'amount' ? T.amountType : T.percentType}
-        </ButtonBase>
+        </ChoiceButton>
       ))}
     </Box>
   );
