@@ -32,6 +32,7 @@ import { countFieldEdit, useWholeNumberEdit } from '../../widgets/common/amount_
 import { AppToast } from '../../widgets/common/app_toast';
 import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
 import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 type ExitReason = 'broken' | 'expired' | 'other';
 
@@ -185,8 +186,7 @@ export function EntryExitSheet() {
   return (
     <SheetPanel maxHeight="75dvh" data-testid="entry-exit-sheet" sx={{ overflowY: 'auto' }}>
       <SheetHandle />
-      <Typography sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, py: '12px', color: colors.css('textPrimary') }}>{T.title}</Typography>
-      <FullDivider />
+      <DetailSheetTitle title={T.title} space={{ py: '12px' }} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <Box sx={{ display: 'flex', gap: '12px' }}>
           <TypeButton testId="type-entry" label={T.entry} icon={AddCircleOutline} color="success" selected={type === 'entry'} onClick={() => (setType('entry'), setProduct(null))} />

@@ -48,6 +48,7 @@ import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } f
 import { showEntryExitSheet, stockLine } from './entry_exit_sheet';
 import { STOCK_FILTER_KEYS, stockCounts, stockState, stockTabList, type StockCounts, type StockFilterKey } from './stock_tab_model';
 import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 type Icon = typeof Inventory2Outlined;
 const RED_700 = '#D32F2F';
@@ -81,8 +82,7 @@ function StockReportSheet({ total, withStock, value }: { total: number; withStoc
   return (
     <SheetPanel maxHeight="90dvh" data-testid="stock-report-sheet">
       <SheetHandle />
-      <Typography sx={{ textAlign: 'center', py: '12px', fontSize: 16, fontWeight: 700, color: colors.css('textPrimary') }}>{S.title}</Typography>
-      <FullDivider />
+      <DetailSheetTitle title={S.title} space={{ py: '12px' }} />
       <ReportRow label={S.total} value={n(total)} />
       <FullDivider />
       <ReportRow label={S.withStock} value={n(withStock)} />

@@ -46,6 +46,7 @@ import {
   type LabelDialogState,
 } from './barcode_print_rules';
 import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 type Icon = ComponentType<SvgIconProps>;
 const HEIGHTS = { initial: 0.92, min: 0.4, max: 0.95 };
@@ -184,9 +185,7 @@ function EditQuantitiesSheet({ products, quantities, rows, columns }: { products
   return (
     <SheetPanel maxHeight="70dvh" data-testid="label-edit-sheet">
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 15, fontWeight: 700, py: '10px', color: colors.css('textPrimary') }}>
-        {T.edit.title}
-      </Typography>
+      <DetailSheetTitle title={T.edit.title} size={15} space={{ py: '10px' }} divider={false} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px' }}>
         {products.map((p) => (
           <Box key={p.id} data-testid="label-edit-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '8px', borderBottom: `1px solid ${colors.alpha('border', 0.5)}` }}>
@@ -232,15 +231,12 @@ function EditQuantitiesSheet({ products, quantities, rows, columns }: { products
 
 /** The report: products, labels and pages of the per-product counts; true asks for the editing sheet again. */
 function QuantityReportSheet({ products, quantities, rows, columns }: { products: readonly Product[]; quantities: ReadonlyMap<string, number>; rows: number; columns: number }) {
-  const colors = useColors();
   const route = useRoute<boolean>();
   const total = sumOf(quantities);
   return (
     <SheetPanel maxHeight="50dvh" data-testid="label-report-sheet">
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 15, fontWeight: 700, py: '10px', color: colors.css('textPrimary') }}>
-        {T.report.title}
-      </Typography>
+      <DetailSheetTitle title={T.report.title} size={15} space={{ py: '10px' }} divider={false} />
       <Box sx={{ px: '16px' }}>
         <SummaryRow testId="report-products" label={T.report.products} value={PersianDigits.convertInt(products.length)} />
         <SummaryRow testId="report-labels" label={T.report.labels} value={PersianDigits.convertInt(total)} />

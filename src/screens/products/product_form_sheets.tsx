@@ -12,6 +12,7 @@ import type { Navigator } from '../../navigation/navigator';
 import { useRoute } from '../../navigation/route_context';
 import { FullDivider, IconBadge, RowDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
 import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 const fullButton = { borderRadius: '4px', py: '12px', fontSize: 14, fontWeight: 700 } as const;
 
@@ -22,10 +23,7 @@ function CategorySheet({ chosen }: { chosen: string | null }) {
   return (
     <SheetPanel maxHeight="65dvh" data-testid="category-sheet">
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, py: '12px', color: colors.css('textPrimary') }}>
-        {T.categorySheet.title}
-      </Typography>
-      <FullDivider />
+      <DetailSheetTitle title={T.categorySheet.title} space={{ py: '12px' }} />
       <Box sx={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
         {PRODUCT_CATEGORIES.map((c, i) => {
           const selected = c.name === chosen;

@@ -14,6 +14,7 @@ import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { CARD_GREY, CARD_RED } from './invoice_card_rules';
 import { InvoiceFilterData, toggledChoice } from './invoice_filter';
 import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 type ChipColor = ColorRole | FixedColor;
 type Chip = readonly [label: string, key: string, color: ChipColor];
@@ -117,9 +118,7 @@ export function InvoiceFilterSheet({ filter }: { filter: InvoiceFilterData }) {
       }
     >
       <Box sx={{ p: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
-        <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, color: colors.css('textPrimary') }}>
-          {F.title}
-        </Typography>
+        <DetailSheetTitle title={F.title} space={{}} divider={false} />
         <Box>
           <SectionTitle title={F.paymentGroup} icon={PaymentsOutlined} />
           <ChipGroup chips={PAYMENT} choice={paymentStatus} onChoose={setPaymentStatus} testId="invoice-filter-payment" />

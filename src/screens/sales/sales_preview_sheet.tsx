@@ -2,7 +2,6 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { INVOICE_PDF_TEXTS } from '../../l10n/invoice_pdf_texts';
@@ -18,6 +17,7 @@ import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { InvoicePrintPreview } from './invoice_print_preview';
 import { previewInputOf, type InvoicePreviewInput, type PaperFormat, type PreviewWording } from './invoice_preview_rules';
 import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 /** The sales screen's change counter, as the sheet listens to it. */
 export interface PreviewCounter extends ChangeNotifier {
@@ -109,7 +109,7 @@ export function InvoicePreviewSheet({ testId, store, counter, shopName: signedIn
 
   const header = (
     <Box>
-      <Typography sx={{ textAlign: 'center', fontSize: 16, fontWeight: 800, color: colors.css('textPrimary'), pb: '8px' }}>{T.sheetTitle}</Typography>
+      <DetailSheetTitle title={T.sheetTitle} weight={800} space={{ pb: '8px' }} divider={false} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px', pb: '10px', borderBottom: `1px solid ${colors.css('borderLight')}` }}>
         <Box sx={{ display: 'flex', gap: '6px' }}>
           {PAPERS.map(([format, label]) => (

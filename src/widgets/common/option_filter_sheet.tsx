@@ -11,6 +11,7 @@ import { useRoute } from '../../navigation/route_context';
 import type { FilterChipData } from './filter_chips';
 import { FullDivider, SheetBottomGap, SheetHandle, SheetPanel } from './sheet_parts';
 import { ChoiceButton } from './choice_button';
+import { DetailSheetTitle } from './detail_sheet_parts';
 
 function FilterOption({ option, current, onTap, testId }: { option: FilterChipData; current: string | null; onTap: () => void; testId: string }) {
   const colors = useColors();
@@ -59,9 +60,7 @@ export function OptionFilterSheet({ testId, texts: F, store, storeFiltered, opti
   return (
     <SheetPanel maxHeight="70dvh" data-testid={`${testId}-sheet`}>
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, pt: '12px', pb: '8px', color: colors.css('textPrimary') }}>
-        {F.title}
-      </Typography>
+      <DetailSheetTitle title={F.title} space={{ pt: '12px', pb: '8px' }} divider={false} />
       {storeFiltered && (
         <ButtonBase
           data-testid={`${testId}-clear`}
