@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nodeSvgDom } from './barcode_dom_node';
+import { nodeSvgDom } from './testing/barcode_dom_node';
 import { BarcodeEncodingError, BarcodeUtils, code128Modules } from './barcode_utils';
 
 // Code 128 patterns of the values used below (bar/space widths), from the symbology's table.

@@ -1,11 +1,9 @@
-import { col, defineTable, storedEnum, type CompanionOf, type RowOf } from './table_family';
+import { col, syncedColumns, defineTable, storedEnum, type CompanionOf, type RowOf } from './table_family';
 
 export const CheckStatusDb = storedEnum('CheckStatusDb', ['pending', 'cleared', 'bounced', 'cancelled']);
 export type CheckStatusDb = (typeof CheckStatusDb.members)[number];
 
-const bankChecksColumns = {
-  id: col.text('id'),
-  userId: col.text('user_id'),
+const bankChecksColumns = syncedColumns({
   customerId: col.text('customer_id').orNull(),
   customerName: col.text('customer_name').withDefault(''),
   checkNumber: col.text('check_number'),
@@ -19,11 +17,7 @@ const bankChecksColumns = {
   issuerName: col.text('issuer_name').orNull(),
   notes: col.text('notes').orNull(),
   createdAt: col.dateTime('created_at'),
-  updatedAt: col.dateTime('updated_at'),
-  deletedAt: col.dateTime('deleted_at').orNull(),
-  lastSyncedAt: col.dateTime('lastSyncedAt').orNull(),
-  syncStatus: col.text('sync_status').withDefault('synced'),
-};
+});
 
 export const $BankChecksTable = defineTable({ name: 'bank_checks', singular: 'BankCheck', companionName: 'BankChecksCompanion', columns: bankChecksColumns });
 export type BankCheckRow = RowOf<typeof bankChecksColumns>;

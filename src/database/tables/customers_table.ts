@@ -1,11 +1,9 @@
-import { col, defineTable, insertForm, storedEnum, type CompanionOf, type RowOf } from './table_family';
+import { col, syncedColumns, defineTable, insertForm, storedEnum, type CompanionOf, type RowOf } from './table_family';
 
 export const GenderDb = storedEnum('GenderDb', ['male', 'female', 'unknown']);
 export type GenderDb = (typeof GenderDb.members)[number];
 
-const customersColumns = {
-  id: col.text('id'),
-  userId: col.text('user_id'),
+const customersColumns = syncedColumns({
   name: col.text('name'),
   phone: col.text('phone'),
   address: col.text('address').orNull(),
@@ -14,11 +12,7 @@ const customersColumns = {
   gender: col.enumeration('gender', GenderDb),
   tags: col.text('tags').withDefault('[]'),
   createdAt: col.dateTime('created_at'),
-  updatedAt: col.dateTime('updated_at'),
-  deletedAt: col.dateTime('deleted_at').orNull(),
-  lastSyncedAt: col.dateTime('lastSyncedAt').orNull(),
-  syncStatus: col.text('sync_status').withDefault('synced'),
-};
+});
 
 export const $CustomersTable = defineTable({ name: 'customers', singular: 'Customer', companionName: 'CustomersCompanion', columns: customersColumns });
 export type CustomerRow = RowOf<typeof customersColumns>;

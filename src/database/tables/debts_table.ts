@@ -1,11 +1,9 @@
-import { col, defineTable, insertForm, storedEnum, type CompanionOf, type RowOf } from './table_family';
+import { col, syncedColumns, defineTable, insertForm, storedEnum, type CompanionOf, type RowOf } from './table_family';
 
 export const DebtStatusDb = storedEnum('DebtStatusDb', ['active', 'partiallyPaid', 'paid', 'overdue']);
 export type DebtStatusDb = (typeof DebtStatusDb.members)[number];
 
-const debtsColumns = {
-  id: col.text('id'),
-  userId: col.text('user_id'),
+const debtsColumns = syncedColumns({
   customerId: col.text('customer_id'),
   invoiceId: col.text('invoiceId').orNull(),
   description: col.text('description'),
@@ -15,11 +13,7 @@ const debtsColumns = {
   dueDate: col.dateTime('due_date').orNull(),
   status: col.enumeration('status', DebtStatusDb),
   accountType: col.text('accountType').withDefault('payable'),
-  updatedAt: col.dateTime('updated_at'),
-  deletedAt: col.dateTime('deleted_at').orNull(),
-  lastSyncedAt: col.dateTime('lastSyncedAt').orNull(),
-  syncStatus: col.text('sync_status').withDefault('synced'),
-};
+});
 
 export const $DebtsTable = defineTable({ name: 'debts', singular: 'Debt', companionName: 'DebtsCompanion', columns: debtsColumns });
 export type DebtRow = RowOf<typeof debtsColumns>;

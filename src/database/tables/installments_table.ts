@@ -1,11 +1,9 @@
-import { col, defineTable, storedEnum, type CompanionOf, type RowOf } from './table_family';
+import { col, syncedColumns, defineTable, storedEnum, type CompanionOf, type RowOf } from './table_family';
 
 export const InstallmentStatusDb = storedEnum('InstallmentStatusDb', ['unpaid', 'paid', 'overdue']);
 export type InstallmentStatusDb = (typeof InstallmentStatusDb.members)[number];
 
-const installmentsColumns = {
-  id: col.text('id'),
-  userId: col.text('user_id'),
+const installmentsColumns = syncedColumns({
   debtId: col.text('debt_id'),
   customerId: col.text('customer_id').orNull(),
   customerName: col.text('customer_name').withDefault(''),
@@ -18,11 +16,7 @@ const installmentsColumns = {
   totalInstallments: col.int('total_installments'),
   notes: col.text('notes').orNull(),
   createdAt: col.dateTime('created_at'),
-  updatedAt: col.dateTime('updated_at'),
-  deletedAt: col.dateTime('deleted_at').orNull(),
-  lastSyncedAt: col.dateTime('lastSyncedAt').orNull(),
-  syncStatus: col.text('sync_status').withDefault('synced'),
-};
+});
 
 export const $InstallmentsTable = defineTable({
   name: 'installments',

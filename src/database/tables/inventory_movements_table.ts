@@ -1,8 +1,6 @@
-import { col, defineTable, insertForm, type CompanionOf, type RowOf } from './table_family';
+import { col, syncedColumns, defineTable, insertForm, type CompanionOf, type RowOf } from './table_family';
 
-const inventoryMovementsColumns = {
-  id: col.text('id'),
-  userId: col.text('user_id'),
+const inventoryMovementsColumns = syncedColumns({
   productId: col.text('product_id'),
   productName: col.text('product_name'),
   type: col.text('type'),
@@ -11,11 +9,7 @@ const inventoryMovementsColumns = {
   note: col.text('note').orNull(),
   warehouseId: col.text('warehouse_id').withDefault('default'),
   createdAt: col.dateTime('created_at'),
-  updatedAt: col.dateTime('updated_at'),
-  deletedAt: col.dateTime('deleted_at').orNull(),
-  lastSyncedAt: col.dateTime('lastSyncedAt').orNull(),
-  syncStatus: col.text('sync_status').withDefault('synced'),
-};
+});
 
 export const $InventoryMovementsTable = defineTable({
   name: 'inventory_movements',

@@ -1,8 +1,6 @@
-import { col, defineTable, type CompanionOf, type RowOf } from './table_family';
+import { col, syncedColumns, defineTable, type CompanionOf, type RowOf } from './table_family';
 
-const invoicesColumns = {
-  id: col.text('id'),
-  userId: col.text('user_id'),
+const invoicesColumns = syncedColumns({
   customerId: col.text('customer_id').orNull(),
   customerName: col.text('customer_name').withDefault(''),
   invoiceNumber: col.text('invoice_number'),
@@ -21,11 +19,7 @@ const invoicesColumns = {
   returnReason: col.text('returnReason').orNull(),
   returnDate: col.dateTime('returnDate').orNull(),
   createdAt: col.dateTime('created_at'),
-  updatedAt: col.dateTime('updated_at'),
-  deletedAt: col.dateTime('deleted_at').orNull(),
-  lastSyncedAt: col.dateTime('lastSyncedAt').orNull(),
-  syncStatus: col.text('sync_status').withDefault('synced'),
-};
+});
 
 export const $InvoicesTable = defineTable({ name: 'invoices', singular: 'Invoice', companionName: 'InvoicesCompanion', columns: invoicesColumns });
 export type InvoiceRow = RowOf<typeof invoicesColumns>;

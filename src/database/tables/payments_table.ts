@@ -1,18 +1,12 @@
-import { col, defineTable, insertForm, type CompanionOf, type RowOf } from './table_family';
+import { col, syncedColumns, defineTable, insertForm, type CompanionOf, type RowOf } from './table_family';
 
-const paymentsColumns = {
-  id: col.text('id'),
-  userId: col.text('user_id'),
+const paymentsColumns = syncedColumns({
   debtId: col.text('debt_id'),
   customerId: col.text('customer_id'),
   amount: col.int('amount'),
   createdAt: col.dateTime('created_at'),
   note: col.text('note').orNull(),
-  updatedAt: col.dateTime('updated_at'),
-  deletedAt: col.dateTime('deleted_at').orNull(),
-  lastSyncedAt: col.dateTime('lastSyncedAt').orNull(),
-  syncStatus: col.text('sync_status').withDefault('synced'),
-};
+});
 
 export const $PaymentsTable = defineTable({ name: 'payments', singular: 'Payment', companionName: 'PaymentsCompanion', columns: paymentsColumns });
 export type PaymentRow = RowOf<typeof paymentsColumns>;

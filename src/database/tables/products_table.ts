@@ -1,8 +1,6 @@
-import { col, defineTable, type CompanionOf, type RowOf } from './table_family';
+import { col, syncedColumns, defineTable, type CompanionOf, type RowOf } from './table_family';
 
-const productsColumns = {
-  id: col.text('id'),
-  userId: col.text('user_id'),
+const productsColumns = syncedColumns({
   name: col.text('name'),
   barcode: col.text('barcode').orNull(),
   categoryId: col.text('category_id').orNull(),
@@ -19,11 +17,7 @@ const productsColumns = {
   sku: col.text('sku').orNull(),
   expiryDate: col.dateTime('expiryDate').orNull(),
   createdAt: col.dateTime('created_at'),
-  updatedAt: col.dateTime('updated_at'),
-  deletedAt: col.dateTime('deleted_at').orNull(),
-  lastSyncedAt: col.dateTime('lastSyncedAt').orNull(),
-  syncStatus: col.text('sync_status').withDefault('synced'),
-};
+});
 
 export const $ProductsTable = defineTable({ name: 'products', singular: 'Product', companionName: 'ProductsCompanion', columns: productsColumns });
 export type ProductRow = RowOf<typeof productsColumns>;

@@ -64,6 +64,22 @@ export const col = {
 
 export type Columns = Record<string, ColumnDef<any, boolean, boolean, string>>;
 
+/**
+ * A synced table's columns: its id and owner first, its own columns, then the marks the sync
+ * engine keeps (last change, soft delete, last sync, pending state), in the order the stored files have them.
+ */
+export function syncedColumns<C extends Columns>(own: C) {
+  return {
+    id: col.text('id'),
+    userId: col.text('user_id'),
+    ...own,
+    updatedAt: col.dateTime('updated_at'),
+    deletedAt: col.dateTime('deleted_at').orNull(),
+    lastSyncedAt: col.dateTime('lastSyncedAt').orNull(),
+    syncStatus: col.text('sync_status').withDefault('synced'),
+  };
+}
+
 type ValueOf<C> = C extends ColumnDef<infer T, infer N, any, any> ? (N extends true ? T | null : T) : never;
 
 /** An immutable stored row: one field per column; a nullable column is `T | null`. */

@@ -71,9 +71,7 @@ function StatusSheet({ status }: { status: CheckStatus }) {
   return (
     <SheetPanel maxHeight="60dvh" data-testid="check-status-sheet">
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, py: '14px', color: colors.css('textPrimary') }}>
-        {D.statusSheetTitle}
-      </Typography>
+      <DetailSheetTitle title={D.statusSheetTitle} space={{ py: '14px' }} divider={false} />
       {checkStatusTargets(status).map((t) => {
         const look = TARGET_LOOKS[t];
         const I = look.icon;

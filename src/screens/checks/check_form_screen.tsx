@@ -36,6 +36,7 @@ import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { PartyPickerField } from '../../widgets/common/party_picker_field';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import { checkFieldErrors, hasFieldError, initialCheckValues, saveCheck, type CheckFieldErrors, type CheckFormValues } from './check_form_model';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 /**
  * The forms' date pick: the Jalali calendar over the ledger range starting on `date`; a confirmed
@@ -57,16 +58,16 @@ function TypeOption({ type, selected, onSelect, compact }: { type: CheckType; se
   const I = look.icon;
   const tone = selected ? colors.css(look.color) : colors.css('textSecondary');
   return (
-    <ButtonBase
-      data-testid={`check-type-${type}`}
-      aria-pressed={selected}
+    <ChoiceButton
+      testId={`check-type-${type}`}
+      chosen={selected}
       onClick={onSelect}
+      edge={{ color: colors.css(look.color), width: 1.5 }}
       sx={{
         flex: 1,
         gap: '8px',
         py: compact ? '10px' : '12px',
         borderRadius: '4px',
-        border: `1.5px solid ${selected ? colors.css(look.color) : colors.css('border')}`,
         bgcolor: selected ? colors.alpha(look.color, 0.1) : 'transparent',
         color: tone,
         transition: 'background-color 200ms, border-color 200ms, color 200ms',
@@ -74,7 +75,7 @@ function TypeOption({ type, selected, onSelect, compact }: { type: CheckType; se
     >
       <I sx={{ fontSize: compact ? 18 : 20, color: tone }} />
       <Typography sx={{ fontSize: compact ? 13 : 14, fontWeight: selected ? 700 : 500, color: tone }}>{look.label}</Typography>
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
@@ -12,9 +11,10 @@ import type { Navigator } from '../../navigation/navigator';
 import { BankCheckProvider } from '../../providers/bank_check_provider';
 import { useProvider } from '../../state/provider_context';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
-import { FullDivider, SHEET_OPTIONS } from '../../widgets/common/sheet_parts';
+import { SHEET_OPTIONS } from '../../widgets/common/sheet_parts';
 import { CountRow, SummaryCard } from '../../widgets/common/summary_parts';
 import { checkReport } from './check_sheets_model';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 /** Heights of the check and instalment report sheets, as fractions of the screen. */
 export const REPORT_SHEET_HEIGHTS = { initial: 0.7, min: 0.3, max: 0.95 } as const;
@@ -28,18 +28,12 @@ const CARD_ICONS: Record<string, SvgIconComponent> = {
 
 /** A report sheet's frame: handle, centred title, divider, then the body scrolling with the sheet. */
 export function ReportSheetFrame({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
-  const colors = useColors();
   return (
     <DraggableSheet
       data-testid={testId}
       heights={REPORT_SHEET_HEIGHTS}
       header={
-        <>
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center', pb: '12px', color: colors.css('textPrimary') }}>
-            {title}
-          </Typography>
-          <FullDivider />
-        </>
+        <DetailSheetTitle title={title} />
       }
     >
       <Box sx={{ p: '16px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'flex', flexDirection: 'column', gap: '10px' }}>{children}</Box>

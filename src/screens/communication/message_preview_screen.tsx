@@ -55,6 +55,7 @@ import {
   type StatusFilter,
 } from './message_preview_model';
 import { MessageSender } from './message_sender';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 const TYPE_LOOK: Readonly<Record<MessageType, { icon: SvgIconComponent; color: ColorRole }>> = {
   debt: { icon: ArrowCircleUpOutlined, color: 'debt' },
@@ -110,10 +111,11 @@ function SectionHeading({ text }: { text: string }) {
 function Chip({ label, selected, onTap, testId, checkMark }: { label: string; selected: boolean; onTap: () => void; testId: string; checkMark?: boolean }) {
   const colors = useColors();
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={selected}
+    <ChoiceButton
+      testId={testId}
+      chosen={selected}
       onClick={onTap}
+      edge={{ color: colors.css('primary'), width: 1 }}
       sx={{
         gap: '4px',
         px: '12px',
@@ -124,12 +126,11 @@ function Chip({ label, selected, onTap, testId, checkMark }: { label: string; se
         fontWeight: selected ? 700 : 500,
         bgcolor: selected ? colors.css('primary') : colors.css('surface'),
         color: selected ? '#FFFFFF' : colors.css('textSecondary'),
-        border: `1px solid ${selected ? colors.css('primary') : colors.css('border')}`,
       }}
     >
       {checkMark && selected && <CheckRounded sx={{ fontSize: 16, color: '#FFFFFF' }} />}
       {label}
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 

@@ -65,6 +65,7 @@ import {
   type Badge,
   type MenuValue,
 } from './customer_detail_model';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 const BADGE_ICONS = { check: CheckCircleOutlined, warning: WarningRounded, clock: AccessTimeRounded, cancel: CancelOutlined } as const;
 
@@ -294,11 +295,12 @@ function AccountFilterBar({ selected, onSelect, compact }: { selected: AccountFi
         {T.chips.map((label, i) => {
           const on = i === selected;
           return (
-            <ButtonBase
+            <ChoiceButton
               key={label}
-              data-testid={`account-chip-${i}`}
-              aria-pressed={on}
+              testId={`account-chip-${i}`}
+              chosen={on}
               onClick={() => onSelect(i as AccountFilter)}
+              edge={{ color: colors.css('primary'), width: 1 }}
               sx={{
                 flex: 1,
                 height: compact ? 30 : 34,
@@ -306,12 +308,11 @@ function AccountFilterBar({ selected, onSelect, compact }: { selected: AccountFi
                 fontSize: compact ? 12 : 13,
                 fontFamily: 'inherit',
                 bgcolor: on ? colors.css('primary') : colors.css('surface'),
-                border: `1px solid ${on ? colors.css('primary') : colors.css('border')}`,
                 color: on ? '#FFFFFF' : colors.css('textSecondary'),
               }}
             >
               {label}
-            </ButtonBase>
+            </ChoiceButton>
           );
         })}
       </Box>

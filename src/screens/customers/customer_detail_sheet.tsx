@@ -26,6 +26,7 @@ import { SHEET_OPTIONS } from '../../widgets/common/sheet_parts';
 import { CustomerFormScreen } from './customer_form_screen';
 import { telAddress } from './customer_detail_model';
 import { confirmPartyDeletion } from './party_deletion';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 export const CUSTOMER_SHEET_HEIGHTS = { initial: 0.6, min: 0.3, max: 0.95 } as const;
 
@@ -182,12 +183,7 @@ export function CustomerDetailSheet({ customer }: { customer: Customer }) {
       data-testid="customer-detail-sheet"
       heights={CUSTOMER_SHEET_HEIGHTS}
       header={
-        <>
-          <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, py: '10px', color: colors.css('textPrimary') }}>
-            {T.detailTitle}
-          </Typography>
-          <Box sx={{ height: '1px', bgcolor: colors.css('border') }} />
-        </>
+        <DetailSheetTitle title={T.detailTitle} space={{ py: '10px' }} />
       }
       footer={footer}
     >

@@ -41,6 +41,7 @@ import { FilledField, FormCard, FormPage, SubmitButton } from '../../widgets/com
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import { contactPhoneToField, customerNameError, partySavedKey, saveCustomerForm, toggleGroup } from './customer_form_model';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 function FieldLabel({ icon: I, label, required, trailing }: { icon: SvgIconComponent; label: string; required?: boolean; trailing?: ReactNode }) {
   const colors = useColors();
@@ -61,17 +62,17 @@ function FieldLabel({ icon: I, label, required, trailing }: { icon: SvgIconCompo
 function ChoiceChip({ label, chosen, onClick, icon, testId, showClear }: { label: string; chosen: boolean; onClick: () => void; icon?: ReactNode; testId: string; showClear?: boolean }) {
   const colors = useColors();
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={chosen}
+    <ChoiceButton
+      testId={testId}
+      chosen={chosen}
       onClick={onClick}
+      edge={{ color: colors.css('primary'), width: 1 }}
       sx={{
         height: 34,
         px: '12px',
         gap: '4px',
         borderRadius: '17px',
         flexShrink: 0,
-        border: `1px solid ${chosen ? colors.css('primary') : colors.css('border')}`,
         bgcolor: chosen ? colors.alpha('primary', 0.1) : 'transparent',
         color: chosen ? colors.css('primary') : colors.css('textSecondary'),
         fontSize: 13,
@@ -82,7 +83,7 @@ function ChoiceChip({ label, chosen, onClick, icon, testId, showClear }: { label
       {icon}
       {label}
       {showClear && chosen && <ClearRounded sx={{ fontSize: 14 }} />}
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 

@@ -11,6 +11,7 @@ import { useColors } from '../../core/theme/app_theme';
 import { PARTY_PICKER_TEXTS as T } from '../../l10n/ledger_form_texts';
 import type { Gender } from '../../models/customer';
 import { FieldError, FilledField, SectionHeader, TapBox } from '../../widgets/common/form_parts';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 export interface InlinePartyState {
   readonly open: boolean;
@@ -31,16 +32,16 @@ export function inlineNameError(name: string): string | undefined {
 function GenderChip({ label, chosen, onClick, testId }: { label: string; chosen: boolean; onClick: () => void; testId: string }) {
   const colors = useColors();
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={chosen}
+    <ChoiceButton
+      testId={testId}
+      chosen={chosen}
       onClick={onClick}
+      edge={{ color: colors.css('primary'), width: 1 }}
       sx={{
         flex: 1,
         height: 36,
         gap: '4px',
         borderRadius: '16px',
-        border: `1px solid ${chosen ? colors.css('primary') : colors.css('border')}`,
         bgcolor: chosen ? colors.alpha('primary', 0.1) : 'transparent',
         color: chosen ? colors.css('primary') : colors.css('textSecondary'),
         fontSize: 13,
@@ -49,7 +50,7 @@ function GenderChip({ label, chosen, onClick, testId }: { label: string; chosen:
     >
       <Person sx={{ fontSize: 16 }} />
       {label}
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
@@ -35,6 +34,7 @@ import { PartyPickerField } from '../../widgets/common/party_picker_field';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import { DateBox, pickDate } from '../checks/check_form_screen';
 import { hasPlanError, initialPlanValues, planFieldErrors, planPreview, savePlan, type PlanFieldErrors, type PlanFormValues } from './installment_form_model';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 const INTERVALS: { type: IntervalType; label: string; icon: SvgIconComponent }[] = [
   { type: 'monthly', label: T.monthly, icon: CalendarMonthOutlined },
@@ -45,10 +45,11 @@ const INTERVALS: { type: IntervalType; label: string; icon: SvgIconComponent }[]
 function IntervalOption({ label, subtitle, icon: I, selected, onSelect, testId }: { label: string; subtitle: string; icon: SvgIconComponent; selected: boolean; onSelect: () => void; testId: string }) {
   const colors = useColors();
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={selected}
+    <ChoiceButton
+      testId={testId}
+      chosen={selected}
       onClick={onSelect}
+      edge={{ color: colors.css('primary'), width: 1.5, restWidth: 0.5 }}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -57,7 +58,6 @@ function IntervalOption({ label, subtitle, icon: I, selected, onSelect, testId }
         py: '10px',
         borderRadius: '4px',
         bgcolor: selected ? colors.alpha('primary', 0.12) : colors.css('surface'),
-        border: selected ? `1.5px solid ${colors.css('primary')}` : `0.5px solid ${colors.css('border')}`,
         transition: 'background-color 200ms, border-color 200ms',
       }}
     >
@@ -65,7 +65,7 @@ function IntervalOption({ label, subtitle, icon: I, selected, onSelect, testId }
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.css(selected ? 'primary' : 'textPrimary') }}>{label}</Typography>
       <Typography sx={{ fontSize: 11, color: colors.css('textSecondary') }}>{subtitle}</Typography>
       {selected ? <CheckCircle sx={{ fontSize: 18, color: colors.css('primary') }} /> : <RadioButtonUnchecked sx={{ fontSize: 18, color: colors.css('border') }} />}
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 

@@ -48,9 +48,7 @@ function StatusSheet({ plan }: { plan: InstallmentPlan }) {
   return (
     <SheetPanel maxHeight="60dvh" data-testid="plan-status-sheet">
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, py: '14px', color: colors.css('textPrimary') }}>
-        {D.statusSheetTitle}
-      </Typography>
+      <DetailSheetTitle title={D.statusSheetTitle} space={{ py: '14px' }} divider={false} />
       {statusActions(plan).map((a) => {
         const e = entries[a];
         const I = e.icon;

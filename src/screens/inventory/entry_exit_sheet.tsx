@@ -31,6 +31,8 @@ import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { countFieldEdit, useWholeNumberEdit } from '../../widgets/common/amount_text_field';
 import { AppToast } from '../../widgets/common/app_toast';
 import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
+import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 type ExitReason = 'broken' | 'expired' | 'other';
 
@@ -100,23 +102,23 @@ function ProductPicker({ products, chosenId }: { products: readonly Product[]; c
 function TypeButton({ label, icon: I, color, selected, onClick, testId }: { label: string; icon: typeof AddCircleOutline; color: ColorRole; selected: boolean; onClick: () => void; testId: string }) {
   const colors = useColors();
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={selected}
+    <ChoiceButton
+      testId={testId}
+      chosen={selected}
       onClick={onClick}
+      edge={{ color: colors.css(color), width: 1.5, restWidth: 0.5 }}
       sx={{
         flex: 1,
         gap: '8px',
         py: '14px',
         borderRadius: '4px',
         bgcolor: selected ? colors.alpha(color, 0.1) : colors.alpha('surfaceMuted', 0.4),
-        border: selected ? `1.5px solid ${colors.css(color)}` : `0.5px solid ${colors.css('border')}`,
         color: colors.css(selected ? color : 'textHint'),
       }}
     >
       <I />
       <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{label}</Typography>
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 
@@ -184,8 +186,7 @@ export function EntryExitSheet() {
   return (
     <SheetPanel maxHeight="75dvh" data-testid="entry-exit-sheet" sx={{ overflowY: 'auto' }}>
       <SheetHandle />
-      <Typography sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, py: '12px', color: colors.css('textPrimary') }}>{T.title}</Typography>
-      <FullDivider />
+      <DetailSheetTitle title={T.title} space={{ py: '12px' }} />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <Box sx={{ display: 'flex', gap: '12px' }}>
           <TypeButton testId="type-entry" label={T.entry} icon={AddCircleOutline} color="success" selected={type === 'entry'} onClick={() => (setType('entry'), setProduct(null))} />
@@ -240,15 +241,16 @@ export function EntryExitSheet() {
                   {(['broken', 'expired', 'other'] as const).map((k) => {
                     const on = reason === k;
                     return (
-                      <ButtonBase
+                      <ChoiceButton
                         key={k}
-                        data-testid={`reason-${k}`}
-                        aria-pressed={on}
+                        testId={`reason-${k}`}
+                        chosen={on}
                         onClick={() => setReason(k)}
-                        sx={{ flex: 1, py: '8px', borderRadius: '4px', fontSize: 13, fontWeight: on ? 600 : 400, bgcolor: on ? colors.alpha('error', 0.1) : colors.alpha('surfaceMuted', 0.5), border: on ? `1px solid ${colors.css('error')}` : `0.5px solid ${colors.css('border')}`, color: colors.css(on ? 'error' : 'textHint') }}
+                        edge={{ color: colors.css('error'), width: 1, restWidth: 0.5 }}
+                        sx={{ flex: 1, py: '8px', borderRadius: '4px', fontSize: 13, fontWeight: on ? 600 : 400, bgcolor: on ? colors.alpha('error', 0.1) : colors.alpha('surfaceMuted', 0.5), color: colors.css(on ? 'error' : 'textHint') }}
                       >
                         {T.reasons[k]}
-                      </ButtonBase>
+                      </ChoiceButton>
                     );
                   })}
                 </Box>

@@ -47,6 +47,8 @@ import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
 import { showEntryExitSheet, stockLine } from './entry_exit_sheet';
 import { STOCK_FILTER_KEYS, stockCounts, stockState, stockTabList, type StockCounts, type StockFilterKey } from './stock_tab_model';
+import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 type Icon = typeof Inventory2Outlined;
 const RED_700 = '#D32F2F';
@@ -80,8 +82,7 @@ function StockReportSheet({ total, withStock, value }: { total: number; withStoc
   return (
     <SheetPanel maxHeight="90dvh" data-testid="stock-report-sheet">
       <SheetHandle />
-      <Typography sx={{ textAlign: 'center', py: '12px', fontSize: 16, fontWeight: 700, color: colors.css('textPrimary') }}>{S.title}</Typography>
-      <FullDivider />
+      <DetailSheetTitle title={S.title} space={{ py: '12px' }} />
       <ReportRow label={S.total} value={n(total)} />
       <FullDivider />
       <ReportRow label={S.withStock} value={n(withStock)} />
@@ -113,11 +114,12 @@ function StockFilterBar({ selected, onSelect, counts }: { selected: string; onSe
         const c = CHIP_COLORS[k];
         const count = countOf[k];
         return (
-          <ButtonBase
+          <ChoiceButton
             key={k}
-            data-testid={`chip-${k}`}
-            aria-pressed={on}
+            testId={`chip-${k}`}
+            chosen={on}
             onClick={() => onSelect(k)}
+            edge={{ color: alpha(c, 0.5), width: 1, restWidth: 0.5 }}
             sx={{
               flexShrink: 0,
               gap: '6px',
@@ -126,7 +128,6 @@ function StockFilterBar({ selected, onSelect, counts }: { selected: string; onSe
               borderRadius: '15px',
               transition: 'background-color 200ms, border-color 200ms',
               bgcolor: on ? alpha(c, 0.15) : colors.alpha('surfaceMuted', 0.5),
-              border: on ? `1px solid ${alpha(c, 0.5)}` : `0.5px solid ${colors.css('border')}`,
               color: on ? css(c) : colors.css('textHint'),
               fontWeight: on ? 600 : 400,
               fontSize: 12,
@@ -138,7 +139,7 @@ function StockFilterBar({ selected, onSelect, counts }: { selected: string; onSe
                 {PersianDigits.convertInt(count)}
               </Box>
             )}
-          </ButtonBase>
+          </ChoiceButton>
         );
       })}
     </Box>
@@ -391,15 +392,16 @@ function WarehouseSheet() {
         {inventory.warehouses.map((w) => {
           const on = w.id === inventory.activeWarehouseId;
           return (
-            <ButtonBase
+            <ChoiceButton
               key={w.id}
-              data-testid="warehouse-row"
-              aria-pressed={on}
+              testId="warehouse-row"
+              chosen={on}
               onClick={() => {
                 inventory.setActiveWarehouse(w.id);
                 route.pop();
               }}
-              sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '4px', justifyContent: 'flex-start', textAlign: 'start', bgcolor: on ? colors.alpha('primary', 0.08) : colors.css('surface'), border: on ? `1px solid ${colors.alpha('primary', 0.5)}` : `0.5px solid ${colors.css('border')}` }}
+              edge={{ color: colors.alpha('primary', 0.5), width: 1, restWidth: 0.5 }}
+              sx={{ display: 'flex', gap: '12px', p: '12px', borderRadius: '4px', justifyContent: 'flex-start', textAlign: 'start', bgcolor: on ? colors.alpha('primary', 0.08) : colors.css('surface') }}
             >
               <Box sx={{ width: 36, height: 36, borderRadius: '4px', display: 'grid', placeItems: 'center', bgcolor: colors.alpha('primary', 0.1) }}>
                 <ArchiveOutlined sx={{ fontSize: 20, color: colors.css('primary') }} />
@@ -409,7 +411,7 @@ function WarehouseSheet() {
                 {w.address && <Typography noWrap sx={{ fontSize: 12, color: colors.css('textHint') }}>{w.address}</Typography>}
               </Box>
               {on && <CheckOutlined sx={{ color: colors.css('primary') }} />}
-            </ButtonBase>
+            </ChoiceButton>
           );
         })}
       </Box>

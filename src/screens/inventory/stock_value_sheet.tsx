@@ -7,7 +7,8 @@ import { STOCK_VALUE_TEXTS as T } from '../../l10n/inventory_texts';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider } from '../../state/provider_context';
 import { PersianDigits } from '../../utils/persian_digits';
-import { FullDivider, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
+import { SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 function ValueRow({ label, value }: { label: string; value: string }) {
   const colors = useColors();
@@ -39,8 +40,7 @@ export function StockValueSheet() {
   return (
     <SheetPanel maxHeight="70dvh" data-testid="stock-value-sheet" sx={products.totalCount >= 1 ? { height: '70dvh' } : undefined}>
       <SheetHandle />
-      <Typography sx={{ textAlign: 'center', py: '12px', fontSize: 16, fontWeight: 700, color: colors.css('textPrimary') }}>{T.title}</Typography>
-      <FullDivider />
+      <DetailSheetTitle title={T.title} space={{ py: '12px' }} />
       {products.totalCount >= 1 ? (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <Box>

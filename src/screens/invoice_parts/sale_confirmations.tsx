@@ -19,6 +19,7 @@ import type { InvoiceDraftData } from '../../drafts/invoice_draft_data';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 const money = (n: number) => PersianDigits.formatCurrency(n);
 
@@ -65,13 +66,9 @@ export function ConfirmFooter({ icon, saveLabel = T.save }: { icon: ReactNode; s
 }
 
 export function Title({ text }: { text: string }) {
-  const colors = useColors();
   return (
     <Box sx={{ flexShrink: 0 }}>
-      <Typography component="h2" data-testid="confirm-title" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, color: colors.css('textPrimary'), pb: '10px' }}>
-        {text}
-      </Typography>
-      <FullDivider />
+      <DetailSheetTitle title={text} testId="confirm-title" space={{ pb: '10px' }} />
     </Box>
   );
 }

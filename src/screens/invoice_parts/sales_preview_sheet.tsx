@@ -2,8 +2,6 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { INVOICE_PDF_TEXTS } from '../../l10n/invoice_pdf_texts';
@@ -18,6 +16,8 @@ import { AppToast } from '../../widgets/common/app_toast';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { InvoicePrintPreview } from './invoice_print_preview';
 import { previewInputOf, type InvoicePreviewInput, type PaperFormat, type PreviewWording } from './invoice_preview_rules';
+import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 /** The sales screen's change counter, as the sheet listens to it. */
 export interface PreviewCounter extends ChangeNotifier {
@@ -44,9 +44,9 @@ const PAPERS: readonly [PaperFormat, string][] = [
 export function PreviewChip({ selected, label, onTap, testId }: { selected: boolean; label: string; onTap: () => void; testId?: string }) {
   const colors = useColors();
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={selected}
+    <ChoiceButton
+      testId={testId}
+      chosen={selected}
       onClick={onTap}
       sx={{
         px: '12px',
@@ -60,7 +60,7 @@ export function PreviewChip({ selected, label, onTap, testId }: { selected: bool
       }}
     >
       <span dir="ltr">{label}</span>
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 
@@ -109,7 +109,7 @@ export function InvoicePreviewSheet({ testId, store, counter, shopName: signedIn
 
   const header = (
     <Box>
-      <Typography sx={{ textAlign: 'center', fontSize: 16, fontWeight: 800, color: colors.css('textPrimary'), pb: '8px' }}>{T.sheetTitle}</Typography>
+      <DetailSheetTitle title={T.sheetTitle} weight={800} space={{ pb: '8px' }} divider={false} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px', pb: '10px', borderBottom: `1px solid ${colors.css('borderLight')}` }}>
         <Box sx={{ display: 'flex', gap: '6px' }}>
           {PAPERS.map(([format, label]) => (
@@ -118,15 +118,15 @@ export function InvoicePreviewSheet({ testId, store, counter, shopName: signedIn
         </Box>
         <Box role="group" sx={{ display: 'flex', border: `1px solid ${colors.css('primary')}`, borderRadius: '8px', overflow: 'hidden' }}>
           {[true, false].map((toman) => (
-            <ButtonBase
+            <ChoiceButton
               key={String(toman)}
-              data-testid={toman ? 'currency-toman' : 'currency-rial'}
-              aria-pressed={isToman === toman}
+              testId={toman ? 'currency-toman' : 'currency-rial'}
+              chosen={isToman === toman}
               onClick={() => setIsToman(toman)}
               sx={{ px: '10px', height: 30, fontSize: 12, fontWeight: 700, bgcolor: isToman === toman ? colors.css('primary') : 'transparent', color: isToman === toman ? colors.css('onPrimary') : colors.css('primary') }}
             >
               {toman ? T.toman : T.rial}
-            </ButtonBase>
+            </ChoiceButton>
           ))}
         </Box>
       </Box>

@@ -1,7 +1,6 @@
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useColors } from '../../core/theme/app_theme';
@@ -11,7 +10,7 @@ import type { Navigator } from '../../navigation/navigator';
 import { useRoute } from '../../navigation/route_context';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { AmountTextField, CountTextField } from '../../widgets/common/amount_text_field';
-import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel, SheetPrimaryButton } from '../../widgets/common/sheet_parts';
+import { SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel, SheetPrimaryButton } from '../../widgets/common/sheet_parts';
 import {
   discountFieldText,
   discountSheetState,
@@ -21,6 +20,8 @@ import {
   taxSheetState,
   typedWhole,
 } from '../sales/sales_rules';
+import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 // The small sheets of the sales screen: a line's quantity, price and discount, the invoice's tax and discount.
 
@@ -94,10 +95,10 @@ function TypeToggle({ type, onSelect, testPrefix }: { type: DiscountType; onSele
   return (
     <Box sx={{ display: 'flex', gap: '8px' }}>
       {(['amount', 'percent'] as const).map((t) => (
-        <ButtonBase
+        <ChoiceButton
           key={t}
-          data-testid={`${testPrefix}-${t}`}
-          aria-pressed={type === t}
+          testId={`${testPrefix}-${t}`}
+          chosen={type === t}
           onClick={() => onSelect(t)}
           sx={{
             flex: 1,
@@ -110,7 +111,7 @@ function TypeToggle({ type, onSelect, testPrefix }: { type: DiscountType; onSele
           }}
         >
           {t === 'amount' ? T.amountType : T.percentType}
-        </ButtonBase>
+        </ChoiceButton>
       ))}
     </Box>
   );
@@ -168,14 +169,10 @@ export const showLineDiscountSheet = (navigator: Navigator, line: InvoiceItem, g
 // The invoice's tax and discount sheets: at most 55 % of the screen, a scrolling middle and a footer.
 
 function TotalsSheetFrame({ title, testId, subtotal, children, footer }: { title: string; testId: string; subtotal: number; children: ReactNode; footer: ReactNode }) {
-  const colors = useColors();
   return (
     <SheetPanel maxHeight="55dvh" data-testid={testId}>
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, color: colors.css('textPrimary'), py: '10px' }}>
-        {title}
-      </Typography>
-      <FullDivider />
+      <DetailSheetTitle title={title} space={{ py: '10px' }} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', py: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <DetailRow value={PersianDigits.formatCurrency(subtotal)} />
         {children}

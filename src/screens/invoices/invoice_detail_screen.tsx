@@ -42,12 +42,12 @@ import { detailLines, detailMenu, detailSummary, partyLine, paymentMethodLabel, 
 import { ReturnsSection } from './invoice_returns_section';
 import { detailIsToman } from './invoice_ledger_rules';
 import { LedgerStateButton } from './invoice_ledger_sheet';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 const LOGO_URL = '/icons/icon-192.png';
 const GREY = '#9E9E9E';
 
 function NoteSheet({ invoice, store, isShown }: { invoice: Invoice; store: InvoiceProvider; isShown: () => boolean }) {
-  const colors = useColors();
   const route = useRoute();
   const [text, setText] = useState(invoice.note ?? '');
   const save = async () => {
@@ -61,7 +61,7 @@ function NoteSheet({ invoice, store, isShown }: { invoice: Invoice; store: Invoi
   };
   return (
     <Box data-testid="note-sheet" sx={{ px: '16px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
-      <Typography sx={{ textAlign: 'center', fontWeight: 800, fontSize: 16, mb: '12px', color: colors.css('textPrimary') }}>{T.noteSheetTitle}</Typography>
+      <DetailSheetTitle title={T.noteSheetTitle} weight={800} space={{ mb: '12px' }} divider={false} />
       <TextField
         fullWidth
         multiline

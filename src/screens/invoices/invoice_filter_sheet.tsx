@@ -4,7 +4,6 @@ import SortOutlined from '@mui/icons-material/SortOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { roleOrFixedCss, type ColorRole, type FixedColor } from '../../core/theme/app_colors';
@@ -14,6 +13,8 @@ import { useRoute } from '../../navigation/route_context';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { CARD_GREY, CARD_RED } from './invoice_card_rules';
 import { InvoiceFilterData, toggledChoice } from './invoice_filter';
+import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 type ChipColor = ColorRole | FixedColor;
 type Chip = readonly [label: string, key: string, color: ChipColor];
@@ -54,11 +55,12 @@ function ChipGroup({ chips, choice, onChoose, testId }: { chips: readonly Chip[]
       {chips.map(([label, key, color]) => {
         const on = choice === key;
         return (
-          <ButtonBase
+          <ChoiceButton
             key={key}
-            data-testid={`${testId}-${key}`}
-            aria-pressed={on}
+            testId={`${testId}-${key}`}
+            chosen={on}
             onClick={() => onChoose(toggledChoice(choice, key))}
+            edge={{ color: roleOrFixedCss(colors, color, 0.5), width: 1 }}
             sx={{
               px: '14px',
               py: '7px',
@@ -68,11 +70,10 @@ function ChipGroup({ chips, choice, onChoose, testId }: { chips: readonly Chip[]
               fontWeight: on ? 600 : 500,
               color: on ? roleOrFixedCss(colors, color, 1) : colors.css('textHint'),
               bgcolor: on ? roleOrFixedCss(colors, color, 0.12) : colors.alpha('surfaceMuted', 0.4),
-              border: `1px solid ${on ? roleOrFixedCss(colors, color, 0.5) : colors.css('border')}`,
             }}
           >
             {label}
-          </ButtonBase>
+          </ChoiceButton>
         );
       })}
     </Box>
@@ -117,9 +118,7 @@ export function InvoiceFilterSheet({ filter }: { filter: InvoiceFilterData }) {
       }
     >
       <Box sx={{ p: '0 16px 16px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
-        <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, color: colors.css('textPrimary') }}>
-          {F.title}
-        </Typography>
+        <DetailSheetTitle title={F.title} space={{}} divider={false} />
         <Box>
           <SectionTitle title={F.paymentGroup} icon={PaymentsOutlined} />
           <ChipGroup chips={PAYMENT} choice={paymentStatus} onChoose={setPaymentStatus} testId="invoice-filter-payment" />

@@ -15,6 +15,7 @@ import { AppToast } from '../../widgets/common/app_toast';
 import { ADD_PARTY, showPartyPickerWithAdd } from '../../widgets/common/party_picker_sheet';
 import { SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel, SheetPrimaryButton } from '../../widgets/common/sheet_parts';
 import { amountFieldText, amountSheetState, quantityFromSheet, taxSheetState, unitPriceFromSheet } from './invoice_form_rules';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 // The edit form's sheets: a line's quantity and unit price, the invoice's discount and tax, the party picker and quick add.
 
@@ -28,9 +29,7 @@ function SheetFrame({ title, subtitle, testId, children, footer }: { title: stri
       <SheetHandle />
       <Box sx={{ px: '16px', pt: '12px', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box>
-          <Typography component="h2" data-testid="sheet-title" sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center', color: colors.css('textPrimary') }}>
-            {title}
-          </Typography>
+          <DetailSheetTitle title={title} testId="sheet-title" space={{}} divider={false} />
           {subtitle !== undefined && <Typography sx={{ fontSize: 12, textAlign: 'center', color: colors.css('textSecondary'), mt: '2px' }}>{subtitle}</Typography>}
         </Box>
         {children}

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import BarChart from '@mui/icons-material/BarChart';
 import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
@@ -17,6 +16,7 @@ import type { LedgerKind } from '../debts/ledger_form_model';
 import { PersianDigits } from '../../utils/persian_digits';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { CountRow, SummaryCard } from '../../widgets/common/summary_parts';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 /** Heights of the ledger's detail and summary sheets, as fractions of the screen. */
 export const SUMMARY_SHEET_HEIGHTS = { initial: 0.7, min: 0.3, max: 0.95 } as const;
@@ -42,7 +42,7 @@ export function LedgerReportSheet({ kind }: { kind: LedgerKind }) {
       heights={SUMMARY_SHEET_HEIGHTS}
       header={
         <>
-          <Typography sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center', pb: '12px' }}>{T.title}</Typography>
+          <DetailSheetTitle title={T.title} divider={false} />
           <Divider />
         </>
       }

@@ -31,6 +31,7 @@ import { BottomBar, FilledField, FormCard, FormPage, SectionHeader, SubmitButton
 import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import { isOverpayment, moneyWithoutSuffix, paymentAmountError, quickAmounts, quickAmountText, RECEIPT_PICK, receiptFileName, type PaymentFormValues } from './payment_form_model';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 export interface PaymentFormLayoutProps {
   /** The form's texts: the debt or the credit column. */
@@ -65,17 +66,17 @@ function QuickAmountButton({ label, amount, selected, compact, onTap, testId }: 
   const colors = useColors();
   const suffix = PersianDigits.getCurrencySuffix();
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={selected}
+    <ChoiceButton
+      testId={testId}
+      chosen={selected}
       onClick={onTap}
+      edge={{ color: colors.css('primary'), width: 1 }}
       sx={{
         flex: 1,
         flexDirection: 'column',
         py: compact ? '8px' : '10px',
         borderRadius: '4px',
         bgcolor: selected ? colors.alpha('primary', 0.15) : 'transparent',
-        border: `1px solid ${selected ? colors.css('primary') : colors.css('border')}`,
         transition: 'background-color 200ms, border-color 200ms',
       }}
     >
@@ -86,7 +87,7 @@ function QuickAmountButton({ label, amount, selected, compact, onTap, testId }: 
       <Typography component="span" sx={{ fontSize: 11, color: colors.css('textHint') }}>
         {label}
       </Typography>
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 

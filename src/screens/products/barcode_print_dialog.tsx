@@ -13,7 +13,6 @@ import ZoomInOutlined from '@mui/icons-material/ZoomInOutlined';
 import ZoomOutOutlined from '@mui/icons-material/ZoomOutOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -46,6 +45,8 @@ import {
   totalLabels,
   type LabelDialogState,
 } from './barcode_print_rules';
+import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 type Icon = ComponentType<SvgIconProps>;
 const HEIGHTS = { initial: 0.92, min: 0.4, max: 0.95 };
@@ -81,26 +82,27 @@ function Stepper({ value, onMinus, onPlus, minusOff, plusOff, testId }: { value:
 function Tile({ label, icon: I, chosen, onClick, testId }: { label: string; icon?: Icon; chosen: boolean; onClick: () => void; testId: string }) {
   const colors = useColors();
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={chosen}
+    <ChoiceButton
+      testId={testId}
+      chosen={chosen}
       onClick={onClick}
-      sx={{ flex: 1, flexDirection: 'column', gap: '4px', py: '10px', borderRadius: '4px', fontSize: 12, fontWeight: 600, border: `1px solid ${chosen ? colors.css('primary') : colors.css('border')}`, bgcolor: chosen ? colors.css('primary') : 'transparent', color: chosen ? colors.css('onPrimary') : colors.css('textPrimary') }}
+      edge={{ color: colors.css('primary'), width: 1 }}
+      sx={{ flex: 1, flexDirection: 'column', gap: '4px', py: '10px', borderRadius: '4px', fontSize: 12, fontWeight: 600, bgcolor: chosen ? colors.css('primary') : 'transparent', color: chosen ? colors.css('onPrimary') : colors.css('textPrimary') }}
     >
       {I && <I sx={{ fontSize: 20 }} />}
       {label}
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 
 function FieldToggle({ icon: I, label, on, onToggle, testId }: { icon: Icon; label: string; on: boolean; onToggle: () => void; testId: string }) {
   const colors = useColors();
   return (
-    <ButtonBase data-testid={testId} aria-pressed={on} onClick={onToggle} sx={{ display: 'flex', alignItems: 'center', gap: '8px', justifyContent: 'flex-start', width: '100%', py: '2px' }}>
+    <ChoiceButton testId={testId} chosen={on} onClick={onToggle} sx={{ display: 'flex', alignItems: 'center', gap: '8px', justifyContent: 'flex-start', width: '100%', py: '2px' }}>
       <I sx={{ fontSize: 18, color: colors.css('primary') }} />
       <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 13, color: colors.css('textPrimary') }}>{label}</Typography>
       <Switch size="small" checked={on} tabIndex={-1} aria-hidden sx={{ pointerEvents: 'none' }} />
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 
@@ -183,9 +185,7 @@ function EditQuantitiesSheet({ products, quantities, rows, columns }: { products
   return (
     <SheetPanel maxHeight="70dvh" data-testid="label-edit-sheet">
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 15, fontWeight: 700, py: '10px', color: colors.css('textPrimary') }}>
-        {T.edit.title}
-      </Typography>
+      <DetailSheetTitle title={T.edit.title} size={15} space={{ py: '10px' }} divider={false} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px' }}>
         {products.map((p) => (
           <Box key={p.id} data-testid="label-edit-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '8px', borderBottom: `1px solid ${colors.alpha('border', 0.5)}` }}>
@@ -231,15 +231,12 @@ function EditQuantitiesSheet({ products, quantities, rows, columns }: { products
 
 /** The report: products, labels and pages of the per-product counts; true asks for the editing sheet again. */
 function QuantityReportSheet({ products, quantities, rows, columns }: { products: readonly Product[]; quantities: ReadonlyMap<string, number>; rows: number; columns: number }) {
-  const colors = useColors();
   const route = useRoute<boolean>();
   const total = sumOf(quantities);
   return (
     <SheetPanel maxHeight="50dvh" data-testid="label-report-sheet">
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 15, fontWeight: 700, py: '10px', color: colors.css('textPrimary') }}>
-        {T.report.title}
-      </Typography>
+      <DetailSheetTitle title={T.report.title} size={15} space={{ py: '10px' }} divider={false} />
       <Box sx={{ px: '16px' }}>
         <SummaryRow testId="report-products" label={T.report.products} value={PersianDigits.convertInt(products.length)} />
         <SummaryRow testId="report-labels" label={T.report.labels} value={PersianDigits.convertInt(total)} />

@@ -39,6 +39,7 @@ import { AppToast } from '../../widgets/common/app_toast';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
 import { MAX_IMPORT_BYTES, MAX_IMPORT_ROWS, MAX_IMPORT_TEXT_BYTES, runImport, type ImportDecisions } from './group_entry_model';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 type Icon = typeof AddOutlined;
 interface _HeaderInfo {
@@ -472,10 +473,7 @@ export function GroupEntrySheet() {
       heights={{ initial: 0.85, min: 0.4, max: 0.95 }}
       sx={{ borderTopLeftRadius: 4, borderTopRightRadius: 4 }}
       header={
-        <>
-          <Typography sx={{ textAlign: 'center', pb: '12px', fontSize: 16, fontWeight: 700, color: colors.css('textPrimary') }}>{T.title}</Typography>
-          <FullDivider />
-        </>
+        <DetailSheetTitle title={T.title} />
       }
       footer={
         rows && (

@@ -3,7 +3,6 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
@@ -21,6 +20,7 @@ import { AppToast } from '../../widgets/common/app_toast';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
 import { SHEET_OPTIONS } from '../../widgets/common/sheet_parts';
 import { doneText, readPercent, signedPercent, type PriceDirection } from './price_adjustment';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 /** Raises or lowers the sell price of every selected product by one percentage. */
 export function PriceAdjustmentSheet() {
@@ -69,9 +69,9 @@ export function PriceAdjustmentSheet() {
     const role = d === 'increase' ? 'primary' : 'error';
     const Arrow = d === 'increase' ? ArrowUpwardRounded : ArrowDownwardRounded;
     return (
-      <ButtonBase
-        data-testid={`price-direction-${d}`}
-        aria-pressed={chosen}
+      <ChoiceButton
+        testId={`price-direction-${d}`}
+        chosen={chosen}
         onClick={() => setDirection(d)}
         sx={{
           flex: 1,
@@ -86,7 +86,7 @@ export function PriceAdjustmentSheet() {
       >
         <Arrow sx={{ fontSize: 18 }} />
         {d === 'increase' ? T.increase : T.decrease}
-      </ButtonBase>
+      </ChoiceButton>
     );
   };
 

@@ -22,7 +22,8 @@ import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 import { AppToast } from '../../widgets/common/app_toast';
 import { BarcodeView } from '../../widgets/common/barcode_view';
 import { DraggableSheet } from '../../widgets/common/draggable_sheet';
-import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
+import { SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 const HEIGHTS = { initial: 0.6, min: 0.3, max: 0.95 };
 
@@ -110,9 +111,7 @@ function BarcodePreviewSheet({ product }: { product: Product }) {
   return (
     <SheetPanel maxHeight="70dvh" data-testid="barcode-preview-sheet">
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, py: '12px', color: colors.css('textPrimary') }}>
-        {T.barcodePreview}
-      </Typography>
+      <DetailSheetTitle title={T.barcodePreview} space={{ py: '12px' }} divider={false} />
       <Box sx={{ px: '16px' }}>
         <Box sx={{ bgcolor: '#FFFFFF', border: `1px solid ${colors.css('border')}`, borderRadius: '4px', p: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
           <BarcodeView value={product.barcode ?? ''} />
@@ -188,12 +187,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
     </Box>
   );
   const header = (
-    <>
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, pb: '12px', color: colors.css('textPrimary') }}>
-        {T.title}
-      </Typography>
-      <FullDivider />
-    </>
+    <DetailSheetTitle title={T.title} />
   );
   return (
     <DraggableSheet heights={HEIGHTS} header={header} footer={footer} data-testid="product-detail-sheet" sx={{ borderTopLeftRadius: 16, borderTopRightRadius: 16 }}>

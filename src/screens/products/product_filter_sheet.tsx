@@ -13,6 +13,7 @@ import { useProvider } from '../../state/provider_context';
 import { filterSections, hasListFilter, type FilterChoice } from './product_list_model';
 import { PersianDigits } from '../../utils/persian_digits';
 import { FullDivider, IconBadge, SheetBottomGap, SheetPanel } from '../../widgets/common/sheet_parts';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 function Section({ title, choices, chosen, onChoose, testId }: { title: string; choices: readonly FilterChoice[]; chosen: string | null; onChoose: (key: string | null) => void; testId: string }) {
   const colors = useColors();
@@ -23,11 +24,12 @@ function Section({ title, choices, chosen, onChoose, testId }: { title: string; 
         {choices.map((c) => {
           const selected = c.key === chosen;
           return (
-            <ButtonBase
+            <ChoiceButton
               key={c.key ?? 'all'}
-              data-testid={`${testId}-${c.key ?? 'all'}`}
-              aria-pressed={selected}
+              testId={`${testId}-${c.key ?? 'all'}`}
+              chosen={selected}
               onClick={() => onChoose(c.key)}
+              edge={{ color: colors.css(c.color), width: 1.5, restWidth: 1 }}
               sx={{
                 gap: '6px',
                 px: '12px',
@@ -37,7 +39,6 @@ function Section({ title, choices, chosen, onChoose, testId }: { title: string; 
                 fontWeight: selected ? 700 : 500,
                 color: selected ? colors.css(c.color) : colors.css('textSecondary'),
                 bgcolor: selected ? colors.alpha(c.color, 0.12) : colors.css('surfaceMuted'),
-                border: `${selected ? 1.5 : 1}px solid ${selected ? colors.css(c.color) : colors.css('border')}`,
               }}
             >
               {c.label}
@@ -50,7 +51,7 @@ function Section({ title, choices, chosen, onChoose, testId }: { title: string; 
                   {PersianDigits.convertInt(c.count)}
                 </Box>
               )}
-            </ButtonBase>
+            </ChoiceButton>
           );
         })}
       </Box>

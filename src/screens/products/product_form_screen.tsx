@@ -23,7 +23,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -63,6 +62,8 @@ import {
   type ProductFormFields,
 } from './product_form_model';
 import { showCategorySheet, showDuplicateNameSheet, showWarehouseSheet } from './product_form_sheets';
+import { ChoiceButton } from '../../widgets/common/choice_button';
+import { FilledField, type FieldTint } from '../../widgets/common/form_parts';
 
 type Icon = ComponentType<SvgIconProps>;
 type Input = 'text' | 'amount' | 'count' | 'barcode';
@@ -129,6 +130,9 @@ const FORMATTERS: Record<'text' | 'barcode', (text: string) => string> = {
   barcode: (t) => t,
 };
 
+// The catalogue's fields are tinted more lightly than the ledger forms'.
+const PRODUCT_FIELD_TINT: FieldTint = { fill: 0.04, edge: 0.2 };
+
 /** A filled field on a light primary tint, framed in the primary colour, or in the error colour with its message. */
 function FormField({
   value,
@@ -151,54 +155,34 @@ function FormField({
   endAdornment?: ReactNode;
   testId: string;
 }) {
-  const colors = useColors();
   const whole = input === 'amount' || input === 'count';
   const numberEdit = useWholeNumberEdit(value, onChange, input === 'amount' ? priceFieldEdit : countFieldEdit);
   const message = (whole ? numberEdit.refusal : null) ?? error;
   const numeric = whole || input === 'barcode';
   // Amounts and counts read left to right; the barcode, as typed, stays right to left.
   const ltr = input === 'amount' || input === 'count';
-  const edge = message ? colors.css('error') : colors.alpha('primary', 0.2);
-  const focus = message ? colors.css('error') : colors.css('primary');
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <InputBase
-        fullWidth
-        value={value}
-        placeholder={hint}
-        multiline={multiline}
-        minRows={multiline ? 3 : undefined}
-        onChange={(e) => (whole ? numberEdit.edit(e.target.value) : onChange(FORMATTERS[input as 'text' | 'barcode'](e.target.value)))}
-        endAdornment={endAdornment}
-        inputProps={{
-          dir: ltr ? 'ltr' : 'rtl',
-          inputMode: numeric ? 'numeric' : 'text',
-          autoComplete: 'off',
-          'data-testid': testId,
-          'aria-label': hint,
-          'aria-invalid': message !== undefined,
-          style: { textAlign: ltr ? 'left' : 'right' },
-        }}
-        sx={{
-          px: '14px',
-          py: compact ? '12px' : '14px',
-          borderRadius: '4px',
-          bgcolor: colors.alpha('primary', 0.04),
-          border: `1px solid ${edge}`,
-          '&.Mui-focused': { border: `1.5px solid ${focus}` },
-          fontSize: compact ? 14 : 15,
-          fontWeight: 500,
-          color: colors.css('textPrimary'),
-          '& input, & textarea': { p: 0 },
-          '& input::placeholder, & textarea::placeholder': { color: colors.css('textHint'), opacity: 1, fontSize: compact ? 13 : 14 },
-        }}
-      />
-      {message && (
-        <Typography data-testid={`${testId}-error`} sx={{ mt: '6px', fontSize: 12, color: colors.css('error') }}>
-          {message}
-        </Typography>
-      )}
-    </Box>
+    <FilledField
+      grow
+      compact={compact}
+      testId={testId}
+      error={message}
+      tint={PRODUCT_FIELD_TINT}
+      value={value}
+      placeholder={hint}
+      multiline={multiline}
+      minRows={multiline ? 3 : undefined}
+      onChange={(e) => (whole ? numberEdit.edit(e.target.value) : onChange(FORMATTERS[input as 'text' | 'barcode'](e.target.value)))}
+      endAdornment={endAdornment}
+      inputProps={{
+        dir: ltr ? 'ltr' : 'rtl',
+        inputMode: numeric ? 'numeric' : 'text',
+        autoComplete: 'off',
+        'aria-label': hint,
+        style: { textAlign: ltr ? 'left' : 'right' },
+      }}
+      sx={{ py: compact ? '12px' : '14px', fontWeight: 500 }}
+    />
   );
 }
 
@@ -375,11 +359,12 @@ export function ProductFormScreen({ product, initialBarcode }: ProductFormScreen
   const unitPresetChips = UNIT_PRESETS.map((unit) => {
     const selected = isUnitSelected(fields, unit);
     return (
-      <ButtonBase
+      <ChoiceButton
         key={unit}
-        data-testid={`unit-chip-${unit}`}
-        aria-pressed={selected}
+        testId={`unit-chip-${unit}`}
+        chosen={selected}
         onClick={() => setFields((f) => ({ ...f, salesUnit: unit, chosenUnit: unit }))}
+        edge={{ color: colors.css('secondary'), width: 1, restColor: colors.alpha('secondary', 0.2) }}
         sx={{
           px: '14px',
           py: '6px',
@@ -388,11 +373,10 @@ export function ProductFormScreen({ product, initialBarcode }: ProductFormScreen
           fontWeight: selected ? 700 : 500,
           color: selected ? '#FFFFFF' : colors.css('secondary'),
           bgcolor: selected ? colors.css('secondary') : colors.alpha('secondary', 0.08),
-          border: `1px solid ${selected ? colors.css('secondary') : colors.alpha('secondary', 0.2)}`,
         }}
       >
         {unit}
-      </ButtonBase>
+      </ChoiceButton>
     );
   });
 

@@ -4,7 +4,6 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { useColors } from '../../core/theme/app_theme';
@@ -12,6 +11,8 @@ import { PRODUCT_CATEGORIES, PRODUCT_FORM_TEXTS as T } from '../../l10n/product_
 import type { Navigator } from '../../navigation/navigator';
 import { useRoute } from '../../navigation/route_context';
 import { FullDivider, IconBadge, RowDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel } from '../../widgets/common/sheet_parts';
+import { ChoiceButton } from '../../widgets/common/choice_button';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 const fullButton = { borderRadius: '4px', py: '12px', fontSize: 14, fontWeight: 700 } as const;
 
@@ -22,19 +23,16 @@ function CategorySheet({ chosen }: { chosen: string | null }) {
   return (
     <SheetPanel maxHeight="65dvh" data-testid="category-sheet">
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, py: '12px', color: colors.css('textPrimary') }}>
-        {T.categorySheet.title}
-      </Typography>
-      <FullDivider />
+      <DetailSheetTitle title={T.categorySheet.title} space={{ py: '12px' }} />
       <Box sx={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
         {PRODUCT_CATEGORIES.map((c, i) => {
           const selected = c.name === chosen;
           return (
             <Fragment key={c.name}>
               {i > 0 && <RowDivider />}
-              <ButtonBase
-                data-testid={`category-${i}`}
-                aria-pressed={selected}
+              <ChoiceButton
+                testId={`category-${i}`}
+                chosen={selected}
                 onClick={() => route.pop(c.name)}
                 sx={{ display: 'flex', alignItems: 'center', gap: '14px', width: '100%', px: '16px', py: '12px', justifyContent: 'flex-start' }}
               >
@@ -43,7 +41,7 @@ function CategorySheet({ chosen }: { chosen: string | null }) {
                 </Box>
                 <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 14, fontWeight: selected ? 700 : 500, color: colors.css(selected ? 'primary' : 'textPrimary') }}>{c.name}</Typography>
                 {selected && <CheckCircleRounded sx={{ fontSize: 20, color: colors.css('primary') }} />}
-              </ButtonBase>
+              </ChoiceButton>
             </Fragment>
           );
         })}

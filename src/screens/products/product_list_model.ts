@@ -11,7 +11,7 @@ const DAY_MS = 86_400_000;
 /** Expiring: fewer than this many whole days to go. */
 const EXPIRING_DAYS = 8;
 
-export const isExpiredAt = (p: Product, now: Date) => p.expiryDate !== null && p.expiryDate.getTime() < now.getTime();
+export const isExpiredAt = (p: Product, now: Date) => Product.isExpired(p, now);
 
 /** Not expired, and the whole days to the expiry date (truncated) are 0 to 7. */
 export function isExpiringAt(p: Product, now: Date): boolean {

@@ -37,6 +37,7 @@ import {
   progressPercentText,
   selectedProducts,
 } from './product_list_model';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 type Icon = typeof QrCode2Outlined;
 
@@ -106,9 +107,7 @@ function BatchProgressSheet({ title, run, icon: I, doneText, destructive }: { ti
   return (
     <SheetPanel maxHeight="70dvh" data-testid="batch-progress" data-outcome={run.outcome} sx={{ px: '20px' }}>
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, py: '12px', color: colors.css('textPrimary') }}>
-        {title}
-      </Typography>
+      <DetailSheetTitle title={title} space={{ py: '12px' }} divider={false} />
       <Box sx={{ height: '1px', bgcolor: colors.css('border'), mx: '-20px' }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: '20px' }}>
         {end ? (

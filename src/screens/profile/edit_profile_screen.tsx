@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState, type ReactNode } from 'react';
 import { useColors } from '../../core/theme/app_theme';
@@ -17,6 +16,7 @@ import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { FullDivider, RowDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetHeader, SheetPanel, SheetRow, useCompact } from '../../widgets/common/sheet_parts';
 import { LogoImage } from './logo_image';
 import type { ProfileServices } from './profile_services';
+import { FilledField, type FieldTint } from '../../widgets/common/form_parts';
 
 const T = PROFILE_TEXTS.editScreen;
 type Icon = (props: LineIconProps) => ReactNode;
@@ -81,38 +81,21 @@ function FieldLabel({ icon: I, label, required }: { icon: Icon; label: string; r
   );
 }
 
+// The profile's edge turns a softer red than the forms' when a name is missing.
+const PROFILE_FIELD_TINT: FieldTint = { fill: 0.06, edge: 0.15, errorEdge: 0.6 };
+
 function ProfileField({ value, onChange, hint, error, compact, testId }: { value: string; onChange: (v: string) => void; hint: string; error?: string; compact: boolean; testId: string }) {
-  const colors = useColors();
-  const edge = error ? colors.alpha('error', 0.6) : colors.alpha('primary', 0.15);
-  const focus = error ? colors.css('error') : colors.css('primary');
   return (
-    <Box>
-      <InputBase
-        fullWidth
-        value={value}
-        placeholder={hint}
-        onChange={(e) => onChange(e.target.value)}
-        inputProps={{ dir: 'rtl', 'data-testid': testId, 'aria-invalid': error !== undefined }}
-        sx={{
-          px: '14px',
-          py: compact ? '12px' : '14px',
-          borderRadius: '4px',
-          bgcolor: colors.alpha('primary', 0.06),
-          border: `1px solid ${edge}`,
-          '&.Mui-focused': { border: `1.5px solid ${focus}` },
-          fontSize: compact ? 14 : 15,
-          fontWeight: 500,
-          color: colors.css('textPrimary'),
-          '& input': { p: 0 },
-          '& input::placeholder': { color: colors.css('textHint'), opacity: 1, fontSize: compact ? 13 : 14 },
-        }}
-      />
-      {error && (
-        <Typography data-testid={`${testId}-error`} sx={{ mt: '6px', fontSize: 12, color: colors.css('error') }}>
-          {error}
-        </Typography>
-      )}
-    </Box>
+    <FilledField
+      compact={compact}
+      testId={testId}
+      error={error}
+      tint={PROFILE_FIELD_TINT}
+      value={value}
+      placeholder={hint}
+      onChange={(e) => onChange(e.target.value)}
+      sx={{ py: compact ? '12px' : '14px', fontWeight: 500 }}
+    />
   );
 }
 

@@ -12,6 +12,7 @@ import { JalaliDate, JalaliUtils } from '../../utils/jalali_utils';
 import { CalendarIcon, ChevronIcon } from '../../widgets/common/line_icons';
 import { SHEET_OPTIONS, SheetBottomGap, SheetHandle } from '../../widgets/common/sheet_parts';
 import { canConfirmRange, chooseRangeEnd, chooseRangeStart, type WorkingRange } from './reports_model';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 const T = REPORTS_SCREEN_TEXTS.rangeSheet;
 /** The earliest day the range can start. */
@@ -58,9 +59,7 @@ export function CustomRangeSheet({ initial, today }: { initial: WorkingRange; to
   return (
     <Box data-testid="range-sheet" sx={{ bgcolor: colors.css('surface'), px: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <SheetHandle />
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: colors.css('textPrimary'), textAlign: 'center' }}>
-        {T.title}
-      </Typography>
+      <DetailSheetTitle title={T.title} space={{}} divider={false} />
       <DateRow label={T.from} value={range.start} color="primary" onTap={() => void pick('start')} testId="range-from" />
       <DateRow label={T.to} value={range.end} color="success" onTap={() => void pick('end')} testId="range-to" />
       <Button

@@ -18,6 +18,7 @@ import { FinanceReportTab } from './finance_report_tab';
 import { ProductReportTab } from './product_report_tab';
 import { catalogueBuyPrices, periodChipLabel, SALES_PERIODS, salesPeriodRange, type SalesPeriod } from './reports_model';
 import { SalesReportTab } from './sales_report_tab';
+import { ChoiceButton } from '../../widgets/common/choice_button';
 
 /** The segmented bar of the three tabs. */
 function TabBar({ selected, onSelect, compact }: { selected: number; onSelect: (i: number) => void; compact: boolean }) {
@@ -60,10 +61,10 @@ export function DateFilter({ period, customStart, customEnd, onSelect }: { perio
       {SALES_PERIODS.map((key) => {
         const on = key === period;
         return (
-          <ButtonBase
+          <ChoiceButton
             key={key}
-            data-testid={`period-${key}`}
-            aria-pressed={on}
+            testId={`period-${key}`}
+            chosen={on}
             onClick={() => onSelect(key)}
             sx={{
               flexShrink: 0,
@@ -78,7 +79,7 @@ export function DateFilter({ period, customStart, customEnd, onSelect }: { perio
             }}
           >
             {periodChipLabel(key, period, customStart, customEnd)}
-          </ButtonBase>
+          </ChoiceButton>
         );
       })}
     </Box>

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { CONTACT_LINKS } from '../../core/contact_links';
 import { useColors } from '../../core/theme/app_theme';
@@ -9,7 +8,8 @@ import { useRoute } from '../../navigation/route_context';
 import type { UrlLauncher } from '../../platform/url_launcher/types';
 import { AppToast } from '../../widgets/common/app_toast';
 import { ChatIcon, MailIcon, SendIcon, type LineIconProps } from '../../widgets/common/line_icons';
-import { FullDivider, RowDivider, SHEET_OPTIONS, SheetHandle, SheetRow } from '../../widgets/common/sheet_parts';
+import { RowDivider, SHEET_OPTIONS, SheetHandle, SheetRow } from '../../widgets/common/sheet_parts';
+import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 export const SUPPORT_SHEET_ROUTE = 'support_sheet';
 
@@ -41,10 +41,7 @@ function SupportSheetContent({ launcher }: { launcher: UrlLauncher }) {
   return (
     <Box data-testid="support-sheet" sx={{ bgcolor: colors.css('surface'), pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }}>
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, pt: '12px', pb: '12px', px: '16px' }}>
-        {T.title}
-      </Typography>
-      <FullDivider />
+      <DetailSheetTitle title={T.title} space={{ pt: '12px', pb: '12px', px: '16px' }} />
       {CONTACTS.map((c, i) => (
         <Fragment key={c.key}>
           {i > 0 && <RowDivider />}

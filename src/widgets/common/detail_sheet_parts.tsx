@@ -7,15 +7,31 @@ import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { FullDivider } from './sheet_parts';
 
-/** A detail sheet's centred title over a full-width divider. */
-export function DetailSheetTitle({ title }: { title: string }) {
+/** The space around a sheet's title. */
+export interface SheetTitleSpace {
+  readonly pt?: string;
+  readonly pb?: string;
+  readonly py?: string;
+  readonly px?: string;
+  readonly mt?: string;
+  readonly mb?: string;
+  readonly my?: string;
+}
+
+const UNDER_TITLE: SheetTitleSpace = { pb: '12px' };
+
+/**
+ * A sheet's centred title, over a full-width divider unless `divider` is false; `space` pads it (12
+ * pixels under it unless given), `size` and `weight` set its type.
+ */
+export function DetailSheetTitle({ title, divider = true, space = UNDER_TITLE, size = 16, weight = 700, testId }: { title: string; divider?: boolean; space?: SheetTitleSpace; size?: number; weight?: number; testId?: string }) {
   const colors = useColors();
   return (
     <>
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, pb: '12px', color: colors.css('textPrimary') }}>
+      <Typography component="h2" data-testid={testId} sx={{ textAlign: 'center', fontSize: size, fontWeight: weight, ...space, color: colors.css('textPrimary') }}>
         {title}
       </Typography>
-      <FullDivider />
+      {divider && <FullDivider />}
     </>
   );
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useColors } from '../../core/theme/app_theme';
+import { ChoiceButton } from './choice_button';
 
 /** One choice chip of a filter sheet; no value for "همه". */
 export interface FilterChipData {
@@ -22,11 +22,12 @@ export function FilterChipGroup({ title, chips, selected, onSelect, testId }: { 
         {chips.map((c) => {
           const on = c.value === selected;
           return (
-            <ButtonBase
+            <ChoiceButton
               key={c.value ?? 'all'}
-              data-testid={`${testId}-${c.value ?? 'all'}`}
-              aria-pressed={on}
+              testId={`${testId}-${c.value ?? 'all'}`}
+              chosen={on}
               onClick={() => onSelect(c.value)}
+              edge={{ color: colors.css('primary'), width: 1 }}
               sx={{
                 px: '14px',
                 py: '7px',
@@ -35,11 +36,10 @@ export function FilterChipGroup({ title, chips, selected, onSelect, testId }: { 
                 fontWeight: on ? 600 : 400,
                 color: colors.css(on ? 'primary' : 'textPrimary'),
                 bgcolor: on ? colors.alpha('primary', 0.1) : colors.css('surface'),
-                border: `1px solid ${on ? colors.css('primary') : colors.css('border')}`,
               }}
             >
               {c.label}
-            </ButtonBase>
+            </ChoiceButton>
           );
         })}
       </Box>

@@ -35,13 +35,26 @@ export function SectionHeader({ icon: I, title, description, required, trailing,
   );
 }
 
-/** The filled, outlined field of the forms: primary tint, a thicker primary edge when focused, red when invalid. */
-export function FilledField({ error, compact, testId, inputProps, sx, ...rest }: Omit<InputBaseProps, 'error'> & { error?: string; compact: boolean; testId: string }) {
+/** How strongly a filled field is tinted: its fill and edge in the primary colour, its edge when invalid in the error colour (full unless given). */
+export interface FieldTint {
+  readonly fill: number;
+  readonly edge: number;
+  readonly errorEdge?: number;
+}
+
+const FIELD_TINT: FieldTint = { fill: 0.06, edge: 0.15 };
+
+/**
+ * The filled, outlined field of the forms: primary tint, a thicker primary edge when focused, red when
+ * invalid. `grow` lets it share a row with another field.
+ */
+export function FilledField({ error, compact, testId, inputProps, sx, tint = FIELD_TINT, grow = false, ...rest }: Omit<InputBaseProps, 'error'> & { error?: string; compact: boolean; testId: string; tint?: FieldTint; grow?: boolean }) {
   const colors = useColors();
-  const edge = error ? colors.css('error') : colors.alpha('primary', 0.15);
+  const invalidEdge = tint.errorEdge === undefined ? colors.css('error') : colors.alpha('error', tint.errorEdge);
+  const edge = error ? invalidEdge : colors.alpha('primary', tint.edge);
   const focus = error ? colors.css('error') : colors.css('primary');
   return (
-    <Box>
+    <Box sx={grow ? { flex: 1, minWidth: 0 } : undefined}>
       <InputBase
         fullWidth
         {...rest}
@@ -50,7 +63,7 @@ export function FilledField({ error, compact, testId, inputProps, sx, ...rest }:
           px: '14px',
           py: compact ? '10px' : '12px',
           borderRadius: '4px',
-          bgcolor: colors.alpha('primary', 0.06),
+          bgcolor: colors.alpha('primary', tint.fill),
           border: `1px solid ${edge}`,
           '&.Mui-focused': { border: `1.5px solid ${focus}` },
           fontSize: compact ? 14 : 15,

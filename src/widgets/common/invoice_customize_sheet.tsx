@@ -37,6 +37,7 @@ import {
   type LayoutImage,
   type LayoutWorking,
 } from './invoice_customize_rules';
+import { DetailSheetTitle } from './detail_sheet_parts';
 
 type Icon = ComponentType<{ sx?: object }>;
 
@@ -257,9 +258,7 @@ function InvoiceCustomizeBody({ initial, options }: { initial: LayoutWorking; op
     </Box>
   );
   const header: ReactNode = (
-    <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, textAlign: 'center', py: '10px', color: colors.css('textPrimary') }}>
-      {T.title}
-    </Typography>
+    <DetailSheetTitle title={T.title} size={14} space={{ py: '10px' }} divider={false} />
   );
 
   return (

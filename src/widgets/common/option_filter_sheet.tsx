@@ -10,20 +10,23 @@ import type { ListFilters } from '../../providers/list_store';
 import { useRoute } from '../../navigation/route_context';
 import type { FilterChipData } from './filter_chips';
 import { FullDivider, SheetBottomGap, SheetHandle, SheetPanel } from './sheet_parts';
+import { ChoiceButton } from './choice_button';
+import { DetailSheetTitle } from './detail_sheet_parts';
 
 function FilterOption({ option, current, onTap, testId }: { option: FilterChipData; current: string | null; onTap: () => void; testId: string }) {
   const colors = useColors();
   const on = option.value === current;
   return (
-    <ButtonBase
-      data-testid={`${testId}-${option.value ?? 'all'}`}
-      aria-pressed={on}
+    <ChoiceButton
+      testId={`${testId}-${option.value ?? 'all'}`}
+      chosen={on}
       onClick={onTap}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: '10px', px: '12px', py: '10px', mb: '8px', borderRadius: '4px', border: `1px solid ${on ? colors.css('primary') : colors.css('border')}`, bgcolor: on ? colors.alpha('primary', 0.1) : colors.css('surface') }}
+      edge={{ color: colors.css('primary'), width: 1 }}
+      sx={{ width: '100%', justifyContent: 'flex-start', gap: '10px', px: '12px', py: '10px', mb: '8px', borderRadius: '4px', bgcolor: on ? colors.alpha('primary', 0.1) : colors.css('surface') }}
     >
       {on ? <CheckCircle sx={{ fontSize: 20, color: colors.css('primary') }} /> : <RadioButtonUnchecked sx={{ fontSize: 20, color: colors.css('textHint') }} />}
       <Typography sx={{ fontSize: 14, fontWeight: on ? 600 : 400, color: colors.css(on ? 'primary' : 'textPrimary') }}>{option.label}</Typography>
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 
@@ -57,9 +60,7 @@ export function OptionFilterSheet({ testId, texts: F, store, storeFiltered, opti
   return (
     <SheetPanel maxHeight="70dvh" data-testid={`${testId}-sheet`}>
       <SheetHandle />
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700, pt: '12px', pb: '8px', color: colors.css('textPrimary') }}>
-        {F.title}
-      </Typography>
+      <DetailSheetTitle title={F.title} space={{ pt: '12px', pb: '8px' }} divider={false} />
       {storeFiltered && (
         <ButtonBase
           data-testid={`${testId}-clear`}

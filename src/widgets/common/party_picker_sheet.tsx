@@ -19,6 +19,7 @@ import { toPersianDigits } from '../../utils/persian_digits';
 import { PartyAvatar } from './party_avatar';
 import { matchParties, partyRowTitle } from './party_search';
 import { SheetHandle } from './sheet_parts';
+import { DetailSheetTitle } from './detail_sheet_parts';
 
 export interface PartyPickerRequest {
   /** The parties offered, in the order shown (the party store's whole list). */
@@ -50,7 +51,7 @@ function PartyPickerSheet({ parties, selectedId, offerAdd, texts }: PartyPickerR
       <Box sx={{ pt: '8px' }}>
         <SheetHandle />
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center', my: '12px', color: colors.css('textPrimary') }}>{texts?.title ?? T.title}</Typography>
+      <DetailSheetTitle title={texts?.title ?? T.title} space={{ my: '12px' }} divider={false} />
       <Box sx={{ px: '16px', pb: '8px' }}>
         <InputBase
           fullWidth

@@ -57,7 +57,8 @@ import {
   type InstallmentAnswer,
   type PaymentResult,
 } from './payment_method_rules';
-import { FullDivider, SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel, SheetPrimaryButton } from './sheet_parts';
+import { SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel, SheetPrimaryButton } from './sheet_parts';
+import { DetailSheetTitle } from './detail_sheet_parts';
 
 export type { InstallmentDetails, PaymentResult } from './payment_method_rules';
 
@@ -505,10 +506,7 @@ function CustomerPickerSheet() {
 
   const header = (
     <Box sx={{ flexShrink: 0 }}>
-      <Typography component="h2" sx={{ textAlign: 'center', fontSize: 15, fontWeight: 700, pb: '8px' }}>
-        {T.pickerTitle}
-      </Typography>
-      <FullDivider />
+      <DetailSheetTitle title={T.pickerTitle} size={15} space={{ pb: '8px' }} />
       <Box sx={{ m: '10px 16px', display: 'flex', alignItems: 'center', gap: '6px', px: '10px', border: `1px solid ${colors.css('border')}`, borderRadius: '4px' }}>
         <SearchOutlined sx={{ fontSize: 20, color: colors.css('textHint') }} />
         <InputBase fullWidth value={search} onChange={(e) => setSearch(e.target.value)} placeholder={T.pickerSearchHint} inputProps={{ 'data-testid': 'customer-search', 'aria-label': T.pickerSearchHint, dir: 'rtl' }} sx={{ fontSize: 13, py: '6px' }} />
@@ -577,9 +575,7 @@ function QuickAddCustomerSheet() {
     <SheetPanel maxHeight="90dvh" data-testid="quick-add-customer">
       <SheetHandle />
       <Box sx={{ px: '16px', py: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center' }}>
-          {T.addCustomer}
-        </Typography>
+        <DetailSheetTitle title={T.addCustomer} space={{}} divider={false} />
         <Typography sx={{ fontSize: 12, color: colors.css('textSecondary') }}>{T.nameLabel}</Typography>
         <TextField autoFocus fullWidth size="small" placeholder={T.nameHint} value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'quick-name', 'aria-label': T.nameHint, dir: 'rtl' } }} />
         <Typography sx={{ fontSize: 12, color: colors.css('textSecondary') }}>{T.phoneLabel}</Typography>

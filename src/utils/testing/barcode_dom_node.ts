@@ -1,5 +1,5 @@
 import { DOMImplementation, XMLSerializer } from '@xmldom/xmldom';
-import type { SvgDom } from './barcode_utils';
+import type { SvgDom } from '../barcode_utils';
 
 /** An SVG document under Node (tests and tools), where there is no page DOM. */
 export function nodeSvgDom(): SvgDom {
