@@ -100,6 +100,7 @@ const STORE_LIST_ORDER = [
   'PurchaseSaver',
   'InvoiceEditSaver',
   'InvoiceAftercare',
+  'LedgerDeletion',
 ];
 
 describe('Dependencies.init', () => {

@@ -15,6 +15,7 @@ import { FinancialReportProvider } from './providers/financial_report_provider';
 import { InstallmentProvider } from './providers/installment_provider';
 import { InventoryProvider } from './providers/inventory_provider';
 import { InvoiceAftercare } from './use_cases/invoice_aftercare';
+import { LedgerDeletion } from './use_cases/ledger_deletion';
 import type { DraftKeeping } from './drafts/draft_keeper';
 import { InvoiceDraftProvider } from './providers/invoice_draft_provider';
 import { InvoiceEditSaver } from './use_cases/invoice_edit_saver';
@@ -49,6 +50,7 @@ import { WarehouseRepository } from './repositories/warehouse_repository';
 import { WriteTransactionRunner } from './repositories/write_transaction';
 import { SmartAlertsService } from './services/smart_alerts_service';
 import { SoundUtils } from './services/sound_utils';
+import { consoleLogger } from './utils/logger';
 
 /** The fields that `loadData` sets, in the order it sets them. */
 export type DataFields = Pick<
@@ -123,7 +125,7 @@ export function storeEntries(d: DependencyFields, p: Platform, start: StartUpEnt
     start.security,
     start.auth,
     start.tokens,
-    created(CustomerProvider, () => new CustomerProvider({ customerRepository: d.customerRepository, ledgerDeletionRepository: new LedgerDeletionRepository(d.database) })),
+    created(CustomerProvider, () => new CustomerProvider({ customerRepository: d.customerRepository })),
     created(
       DebtProvider,
       () =>
@@ -232,6 +234,19 @@ export function storeEntries(d: DependencyFields, p: Platform, start: StartUpEnt
           products: list.lookup(ProductProvider),
           debts: list.lookup(DebtProvider),
           credits: list.lookup(CreditProvider),
+        }),
+    ),
+    created(
+      LedgerDeletion,
+      (list) =>
+        new LedgerDeletion({
+          repository: new LedgerDeletionRepository(d.database),
+          customers: list.lookup(CustomerProvider),
+          debts: list.lookup(DebtProvider),
+          credits: list.lookup(CreditProvider),
+          installments: list.lookup(InstallmentProvider),
+          checks: list.lookup(BankCheckProvider),
+          logger: consoleLogger,
         }),
     ),
   ];

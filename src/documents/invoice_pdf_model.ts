@@ -1,6 +1,5 @@
 import {
   INVOICE_PDF_OTHER_STATUS,
-  INVOICE_PDF_PAYMENT_LABELS,
   INVOICE_PDF_STATUS_LABELS,
   INVOICE_PDF_TEXTS as T,
   DRAFT_PDF_PAYMENT_LINES,
@@ -10,10 +9,12 @@ import { RIAL, TOMAN } from '../l10n/money_texts';
 import { InventoryMovement } from '../models/inventory_movement';
 import { Invoice } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
+import { paymentMethodLabel } from '../models/payment_method';
 import type { InvoiceDraftData } from '../drafts/invoice_draft_data';
 import type { PurchaseInvoiceDraftData } from '../providers/purchase_invoice_draft_provider';
 import type { InvoiceLayout } from '../services/invoice_layout_preferences';
 import { JalaliUtils } from '../utils/jalali_utils';
+import { ownEntry } from '../utils/own_entry';
 import { PersianDigits, toPersianDigits } from '../utils/persian_digits';
 
 /** The layout preferences the documents follow (the signature and stamp paths are read only when switched on). */
@@ -76,15 +77,6 @@ export function moneyFormat(isToman: boolean): MoneyFormat {
 /** ۱۲,۵۰۰ تومان (the amount already multiplied by the factor). */
 export function pdfAmount(scaled: number, money: MoneyFormat): string {
   return `${PersianDigits.formatNumber(scaled)} ${money.unit}`;
-}
-
-/** The table's own entry for a code (never one inherited from Object, whatever text arrives by synchronisation). */
-export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
-export function paymentMethodLabel(code: string): string {
-  return ownEntry(INVOICE_PDF_PAYMENT_LABELS, code) ?? code;
 }
 
 export function statusLabel(status: string): string {

@@ -1,8 +1,6 @@
 import { copyCustomerWith, type Customer, type Gender } from '../models/customer';
 import type { CustomerRepository } from '../repositories/customer_repository';
-import type { LedgerDeletionRepository } from '../repositories/ledger_deletion_repository';
 import { matchParties } from '../models/party_match';
-import { LedgerDeletion, type LedgerDeletionDeps } from '../use_cases/ledger_deletion';
 import { ListStore } from './list_store';
 import type { StoreServices } from './store_services';
 import type { SyncTableName } from '../sync/sync_models';
@@ -10,8 +8,6 @@ import type { RereadsReceivedRows } from './received_tables';
 
 export interface CustomerProviderDeps extends StoreServices {
   readonly customerRepository: CustomerRepository;
-  /** Deletions of a party with its ledger; absent where no screen deletes parties. */
-  readonly ledgerDeletionRepository?: LedgerDeletionRepository;
 }
 
 export interface NewCustomerArgs {
@@ -40,19 +36,11 @@ export class CustomerProvider extends ListStore implements RereadsReceivedRows {
   }
 
   readonly #repository: CustomerRepository;
-  readonly #deletions: LedgerDeletionRepository | undefined;
   #customers: Customer[] = [];
 
   constructor(deps: CustomerProviderDeps) {
     super(deps);
     this.#repository = deps.customerRepository;
-    this.#deletions = deps.ledgerDeletionRepository;
-  }
-
-  /** Deletions and restores that span this store and the ledger stores. */
-  ledgerDeletion(stores: Omit<LedgerDeletionDeps, 'repository' | 'customers' | 'logger'>): LedgerDeletion {
-    if (!this.#deletions) throw new Error('CustomerProvider was made without a ledger deletion repository');
-    return new LedgerDeletion({ ...stores, repository: this.#deletions, customers: this, logger: this.services.logger });
   }
 
   get customers(): readonly Customer[] { return this.#customers; }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Customer } from '../models/customer';
 import { Invoice } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
-import type { PaymentResult } from '../widgets/common/payment_method_rules';
+import type { PaymentResult } from '../models/payment_method';
 import {
   CHECK_DUE_AFTER_MS,
   editedInvoice,

@@ -11,7 +11,7 @@ import { InvoiceItem } from '../models/invoice_item';
 import { Product } from '../models/product';
 import { fakePlatform } from '../platform/testing/fake_platform';
 import { AccountBookSettings } from '../utils/account_book_settings';
-import type { PaymentResult } from '../widgets/common/payment_method_rules';
+import type { PaymentResult } from '../models/payment_method';
 import { BankCheckProvider } from '../providers/bank_check_provider';
 import { CreditProvider } from '../providers/credit_provider';
 import { CustomerProvider } from '../providers/customer_provider';

@@ -1,4 +1,3 @@
-import type { Preferences } from '../platform/preferences/types';
 import { TOMAN } from '../l10n/money_texts';
 import { roundHalfAwayFromZero } from './rounding';
 
@@ -77,6 +76,12 @@ export function groupDigits(text: string, separator: string): string {
   return negative ? '-' + out : out;
 }
 
+/** The two reads the money format needs from the preferences (the platform's store answers them). */
+export interface CurrencyPreferences {
+  getString(key: string): Promise<string | undefined>;
+  getInt(key: string): Promise<number | undefined>;
+}
+
 /**
  * The money format of the process: loaded once at start from the preferences; until then (and in
  * tests that never load it) readers get the built-in default.
@@ -95,7 +100,7 @@ export class AccountBookSettings {
   }
 
   /** Reads the four settings and keeps them for the rest of the process. Errors pass to the caller. */
-  static async init(preferences: Preferences): Promise<void> {
+  static async init(preferences: CurrencyPreferences): Promise<void> {
     AccountBookSettings.#current = await AccountBookSettings.loadConfig(preferences);
   }
 
@@ -104,7 +109,7 @@ export class AccountBookSettings {
     AccountBookSettings.#current = undefined;
   }
 
-  static async loadConfig(preferences: Preferences): Promise<CurrencyFormatConfig> {
+  static async loadConfig(preferences: CurrencyPreferences): Promise<CurrencyFormatConfig> {
     const k = ACCOUNT_BOOK_PREFERENCE_KEYS;
     const defaultCurrency = (await preferences.getString(k.defaultCurrency)) ?? DEFAULT_CURRENCY_FORMAT.defaultCurrency;
     const decimalPlaces = (await preferences.getInt(k.decimalPlaces)) ?? DEFAULT_CURRENCY_FORMAT.decimalPlaces;

@@ -6,6 +6,7 @@ import { makeLedgerFixture, START } from './ledger_test_fixture';
 import { BankCheckRepository } from '../../repositories/bank_check_repository';
 import { InstallmentRepository } from '../../repositories/installment_repository';
 import { LedgerDeletionRepository } from '../../repositories/ledger_deletion_repository';
+import { LedgerDeletion } from '../../use_cases/ledger_deletion';
 
 export const USER = 'u1';
 
@@ -13,11 +14,12 @@ export const USER = 'u1';
 export async function makePartyWorld() {
   const ledger = makeLedgerFixture();
   const services = { clock: ledger.clock, logger: (l: string) => void ledger.lines.push(l) };
-  const customers = new CustomerProvider({ ...services, customerRepository: ledger.parties, ledgerDeletionRepository: new LedgerDeletionRepository(ledger.db, ledger.clock) });
+  const customers = new CustomerProvider({ ...services, customerRepository: ledger.parties });
   const installments = new InstallmentProvider({ ...services, installmentRepository: new InstallmentRepository(ledger.db, ledger.clock) });
   const checks = new BankCheckProvider({ ...services, bankCheckRepository: new BankCheckRepository(ledger.db, ledger.clock) });
   await Promise.all([customers.load(USER), ledger.debts.load(USER), ledger.credits.load(USER), installments.load(USER), checks.load(USER)]);
-  const deletion = () => customers.ledgerDeletion({ debts: ledger.debts, credits: ledger.credits, installments, checks });
+  const repository = new LedgerDeletionRepository(ledger.db, ledger.clock);
+  const deletion = () => new LedgerDeletion({ repository, customers, debts: ledger.debts, credits: ledger.credits, installments, checks, logger: services.logger });
   const world = {
     deletion,
     ...ledger,

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { CUSTOMER_LIST_TEXTS as T } from '../../l10n/customer_list_texts';
 import { useNavigator } from '../../navigation/route_context';
 import { BankCheckProvider } from '../../providers/bank_check_provider';
@@ -10,6 +10,7 @@ import { CustomerProvider } from '../../providers/customer_provider';
 import { DebtProvider } from '../../providers/debt_provider';
 import { InstallmentProvider } from '../../providers/installment_provider';
 import { useProvider, useReadProvider } from '../../state/provider_context';
+import { LedgerDeletion } from '../../use_cases/ledger_deletion';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import type { CustomerListScreenArgs } from '../shell_screens';
 import { CustomerDetailScreen } from './customer_detail_screen';
@@ -31,9 +32,7 @@ function PartiesTab({ compact, stillShown }: { compact: boolean; stillShown: () 
   const customers = useProvider(CustomerProvider);
   const debts = useProvider(DebtProvider);
   const credits = useProvider(CreditProvider);
-  const installments = useReadProvider(InstallmentProvider);
-  const checks = useReadProvider(BankCheckProvider);
-  const deletion = useMemo(() => customers.ledgerDeletion({ debts, credits, installments, checks }), [customers, debts, credits, installments, checks]);
+  const deletion = useReadProvider(LedgerDeletion);
   const page = customers.filteredCustomers;
   if (page.length === 0) {
     return customers.customers.length > 0 ? (
@@ -75,7 +74,7 @@ export function CustomerListScreen({ subTab, setSubTab, onSelectionChanged, hand
   const previousTab = useRef(subTab);
   const firstSelection = useRef(true);
   const swipe = useRef<{ x: number; y: number } | null>(null);
-  const deletion = useMemo(() => customers.ledgerDeletion({ debts, credits, installments, checks }), [customers, debts, credits, installments, checks]);
+  const deletion = useReadProvider(LedgerDeletion);
 
   useEffect(() => {
     mounted.current = true;

@@ -44,10 +44,11 @@ import {
 import { PullToRefresh } from '../../widgets/common/pull_to_refresh';
 import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import { useCompact } from '../../widgets/common/use_compact';
+import { weekBars, weeklyChartScale } from '../../widgets/charts/chart_figures';
 import { WeeklySalesChart } from '../../widgets/charts/weekly_sales_chart';
 import { chunkComponent, SHELL_SCREENS } from '../shell_screens';
 import { CountBadge, Gap, SectionContainer, SectionHeader, StatGrid, type Icon } from '../reports/report_blocks';
-import { alertLines, DashboardLoader, runSyncButton, syncPercentText, weekBars, weeklyChartScale, type AlertKind } from './dashboard_model';
+import { alertLines, DashboardLoader, runSyncButton, syncPercentText, type AlertKind } from './dashboard_model';
 
 const ALERT_ICONS: Record<AlertKind, Icon> = {
   lowStock: WarningIcon,

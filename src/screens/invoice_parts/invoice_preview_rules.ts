@@ -2,7 +2,7 @@ import { INVOICE_PREVIEW_TEXTS as T, PREVIEW_PAYMENT_LABELS } from '../../l10n/i
 import { RIAL, TOMAN } from '../../l10n/money_texts';
 import { InvoiceItem } from '../../models/invoice_item';
 import type { InvoiceDraftData } from '../../drafts/invoice_draft_data';
-import { ownEntry } from '../../documents/invoice_pdf_model';
+import { ownEntry } from '../../utils/own_entry';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 

@@ -1,7 +1,7 @@
 import type { ColorRole, FixedColor } from '../../core/theme/app_colors';
 import { INVOICE_CARD_TEXTS as T } from '../../l10n/invoice_list_texts';
 import { isWholeInvoice, type Invoice, type ListedInvoice } from '../../models/invoice';
-import { ownEntry } from '../../documents/invoice_pdf_model';
+import { ownEntry } from '../../utils/own_entry';
 import { PersianDigits } from '../../utils/persian_digits';
 
 /** The fixed red and grey of the card, the same in both themes. */

@@ -5,7 +5,9 @@ import { RIAL, TOMAN } from '../../l10n/money_texts';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { Invoice } from '../../models/invoice';
 import { InvoiceItem } from '../../models/invoice_item';
-import { ownEntry, paymentMethodLabel, statusLabel } from '../../documents/invoice_pdf_model';
+import { statusLabel } from '../../documents/invoice_pdf_model';
+import { paymentMethodLabel } from '../../models/payment_method';
+import { ownEntry } from '../../utils/own_entry';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 
 export { paymentMethodLabel };

@@ -1,6 +1,6 @@
 import { INVOICE_LIST_TEXTS } from '../../l10n/invoice_list_texts';
 import type { ListedInvoice } from '../../models/invoice';
-import { ownEntry } from '../../documents/invoice_pdf_model';
+import { ownEntry } from '../../utils/own_entry';
 import { amountTexts } from '../../providers/store_lists';
 import { PersianDigits } from '../../utils/persian_digits';
 import { searchFold } from '../../utils/search_text';

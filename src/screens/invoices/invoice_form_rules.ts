@@ -6,7 +6,7 @@ import type { Invoice } from '../../models/invoice';
 import { InvoiceItem } from '../../models/invoice_item';
 import type { Product } from '../../models/product';
 import { toSafeNumber, exactSum } from '../../models/whole_numbers';
-import { ownEntry } from '../../documents/invoice_pdf_model';
+import { ownEntry } from '../../utils/own_entry';
 import { PersianDigits, toLatinDigits } from '../../utils/persian_digits';
 import { safeLineGross, typedWhole } from '../sales/sales_rules';
 

@@ -4,7 +4,7 @@ import { useId, useState, type PointerEvent } from 'react';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { useColors } from '../../core/theme/app_theme';
 import { PersianDigits } from '../../utils/persian_digits';
-import type { ChartScale } from '../../screens/dashboard/dashboard_model';
+import type { ChartScale } from './chart_figures';
 import { gridLines } from './weekly_sales_chart';
 import { BAR_GROWS, PointBubble, useBoxWidth } from './chart_bubble';
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useState, type PointerEvent } from 'react';
 import { useColors } from '../../core/theme/app_theme';
 import { BAR_GROWS, PointBubble, useBoxWidth } from './chart_bubble';
-import { gridValues, weekBarTooltip, type ChartScale, type WeekBar } from '../../screens/dashboard/dashboard_model';
+import { gridValues, weekBarTooltip, type ChartScale, type WeekBar } from './chart_figures';
 
 /** Around the plot, in pixels; the day labels take the band below it. */
 const MARGIN = { top: 8, side: 4 };

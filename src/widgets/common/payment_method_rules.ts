@@ -1,31 +1,9 @@
 import { PAYMENT_METHOD_LABELS, PAYMENT_TEXTS as T } from '../../l10n/payment_texts';
 import type { Customer } from '../../models/customer';
 import type { IntervalType } from '../../models/installment';
+import type { PaymentResult } from '../../models/payment_method';
 import { installmentDueDate } from '../../providers/installment_provider';
 import { PersianDigits } from '../../utils/persian_digits';
-
-/** The instalment settings a confirmed instalment sub-sheet hands over. */
-export interface InstallmentDetails {
-  readonly installmentCount: number;
-  readonly firstDueDate: Date;
-  readonly downPayment: number;
-  readonly totalAmount: number;
-  readonly intervalType: IntervalType;
-  readonly intervalDays: number;
-}
-
-/** What the payment-method sheet answers. */
-export interface PaymentResult {
-  readonly method: string;
-  /** Toman paid at once. */
-  readonly paidAmount: number;
-  /** The party that carries the unpaid rest. */
-  readonly customer: Customer | null;
-  readonly description: string | null;
-  readonly details: InstallmentDetails | null;
-  /** The invoice total `paidAmount` refers to: 0 from the sheet; the edit form fills it in. */
-  readonly totalAmount: number;
-}
 
 export function methodLabel(code: string): string {
   return PAYMENT_METHOD_LABELS[code] ?? code;

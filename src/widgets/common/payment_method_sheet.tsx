@@ -55,12 +55,12 @@ import {
   quickAmounts,
   saveEnabled,
   type InstallmentAnswer,
-  type PaymentResult,
 } from './payment_method_rules';
+import type { PaymentResult } from '../../models/payment_method';
 import { SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel, SheetPrimaryButton } from './sheet_parts';
 import { DetailSheetTitle } from './detail_sheet_parts';
 
-export type { InstallmentDetails, PaymentResult } from './payment_method_rules';
+export type { InstallmentDetails, PaymentResult } from '../../models/payment_method';
 
 type Icon = ComponentType<{ sx?: object }>;
 
