@@ -37,6 +37,11 @@ export function jalaliPeriods(now: Date): JalaliPeriods {
   };
 }
 
+/** Local midnight of the date `days` calendar days after `d`'s date; safe across clock changes. */
+export function localMidnight(d: Date, days = 0): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+}
+
 /** Local midnight that begins the named period around `now`. */
 export function periodStartOf(period: JalaliPeriodName, now: Date): Date {
   return jalaliPeriods(now)[period].start;

@@ -1,7 +1,7 @@
 import { DASHBOARD_TEXTS as T } from '../../l10n/dashboard_texts';
 import type { ColorRole } from '../../core/theme/app_colors';
 import { isOnline, type Connectivity } from '../../platform/connectivity/types';
-import { localMidnight } from '../../providers/report_store';
+import { localMidnight } from '../../utils/jalali_periods';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits } from '../../utils/persian_digits';
 
