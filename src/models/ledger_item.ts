@@ -1,5 +1,5 @@
 import { LEDGER_TEXTS } from '../l10n/ledger_texts';
-import { localMidnight } from '../utils/jalali_periods';
+import { localMidnight } from '../utils/local_midnight';
 import { toLocalIsoString, toLocalIsoStringOrNull } from './local_date_time';
 
 /** Stored status of a debt or a credit; the index is what the table stores. */

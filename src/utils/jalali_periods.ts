@@ -1,5 +1,8 @@
 import { addDays, addMonths, addYears, startOfDay, startOfMonth, startOfWeek, startOfYear } from 'date-fns-jalali';
 
+// The one local-midnight helper; a file of its own so that the start path can take it without the periods.
+export { localMidnight } from './local_midnight';
+
 /** A half-open span of local time: from `start` up to, not including, `end`. */
 export interface PeriodSpan {
   readonly start: Date;
@@ -35,11 +38,6 @@ export function jalaliPeriods(now: Date): JalaliPeriods {
     month: { start: month, end: addMonths(month, 1) },
     year: { start: year, end: addYears(year, 1) },
   };
-}
-
-/** Local midnight of the date `days` calendar days after `d`'s date; safe across clock changes. */
-export function localMidnight(d: Date, days = 0): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
 }
 
 /** Local midnight that begins the named period around `now`. */
