@@ -154,6 +154,11 @@ describe('the label sheet dialog', () => {
     await byTest('label-same-field').fill('150');
     expect(await byTest('label-same-field').inputValue()).toBe('۱۵۰');
     expect([await text('label-summary-total'), await text('label-summary-pages')]).toEqual([`۳۰۰${T.barcodesSuffix}`, `۲۰${T.pagesSuffix}`]);
+    // A letter inside the number is refused whole: the count stays as it was.
+    for (const typed of ['1e5', '5k', '12o0']) {
+      await byTest('label-same-field').fill(typed);
+      expect(await byTest('label-same-field').inputValue()).toBe('۱۵۰');
+    }
     await byTest('label-same-plus').click();
     expect(await byTest('label-same-field').inputValue()).toBe('۱۵۰');
     await byTest('label-same-minus').click();

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { NUMBER_FIELD_TEXTS } from '../src/l10n/frame_texts';
 import { baseUrl, openPhone } from './browser';
 import { signInNewUser, sql, waitForSheet, waitForSheetGone } from './shell_fixtures';
 
@@ -115,6 +116,12 @@ describe('editing a stored sale', () => {
     expect(await byTest('sheet-title').innerText()).toBe('تعداد چای ۵۰۰ گرمی');
     await byTest('form-quantity-input').fill('۳');
     await shot('invoice_form_quantity');
+    // A letter or a sign inside the number is refused whole, and the sheet says why.
+    for (const typed of ['1e5', '-3']) {
+      await byTest('form-quantity-input').fill(typed);
+      expect(await byTest('form-quantity-input').inputValue()).toBe('۳');
+    }
+    expect(await page.getByTestId('form-quantity-sheet').getByText(NUMBER_FIELD_TEXTS.wholeOnly).count()).toBe(1);
     await byTest('quantity-apply').click();
     await waitForSheetGone(page, 'form-quantity-sheet');
     expect(await byTest('form-line-quantity').innerText()).toBe('۳');

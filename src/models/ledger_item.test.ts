@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LEDGER_TEXTS } from '../l10n/ledger_texts';
 import { copyCreditWith, type Credit } from './credit';
 import { copyDebtWith, type Debt } from './debt';
-import { isOverdue, paidAfterPayment, paidAfterTakingBack, remainingAmount, statusLabel, type LedgerItem } from './ledger_item';
+import { isOverdue, ledgerSums, paidAfterPayment, paidAfterTakingBack, remainingAmount, statusLabel, type LedgerItem } from './ledger_item';
 
 const now = new Date(2026, 2, 21, 12, 0, 0);
 const secondsFromNow = (s: number) => new Date(now.getTime() + s * 1000);
@@ -84,5 +84,21 @@ describe('paid amount and status after a payment and after taking one back', () 
     [-100, 0, 30, 0, 'active'],
   ] as const)('total %i, paid %i, taking back %i: %i %s', (totalAmount, paidAmount, amount, paid, status) => {
     expect(paidAfterTakingBack({ totalAmount, paidAmount }, amount)).toEqual({ paidAmount: paid, status });
+  });
+});
+
+describe('ledgerSums', () => {
+  const item = (totalAmount: number, paidAmount: number, dueInDays: number | null) => ({ totalAmount, paidAmount, dueDate: dueInDays === null ? null : secondsFromNow(dueInDays * day) });
+
+  it.each([
+    ['none', [], { count: 0, total: 0, paid: 0, openCount: 0, openRemaining: 0, settledCount: 0, settledPaid: 0, partialCount: 0, overdueCount: 0 }],
+    [
+      'open, partly paid and late, settled, overpaid',
+      [item(1000, 0, null), item(1000, 400, -2), item(500, 500, -2), item(300, 450, null)],
+      { count: 4, total: 2800, paid: 1350, openCount: 2, openRemaining: 1600, settledCount: 2, settledPaid: 950, partialCount: 1, overdueCount: 1 },
+    ],
+    ['due today is not late', [item(1000, 0, 0), item(1000, 0, -1)], { count: 2, total: 2000, paid: 0, openCount: 2, openRemaining: 2000, settledCount: 0, settledPaid: 0, partialCount: 0, overdueCount: 1 }],
+  ])('%s', (_, items, sums) => {
+    expect(ledgerSums(items, now)).toEqual(sums);
   });
 });

@@ -1,4 +1,5 @@
 import { LEDGER_TEXTS } from '../l10n/ledger_texts';
+import { localMidnight } from '../utils/local_midnight';
 import { toLocalIsoString, toLocalIsoStringOrNull } from './local_date_time';
 
 /** Stored status of a debt or a credit; the index is what the table stores. */
@@ -35,7 +36,7 @@ export function isSettled(item: Pick<LedgerItem, 'totalAmount' | 'paidAmount'>):
 
 /** Today's 00:00, local time: whatever fell due before it is overdue. */
 export function overdueCutoff(now: Date = new Date()): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return localMidnight(now);
 }
 
 /**
@@ -49,6 +50,46 @@ export function isPastDue(dueDate: Date, now: Date = new Date()): boolean {
 /** Open and past due; the stored status plays no part. */
 export function isOverdue(item: Pick<LedgerItem, 'totalAmount' | 'paidAmount' | 'dueDate'>, now: Date = new Date()): boolean {
   return item.dueDate !== null && isPastDue(item.dueDate, now) && item.paidAmount < item.totalAmount;
+}
+
+/** The sums a list of debts or credits is summed up by, in one pass. */
+export interface LedgerSums {
+  readonly count: number;
+  readonly total: number;
+  readonly paid: number;
+  /** Not settled; the overdue ones included. */
+  readonly openCount: number;
+  readonly openRemaining: number;
+  readonly settledCount: number;
+  readonly settledPaid: number;
+  /** Open with something paid, overdue or not. */
+  readonly partialCount: number;
+  /** Open and past due (`isOverdue`). */
+  readonly overdueCount: number;
+}
+
+export function ledgerSums(items: Iterable<Pick<LedgerItem, 'totalAmount' | 'paidAmount' | 'dueDate'>>, now: Date = new Date()): LedgerSums {
+  let count = 0;
+  let total = 0;
+  let paid = 0;
+  let openCount = 0;
+  let openRemaining = 0;
+  let settledPaid = 0;
+  let partialCount = 0;
+  let overdueCount = 0;
+  for (const i of items) {
+    count++;
+    total += i.totalAmount;
+    paid += i.paidAmount;
+    if (isSettled(i)) settledPaid += i.paidAmount;
+    else {
+      openCount++;
+      openRemaining += remainingAmount(i);
+      if (i.paidAmount > 0) partialCount++;
+    }
+    if (isOverdue(i, now)) overdueCount++;
+  }
+  return { count, total, paid, openCount, openRemaining, settledCount: count - openCount, settledPaid, partialCount, overdueCount };
 }
 
 const STATUS_LABELS: Record<LedgerStatus, string> = {

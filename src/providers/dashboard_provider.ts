@@ -1,9 +1,9 @@
 import type { ReportRepository, SpanSales } from '../repositories/report_repository';
 import type { SyncTableName } from '../sync/sync_models';
-import { jalaliPeriods } from '../utils/jalali_periods';
+import { jalaliPeriods, localMidnight } from '../utils/jalali_periods';
 import { signal, type Signal } from '../utils/signal';
 import { yieldToScreen } from '../utils/slices';
-import { localMidnight, ReportStore } from './report_store';
+import { ReportStore } from './report_store';
 import type { StoreServices } from './store_services';
 
 export interface DashboardFigures {

@@ -104,11 +104,6 @@ export abstract class ReportStore<F extends object> extends ChangeNotifier imple
   }
 }
 
-/** Local midnight of the date `days` calendar days after `d`'s date; safe across clock changes. */
-export function localMidnight(d: Date, days = 0): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
-}
-
 /** Descending by key; records with equal keys keep their order. */
 export function sortedDesc<T>(items: readonly T[], key: (t: T) => number): T[] {
   return [...items].sort((a, b) => key(b) - key(a));

@@ -1,6 +1,6 @@
 import { STATEMENT_CLOSING, STATEMENT_COMMON, STATEMENT_RULE, type LedgerStatementTexts } from '../l10n/statement_texts';
 import type { Customer } from '../models/customer';
-import { isOverdue, remainingAmount, statusLabel, type LedgerItem } from '../models/ledger_item';
+import { ledgerSums, remainingAmount, statusLabel, type LedgerItem } from '../models/ledger_item';
 import { JalaliUtils } from '../utils/jalali_utils';
 import { PersianDigits } from '../utils/persian_digits';
 
@@ -25,21 +25,16 @@ export interface StatementFigures {
 }
 
 export function statementFigures(items: readonly LedgerItem[], now: Date): StatementFigures {
-  let total = 0;
-  let paid = 0;
-  let paidCount = 0;
-  let unpaidCount = 0;
-  let partialCount = 0;
-  for (const i of items) {
-    total += i.totalAmount;
-    paid += i.paidAmount;
-    if (i.paidAmount >= i.totalAmount) paidCount++;
-    else {
-      if (!isOverdue(i, now)) unpaidCount++;
-      if (i.paidAmount > 0) partialCount++;
-    }
-  }
-  return { total, paid, remaining: total - paid, all: items.length, paidCount, unpaidCount, partialCount };
+  const s = ledgerSums(items, now);
+  return {
+    total: s.total,
+    paid: s.paid,
+    remaining: s.total - s.paid,
+    all: s.count,
+    paidCount: s.settledCount,
+    unpaidCount: s.openCount - s.overdueCount,
+    partialCount: s.partialCount,
+  };
 }
 
 function _formatItem(t: LedgerStatementTexts, item: LedgerItem, now: Date): string {

@@ -5,7 +5,7 @@ import { InvoiceAftercare } from '../use_cases/invoice_aftercare';
 import { InvoiceDraftProvider } from '../providers/invoice_draft_provider';
 import { ProductReportProvider } from '../providers/product_report_provider';
 import { PurchaseInvoiceDraftProvider } from '../providers/purchase_invoice_draft_provider';
-import { localMidnight } from '../providers/report_store';
+import { localMidnight } from '../utils/jalali_periods';
 import { SalesReportProvider } from '../providers/sales_report_provider';
 import type { ShopPhone } from './testing/shop_phone';
 import { twoPhoneBed } from './testing/two_phone_bed';

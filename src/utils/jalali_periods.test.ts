@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jalaliPeriods } from './jalali_periods';
+import { jalaliPeriods, localMidnight } from './jalali_periods';
 
 // Asia/Tehran (vitest.config).
 const d = (y: number, m: number, day: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, day, h, min, s);
@@ -21,5 +21,15 @@ describe('jalaliPeriods', () => {
   it('ends each period where the next begins', () => {
     const p = jalaliPeriods(d(2025, 3, 25, 12));
     expect([p.today.end, p.week.end, p.month.end, p.year.end]).toEqual([d(2025, 3, 26), d(2025, 3, 29), d(2025, 4, 21), d(2026, 3, 21)]);
+  });
+});
+
+describe('localMidnight', () => {
+  it.each([
+    ['the same day', d(2026, 3, 21, 13, 30), 0, d(2026, 3, 21)],
+    ['the next day', d(2026, 3, 21, 23, 59, 59), 1, d(2026, 3, 22)],
+    ['six days back, across a month', d(2026, 3, 3, 8), -6, d(2026, 2, 25)],
+  ])('%s', (_, at, days, midnight) => {
+    expect(localMidnight(at, days)).toEqual(midnight);
   });
 });

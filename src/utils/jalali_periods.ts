@@ -1,5 +1,8 @@
 import { addDays, addMonths, addYears, startOfDay, startOfMonth, startOfWeek, startOfYear } from 'date-fns-jalali';
 
+// The one local-midnight helper; a file of its own so that the start path can take it without the periods.
+export { localMidnight } from './local_midnight';
+
 /** A half-open span of local time: from `start` up to, not including, `end`. */
 export interface PeriodSpan {
   readonly start: Date;

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { InvoiceHeading, InvoiceStatus, InvoiceType } from '../../models/invoice';
-import { periodStartOf } from '../../utils/jalali_periods';
+import { localMidnight, periodStartOf } from '../../utils/jalali_periods';
 import type { DaoDatabase } from '../dao_database';
 import { $InvoicesTable, type InvoiceRow, type InvoicesCompanion } from '../tables/invoices_table';
 import type { Executor } from '../tables/table_object';
@@ -43,10 +43,6 @@ export const INVOICE_FIGURE_NAMES = Object.keys(INVOICE_FIGURES) as InvoiceFigur
  */
 export function periodStart(period: Exclude<Period, 'any'>, now: Date): Date {
   return periodStartOf(period === 'today' ? 'today' : 'month', now);
-}
-
-function nextMidnight(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
 }
 
 /** How the invoice list narrows and orders: each a key of its group, or none. */
@@ -214,7 +210,7 @@ export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
       .where('deleted_at', 'is', null);
     if (rule.status) q = q.where('status', rule.status[0], rule.status[1]);
     if (rule.period !== 'any') q = q.where('created_at', '>=', this.#seconds(periodStart(rule.period, now)));
-    if (rule.period === 'today') q = q.where('created_at', '<', this.#seconds(nextMidnight(now)));
+    if (rule.period === 'today') q = q.where('created_at', '<', this.#seconds(localMidnight(now, 1)));
     const value = (await q.executeTakeFirstOrThrow()).value;
     const n = Number(value);
     if (!Number.isSafeInteger(n)) throw new RangeError(`Invoice figure ${name} ${String(value)} is outside the safe whole-number range`);

@@ -1,7 +1,7 @@
 import type { ColorRole } from '../../core/theme/app_colors';
 import { type BankCheck, type CheckStatus } from '../../models/bank_check';
 import type { InstallmentPlan } from '../../models/installment';
-import { isOverdue, isPastDue, isSettled, remainingAmount, type LedgerItem } from '../../models/ledger_item';
+import { isOverdue, isPastDue, isSettled, ledgerSums, type LedgerItem } from '../../models/ledger_item';
 
 /** What a party owes the shop (above 0) or the shop owes it (below 0), over open items only. */
 export function partyBalance(customerId: string, debtSummary: ReadonlyMap<string, number>, creditSummary: ReadonlyMap<string, number>): number {
@@ -105,21 +105,8 @@ export interface LedgerSummary {
 }
 
 export function ledgerSummary(items: readonly Pick<LedgerItem, 'totalAmount' | 'paidAmount' | 'dueDate'>[], now: Date): LedgerSummary {
-  let total = 0;
-  let openRemaining = 0;
-  let settledPaid = 0;
-  let openCount = 0;
-  let overdueCount = 0;
-  for (const i of items) {
-    total += i.totalAmount;
-    if (isSettled(i)) settledPaid += i.paidAmount;
-    else {
-      openCount++;
-      openRemaining += remainingAmount(i);
-    }
-    if (isOverdue(i, now)) overdueCount++;
-  }
-  return { total, openRemaining, settledPaid, count: items.length, openCount, settledCount: items.length - openCount, overdueCount };
+  const { total, openRemaining, settledPaid, count, openCount, settledCount, overdueCount } = ledgerSums(items, now);
+  return { total, openRemaining, settledPaid, count, openCount, settledCount, overdueCount };
 }
 
 /**

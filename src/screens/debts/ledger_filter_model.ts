@@ -1,5 +1,5 @@
 import { LEDGER_FILTER_COMMON_TEXTS as F, LEDGER_FILTER_TEXTS } from '../../l10n/ledger_detail_texts';
-import { isOverdue, type LedgerItem } from '../../models/ledger_item';
+import { ledgerSums, type LedgerItem } from '../../models/ledger_item';
 import { PersianDigits } from '../../utils/persian_digits';
 import type { FilterChipData } from '../../widgets/common/filter_chips';
 import type { LedgerKind } from './ledger_form_model';
@@ -12,13 +12,8 @@ export interface LedgerStatusCounts {
 
 /** Over every item: open, paid in full (an overpayment included), and open past due (also counted open). */
 export function ledgerStatusCounts(items: readonly LedgerItem[], now: Date): LedgerStatusCounts {
-  let active = 0;
-  let overdue = 0;
-  for (const i of items) {
-    if (i.paidAmount < i.totalAmount) active++;
-    if (isOverdue(i, now)) overdue++;
-  }
-  return { active, paid: items.length - active, overdue };
+  const s = ledgerSums(items, now);
+  return { active: s.openCount, paid: s.settledCount, overdue: s.overdueCount };
 }
 
 /** The filter sheet's options, in order, with the counts over every item whatever is applied. */

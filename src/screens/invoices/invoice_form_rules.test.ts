@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceItem } from '../../models/invoice_item';
 import { Product } from '../../models/product';
-import { addChosenProducts, amountFieldText, amountSheetState, discountChip, formMethodLabel, quantityFromSheet, taxChip, taxSheetState, unitPriceFromSheet, vatRow } from './invoice_form_rules';
+import { wholeNumberFieldEdit } from '../../utils/persian_digits';
+import { addChosenProducts, amountFieldText, amountSheetState, discountChip, formMethodLabel, quantityFromSheet, quantitySheetEdit, taxChip, taxSheetState, unitPriceFromSheet, vatRow } from './invoice_form_rules';
 
 const NOW = new Date('2024-05-01T10:00:00');
 
@@ -54,6 +55,20 @@ describe('reading the sheets', () => {
     ['past the safe range counts as 1, not 0', '99999999999999999999', 1],
   ])('quantity: %s', (_, text, quantity) => {
     expect(quantityFromSheet(text, 1000)).toBe(quantity);
+  });
+
+  // What the quantity field shows after an edit; null keeps the old text and says why.
+  it.each<[string, string, string | null]>([
+    ['2', '25', '25'],
+    ['', '۳', '۳'],
+    ['1', ' 1 ', ' 1 '],
+    ['1', '1e5', null],
+    ['', '5k', null],
+    ['12', '12o0', null],
+    ['3', '-3', null],
+    ['3', '3.5', null],
+  ])('quantity field: %s edited to %s shows %s', (old, typed, shown) => {
+    expect(wholeNumberFieldEdit(old, typed, quantitySheetEdit)).toBe(shown);
   });
 
   it('a quantity whose line total cannot be held changes nothing', () => {

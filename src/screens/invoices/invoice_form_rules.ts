@@ -38,6 +38,9 @@ export function amountFieldText(amount: number): string {
 
 const SIGNED_WHOLE = /^[+-]?[0-9]+$/;
 
+/** The quantity sheet's edit, after the shared refusal of letters, signs and points: the text as typed, for `quantityFromSheet`. */
+export const quantitySheetEdit = (_old: string, typed: string) => typed;
+
 /**
  * The quantity sheet's "اعمال": a decimal whole number with an optional sign, Persian and
  * Arabic-Indic digits read as digits. Unreadable text (empty, letters, separators, past the safe

@@ -10,11 +10,11 @@ import type { InvoiceItem } from '../../models/invoice_item';
 import type { Navigator } from '../../navigation/navigator';
 import { useRoute } from '../../navigation/route_context';
 import type { CustomerProvider } from '../../providers/customer_provider';
-import { AmountTextField } from '../../widgets/common/amount_text_field';
+import { AmountTextField, useWholeNumberEdit } from '../../widgets/common/amount_text_field';
 import { AppToast } from '../../widgets/common/app_toast';
 import { ADD_PARTY, showPartyPickerWithAdd } from '../../widgets/common/party_picker_sheet';
 import { SHEET_OPTIONS, SheetBottomGap, SheetHandle, SheetPanel, SheetPrimaryButton } from '../../widgets/common/sheet_parts';
-import { amountFieldText, amountSheetState, quantityFromSheet, taxSheetState, unitPriceFromSheet } from './invoice_form_rules';
+import { amountFieldText, amountSheetState, quantityFromSheet, quantitySheetEdit, taxSheetState, unitPriceFromSheet } from './invoice_form_rules';
 import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 
 // The edit form's sheets: a line's quantity and unit price, the invoice's discount and tax, the party picker and quick add.
@@ -60,6 +60,7 @@ function QuantitySheet({ line }: { line: InvoiceItem }) {
   const route = useRoute<number>();
   // As stored, in ASCII digits; any digits typed are read.
   const [text, setText] = useState(String(line.quantity));
+  const { edit, refusal } = useWholeNumberEdit(text, setText, quantitySheetEdit);
   const apply = () => {
     const count = quantityFromSheet(text, line.unitPrice);
     route.pop(count ?? undefined);
@@ -72,7 +73,9 @@ function QuantitySheet({ line }: { line: InvoiceItem }) {
         size="small"
         placeholder={T.quantityHint}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => edit(e.target.value)}
+        error={refusal !== null}
+        helperText={refusal}
         sx={FIELD_SX}
         slotProps={{ htmlInput: { 'data-testid': 'form-quantity-input', 'aria-label': T.quantityHint, inputMode: 'numeric', style: { textAlign: 'center' } } }}
       />

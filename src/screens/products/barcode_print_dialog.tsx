@@ -401,7 +401,7 @@ export function BarcodePrintDialog({ product, products }: BarcodePrintDialogProp
                 </IconButton>
                 <InputBase
                   value={s.sameQuantityText}
-                  onChange={(e) => set({ sameQuantityText: sameQuantityEdit(e.target.value) })}
+                  onChange={(e) => set({ sameQuantityText: sameQuantityEdit(s.sameQuantityText, e.target.value) })}
                   inputProps={{ inputMode: 'numeric', 'data-testid': 'label-same-field', 'aria-label': T.perProduct, style: { textAlign: 'center' } }}
                   sx={{ width: 56, px: '6px', border: `1px solid ${colors.css('border')}`, borderRadius: '4px', fontSize: 14, fontWeight: 700 }}
                 />

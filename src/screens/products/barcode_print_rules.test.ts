@@ -54,13 +54,20 @@ describe('label dialog rules', () => {
   });
 
   it.each([
-    ['12', '۱۲'],
-    ['۴۵۶', '۴۵۶'],
-    ['1234', '۱۲۳'],
-    ['a1-b', '۱'],
-    ['', ''],
-  ])('same-quantity field: %s gives %s', (typed, shown) => {
-    expect(sameQuantityEdit(typed)).toBe(shown);
+    ['', '12', '۱۲'],
+    ['', '۴۵۶', '۴۵۶'],
+    ['۱۲۳', '1234', '۱۲۳'],
+    ['۱۲', ' 12 ', '۱۲'],
+    ['۱', '', ''],
+    // A letter, a sign or a point is refused whole: the old text stays.
+    ['۱', '1e5', '۱'],
+    ['', '5k', ''],
+    ['۱۲', '۱۲o0', '۱۲'],
+    ['', 'a1-b', ''],
+    ['۱۲', '۱۲.', '۱۲'],
+    ['۵', '-۵', '۵'],
+  ])('same-quantity field: %s edited to %s shows %s', (old, typed, shown) => {
+    expect(sameQuantityEdit(old, typed)).toBe(shown);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { BARCODE_LABEL_TEXTS as T } from '../../l10n/barcode_label_texts';
 import type { Product } from '../../models/product';
 import type { LabelOptions, LabelProduct, LabelSize } from '../../utils/barcode_label_layout';
 import { LABELS_PER_PAGE_CAP } from '../../utils/barcode_label_layout';
-import { digitsOnly, PersianDigits, toPersianDigits } from '../../utils/persian_digits';
+import { digitsOnly, PersianDigits, toPersianDigits, wholeNumberFieldEdit } from '../../utils/persian_digits';
 
 export const MAX_ROWS = 20;
 export const MAX_COLUMNS = 5;
@@ -74,9 +74,12 @@ export function formatPrice(amount: number, isToman: boolean): string {
   return `${toPersianDigits(value)} ${isToman ? T.toman : T.rial}`;
 }
 
-/** The same-quantity field: digits only (Persian or Latin), at most three, shown as Persian digits. */
-export function sameQuantityEdit(newText: string): string {
-  return toPersianDigits(digitsOnly(newText).slice(0, SAME_QUANTITY_MAX_LENGTH));
+/**
+ * The same-quantity field: digits only (Persian or Latin), at most three, shown as Persian digits.
+ * An edit that brings a letter, a sign or a point keeps the old text, as every count field does.
+ */
+export function sameQuantityEdit(oldText: string, newText: string): string {
+  return wholeNumberFieldEdit(oldText, newText, (_old, typed) => toPersianDigits(digitsOnly(typed).slice(0, SAME_QUANTITY_MAX_LENGTH))) ?? oldText;
 }
 
 /** Minus: one less while above 1; plus: one more while below 99; otherwise the text stays. */

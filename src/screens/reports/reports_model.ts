@@ -2,9 +2,8 @@ import { REPORTS_SCREEN_TEXTS as T } from '../../l10n/reports_screen_texts';
 import type { Credit } from '../../models/credit';
 import { isOverdue, remainingAmount } from '../../models/credit';
 import type { Product } from '../../models/product';
-import { localMidnight } from '../../providers/report_store';
 import type { BuyPrices } from '../../providers/sales_report_provider';
-import { periodStartOf } from '../../utils/jalali_periods';
+import { localMidnight, periodStartOf } from '../../utils/jalali_periods';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits, toPersianDigits } from '../../utils/persian_digits';
 

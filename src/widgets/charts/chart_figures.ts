@@ -1,5 +1,5 @@
 import { DASHBOARD_TEXTS as T } from '../../l10n/dashboard_texts';
-import { localMidnight } from '../../providers/report_store';
+import { localMidnight } from '../../utils/jalali_periods';
 import { JalaliUtils } from '../../utils/jalali_utils';
 import { PersianDigits } from '../../utils/persian_digits';
 

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Customer } from '../../models/customer';
 import { JalaliDate, JalaliUtils } from '../../utils/jalali_utils';
+import { wholeNumberFieldEdit } from '../../utils/persian_digits';
 import { matchParties } from './party_search';
 import {
   confirmResult,
   countOf,
+  customDaysFieldEdit,
   customDaysOf,
+  installmentCountFieldEdit,
   installmentCountOf,
   installmentResult,
   installmentState,
@@ -101,6 +104,24 @@ describe('the instalment sub-sheet', () => {
   it('reads counts as ASCII digits only and custom days below 1 as 30', () => {
     expect([countOf(''), countOf('12'), countOf('۳'), countOf('۳4')]).toEqual([0, 12, 0, 4]);
     expect([customDaysOf(''), customDaysOf('0'), customDaysOf('10')]).toEqual([30, 30, 10]);
+  });
+
+  // What the count and custom-days fields show after an edit; null keeps the old text and says why.
+  it.each<[string, string, string, string | null, typeof customDaysFieldEdit]>([
+    ['count', '', '12', '12', installmentCountFieldEdit],
+    ['count', '1', '123', '12', installmentCountFieldEdit],
+    ['count', '', ' 1 2', '12', installmentCountFieldEdit],
+    ['count', '1', '1e5', null, installmentCountFieldEdit],
+    ['count', '', '5k', null, installmentCountFieldEdit],
+    ['count', '3', '-3', null, installmentCountFieldEdit],
+    ['count', '3', '3.5', null, installmentCountFieldEdit],
+    ['custom days', '30', '3000', '300', customDaysFieldEdit],
+    ['custom days', '30', '', '', customDaysFieldEdit],
+    ['custom days', '1', '1e5', null, customDaysFieldEdit],
+    ['custom days', '12', '12o0', null, customDaysFieldEdit],
+    ['custom days', '10', '+10', null, customDaysFieldEdit],
+  ])('%s field: %s edited to %s shows %s', (_, old, typed, shown, format) => {
+    expect(wholeNumberFieldEdit(old, typed, format)).toBe(shown);
   });
 
   it.each<[string, Date, number, 'monthly' | 'weekly' | 'custom', number, string[]]>([

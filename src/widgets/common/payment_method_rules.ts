@@ -99,9 +99,16 @@ export function intervalDaysOf(type: IntervalType, customDays: number): number {
   return type === 'weekly' ? 7 : type === 'custom' ? customDays : 30;
 }
 
+const NOT_ASCII_DIGIT = /[^0-9]/g;
+
+/** The count field's own rule, after the shared refusal of letters, signs and points: ASCII digits, at most two. */
+export const installmentCountFieldEdit = (_old: string, newText: string) => newText.replace(NOT_ASCII_DIGIT, '').slice(0, 2);
+/** The custom-days field's own rule: ASCII digits, at most three. */
+export const customDaysFieldEdit = (_old: string, newText: string) => newText.replace(NOT_ASCII_DIGIT, '').slice(0, 3);
+
 /** ASCII digits only; empty or unreadable gives 0. */
 export function countOf(text: string): number {
-  const digits = text.replace(/[^0-9]/g, '');
+  const digits = text.replace(NOT_ASCII_DIGIT, '');
   return digits === '' ? 0 : Number(digits);
 }
 

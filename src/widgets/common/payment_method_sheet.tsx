@@ -34,7 +34,7 @@ import { JalaliDate, JalaliUtils } from '../../utils/jalali_utils';
 import { showJalaliDatePicker } from '../pickers/jalali_date_picker';
 import { PersianDigits } from '../../utils/persian_digits';
 import { applyPartyPhoneEdit } from '../../utils/phone_format_party';
-import { AmountTextField } from './amount_text_field';
+import { AmountTextField, useWholeNumberEdit } from './amount_text_field';
 import { DraggableSheet } from './draggable_sheet';
 import { PartyAvatar } from './party_avatar';
 import { matchParties } from './party_search';
@@ -43,7 +43,9 @@ import {
   confirmResult,
   COUNT_CHIPS,
   countOf,
+  customDaysFieldEdit,
   customDaysOf,
+  installmentCountFieldEdit,
   installmentResult,
   installmentState,
   intervalDaysOf,
@@ -348,6 +350,8 @@ function InstallmentSheet({ totalAmount }: { totalAmount: number }) {
   const [intervalType, setIntervalType] = useState<IntervalType>('monthly');
   const [customText, setCustomText] = useState('30');
   const [firstDueDate, setFirstDueDate] = useState<Date | null>(null);
+  const countEdit = useWholeNumberEdit(countText, setCountText, installmentCountFieldEdit);
+  const customEdit = useWholeNumberEdit(customText, setCustomText, customDaysFieldEdit);
   const downPayment = downText === '' ? 0 : PersianDigits.parseFormatted(downText);
   const count = countOf(countText);
   const customDays = customDaysOf(customText);
@@ -401,7 +405,9 @@ function InstallmentSheet({ totalAmount }: { totalAmount: number }) {
           size="small"
           placeholder={T.countHint}
           value={countText}
-          onChange={(e) => setCountText(e.target.value.replace(/[^0-9]/g, '').slice(0, 2))}
+          onChange={(e) => countEdit.edit(e.target.value)}
+          error={countEdit.refusal !== null}
+          helperText={countEdit.refusal}
           slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'installment-count', 'aria-label': T.countHint } }}
         />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
@@ -451,7 +457,9 @@ function InstallmentSheet({ totalAmount }: { totalAmount: number }) {
               size="small"
               placeholder={T.customDaysHint}
               value={customText}
-              onChange={(e) => setCustomText(e.target.value.replace(/[^0-9]/g, '').slice(0, 3))}
+              onChange={(e) => customEdit.edit(e.target.value)}
+              error={customEdit.refusal !== null}
+              helperText={customEdit.refusal}
               slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'installment-custom-days', 'aria-label': T.customDaysHint } }}
             />
           )}
