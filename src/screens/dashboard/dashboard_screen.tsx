@@ -47,7 +47,8 @@ import { useCompact } from '../../widgets/common/use_compact';
 import { weekBars, weeklyChartScale } from '../../widgets/charts/chart_figures';
 import { WeeklySalesChart } from '../../widgets/charts/weekly_sales_chart';
 import { chunkComponent, SHELL_SCREENS } from '../shell_screens';
-import { CountBadge, Gap, SectionContainer, SectionHeader, StatGrid, type Icon } from '../reports/report_blocks';
+import { StatGrid, type Icon } from '../reports/report_figures';
+import { CountBadge, Gap, SectionContainer, SectionHeader } from '../reports/report_sections';
 import { alertLines, DashboardLoader, runSyncButton, syncPercentText, type AlertKind } from './dashboard_model';
 
 const ALERT_ICONS: Record<AlertKind, Icon> = {

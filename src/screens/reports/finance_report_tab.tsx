@@ -31,9 +31,12 @@ import {
   StarIcon,
 } from '../../widgets/common/line_icons';
 import { FinanceColumnChart } from '../../widgets/charts/report_charts';
-import { CurrencyText, DividedRows, EmptyLine, ErrorState, Gap, LegendDot, RankBadge, SectionContainer, SectionHeader, splitCurrency, StatGrid, StatRow } from './report_blocks';
+import { CurrencyText, splitCurrency, StatGrid } from './report_figures';
+import { LegendDot } from './report_legend';
+import { DividedRows, RankBadge, StatRow } from './report_lists';
+import { Gap, SectionContainer, SectionHeader } from './report_sections';
+import { EmptyLine, ErrorState, Spinner } from './report_states';
 import { collectionRateText, financeScale, groupOpenCredits, tabView } from './reports_model';
-import { Spinner } from './sales_report_tab';
 
 const T = REPORTS_SCREEN_TEXTS.finance;
 

@@ -30,9 +30,12 @@ import {
   WarningIcon,
 } from '../../widgets/common/line_icons';
 import { StockPie } from '../../widgets/charts/report_charts';
-import { ColorSquare, CountBadge, DividedRows, EmptyLine, ErrorState, Gap, LegendItem, RankBadge, SectionContainer, SectionHeader, ShareBar, StatGrid, StatRow, type Icon } from './report_blocks';
+import { StatGrid, type Icon } from './report_figures';
+import { ColorSquare, LegendItem } from './report_legend';
+import { DividedRows, RankBadge, ShareBar, StatRow } from './report_lists';
+import { CountBadge, Gap, SectionContainer, SectionHeader } from './report_sections';
+import { EmptyLine, ErrorState, Spinner } from './report_states';
 import { stockPieCounts, tabView } from './reports_model';
-import { Spinner } from './sales_report_tab';
 
 const T = REPORTS_SCREEN_TEXTS.products;
 

@@ -20,32 +20,14 @@ import {
   PersonsIcon,
 } from '../../widgets/common/line_icons';
 import { ComparisonChart, comparisonChartHeight } from '../../widgets/charts/report_charts';
-import {
-  ColorSquare,
-  CurrencyText,
-  DividedRows,
-  EmptyLine,
-  ErrorState,
-  Gap,
-  LegendDot,
-  MoreLink,
-  RankBadge,
-  SectionContainer,
-  SectionHeader,
-  ShareBar,
-  StatGrid,
-} from './report_blocks';
+import { CurrencyText, StatGrid } from './report_figures';
+import { ColorSquare, LegendDot } from './report_legend';
+import { DividedRows, MoreLink, RankBadge, ShareBar } from './report_lists';
+import { Gap, SectionContainer, SectionHeader } from './report_sections';
+import { EmptyLine, ErrorState, Spinner } from './report_states';
 import { barShare, comparisonScale, PAYMENT_ROW_COLORS, tabView } from './reports_model';
 
 const T = REPORTS_SCREEN_TEXTS.sales;
-
-export function Spinner() {
-  return (
-    <Box data-testid="report-spinner" sx={{ display: 'flex', justifyContent: 'center', py: '64px' }}>
-      <CircularProgress size={32} />
-    </Box>
-  );
-}
 
 function ComparisonSection({ compact }: { compact: boolean }) {
   const d = useProvider(DashboardProvider);
