@@ -52,7 +52,7 @@ import { AppToast } from '../../widgets/common/app_toast';
 import { InvoiceCustomizeSheet } from '../../widgets/common/invoice_customize_sheet';
 import { showProductPickerSheet } from '../products/product_picker_sheet';
 import { useCompact } from '../../widgets/common/sheet_parts';
-import type { InvoiceScannerHandle } from '../shell_screens';
+import type { InvoiceScannerHandle } from '../main_shell/tab_handles';
 import { DraftTotals } from '../invoice_parts/draft_totals';
 import { addProductToInvoice, addScannedProducts, initInvoiceNumbers, discountChip, lineView, paymentChipColor, paymentMethodLabel, productsOfLines, taxChip, tonesAfterPaint, type AddUnitEnv } from './sales_rules';
 import { showSalesPreviewSheet } from '../invoice_parts/sales_preview_sheet';
