@@ -20,7 +20,7 @@ import {
   quantityToApply,
   taxSheetState,
   typedWhole,
-} from '../sales/sales_rules';
+} from './draft_rules';
 
 // The small sheets of the sales screen: a line's quantity, price and discount, the invoice's tax and discount.
 

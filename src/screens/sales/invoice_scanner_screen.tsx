@@ -39,11 +39,12 @@ import type { ScannedProduct } from '../../models/scanned_product';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/route_context';
 import { AuthProvider } from '../../providers/auth_provider';
-import { ChangeNotifier } from '../../state/change_notifier';
 import { InvoiceDraftProvider } from '../../providers/invoice_draft_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { useProvider, useReadProvider } from '../../state/provider_context';
 import { useStore } from '../../state/use_store';
+import { PreviewRefresh, SaveState } from '../../state/draft_notifiers';
+import { Chip } from '../../widgets/common/action_chip';
 import { readInvoiceVat } from '../../services/invoice_layout_preferences';
 import { useInvoicePdfUtils } from '../../documents/invoice_pdf_hook';
 import { afterPaint, whenIdle } from '../../utils/idle_task';
@@ -54,28 +55,10 @@ import { showProductPickerSheet } from '../products/product_picker_sheet';
 import { useCompact } from '../../widgets/common/sheet_parts';
 import type { InvoiceScannerHandle } from '../main_shell/tab_handles';
 import { DraftTotals } from '../invoice_parts/draft_totals';
-import { addProductToInvoice, addScannedProducts, initInvoiceNumbers, discountChip, lineView, paymentChipColor, paymentMethodLabel, productsOfLines, taxChip, tonesAfterPaint, type AddUnitEnv } from './sales_rules';
+import { addProductToInvoice, addScannedProducts, initInvoiceNumbers, lineView, productsOfLines, tonesAfterPaint, type AddUnitEnv } from './sales_rules';
+import { discountChip, paymentChipColor, paymentMethodLabel, taxChip } from '../invoice_parts/draft_rules';
 import { showSalesPreviewSheet } from '../invoice_parts/sales_preview_sheet';
 import { showDiscountSheet, showLineDiscountSheet, showPriceSheet, showQuantitySheet, showTaxSheet } from '../invoice_parts/sales_sheets';
-
-/** A counter an open preview listens to: raised after every change this screen makes to the draft. */
-export class PreviewRefresh extends ChangeNotifier {
-  value = 0;
-  raise(): void {
-    this.value++;
-    this.notifyListeners();
-  }
-}
-
-/** Whether the current draft's save runs; only the bar's buttons listen, so a save tap redraws them alone. */
-export class SaveState extends ChangeNotifier {
-  saving = false;
-  set(saving: boolean): void {
-    if (saving === this.saving) return;
-    this.saving = saving;
-    this.notifyListeners();
-  }
-}
 
 export interface InvoiceScannerScreenProps {
   readonly handle?: Ref<InvoiceScannerHandle>;
@@ -682,24 +665,6 @@ const ItemRow = memo(function ItemRow({
 });
 
 // The totals bar.
-
-/** A quick action of the totals bar: an icon and a label on a light tint of its colour. */
-export function Chip({ icon: I, label, color, onClick, testId }: { icon: ComponentType<{ sx?: object }>; label: string; color: ColorRole; onClick: () => void; testId: string }) {
-  const colors = useColors();
-  return (
-    <ButtonBase
-      data-testid={testId}
-      data-color={color}
-      onClick={onClick}
-      sx={{ flexShrink: 0, display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '5px', borderRadius: '4px', bgcolor: colors.alpha(color, 0.08), border: `0.5px solid ${colors.alpha(color, 0.3)}` }}
-    >
-      <I sx={{ fontSize: 14, color: colors.css(color) }} />
-      <Box component="span" sx={{ fontSize: 10, fontWeight: 500, color: colors.css('textPrimary'), whiteSpace: 'nowrap' }}>
-        {label}
-      </Box>
-    </ButtonBase>
-  );
-}
 
 function TotalsBar({
   compact,
