@@ -6,7 +6,7 @@ import { CustomerProvider } from '../providers/customer_provider';
 import { useReadProvider } from '../state/provider_context';
 import { whenIdle } from '../utils/idle_task';
 import type { Customer } from '../models/customer';
-import type { ShellScreens } from './shell_screens';
+import type { ShellScreens } from './main_shell/tab_handles';
 
 type Screens = [typeof import('./customers/customer_list_screen'), typeof import('./invoices/invoice_list_screen'), typeof import('./main_shell/account_tabs')];
 

@@ -1,47 +1,8 @@
-import { lazy, Suspense, useEffect, useReducer, useState, type ComponentType, type ReactNode, type Ref } from 'react';
-import type { Navigator } from '../navigation/navigator';
-import type { InvoiceType } from '../models/invoice';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { ChunkBoundary } from '../widgets/common/chunk_boundary';
+import { chunkComponent } from '../widgets/common/chunk_component';
 import { DashboardScreen } from './dashboard/dashboard_screen';
-
-/**
- * A tab's screen (or part) in a chunk of its own, fetched on the tab's first visit. Once the code
- * is in, it is drawn in the pass that shows the tab. Before that, it is drawn by an update of its
- * own the moment the code comes, not by the retry of a suspended tree: React puts that retry behind
- * every deferred render pending, and a tab tapped in the first seconds waited for all the sheets
- * drawn ahead meanwhile. A failed fetch is thrown where it stands, for its chunk boundary; with
- * `quiet`, for a part beside a screen that says so itself, it leaves its place empty.
- */
-export function chunkComponent<P extends object>(load: () => Promise<ComponentType<P>>, quiet = false): ComponentType<P> & { preload(): void } {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const start = () => (loading ??= load().then((c) => (loaded = c)));
-  return Object.assign(function ChunkComponent(props: P) {
-    const [failure, setFailure] = useState<{ error: unknown }>();
-    const [, arrived] = useReducer((n: number) => n + 1, 0);
-    if (!loaded) void start().catch(() => undefined);
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      start().then(
-        () => live && arrived(),
-        (error: unknown) => {
-          loading = undefined;
-          if (live) setFailure({ error });
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, []);
-    if (failure && !quiet) throw failure.error;
-    const Screen = loaded;
-    return Screen ? <Screen {...props} /> : null;
-  }, {
-    /** Fetches the code ahead of the first visit; a failure is left to that visit. */
-    preload: () => void start().catch(() => (loading = undefined)),
-  });
-}
+import type { ShellScreens } from './main_shell/tab_handles';
 
 // The sales, products, accounts and reports tabs (the app bar's buttons on the sales tab wait for its handle).
 const InvoiceScannerScreen = chunkComponent(() => import('./sales/invoice_scanner_screen').then((m) => m.InvoiceScannerScreen));
@@ -71,72 +32,6 @@ const later = (node: ReactNode) => (
   </ChunkBoundary>
 );
 
-/** What the shell calls on the invoice entry tab's screen (its app-bar buttons). */
-export interface InvoiceScannerHandle {
-  openBarcodeScanner(): void | Promise<void>;
-  openVoiceInput(): void | Promise<void>;
-}
-
-/** What the shell reads and calls on the account-book tab's screen. */
-export interface CustomerListHandle {
-  readonly isMultiSelectMode: boolean;
-  readonly selectedDebtCount: number;
-  toggleMultiSelect(): void;
-}
-
-export interface CustomerListScreenArgs {
-  /** The shell's sub-tab: 0 parties, 1 debts, 2 credits, 3 instalment plans, 4 checks. */
-  readonly subTab: number;
-  readonly setSubTab: (index: number) => void;
-  /** Called whenever the debts list's multi-select mode or selection changes. */
-  readonly onSelectionChanged: () => void;
-  readonly handle: Ref<CustomerListHandle>;
-}
-
-/**
- * The screens, pages and sheets of other areas that the main shell shows or opens. An area plugs
- * its screen in here; until it does, its tab shows an empty body and its entries stay disabled.
- */
-export interface ShellScreens {
-  readonly dashboard?: () => ReactNode;
-  readonly invoiceScanner?: (handle: Ref<InvoiceScannerHandle>) => ReactNode;
-  readonly productList?: () => ReactNode;
-  readonly customerList?: (args: CustomerListScreenArgs) => ReactNode;
-  readonly reports?: () => ReactNode;
-
-  // Pages pushed from the app bar and the add button.
-  readonly alerts?: () => ReactNode;
-  readonly customerForm?: () => ReactNode;
-  readonly debtForm?: () => ReactNode;
-  readonly creditForm?: () => ReactNode;
-  readonly installmentForm?: () => ReactNode;
-  readonly checkForm?: () => ReactNode;
-  readonly productForm?: () => ReactNode;
-  readonly purchaseInvoice?: () => ReactNode;
-  readonly invoiceList?: (type: InvoiceType) => ReactNode;
-  readonly inventoryManagement?: () => ReactNode;
-  readonly productScan?: () => ReactNode;
-  readonly productVoiceInput?: () => ReactNode;
-  readonly accountBookReport?: () => ReactNode;
-
-  // Sheets opened from the menus.
-  readonly stockValueSheet?: () => ReactNode;
-  readonly groupEntrySheet?: () => ReactNode;
-  readonly productFilterSheet?: () => ReactNode;
-  readonly debtFilterSheet?: () => ReactNode;
-  readonly creditFilterSheet?: () => ReactNode;
-  readonly installmentFilterSheet?: () => ReactNode;
-  readonly checkFilterSheet?: () => ReactNode;
-
-  /** Fetches the sales tab's code ahead of its first tap. */
-  readonly preloadSalesTab?: () => void;
-
-  /** The product selection mode's menu of batch actions, drawn in the app bar. */
-  readonly productSelectionMenu?: () => ReactNode;
-  /** The product menu's workbook export. */
-  readonly productExcelExport?: (navigator: Navigator) => void;
-}
-
 // Pages opened from menus come in chunks of their own, fetched when first opened.
 const AccountBookReportScreen = lazy(() => import('./reports/account_book_report_screen').then((m) => ({ default: m.AccountBookReportScreen })));
 const InventoryManagementScreen = lazy(() => import('./inventory/inventory_management_screen').then((m) => ({ default: m.InventoryManagementScreen })));
@@ -153,7 +48,7 @@ const GroupEntrySheet = lazy(() => import('./products/group_entry_sheet').then((
 
 /** The screens plugged in so far. */
 export const SHELL_SCREENS: ShellScreens = {
-  dashboard: () => <DashboardScreen />,
+  dashboard: () => <DashboardScreen shellScreens={SHELL_SCREENS} />,
   reports: () => (
     <Suspense fallback={null}>
       <ReportsScreen />

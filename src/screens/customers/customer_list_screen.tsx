@@ -12,7 +12,7 @@ import { InstallmentProvider } from '../../providers/installment_provider';
 import { useProvider, useReadProvider } from '../../state/provider_context';
 import { LedgerDeletion } from '../../use_cases/ledger_deletion';
 import { useCompact } from '../../widgets/common/sheet_parts';
-import type { CustomerListScreenArgs } from '../shell_screens';
+import type { CustomerListScreenArgs } from '../main_shell/tab_handles';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { CustomerTile } from './customer_tile';
 import { NO_SELECTION, partyBalance, toggleSelectionMode, type DebtSelection } from './customer_list_model';

@@ -46,7 +46,8 @@ import { useAfterFirstFrame } from '../../widgets/common/use_after_first_frame';
 import { useCompact } from '../../widgets/common/use_compact';
 import { weekBars, weeklyChartScale } from '../../widgets/charts/chart_figures';
 import { WeeklySalesChart } from '../../widgets/charts/weekly_sales_chart';
-import { chunkComponent, SHELL_SCREENS } from '../shell_screens';
+import { chunkComponent } from '../../widgets/common/chunk_component';
+import type { ShellScreens } from '../main_shell/tab_handles';
 import { StatGrid, type Icon } from '../reports/report_figures';
 import { CountBadge, Gap, SectionContainer, SectionHeader } from '../reports/report_sections';
 import { alertLines, DashboardLoader, runSyncButton, syncPercentText, type AlertKind } from './dashboard_model';
@@ -224,8 +225,11 @@ function BelowFirstScreen({ children }: { children: ReactNode }) {
   return useAfterFirstFrame(false, useRouteShown()) ? children : null;
 }
 
-/** The home tab: the sync strip over a page of ready figures that a pull reloads. */
-export function DashboardScreen() {
+/**
+ * The home tab: the sync strip over a page of ready figures that a pull reloads. `shellScreens`
+ * are the shell's entries, for the screens drawn ahead.
+ */
+export function DashboardScreen({ shellScreens }: { shellScreens: ShellScreens }) {
   const colors = useColors();
   const compact = useCompact();
   const navigator = useNavigator();
@@ -300,7 +304,7 @@ export function DashboardScreen() {
       <WhenShown effect={loadAfterPaint} />
       {warm && (
         <Suspense fallback={null}>
-          <FirstOpeningsWarmup screens={SHELL_SCREENS} />
+          <FirstOpeningsWarmup screens={shellScreens} />
         </Suspense>
       )}
       <SyncBanner onSync={onSync} />

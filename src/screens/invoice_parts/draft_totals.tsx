@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useColors } from '../../core/theme/app_theme';
 import type { InvoiceDraftData } from '../../drafts/invoice_draft_data';
 import { PersianDigits } from '../../utils/persian_digits';
-import { totalsRows } from '../sales/sales_rules';
+import { totalsRows } from './draft_rules';
 
 /**
  * The entry screens' bottom-bar figures: the grand total, the payment method, then the discount,

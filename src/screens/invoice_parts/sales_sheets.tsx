@@ -19,7 +19,7 @@ import {
   quantityToApply,
   taxSheetState,
   typedWhole,
-} from '../sales/sales_rules';
+} from './draft_rules';
 import { ChoiceButton } from '../../widgets/common/choice_button';
 import { DetailSheetTitle } from '../../widgets/common/detail_sheet_parts';
 

@@ -8,7 +8,7 @@ import type { Product } from '../../models/product';
 import { toSafeNumber, exactSum } from '../../models/whole_numbers';
 import { ownEntry } from '../../utils/own_entry';
 import { PersianDigits, toLatinDigits } from '../../utils/persian_digits';
-import { safeLineGross, typedWhole } from '../sales/sales_rules';
+import { safeLineGross, typedWhole } from '../invoice_parts/draft_rules';
 
 // The edit form's rules, apart from drawing: labels and colours of its bar, what each sheet accepts, new lines.
 

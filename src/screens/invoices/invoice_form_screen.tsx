@@ -39,11 +39,11 @@ import { PageAppBar } from '../../widgets/common/page_app_bar';
 import { showPaymentMethodSheet, type PaymentResult } from '../../widgets/common/payment_method_sheet';
 import { showProductPickerSheet } from '../products/product_picker_sheet';
 import { useCompact } from '../../widgets/common/sheet_parts';
-import { Chip } from '../sales/invoice_scanner_screen';
+import { Chip } from '../../widgets/common/action_chip';
 import { addChosenProducts, amountFieldText, discountChip, formMethodLabel, taxChip, vatRow } from './invoice_form_rules';
 import { showFormAmountSheet, showFormPartyPicker, showFormQuantitySheet, showFormUnitPriceSheet } from './invoice_form_sheets';
 import { PurchaseInvoiceScreen } from '../purchases/purchase_invoice_screen';
-import { paymentChipColor } from '../sales/sales_rules';
+import { paymentChipColor } from '../invoice_parts/draft_rules';
 
 /** The edit action of the detail screen: a stored purchase opens the purchase screen, a sale the edit form, as a new page. */
 export function openInvoiceEdit(navigator: Navigator, invoice: Invoice): void {

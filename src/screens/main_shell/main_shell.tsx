@@ -52,7 +52,9 @@ import {
 import { useCompact } from '../../widgets/common/use_compact';
 import { openProfileSheet, prepareProfileSheet } from '../profile/profile_sheet_opener';
 import type { ProfileServices } from '../profile/profile_services';
-import { chunkComponent, SHELL_SCREENS, type CustomerListHandle, type InvoiceScannerHandle, type ShellScreens } from '../shell_screens';
+import { chunkComponent } from '../../widgets/common/chunk_component';
+import { SHELL_SCREENS } from '../shell_screens';
+import type { CustomerListHandle, InvoiceScannerHandle, ShellScreens } from './tab_handles';
 import { browserMailOpener, createContactLauncher } from '../support/contact_launcher';
 import { AlertsBell, BarButton, ShellAppBar, ShellMenu, ShellSearchField, ShellTitle } from './main_shell_app_bar';
 import type { ShellMenuEntry } from './shell_menu_entry';

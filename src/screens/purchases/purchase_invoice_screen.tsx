@@ -45,10 +45,11 @@ import { ProductFormScreen } from '../products/product_form_screen';
 import { DraftTotals } from '../invoice_parts/draft_totals';
 import { showPurchasePreviewSheet } from './purchase_preview_sheet';
 import { initPurchaseNumbers, purchasePaymentLabel, supplierShownName, syncPurchaseVat } from './purchase_rules';
-import { Chip, PreviewRefresh } from '../sales/invoice_scanner_screen';
+import { Chip } from '../../widgets/common/action_chip';
+import { PreviewRefresh } from '../../state/draft_notifiers';
 import { usePurchaseActions, type PurchaseActions } from './purchase_actions';
 import { showPurchasePriceSheet, showPurchaseQuantitySheet, showPurchaseSellPriceSheet } from './purchase_sheets';
-import { discountChip, paymentChipColor, taxChip } from '../sales/sales_rules';
+import { discountChip, paymentChipColor, taxChip } from '../invoice_parts/draft_rules';
 import { showLineDiscountSheet } from '../invoice_parts/sales_sheets';
 import { showSupplierPicker } from './supplier_sheets';
 

@@ -4,7 +4,7 @@ import { PurchaseInvoiceDraftData, PurchaseInvoiceDraftProvider } from '../../pr
 import { invoice, line, product, testServices } from '../../providers/testing/store_fixtures';
 import { InvoiceRepository } from '../../repositories/invoice_repository';
 import { initPurchaseNumbers, paidAmountAfterChoice, purchasePaymentLabel, purchasePriceToApply, purchaseQuantityToApply, quickAddValues, supplierShownName } from './purchase_rules';
-import { discountChip, discountSheetState, paymentChipColor, taxChip, taxSheetState, totalsRows } from '../sales/sales_rules';
+import { discountChip, discountSheetState, paymentChipColor, taxChip, taxSheetState, totalsRows } from '../invoice_parts/draft_rules';
 
 describe('purchase labels and chips', () => {
   it.each([

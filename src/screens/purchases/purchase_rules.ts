@@ -1,7 +1,7 @@
 import { PURCHASE_PAYMENT_LABELS, PURCHASE_PAYMENT_WITH_NAME } from '../../l10n/purchase_texts';
 import type { InvoiceItem } from '../../models/invoice_item';
 import type { PurchaseInvoiceDraftData, PurchaseInvoiceDraftProvider } from '../../providers/purchase_invoice_draft_provider';
-import { safeLineGross, typedWhole } from '../sales/sales_rules';
+import { safeLineGross, typedWhole } from '../invoice_parts/draft_rules';
 
 /** `_getPaymentMethodLabel`: a method's Persian label, with the supplier's name for partial and credit. */
 export function purchasePaymentLabel(method: string, customerName?: string | null): string {
