@@ -1,6 +1,6 @@
 // `npm run bench [-- NAME ...] [-- --small] [--runs N]`: the benchmarks, loaded through Vite's module
 // loader because Node 20 cannot load the sources' extensionless TypeScript imports by itself.
-// Names: data (data layer), reports (report stores), sync, startup, lighthouse (the first visit, several runs; --dist DIR to measure built folders in turns), launch (the first seconds after a launch), workbooks, products, sales, screens (dashboard and report tabs), pdf (invoice documents and print pictures), accounts (the account book), voice (parse and match of a spoken sale), party (one party's account book), invoices (the invoice list's filter load and pass), labels (1,000 barcode labels as PDF), openings (first openings after a launch: the accounts tab, a party's book, the invoice list, a sale's first line and its save); none given runs them all.
+// Names: data (data layer), reports (report stores), sync, startup, lighthouse (the first visit, several runs; --dist DIR to measure built folders in turns), launch (the first seconds after a launch), workbooks, products, sales, screens (dashboard and report tabs), pdf (invoice documents and print pictures), accounts (the account book), voice (parse and match of a spoken sale), party (one party's account book), invoices (the invoice list's filter load and pass), labels (1,000 barcode labels as PDF), openings (first openings after a launch: the accounts tab, a party's book, the invoice list, a sale's first line and its save), taps (the payment sheet's first frame at a tap right after another sheet closes; --tree DIR ... to compare checkouts in turns); none given runs them all.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
@@ -26,12 +26,13 @@ const BENCHES = {
   invoices: '/bench/invoice_list_bench.ts',
   labels: '/bench/labels_bench.ts',
   openings: '/bench/first_openings_bench.ts',
+  taps: '/bench/sheet_taps_bench.ts',
 };
 
 const args = process.argv.slice(2);
 // Options followed by a value: a value that is also a benchmark's name (`launch --parts sales`)
 // belongs to its option.
-const WITH_VALUE = new Set(['--parts', '--runs', '--rounds', '--dist', '--settle', '--shots', '--figures']);
+const WITH_VALUE = new Set(['--parts', '--runs', '--rounds', '--dist', '--settle', '--shots', '--figures', '--taps', '--tree', '--trace']);
 const isName = (a, i) => a in BENCHES && !WITH_VALUE.has(args[i - 1]);
 const names = args.filter(isName);
 const options = args.filter((a, i) => !isName(a, i));

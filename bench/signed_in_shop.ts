@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPhone } from '../e2e/browser';
 import { registerAndVerify } from '../e2e/startup_fixtures';
@@ -100,9 +100,10 @@ export async function serveBuild(outDir: string, dataDir: string): Promise<Serve
 
 /**
  * Builds, serves, signs in and fills; `extra` gives statements run over the filled shop for the
- * signed-in user's id. `close` stops the servers and removes every folder.
+ * signed-in user's id. `tree` is the source folder built (another checkout, to compare with).
+ * `close` stops the servers and removes every folder.
  */
-export async function openSignedInShop(sizes: Sizes, label: string, extra: (userId: string) => readonly string[] = () => []): Promise<SignedInShop> {
+export async function openSignedInShop(sizes: Sizes, label: string, extra: (userId: string) => readonly string[] = () => [], tree = '.'): Promise<SignedInShop> {
   const outDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-dist-`));
   const dataDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-server-`));
   const profileDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-profile-`));
@@ -115,9 +116,10 @@ export async function openSignedInShop(sizes: Sizes, label: string, extra: (user
   };
   try {
     await buildProduction({
-      configFile: 'vite.config.ts',
+      root: resolve(tree),
+      configFile: join(tree, 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: 'index.html', fill: 'bench/startup/fill.html' } } },
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: join(tree, 'index.html'), fill: join(tree, 'bench/startup/fill.html') } } },
     });
     assertProductionReact(outDir);
     served = await serveBuild(outDir, dataDir);
