@@ -102,13 +102,14 @@ export class TextCodes {
   #find(heap: Uint8Array, at: number, length: number): number {
     const slots = this.#slots;
     const pool = this.#pool;
-    // Rows often repeat the text of the row before (a status, a method).
+    // Rows often repeat the text of the row before (a status, a method). Compared from its end:
+    // ids that differ mostly share their start ("prod-0…").
     const last = this.#last;
     if (last >= 0 && slots[last + 3] === length) {
       const start = slots[last + 2];
-      let i = 0;
-      while (i < length && pool[start + i] === heap[at + i]) i++;
-      if (i === length) return slots[last + 1] - 1;
+      let i = length - 1;
+      while (i >= 0 && pool[start + i] === heap[at + i]) i--;
+      if (i < 0) return slots[last + 1] - 1;
     }
     const h = this.hash(heap, at, length);
     const mask = this.#mask;
