@@ -258,8 +258,7 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
       if (rc === SQLITE_DONE) break;
       if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
       out.beginRow();
-      const row = out.rowCount;
-      const { numbers, codes, texts } = out;
+      const { row, numbers, codes, texts } = out;
       if (fast && kinds.length > 0) {
         const base = cellsOf(ptr, 0);
         if (base + rowBytes > heap.length) view();
