@@ -30,6 +30,21 @@ describe('columnar reads', () => {
     await port.close();
   });
 
+  it('read a long read whole across the pieces the rows are written into, and a next read over pieces used before', async () => {
+    const port = new NodeSqlPort(':memory:');
+    await port.open();
+    const count = (n: number) => `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ${n})`;
+    const [long] = await port.readColumns([{ sql: `${count(10_000)} SELECT k, 'p' || (k % 97), k * 1.5 FROM n`, params: [], kinds: ['number', 'text', 'number'] }]);
+    const [next] = await port.readColumns([{ sql: `${count(5_000)} SELECT -k, 'q' || (k % 13), NULL FROM n`, params: [], kinds: ['number', 'text', 'number'] }]);
+    const rows = (set: typeof long) => Array.from({ length: set.rowCount }, (_, r) => [set.numbers[2 * r], set.texts[0].values[set.texts[0].codes[r]], set.numbers[2 * r + 1]]);
+    const k = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+    expect([long.rowCount, long.numbers.length, long.texts[0].codes.length]).toEqual([10_000, 20_000, 10_000]);
+    expect(rows(long)).toEqual(k(10_000).map((i) => [i, `p${i % 97}`, i * 1.5]));
+    expect([next.rowCount, next.numbers.length, next.texts[0].codes.length]).toEqual([5_000, 10_000, 5_000]);
+    expect(rows(next)).toEqual(k(5_000).map((i) => [-i, `q${i % 13}`, 0]));
+    await port.close();
+  });
+
   it.each([
     ['a good hash', undefined],
     // Every text in one bucket: only the bytes tell them apart.

@@ -102,13 +102,14 @@ export class TextCodes {
   #find(heap: Uint8Array, at: number, length: number): number {
     const slots = this.#slots;
     const pool = this.#pool;
-    // Rows often repeat the text of the row before (a status, a method).
+    // Rows often repeat the text of the row before (a status, a method). Compared from its end:
+    // ids that differ mostly share their start ("prod-0…").
     const last = this.#last;
     if (last >= 0 && slots[last + 3] === length) {
       const start = slots[last + 2];
-      let i = 0;
-      while (i < length && pool[start + i] === heap[at + i]) i++;
-      if (i === length) return slots[last + 1] - 1;
+      let i = length - 1;
+      while (i >= 0 && pool[start + i] === heap[at + i]) i--;
+      if (i < 0) return slots[last + 1] - 1;
     }
     const h = this.hash(heap, at, length);
     const mask = this.#mask;
@@ -168,56 +169,97 @@ export class TextCodes {
   }
 }
 
-/** Builds a `ColumnSet` row by row, growing its arrays as rows come. */
+/** Rows a builder writes into one piece of its arrays before it takes the next. */
+const CHUNK_ROWS = 4096;
+/**
+ * Pieces given back by finished reads, by length, for the next reads to write into. A long read
+ * made its arrays twice as large again and again, and the fresh memory each time (the system
+ * handing it out page by page) cost more than writing the cells. Kept up to this many bytes.
+ */
+const KEPT_CHUNK_BYTES = 32 * 1024 * 1024;
+const keptChunks = new Map<number, (Float64Array | Int32Array)[]>();
+let keptBytes = 0;
+
+function takeChunk<A extends Float64Array | Int32Array>(make: new (length: number) => A, length: number): A {
+  const kept = keptChunks.get(make === (Float64Array as unknown) ? length : -length);
+  const chunk = kept?.pop() as A | undefined;
+  if (!chunk) return new make(length);
+  keptBytes -= chunk.byteLength;
+  return chunk;
+}
+
+function giveBack(chunk: Float64Array | Int32Array): void {
+  if (keptBytes + chunk.byteLength > KEPT_CHUNK_BYTES) return;
+  const key = chunk instanceof Float64Array ? chunk.length : -chunk.length;
+  let kept = keptChunks.get(key);
+  if (!kept) keptChunks.set(key, (kept = []));
+  kept.push(chunk);
+  keptBytes += chunk.byteLength;
+}
+
+/**
+ * Builds a `ColumnSet` row by row, into pieces of `CHUNK_ROWS` rows (reused between reads), put
+ * end to end in arrays of the read's own length when it is finished.
+ */
 export class ColumnsBuilder {
   rowCount = 0;
-  #capacity = 1024;
+  /** The row begun within the current piece: its cells go at `row × width + k` and `codes[k][row]`. */
+  row = 0;
   /** How many number columns each row has, and each column's place among its kind. */
   readonly width: number;
   readonly places: readonly number[];
+  /** The current piece of each array. */
   numbers: Float64Array;
   readonly codes: Int32Array[];
   readonly texts: TextCodes[];
+  /** The pieces filled before the current ones. */
+  readonly #full: { numbers: Float64Array; codes: Int32Array[] }[] = [];
 
   constructor(readonly kinds: readonly CellKind[]) {
     const counts = { number: 0, text: 0 };
     this.places = kinds.map((k) => counts[k]++);
     this.width = counts.number;
-    this.numbers = new Float64Array(this.#capacity * this.width);
-    this.codes = Array.from({ length: counts.text }, () => new Int32Array(this.#capacity));
+    this.numbers = takeChunk(Float64Array, CHUNK_ROWS * this.width);
+    this.codes = Array.from({ length: counts.text }, () => takeChunk(Int32Array, CHUNK_ROWS));
     this.texts = Array.from({ length: counts.text }, () => new TextCodes());
   }
 
-  /** Makes room for one more row; its cells are then written at row `rowCount`, which `endRow` moves on. */
+  /** Makes room for one more row; its cells are then written at `row`, which `endRow` moves on. */
   beginRow(): void {
-    if (this.rowCount < this.#capacity) return;
-    this.#capacity *= 2;
-    const numbers = new Float64Array(this.#capacity * this.width);
-    numbers.set(this.numbers);
-    this.numbers = numbers;
-    for (let k = 0; k < this.codes.length; k++) {
-      const codes = new Int32Array(this.#capacity);
-      codes.set(this.codes[k]);
-      this.codes[k] = codes;
-    }
+    if (this.row < CHUNK_ROWS) return;
+    this.#full.push({ numbers: this.numbers, codes: [...this.codes] });
+    this.numbers = takeChunk(Float64Array, CHUNK_ROWS * this.width);
+    for (let k = 0; k < this.codes.length; k++) this.codes[k] = takeChunk(Int32Array, CHUNK_ROWS);
+    this.row = 0;
   }
 
   endRow(): void {
+    this.row += 1;
     this.rowCount += 1;
   }
 
   /** Cell `c` of the row begun, read as JavaScript. */
   put(c: number, value: SqlValue): void {
     const place = this.places[c];
-    if (this.kinds[c] === 'number') this.numbers[this.rowCount * this.width + place] = toNumber(value);
-    else this.codes[place][this.rowCount] = this.texts[place].code(value);
+    if (this.kinds[c] === 'number') this.numbers[this.row * this.width + place] = toNumber(value);
+    else this.codes[place][this.row] = this.texts[place].code(value);
   }
 
   /** The columns, cut to the rows read, and the buffers they hold (to be transferred, not copied). */
   finish(): { set: ColumnSet; buffers: ArrayBuffer[] } {
     const n = this.rowCount;
-    const numbers = this.numbers.slice(0, n * this.width);
-    const texts = this.codes.map((codes, k) => ({ codes: codes.slice(0, n), values: this.texts[k].values }));
+    const { width } = this;
+    const pieces = [...this.#full, { numbers: this.numbers, codes: this.codes }];
+    const numbers = new Float64Array(n * width);
+    const allCodes = this.codes.map(() => new Int32Array(n));
+    pieces.forEach((piece, i) => {
+      const rows = Math.min(CHUNK_ROWS, n - i * CHUNK_ROWS);
+      numbers.set(piece.numbers.subarray(0, rows * width), i * CHUNK_ROWS * width);
+      piece.codes.forEach((codes, k) => allCodes[k].set(codes.subarray(0, rows), i * CHUNK_ROWS));
+      giveBack(piece.numbers);
+      piece.codes.forEach(giveBack);
+    });
+    const texts = allCodes.map((codes, k) => ({ codes, values: this.texts[k].values }));
     return { set: { rowCount: n, numbers, texts }, buffers: [numbers.buffer, ...texts.map((t) => t.codes.buffer)] };
   }
 }

@@ -162,18 +162,66 @@ type ColumnExports = {
   sqlite3_column_double(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
   sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_value(stmt: number, i: number): number;
 };
 const [SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL] = [1, 2, 3, 5];
 const [SQLITE_ROW, SQLITE_DONE] = [100, 101];
 
 /**
- * A read answered column by column, each cell taken through SQLite's own functions: numbers
- * straight into their arrays, texts coded by their bytes (each distinct text decoded once).
+ * Where a result cell (SQLite's `Mem`, an array of them per row) keeps what a read needs, in this
+ * build: the number at 0 (a double, or a 64-bit integer), the text's bytes at `z` and their count
+ * at `n`, the type bits at `flags`, the text's encoding at `enc`. Reading them in place takes
+ * no call into SQLite per cell; `cellsInPlace` checks the layout once against SQLite's own
+ * functions, and the reads go through those functions if it does not hold.
+ */
+const MEM = { size: 40, z: 8, n: 12, flags: 16, enc: 18 };
+const MEM_TYPES = 0x3f;
+const [MEM_NULL, MEM_STR, MEM_INT, MEM_REAL, MEM_INT_REAL] = [0x01, 0x02, 0x04, 0x08, 0x20];
+const UTF8 = 1;
+let inPlace: boolean | undefined;
+
+/** Whether result cells read in place give what SQLite's functions give, checked once on a row of each kind. */
+function cellsInPlace(): boolean {
+  if (inPlace !== undefined) return inPlace;
+  const { sqlite3, db } = state!;
+  const x = sqlite3.wasm.exports as unknown as ColumnExports;
+  const stmt = db.prepare("SELECT 1.5, -5000000001, 'abc', NULL, 7");
+  try {
+    const ptr = stmt.pointer as number;
+    if (x.sqlite3_step(ptr) !== SQLITE_ROW) return (inPlace = false);
+    const base = x.sqlite3_column_value(ptr, 0);
+    const view = new DataView(sqlite3.wasm.heap8u().buffer);
+    const flags = (c: number) => view.getUint16(base + c * MEM.size + MEM.flags, true) & MEM_TYPES;
+    const cell = (c: number) => base + c * MEM.size;
+    const bigint = (at: number) => view.getInt32(at + 4, true) * 2 ** 32 + view.getUint32(at, true);
+    // Read before any function below: asking for a text's bytes marks its cell as bytes too.
+    const held =
+      base % 8 === 0 &&
+      [0, 1, 2, 3, 4].every((c) => x.sqlite3_column_value(ptr, c) === cell(c)) &&
+      [MEM_REAL, MEM_INT, MEM_STR, MEM_NULL, MEM_INT].every((f, c) => flags(c) === f) &&
+      view.getFloat64(cell(0), true) === 1.5 &&
+      bigint(cell(1)) === -5000000001 &&
+      bigint(cell(4)) === 7 &&
+      view.getUint8(cell(2) + MEM.enc) === UTF8 &&
+      view.getInt32(cell(2) + MEM.n, true) === 3 &&
+      view.getInt32(cell(2) + MEM.z, true) === x.sqlite3_column_blob(ptr, 2) &&
+      x.sqlite3_column_bytes(ptr, 2) === 3;
+    return (inPlace = held);
+  } finally {
+    stmt.finalize();
+  }
+}
+
+/**
+ * A read answered column by column: numbers straight into their arrays, texts coded by their
+ * bytes (each distinct text decoded once). Cells of the usual kinds are read in place in SQLite's
+ * memory (one call a row, not two or three a cell); any other through SQLite's own functions.
  */
 function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly CellKind[]): { set: ColumnSet; buffers: ArrayBuffer[] } {
   const { sqlite3, db } = state!;
   const { wasm } = sqlite3;
   const x = wasm.exports as unknown as ColumnExports;
+  const fast = cellsInPlace();
   return withStatement(sql, params, (stmt) => {
     if (stmt.columnCount !== kinds.length) throw new Error(`The read has ${stmt.columnCount} columns, ${kinds.length} kinds were given`);
     const ptr = stmt.pointer as number;
@@ -189,19 +237,61 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
       const at = x.sqlite3_column_blob(ptr, c);
       return wasm.heap8u().slice(at, at + x.sqlite3_column_bytes(ptr, c));
     };
-    // Taken once: each is called for every cell.
-    const { sqlite3_step: step, sqlite3_column_type: typeOf, sqlite3_column_double: double, sqlite3_column_blob: blob, sqlite3_column_bytes: bytes } = x;
-    // SQLite's memory as bytes, taken again only when a text lies past its end (the memory grew);
-    // asking for it each time costs more than the rest of a text's coding.
+    // Taken once: each is called for every row or cell.
+    const { sqlite3_step: step, sqlite3_column_type: typeOf, sqlite3_column_double: double, sqlite3_column_blob: blob, sqlite3_column_bytes: bytes, sqlite3_column_value: cellsOf } = x;
+    // SQLite's memory, viewed again only when what is read lies past the view's end (the memory
+    // grew, which leaves the old views empty); asking for it each time costs more than the read.
     let heap = wasm.heap8u();
+    let words = new Int32Array(heap.buffer);
+    let halves = new Uint16Array(heap.buffer);
+    let floats = new Float64Array(heap.buffer);
+    const view = () => {
+      heap = wasm.heap8u();
+      words = new Int32Array(heap.buffer);
+      halves = new Uint16Array(heap.buffer);
+      floats = new Float64Array(heap.buffer);
+    };
     const { width } = out;
+    const rowBytes = MEM.size * kinds.length;
     for (;;) {
       const rc = step(ptr);
       if (rc === SQLITE_DONE) break;
       if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
       out.beginRow();
-      const row = out.rowCount;
-      const { numbers, codes, texts } = out;
+      const { row, numbers, codes, texts } = out;
+      if (fast && kinds.length > 0) {
+        const base = cellsOf(ptr, 0);
+        if (base + rowBytes > heap.length) view();
+        for (let k = 0; k < numberColumns.length; k++) {
+          const c = numberColumns[k];
+          const at = base + MEM.size * c;
+          const flags = halves[(at + MEM.flags) >> 1] & MEM_TYPES;
+          if (flags === MEM_REAL) numbers[row * width + k] = floats[at >> 3];
+          else if (flags === MEM_INT || flags === MEM_INT_REAL) numbers[row * width + k] = words[(at >> 2) + 1] * 4294967296 + (words[at >> 2] >>> 0);
+          else if (flags === MEM_NULL) numbers[row * width + k] = 0;
+          else {
+            out.put(c, value(c, typeOf(ptr, c)));
+            view();
+          }
+        }
+        for (let k = 0; k < textColumns.length; k++) {
+          const c = textColumns[k];
+          const at = base + MEM.size * c;
+          const flags = halves[(at + MEM.flags) >> 1] & MEM_TYPES;
+          if (flags === MEM_STR && heap[at + MEM.enc] === UTF8) {
+            const z = words[(at + MEM.z) >> 2];
+            const length = words[(at + MEM.n) >> 2];
+            if (z + length > heap.length) view();
+            codes[k][row] = texts[k].codeOfBytes(heap, z, length);
+          } else if (flags === MEM_NULL) codes[k][row] = texts[k].code(null);
+          else {
+            out.put(c, value(c, typeOf(ptr, c)));
+            view();
+          }
+        }
+        out.endRow();
+        continue;
+      }
       for (let k = 0; k < numberColumns.length; k++) {
         const c = numberColumns[k];
         const type = typeOf(ptr, c);

@@ -5,6 +5,7 @@ import { ReportRepository } from '../../repositories/report_repository';
 import { Invoice } from '../../models/invoice';
 import { InvoiceItem } from '../../models/invoice_item';
 import { makeReportWorld, TEST_NOW } from '../../providers/testing/report_world';
+import type { ColumnSet } from '../connection/sql_port';
 import { SalesCache } from './sales_cache';
 
 // The kept sales, keyed by rowid and brought up to date through the change log, must sum to
@@ -87,6 +88,33 @@ describe('the kept sales', () => {
     const after = await both(s.user);
     expect(after.kept).toEqual(after.plain);
     expect(after.kept).not.toEqual(first.kept);
+  });
+
+  it('sum as plain SQL does when the lines come in another order than their sales', async () => {
+    const s = await shop();
+    await world.addSale(s.user, { createdAt: new Date(2026, 1, 6, 10, 0, 0), lines: [{ productId: s.rice.id, quantity: 1, unitPrice: 500 }, { productId: s.tea.id, quantity: 1, unitPrice: 1000 }, { productId: s.rice.id, quantity: 2, unitPrice: 500 }] });
+    const read = world.db.readColumns.bind(world.db);
+    // The lines answered last first: each sale's lines apart from the sale's place among the sales.
+    const reversed = (set: ColumnSet): ColumnSet => {
+      const width = set.numbers.length / Math.max(1, set.rowCount);
+      const rows = Array.from({ length: set.rowCount }, (_, r) => set.rowCount - 1 - r);
+      return {
+        rowCount: set.rowCount,
+        numbers: Float64Array.from(rows.flatMap((r) => Array.from(set.numbers.subarray(r * width, (r + 1) * width)))),
+        texts: set.texts.map((t) => ({ codes: Int32Array.from(rows, (r) => t.codes[r]), values: t.values })),
+      };
+    };
+    const reads = vi.spyOn(world.db, 'readColumns').mockImplementation(async (...asked) => {
+      const [sales, lines] = await read(...asked);
+      return [sales, reversed(lines)];
+    });
+    try {
+      const { kept, plain } = await both(s.user);
+      expect(reads).toHaveBeenCalled();
+      expect(kept).toEqual(plain);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('on a new connection the change log is set up in the step of the first long read, and is in place after it', async () => {

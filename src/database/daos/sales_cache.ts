@@ -4,7 +4,8 @@ import type { BatchRead } from '../connection/batch_recorder';
 import { forEachInSlices, yieldToScreen } from '../../utils/slices';
 import { whenIdle } from '../../utils/idle_task';
 import { changeTriggers, REPORT_CHANGES, REPORT_SAVED, reportChangeStatements } from '../report_change_triggers';
-import type { SaleFigures, SaleLines } from './kept_sales';
+import type { ColumnSet } from '../connection/sql_port';
+import type { LineBlock, SaleFigures, SaleLines } from './kept_sales';
 import { LINE_CELLS, loadFigures, loadLines, SAVED_SHAPE, type SavedCopy } from './saved_sales';
 
 /**
@@ -94,6 +95,25 @@ function noteChanges(kind: Kind, kept: Kept<SaleFigures | SaleLines>, changes: r
       kept.sales.delete(Number(id));
       kept.pending.add(Number(id));
     } else if (kind === 'figures') kept.changedProducts.add(String(id));
+  }
+}
+
+/**
+ * Puts each line read (its sale's rowid, then `LINE_CELLS` cells, then its product's code) into
+ * `block` with its product's number: at its own place when the lines came in the sales' order,
+ * else at the next place of its sale. By itself so that the engine optimises the loop as a whole.
+ */
+function placeLines(lines: ColumnSet, productNumbers: Int32Array, order: { saleOfLine: Int32Array; next: Int32Array } | null, block: LineBlock): void {
+  const { rowCount, numbers } = lines;
+  const { codes } = lines.texts[0];
+  const { products, cells } = block;
+  const stride = LINE_CELLS + 1;
+  for (let i = 0; i < rowCount; i++) {
+    const at = order === null ? i : order.next[order.saleOfLine[i]]++;
+    products[at] = productNumbers[codes[i]];
+    const to = LINE_CELLS * at;
+    const from = stride * i + 1;
+    for (let c = 0; c < LINE_CELLS; c++) cells[to + c] = numbers[from + c];
   }
 }
 
@@ -466,12 +486,15 @@ export class SalesCache {
     const [products] = linesRead.texts;
     const saleOfLine = new Int32Array(rowCount);
     const starts = new Int32Array(saleCount + 1);
+    // Whether the lines come grouped in the order of the sales: each then stays where it is.
+    let inOrder = true;
     for (let i = 0, rowid = NaN, sale = -1; i < rowCount; i++) {
       if (numbers[stride * i] !== rowid) {
         rowid = numbers[stride * i];
         const found = saleOfRowid.get(rowid);
         // Both reads ran in one step, so this cannot happen; a sum over half a read must not either.
         if (found === undefined) throw new Error(`A line names a sale its read did not bring (rowid ${rowid})`);
+        if (found < sale) inOrder = false;
         sale = found;
       }
       saleOfLine[i] = sale;
@@ -479,19 +502,10 @@ export class SalesCache {
     }
     for (let k = 0; k < saleCount; k++) starts[k + 1] += starts[k];
     const block = { products: new Int32Array(rowCount), cells: new Float64Array(LINE_CELLS * rowCount) };
-    const { products: lineProducts, cells } = block;
-    const { codes, values } = products;
-    const productNumbers = new Int32Array(values.length).fill(-1);
-    const next = starts.slice(0, saleCount);
-    for (let i = 0; i < rowCount; i++) {
-      const at = next[saleOfLine[i]]++;
-      const code = codes[i];
-      if (productNumbers[code] < 0) productNumbers[code] = this.#numberOf(values[code] as string);
-      lineProducts[at] = productNumbers[code];
-      const to = LINE_CELLS * at;
-      const from = stride * i + 1;
-      for (let c = 0; c < LINE_CELLS; c++) cells[to + c] = numbers[from + c];
-    }
+    const { values } = products;
+    // The codes number the ids in the order the lines first name them, as the cache numbers them.
+    const productNumbers = Int32Array.from(values, (id) => this.#numberOf(id as string));
+    placeLines(linesRead, productNumbers, inOrder ? null : { saleOfLine, next: starts.slice(0, saleCount) }, block);
     const [customerIds, customerNames, methods, statuses] = salesRead.texts.map((c) => (k: number) => c.values[c.codes[k]]);
     const sales = salesRead.numbers;
     for (let k = 0; k < saleCount; k++) {
