@@ -298,7 +298,8 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(buildNumber),
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy },
-    preview: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy, headers: { 'Content-Security-Policy': policy } },
+    // A build of another tree, served beside this one's by a benchmark, keeps its own page's policy.
+    preview: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy, headers: { 'Content-Security-Policy': process.env.SOLVAN_PREVIEW_POLICY ?? policy } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {
