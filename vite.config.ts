@@ -161,7 +161,7 @@ function pageSplash(): Plugin {
         const markup = pageSplashMarkup.pageSplashHtml({ logoSrc: '/src/assets/logo_white.svg', versionName: appVersion });
         const page = html
           .replace('</head>', `<style id="${pageSplashMarkup.PAGE_FONTS_ID}" media="not all">\n${faces.join('\n')}\n</style>\n<style>\n${rest}</style>\n  </head>`)
-          .replace('<div id="root"></div>', `${markup}\n    <div id="root"></div>`);
+          .replace('<div id="root"></div>', `${markup}\n    <div id="root"></div>\n    <script>${pageSplashMarkup.PAGE_SPLASH_SCRIPT}</script>`);
         return page;
       },
     },
@@ -170,6 +170,40 @@ function pageSplash(): Plugin {
 
 // The app's start, imported by the page's script after the page's first frame.
 const START = 'src/app_start.tsx';
+
+/**
+ * The built app's page names the start's files in a meta (`APP_START_META`), which the page's
+ * own script fetches at once on a page the service worker serves, as the page is parsed.
+ */
+function appStartMeta(): Plugin {
+  let root = '';
+  let base = '/';
+  return {
+    name: 'solvan-app-start-meta',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html' || !ctx.bundle) return html;
+        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId === `${root}/${START}`);
+        if (!chunk || chunk.type !== 'chunk') throw new Error(`solvan-app-start-meta: no chunk of ${START}`);
+        // Its static imports and theirs, so none waits for the file that names it.
+        const files = new Set([chunk.fileName]);
+        for (const file of files) {
+          const c = ctx.bundle[file];
+          if (c?.type === 'chunk') c.imports.forEach((f) => files.add(f));
+        }
+        const content = [...files].map((f) => `${base}${f}`).join(' ');
+        return [{ tag: 'meta', attrs: { name: pageSplashMarkup.APP_START_META, content }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // Loaded at every start beside the start-up screen (its fetch begins there), each with what it
 // imports statically: the main shell and the stores beyond start-up.
 const AT_START = ['src/screens/main_shell/main_shell.tsx', 'src/dependencies_data.ts'];
@@ -292,13 +326,14 @@ export default defineConfig(({ mode }) => {
   const policy = contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL);
   const start = startChunks();
   return {
-    plugins: [react(), pwa, policyMeta(policy), pageSplash(), layoutEngineWasmFile(), rtlFourValueGate(), start.plugin],
+    plugins: [react(), pwa, policyMeta(policy), pageSplash(), appStartMeta(), layoutEngineWasmFile(), rtlFourValueGate(), start.plugin],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
       'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(buildNumber),
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy },
-    preview: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy, headers: { 'Content-Security-Policy': policy } },
+    // A build of another tree, served beside this one's by a benchmark, keeps its own page's policy.
+    preview: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: apiProxy, headers: { 'Content-Security-Policy': process.env.SOLVAN_PREVIEW_POLICY ?? policy } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: {

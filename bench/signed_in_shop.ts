@@ -2,7 +2,7 @@
 // benchmark's shop filled into that user's database: what the browser benchmarks of the app's
 // own screens start from.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +15,7 @@ import type { Sizes } from './workload';
 export const SMALL_SIZES: Sizes = { products: 2_000, parties: 200, invoices: 5_000, maxLines: 20 };
 export const CPU_SLOWDOWN = 4;
 const OTP = '654321';
+const FILL_PAGE = 'bench/startup/fill.html';
 
 /** A port nothing listens on now, so the benchmark's servers never meet another run's. */
 export function freePort(): Promise<number> {
@@ -71,6 +72,12 @@ export interface ServedBuild {
   close(): void;
 }
 
+/** The policy the built page carries, which the server sends too: a build of another tree has its own. */
+function pagePolicy(outDir: string): { SOLVAN_PREVIEW_POLICY?: string } {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(join(outDir, 'index.html'), 'utf8'));
+  return meta ? { SOLVAN_PREVIEW_POLICY: meta[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') } : {};
+}
+
 /** Serves `outDir` beside a stand-in server (its database in `dataDir`) on free ports; `close` stops both. */
 export async function serveBuild(outDir: string, dataDir: string): Promise<ServedBuild> {
   const children: ChildProcess[] = [];
@@ -87,7 +94,7 @@ export async function serveBuild(outDir: string, dataDir: string): Promise<Serve
       }),
       spawn('node_modules/.bin/vite', ['preview', '--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1', '--outDir', outDir, '--bypass-lock'], {
         stdio: 'ignore',
-        env: { ...process.env, SOLVAN_API_PROXY_TARGET: `http://127.0.0.1:${API_PORT}` },
+        env: { ...process.env, SOLVAN_API_PROXY_TARGET: `http://127.0.0.1:${API_PORT}`, ...pagePolicy(outDir) },
       }),
     );
     await Promise.all([waitFor(`http://127.0.0.1:${API_PORT}/api/version`, 30_000), waitFor(origin, 30_000)]);
@@ -100,27 +107,37 @@ export async function serveBuild(outDir: string, dataDir: string): Promise<Serve
 
 /**
  * Builds, serves, signs in and fills; `extra` gives statements run over the filled shop for the
- * signed-in user's id. `tree` is the source folder built (another checkout, to compare with).
- * `close` stops the servers and removes every folder.
+ * signed-in user's id. `source` is a source folder to build (another checkout, to compare with)
+ * or, as `{ built }`, a folder built earlier (with the fill page, as here) to serve in place of a
+ * build. `close` stops the servers and removes every folder it made.
  */
-export async function openSignedInShop(sizes: Sizes, label: string, extra: (userId: string) => readonly string[] = () => [], tree = '.'): Promise<SignedInShop> {
-  const outDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-dist-`));
+export async function openSignedInShop(
+  sizes: Sizes,
+  label: string,
+  extra: (userId: string) => readonly string[] = () => [],
+  source: string | { built: string } = '.',
+): Promise<SignedInShop> {
+  const built = typeof source === 'string' ? undefined : source.built;
+  const tree = typeof source === 'string' ? source : '.';
+  const outDir = built ?? mkdtempSync(join(tmpdir(), `solvan-${label}-bench-dist-`));
   const dataDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-server-`));
   const profileDir = mkdtempSync(join(tmpdir(), `solvan-${label}-bench-profile-`));
   let served: ServedBuild | undefined;
   const close = () => {
     served?.close();
-    rmSync(outDir, { recursive: true, force: true });
+    if (!built) rmSync(outDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(profileDir, { recursive: true, force: true });
   };
   try {
-    await buildProduction({
-      root: resolve(tree),
-      configFile: join(tree, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: join(tree, 'index.html'), fill: join(tree, 'bench/startup/fill.html') } } },
-    });
+    if (!built) {
+      await buildProduction({
+        root: resolve(tree),
+        configFile: join(tree, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: join(tree, 'index.html'), fill: join(tree, FILL_PAGE) } } },
+      });
+    } else if (!existsSync(join(outDir, FILL_PAGE))) throw new Error(`${outDir} has no ${FILL_PAGE}: build it with the page as an input`);
     assertProductionReact(outDir);
     served = await serveBuild(outDir, dataDir);
     const { origin } = served;

@@ -115,6 +115,22 @@ describe('the start-up screen the page draws itself', () => {
     expect(linked.some((f) => f.startsWith('/assets/start-'))).toBe(false);
   });
 
+  it("on a page the service worker serves, fetches the start's code itself and shows its text in the app's faces", async () => {
+    const phone = await openPhone();
+    context = phone.context;
+    const page = phone.page;
+    await page.goto(baseUrl());
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // A first visit leaves the start to the page's script.
+    expect(await page.locator('head script[src*="/app_start-"]').count()).toBe(0);
+    await page.route('**/api/version', () => undefined);
+    await page.reload();
+    await page.getByTestId('splash-screen').waitFor();
+    expect(await page.locator('head script[type="module"][src*="/app_start-"]').count()).toBe(1);
+    expect(await page.locator('head link[rel="modulepreload"][href*="/start-"]').count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => ['400', '700'].every((w) => document.fonts.check(`${w} 16px Vazirmatn`)))).toBe(true);
+  });
+
   it('gives way to the app in place: the fade and the ring go on where they were', async () => {
     const phone = await openPhone();
     context = phone.context;

@@ -4,7 +4,7 @@ import { STARTUP_TEXTS } from '../../l10n/startup_texts';
 import { createWebPreferences } from '../../platform/preferences/web';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { captureConsole } from '../../utils/testing/console_capture';
-import { PAGE_FONTS_ID, PAGE_SPLASH_ID, PAGE_SPLASH_SCRIPT, pageSplashHtml } from './page_splash_markup';
+import { APP_START_META, PAGE_FONTS_ID, PAGE_SPLASH_ID, PAGE_SPLASH_SCRIPT, pageSplashHtml } from './page_splash_markup';
 
 interface PageState {
   readonly stored?: string | null;
@@ -12,12 +12,30 @@ interface PageState {
   readonly storage?: boolean;
   /** The service worker's part: absent, none in control, or in control. */
   readonly worker?: 'none' | 'idle' | 'controlling';
+  /** The content of the built page's meta naming the app's start; absent when undefined. */
+  readonly startFiles?: string;
+  /** The page's font set, whose `load` the script calls once per face; absent when undefined. */
+  readonly loadFace?: (font: string) => Promise<unknown>;
 }
 
+/** An element the script put into the page's head: its tag and the properties it set. */
+type Added = Record<string, string>;
+
 /** Runs the page's script over a stored theme text, the system's scheme and the service worker: what it changed. */
-function runPageScript({ stored = null, systemDark = false, storage = true, worker = 'none' }: PageState): { dark: boolean; fontsMedia?: string } {
+function runPageScript({ stored = null, systemDark = false, storage = true, worker = 'none', startFiles, loadFace }: PageState): {
+  dark: boolean;
+  fontsMedia?: string;
+  added: Added[];
+  /** The screen's column: its inline display, as the script set it (and sets it later). */
+  column: { style: { display: string } };
+  /** The time limits the script set, in ms, with what each runs. */
+  timers: [() => void, number][];
+} {
   const classes = new Set<string>();
   const fonts: { media?: string } = {};
+  const added: Added[] = [];
+  const column = { style: { display: '' } };
+  const timers: [() => void, number][] = [];
   runInNewContext(PAGE_SPLASH_SCRIPT, {
     localStorage: {
       getItem: (key: string) => {
@@ -34,9 +52,15 @@ function runPageScript({ stored = null, systemDark = false, storage = true, work
           : id === PAGE_FONTS_ID
             ? { setAttribute: (name: string, value: string) => name === 'media' && (fonts.media = value) }
             : null,
+      querySelector: (selector: string) =>
+        selector === `meta[name=${APP_START_META}]` && startFiles !== undefined ? { content: startFiles } : selector === `#${PAGE_SPLASH_ID} .splash__column` ? column : null,
+      createElement: (tag: string) => ({ tag }),
+      head: { appendChild: (element: Added) => added.push({ ...element }) },
+      fonts: loadFace ? { load: loadFace } : undefined,
     },
+    setTimeout: (run: () => void, ms: number) => timers.push([run, ms]),
   });
-  return { dark: classes.has('splash--dark'), fontsMedia: fonts.media };
+  return { dark: classes.has('splash--dark'), fontsMedia: fonts.media, added, column, timers };
 }
 
 const darkens = (stored: string | null, systemDark: boolean, storage = true) => runPageScript({ stored, systemDark, storage }).dark;
@@ -77,6 +101,49 @@ describe('the page start-up screen', () => {
     ];
     for (const [worker, media] of cases) expect(runPageScript({ worker, stored: '1' }).fontsMedia, worker).toBe(media);
     expect(runPageScript({ worker: 'controlling', stored: '1' }).dark).toBe(true);
+  });
+
+  it("fetches the app's start as the page is parsed only on a page the service worker serves", () => {
+    const startFiles = '/assets/app_start-a.js /assets/start-b.js /assets/runtime-c.js';
+    expect(runPageScript({ worker: 'controlling', startFiles }).added).toEqual([
+      { tag: 'script', type: 'module', src: '/assets/app_start-a.js', crossOrigin: '' },
+      { tag: 'link', rel: 'modulepreload', href: '/assets/start-b.js', crossOrigin: '' },
+      { tag: 'link', rel: 'modulepreload', href: '/assets/runtime-c.js', crossOrigin: '' },
+    ]);
+    for (const worker of ['none', 'idle'] as const) expect(runPageScript({ worker, startFiles }).added, worker).toEqual([]);
+    // A page built without the meta (the development server's) leaves the start to its script.
+    expect(runPageScript({ worker: 'controlling' }).added).toEqual([]);
+    expect(runPageScript({ worker: 'controlling' }).fontsMedia).toBe('all');
+  });
+
+  it('on a page the service worker serves, holds the screen\'s text back until both faces are in', async () => {
+    const asked: string[] = [];
+    const loads: (() => void)[] = [];
+    const page = runPageScript({ worker: 'controlling', loadFace: (font) => (asked.push(font), new Promise<void>((resolve) => loads.push(resolve))) });
+    expect(asked).toEqual(['400 16px Vazirmatn', '700 16px Vazirmatn']);
+    expect(page.column.style.display).toBe('none');
+    loads[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.column.style.display).toBe('none');
+    loads[1]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.column.style.display).toBe('');
+  });
+
+  it('shows the text in a fallback when a face fails or is slow, and holds nothing back on a first visit', async () => {
+    const failed = runPageScript({ worker: 'controlling', loadFace: () => Promise.reject(new Error('no face')) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failed.column.style.display).toBe('');
+    const slow = runPageScript({ worker: 'controlling', loadFace: () => new Promise(() => {}) });
+    expect(slow.column.style.display).toBe('none');
+    expect(slow.timers.map(([, ms]) => ms)).toEqual([1000]);
+    slow.timers[0][0]();
+    expect(slow.column.style.display).toBe('');
+    for (const worker of ['none', 'idle'] as const) {
+      const first = runPageScript({ worker, loadFace: () => new Promise(() => {}) });
+      expect(first.column.style.display, worker).toBe('');
+      expect(first.timers, worker).toEqual([]);
+    }
   });
 
   it('shows the brand, the ring and the version in Persian digits', () => {

@@ -16,24 +16,41 @@ export function splashVersionText(versionName: string): string {
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+/**
+ * The built page's meta naming the app's start: its own file, then the files it imports
+ * statically, by address, separated by spaces.
+ */
+export const APP_START_META = 'solvan-app-start';
+
 /** The page's own style of the font's faces, held back on a first visit until the first frame is painted. */
 export const PAGE_FONTS_ID = 'page-fonts';
 
 /**
- * Runs as the page is parsed, right after the markup: the stored theme choice (0 light, 1 dark,
- * 2 the system's; anything unreadable is light, as the theme store reads it) darkens the screen
- * before its first frame. A page served by the installed service worker has the font at hand, so
- * its faces are turned on at once; a first visit's wait for the first frame. The page's policy
- * admits the script by its hash.
+ * Runs as the page is parsed, right after the markup and the app's root (which the app's start,
+ * fetched here, draws into): the stored theme choice (0 light, 1 dark, 2 the system's; anything
+ * unreadable is light, as the theme store reads it) darkens the screen before its first frame. A
+ * page served by the installed service worker has the font and the app's code at hand:
+ * - its faces are turned on at once, and the screen's text waits for them (at most 1 s): laid out
+ *   in a fallback first, the text cost that frame the search for a system font with Persian
+ *   letters, which held the app's code behind it;
+ * - the app's start (the files `APP_START_META` names) is fetched now, beside the parse, rather
+ *   than by the page's script, which runs only after this screen's first frame.
+ * A first visit waits for that frame for both. The page's policy admits the script by its hash.
  */
 export const PAGE_SPLASH_SCRIPT =
   `(function(){var dark=false;try{var v=JSON.parse(localStorage.getItem(${JSON.stringify(WEB_PREFERENCES_PREFIX + THEME_MODE_KEY)})||'0');` +
   `var i=typeof v==='number'&&isFinite(v)?Math.min(2,Math.max(0,Math.trunc(v))):0;` +
   `dark=i===1||(i===2&&matchMedia('(prefers-color-scheme: dark)').matches)}catch(e){}` +
   `if(dark)document.getElementById(${JSON.stringify(PAGE_SPLASH_ID)}).classList.add('splash--dark');` +
-  `if(navigator.serviceWorker&&navigator.serviceWorker.controller)document.getElementById(${JSON.stringify(PAGE_FONTS_ID)}).setAttribute('media','all')})()`;
+  `if(!navigator.serviceWorker||!navigator.serviceWorker.controller)return;` +
+  `document.getElementById(${JSON.stringify(PAGE_FONTS_ID)}).setAttribute('media','all');` +
+  `var f=document.fonts;if(f&&f.load){var c=document.querySelector('#${PAGE_SPLASH_ID} .splash__column');c.style.display='none';` +
+  `var show=function(){c.style.display=''};Promise.all([f.load('400 16px Vazirmatn'),f.load('700 16px Vazirmatn')]).then(show,show);setTimeout(show,1000)}` +
+  `var m=document.querySelector('meta[name=${APP_START_META}]');if(!m)return;` +
+  `m.content.split(' ').forEach(function(u,n){var e=document.createElement(n?'link':'script');` +
+  `if(n){e.rel='modulepreload';e.href=u}else{e.type='module';e.src=u}e.crossOrigin='';document.head.appendChild(e)})})()`;
 
-/** The screen's markup, with the turning ring under the brand, followed by its script. */
+/** The screen's markup, with the turning ring under the brand; the page puts its script after the app's root. */
 export function pageSplashHtml({ logoSrc, versionName }: { logoSrc: string; versionName: string }): string {
   const text = (tag: string, className: string, content: string) => `<${tag} class="splash__text ${className}">${escapeHtml(content)}</${tag}>`;
   const version = splashVersionText(versionName);
@@ -49,7 +66,6 @@ export function pageSplashHtml({ logoSrc, versionName }: { logoSrc: string; vers
     `<span class="splash__ring" role="progressbar"><svg viewBox="22 22 44 44"><circle cx="44" cy="44" r="20.5" fill="none" stroke-width="3"></circle></svg></span>` +
     (version ? text('p', 'splash__version', version) : '') +
     `<div class="splash__bottom"></div>` +
-    `</div></div>` +
-    `<script>${PAGE_SPLASH_SCRIPT}</script>`
+    `</div></div>`
   );
 }
