@@ -164,7 +164,7 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
     const ptr = stmt.pointer as number;
     const out = new ColumnsBuilder(kinds);
     const numberColumns = Int32Array.from(kinds.flatMap((k, c) => (k === 'number' ? [c] : [])));
-    const textColumns = Int32Array.from(kinds.flatMap((k, c) => (k === 'text' ? [c] : [])));
+    const textColumns = Int32Array.from(kinds.flatMap((k, c) => (k === 'number' ? [] : [c])));
     /** A cell no fast path takes (a text or bytes where numbers are asked, a number or bytes where texts are). */
     const value = (c: number, type: number): SqlValue => {
       if (type === SQLITE_NULL) return null;
