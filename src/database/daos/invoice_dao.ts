@@ -81,9 +81,10 @@ const SORT_ORDERS: Readonly<Record<string, string>> = {
   amount_asc: 'total ASC',
 };
 const ownOrder = (key: string) => (Object.hasOwn(SORT_ORDERS, key) ? SORT_ORDERS[key] : undefined);
-const HEADING_COLUMNS = ['id', 'customer_name', 'invoice_number', 'total', 'status', 'payment_method', 'type', 'created_at', 'returned'] as const;
+// The type is the one asked for (the read keeps no other), so it is not read.
+const HEADING_COLUMNS = ['id', 'customer_name', 'invoice_number', 'total', 'status', 'payment_method', 'created_at', 'returned'] as const;
 // Ids and numbers are each invoice's own: kept one per row rather than looked up among those met.
-const HEADING_KINDS = ['unique', 'text', 'unique', 'number', 'text', 'text', 'text', 'number', 'number'] as const;
+const HEADING_KINDS = ['unique', 'text', 'unique', 'number', 'text', 'text', 'number', 'number'] as const;
 
 /** Queries and writes of the invoices table; rows and plain integers only. */
 export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
@@ -134,7 +135,7 @@ export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
     const text = `SELECT ${values} FROM invoices WHERE ${where.join(' AND ')} ORDER BY ${order}`;
     const [set] = await this.#db.readColumns([{ compile: () => ({ sql: text, parameters: params }) }, HEADING_KINDS]);
     const { numbers } = set;
-    const [ids, names, invoiceNumbers, statuses, methods, types] = set.texts.map((t) => ({ codes: t.codes, values: t.values as (string | null)[] }));
+    const [ids, names, invoiceNumbers, statuses, methods] = set.texts.map((t) => ({ codes: t.codes, values: t.values as (string | null)[] }));
     const out = new Array<InvoiceHeading>(set.rowCount);
     for (let r = 0; r < out.length; r++) {
       // total, created_at and returned, in that order, are the row's numbers.
@@ -146,7 +147,7 @@ export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
         total: numbers[at],
         status: statuses.values[statuses.codes[r]]!,
         paymentMethod: methods.values[methods.codes[r]]!,
-        type: types.values[types.codes[r]] as InvoiceType,
+        type,
         createdAt: new Date(numbers[at + 1] * 1000),
         returned: numbers[at + 2] === 1,
       };
