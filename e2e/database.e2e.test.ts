@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ColumnSet } from '../src/database/connection/sql_port';
+import { NodeSqlPort } from '../src/database/connection/node_port';
 import { COLUMN_CASES_EXPECTED, COLUMN_CASES_READS, COLUMN_CASES_SETUP, describeColumns } from '../src/database/testing/column_cases';
+import { describeRows, ROW_CASES_READS } from '../src/database/testing/row_cases';
 import { makeTestDatabase } from '../src/database/testing/test_database';
 import { DATABASE_TEXTS } from '../src/l10n/database_texts';
 import { baseUrl, FIRST_SCREEN, openPhone } from './browser';
@@ -251,9 +253,10 @@ describe('database in the browser', () => {
       type Port = { execute(sql: string, p: unknown[]): Promise<{ rows: unknown[] }> };
       // The port itself: the query builder's connection would send the second read only after the first.
       const port = (window as unknown as { __solvanDatabase: { executor: { port: Port } } }).__solvanDatabase.executor.port;
-      // Enough rows for many slices on any machine; the short answer arrives while they are made.
+      // Enough rows for several slices on any machine: made from the worker's one array of cells,
+      // 60,000 rows fitted in one. The short answer arrives while they are made.
       await port.execute(
-        "CREATE TABLE many_rows AS WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 60000) SELECT k, 'کالا ' || k AS name, k * 1000 AS price FROM n",
+        "CREATE TABLE many_rows AS WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 300000) SELECT k, 'کالا ' || k AS name, k * 1000 AS price FROM n",
         [],
       );
       const answered: string[] = [];
@@ -267,7 +270,7 @@ describe('database in the browser', () => {
       await Promise.all([long, short]);
       return answered;
     });
-    expect(order).toEqual(['short 1', 'long 60000']);
+    expect(order).toEqual(['short 1', 'long 300000']);
   });
 
   it('a columnar read through the worker answers each kind of value as Node does, several reads in one message', async () => {
@@ -284,6 +287,33 @@ describe('database in the browser', () => {
       [COLUMN_CASES_SETUP, COLUMN_CASES_READS] as const,
     );
     expect(sets.map(describeColumns)).toEqual(COLUMN_CASES_EXPECTED);
+  });
+
+  it('rows read through the worker answer every kind of value as Node does, alone and in a batch', async () => {
+    const node = new NodeSqlPort(':memory:');
+    await node.open();
+    for (const statement of COLUMN_CASES_SETUP) await node.execute(statement, []);
+    const expected = [];
+    for (const sql of ROW_CASES_READS) expected.push(describeRows((await node.execute(sql, [])).rows));
+    await node.close();
+    const page = await openAppPage();
+    const back = await page.evaluate(
+      async ([setup, reads]) => {
+        type Port = {
+          execute(sql: string, p: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+          batch(s: { sql: string; params: unknown[]; readsRows?: boolean }[]): Promise<{ reads: Record<string, unknown>[][] }>;
+        };
+        const port = (window as unknown as { __solvanDatabase: { executor: { port: Port } } }).__solvanDatabase.executor.port;
+        for (const statement of setup) await port.execute(statement, []);
+        const alone = [];
+        for (const sql of reads) alone.push((await port.execute(sql, [])).rows);
+        const batched = (await port.batch(reads.map((sql) => ({ sql, params: [], readsRows: true })))).reads;
+        return { alone, batched };
+      },
+      [COLUMN_CASES_SETUP, ROW_CASES_READS] as const,
+    );
+    expect(back.alone.map(describeRows)).toEqual(expected);
+    expect(back.batched.map(describeRows)).toEqual(expected);
   });
 
   it('a statement sent again after the schema changed reads the columns as they are now', async () => {

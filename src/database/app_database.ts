@@ -1,8 +1,8 @@
-import type { Kysely, RawBuilder, Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { BatchControl } from './connection/batch_recorder';
 import { PortDriver, type SqlRunner } from './connection/port_driver';
 import type { CellKind, ColumnSet, SqlPort, SqlResult, SqlValue } from './connection/sql_port';
-import type { DaoDatabase } from './dao_database';
+import type { CompilableRead, DaoDatabase } from './dao_database';
 import type { AttachmentDao } from './daos/attachment_dao';
 import type { BankCheckDao } from './daos/bank_check_dao';
 import type { CategoryDao } from './daos/category_dao';
@@ -97,7 +97,6 @@ function waitingFor<T extends object>(loaded: Promise<unknown>, real: () => T): 
  * screen is up (see `AppDatabaseOptions`).
  */
 /** A read to compile: raw SQL (compiled for the database's builder) or a built query. */
-type CompilableRead = Pick<RawBuilder<unknown>, 'compile'> | { compile(): { readonly sql: string; readonly parameters: readonly unknown[] } };
 
 export class AppDatabase implements TableHost, SqlRunner, DaoDatabase {
   readonly schemaVersion = SCHEMA_VERSION;

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, RawBuilder } from 'kysely';
+import type { CellKind, ColumnSet } from './connection/sql_port';
 import type { SqlRunner } from './connection/port_driver';
 import type { $AttachmentsTable } from './tables/attachments_table';
 import type { $BankChecksTable } from './tables/bank_checks_table';
@@ -21,6 +22,9 @@ import type { TableObject } from './tables/table_object';
 import type { $UsersTable } from './tables/users_table';
 import type { $WarehousesTable } from './tables/warehouses_table';
 
+/** A read `readColumns` takes: a query of the builder, or a statement already compiled. */
+export type CompilableRead = Pick<RawBuilder<unknown>, 'compile'> | { compile(): { readonly sql: string; readonly parameters: readonly unknown[] } };
+
 type TableOf<T> = T extends TableInfo<infer C extends Columns> ? TableObject<C> : never;
 
 /**
@@ -30,6 +34,8 @@ type TableOf<T> = T extends TableInfo<infer C extends Columns> ? TableObject<C> 
 export interface DaoDatabase extends SqlRunner {
   /** The builder, once its code is in (see `AppDatabase.queryBuilder`). */
   readonly kysely: Kysely<any>;
+  /** Long reads answered column by column (see `AppDatabase.readColumns`). */
+  readColumns(...reads: [query: CompilableRead, kinds: readonly CellKind[]][]): Promise<ColumnSet[]>;
   readonly users: TableOf<typeof $UsersTable>;
   readonly customers: TableOf<typeof $CustomersTable>;
   readonly debts: TableOf<typeof $DebtsTable>;

@@ -1,4 +1,5 @@
 import type { CellKind, ColumnSet, SqlValue } from './sql_port';
+import { TextList } from './text_runs';
 
 // A text keeps a leading byte-order mark, as SQLite holds it (the decoder drops it unless told).
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -211,17 +212,17 @@ export class ColumnsBuilder {
   /** The current piece of each array. */
   numbers: Float64Array;
   readonly codes: Int32Array[];
-  readonly texts: TextCodes[];
+  readonly texts: { readonly values: readonly SqlValue[]; code(value: SqlValue): number; codeOfBytes(heap: Uint8Array, at: number, length: number): number }[];
   /** The pieces filled before the current ones. */
   readonly #full: { numbers: Float64Array; codes: Int32Array[] }[] = [];
 
   constructor(readonly kinds: readonly CellKind[]) {
     const counts = { number: 0, text: 0 };
-    this.places = kinds.map((k) => counts[k]++);
+    this.places = kinds.map((k) => counts[k === 'number' ? 'number' : 'text']++);
     this.width = counts.number;
     this.numbers = takeChunk(Float64Array, CHUNK_ROWS * this.width);
     this.codes = Array.from({ length: counts.text }, () => takeChunk(Int32Array, CHUNK_ROWS));
-    this.texts = Array.from({ length: counts.text }, () => new TextCodes());
+    this.texts = kinds.flatMap((k) => (k === 'number' ? [] : [k === 'unique' ? new TextList() : new TextCodes()]));
   }
 
   /** Makes room for one more row; its cells are then written at `row`, which `endRow` moves on. */

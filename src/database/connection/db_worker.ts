@@ -2,8 +2,9 @@
 // Owns the SQLite connection in the browser: OPFS SAH-pool VFS, one statement at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { ColumnsBuilder } from './column_set';
+import { readRows, SQLITE_DONE, SQLITE_FLOAT, SQLITE_INTEGER, SQLITE_NULL, SQLITE_ROW, SQLITE_TEXT, type ColumnExports } from './row_reader';
 import { normaliseValue, runBatch, runOpening, type CellKind, type ColumnSet, type SqlValue } from './sql_port';
-import type { WorkerReply, WorkerRequest, WorkerResult, WorkerRows } from './worker_protocol';
+import { rowsFrom, type WorkerReply, type WorkerRequest, type WorkerResult, type WorkerRows } from './worker_protocol';
 import { holdWritesOfNewHandles, WriteRuns } from './write_runs';
 
 // A commit's pages reach the file in a few writes rather than two calls each (see WriteRuns);
@@ -139,33 +140,16 @@ function write(sql: string, params: readonly unknown[]): number {
   });
 }
 
-// Rows travel as arrays with the names once: reading each row as an object looks every name up again.
+// Rows travel as one array of cells with the names once: reading each row as an object looks every name up again.
 function rowsOf(stmt: Statement): WorkerRows {
-  if (stmt.columnCount === 0) {
-    while (stmt.step());
-    return { columns: [], values: [] };
-  }
-  const columns = stmt.getColumnNames();
-  const values: unknown[][] = [];
-  while (stmt.step()) values.push(stmt.get([]) as unknown[]);
-  return { columns, values };
+  const { sqlite3, db } = state!;
+  return readRows(sqlite3, stmt.pointer as number, () => stmt.getColumnNames(), (rc) => sqlite3.oo1.DB.checkRc(db, rc));
 }
 
 /** A read of a batch: its rows. */
 function read(sql: string, params: readonly unknown[]): WorkerRows {
   return withStatement(sql, params, rowsOf);
 }
-
-type ColumnExports = {
-  sqlite3_step(stmt: number): number;
-  sqlite3_column_type(stmt: number, i: number): number;
-  sqlite3_column_double(stmt: number, i: number): number;
-  sqlite3_column_bytes(stmt: number, i: number): number;
-  sqlite3_column_blob(stmt: number, i: number): number;
-  sqlite3_column_value(stmt: number, i: number): number;
-};
-const [SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL] = [1, 2, 3, 5];
-const [SQLITE_ROW, SQLITE_DONE] = [100, 101];
 
 /**
  * Where a result cell (SQLite's `Mem`, an array of them per row) keeps what a read needs, in this
@@ -227,7 +211,7 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
     const ptr = stmt.pointer as number;
     const out = new ColumnsBuilder(kinds);
     const numberColumns = Int32Array.from(kinds.flatMap((k, c) => (k === 'number' ? [c] : [])));
-    const textColumns = Int32Array.from(kinds.flatMap((k, c) => (k === 'text' ? [c] : [])));
+    const textColumns = Int32Array.from(kinds.flatMap((k, c) => (k === 'number' ? [] : [c])));
     /** A cell no fast path takes (a text or bytes where numbers are asked, a number or bytes where texts are). */
     const value = (c: number, type: number): SqlValue => {
       if (type === SQLITE_NULL) return null;
@@ -331,10 +315,7 @@ self.onmessage = async ({ data }: MessageEvent<WorkerRequest>) => {
     if (data.kind === 'open') {
       await open(data.file);
       // The open's own statements answer in this same message, not one message each.
-      const opened = runOpening((sql) => {
-        const r = read(sql, []);
-        return r.values.map((v) => Object.fromEntries(r.columns.map((c, i) => [c, v[i]])));
-      }, data.first);
+      const opened = runOpening((sql) => rowsFrom(read(sql, [])), data.first);
       reply = { id: data.id, ok: true, result: { rows: [], changes: 0, lastInsertRowid: 0, opened }, inTransaction: !autocommit() };
     } else if (data.kind === 'close') {
       forgetStatements();

@@ -34,12 +34,17 @@ export interface OpenStatement {
 /** What a statement run with the open answered: its rows, or its error (the list stops there). */
 export type OpenOutcome = { readonly sql: string; readonly rows: Record<string, unknown>[] } | { readonly sql: string; readonly error: string };
 
-/** How a column of a columnar read comes back: as numbers, or as codes into its distinct values. */
-export type CellKind = 'number' | 'text';
+/**
+ * How a column of a columnar read comes back: as numbers, as codes into its distinct values
+ * (`text`), or as one value per row (`unique`: texts each row has its own, such as ids, which
+ * would cost a lookup each and save nothing).
+ */
+export type CellKind = 'number' | 'text' | 'unique';
 
 /**
  * A `text` column: each distinct value once, in the order the rows first hold it, and per row the
- * index of its value (a text and a number that read alike stay apart).
+ * index of its value (a text and a number that read alike stay apart). A `unique` column: every
+ * row's value in row order, row r's code r.
  */
 export interface CodedColumn {
   readonly codes: Int32Array;
@@ -50,7 +55,7 @@ export interface CodedColumn {
  * A read answered column by column. The `number` columns come row by row in one array: row r's
  * k-th number column at r × (number columns) + k, each value as a Float64Array element holds it
  * once assigned (integers and reals as they are, NULL 0, a text by its numeric reading). The
- * `text` columns come coded, in their order. A long read then crosses from the worker as a few
+ * `text` and `unique` columns come as coded columns, in their order. A long read then crosses from the worker as a few
  * buffers, not one value per cell.
  */
 export interface ColumnSet {

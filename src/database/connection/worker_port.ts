@@ -1,7 +1,7 @@
-import { checkParams, normaliseValue, type BatchOutcome, type BatchStatement, type ColumnRead, type ColumnSet, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
+import { checkParams, type BatchOutcome, type BatchStatement, type ColumnRead, type ColumnSet, type OpenOutcome, type OpenStatement, type SqlPort, type SqlResult, type SqlValue } from './sql_port';
 import { signal } from '../../utils/signal';
-import { mapInSlices } from '../../utils/slices';
-import type { WorkerReply, WorkerRequest } from './worker_protocol';
+import { forEachInSlices } from '../../utils/slices';
+import { rowAt, rowCountOf, rowsFrom, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 export type DatabaseOpenProblem = 'busy' | 'unavailable';
 
@@ -22,12 +22,6 @@ const LONG_RESULT_ROWS = 2000;
 // The tab that held the database may free its storage a moment after its lock.
 const BUSY_RETRIES = 10;
 const BUSY_RETRY_MS = 300;
-
-function toRow(columns: readonly string[], values: readonly unknown[]): Record<string, unknown> {
-  const row: Record<string, unknown> = {};
-  for (let i = 0; i < columns.length; i++) row[columns[i]] = normaliseValue(values[i]);
-  return row;
-}
 
 type Reply = SqlResult & { batch?: BatchOutcome; opened?: OpenOutcome[]; columnSets?: ColumnSet[] };
 type Pending = { resolve: (r: Reply) => void; reject: (e: Error) => void };
@@ -96,7 +90,7 @@ export class WorkerSqlPort implements SqlPort {
     try {
       // The open's own statements answer in the same message.
       const r = await this.#send({ kind: 'open', file: `/${this.file}`, first: [...first] });
-      return (r.opened ?? []).map((o) => ('rows' in o ? { sql: o.sql, rows: o.rows.map((row) => toRow(Object.keys(row), Object.values(row))) } : o));
+      return r.opened ?? [];
     } catch (e) {
       worker.terminate();
       this.#worker = undefined;
@@ -147,14 +141,16 @@ export class WorkerSqlPort implements SqlPort {
     this.#pending.delete(reply.id);
     this.#inTransaction = reply.inTransaction;
     if (reply.ok) {
-      const { columns, values, changes, lastInsertRowid, batchChanges, batchReads, opened, columnSets } = reply.result;
-      const batch = batchChanges && { changes: batchChanges, reads: (batchReads ?? []).map((r) => r.values.map((v) => toRow(r.columns, v))) };
-      if (columns && values && values.length > LONG_RESULT_ROWS) {
+      const { columns, cells, changes, lastInsertRowid, batchChanges, batchReads, opened, columnSets } = reply.result;
+      const batch = batchChanges && { changes: batchChanges, reads: (batchReads ?? []).map(rowsFrom) };
+      const read = columns && cells ? { columns, cells } : undefined;
+      if (read && rowCountOf(read) > LONG_RESULT_ROWS) {
         // A whole catalogue is built in slices, so the page can draw and take a tap meanwhile.
-        mapInSlices(values, (v) => toRow(columns, v)).then((rows) => p.resolve({ rows, changes, lastInsertRowid, batch, opened }), p.reject);
+        const rows = new Array<Record<string, unknown>>(rowCountOf(read));
+        forEachInSlices(rows.length, (r) => (rows[r] = rowAt(read, r))).then(() => p.resolve({ rows, changes, lastInsertRowid, batch, opened }), p.reject);
         return;
       }
-      const rows = columns && values ? values.map((v) => toRow(columns, v)) : reply.result.rows;
+      const rows = read ? rowsFrom(read) : reply.result.rows;
       p.resolve({ rows, changes, lastInsertRowid, batch, opened, columnSets });
     } else {
       p.reject(Object.assign(new Error(reply.error), { code: reply.code }));

@@ -7,10 +7,31 @@ export type WorkerRequest =
   | { id: number; kind: 'columns'; reads: ColumnRead[] }
   | { id: number; kind: 'close' };
 
-/** A reader's rows come as column names and value arrays. */
+/**
+ * A reader's rows come as the column names once and every cell in one array, row after row:
+ * one array crosses to the page faster than an array a row.
+ */
 export interface WorkerRows {
   readonly columns: string[];
-  readonly values: unknown[][];
+  readonly cells: SqlValue[];
+}
+
+/** Row `r` of the rows as an object by column name. */
+export function rowAt({ columns, cells }: WorkerRows, r: number): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  const at = r * columns.length;
+  for (let c = 0; c < columns.length; c++) row[columns[c]] = cells[at + c];
+  return row;
+}
+
+/** How many rows they are. */
+export const rowCountOf = ({ columns, cells }: WorkerRows) => (columns.length === 0 ? 0 : cells.length / columns.length);
+
+/** Every row as an object by column name. */
+export function rowsFrom(rows: WorkerRows): Record<string, unknown>[] {
+  const out = new Array<Record<string, unknown>>(rowCountOf(rows));
+  for (let r = 0; r < out.length; r++) out[r] = rowAt(rows, r);
+  return out;
 }
 
 export type WorkerResult = SqlResult &

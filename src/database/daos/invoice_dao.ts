@@ -77,15 +77,20 @@ const SORT_ORDERS: Readonly<Record<string, string>> = {
   amount_asc: 'total ASC',
 };
 const ownOrder = (key: string) => (Object.hasOwn(SORT_ORDERS, key) ? SORT_ORDERS[key] : undefined);
-const HEADING_COLUMNS = ['id', 'customer_name', 'invoice_number', 'total', 'status', 'payment_method', 'type', 'created_at', 'returned'] as const;
+// The type is the one asked for (the read keeps no other), so it is not read.
+const HEADING_COLUMNS = ['id', 'customer_name', 'invoice_number', 'total', 'status', 'payment_method', 'created_at', 'returned'] as const;
+// Ids and numbers are each invoice's own: kept one per row rather than looked up among those met.
+const HEADING_KINDS = ['unique', 'text', 'unique', 'number', 'text', 'text', 'number', 'number'] as const;
 
 /** Queries and writes of the invoices table; rows and plain integers only. */
 export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
   readonly #kysely: Kysely<any>;
+  readonly #db: DaoDatabase;
 
   constructor(db: DaoDatabase) {
     super(db.invoices);
     this.#kysely = db.kysely;
+    this.#db = db;
   }
 
   #seconds(d: Date): number {
@@ -106,11 +111,11 @@ export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
   }
 
   /**
-   * The headings of the live invoices of the type that the query keeps, in its order: narrowed,
-   * ordered and packed by SQLite into one JSON text, so tens of thousands of invoices cross to
-   * the caller as one value and no line is read.
+   * The headings of the live invoices of the type that the query keeps, in its order: narrowed
+   * and ordered by SQLite and read column by column, so tens of thousands of invoices cross to
+   * the caller as a few arrays and no line is read.
    */
-  async headings(userId: string, type: InvoiceType, query: InvoiceListQuery = {}, tx?: Executor): Promise<InvoiceHeading[]> {
+  async headings(userId: string, type: InvoiceType, query: InvoiceListQuery = {}): Promise<InvoiceHeading[]> {
     const where = ['user_id = ?', 'type = ?', 'deleted_at IS NULL'];
     const params: string[] = [userId, type];
     if (query.paymentStatus != null) {
@@ -123,24 +128,27 @@ export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
     const lead = query.sortBy == null ? undefined : ownOrder(query.sortBy);
     const order = [...(lead ? [lead] : []), 'created_at DESC', 'rowid DESC'].join(', ');
     const values = HEADING_COLUMNS.map((c) => (c === 'returned' ? HAS_RETURNED_LINE : `"${c}"`)).join(', ');
-    const [r] = await this.table.raw<{ rows: string | null }>(
-      `SELECT json_group_array(json_array(${values}) ORDER BY ${order}) AS rows FROM invoices WHERE ${where.join(' AND ')}`,
-      params,
-      tx,
-    );
-    return (JSON.parse(r?.rows ?? '[]') as [string, string | null, string, number, string, string, InvoiceType, number, number][]).map(
-      ([id, customerName, invoiceNumber, total, status, paymentMethod, t, created, returned]) => ({
-        id,
-        customerName: customerName ?? '',
-        invoiceNumber,
-        total,
-        status,
-        paymentMethod,
-        type: t,
-        createdAt: new Date(created * 1000),
-        returned: returned === 1,
-      }),
-    );
+    const text = `SELECT ${values} FROM invoices WHERE ${where.join(' AND ')} ORDER BY ${order}`;
+    const [set] = await this.#db.readColumns([{ compile: () => ({ sql: text, parameters: params }) }, HEADING_KINDS]);
+    const { numbers } = set;
+    const [ids, names, invoiceNumbers, statuses, methods] = set.texts.map((t) => ({ codes: t.codes, values: t.values as (string | null)[] }));
+    const out = new Array<InvoiceHeading>(set.rowCount);
+    for (let r = 0; r < out.length; r++) {
+      // total, created_at and returned, in that order, are the row's numbers.
+      const at = 3 * r;
+      out[r] = {
+        id: ids.values[ids.codes[r]]!,
+        customerName: names.values[names.codes[r]] ?? '',
+        invoiceNumber: invoiceNumbers.values[invoiceNumbers.codes[r]]!,
+        total: numbers[at],
+        status: statuses.values[statuses.codes[r]]!,
+        paymentMethod: methods.values[methods.codes[r]]!,
+        type,
+        createdAt: new Date(numbers[at + 1] * 1000),
+        returned: numbers[at + 2] === 1,
+      };
+    }
+    return out;
   }
 
   /** The live invoices with these ids, in no particular order. */

@@ -29,6 +29,9 @@ export const COLUMN_CASES_READS: [sql: string, kinds: CellKind[]][] = [
   // Texts met again far apart, and a text column read twice in one row.
   ["SELECT s, s || '!', k FROM column_cases WHERE typeof(s) = 'text' ORDER BY k DESC", ['text', 'text', 'number']],
   ['SELECT s, n FROM column_texts ORDER BY k', ['text', 'number']],
+  // Each row's own value, in row order, uncoded: texts, and what is not a text.
+  ['SELECT k, s FROM column_cases ORDER BY k', ['number', 'unique']],
+  ['SELECT s, n, s FROM column_texts ORDER BY k', ['unique', 'number', 'text']],
 ];
 
 /** The texts and numbers of `column_texts` by row, worked out here as SQLite makes them. */
@@ -45,6 +48,13 @@ function columnTexts() {
   }
   const values = [...new Set(texts)];
   return { rowCount: 400, numbers, texts: [{ codes: texts.map((t) => values.indexOf(t)), values }] };
+}
+
+/** `column_texts` with its texts once uncoded, once coded. */
+function uniqueTexts() {
+  const { rowCount, numbers, texts } = columnTexts();
+  const [coded] = texts;
+  return { rowCount, numbers, texts: [{ codes: coded.codes.map((_, r) => r), values: coded.codes.map((c) => coded.values[c]) }, coded] };
 }
 
 /** A read's columns in plain values a test can compare (NaN and bytes spelled out). */
@@ -75,4 +85,10 @@ export const COLUMN_CASES_EXPECTED = [
     ],
   },
   columnTexts(),
+  {
+    rowCount: 10,
+    numbers: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    texts: [{ codes: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], values: ['علی', 'prod-1', null, 5, '5', 'علی', 'prod-1', 'bytes 1,2', 'قند 🍬', ''] }],
+  },
+  uniqueTexts(),
 ];

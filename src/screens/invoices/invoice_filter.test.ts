@@ -74,6 +74,19 @@ describe('the rows the invoice list shows', () => {
     expect(ids(getFilteredInvoices(STORE, '۹۰٬۰۰۰ $', new InvoiceFilterData()))).toBe('b');
   });
 
+  it('keeps a list already in the sort order as it is, equal keys in their places, and sorts one changed since', () => {
+    const heading = (id: string, total: number, d: number): InvoiceHeading => ({ ...HEADINGS[0], id, total, createdAt: day(d) });
+    // As the database answers "highest amount first": equal amounts newest first.
+    const byAmount = [heading('x', 500, 1), heading('y', 500, 3), heading('z', 100, 2), heading('w', 100, 2)];
+    const highest = new InvoiceFilterData({ sortBy: 'amount_desc' });
+    expect(ids(getFilteredInvoices(byAmount, '', highest))).toBe('xyzw');
+    expect(ids(getFilteredInvoices(byAmount, '', new InvoiceFilterData({ sortBy: 'amount_asc' })))).toBe('zwxy');
+    expect(ids(getFilteredInvoices(byAmount, '', new InvoiceFilterData({ sortBy: 'date_desc' })))).toBe('yzwx');
+    // An edit raised one total: the list is sorted again, the others keeping their order.
+    const edited = byAmount.map((h) => (h.id === 'w' ? { ...h, total: 500 } : h));
+    expect(ids(getFilteredInvoices(edited, '', highest))).toBe('xywz');
+  });
+
   it('hands back a new list even when nothing narrows it', () => {
     const rows = getFilteredInvoices(STORE, '', new InvoiceFilterData());
     rows.reverse();

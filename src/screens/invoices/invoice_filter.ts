@@ -146,6 +146,12 @@ const SORTS: Readonly<Record<string, readonly ['total' | 'created', 1 | -1]>> = 
   amount_asc: ['total', 1],
 };
 
+/** Whether the rows are in the sort's order, equal values in any order (a value that is not a number is not). */
+function inOrder(kept: readonly number[], values: Float64Array, direction: 1 | -1): boolean {
+  for (let i = 1; i < kept.length; i++) if (!(direction * (values[kept[i]] - values[kept[i - 1]]) >= 0)) return false;
+  return true;
+}
+
 /**
  * The rows to show: search, payment status, return status, then sort, into a new list (the given
  * one is never reordered), in one pass over the list's index.
@@ -170,7 +176,9 @@ export function getFilteredInvoices<T extends ListedInvoice>(invoices: readonly 
   if (sort) {
     const [key, direction] = sort;
     const values = index[key];
-    kept.sort((a, b) => direction * (values[a] - values[b]));
+    // The database answers a sorted filter in its order already: a stable sort would leave it as
+    // it is. Only a list changed since (an edit of a total) is sorted again.
+    if (!inOrder(kept, values, direction)) kept.sort((a, b) => direction * (values[a] - values[b]));
   }
   return kept.map((i) => invoices[i]);
 }
