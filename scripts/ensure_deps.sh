@@ -7,7 +7,9 @@ cd "$(dirname "$0")/.."
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "Installing node modules..."
-  npm ci --no-audit --no-fund
+  # The engine warnings of packages that declare a newer Node than they need here are known (see
+  # the stack notes); errors still print.
+  npm ci --no-audit --no-fund --loglevel=error
 fi
 
 find_chromium() {
