@@ -7,7 +7,7 @@ import {
 import { INVOICE_AFTERCARE_TEXTS as RETURN_TEXTS } from '../l10n/invoice_aftercare_texts';
 import { RIAL, TOMAN } from '../l10n/money_texts';
 import { InventoryMovement } from '../models/inventory_movement';
-import { Invoice } from '../models/invoice';
+import { Invoice, shownStatus } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
 import { paymentMethodLabel } from '../models/payment_method';
 import type { InvoiceDraftData } from '../drafts/invoice_draft_data';
@@ -163,7 +163,7 @@ export function storedInvoicePdfModel(invoice: Invoice, isToman: boolean, shopNa
       paid: invoice.paidAmount,
     },
     money,
-    invoice.status,
+    shownStatus(invoice),
   );
   const purchase = invoice.type === 'purchase';
   return {

@@ -211,6 +211,13 @@ describe('stored invoice document', () => {
     if (more.type === 'purchase') expect(lines.slice(2, 6)).toEqual(['فاکتور خرید', 'تامین کننده: علی رضایی', 'شماره فاکتور: FS-۰۰۰۰۴۲ تاریخ: ۱۴۰۳/۰۱/۰۶', 'روش پرداخت: barter ساعت: ۱۴:۰۷']);
   });
 
+  it('prints a credit sale returned in full as the detail shows it, whatever its stored status', async () => {
+    const { utils } = setup();
+    const inv = invoice({ items: [item('برنج', 1, 800, { returnedQuantity: 1 })], subtotal: 0, total: 0, paidAmount: 0, status: 'credit' });
+    const lines = readingLines(await utils.buildInvoicePdf(inv, true, ''))[0];
+    expect(lines).toContain('وضعیت: مرجوع کامل');
+  });
+
   it('breaks a long table over pages with its header repeated, the totals after the last row', async () => {
     const { utils } = setup();
     const items = Array.from({ length: 70 }, (_, i) => item(`جنس ${i + 1}`, 1, 10));

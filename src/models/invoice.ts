@@ -54,6 +54,16 @@ export type ListedInvoice = Invoice | InvoiceHeading;
 
 export const isWholeInvoice = (inv: ListedInvoice): inv is Invoice => 'items' in inv;
 
+/**
+ * The status an invoice shows on its detail and its document: "returned" once every unit sold
+ * came back (nothing is owed or paid on it any more), otherwise the stored one, which stays.
+ */
+export function shownStatus(invoice: Pick<Invoice, 'status' | 'items'>): string {
+  const returnedInFull =
+    invoice.status !== 'cancelled' && invoice.items.length > 0 && invoice.items.every((l) => l.returnedQuantity >= 1 && InvoiceItem.remainingQuantity(l) === 0);
+  return returnedInFull ? 'returned' : invoice.status;
+}
+
 type RequiredArgs = 'id' | 'customerId' | 'customerName' | 'invoiceNumber' | 'subtotal' | 'discount' | 'tax' | 'total' | 'items';
 export type InvoiceArgs = Pick<Invoice, RequiredArgs> & Partial<Omit<Invoice, RequiredArgs>>;
 

@@ -3,7 +3,7 @@ import { INVOICE_DETAIL_TEXTS as T } from '../../l10n/invoice_detail_texts';
 import { INVOICE_FORM_TEXTS as F } from '../../l10n/invoice_form_texts';
 import { RIAL, TOMAN } from '../../l10n/money_texts';
 import type { ColorRole } from '../../core/theme/app_colors';
-import { Invoice } from '../../models/invoice';
+import { Invoice, shownStatus } from '../../models/invoice';
 import { InvoiceItem } from '../../models/invoice_item';
 import { statusLabel } from '../../documents/invoice_pdf_model';
 import { paymentMethodLabel } from '../../models/payment_method';
@@ -19,14 +19,9 @@ export function detailAmount(amount: number, isToman: boolean): string {
 
 const STATUS_COLOR: Readonly<Record<string, ColorRole | 'grey'>> = { cancelled: 'grey', returned: 'error', partial_return: 'warning', paid: 'success', partial: 'warning' };
 
-/** Every unit sold came back: nothing is owed or paid on it any more, whatever its payment status. */
-function returnedInFull(invoice: Invoice): boolean {
-  return invoice.status !== 'cancelled' && invoice.items.length > 0 && invoice.items.every((l) => l.returnedQuantity >= 1 && InvoiceItem.remainingQuantity(l) === 0);
-}
-
 /** The label (the printed invoice's) and colour of a status; "grey" is a fixed mid grey. */
 export function statusInfo(invoice: Invoice): { label: string; color: ColorRole | 'grey' } {
-  const status = returnedInFull(invoice) ? 'returned' : invoice.status;
+  const status = shownStatus(invoice);
   return { label: statusLabel(status), color: ownEntry(STATUS_COLOR, status) ?? 'error' };
 }
 
