@@ -46,34 +46,45 @@ const TEXT_JOIN = '\n';
  * What the filter reads of one list, read once per list: an active filter runs over every invoice
  * of the type at each redraw, and touching tens of thousands of invoices and their lines each time
  * costs more than a frame. The store never edits a list in place (a change makes a new one), so a
- * list's figures stay true for as long as the list lives.
+ * list's figures stay true for as long as the list lives. Each figure is read on the first pass
+ * that needs it: a sort alone reads no status and no line.
  */
 interface ListIndex {
-  readonly payment: Uint8Array;
-  readonly returned: Uint8Array;
-  readonly total: Float64Array;
-  readonly created: Float64Array;
+  payment: Uint8Array | null;
+  returned: Uint8Array | null;
+  total: Float64Array | null;
+  created: Float64Array | null;
   /** Each invoice's search texts joined by a line break, for the money format they were made in. */
   texts: string[] | null;
   textsFormat: string;
 }
 
+type Figure = 'payment' | 'returned' | 'total' | 'created';
+
+const FIGURES: { readonly [F in Figure]: { readonly make: new (n: number) => NonNullable<ListIndex[F]>; readonly of: (inv: ListedInvoice) => number } } = {
+  payment: { make: Uint8Array, of: (inv) => PAYMENT_KEYS_BY_CODE.indexOf(paymentKey(inv.status) as (typeof PAYMENT_KEYS_BY_CODE)[number]) },
+  returned: { make: Uint8Array, of: (inv) => (returnedOf(inv) ? 1 : 0) },
+  total: { make: Float64Array, of: (inv) => inv.total },
+  created: { make: Float64Array, of: (inv) => inv.createdAt.getTime() },
+};
+
 const indexes = new WeakMap<readonly ListedInvoice[], ListIndex>();
 
 function indexOf(list: readonly ListedInvoice[]): ListIndex {
   let index = indexes.get(list);
-  if (index) return index;
-  const n = list.length;
-  index = { payment: new Uint8Array(n), returned: new Uint8Array(n), total: new Float64Array(n), created: new Float64Array(n), texts: null, textsFormat: '' };
-  for (let i = 0; i < n; i++) {
-    const inv = list[i];
-    index.payment[i] = PAYMENT_KEYS_BY_CODE.indexOf(paymentKey(inv.status) as (typeof PAYMENT_KEYS_BY_CODE)[number]);
-    index.returned[i] = returnedOf(inv) ? 1 : 0;
-    index.total[i] = inv.total;
-    index.created[i] = inv.createdAt.getTime();
-  }
-  indexes.set(list, index);
+  if (!index) indexes.set(list, (index = { payment: null, returned: null, total: null, created: null, texts: null, textsFormat: '' }));
   return index;
+}
+
+/** One figure of every invoice of the list, read now if no pass has read it yet. */
+function figureOf<F extends Figure>(list: readonly ListedInvoice[], index: ListIndex, figure: F): NonNullable<ListIndex[F]> {
+  const held = index[figure];
+  if (held) return held as NonNullable<ListIndex[F]>;
+  const { make, of } = FIGURES[figure];
+  const values = new make(list.length);
+  for (let i = 0; i < list.length; i++) values[i] = of(list[i]);
+  index[figure] = values as ListIndex[F];
+  return values;
 }
 
 /**
@@ -165,17 +176,19 @@ export function getFilteredInvoices<T extends ListedInvoice>(invoices: readonly 
   const split = q !== null && q.includes(TEXT_JOIN);
   const paymentCode = paymentStatus === null ? null : PAYMENT_KEYS_BY_CODE.indexOf(paymentStatus as (typeof PAYMENT_KEYS_BY_CODE)[number]);
   const wantReturned = returnStatus === 'returned' ? 1 : returnStatus === 'none' ? 0 : null;
+  const payment = paymentCode === null ? null : figureOf(invoices, index, 'payment');
+  const returned = wantReturned === null ? null : figureOf(invoices, index, 'returned');
   const kept: number[] = [];
   for (let i = 0; i < invoices.length; i++) {
     if (texts !== null && !(split ? textsOf(invoices[i]).some((t) => t.includes(q!)) : texts[i].includes(q!))) continue;
-    if (paymentCode !== null && index.payment[i] !== paymentCode) continue;
-    if (wantReturned !== null && index.returned[i] !== wantReturned) continue;
+    if (payment !== null && payment[i] !== paymentCode) continue;
+    if (returned !== null && returned[i] !== wantReturned) continue;
     kept.push(i);
   }
   const sort = sortBy === null ? undefined : ownEntry(SORTS, sortBy);
   if (sort) {
     const [key, direction] = sort;
-    const values = index[key];
+    const values = figureOf(invoices, index, key);
     // The database answers a sorted filter in its order already: a stable sort would leave it as
     // it is. Only a list changed since (an edit of a total) is sorted again.
     if (!inOrder(kept, values, direction)) kept.sort((a, b) => direction * (values[a] - values[b]));
