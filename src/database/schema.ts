@@ -56,7 +56,10 @@ export function tableByName(name: string): TableInfo<any> {
  */
 export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "invoice_items_invoice" ON "invoice_items" ("invoice_id")',
-  'CREATE INDEX IF NOT EXISTS "invoice_items_returned" ON "invoice_items" ("invoice_id") WHERE "returnedQuantity" != 0',
+  // The returned units and the deletion mark ride along, so that asking whether an invoice has a
+  // live returned line never reads the line itself (every invoice of the list asks). It takes the
+  // place of "invoice_items_returned" (the invoice id alone), which files of earlier versions keep.
+  'CREATE INDEX IF NOT EXISTS "invoice_items_returned_units" ON "invoice_items" ("invoice_id", "returnedQuantity", "deletedAt") WHERE "returnedQuantity" != 0',
   'CREATE INDEX IF NOT EXISTS "invoice_items_product" ON "invoice_items" ("product_id")',
   'CREATE INDEX IF NOT EXISTS "invoices_live_by_type" ON "invoices" ("user_id", "type", "created_at") WHERE "deleted_at" IS NULL',
   'CREATE INDEX IF NOT EXISTS "invoices_live_figures" ON "invoices" ("user_id", "type", "status", "created_at", "total") WHERE "deleted_at" IS NULL',

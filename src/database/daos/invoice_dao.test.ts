@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeTestDatabase } from '../testing/test_database';
 import type { InvoicesCompanion } from '../tables/invoices_table';
-import { INVOICE_FIGURE_NAMES } from './invoice_dao';
+import { headingsStatement, INVOICE_FIGURE_NAMES, type InvoiceListQuery } from './invoice_dao';
 
 const { db } = makeTestDatabase();
 afterAll(() => db.close());
@@ -70,6 +70,21 @@ describe('invoice figures', () => {
 });
 
 describe('invoice listings', () => {
+  // Every invoice of the list asks whether it has a live returned line: a read of the line each
+  // time meant reading lines all over the file, and pushed the invoices out of SQLite's cache.
+  it.each<[string, InvoiceListQuery]>([
+    ['no filter', {}],
+    ['the amount sort alone', { sortBy: 'amount_desc' }],
+    ['with a return', { returnStatus: 'returned' }],
+    ['unpaid, no return, by amount', { paymentStatus: 'unpaid', returnStatus: 'none', sortBy: 'amount_desc' }],
+  ])("answers the headings' returned lines from an index alone: %s", async (_, query) => {
+    const { sql, params } = headingsStatement('plan-user', 'sale', query);
+    const plan = (await db.invoices.raw<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail);
+    const lines = plan.filter((step) => / li /.test(step));
+    expect(lines.length, plan.join('; ')).toBeGreaterThan(0);
+    for (const step of lines) expect(step).toMatch(/^SEARCH li .*USING COVERING INDEX /);
+  });
+
   it('pages 30 at a time, newest first, every live invoice on exactly one page even within one second', async () => {
     const u = 'pages-user';
     // 65 live invoices over 7 seconds, so most share their second with others.

@@ -82,6 +82,23 @@ const HEADING_COLUMNS = ['id', 'customer_name', 'invoice_number', 'total', 'stat
 // Ids and numbers are each invoice's own: kept one per row rather than looked up among those met.
 const HEADING_KINDS = ['unique', 'text', 'unique', 'number', 'text', 'text', 'number', 'number'] as const;
 
+/** The statement of `InvoiceDao.headings`: the columns `HEADING_COLUMNS`, kinds `HEADING_KINDS`. */
+export function headingsStatement(userId: string, type: InvoiceType, query: InvoiceListQuery): { sql: string; params: string[] } {
+  const where = ['user_id = ?', 'type = ?', 'deleted_at IS NULL'];
+  const params: string[] = [userId, type];
+  if (query.paymentStatus != null) {
+    const c = paymentCondition(query.paymentStatus);
+    where.push(c.sql);
+    params.push(...c.params);
+  }
+  if (query.returnStatus === 'returned') where.push(HAS_RETURNED_LINE);
+  if (query.returnStatus === 'none') where.push(`NOT ${HAS_RETURNED_LINE}`);
+  const lead = query.sortBy == null ? undefined : ownOrder(query.sortBy);
+  const order = [...(lead ? [lead] : []), 'created_at DESC', 'rowid DESC'].join(', ');
+  const values = HEADING_COLUMNS.map((c) => (c === 'returned' ? HAS_RETURNED_LINE : `"${c}"`)).join(', ');
+  return { sql: `SELECT ${values} FROM invoices WHERE ${where.join(' AND ')} ORDER BY ${order}`, params };
+}
+
 /** Queries and writes of the invoices table; rows and plain integers only. */
 export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
   readonly #kysely: Kysely<any>;
@@ -116,19 +133,7 @@ export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
    * the caller as a few arrays and no line is read.
    */
   async headings(userId: string, type: InvoiceType, query: InvoiceListQuery = {}): Promise<InvoiceHeading[]> {
-    const where = ['user_id = ?', 'type = ?', 'deleted_at IS NULL'];
-    const params: string[] = [userId, type];
-    if (query.paymentStatus != null) {
-      const c = paymentCondition(query.paymentStatus);
-      where.push(c.sql);
-      params.push(...c.params);
-    }
-    if (query.returnStatus === 'returned') where.push(HAS_RETURNED_LINE);
-    if (query.returnStatus === 'none') where.push(`NOT ${HAS_RETURNED_LINE}`);
-    const lead = query.sortBy == null ? undefined : ownOrder(query.sortBy);
-    const order = [...(lead ? [lead] : []), 'created_at DESC', 'rowid DESC'].join(', ');
-    const values = HEADING_COLUMNS.map((c) => (c === 'returned' ? HAS_RETURNED_LINE : `"${c}"`)).join(', ');
-    const text = `SELECT ${values} FROM invoices WHERE ${where.join(' AND ')} ORDER BY ${order}`;
+    const { sql: text, params } = headingsStatement(userId, type, query);
     const [set] = await this.#db.readColumns([{ compile: () => ({ sql: text, parameters: params }) }, HEADING_KINDS]);
     const { numbers } = set;
     const [ids, names, invoiceNumbers, statuses, methods] = set.texts.map((t) => ({ codes: t.codes, values: t.values as (string | null)[] }));
