@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Invoice } from './invoice';
+import { createdTimeOf, Invoice, listedWithStatus, StoredHeading, type InvoiceHeading } from './invoice';
 import { InvoiceItem } from './invoice_item';
 
 const BUILT = new Date(2026, 2, 1, 9, 0, 0);
@@ -80,5 +80,22 @@ describe('Invoice', () => {
     ]);
     expect(json).toMatchObject({ customerId: null, note: null, returnDate: null, createdAt: '2026-03-01T09:00:00.000', updatedAt: '2026-03-01T09:30:00.000' });
     expect((json.items as { id: string }[]).map((i) => i.id)).toEqual(['b', 'a']);
+  });
+});
+
+describe('StoredHeading', () => {
+  const stored = () => new StoredHeading('h1', 'Ali', 'FS-000001', 12_000, 'credit', 'cash', 'sale', 1_767_225_600, true);
+
+  it('gives its stored seconds as one date, kept once made', () => {
+    const h = stored();
+    expect([h.createdAt.getTime(), createdTimeOf(h)]).toEqual([1_767_225_600_000, 1_767_225_600_000]);
+    expect(h.createdAt).toBe(h.createdAt);
+  });
+
+  it('keeps its time and every other field when its status changes', () => {
+    const changed = listedWithStatus(stored(), 'paid');
+    const fields = (h: InvoiceHeading) => [h.id, h.customerName, h.invoiceNumber, h.total, h.status, h.paymentMethod, h.type, h.createdAt.getTime(), h.returned];
+    expect(fields(changed as InvoiceHeading)).toEqual(['h1', 'Ali', 'FS-000001', 12_000, 'paid', 'cash', 'sale', 1_767_225_600_000, true]);
+    expect(fields(stored())[4]).toBe('credit');
   });
 });

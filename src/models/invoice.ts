@@ -55,6 +55,40 @@ export type ListedInvoice = Invoice | InvoiceHeading;
 export const isWholeInvoice = (inv: ListedInvoice): inv is Invoice => 'items' in inv;
 
 /**
+ * A heading as the database answers a long list. Its time stays the stored seconds until it is
+ * first asked for as a date: a list of tens of thousands of invoices shows a few at a time.
+ */
+export class StoredHeading implements InvoiceHeading {
+  #createdAt: Date | undefined;
+
+  constructor(
+    readonly id: string,
+    readonly customerName: string,
+    readonly invoiceNumber: string,
+    readonly total: number,
+    readonly status: string,
+    readonly paymentMethod: string,
+    readonly type: InvoiceType,
+    /** Seconds since the epoch, as stored. */
+    readonly createdSeconds: number,
+    readonly returned: boolean,
+  ) {}
+
+  get createdAt(): Date {
+    return (this.#createdAt ??= new Date(this.createdSeconds * 1000));
+  }
+}
+
+/** When a listed invoice was made, in milliseconds; a stored heading's without making its date. */
+export const createdTimeOf = (inv: ListedInvoice): number => (inv instanceof StoredHeading ? inv.createdSeconds * 1000 : inv.createdAt.getTime());
+
+/** A listed invoice with another status; a stored heading stays one (a copy of its fields would lose its time). */
+export function listedWithStatus(inv: ListedInvoice, status: string): ListedInvoice {
+  if (!(inv instanceof StoredHeading)) return { ...inv, status };
+  return new StoredHeading(inv.id, inv.customerName, inv.invoiceNumber, inv.total, status, inv.paymentMethod, inv.type, inv.createdSeconds, inv.returned);
+}
+
+/**
  * The status an invoice shows on its detail and its document: "returned" once every unit sold
  * came back (nothing is owed or paid on it any more), otherwise the stored one, which stays.
  */

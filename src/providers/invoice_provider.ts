@@ -1,5 +1,5 @@
 import type { InvoiceListQuery } from '../database/daos/invoice_dao';
-import { Invoice, isWholeInvoice, type InvoiceType, type ListedInvoice } from '../models/invoice';
+import { Invoice, isWholeInvoice, listedWithStatus, type InvoiceType, type ListedInvoice } from '../models/invoice';
 import { storedInvoice, type InvoiceRepository } from '../repositories/invoice_repository';
 import { RecordNotFoundError } from '../repositories/repository_support';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -326,7 +326,7 @@ export class InvoiceProvider extends ChangeNotifier implements RereadsReceivedRo
     // A heading whose lines are unread takes the new status as it is.
     const heading = this.#held(change.invoiceId);
     if (heading) {
-      const changed = { ...heading, status: change.status };
+      const changed = listedWithStatus(heading, change.status);
       this.#filterList = this.#filterList.map((inv) => (inv.id === change.invoiceId ? changed : inv));
       this.#move(heading, changed);
     }

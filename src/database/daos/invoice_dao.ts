@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { InvoiceHeading, InvoiceStatus, InvoiceType } from '../../models/invoice';
+import { StoredHeading, type InvoiceHeading, type InvoiceStatus, type InvoiceType } from '../../models/invoice';
 import { localMidnight, periodStartOf } from '../../utils/jalali_periods';
 import type { DaoDatabase } from '../dao_database';
 import { $InvoicesTable, type InvoiceRow, type InvoicesCompanion } from '../tables/invoices_table';
@@ -141,17 +141,17 @@ export class InvoiceDao extends SyncedTableDao<typeof $InvoicesTable.columns> {
     for (let r = 0; r < out.length; r++) {
       // total, created_at and returned, in that order, are the row's numbers.
       const at = 3 * r;
-      out[r] = {
-        id: ids.values[ids.codes[r]]!,
-        customerName: names.values[names.codes[r]] ?? '',
-        invoiceNumber: invoiceNumbers.values[invoiceNumbers.codes[r]]!,
-        total: numbers[at],
-        status: statuses.values[statuses.codes[r]]!,
-        paymentMethod: methods.values[methods.codes[r]]!,
+      out[r] = new StoredHeading(
+        ids.values[ids.codes[r]]!,
+        names.values[names.codes[r]] ?? '',
+        invoiceNumbers.values[invoiceNumbers.codes[r]]!,
+        numbers[at],
+        statuses.values[statuses.codes[r]]!,
+        methods.values[methods.codes[r]]!,
         type,
-        createdAt: new Date(numbers[at + 1] * 1000),
-        returned: numbers[at + 2] === 1,
-      };
+        numbers[at + 1],
+        numbers[at + 2] === 1,
+      );
     }
     return out;
   }

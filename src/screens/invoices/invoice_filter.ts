@@ -1,5 +1,5 @@
 import { INVOICE_LIST_TEXTS } from '../../l10n/invoice_list_texts';
-import type { ListedInvoice } from '../../models/invoice';
+import { createdTimeOf, type ListedInvoice } from '../../models/invoice';
 import { ownEntry } from '../../utils/own_entry';
 import { amountTexts } from '../../providers/store_lists';
 import { PersianDigits } from '../../utils/persian_digits';
@@ -65,7 +65,7 @@ const FIGURES: { readonly [F in Figure]: { readonly make: new (n: number) => Non
   payment: { make: Uint8Array, of: (inv) => PAYMENT_KEYS_BY_CODE.indexOf(paymentKey(inv.status) as (typeof PAYMENT_KEYS_BY_CODE)[number]) },
   returned: { make: Uint8Array, of: (inv) => (returnedOf(inv) ? 1 : 0) },
   total: { make: Float64Array, of: (inv) => inv.total },
-  created: { make: Float64Array, of: (inv) => inv.createdAt.getTime() },
+  created: { make: Float64Array, of: createdTimeOf },
 };
 
 const indexes = new WeakMap<readonly ListedInvoice[], ListIndex>();
