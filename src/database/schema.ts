@@ -51,7 +51,8 @@ export function tableByName(name: string): TableInfo<any> {
 }
 
 /**
- * Indexes for the hot reads (an invoice's lines, its returned lines, a product's lines, a page of invoices, the invoice figures).
+ * Indexes for the hot reads (an invoice's lines, its returned lines, a product's lines, a page of invoices, the invoice figures,
+ * the invoice list by amount).
  * Made on every open with IF NOT EXISTS, so files of any earlier version get them too.
  */
 export const schemaIndexes: readonly string[] = [
@@ -63,6 +64,8 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "invoice_items_product" ON "invoice_items" ("product_id")',
   'CREATE INDEX IF NOT EXISTS "invoices_live_by_type" ON "invoices" ("user_id", "type", "created_at") WHERE "deleted_at" IS NULL',
   'CREATE INDEX IF NOT EXISTS "invoices_live_figures" ON "invoices" ("user_id", "type", "status", "created_at", "total") WHERE "deleted_at" IS NULL',
+  // Read backwards it holds the amount sort's whole order (amount, then newest, then the row): no sort of every sale.
+  'CREATE INDEX IF NOT EXISTS "invoices_live_by_total" ON "invoices" ("user_id", "type", "total", "created_at") WHERE "deleted_at" IS NULL',
 ];
 
 /** What every open makes when missing, files of any earlier version included: the indexes, and the triggers that keep base copies for the synchronisation. */

@@ -85,6 +85,33 @@ describe('invoice listings', () => {
     for (const step of lines) expect(step).toMatch(/^SEARCH li .*USING COVERING INDEX /);
   });
 
+  it('reads the amount sort in its order from an index: no sort of every sale', async () => {
+    const { sql, params } = headingsStatement('plan-user', 'sale', { sortBy: 'amount_desc' });
+    const plan = (await db.invoices.raw<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail);
+    expect(plan.join('; ')).not.toMatch(/TEMP B-TREE/);
+  });
+
+  // Equal amounts fall back to newest first, and invoices of one second to the one stored last.
+  it.each(['amount_desc', 'amount_asc', 'date_desc', 'date_asc', 'none'])('orders ties of the %s sort as the unsorted list does', async (sortBy) => {
+    const u = `ties-${sortBy}`;
+    const second = (s: number) => new Date(2026, 0, 1, 0, 0, s);
+    const rows = [
+      invoice(u, second(1), { total: 500 }),
+      invoice(u, second(2), { total: 500 }),
+      invoice(u, second(2), { total: 500 }),
+      invoice(u, second(2), { total: 900 }),
+      invoice(u, second(3), { total: 100 }),
+      invoice(u, second(1), { total: 900 }),
+      invoice(u, second(2), { total: 500 }),
+    ];
+    await insertAll(rows);
+    // The unsorted list: newest first, then the one stored last; a sort keeps that order within its ties.
+    const newest = rows.map((r, stored) => ({ id: r.id!, total: r.total!, at: (r.createdAt as Date).getTime(), stored })).sort((a, b) => b.at - a.at || b.stored - a.stored);
+    const key = { amount_desc: (r: (typeof newest)[0]) => -r.total, amount_asc: (r: (typeof newest)[0]) => r.total, date_desc: (r: (typeof newest)[0]) => -r.at, date_asc: (r: (typeof newest)[0]) => r.at }[sortBy];
+    const expected = key ? [...newest].sort((a, b) => key(a) - key(b)) : newest;
+    expect((await dao.headings(u, 'sale', { sortBy })).map((h) => h.id)).toEqual(expected.map((r) => r.id));
+  });
+
   it('pages 30 at a time, newest first, every live invoice on exactly one page even within one second', async () => {
     const u = 'pages-user';
     // 65 live invoices over 7 seconds, so most share their second with others.
