@@ -92,8 +92,17 @@ describe('invoice listings', () => {
   });
 
   // Equal amounts fall back to newest first, and invoices of one second to the one stored last.
-  it.each(['amount_desc', 'amount_asc', 'date_desc', 'date_asc', 'none'])('orders ties of the %s sort as the unsorted list does', async (sortBy) => {
-    const u = `ties-${sortBy}`;
+  it.each([
+    ['amount_desc', null],
+    ['amount_asc', null],
+    ['date_desc', null],
+    ['date_asc', null],
+    ['none', null],
+    // Narrowed by a condition (every one of these is unpaid), the amount sorts order the same.
+    ['amount_desc', 'unpaid'],
+    ['amount_asc', 'unpaid'],
+  ])('orders ties of the %s sort as the unsorted list does (payment filter %s)', async (sortBy, paymentStatus) => {
+    const u = `ties-${sortBy}-${paymentStatus}`;
     const second = (s: number) => new Date(2026, 0, 1, 0, 0, s);
     const rows = [
       invoice(u, second(1), { total: 500 }),
@@ -109,7 +118,7 @@ describe('invoice listings', () => {
     const newest = rows.map((r, stored) => ({ id: r.id!, total: r.total!, at: (r.createdAt as Date).getTime(), stored })).sort((a, b) => b.at - a.at || b.stored - a.stored);
     const key = { amount_desc: (r: (typeof newest)[0]) => -r.total, amount_asc: (r: (typeof newest)[0]) => r.total, date_desc: (r: (typeof newest)[0]) => -r.at, date_asc: (r: (typeof newest)[0]) => r.at }[sortBy];
     const expected = key ? [...newest].sort((a, b) => key(a) - key(b)) : newest;
-    expect((await dao.headings(u, 'sale', { sortBy })).map((h) => h.id)).toEqual(expected.map((r) => r.id));
+    expect((await dao.headings(u, 'sale', { sortBy, paymentStatus })).map((h) => h.id)).toEqual(expected.map((r) => r.id));
   });
 
   it('pages 30 at a time, newest first, every live invoice on exactly one page even within one second', async () => {

@@ -93,7 +93,11 @@ export function headingsStatement(userId: string, type: InvoiceType, query: Invo
   }
   if (query.returnStatus === 'returned') where.push(HAS_RETURNED_LINE);
   if (query.returnStatus === 'none') where.push(`NOT ${HAS_RETURNED_LINE}`);
-  const lead = query.sortBy == null ? undefined : ownOrder(query.sortBy);
+  let lead = query.sortBy == null ? undefined : ownOrder(query.sortBy);
+  // The amount index gives every sale in order, but reaches the rows all over the table; a list
+  // narrowed by a condition is cheaper read in the order of the rows and sorted. "+total" orders
+  // the same and keeps SQLite off that index.
+  if (where.length > 3 && lead?.startsWith('total ')) lead = `+${lead}`;
   const order = [...(lead ? [lead] : []), 'created_at DESC', 'rowid DESC'].join(', ');
   const values = HEADING_COLUMNS.map((c) => (c === 'returned' ? HAS_RETURNED_LINE : `"${c}"`)).join(', ');
   return { sql: `SELECT ${values} FROM invoices WHERE ${where.join(' AND ')} ORDER BY ${order}`, params };
