@@ -82,9 +82,11 @@ const HEADING_COLUMNS = ['id', 'customer_name', 'invoice_number', 'total', 'stat
 // Ids and numbers are each invoice's own: kept one per row rather than looked up among those met.
 const HEADING_KINDS = ['unique', 'text', 'unique', 'number', 'text', 'text', 'number', 'number'] as const;
 
+const LIVE_OF_TYPE = ['user_id = ?', 'type = ?', 'deleted_at IS NULL'] as const;
+
 /** The statement of `InvoiceDao.headings`: the columns `HEADING_COLUMNS`, kinds `HEADING_KINDS`. */
 export function headingsStatement(userId: string, type: InvoiceType, query: InvoiceListQuery): { sql: string; params: string[] } {
-  const where = ['user_id = ?', 'type = ?', 'deleted_at IS NULL'];
+  const where: string[] = [...LIVE_OF_TYPE];
   const params: string[] = [userId, type];
   if (query.paymentStatus != null) {
     const c = paymentCondition(query.paymentStatus);
@@ -97,7 +99,7 @@ export function headingsStatement(userId: string, type: InvoiceType, query: Invo
   // The amount index gives every sale in order, but reaches the rows all over the table; a list
   // narrowed by a condition is cheaper read in the order of the rows and sorted. "+total" orders
   // the same and keeps SQLite off that index.
-  if (where.length > 3 && lead?.startsWith('total ')) lead = `+${lead}`;
+  if (where.length > LIVE_OF_TYPE.length && lead?.startsWith('total ')) lead = `+${lead}`;
   const order = [...(lead ? [lead] : []), 'created_at DESC', 'rowid DESC'].join(', ');
   const values = HEADING_COLUMNS.map((c) => (c === 'returned' ? HAS_RETURNED_LINE : `"${c}"`)).join(', ');
   return { sql: `SELECT ${values} FROM invoices WHERE ${where.join(' AND ')} ORDER BY ${order}`, params };
