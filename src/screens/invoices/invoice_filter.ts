@@ -163,6 +163,12 @@ function inOrder(kept: readonly number[], values: Float64Array, direction: 1 | -
   return true;
 }
 
+/** `inOrder` over every row. */
+function inOrderAll(values: Float64Array, direction: 1 | -1): boolean {
+  for (let i = 1; i < values.length; i++) if (!(direction * (values[i] - values[i - 1]) >= 0)) return false;
+  return true;
+}
+
 /**
  * The rows to show: search, payment status, return status, then sort, into a new list (the given
  * one is never reordered), in one pass over the list's index.
@@ -178,6 +184,9 @@ export function getFilteredInvoices<T extends ListedInvoice>(invoices: readonly 
   const wantReturned = returnStatus === 'returned' ? 1 : returnStatus === 'none' ? 0 : null;
   const payment = paymentCode === null ? null : figureOf(invoices, index, 'payment');
   const returned = wantReturned === null ? null : figureOf(invoices, index, 'returned');
+  const sort = sortBy === null ? undefined : ownEntry(SORTS, sortBy);
+  // Nothing to leave out and nothing out of order (a sort alone over the database's answer): a copy.
+  if (texts === null && payment === null && returned === null && (!sort || inOrderAll(figureOf(invoices, index, sort[0]), sort[1]))) return invoices.slice();
   const kept: number[] = [];
   for (let i = 0; i < invoices.length; i++) {
     if (texts !== null && !(split ? textsOf(invoices[i]).some((t) => t.includes(q!)) : texts[i].includes(q!))) continue;
@@ -185,7 +194,6 @@ export function getFilteredInvoices<T extends ListedInvoice>(invoices: readonly 
     if (returned !== null && returned[i] !== wantReturned) continue;
     kept.push(i);
   }
-  const sort = sortBy === null ? undefined : ownEntry(SORTS, sortBy);
   if (sort) {
     const [key, direction] = sort;
     const values = figureOf(invoices, index, key);
