@@ -6,6 +6,7 @@ import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gateFourValueFlip } from './src/core/theme/rtl_four_value_gate.ts';
+import { APP_WORKERS_META, type PageWorkerName } from './src/utils/page_workers.ts';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 // The installed build's number, which the version check compares with the server's record.
@@ -171,6 +172,9 @@ function pageSplash(): Plugin {
 // The app's start, imported by the page's script after the page's first frame.
 const START = 'src/app_start.tsx';
 
+// The workers the start opens at once, by the names the app takes them by, and their built files' names.
+const START_WORKERS: Record<PageWorkerName, string> = { database: 'db_worker', secure_stores: 'secure_store_worker' };
+
 /**
  * The built app's page names the start's files in a meta (`APP_START_META`), which the page's
  * own script fetches at once on a page the service worker serves, as the page is parsed.
@@ -198,7 +202,16 @@ function appStartMeta(): Plugin {
           if (c?.type === 'chunk') c.imports.forEach((f) => files.add(f));
         }
         const content = [...files].map((f) => `${base}${f}`).join(' ');
-        return [{ tag: 'meta', attrs: { name: pageSplashMarkup.APP_START_META, content }, injectTo: 'head' }];
+        // The workers the start opens, which the page's script starts itself.
+        const workers = Object.entries(START_WORKERS).map(([name, file]) => {
+          const found = Object.keys(ctx.bundle!).find((f) => new RegExp(`(^|/)${file}-[\\w-]+\\.js$`).test(f));
+          if (!found) throw new Error(`solvan-app-start-meta: no built file of ${file}`);
+          return `${name} ${base}${found}`;
+        });
+        return [
+          { tag: 'meta', attrs: { name: pageSplashMarkup.APP_START_META, content }, injectTo: 'head' },
+          { tag: 'meta', attrs: { name: APP_WORKERS_META, content: workers.join(' ') }, injectTo: 'head' },
+        ];
       },
     },
   };

@@ -19,6 +19,8 @@ const AIMS = { shellMs: 1500, shellGzipKb: 250, splashGzipKb: 200, heapMb: 150, 
 const isWorker = (path: string) => /db_worker|sqlite3-opfs/.test(path);
 
 interface ColdLoad {
+  /** The page's first frame with content: the start-up screen the page draws itself, before any script. */
+  readonly firstPaintMs: number;
   readonly splashMs: number;
   readonly shellMs: number;
   /** When the shell's root entered the document (drawn hidden, when that is before it shows). */
@@ -124,6 +126,7 @@ async function coldLoad(profileDir: string, origin: string, tracePath?: string):
     // The start-up screen marks when its routing picks the next screen.
     const routedMs = await page.evaluate(() => performance.getEntriesByName('solvan:start-up-routed')[0]?.startTime ?? NaN);
     const splashScripts = await scriptsBefore(splashMs);
+    const firstPaintMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
     // The shell's first load settles, then the heap is read after a full collection.
     await page.waitForLoadState('networkidle').catch(() => {});
     await page.waitForTimeout(2000);
@@ -132,7 +135,7 @@ async function coldLoad(profileDir: string, origin: string, tracePath?: string):
     const sheet = await openFirstSheet(page);
     const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: { start: number; ms: number }[] }).__longTasks);
     const longTasksMs = longTasks.filter((t) => t.start + t.ms > shellMs && t.start < sheet.tappedAt).map((t) => t.ms);
-    return { splashMs, shellMs, shellAttachedMs, routedMs, scripts, splashScripts, heapBytes: heap.usedSize, firstSheetMs: sheet.ms, longTasksMs };
+    return { firstPaintMs, splashMs, shellMs, shellAttachedMs, routedMs, scripts, splashScripts, heapBytes: heap.usedSize, firstSheetMs: sheet.ms, longTasksMs };
   } finally {
     await context.close();
   }
@@ -212,6 +215,7 @@ export async function main(args: string[]): Promise<void> {
         aims.add(`JavaScript heap after the shell's first load${of}`, all((l) => l.heapBytes / (1024 * 1024)), AIMS.heapMb, ' MB', 1);
         aims.add(`first sheet tap → first frame with its content${of}`, all((l) => l.firstSheetMs), AIMS.firstSheetMs);
         console.log(`  navigation → main shell first frame: ${against(all((l) => l.shellMs), AIMS.shellMs, ' ms', 0, 'loads')}`);
+        console.log(`  navigation → the page's first frame with content: ${spread(all((l) => l.firstPaintMs), ' ms', 0, 'loads')}`);
         console.log(`  navigation → start-up screen first frame: ${spread(all((l) => l.splashMs), ' ms', 0, 'loads')}`);
         console.log(`  start-up screen first frame → main shell first frame: ${spread(all((l) => l.shellMs - l.splashMs), ' ms', 0, 'loads')}`);
         console.log(`  start-up routing → main shell first frame: ${spread(all((l) => l.shellMs - l.routedMs), ' ms', 0, 'loads')}`);

@@ -121,14 +121,26 @@ describe('the start-up screen the page draws itself', () => {
     const page = phone.page;
     await page.goto(baseUrl());
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    // A first visit leaves the start to the page's script.
+    // A first visit leaves the start to the page's script, and its workers to the app.
     expect(await page.locator('head script[src*="/app_start-"]').count()).toBe(0);
+    expect(await page.evaluate(() => '__solvanPageWorkers' in window)).toBe(false);
     await page.route('**/api/version', () => undefined);
     await page.reload();
     await page.getByTestId('splash-screen').waitFor();
     expect(await page.locator('head script[type="module"][src*="/app_start-"]').count()).toBe(1);
     expect(await page.locator('head link[rel="modulepreload"][href*="/start-"]').count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => ['400', '700'].every((w) => document.fonts.check(`${w} 16px Vazirmatn`)))).toBe(true);
+    // The page started the database's and the sealed stores' workers; the app took both and
+    // opened its data through them.
+    await page.waitForFunction(() => {
+      const started = (window as unknown as { __solvanPageWorkers?: object }).__solvanPageWorkers;
+      return started !== undefined && Object.keys(started).length === 0;
+    });
+    const answer = await page.evaluate(async () => {
+      const db = (window as unknown as { __solvanDatabase: { execute(sql: string): Promise<{ rows: unknown[] }> } }).__solvanDatabase;
+      return (await db.execute('SELECT 7 AS seven')).rows;
+    });
+    expect(answer).toEqual([{ seven: 7 }]);
   });
 
   it('gives way to the app in place: the fade and the ring go on where they were', async () => {

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import type { AppDatabase } from './database/app_database';
-import { databaseProblemOf, Dependencies } from './dependencies';
+import { databaseClaimedOf, databaseProblemOf, databaseWaitingOf, Dependencies } from './dependencies';
 import { STARTUP_TEXTS } from './l10n/startup_texts';
 import { afterStartUpScreen } from './navigation/after_start';
 import { MyApp, startRestore } from './my_app';
@@ -31,19 +31,9 @@ async function main(): Promise<void> {
   const updateCheck = new UpdateService({ baseUrl: platform.apiBaseUrl, packageInfo: platform.packageInfo, fetch: platform.fetch }).checkForUpdate();
   // The wait after the check runs from its answer, not from when the first screen is ready to look at it.
   const afterCheckWait = updateCheck.then(() => new Promise<void>((resolve) => setTimeout(resolve, AFTER_CHECK_MS)));
-  let providers: ProviderList;
-  try {
-    // The repositories and stores that start-up does not need come later, while the start-up screen waits.
-    const initialised = dependencies.initStartUp();
-    // The database's worker, WebAssembly and file take longest of the start: begin them now,
-    // beside the rest of the start-up, rather than at the first screen's first read.
-    void databaseProblemOf(dependencies);
-    // What the restore needs is made before the first wait, so it begins now, beside the waits,
-    // rather than after them and the first render.
-    providers = new ProviderList(dependencies.startUpProviders);
-    startRestore(providers);
-    await initialised;
-  } catch (e) {
+  let broken = false;
+  const failed = (e: unknown) => {
+    broken = true;
     console.error('start-up failed: ', e);
     removePageSplash();
     root.render(
@@ -51,12 +41,35 @@ async function main(): Promise<void> {
         {STARTUP_TEXTS.startFailed}
       </div>,
     );
+  };
+  let providers: ProviderList;
+  let startedUp: Promise<void>;
+  try {
+    // The repositories and stores that start-up does not need come later, while the start-up screen
+    // waits. Its first frame does not wait for the stored settings read here: the screens after it
+    // do, through the stores' load.
+    startedUp = dependencies.initStartUp();
+    startedUp.catch(failed);
+    // The database's worker, WebAssembly and file take longest of the start: begin them now,
+    // beside the rest of the start-up, rather than at the first screen's first read.
+    void databaseProblemOf(dependencies);
+    // What the restore needs is made before the first wait, so it begins now, beside the waits,
+    // rather than after them and the first render.
+    providers = new ProviderList(dependencies.startUpProviders);
+    startRestore(providers);
+  } catch (e) {
+    failed(e);
     return;
   }
   // Only the browser tests' build has it; the shipped one folds this away.
   if (import.meta.env.MODE === 'e2e') window.__solvanDatabase = dependencies.database;
   lockPortrait();
   setSystemBarColor('#1D4ED8');
+  // The first render is one long task: the database's lock is asked for first, so that the open
+  // goes out to its worker and the file opens during the render rather than after it.
+  const settled = () => undefined;
+  await Promise.race([databaseClaimedOf(dependencies), databaseWaitingOf(dependencies), startedUp.then(settled, settled)]);
+  if (broken) return;
   root.render(<MyApp dependencies={dependencies} providers={providers} updateCheck={updateCheck} afterCheckWait={afterCheckWait} />);
   registerServiceWorker();
 }

@@ -132,6 +132,24 @@ describe('Dependencies.init', () => {
     expect(deps.providers.map((e) => e.type.name)).toEqual(STORE_LIST_ORDER);
   });
 
+  it('a load of the rest begun while start-up still reads its settings ends after start-up', async () => {
+    const steps: string[] = [];
+    const { deps, platform } = makeDependencies((s) => steps.push(s));
+    let release!: () => void;
+    vi.spyOn(platform.notifications, 'initialize').mockReturnValue(new Promise<void>((resolve) => (release = resolve)));
+    await import('./dependencies_data');
+    const startUp = deps.initStartUp();
+    opened.push(deps);
+    let loaded = false;
+    const data = deps.loadData().then(() => (loaded = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loaded).toBe(false);
+    expect(() => deps.customerRepository).toThrow(FieldNotSetError);
+    release();
+    await Promise.all([startUp, data]);
+    expect(steps).toEqual(FIELD_ORDER);
+  });
+
   it('touches neither the database file nor the server', async () => {
     const fetch = vi.fn();
     const dir = mkdtempSync(join(tmpdir(), 'solvan-deps-'));

@@ -56,6 +56,7 @@ export class Dependencies {
   readonly #trace: (step: string) => void;
   readonly #scheduleQueryCode: DependenciesOptions['scheduleQueryCode'];
   #data: Promise<void> | undefined;
+  #startUp: Promise<void> | undefined;
   #storeEntries: typeof import('./dependencies_data').storeEntries | undefined;
 
   constructor(platform: Platform, options: DependenciesOptions = {}) {
@@ -115,7 +116,13 @@ export class Dependencies {
    * synchronisation manager, the user repository and the services; only the notifications and the
    * money format are awaited. The other repositories and the entry tones come with `loadData`.
    */
-  async initStartUp(): Promise<void> {
+  initStartUp(): Promise<void> {
+    const run = this.#makeStartUp();
+    this.#startUp ??= run;
+    return run;
+  }
+
+  async #makeStartUp(): Promise<void> {
     const p = this.platform;
     // The file is opened by the first statement, not here.
     const database = this.#set('database', new AppDatabase(p.openDatabaseConnection(), { scheduleQueryCode: this.#scheduleQueryCode }));
@@ -141,10 +148,11 @@ export class Dependencies {
 
   /**
    * Fetches the code of the other repositories and stores and makes their fields, once; every
-   * caller shares the one load. `providers` can be read from then on.
+   * caller shares the one load. `providers` can be read from then on. Once start-up's fields are
+   * begun, the load also waits for them, so a screen past the start-up screen finds them all.
    */
   loadData(): Promise<void> {
-    this.#data ??= import('./dependencies_data').then((data) => {
+    this.#data ??= Promise.all([import('./dependencies_data'), this.#startUp]).then(([data]) => {
       for (const [field, value] of data.makeDataFields(this.database, this.platform)) this.#set(field, value);
       this.#storeEntries = data.storeEntries;
     });

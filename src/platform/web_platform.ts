@@ -28,6 +28,7 @@ import { createWebShareSheet } from './share/web';
 import { createWebSpeechRecognizer } from './speech/web';
 import { createWebUrlLauncher } from './url_launcher/web';
 import { createWebWakeLock } from './wake_lock/web';
+import { takePageWorker } from '../utils/page_workers';
 
 /** The app lock keeps its secrets apart from the tokens', in its own sealed store. */
 export const LOCK_SECURE_STORE_NAME = 'solvan_lock_store';
@@ -35,9 +36,9 @@ export const LOCK_SECURE_STORE_NAME = 'solvan_lock_store';
 export function createWebPlatform(): Platform {
   const urlLauncher = createWebUrlLauncher();
   const lifecycle = createWebAppLifecycle();
-  // Both sealed stores do their IndexedDB work in one worker of their own, started now.
+  // Both sealed stores do their IndexedDB work in one worker of their own, started now (or by the page).
   const secureStores = new WorkerBackingChannel(
-    () => new Worker(new URL('./secure_store/secure_store_worker.ts', import.meta.url), { type: 'module' }),
+    () => takePageWorker('secure_stores') ?? new Worker(new URL('./secure_store/secure_store_worker.ts', import.meta.url), { type: 'module' }),
     (db) => new IndexedDbSecureStoreBacking(db),
   );
   return {

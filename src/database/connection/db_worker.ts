@@ -16,8 +16,13 @@ if (fileHandle?.prototype.createSyncAccessHandle) holdWritesOfNewHandles(fileHan
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let state: { sqlite3: Sqlite; db: InstanceType<Sqlite['oo1']['DB']> } | undefined;
 
+// The WebAssembly is fetched and compiled as soon as the worker runs, before the open message
+// comes (the page sends it only once this tab holds the database); the file waits for that.
+const loading = sqlite3InitModule();
+loading.catch(() => {});
+
 async function open(file: string): Promise<void> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loading;
   let pool;
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.solvan-pool', preserveOnInitFailure: true } as never);

@@ -2,6 +2,7 @@ import { checkParams, type BatchOutcome, type BatchStatement, type ColumnRead, t
 import { signal } from '../../utils/signal';
 import { forEachInSlices } from '../../utils/slices';
 import { rowAt, rowCountOf, rowsFrom, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { takePageWorker } from '../../utils/page_workers';
 
 export type DatabaseOpenProblem = 'busy' | 'unavailable';
 
@@ -83,7 +84,8 @@ export class WorkerSqlPort implements SqlPort {
   }
 
   async #startWorker(first: readonly OpenStatement[]): Promise<OpenOutcome[]> {
-    const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
+    // The page's script may have started it already, while the app's code was still coming.
+    const worker = takePageWorker('database') ?? new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
     this.#worker = worker;
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => this.#receive(data);
     worker.onerror = (e) => this.#failAll(new Error(`Database worker failed: ${e.message}`));

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { STARTUP_TEXTS } from '../../l10n/startup_texts';
 import { createWebPreferences } from '../../platform/preferences/web';
 import { ThemeProvider } from '../../providers/theme_provider';
+import { APP_WORKERS_META, PAGE_WORKERS_GLOBAL, takePageWorker } from '../../utils/page_workers';
 import { captureConsole } from '../../utils/testing/console_capture';
 import { APP_START_META, PAGE_FONTS_ID, PAGE_SPLASH_ID, PAGE_SPLASH_SCRIPT, pageSplashHtml } from './page_splash_markup';
 
@@ -16,14 +17,18 @@ interface PageState {
   readonly startFiles?: string;
   /** The page's font set, whose `load` the script calls once per face; absent when undefined. */
   readonly loadFace?: (font: string) => Promise<unknown>;
+  /** The content of the built page's meta naming the start's workers; absent when undefined. */
+  readonly workerFiles?: string;
 }
 
 /** An element the script put into the page's head: its tag and the properties it set. */
 type Added = Record<string, string>;
 
 /** Runs the page's script over a stored theme text, the system's scheme and the service worker: what it changed. */
-function runPageScript({ stored = null, systemDark = false, storage = true, worker = 'none', startFiles, loadFace }: PageState): {
+function runPageScript({ stored = null, systemDark = false, storage = true, worker = 'none', startFiles, loadFace, workerFiles }: PageState): {
   dark: boolean;
+  /** The workers the script started, as it left them for the app: address and options. */
+  workers?: Record<string, { url: string; options: unknown }>;
   fontsMedia?: string;
   added: Added[];
   /** The screen's column: its inline display, as the script set it (and sets it later). */
@@ -36,7 +41,13 @@ function runPageScript({ stored = null, systemDark = false, storage = true, work
   const added: Added[] = [];
   const column = { style: { display: '' } };
   const timers: [() => void, number][] = [];
+  const scope: Record<string, unknown> = {};
   runInNewContext(PAGE_SPLASH_SCRIPT, {
+    self: scope,
+    Worker: function (this: { url: string; options: unknown }, url: string, options: unknown) {
+      this.url = url;
+      this.options = options;
+    },
     localStorage: {
       getItem: (key: string) => {
         if (!storage) throw new Error('storage refused');
@@ -53,14 +64,21 @@ function runPageScript({ stored = null, systemDark = false, storage = true, work
             ? { setAttribute: (name: string, value: string) => name === 'media' && (fonts.media = value) }
             : null,
       querySelector: (selector: string) =>
-        selector === `meta[name=${APP_START_META}]` && startFiles !== undefined ? { content: startFiles } : selector === `#${PAGE_SPLASH_ID} .splash__column` ? column : null,
+        selector === `meta[name=${APP_START_META}]` && startFiles !== undefined
+          ? { content: startFiles }
+          : selector === `meta[name=${APP_WORKERS_META}]` && workerFiles !== undefined
+            ? { content: workerFiles }
+            : selector === `#${PAGE_SPLASH_ID} .splash__column`
+              ? column
+              : null,
       createElement: (tag: string) => ({ tag }),
       head: { appendChild: (element: Added) => added.push({ ...element }) },
       fonts: loadFace ? { load: loadFace } : undefined,
     },
     setTimeout: (run: () => void, ms: number) => timers.push([run, ms]),
   });
-  return { dark: classes.has('splash--dark'), fontsMedia: fonts.media, added, column, timers };
+  const workers = scope[PAGE_WORKERS_GLOBAL] as Record<string, { url: string; options: unknown }> | undefined;
+  return { dark: classes.has('splash--dark'), fontsMedia: fonts.media, added, column, timers, workers: workers && JSON.parse(JSON.stringify(workers)) };
 }
 
 const darkens = (stored: string | null, systemDark: boolean, storage = true) => runPageScript({ stored, systemDark, storage }).dark;
@@ -114,6 +132,22 @@ describe('the page start-up screen', () => {
     // A page built without the meta (the development server's) leaves the start to its script.
     expect(runPageScript({ worker: 'controlling' }).added).toEqual([]);
     expect(runPageScript({ worker: 'controlling' }).fontsMedia).toBe('all');
+  });
+
+  it("starts the start's workers as the page is parsed only on a page the service worker serves, and the app takes each once", () => {
+    const workerFiles = 'database /assets/db_worker-a.js secure_stores /assets/secure_store_worker-b.js';
+    const page = runPageScript({ worker: 'controlling', workerFiles });
+    expect(page.workers).toEqual({
+      database: { url: '/assets/db_worker-a.js', options: { type: 'module' } },
+      secure_stores: { url: '/assets/secure_store_worker-b.js', options: { type: 'module' } },
+    });
+    for (const worker of ['none', 'idle'] as const) expect(runPageScript({ worker, workerFiles }).workers, worker).toBeUndefined();
+    expect(runPageScript({ worker: 'controlling' }).workers).toBeUndefined();
+    const scope = { [PAGE_WORKERS_GLOBAL]: { ...page.workers } };
+    expect(takePageWorker('database', scope)).toEqual(page.workers!.database);
+    expect(takePageWorker('database', scope)).toBeUndefined();
+    expect(takePageWorker('secure_stores', scope)).toEqual(page.workers!.secure_stores);
+    expect(takePageWorker('secure_stores', {})).toBeUndefined();
   });
 
   it('on a page the service worker serves, holds the screen\'s text back until both faces are in', async () => {

@@ -4,6 +4,7 @@
 import { STARTUP_TEXTS } from '../../l10n/startup_texts';
 import { WEB_PREFERENCES_PREFIX } from '../../platform/preferences/web';
 import { THEME_MODE_KEY } from '../../providers/theme_provider';
+import { APP_WORKERS_META, PAGE_WORKERS_GLOBAL } from '../../utils/page_workers';
 import { toPersianDigits } from '../../utils/persian_digits';
 
 /** The id of the page's own start-up screen, which the component removes as it takes over. */
@@ -34,7 +35,9 @@ export const PAGE_FONTS_ID = 'page-fonts';
  *   in a fallback first, the text cost that frame the search for a system font with Persian
  *   letters, which held the app's code behind it;
  * - the app's start (the files `APP_START_META` names) is fetched now, beside the parse, rather
- *   than by the page's script, which runs only after this screen's first frame.
+ *   than by the page's script, which runs only after this screen's first frame;
+ * - the database's and the sealed stores' workers (`APP_WORKERS_META`) are started now: a worker
+ *   starts only in a turn the page gives it, and the app's first render would hold it back.
  * A first visit waits for that frame for both. The page's policy admits the script by its hash.
  */
 export const PAGE_SPLASH_SCRIPT =
@@ -43,6 +46,8 @@ export const PAGE_SPLASH_SCRIPT =
   `dark=i===1||(i===2&&matchMedia('(prefers-color-scheme: dark)').matches)}catch(e){}` +
   `if(dark)document.getElementById(${JSON.stringify(PAGE_SPLASH_ID)}).classList.add('splash--dark');` +
   `if(!navigator.serviceWorker||!navigator.serviceWorker.controller)return;` +
+  `var w=document.querySelector('meta[name=${APP_WORKERS_META}]');if(w&&typeof Worker==='function'){var started={},p=w.content.split(' ');` +
+  `for(var k=0;k+1<p.length;k+=2){try{started[p[k]]=new Worker(p[k+1],{type:'module'})}catch(e){}}self.${PAGE_WORKERS_GLOBAL}=started}` +
   `document.getElementById(${JSON.stringify(PAGE_FONTS_ID)}).setAttribute('media','all');` +
   `var f=document.fonts;if(f&&f.load){var c=document.querySelector('#${PAGE_SPLASH_ID} .splash__column');c.style.display='none';` +
   `var show=function(){c.style.display=''};Promise.all([f.load('400 16px Vazirmatn'),f.load('700 16px Vazirmatn')]).then(show,show);setTimeout(show,1000)}` +
