@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Owns the SQLite connection in the browser: OPFS SAH-pool VFS, one statement at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { ColumnsBuilder } from './column_set';
+import { ColumnsBuilder, kindGroup } from './column_set';
 import { readRows, SQLITE_DONE, SQLITE_FLOAT, SQLITE_INTEGER, SQLITE_NULL, SQLITE_ROW, SQLITE_TEXT, type ColumnExports } from './row_reader';
 import { normaliseValue, runBatch, runOpening, type CellKind, type ColumnSet, type SqlValue } from './sql_port';
 import { rowsFrom, type WorkerReply, type WorkerRequest, type WorkerResult, type WorkerRows } from './worker_protocol';
@@ -210,8 +210,8 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
     if (stmt.columnCount !== kinds.length) throw new Error(`The read has ${stmt.columnCount} columns, ${kinds.length} kinds were given`);
     const ptr = stmt.pointer as number;
     const out = new ColumnsBuilder(kinds);
-    const numberColumns = Int32Array.from(kinds.flatMap((k, c) => (k === 'number' ? [c] : [])));
-    const textColumns = Int32Array.from(kinds.flatMap((k, c) => (k === 'number' ? [] : [c])));
+    const columnsOf = (group: string) => Int32Array.from(kinds.flatMap((k, c) => (kindGroup(k) === group ? [c] : [])));
+    const [numberColumns, keyColumns, textColumns] = [columnsOf('number'), columnsOf('key'), columnsOf('text')];
     /** A cell no fast path takes (a text or bytes where numbers are asked, a number or bytes where texts are). */
     const value = (c: number, type: number): SqlValue => {
       if (type === SQLITE_NULL) return null;
@@ -235,6 +235,18 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
       halves = new Uint16Array(heap.buffer);
       floats = new Float64Array(heap.buffer);
     };
+    /** The number a result cell holds, read in place; undefined when it holds another type. */
+    const numberInPlace = (at: number): number | undefined => {
+      const flags = halves[(at + MEM.flags) >> 1] & MEM_TYPES;
+      if (flags === MEM_REAL) return floats[at >> 3];
+      if (flags === MEM_INT || flags === MEM_INT_REAL) return words[(at >> 2) + 1] * 4294967296 + (words[at >> 2] >>> 0);
+      return flags === MEM_NULL ? 0 : undefined;
+    };
+    /** A number or key cell through SQLite's functions, where the cell holds no number. */
+    const putOther = (c: number) => {
+      out.put(c, value(c, typeOf(ptr, c)));
+      view();
+    };
     const { width } = out;
     const rowBytes = MEM.size * kinds.length;
     for (;;) {
@@ -242,21 +254,19 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
       if (rc === SQLITE_DONE) break;
       if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
       out.beginRow();
-      const { row, numbers, codes, texts } = out;
+      const { row, numbers, keys, codes, texts } = out;
       if (fast && kinds.length > 0) {
         const base = cellsOf(ptr, 0);
         if (base + rowBytes > heap.length) view();
         for (let k = 0; k < numberColumns.length; k++) {
-          const c = numberColumns[k];
-          const at = base + MEM.size * c;
-          const flags = halves[(at + MEM.flags) >> 1] & MEM_TYPES;
-          if (flags === MEM_REAL) numbers[row * width + k] = floats[at >> 3];
-          else if (flags === MEM_INT || flags === MEM_INT_REAL) numbers[row * width + k] = words[(at >> 2) + 1] * 4294967296 + (words[at >> 2] >>> 0);
-          else if (flags === MEM_NULL) numbers[row * width + k] = 0;
-          else {
-            out.put(c, value(c, typeOf(ptr, c)));
-            view();
-          }
+          const n = numberInPlace(base + MEM.size * numberColumns[k]);
+          if (n !== undefined) numbers[row * width + k] = n;
+          else putOther(numberColumns[k]);
+        }
+        for (let k = 0; k < keyColumns.length; k++) {
+          const n = numberInPlace(base + MEM.size * keyColumns[k]);
+          if (n !== undefined) keys[k][row] = n;
+          else putOther(keyColumns[k]);
         }
         for (let k = 0; k < textColumns.length; k++) {
           const c = textColumns[k];
@@ -280,6 +290,12 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
         const c = numberColumns[k];
         const type = typeOf(ptr, c);
         if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) numbers[row * width + k] = double(ptr, c);
+        else out.put(c, value(c, type));
+      }
+      for (let k = 0; k < keyColumns.length; k++) {
+        const c = keyColumns[k];
+        const type = typeOf(ptr, c);
+        if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) keys[k][row] = double(ptr, c);
         else out.put(c, value(c, type));
       }
       for (let k = 0; k < textColumns.length; k++) {

@@ -101,6 +101,7 @@ describe('the kept sales', () => {
       return {
         rowCount: set.rowCount,
         numbers: Float64Array.from(rows.flatMap((r) => Array.from(set.numbers.subarray(r * width, (r + 1) * width)))),
+        keys: set.keys.map((k) => Float64Array.from(rows, (r) => k[r])),
         texts: set.texts.map((t) => ({ codes: Int32Array.from(rows, (r) => t.codes[r]), values: t.values })),
       };
     };
