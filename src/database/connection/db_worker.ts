@@ -210,8 +210,11 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
     if (stmt.columnCount !== kinds.length) throw new Error(`The read has ${stmt.columnCount} columns, ${kinds.length} kinds were given`);
     const ptr = stmt.pointer as number;
     const out = new ColumnsBuilder(kinds);
-    const columnsOf = (group: string) => Int32Array.from(kinds.flatMap((k, c) => (kindGroup(k) === group ? [c] : [])));
-    const [numberColumns, keyColumns, textColumns] = [columnsOf('number'), columnsOf('key'), columnsOf('text')];
+    const columnsOf = (group: string) => kinds.flatMap((k, c) => (kindGroup(k) === group ? [c] : []));
+    // The number columns, then the key columns: one loop reads both, the first `width` into the
+    // row's numbers, the others each into its own array.
+    const numeric = Int32Array.from([...columnsOf('number'), ...columnsOf('key')]);
+    const textColumns = Int32Array.from(columnsOf('text'));
     /** A cell no fast path takes (a text or bytes where numbers are asked, a number or bytes where texts are). */
     const value = (c: number, type: number): SqlValue => {
       if (type === SQLITE_NULL) return null;
@@ -235,18 +238,6 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
       halves = new Uint16Array(heap.buffer);
       floats = new Float64Array(heap.buffer);
     };
-    /** The number a result cell holds, read in place; undefined when it holds another type. */
-    const numberInPlace = (at: number): number | undefined => {
-      const flags = halves[(at + MEM.flags) >> 1] & MEM_TYPES;
-      if (flags === MEM_REAL) return floats[at >> 3];
-      if (flags === MEM_INT || flags === MEM_INT_REAL) return words[(at >> 2) + 1] * 4294967296 + (words[at >> 2] >>> 0);
-      return flags === MEM_NULL ? 0 : undefined;
-    };
-    /** A number or key cell through SQLite's functions, where the cell holds no number. */
-    const putOther = (c: number) => {
-      out.put(c, value(c, typeOf(ptr, c)));
-      view();
-    };
     const { width } = out;
     const rowBytes = MEM.size * kinds.length;
     for (;;) {
@@ -258,15 +249,21 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
       if (fast && kinds.length > 0) {
         const base = cellsOf(ptr, 0);
         if (base + rowBytes > heap.length) view();
-        for (let k = 0; k < numberColumns.length; k++) {
-          const n = numberInPlace(base + MEM.size * numberColumns[k]);
-          if (n !== undefined) numbers[row * width + k] = n;
-          else putOther(numberColumns[k]);
-        }
-        for (let k = 0; k < keyColumns.length; k++) {
-          const n = numberInPlace(base + MEM.size * keyColumns[k]);
-          if (n !== undefined) keys[k][row] = n;
-          else putOther(keyColumns[k]);
+        for (let k = 0; k < numeric.length; k++) {
+          const c = numeric[k];
+          const at = base + MEM.size * c;
+          const flags = halves[(at + MEM.flags) >> 1] & MEM_TYPES;
+          let n: number;
+          if (flags === MEM_REAL) n = floats[at >> 3];
+          else if (flags === MEM_INT || flags === MEM_INT_REAL) n = words[(at >> 2) + 1] * 4294967296 + (words[at >> 2] >>> 0);
+          else if (flags === MEM_NULL) n = 0;
+          else {
+            out.put(c, value(c, typeOf(ptr, c)));
+            view();
+            continue;
+          }
+          if (k < width) numbers[row * width + k] = n;
+          else keys[k - width][row] = n;
         }
         for (let k = 0; k < textColumns.length; k++) {
           const c = textColumns[k];
@@ -286,17 +283,12 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
         out.endRow();
         continue;
       }
-      for (let k = 0; k < numberColumns.length; k++) {
-        const c = numberColumns[k];
+      for (let k = 0; k < numeric.length; k++) {
+        const c = numeric[k];
         const type = typeOf(ptr, c);
-        if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) numbers[row * width + k] = double(ptr, c);
-        else out.put(c, value(c, type));
-      }
-      for (let k = 0; k < keyColumns.length; k++) {
-        const c = keyColumns[k];
-        const type = typeOf(ptr, c);
-        if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) keys[k][row] = double(ptr, c);
-        else out.put(c, value(c, type));
+        if (type !== SQLITE_INTEGER && type !== SQLITE_FLOAT) out.put(c, value(c, type));
+        else if (k < width) numbers[row * width + k] = double(ptr, c);
+        else keys[k - width][row] = double(ptr, c);
       }
       for (let k = 0; k < textColumns.length; k++) {
         const c = textColumns[k];
