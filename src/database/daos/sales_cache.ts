@@ -476,25 +476,30 @@ export class SalesCache {
     );
     const saleCount = salesRead.rowCount;
     this.#readSinceSave += saleCount;
-    const saleOfRowid = new Map<number, number>();
-    for (let k = 0; k < saleCount; k++) saleOfRowid.set(salesRead.numbers[4 * k], k);
-    // Each sale's lines are placed together, in the order the sales came (the lines come so already).
-    const { rowCount } = linesRead;
-    const [saleRowids] = linesRead.keys;
-    const [products] = linesRead.texts;
-    const saleOf = (rowid: number) => {
+    const sales = salesRead.numbers;
+    let saleOfRowid: Map<number, number> | undefined;
+    const lookUp = (rowid: number) => {
+      if (!saleOfRowid) {
+        saleOfRowid = new Map();
+        for (let k = 0; k < saleCount; k++) saleOfRowid.set(sales[4 * k], k);
+      }
       const found = saleOfRowid.get(rowid);
       // Both reads ran in one step, so this cannot happen; a sum over half a read must not either.
       if (found === undefined) throw new Error(`A line names a sale its read did not bring (rowid ${rowid})`);
       return found;
     };
+    // Each sale's lines are placed together, in the order the sales came (the lines come so
+    // already: each sale's are then those of the sale after the last, found with no lookup).
+    const { rowCount } = linesRead;
+    const [saleRowids] = linesRead.keys;
+    const [products] = linesRead.texts;
     const starts = new Int32Array(saleCount + 1);
     // Whether the lines come grouped in the order of the sales: each then stays where it is.
     let inOrder = true;
     for (let i = 0, rowid = NaN, sale = -1; i < rowCount; i++) {
       if (saleRowids[i] !== rowid) {
         rowid = saleRowids[i];
-        const found = saleOf(rowid);
+        const found = sale + 1 < saleCount && sales[4 * (sale + 1)] === rowid ? sale + 1 : lookUp(rowid);
         if (found < sale) inOrder = false;
         sale = found;
       }
@@ -503,18 +508,22 @@ export class SalesCache {
     for (let k = 0; k < saleCount; k++) starts[k + 1] += starts[k];
     const { values, codes } = products;
     // The codes number the ids in the order the lines first name them, as the cache numbers them.
-    const productNumbers = Int32Array.from(values, (id) => this.#numberOf(id as string));
+    const productNumbers = new Int32Array(values.length);
+    let renumbered = false;
+    for (let code = 0; code < values.length; code++) {
+      productNumbers[code] = this.#numberOf(values[code] as string);
+      if (productNumbers[code] !== code) renumbered = true;
+    }
     let block: LineBlock;
     if (inOrder) {
       // The read's own arrays are the block: its codes turned into the cache's numbers in place.
-      if (productNumbers.some((n, code) => n !== code)) for (let i = 0; i < rowCount; i++) codes[i] = productNumbers[codes[i]];
+      if (renumbered) for (let i = 0; i < rowCount; i++) codes[i] = productNumbers[codes[i]];
       block = { products: codes, cells: linesRead.numbers };
     } else {
       block = { products: new Int32Array(rowCount), cells: new Float64Array(LINE_CELLS * rowCount) };
-      placeLines(linesRead, productNumbers, Int32Array.from(saleRowids, saleOf), starts.slice(0, saleCount), block);
+      placeLines(linesRead, productNumbers, Int32Array.from(saleRowids, lookUp), starts.slice(0, saleCount), block);
     }
     const [customerIds, customerNames, methods, statuses] = salesRead.texts.map((c) => (k: number) => c.values[c.codes[k]]);
-    const sales = salesRead.numbers;
     for (let k = 0; k < saleCount; k++) {
       // Read cell by cell: a view and its unpacking per sale cost more than the rest of it.
       const seq = sales[4 * k];
