@@ -115,9 +115,8 @@ export class SalesReportProvider extends ReportStore<SalesReportFigures> impleme
     this.loadAsked(userId, () => this.load(userId, start, end, buyPrices));
     return this.runLoad(async () => {
       const span = { start, end };
-      const [invoices, products, recentInvoices] = await Promise.all([
-        this.reportRepository.periodInvoices(userId, span),
-        this.reportRepository.productSales(userId, span),
+      const [{ invoices, products }, recentInvoices] = await Promise.all([
+        this.reportRepository.periodSales(userId, span),
         this.reportRepository.newestSales(userId, span, TOP_LIST_LENGTH),
       ]);
       let itemsSold = 0;

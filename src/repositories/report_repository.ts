@@ -57,6 +57,10 @@ export class ReportRepository {
     return (await this.#reports()).periodInvoices(userId, span);
   }
 
+  async periodSales(userId: string, span: Span) {
+    return (await this.#reports()).periodSales(userId, span);
+  }
+
   /** Newest first, each with its lines. */
   async newestSales(userId: string, span: Span, limit: number): Promise<Invoice[]> {
     const { invoices, lines } = await (await this.#reports()).newestSales(userId, span, limit);

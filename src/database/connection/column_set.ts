@@ -204,32 +204,35 @@ function giveBack(chunk: Float64Array | Int32Array): void {
  */
 export class ColumnsBuilder {
   rowCount = 0;
-  /** The row begun within the current piece: its cells go at `row × width + k` and `codes[k][row]`. */
+  /** The row begun within the current piece: its cells go at `row × width + k`, `keys[k][row]` and `codes[k][row]`. */
   row = 0;
   /** How many number columns each row has, and each column's place among its kind. */
   readonly width: number;
   readonly places: readonly number[];
   /** The current piece of each array. */
   numbers: Float64Array;
+  readonly keys: Float64Array[];
   readonly codes: Int32Array[];
   readonly texts: { readonly values: readonly SqlValue[]; code(value: SqlValue): number; codeOfBytes(heap: Uint8Array, at: number, length: number): number }[];
   /** The pieces filled before the current ones. */
-  readonly #full: { numbers: Float64Array; codes: Int32Array[] }[] = [];
+  readonly #full: { numbers: Float64Array; keys: Float64Array[]; codes: Int32Array[] }[] = [];
 
   constructor(readonly kinds: readonly CellKind[]) {
-    const counts = { number: 0, text: 0 };
-    this.places = kinds.map((k) => counts[k === 'number' ? 'number' : 'text']++);
+    const counts = { number: 0, key: 0, text: 0 };
+    this.places = kinds.map((k) => counts[kindGroup(k)]++);
     this.width = counts.number;
     this.numbers = takeChunk(Float64Array, CHUNK_ROWS * this.width);
+    this.keys = Array.from({ length: counts.key }, () => takeChunk(Float64Array, CHUNK_ROWS));
     this.codes = Array.from({ length: counts.text }, () => takeChunk(Int32Array, CHUNK_ROWS));
-    this.texts = kinds.flatMap((k) => (k === 'number' ? [] : [k === 'unique' ? new TextList() : new TextCodes()]));
+    this.texts = kinds.flatMap((k) => (kindGroup(k) !== 'text' ? [] : [k === 'unique' ? new TextList() : new TextCodes()]));
   }
 
   /** Makes room for one more row; its cells are then written at `row`, which `endRow` moves on. */
   beginRow(): void {
     if (this.row < CHUNK_ROWS) return;
-    this.#full.push({ numbers: this.numbers, codes: [...this.codes] });
+    this.#full.push({ numbers: this.numbers, keys: [...this.keys], codes: [...this.codes] });
     this.numbers = takeChunk(Float64Array, CHUNK_ROWS * this.width);
+    for (let k = 0; k < this.keys.length; k++) this.keys[k] = takeChunk(Float64Array, CHUNK_ROWS);
     for (let k = 0; k < this.codes.length; k++) this.codes[k] = takeChunk(Int32Array, CHUNK_ROWS);
     this.row = 0;
   }
@@ -242,7 +245,9 @@ export class ColumnsBuilder {
   /** Cell `c` of the row begun, read as JavaScript. */
   put(c: number, value: SqlValue): void {
     const place = this.places[c];
-    if (this.kinds[c] === 'number') this.numbers[this.row * this.width + place] = toNumber(value);
+    const kind = this.kinds[c];
+    if (kind === 'number') this.numbers[this.row * this.width + place] = toNumber(value);
+    else if (kind === 'key') this.keys[place][this.row] = toNumber(value);
     else this.codes[place][this.row] = this.texts[place].code(value);
   }
 
@@ -250,19 +255,27 @@ export class ColumnsBuilder {
   finish(): { set: ColumnSet; buffers: ArrayBuffer[] } {
     const n = this.rowCount;
     const { width } = this;
-    const pieces = [...this.#full, { numbers: this.numbers, codes: this.codes }];
+    const pieces = [...this.#full, { numbers: this.numbers, keys: this.keys, codes: this.codes }];
     const numbers = new Float64Array(n * width);
+    const keys = this.keys.map(() => new Float64Array(n));
     const allCodes = this.codes.map(() => new Int32Array(n));
     pieces.forEach((piece, i) => {
       const rows = Math.min(CHUNK_ROWS, n - i * CHUNK_ROWS);
       numbers.set(piece.numbers.subarray(0, rows * width), i * CHUNK_ROWS * width);
+      piece.keys.forEach((column, k) => keys[k].set(column.subarray(0, rows), i * CHUNK_ROWS));
       piece.codes.forEach((codes, k) => allCodes[k].set(codes.subarray(0, rows), i * CHUNK_ROWS));
       giveBack(piece.numbers);
+      piece.keys.forEach(giveBack);
       piece.codes.forEach(giveBack);
     });
     const texts = allCodes.map((codes, k) => ({ codes, values: this.texts[k].values }));
-    return { set: { rowCount: n, numbers, texts }, buffers: [numbers.buffer, ...texts.map((t) => t.codes.buffer)] };
+    return { set: { rowCount: n, numbers, keys, texts }, buffers: [numbers.buffer, ...keys.map((k) => k.buffer), ...texts.map((t) => t.codes.buffer)] };
   }
+}
+
+/** Which of a read's arrays a column of this kind goes to. */
+export function kindGroup(kind: CellKind): 'number' | 'key' | 'text' {
+  return kind === 'number' || kind === 'key' ? kind : 'text';
 }
 
 /** A value as a Float64Array element holds it once assigned. */

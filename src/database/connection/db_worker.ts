@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Owns the SQLite connection in the browser: OPFS SAH-pool VFS, one statement at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { ColumnsBuilder } from './column_set';
+import { ColumnsBuilder, kindGroup } from './column_set';
 import { readRows, SQLITE_DONE, SQLITE_FLOAT, SQLITE_INTEGER, SQLITE_NULL, SQLITE_ROW, SQLITE_TEXT, type ColumnExports } from './row_reader';
 import { normaliseValue, runBatch, runOpening, type CellKind, type ColumnSet, type SqlValue } from './sql_port';
 import { rowsFrom, type WorkerReply, type WorkerRequest, type WorkerResult, type WorkerRows } from './worker_protocol';
@@ -215,8 +215,11 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
     if (stmt.columnCount !== kinds.length) throw new Error(`The read has ${stmt.columnCount} columns, ${kinds.length} kinds were given`);
     const ptr = stmt.pointer as number;
     const out = new ColumnsBuilder(kinds);
-    const numberColumns = Int32Array.from(kinds.flatMap((k, c) => (k === 'number' ? [c] : [])));
-    const textColumns = Int32Array.from(kinds.flatMap((k, c) => (k === 'number' ? [] : [c])));
+    const columnsOf = (group: string) => kinds.flatMap((k, c) => (kindGroup(k) === group ? [c] : []));
+    // The number columns, then the key columns: one loop reads both, the first `width` into the
+    // row's numbers, the others each into its own array.
+    const numeric = Int32Array.from([...columnsOf('number'), ...columnsOf('key')]);
+    const textColumns = Int32Array.from(columnsOf('text'));
     /** A cell no fast path takes (a text or bytes where numbers are asked, a number or bytes where texts are). */
     const value = (c: number, type: number): SqlValue => {
       if (type === SQLITE_NULL) return null;
@@ -247,21 +250,25 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
       if (rc === SQLITE_DONE) break;
       if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
       out.beginRow();
-      const { row, numbers, codes, texts } = out;
+      const { row, numbers, keys, codes, texts } = out;
       if (fast && kinds.length > 0) {
         const base = cellsOf(ptr, 0);
         if (base + rowBytes > heap.length) view();
-        for (let k = 0; k < numberColumns.length; k++) {
-          const c = numberColumns[k];
+        for (let k = 0; k < numeric.length; k++) {
+          const c = numeric[k];
           const at = base + MEM.size * c;
           const flags = halves[(at + MEM.flags) >> 1] & MEM_TYPES;
-          if (flags === MEM_REAL) numbers[row * width + k] = floats[at >> 3];
-          else if (flags === MEM_INT || flags === MEM_INT_REAL) numbers[row * width + k] = words[(at >> 2) + 1] * 4294967296 + (words[at >> 2] >>> 0);
-          else if (flags === MEM_NULL) numbers[row * width + k] = 0;
+          let n: number;
+          if (flags === MEM_REAL) n = floats[at >> 3];
+          else if (flags === MEM_INT || flags === MEM_INT_REAL) n = words[(at >> 2) + 1] * 4294967296 + (words[at >> 2] >>> 0);
+          else if (flags === MEM_NULL) n = 0;
           else {
             out.put(c, value(c, typeOf(ptr, c)));
             view();
+            continue;
           }
+          if (k < width) numbers[row * width + k] = n;
+          else keys[k - width][row] = n;
         }
         for (let k = 0; k < textColumns.length; k++) {
           const c = textColumns[k];
@@ -281,11 +288,12 @@ function readColumns(sql: string, params: readonly SqlValue[], kinds: readonly C
         out.endRow();
         continue;
       }
-      for (let k = 0; k < numberColumns.length; k++) {
-        const c = numberColumns[k];
+      for (let k = 0; k < numeric.length; k++) {
+        const c = numeric[k];
         const type = typeOf(ptr, c);
-        if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) numbers[row * width + k] = double(ptr, c);
-        else out.put(c, value(c, type));
+        if (type !== SQLITE_INTEGER && type !== SQLITE_FLOAT) out.put(c, value(c, type));
+        else if (k < width) numbers[row * width + k] = double(ptr, c);
+        else keys[k - width][row] = double(ptr, c);
       }
       for (let k = 0; k < textColumns.length; k++) {
         const c = textColumns[k];

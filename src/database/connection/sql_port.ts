@@ -36,10 +36,11 @@ export type OpenOutcome = { readonly sql: string; readonly rows: Record<string, 
 
 /**
  * How a column of a columnar read comes back: as numbers, as codes into its distinct values
- * (`text`), or as one value per row (`unique`: texts each row has its own, such as ids, which
- * would cost a lookup each and save nothing).
+ * (`text`), as one value per row (`unique`: texts each row has its own, such as ids, which
+ * would cost a lookup each and save nothing), or as numbers in an array of its own (`key`: what
+ * the rows are grouped by, so that the `number` columns come in the layout their caller keeps).
  */
-export type CellKind = 'number' | 'text' | 'unique';
+export type CellKind = 'number' | 'text' | 'unique' | 'key';
 
 /**
  * A `text` column: each distinct value once, in the order the rows first hold it, and per row the
@@ -54,13 +55,15 @@ export interface CodedColumn {
 /**
  * A read answered column by column. The `number` columns come row by row in one array: row r's
  * k-th number column at r × (number columns) + k, each value as a Float64Array element holds it
- * once assigned (integers and reals as they are, NULL 0, a text by its numeric reading). The
- * `text` and `unique` columns come as coded columns, in their order. A long read then crosses from the worker as a few
- * buffers, not one value per cell.
+ * once assigned (integers and reals as they are, NULL 0, a text by its numeric reading). Each
+ * `key` column comes as an array of its own, row r's value at r, read as a number column is. The
+ * `text` and `unique` columns come as coded columns, in their order. A long read then crosses
+ * from the worker as a few buffers, not one value per cell.
  */
 export interface ColumnSet {
   readonly rowCount: number;
   readonly numbers: Float64Array;
+  readonly keys: readonly Float64Array[];
   readonly texts: readonly CodedColumn[];
 }
 

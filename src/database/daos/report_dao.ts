@@ -120,6 +120,79 @@ export function sumBySpan(sales: Iterable<SaleFigures>, spans: readonly SalesSpa
   return spans.map((_, k) => ({ sales: whole(amounts[k], 'Net sales'), profit: whole(profits[k], 'Profit'), count: counts[k] }));
 }
 
+/** The sums of `ReportDao.periodSales` over `sales`; `productIds` names the blocks' product numbers. */
+function sumPeriod(sales: Iterable<SaleLines>, productIds: readonly string[]) {
+  type Group = { count: number; amount: number; newest: SaleLines };
+  let [count, netSales, revenue, returnedInvoiceCount, returnedAmount] = [0, 0, 0, 0, 0];
+  const methods = new Map<SqlValue, Group>();
+  const parties = new Map<SqlValue, Group & { last: number; oldestNamed: SaleLines | undefined }>();
+  const join = <G extends Group>(groups: Map<SqlValue, G>, key: SqlValue, sale: SaleLines, net: number, make: () => G): G => {
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = make()));
+    g.count += 1;
+    g.amount = add(g.amount, net, 'Group amount');
+    if (walkOrder(sale, g.newest) > 0) g.newest = sale;
+    return g;
+  };
+  // Sums by product number: no string is hashed per line.
+  const n = productIds.length;
+  const [quantity, lineRevenue, first] = [new Float64Array(n), new Float64Array(n), new Float64Array(n).fill(Infinity)];
+  const seen = new Uint8Array(n);
+  const order: number[] = [];
+  for (const sale of sales) {
+    const { products, cells } = sale.block;
+    let returned = 0;
+    for (let i = sale.from; i < sale.to; i++) {
+      const at = LINE_CELLS * i;
+      const q = cells[at];
+      const back = cells[at + 1];
+      if (back !== 0) returned = add(returned, back * cells[at + 2], 'Returned amount');
+      const p = products[i];
+      if (!seen[p]) order.push(p);
+      seen[p] = 1;
+      quantity[p] = add(quantity[p], Math.max(0, Math.min(q - back, q)), 'Quantity sold');
+      lineRevenue[p] = add(lineRevenue[p], keptLineTotal(q, back, cells[at + 2], cells[at + 4]), 'Revenue');
+      first[p] = Math.min(first[p], cells[at + 3]);
+    }
+    const net = sale.total;
+    count += 1;
+    netSales = add(netSales, net, 'Net sales');
+    revenue = add(revenue, sale.revenue, 'Revenue');
+    if (returned > 0) {
+      returnedInvoiceCount += 1;
+      returnedAmount = add(returnedAmount, returned, 'Returned amount');
+    }
+    join(methods, sale.method, sale, net, () => ({ count: 0, amount: 0, newest: sale }));
+    if (sale.customerId === null || sale.customerId === '') continue;
+    const party = join(parties, sale.customerId, sale, net, () => ({ count: 0, amount: 0, newest: sale, last: sale.t, oldestNamed: undefined }));
+    party.last = Math.max(party.last, sale.t);
+    if (sale.customerName !== null && (!party.oldestNamed || walkOrder(sale, party.oldestNamed) < 0)) party.oldestNamed = sale;
+  }
+  const newestFirst = <G extends Group>(groups: Map<SqlValue, G>) => [...groups].sort(([, a], [, b]) => walkOrder(b.newest, a.newest));
+  return {
+    invoices: {
+      count,
+      netSales: whole(netSales, 'Net sales'),
+      revenue: whole(revenue, 'Revenue'),
+      returnedInvoiceCount,
+      returnedAmount: whole(returnedAmount, 'Returned amount'),
+      methods: newestFirst(methods).map(([method, g]) => ({ method: String(method), amount: whole(g.amount, 'Method amount'), count: g.count })),
+      parties: newestFirst(parties).map(([, g]) => ({
+        name: g.oldestNamed ? String(g.oldestNamed.customerName) : '',
+        invoiceCount: g.count,
+        totalSpent: whole(g.amount, 'Party total'),
+        lastInvoiceDate: new Date(whole(g.last, 'Invoice time') * 1000),
+      })),
+    },
+    products: order.map((p) => ({
+      productId: productIds[p],
+      quantity: whole(quantity[p], 'Quantity sold'),
+      revenue: whole(lineRevenue[p], 'Revenue'),
+      firstSold: whole(first[p], 'Line time'),
+    })),
+  };
+}
+
 /**
  * The sums, counts and short lists of the dashboard and the reports, worked out by SQLite over
  * the user's live rows, so that no store reads whole tables: returned lines through their
@@ -200,33 +273,26 @@ export class ReportDao {
    * each line totals them (`keptLineTotal`) and the time of the product's earliest line.
    */
   async productSales(userId: string, span: Span) {
+    return (await this.periodSales(userId, span)).products;
+  }
+
+  /**
+   * Over the period's sales, each at its stored total (a return has repriced it already; its
+   * returned units are counted apart): the totals, the revenue before cost (`SALE_REVENUE`), one
+   * row per payment method and one per party (an empty party id counts as none; named after its oldest invoice
+   * with a name), both in the order in which a newest-first walk first meets them.
+   */
+  async periodInvoices(userId: string, span: Span) {
+    return (await this.periodSales(userId, span)).invoices;
+  }
+
+  /**
+   * `periodInvoices` and `productSales` together, in one walk over the sales kept between loads
+   * and their lines: the sales report wants both.
+   */
+  periodSales(userId: string, span: Span) {
     const cache = SalesCache.of(this.db);
-    return cache.lines(userId, floorSeconds(span.start), ceilSeconds(span.end) - 1, (sales) => {
-      // Sums by product number: no string is hashed per line.
-      const n = cache.productIds.length;
-      const [quantity, revenue, first] = [new Float64Array(n), new Float64Array(n), new Float64Array(n).fill(Infinity)];
-      const seen = new Uint8Array(n);
-      const order: number[] = [];
-      for (const { block, from, to } of sales) {
-        const { products, cells } = block;
-        for (let i = from; i < to; i++) {
-          const p = products[i];
-          const at = i * LINE_CELLS;
-          const q = cells[at];
-          if (!seen[p]) order.push(p);
-          seen[p] = 1;
-          quantity[p] = add(quantity[p], Math.max(0, Math.min(q - cells[at + 1], q)), 'Quantity sold');
-          revenue[p] = add(revenue[p], keptLineTotal(q, cells[at + 1], cells[at + 2], cells[at + 4]), 'Revenue');
-          first[p] = Math.min(first[p], cells[at + 3]);
-        }
-      }
-      return order.map((p) => ({
-        productId: cache.productIds[p],
-        quantity: whole(quantity[p], 'Quantity sold'),
-        revenue: whole(revenue[p], 'Revenue'),
-        firstSold: whole(first[p], 'Line time'),
-      }));
-    });
+    return cache.lines(userId, floorSeconds(span.start), ceilSeconds(span.end) - 1, (sales) => sumPeriod(sales, cache.productIds));
   }
 
   /**
@@ -249,66 +315,6 @@ export class ReportDao {
         AND EXISTS (${this.#sales(userId, span.start, span.end, false, sql.raw('1'))} AND id = li.invoice_id)
       ORDER BY li.created_at, li.rowid`);
     return new Map(rows.map((r) => [String(r.id), String(r.name)]));
-  }
-
-  /**
-   * Over the period's sales, each at its stored total (a return has repriced it already; its
-   * returned units are counted apart): the totals, the revenue before cost (`SALE_REVENUE`), one
-   * row per payment method and one per party (an empty party id counts as none; named after its oldest invoice
-   * with a name), both in the order in which a newest-first walk first meets them. Summed over
-   * the sales kept between loads, with their lines.
-   */
-  async periodInvoices(userId: string, span: Span) {
-    type Group = { count: number; amount: number; newest: SaleLines };
-    return SalesCache.of(this.db).lines(userId, floorSeconds(span.start), ceilSeconds(span.end) - 1, (sales) => {
-      let [count, netSales, revenue, returnedInvoiceCount, returnedAmount] = [0, 0, 0, 0, 0];
-      const methods = new Map<SqlValue, Group>();
-      const parties = new Map<SqlValue, Group & { last: number; oldestNamed: SaleLines | undefined }>();
-      const join = <G extends Group>(groups: Map<SqlValue, G>, key: SqlValue, sale: SaleLines, net: number, make: () => G): G => {
-        let g = groups.get(key);
-        if (!g) groups.set(key, (g = make()));
-        g.count += 1;
-        g.amount = add(g.amount, net, 'Group amount');
-        if (walkOrder(sale, g.newest) > 0) g.newest = sale;
-        return g;
-      };
-      for (const sale of sales) {
-        const { cells } = sale.block;
-        let returned = 0;
-        for (let i = sale.from; i < sale.to; i++) {
-          const at = LINE_CELLS * i;
-          if (cells[at + 1] !== 0) returned = add(returned, cells[at + 1] * cells[at + 2], 'Returned amount');
-        }
-        const net = sale.total;
-        count += 1;
-        netSales = add(netSales, net, 'Net sales');
-        revenue = add(revenue, sale.revenue, 'Revenue');
-        if (returned > 0) {
-          returnedInvoiceCount += 1;
-          returnedAmount = add(returnedAmount, returned, 'Returned amount');
-        }
-        join(methods, sale.method, sale, net, () => ({ count: 0, amount: 0, newest: sale }));
-        if (sale.customerId === null || sale.customerId === '') continue;
-        const party = join(parties, sale.customerId, sale, net, () => ({ count: 0, amount: 0, newest: sale, last: sale.t, oldestNamed: undefined }));
-        party.last = Math.max(party.last, sale.t);
-        if (sale.customerName !== null && (!party.oldestNamed || walkOrder(sale, party.oldestNamed) < 0)) party.oldestNamed = sale;
-      }
-      const newestFirst = <G extends Group>(groups: Map<SqlValue, G>) => [...groups].sort(([, a], [, b]) => walkOrder(b.newest, a.newest));
-      return {
-        count,
-        netSales: whole(netSales, 'Net sales'),
-        revenue: whole(revenue, 'Revenue'),
-        returnedInvoiceCount,
-        returnedAmount: whole(returnedAmount, 'Returned amount'),
-        methods: newestFirst(methods).map(([method, g]) => ({ method: String(method), amount: whole(g.amount, 'Method amount'), count: g.count })),
-        parties: newestFirst(parties).map(([, g]) => ({
-          name: g.oldestNamed ? String(g.oldestNamed.customerName) : '',
-          invoiceCount: g.count,
-          totalSpent: whole(g.amount, 'Party total'),
-          lastInvoiceDate: new Date(whole(g.last, 'Invoice time') * 1000),
-        })),
-      };
-    });
   }
 
   /** The newest sales of the period, newest first, with their live lines. */

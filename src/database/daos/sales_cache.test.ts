@@ -101,6 +101,7 @@ describe('the kept sales', () => {
       return {
         rowCount: set.rowCount,
         numbers: Float64Array.from(rows.flatMap((r) => Array.from(set.numbers.subarray(r * width, (r + 1) * width)))),
+        keys: set.keys.map((k) => Float64Array.from(rows, (r) => k[r])),
         texts: set.texts.map((t) => ({ codes: Int32Array.from(rows, (r) => t.codes[r]), values: t.values })),
       };
     };
@@ -117,6 +118,18 @@ describe('the kept sales', () => {
     }
   });
 
+
+  it('sum as plain SQL does when sales between others have no live line', async () => {
+    const s = await shop();
+    const at = (day: number) => new Date(2026, 1, day, 12, 0, 0);
+    await world.addSale(s.user, { createdAt: at(7), lines: [] });
+    await world.addSale(s.user, { createdAt: at(8), lines: [{ productId: s.tea.id, quantity: 1, unitPrice: 1000 }] });
+    const emptied = await world.addSale(s.user, { createdAt: at(9), lines: [{ productId: s.rice.id, quantity: 5, unitPrice: 500 }] });
+    await world.addSale(s.user, { createdAt: at(10), lines: [{ productId: s.rice.id, quantity: 2, unitPrice: 500 }] });
+    await raw(`UPDATE invoice_items SET "deletedAt" = 1 WHERE invoice_id = ?`, emptied.id);
+    const { kept, plain } = await both(s.user);
+    expect(kept).toEqual(plain);
+  });
   it('on a new connection the change log is set up in the step of the first long read, and is in place after it', async () => {
     const s = await shop();
     const fresh = new AppDatabase(openDatabaseConnection(world.dir));

@@ -99,21 +99,18 @@ function noteChanges(kind: Kind, kept: Kept<SaleFigures | SaleLines>, changes: r
 }
 
 /**
- * Puts each line read (its sale's rowid, then `LINE_CELLS` cells, then its product's code) into
- * `block` with its product's number: at its own place when the lines came in the sales' order,
- * else at the next place of its sale. By itself so that the engine optimises the loop as a whole.
+ * Puts each line read (`LINE_CELLS` cells, then its product's code) into `block` with its
+ * product's number, at the next place of its sale: for lines that came in another order than
+ * their sales. By itself so that the engine optimises the loop as a whole.
  */
-function placeLines(lines: ColumnSet, productNumbers: Int32Array, order: { saleOfLine: Int32Array; next: Int32Array } | null, block: LineBlock): void {
+function placeLines(lines: ColumnSet, productNumbers: Int32Array, saleOfLine: Int32Array, next: Int32Array, block: LineBlock): void {
   const { rowCount, numbers } = lines;
   const { codes } = lines.texts[0];
   const { products, cells } = block;
-  const stride = LINE_CELLS + 1;
   for (let i = 0; i < rowCount; i++) {
-    const at = order === null ? i : order.next[order.saleOfLine[i]]++;
+    const at = next[saleOfLine[i]]++;
     products[at] = productNumbers[codes[i]];
-    const to = LINE_CELLS * at;
-    const from = stride * i + 1;
-    for (let c = 0; c < LINE_CELLS; c++) cells[to + c] = numbers[from + c];
+    for (let c = 0; c < LINE_CELLS; c++) cells[LINE_CELLS * at + c] = numbers[LINE_CELLS * i + c];
   }
 }
 
@@ -462,7 +459,8 @@ export class SalesCache {
     }
     await this.#setUp();
     // The sales, then one row per live line naming its sale by rowid (a number, not a text to
-    // decode per line), read together: the worker sends the columns as a few buffers.
+    // decode per line), read together: the worker sends the columns as a few buffers, the lines'
+    // cells already in the layout the block keeps.
     const [salesRead, linesRead] = await this.db.readColumns(
       [
         sql`SELECT rowid, created_at, total, ${SALE_REVENUE}, customer_id, customer_name, payment_method, status FROM invoices WHERE ${salesOf(userId)} AND ${which}`,
@@ -473,41 +471,59 @@ export class SalesCache {
         WITH inv AS MATERIALIZED (SELECT rowid AS r, id FROM invoices WHERE ${salesOf(userId)} AND ${which})
         SELECT inv.r, li.quantity, li."returnedQuantity", li.unit_price, li.created_at, li.total, li.product_id
         FROM inv JOIN invoice_items li ON li.invoice_id = inv.id AND li."deletedAt" IS NULL`,
-        ['number', 'number', 'number', 'number', 'number', 'number', 'text'],
+        ['key', 'number', 'number', 'number', 'number', 'number', 'text'],
       ],
     );
     const saleCount = salesRead.rowCount;
     this.#readSinceSave += saleCount;
-    const saleOfRowid = new Map<number, number>();
-    for (let k = 0; k < saleCount; k++) saleOfRowid.set(salesRead.numbers[4 * k], k);
-    // Each sale's lines are placed together, in the order the sales came (the lines come so already).
-    const { rowCount, numbers } = linesRead;
-    const stride = LINE_CELLS + 1;
+    const sales = salesRead.numbers;
+    let saleOfRowid: Map<number, number> | undefined;
+    const lookUp = (rowid: number) => {
+      if (!saleOfRowid) {
+        saleOfRowid = new Map();
+        for (let k = 0; k < saleCount; k++) saleOfRowid.set(sales[4 * k], k);
+      }
+      const found = saleOfRowid.get(rowid);
+      // Both reads ran in one step, so this cannot happen; a sum over half a read must not either.
+      if (found === undefined) throw new Error(`A line names a sale its read did not bring (rowid ${rowid})`);
+      return found;
+    };
+    // Each sale's lines are placed together, in the order the sales came (the lines come so
+    // already: each sale's are then those of the sale after the last, found with no lookup).
+    const { rowCount } = linesRead;
+    const [saleRowids] = linesRead.keys;
     const [products] = linesRead.texts;
-    const saleOfLine = new Int32Array(rowCount);
     const starts = new Int32Array(saleCount + 1);
     // Whether the lines come grouped in the order of the sales: each then stays where it is.
     let inOrder = true;
     for (let i = 0, rowid = NaN, sale = -1; i < rowCount; i++) {
-      if (numbers[stride * i] !== rowid) {
-        rowid = numbers[stride * i];
-        const found = saleOfRowid.get(rowid);
-        // Both reads ran in one step, so this cannot happen; a sum over half a read must not either.
-        if (found === undefined) throw new Error(`A line names a sale its read did not bring (rowid ${rowid})`);
+      if (saleRowids[i] !== rowid) {
+        rowid = saleRowids[i];
+        const found = sale + 1 < saleCount && sales[4 * (sale + 1)] === rowid ? sale + 1 : lookUp(rowid);
         if (found < sale) inOrder = false;
         sale = found;
       }
-      saleOfLine[i] = sale;
       starts[sale + 1] += 1;
     }
     for (let k = 0; k < saleCount; k++) starts[k + 1] += starts[k];
-    const block = { products: new Int32Array(rowCount), cells: new Float64Array(LINE_CELLS * rowCount) };
-    const { values } = products;
+    const { values, codes } = products;
     // The codes number the ids in the order the lines first name them, as the cache numbers them.
-    const productNumbers = Int32Array.from(values, (id) => this.#numberOf(id as string));
-    placeLines(linesRead, productNumbers, inOrder ? null : { saleOfLine, next: starts.slice(0, saleCount) }, block);
+    const productNumbers = new Int32Array(values.length);
+    let renumbered = false;
+    for (let code = 0; code < values.length; code++) {
+      productNumbers[code] = this.#numberOf(values[code] as string);
+      if (productNumbers[code] !== code) renumbered = true;
+    }
+    let block: LineBlock;
+    if (inOrder) {
+      // The read's own arrays are the block: its codes turned into the cache's numbers in place.
+      if (renumbered) for (let i = 0; i < rowCount; i++) codes[i] = productNumbers[codes[i]];
+      block = { products: codes, cells: linesRead.numbers };
+    } else {
+      block = { products: new Int32Array(rowCount), cells: new Float64Array(LINE_CELLS * rowCount) };
+      placeLines(linesRead, productNumbers, Int32Array.from(saleRowids, lookUp), starts.slice(0, saleCount), block);
+    }
     const [customerIds, customerNames, methods, statuses] = salesRead.texts.map((c) => (k: number) => c.values[c.codes[k]]);
-    const sales = salesRead.numbers;
     for (let k = 0; k < saleCount; k++) {
       // Read cell by cell: a view and its unpacking per sale cost more than the rest of it.
       const seq = sales[4 * k];

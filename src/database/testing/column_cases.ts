@@ -32,6 +32,8 @@ export const COLUMN_CASES_READS: [sql: string, kinds: CellKind[]][] = [
   // Each row's own value, in row order, uncoded: texts, and what is not a text.
   ['SELECT k, s FROM column_cases ORDER BY k', ['number', 'unique']],
   ['SELECT s, n, s FROM column_texts ORDER BY k', ['unique', 'number', 'text']],
+  // Number columns each in an array of their own, beside the others: read as number columns are.
+  ['SELECT n, k, s, k * 10 FROM column_cases ORDER BY k', ['key', 'number', 'key', 'key']],
 ];
 
 /** The texts and numbers of `column_texts` by row, worked out here as SQLite makes them. */
@@ -47,14 +49,14 @@ function columnTexts() {
     numbers.push(k % 9 === 0 ? 'NaN' : k % 9 === 1 ? 0 : k / 2);
   }
   const values = [...new Set(texts)];
-  return { rowCount: 400, numbers, texts: [{ codes: texts.map((t) => values.indexOf(t)), values }] };
+  return { rowCount: 400, numbers, keys: [], texts: [{ codes: texts.map((t) => values.indexOf(t)), values }] };
 }
 
 /** `column_texts` with its texts once uncoded, once coded. */
 function uniqueTexts() {
   const { rowCount, numbers, texts } = columnTexts();
   const [coded] = texts;
-  return { rowCount, numbers, texts: [{ codes: coded.codes.map((_, r) => r), values: coded.codes.map((c) => coded.values[c]) }, coded] };
+  return { rowCount, numbers, keys: [], texts: [{ codes: coded.codes.map((_, r) => r), values: coded.codes.map((c) => coded.values[c]) }, coded] };
 }
 
 /** A read's columns in plain values a test can compare (NaN and bytes spelled out). */
@@ -63,6 +65,7 @@ export function describeColumns(set: ColumnSet) {
   return {
     rowCount: set.rowCount,
     numbers: Array.from(set.numbers, show),
+    keys: set.keys.map((k) => Array.from(k, show)),
     texts: set.texts.map((t) => ({ codes: Array.from(t.codes), values: t.values.map(show) })),
   };
 }
@@ -72,13 +75,15 @@ export const COLUMN_CASES_EXPECTED = [
     rowCount: 10,
     // k, n per row: NULL reads 0, a text by its numeric reading, bytes NaN, a 64-bit integer rounded.
     numbers: [1, 42, 2, 2.5, 3, 0, 4, 17, 5, 'NaN', 6, 9007199254740992, 7, -3, 8, 'NaN', 9, 0, 10, 1e300],
+    keys: [],
     // A number and a text that read alike stay apart.
     texts: [{ codes: [0, 1, 2, 3, 4, 0, 1, 5, 6, 7], values: ['علی', 'prod-1', null, 5, '5', 'bytes 1,2', 'قند 🍬', ''] }],
   },
-  { rowCount: 0, numbers: [], texts: [{ codes: [], values: [] }] },
+  { rowCount: 0, numbers: [], keys: [], texts: [{ codes: [], values: [] }] },
   {
     rowCount: 7,
     numbers: [10, 9, 7, 6, 5, 2, 1],
+    keys: [],
     texts: [
       { codes: [0, 1, 2, 3, 4, 2, 3], values: ['', 'قند 🍬', 'prod-1', 'علی', '5'] },
       { codes: [0, 1, 2, 3, 4, 2, 3], values: ['!', 'قند 🍬!', 'prod-1!', 'علی!', '5!'] },
@@ -88,7 +93,19 @@ export const COLUMN_CASES_EXPECTED = [
   {
     rowCount: 10,
     numbers: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    keys: [],
     texts: [{ codes: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], values: ['علی', 'prod-1', null, 5, '5', 'علی', 'prod-1', 'bytes 1,2', 'قند 🍬', ''] }],
   },
   uniqueTexts(),
+  {
+    rowCount: 10,
+    numbers: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    keys: [
+      [42, 2.5, 0, 17, 'NaN', 9007199254740992, -3, 'NaN', 0, 1e300],
+      // Texts by their numeric reading, NULL 0, bytes NaN.
+      ['NaN', 'NaN', 0, 5, 5, 'NaN', 'NaN', 'NaN', 'NaN', 0],
+      [10, 20, 30, 40, 50, 60, 70, 80, 90, 100],
+    ],
+    texts: [],
+  },
 ];
