@@ -1,15 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabaseConnection } from '../database/connection/open_node';
+import { describe, expect, it } from 'vitest';
 import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_write';
-import { Dependencies } from '../dependencies';
 import { INVOICE_STORE_TEXTS } from '../l10n/invoice_store_texts';
 import { Invoice, type InvoiceArgs, type InvoiceType } from '../models/invoice';
 import { InvoiceItem, type InvoiceItemArgs } from '../models/invoice_item';
 import { Product } from '../models/product';
-import { fakePlatform } from '../platform/testing/fake_platform';
 import { CreditProvider } from '../providers/credit_provider';
 import { CustomerProvider } from '../providers/customer_provider';
 import { DebtProvider } from '../providers/debt_provider';
@@ -18,16 +12,12 @@ import { InvoiceProvider } from '../providers/invoice_provider';
 import { returnSuffix, withoutReturnSuffixes } from './invoice_returns';
 import { ProductProvider } from '../providers/product_provider';
 import { ProviderList } from '../state/provider_list';
+import { tempDependencies } from '../providers/testing/temp_dependencies';
 import { captureConsole } from '../utils/testing/console_capture';
 
 const U = 'aftercare-user';
 const MADE = new Date(2026, 6, 10, 9, 0, 0);
-const dirs: string[] = [];
-const opened: Dependencies[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((d) => d.database.close().catch(() => {})));
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const openDependencies = tempDependencies('solvan-aftercare-');
 
 let lineSeq = 0;
 const line = (productId: string, quantity: number, unitPrice: number, fields: Partial<InvoiceItemArgs> = {}) =>
@@ -51,12 +41,7 @@ interface Setup {
  * store loaded as after a start.
  */
 async function world(s: Setup) {
-  const dir = mkdtempSync(join(tmpdir(), 'solvan-aftercare-'));
-  dirs.push(dir);
-  const platform = fakePlatform(() => openDatabaseConnection(dir));
-  const deps = new Dependencies(platform);
-  await deps.init();
-  opened.push(deps);
+  const { deps } = await openDependencies();
   const list = new ProviderList(deps.providers);
   const products = list.lookup(ProductProvider);
   await products.addProduct(Product.create({ id: 'pa', name: 'چای', buyPrice: 8000, sellPrice: 10_000, stock: 10 }), U);

@@ -1,16 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabaseConnection } from '../database/connection/open_node';
+import { describe, expect, it } from 'vitest';
 import { INJECTED_FAILURE, withFailingWrite } from '../database/testing/failing_write';
-import { Dependencies } from '../dependencies';
 import type { Customer } from '../models/customer';
 import { Invoice } from '../models/invoice';
 import { InvoiceItem } from '../models/invoice_item';
 import { Product } from '../models/product';
-import { fakePlatform } from '../platform/testing/fake_platform';
-import { AccountBookSettings } from '../utils/account_book_settings';
 import type { PaymentResult } from '../models/payment_method';
 import { BankCheckProvider } from '../providers/bank_check_provider';
 import { CreditProvider } from '../providers/credit_provider';
@@ -21,18 +14,13 @@ import { InvoiceEditSaver } from './invoice_edit_saver';
 import { InvoiceProvider } from '../providers/invoice_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { ProviderList } from '../state/provider_list';
+import { tempDependencies } from '../providers/testing/temp_dependencies';
 import { DashboardProvider } from '../providers/dashboard_provider';
 import { MissingCustomerError } from './sale_saver';
 import { captureConsole } from '../utils/testing/console_capture';
 
 const U = 'edit-user';
-const dirs: string[] = [];
-const opened: Dependencies[] = [];
-afterEach(async () => {
-  AccountBookSettings.resetForTests();
-  await Promise.all(opened.splice(0).map((d) => d.database.close().catch(() => {})));
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const openDependencies = tempDependencies('solvan-edit-');
 
 const CREATED = new Date('2024-03-25T09:00:00');
 
@@ -42,11 +30,7 @@ const CREATED = new Date('2024-03-25T09:00:00');
  * line (total 24,000), its debt with one payment of 4,000 made against it.
  */
 async function world(method: 'credit' | 'partial' | 'cash' = 'credit') {
-  const dir = mkdtempSync(join(tmpdir(), 'solvan-edit-'));
-  dirs.push(dir);
-  const deps = new Dependencies(fakePlatform(() => openDatabaseConnection(dir)));
-  await deps.init();
-  opened.push(deps);
+  const { deps } = await openDependencies();
   const list = new ProviderList(deps.providers);
   const products = list.lookup(ProductProvider);
   await products.addProduct(Product.create({ id: 'pa', name: 'چای', buyPrice: 8000, sellPrice: 10_000, stock: 10 }), U);
